@@ -1,0 +1,45 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'bench/fixtures', 'android', 'ios'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Device services are reached only through the platform adapters.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use the adapter in src/platform.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The ledger is pure: no screens, no storage, no device services (only the log).
+    files: ['src/ledger/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react', 'react-*', '@ionic/*', '@capacitor/*', '@capacitor-community/*'], message: 'The ledger stays pure TypeScript.' },
+            { group: ['**/storage/**', '**/screens/**'], message: 'The ledger does not depend on storage or screens.' },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,46 @@
+import type { Amount, CurrencyCode } from './records';
+
+export interface InitProfileArgs {
+  readonly currency: CurrencyCode;
+  readonly savings: Amount;
+  readonly dailyBudget: Amount;
+}
+
+export interface NewEntryArgs {
+  readonly currency: CurrencyCode;
+  readonly amount: Amount;
+  readonly category: string;
+  readonly tags: readonly string[];
+  readonly description: string;
+}
+
+export interface DailyBudgetArgs {
+  readonly currency: CurrencyCode;
+  readonly amount: Amount;
+}
+
+export interface NewScheduleArgs {
+  readonly amount: Amount;
+  readonly currency: CurrencyCode;
+  readonly type: string;
+  readonly index: string;
+  readonly description: string;
+}
+
+export interface NewIncomeArgs {
+  readonly amount: Amount;
+  readonly currency: CurrencyCode;
+}
+
+export interface NewCurrencyArgs {
+  readonly currency: CurrencyCode;
+  readonly dailyBudget: Amount;
+  readonly savings: Amount;
+}
+
+export interface NewFamilyEntryArgs {
+  readonly isIncome: boolean;
+  readonly currency: CurrencyCode;
+  readonly amount: Amount;
+  readonly category: string;
+}

@@ -1,0 +1,82 @@
+import type { DateString } from './records';
+
+const WEEKDAY_ABBREVIATIONS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const MONTH_FIELDS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+/** The English date text of a local calendar day, whatever the interface language. */
+export function formatDateString(date: Date): DateString {
+  const weekday = WEEKDAY_ABBREVIATIONS[date.getDay()] ?? '';
+  const month = MONTH_FIELDS[date.getMonth()] ?? '';
+  const day = String(date.getDate()).padStart(2, '0');
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${weekday} ${month} ${day} ${year}`;
+}
+
+/**
+ * Local midnight of the day a date text names, or undefined when it names none.
+ * The weekday field is ignored: the month, day and year fix the day.
+ */
+export function parseDateString(text: DateString): Date | undefined {
+  if (typeof text !== 'string') return undefined;
+  const fields = text.split(' ');
+  if (fields.length !== 4) return undefined;
+  const month = MONTH_FIELDS.indexOf(fields[1] as (typeof MONTH_FIELDS)[number]);
+  const day = Number(fields[2]);
+  const year = Number(fields[3]);
+  if (month < 0 || !/^\d{1,2}$/.test(fields[2] ?? '') || !/^\d{4}$/.test(fields[3] ?? '')) return undefined;
+  if (day < 1 || day > new Date(year, month + 1, 0).getDate()) return undefined;
+  const date = new Date(year, month, day);
+  date.setFullYear(year); // years below 100 would otherwise be read as 19xx
+  return date;
+}
+
+export function todayString(): DateString {
+  return formatDateString(new Date());
+}
+
+/** Local midnight of today. */
+export function startOfToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** The same local calendar day moved by whole days; safe across daylight-saving changes. */
+export function shiftDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/** Whole calendar days from one local day to another (negative when `to` lies before `from`). */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  // Counted at UTC midnight of each local date so a 23- or 25-hour day still counts as one.
+  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
+  return Math.round((b - a) / 86_400_000);
+}
+
+function asDate(date: Date | DateString | undefined): Date {
+  if (date === undefined) return new Date();
+  if (typeof date === 'string') return parseDateString(date) ?? new Date(NaN);
+  return date;
+}
+
+/** Days of the month of `date` (28 to 31); the current month without an argument. */
+export function daysInMonth(date?: Date | DateString): number {
+  const d = asDate(date);
+  return new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
+}
+
+/** Days from `date` to the end of its month, `date` included (1 on the last day). */
+export function daysLeftInMonth(date?: Date | DateString): number {
+  const d = asDate(date);
+  return daysInMonth(d) - d.getDate() + 1;
+}
+
+/** Fields of a date text by position: 0 weekday, 1 month, 2 day, 3 year. */
+export function dateField(date: DateString, position: 0 | 1 | 2 | 3): string {
+  return date.split(' ')[position] ?? '';
+}
+
+/** True when the date text lies in the current month of the current year. */
+export function isInCurrentMonth(date: DateString, today: DateString = todayString()): boolean {
+  return dateField(date, 1) === dateField(today, 1) && dateField(date, 3) === dateField(today, 3);
+}

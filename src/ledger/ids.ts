@@ -1,0 +1,5 @@
+import type { Identifier } from './records';
+
+export function newEntryId(): Identifier {
+  return crypto.randomUUID();
+}

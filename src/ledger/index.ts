@@ -1,0 +1,32 @@
+export * from './records';
+export * from './arguments';
+export {
+  todayString,
+  daysInMonth,
+  daysLeftInMonth,
+  formatDateString,
+  parseDateString,
+  dateField,
+  shiftDays,
+  startOfToday,
+  calendarDaysBetween,
+  isInCurrentMonth,
+} from './dates';
+export { newEntryId } from './ids';
+export {
+  filterByCurrency,
+  weekdayOffset,
+  weeklyOccurrencesLeft,
+  projectSchedules,
+  projectCurrencySchedules,
+} from './projection';
+export { topCategories, topTagsForCategory } from './rankings';
+export { referenceDailyBudget } from './referenceBudget';
+export { initProfile, addEntry, deleteEntry, changeDailyBudget } from './entries';
+export { update } from './rollover';
+export { addSchedule, deleteSchedule } from './schedules';
+export { addIncome, transferIncome, toggleImEarning } from './earning';
+export { addCurrency, deleteCurrency, changeCurrency, reorderCurrency } from './currencies';
+export { addFamilyEntry, deleteFamilyEntry } from './family';
+export { audit, reset } from './maintenance';
+export * from './store';

@@ -1,0 +1,153 @@
+/**
+ * The records the app keeps. They are the in-memory state and, member for member,
+ * the content of the five profile files, so member order matters: it is the order
+ * in which the files are written.
+ */
+
+/** "Mon Mar 02 2026": weekday, month, two-digit day, four-digit year, always English, local time. */
+export type DateString = string;
+
+/** A signed double: spending negative, earning positive. Stored unrounded. */
+export type Amount = number;
+
+/** Three ASCII letters, upper case once stored. */
+export type CurrencyCode = string;
+
+export type Identifier = string;
+
+export type Language = 'en' | 'cn';
+
+export interface CurrencyProfile {
+  readonly profileCreated: DateString;
+  readonly initSavings: Amount;
+  readonly dailyBudget: Amount;
+  readonly budgetToday: Amount;
+  readonly budgetMonth: Amount;
+  readonly remainingToday: Amount;
+  readonly remainingMonth: Amount;
+  readonly savings: Amount;
+  readonly monthlyIncome: Amount;
+  readonly imEarning: boolean;
+  readonly totalIncome: Amount;
+  readonly remainingIncome: Amount;
+}
+
+/** Currency order is the key order of `currencies`: it is the display order. */
+export interface BudgetData {
+  readonly lastEdited: DateString;
+  readonly currencyInUse: CurrencyCode;
+  readonly currencyToUse: CurrencyCode;
+  readonly currencies: Readonly<Record<CurrencyCode, CurrencyProfile>>;
+}
+
+export interface JournalEntry {
+  readonly id: Identifier;
+  readonly currency: CurrencyCode;
+  readonly date: DateString;
+  readonly amount: Amount;
+  readonly category: string;
+  /** Only on entries the user logs; at most five. */
+  readonly tags?: readonly string[];
+  /** Only on entries the user logs; may be empty. */
+  readonly description?: string;
+}
+
+export type ScheduleType = 'Monthly' | 'Weekly';
+
+export interface Schedule {
+  readonly id: Identifier;
+  readonly currency: CurrencyCode;
+  readonly amount: Amount;
+  /** "Monthly" or "Weekly"; older or hand-edited files may hold anything. */
+  readonly type: string;
+  /** "1".."28" for Monthly, "Monday".."Sunday" for Weekly. */
+  readonly index: string;
+  readonly description: string;
+}
+
+export type IncomeDescription = 'Income' | 'Income Transfer' | 'Daily Budget';
+
+export interface IncomeRecord {
+  readonly id: Identifier;
+  readonly currency: CurrencyCode;
+  readonly date: DateString;
+  readonly amount: Amount;
+  readonly description: string;
+}
+
+export interface FamilyFigures {
+  /** Always written false, never read. */
+  readonly using: boolean;
+  readonly remainingMonth: Amount;
+  readonly incomeMonth: Amount;
+  readonly savings: Amount;
+}
+
+export interface FamilyEntry {
+  readonly id: Identifier;
+  readonly isIncome: boolean;
+  readonly currency: CurrencyCode;
+  readonly date: DateString;
+  readonly amount: Amount;
+  readonly category: string;
+}
+
+export interface FamilyAccount {
+  readonly data: Readonly<Record<CurrencyCode, FamilyFigures>>;
+  readonly journal: readonly FamilyEntry[];
+}
+
+export type Journal = readonly JournalEntry[];
+export type Schedules = readonly Schedule[];
+export type IncomeList = readonly IncomeRecord[];
+
+export interface ProfileState {
+  readonly permissionDenied: boolean;
+  readonly loaded: boolean;
+  /** Absent after a load that found no profile, and after a reset. */
+  readonly data: BudgetData | undefined;
+  readonly journal: Journal;
+  readonly schedules: Schedules;
+  /** Absent after a load that found no profile. */
+  readonly income: IncomeList | undefined;
+  readonly language: Language;
+  readonly family: FamilyAccount;
+}
+
+export interface AppState {
+  /** False exactly while a page from the side menu is open. */
+  readonly atHome: boolean;
+  /** The currency whose figures are shown; "" until one is chosen. */
+  readonly currency: CurrencyCode;
+  /** The banner advertisement is showing. */
+  readonly showAd: boolean;
+}
+
+/** What "profile/fetchAll" completes with: the refused, the empty or the full result. */
+export interface ProfileLoadResult {
+  readonly permissionDenied: boolean;
+  readonly journal: Journal;
+  readonly schedules: Schedules;
+  readonly data: BudgetData | undefined;
+  readonly income: IncomeList | undefined;
+  readonly language: Language;
+  readonly family: FamilyAccount;
+}
+
+export const RESERVED_CATEGORIES = ['Daily Budget', 'Initial Savings', 'Income Transfer'] as const;
+
+/** Marks a journal entry written by a schedule falling due. */
+export const SCHEDULED_PREFIX = 'Scheduled ';
+
+/** Position equals the usual day-of-week number, Sunday 0. */
+export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+
+export const AVERAGE_MONTH_DAYS = 30.4375;
+export const MINIMUM_INCOME_DAYS = 30;
+export const INCOME_RESERVE = 0.05;
+
+export const EMPTY_FAMILY: FamilyAccount = { data: {}, journal: [] };
+
+export function emptyFamilyFigures(): FamilyFigures {
+  return { using: false, remainingMonth: 0, incomeMonth: 0, savings: 0 };
+}
