@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { addDays, monthNumber, monthPickerValue, selectionFromPicker, toPickerText } from './months';
+
+describe('month helpers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['Jan', 1],
+    ['Mar', 3],
+    ['Dec', 12],
+    ['jan', 0],
+    ['', 0],
+    ['March', 0],
+  ])('monthNumber(%j) is %i', (text, expected) => {
+    expect(monthNumber(text)).toBe(expected);
+  });
+
+  it('gives local midnight of the first of the selected month', () => {
+    const value = monthPickerValue({ year: '2024', month: 'Mar' });
+    expect([value.getFullYear(), value.getMonth(), value.getDate(), value.getHours()]).toEqual([2024, 2, 1, 0]);
+    expect(toPickerText(value)).toBe('2024-03-01T00:00:00');
+  });
+
+  it('moves to this moment tomorrow by default, across a month end', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 31, 15, 30));
+    const tomorrow = addDays();
+    expect([tomorrow.getMonth(), tomorrow.getDate(), tomorrow.getHours(), tomorrow.getMinutes()]).toEqual([1, 1, 15, 30]);
+    expect(addDays(new Date(2024, 1, 28), 2).getDate()).toBe(1);
+  });
+
+  it.each([
+    ['2026-03', { year: '2026', month: 'Mar' }],
+    ['2026-11-01T00:00:00', { year: '2026', month: 'Nov' }],
+    ['2025', { year: '2025', month: 'Jul' }],
+    ['nonsense', { year: '2020', month: 'Jul' }],
+  ])('reads the picker value %j', (value, expected) => {
+    expect(selectionFromPicker(value, { year: '2020', month: 'Jul' })).toEqual(expected);
+  });
+});
