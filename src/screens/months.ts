@@ -1,4 +1,5 @@
-import { dateField, formatDateString, type DateString } from '../ledger';
+import { dateField, formatDateString } from '../ledger/dates';
+import type { DateString } from '../ledger/records';
 
 /** The month field of a date text, in calendar order. */
 export const MONTH_ABBREVIATIONS = [
