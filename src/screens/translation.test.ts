@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { TRANSLATION_TABLE, translate } from './translation';
+
+describe('TRANSLATION_TABLE', () => {
+  it('holds 130 distinct lower-case keys, 17 of them ending with a space', () => {
+    const keys = [...TRANSLATION_TABLE.keys()];
+    expect(keys).toHaveLength(130);
+    expect(new Set(keys).size).toBe(130);
+    expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(17);
+    expect(keys.filter((key) => key !== key.toLowerCase())).toEqual([]);
+  });
+
+  it('gives no Chinese text a trailing space, and only "on" an empty one', () => {
+    const values = [...TRANSLATION_TABLE.entries()];
+    expect(values.filter(([, text]) => text !== text.trimEnd())).toEqual([]);
+    expect(values.filter(([, text]) => text === '').map(([key]) => key)).toEqual(['on']);
+  });
+
+  it('starts and ends in its fixed order', () => {
+    const keys = [...TRANSLATION_TABLE.keys()];
+    expect(keys.slice(0, 3)).toEqual(['budget', 'reference', 'daily budget']);
+    expect(keys.at(-1)).toBe('recent entries');
+  });
+});
+
+describe('translate', () => {
+  it.each([
+    ['Savings', 'en', 'Savings'],
+    ['Savings', 'cn', '积蓄'],
+    ['CANCEL', 'cn', '取消'],
+    ['DONE', 'cn', '确定'],
+    ['SAVE', 'cn', '保存'],
+    ['on', 'cn', ''],
+    ['on', 'en', 'on'],
+    ['EUR', 'cn', 'EUR'],
+    ['12', 'cn', '12'],
+    ['', 'cn', ''],
+    ['Daily budget cannot be negative.', 'cn', 'Daily budget cannot be negative.'],
+    ['Daily budget cannot be negative. ', 'cn', '日预算不可以是负的。'],
+    ['Loading your profile...', 'cn', '正在加载您的账户信息。。。'],
+    ['Mon', 'cn', '一'],
+    ['Sun', 'cn', '日'],
+    ['Monthly', 'cn', '每月'],
+    ['Monthly ', 'cn', '按月'],
+    ["What's the amount? ", 'cn', '数额是多少？'],
+    ['Welcome to Tallo!', 'cn', '欢迎使用Tallo！'],
+    ['Unknown Words', 'cn', 'Unknown Words'],
+  ] as const)('%j in %s gives %j', (text, language, expected) => {
+    expect(translate(text, language)).toBe(expected);
+  });
+
+  it('translates the parts of a joined notice one by one, leaving no gaps in Chinese', () => {
+    const parts = ['How much did you spend? ', 'What did you use this for? '];
+    expect(parts.map((part) => translate(part, 'en')).join('')).toBe(
+      'How much did you spend? What did you use this for? ',
+    );
+    expect(parts.map((part) => translate(part, 'cn')).join('')).toBe('数额是多少？什么分类？');
+  });
+
+  it('does not treat inherited object members as entries', () => {
+    expect(translate('constructor', 'cn')).toBe('constructor');
+    expect(translate('__proto__', 'cn')).toBe('__proto__');
+  });
+});
