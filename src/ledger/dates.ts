@@ -53,7 +53,8 @@ export function calendarDaysBetween(from: Date, to: Date): number {
   return Math.round((b - a) / 86_400_000);
 }
 
-function asDate(date: Date | DateString | undefined): Date {
+/** A Date or a date text as a Date; now without an argument, an invalid Date for unreadable text. */
+export function toDate(date?: Date | DateString): Date {
   if (date === undefined) return new Date();
   if (typeof date === 'string') return parseDateString(date) ?? new Date(NaN);
   return date;
@@ -61,13 +62,13 @@ function asDate(date: Date | DateString | undefined): Date {
 
 /** Days of the month of `date` (28 to 31); the current month without an argument. */
 export function daysInMonth(date?: Date | DateString): number {
-  const d = asDate(date);
+  const d = toDate(date);
   return new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
 }
 
 /** Days from `date` to the end of its month, `date` included (1 on the last day). */
 export function daysLeftInMonth(date?: Date | DateString): number {
-  const d = asDate(date);
+  const d = toDate(date);
   return daysInMonth(d) - d.getDate() + 1;
 }
 
@@ -79,4 +80,9 @@ export function dateField(date: DateString, position: 0 | 1 | 2 | 3): string {
 /** True when the date text lies in the current month of the current year. */
 export function isInCurrentMonth(date: DateString, today: DateString = todayString()): boolean {
   return dateField(date, 1) === dateField(today, 1) && dateField(date, 3) === dateField(today, 3);
+}
+
+/** Local midnight of the first day of the month of `date`. */
+export function startOfMonth(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), 1);
 }

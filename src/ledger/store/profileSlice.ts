@@ -1,4 +1,4 @@
-import { castDraft, createSlice, original, type Draft, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, original, type Draft, type PayloadAction } from '@reduxjs/toolkit';
 import type {
   DailyBudgetArgs,
   InitProfileArgs,
@@ -32,6 +32,11 @@ import * as currencies from '../currencies';
 import * as familyOps from '../family';
 import * as maintenance from '../maintenance';
 import { fetchAll, requestPermissions } from './thunks';
+
+/** Documents placed in the store are frozen plain data; Immer only needs to be told the type. */
+function castDraft<T>(value: T): Draft<T> {
+  return value as Draft<T>;
+}
 
 /** Before the first load: nothing is shown or saved until `loaded` turns true. */
 export const INITIAL_DATA: BudgetData = { lastEdited: '', currencyInUse: '', currencyToUse: '', currencies: {} };

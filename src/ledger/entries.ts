@@ -1,0 +1,93 @@
+import type { DailyBudgetArgs, InitProfileArgs, NewEntryArgs } from './arguments';
+import { daysLeftInMonth, isInCurrentMonth, todayString } from './dates';
+import { newEntryId } from './ids';
+import { amountOf, withCurrency } from './profiles';
+import type { BudgetData, FamilyFigures, Journal, JournalEntry, CurrencyCode } from './records';
+import { emptyFamilyFigures } from './records';
+
+export function initProfile(args: InitProfileArgs) {
+  const today = todayString();
+  const { currency, savings, dailyBudget } = args;
+  // The first day is credited at once: the month's budget covers today and every day left.
+  const month = dailyBudget * daysLeftInMonth();
+  const data: BudgetData = {
+    lastEdited: today,
+    currencyInUse: currency,
+    currencyToUse: currency,
+    currencies: {
+      [currency]: {
+        profileCreated: today,
+        initSavings: savings,
+        dailyBudget,
+        budgetToday: dailyBudget,
+        budgetMonth: month,
+        remainingToday: dailyBudget,
+        remainingMonth: month,
+        savings: savings + dailyBudget,
+        monthlyIncome: 0,
+        imEarning: false,
+        totalIncome: 0,
+        remainingIncome: 0,
+      },
+    },
+  };
+  const journal: JournalEntry[] = [
+    { id: newEntryId(), currency, date: today, amount: savings, category: 'Initial Savings' },
+    { id: newEntryId(), currency, date: today, amount: dailyBudget, category: 'Daily Budget' },
+  ];
+  const familyFigures: Record<CurrencyCode, FamilyFigures> = { [currency]: emptyFamilyFigures() };
+  return { data, journal, schedules: [], income: [], familyFigures };
+}
+
+export function addEntry(args: NewEntryArgs, data: BudgetData, journal: Journal) {
+  const entry: JournalEntry = {
+    id: newEntryId(),
+    currency: args.currency,
+    date: todayString(),
+    amount: args.amount,
+    category: args.category,
+    tags: [...args.tags],
+    description: args.description,
+  };
+  return {
+    data: withCurrency(data, args.currency, (c) => {
+      c.remainingToday += args.amount;
+      c.remainingMonth += args.amount;
+      c.savings += args.amount;
+    }),
+    journal: [...journal, entry],
+  };
+}
+
+export function deleteEntry(entry: JournalEntry, data: BudgetData, journal: Journal) {
+  const position = journal.findIndex((e) => e.id === entry.id);
+  // An entry that is not in the journal has already been taken out of the figures; undoing
+  // it again would count it twice.
+  if (position < 0) return { data, journal };
+  const today = todayString();
+  const amount = amountOf(entry.amount);
+  const isDailyBudget = entry.category === 'Daily Budget';
+  return {
+    data: withCurrency(data, entry.currency, (c) => {
+      if (entry.date === today) {
+        c.remainingToday -= amount;
+        if (isDailyBudget) c.budgetToday -= amount;
+      }
+      if (isInCurrentMonth(entry.date, today)) {
+        c.remainingMonth -= amount;
+        if (isDailyBudget) c.budgetMonth -= amount;
+      }
+      c.savings -= amount;
+    }),
+    journal: journal.filter((_, index) => index !== position),
+  };
+}
+
+/** The new budget waits for the next rollover, which corrects the month for the days left. */
+export function changeDailyBudget(args: DailyBudgetArgs, data: BudgetData) {
+  return {
+    data: withCurrency(data, args.currency, (c) => {
+      c.dailyBudget = args.amount;
+    }),
+  };
+}

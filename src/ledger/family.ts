@@ -1,0 +1,43 @@
+import type { NewFamilyEntryArgs } from './arguments';
+import { isInCurrentMonth, todayString } from './dates';
+import { newEntryId } from './ids';
+import { amountOf, completeFamilyFigures } from './profiles';
+import type { FamilyAccount, FamilyEntry } from './records';
+
+export function addFamilyEntry(
+  args: NewFamilyEntryArgs,
+  familyData: FamilyAccount['data'],
+  familyJournal: FamilyAccount['journal'],
+) {
+  const { isIncome, currency, amount, category } = args;
+  const entry: FamilyEntry = { id: newEntryId(), isIncome, currency, date: todayString(), amount, category };
+  const figures = completeFamilyFigures(familyData[currency]);
+  if (isIncome) figures.incomeMonth += amount;
+  figures.remainingMonth += amount;
+  figures.savings += amount;
+  const family: FamilyAccount = { data: { ...familyData, [currency]: figures }, journal: [...familyJournal, entry] };
+  return { family };
+}
+
+/** Only an entry of this month moves the month's figures; the savings always. */
+export function deleteFamilyEntry(
+  entry: FamilyEntry,
+  familyData: FamilyAccount['data'],
+  familyJournal: FamilyAccount['journal'],
+) {
+  const position = familyJournal.findIndex((e) => e.id === entry.id);
+  // An entry that is already gone was taken out of the figures when it went.
+  if (position < 0) return { family: { data: familyData, journal: familyJournal } };
+  const amount = amountOf(entry.amount);
+  const figures = completeFamilyFigures(familyData[entry.currency]);
+  if (isInCurrentMonth(entry.date)) {
+    figures.remainingMonth -= amount;
+    if (entry.isIncome) figures.incomeMonth -= amount;
+  }
+  figures.savings -= amount;
+  const family: FamilyAccount = {
+    data: { ...familyData, [entry.currency]: figures },
+    journal: familyJournal.filter((_, index) => index !== position),
+  };
+  return { family };
+}

@@ -1,0 +1,80 @@
+import { daysLeftInMonth, isInCurrentMonth, startOfMonth, startOfToday, todayString } from './dates';
+import { amountOf, completeProfile } from './profiles';
+import { filterByCurrency, projectSchedules } from './projection';
+import type { BudgetData, CurrencyProfile, IncomeList, Journal, Schedules } from './records';
+import { log } from '../platform/log';
+
+/**
+ * Shortest text that reads back to the same number, as `String` gives it, but whole numbers
+ * from 1e21 up are written out in full rather than with an exponent. A member an older
+ * profile lacks prints as "undefined".
+ */
+export function formatAuditValue(value: unknown): string {
+  if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) >= 1e21) return BigInt(value).toString();
+  return String(value);
+}
+
+const AUDITED = [
+  'remainingToday',
+  'savings',
+  'budgetToday',
+  'monthlyIncome',
+  'budgetMonth',
+  'remainingMonth',
+  'totalIncome',
+  'remainingIncome',
+] as const;
+
+function sum(amounts: Iterable<number>): number {
+  let total = 0;
+  for (const amount of amounts) total += amount;
+  return total;
+}
+
+/** Recomputes every currency's running figures from the journal, the schedules and the income list. */
+export function audit(data: BudgetData | undefined, journal: Journal, schedules: Schedules, income: IncomeList) {
+  if (!data) return { data };
+  const today = todayString();
+  const midnight = startOfToday();
+  const firstOfMonth = startOfMonth(midnight);
+  const daysAfterToday = daysLeftInMonth(midnight) - 1;
+  const currencies: Record<string, CurrencyProfile> = {};
+
+  for (const [code, old] of Object.entries(data.currencies)) {
+    const entries = filterByCurrency(journal, code);
+    const own = filterByCurrency(schedules, code);
+    const records = filterByCurrency(income, code);
+    const ofToday = entries.filter((e) => e.date === today);
+    const ofMonth = entries.filter((e) => isInCurrentMonth(e.date, today));
+    const amounts = (list: typeof entries) => list.map((e) => amountOf(e.amount));
+    const profile = completeProfile(old);
+    const daysToCome = code === data.currencyInUse ? daysAfterToday * profile.dailyBudget : 0;
+
+    profile.remainingToday = sum(
+      amounts(ofToday.filter((e) => e.category !== 'Initial Savings' && !String(e.category).includes('Scheduled '))),
+    );
+    profile.savings = sum(amounts(entries));
+    profile.budgetToday = sum(amounts(ofToday.filter((e) => e.category === 'Daily Budget')));
+    profile.monthlyIncome = projectSchedules(own, firstOfMonth);
+    profile.budgetMonth =
+      sum(amounts(ofMonth.filter((e) => e.category === 'Daily Budget'))) + daysToCome + profile.monthlyIncome;
+    profile.remainingMonth =
+      sum(amounts(ofMonth.filter((e) => e.category !== 'Initial Savings'))) + daysToCome + projectSchedules(own, midnight);
+    profile.totalIncome = sum(records.filter((r) => r.description === 'Income').map((r) => amountOf(r.amount)));
+    profile.remainingIncome = sum(records.map((r) => amountOf(r.amount)));
+
+    for (const member of AUDITED) {
+      const before: unknown = (old as Partial<CurrencyProfile>)[member];
+      if (!Object.is(before, profile[member])) {
+        log(`For ${code}: ${member} ${formatAuditValue(before)} -> ${formatAuditValue(profile[member])}`);
+      }
+    }
+    currencies[code] = profile;
+  }
+  return { data: { ...data, lastEdited: today, currencies } };
+}
+
+/** Empties the profile in memory only: nothing is saved while `data` is absent. */
+export function reset() {
+  return { data: undefined, journal: [], schedules: [] };
+}

@@ -1,0 +1,139 @@
+import { calendarDaysBetween, daysInMonth, daysLeftInMonth, formatDateString, parseDateString, shiftDays, startOfToday, todayString } from './dates';
+import { newEntryId } from './ids';
+import { amountOf, completeProfile, type MutableProfile } from './profiles';
+import { projectCurrencySchedules } from './projection';
+import type { BudgetData, CurrencyCode, IncomeList, IncomeRecord, Journal, JournalEntry, Schedule, Schedules } from './records';
+import { SCHEDULED_PREFIX, WEEKDAYS } from './records';
+import { log } from '../platform/log';
+
+/** Moves a currency's month figures to a new daily budget for the days from `day` to the month's end. */
+function applyBudgetChange(profile: MutableProfile, day: Date): void {
+  if (profile.budgetToday === profile.dailyBudget) return;
+  const correction = daysLeftInMonth(day) * (profile.dailyBudget - profile.budgetToday);
+  profile.budgetMonth += correction;
+  profile.remainingMonth += correction;
+  profile.budgetToday = profile.dailyBudget;
+}
+
+/** Schedules grouped by the day they fall due, so a long absence does not test each one daily. */
+function dueTables(schedules: Schedules, currencies: Map<CurrencyCode, MutableProfile>) {
+  const byMonthDay = new Map<number, Schedule[]>();
+  const byWeekday = new Map<number, Schedule[]>();
+  for (const schedule of schedules) {
+    // A schedule of a currency that is gone has nothing left to move.
+    if (!currencies.has(schedule.currency)) continue;
+    let table: Map<number, Schedule[]> | undefined;
+    let key = -1;
+    if (schedule.type === 'Monthly') {
+      table = byMonthDay;
+      key = Number(schedule.index);
+    } else if (schedule.type === 'Weekly') {
+      table = byWeekday;
+      key = (WEEKDAYS as readonly string[]).indexOf(schedule.index);
+    }
+    if (!table || !Number.isInteger(key) || key < 0) continue;
+    const list = table.get(key);
+    if (list) list.push(schedule);
+    else table.set(key, [schedule]);
+  }
+  return { byMonthDay, byWeekday };
+}
+
+/**
+ * Brings the figures from the day of the last change up to today, one day at a time. Works
+ * on private copies so the documents passed in stay untouched.
+ */
+export function update(data: BudgetData, journal: Journal, schedules: Schedules, income: IncomeList) {
+  const today = todayString();
+  if (data.lastEdited === today) return { data, journal, income };
+
+  const lastEdited = parseDateString(data.lastEdited);
+  if (!lastEdited) {
+    log('Cannot read lastEdited: ' + String(data.lastEdited));
+    return { data: { ...data, lastEdited: today }, journal, income };
+  }
+
+  const currencies = new Map<CurrencyCode, MutableProfile>();
+  for (const [code, profile] of Object.entries(data.currencies)) currencies.set(code, completeProfile(profile));
+  const newJournal: JournalEntry[] = [...journal];
+  const newIncome: IncomeRecord[] = [...income];
+
+  const days = calendarDaysBetween(lastEdited, startOfToday());
+  let day = shiftDays(lastEdited, 1);
+  let previous = lastEdited;
+  let inUse = data.currencyInUse;
+
+  if (data.currencyInUse !== data.currencyToUse) {
+    const old = currencies.get(data.currencyInUse);
+    const next = currencies.get(data.currencyToUse);
+    if (old) {
+      applyBudgetChange(old, day);
+      old.budgetMonth -= old.budgetToday * daysLeftInMonth(day);
+      old.remainingMonth -= old.budgetToday * daysLeftInMonth(day);
+      old.budgetToday = 0;
+    } else {
+      log('Currency in use deleted.');
+    }
+    if (next) {
+      next.budgetToday = next.dailyBudget;
+      next.budgetMonth += next.dailyBudget * daysLeftInMonth(day);
+      next.remainingMonth += next.dailyBudget * daysLeftInMonth(day);
+      inUse = data.currencyToUse;
+    }
+  }
+
+  const current = currencies.get(inUse);
+  if (current) applyBudgetChange(current, day);
+
+  const { byMonthDay, byWeekday } = dueTables(schedules, currencies);
+  for (let n = 0; n < days; n++) {
+    const date = formatDateString(day);
+    if (day.getMonth() !== previous.getMonth() || day.getFullYear() !== previous.getFullYear()) {
+      const length = daysInMonth(day);
+      for (const [code, profile] of currencies) {
+        const scheduled = projectCurrencySchedules(schedules, code, day);
+        // What was left of last month is already in the savings.
+        profile.budgetMonth = profile.budgetToday * length + scheduled;
+        profile.remainingMonth = profile.budgetMonth;
+        profile.monthlyIncome = scheduled;
+      }
+    }
+    if (current) {
+      newJournal.push({ id: newEntryId(), currency: inUse, amount: current.budgetToday, date, category: 'Daily Budget' });
+      if (current.imEarning) {
+        newIncome.push({ id: newEntryId(), currency: inUse, amount: -current.budgetToday, date, description: 'Daily Budget' });
+      }
+    }
+    for (const profile of currencies.values()) {
+      profile.remainingToday = profile.budgetToday;
+      profile.savings += profile.budgetToday;
+      if (profile.imEarning) profile.remainingIncome -= profile.budgetToday;
+    }
+    const due = [...(byMonthDay.get(day.getDate()) ?? []), ...(byWeekday.get(day.getDay()) ?? [])];
+    if (due.length > 1) due.sort((a, b) => schedules.indexOf(a) - schedules.indexOf(b));
+    for (const schedule of due) {
+      newJournal.push({
+        id: newEntryId(),
+        currency: schedule.currency,
+        amount: amountOf(schedule.amount),
+        category: SCHEDULED_PREFIX + schedule.description,
+        date,
+      });
+      const profile = currencies.get(schedule.currency);
+      if (profile) profile.savings += amountOf(schedule.amount);
+    }
+    previous = day;
+    day = shiftDays(day, 1);
+  }
+
+  return {
+    data: {
+      ...data,
+      lastEdited: today,
+      currencyInUse: inUse,
+      currencies: Object.fromEntries(currencies),
+    },
+    journal: newJournal,
+    income: newIncome,
+  };
+}

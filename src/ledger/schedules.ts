@@ -1,0 +1,44 @@
+import type { NewScheduleArgs } from './arguments';
+import { newEntryId } from './ids';
+import { withCurrency } from './profiles';
+import { projectSchedules } from './projection';
+import type { BudgetData, Schedule, Schedules } from './records';
+
+/**
+ * Corrects this month at once by what the schedule still brings, today included; the
+ * savings move only when it falls due.
+ */
+export function addSchedule(args: NewScheduleArgs, data: BudgetData, schedules: Schedules) {
+  const schedule: Schedule = {
+    id: newEntryId(),
+    currency: args.currency,
+    amount: args.amount,
+    type: args.type,
+    index: args.index,
+    description: args.description,
+  };
+  const still = projectSchedules([schedule]);
+  return {
+    data: withCurrency(data, args.currency, (c) => {
+      c.monthlyIncome += still;
+      c.budgetMonth += still;
+      c.remainingMonth += still;
+    }),
+    schedules: [...schedules, schedule],
+  };
+}
+
+export function deleteSchedule(schedule: Schedule, data: BudgetData, schedules: Schedules) {
+  const position = schedules.findIndex((s) => s.id === schedule.id);
+  // Taking out a schedule that is already gone would correct the month a second time.
+  if (position < 0) return { data, schedules };
+  const still = projectSchedules([schedule]);
+  return {
+    data: withCurrency(data, schedule.currency, (c) => {
+      c.monthlyIncome -= still;
+      c.budgetMonth -= still;
+      c.remainingMonth -= still;
+    }),
+    schedules: schedules.filter((_, index) => index !== position),
+  };
+}
