@@ -1,0 +1,89 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+
+/**
+ * Whole text files under the user's documents folder, by relative path ("Quorren/Tallo/data.tallo").
+ * Every request stands alone; keeping requests of one file in order is the caller's job.
+ */
+export interface FileStore {
+  /** The whole text, read as UTF-8; rejects when the file is missing or cannot be read. */
+  read(path: string): Promise<string>;
+  /** Replaces the file's whole content, creating missing folders. */
+  write(path: string, text: string): Promise<void>;
+  /** Moves a file over `to`, replacing it. Not necessarily atomic: see the implementations. */
+  rename(from: string, to: string): Promise<void>;
+  /** Copies a file byte for byte, creating the folder of `to`. */
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file; rejects when it is missing. */
+  remove(path: string): Promise<void>;
+  /** The names of the entries directly inside a folder; empty when the folder is missing. */
+  list(folder: string): Promise<string[]>;
+  exists(path: string): Promise<boolean>;
+}
+
+const place = { directory: Directory.Documents } as const;
+
+function parentOf(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash < 0 ? '' : path.slice(0, slash);
+}
+
+async function ensureFolder(folder: string): Promise<void> {
+  if (folder === '') return;
+  try {
+    await Filesystem.mkdir({ ...place, path: folder, recursive: true });
+  } catch {
+    // Already there is the usual case; a real failure shows up in the request that follows.
+  }
+}
+
+async function existsOnDevice(path: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ ...place, path });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The device's documents folder. On the web the plugin keeps files in IndexedDB, where one
+ * write is a single put (atomic) but a rename is read, delete, write: a crash in between
+ * leaves the old file and no temporary, which the safe writer accepts as "before".
+ */
+export const capacitorFileStore: FileStore = {
+  async read(path) {
+    const { data } = await Filesystem.readFile({ ...place, path, encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : await data.text();
+  },
+  async write(path, text) {
+    await Filesystem.writeFile({ ...place, path, data: text, encoding: Encoding.UTF8, recursive: true });
+  },
+  async rename(from, to) {
+    try {
+      await Filesystem.rename({ ...place, from, to });
+    } catch (error) {
+      // Some native implementations refuse to move over an existing file. Deleting first opens
+      // a window with no file at `to`; the safe writer's start-up check covers it, because the
+      // complete temporary is still there.
+      if (!(await existsOnDevice(from)) || !(await existsOnDevice(to))) throw error;
+      await Filesystem.deleteFile({ ...place, path: to });
+      await Filesystem.rename({ ...place, from, to });
+    }
+  },
+  async copy(from, to) {
+    await ensureFolder(parentOf(to));
+    await Filesystem.copy({ ...place, from, to });
+  },
+  async remove(path) {
+    await Filesystem.deleteFile({ ...place, path });
+  },
+  async list(folder) {
+    try {
+      const { files } = await Filesystem.readdir({ ...place, path: folder });
+      return files.map((file) => file.name);
+    } catch {
+      return [];
+    }
+  },
+  exists: existsOnDevice,
+};

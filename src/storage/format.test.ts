@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest';
+import { formatNumber, formatProfileFile, formatString } from './format';
+
+const lines = (...text: string[]) => text.join('\n');
+
+describe('formatProfileFile', () => {
+  it.each([
+    [
+      'figures with an empty currency map',
+      { lastEdited: 'Wed Dec 23 2026', currencyInUse: '', currencyToUse: '', currencies: {} },
+      lines(
+        '{',
+        '  "lastEdited": "Wed Dec 23 2026",',
+        '  "currencyInUse": "",',
+        '  "currencyToUse": "",',
+        '  "currencies": {}',
+        '}',
+      ),
+    ],
+    [
+      'figures keep the display order of currencies and write flags, -0 and 1e21',
+      {
+        lastEdited: 'Wed Dec 23 2026',
+        currencyInUse: 'USD',
+        currencyToUse: 'EUR',
+        currencies: {
+          USD: { profileCreated: 'Tue Dec 01 2026', savings: -0, imEarning: false, totalIncome: 1e21 },
+          EUR: { dailyBudget: 12.5, remainingToday: 0.1 + 0.2, imEarning: true },
+        },
+      },
+      lines(
+        '{',
+        '  "lastEdited": "Wed Dec 23 2026",',
+        '  "currencyInUse": "USD",',
+        '  "currencyToUse": "EUR",',
+        '  "currencies": {',
+        '    "USD": {',
+        '      "profileCreated": "Tue Dec 01 2026",',
+        '      "savings": 0,',
+        '      "imEarning": false,',
+        '      "totalIncome": 1000000000000000000000',
+        '    },',
+        '    "EUR": {',
+        '      "dailyBudget": 12.5,',
+        '      "remainingToday": 0.30000000000000004,',
+        '      "imEarning": true',
+        '    }',
+        '  }',
+        '}',
+      ),
+    ],
+    [
+      'a journal with Chinese text, control characters, empty tags and a system entry without tags',
+      [
+        {
+          id: 'a',
+          currency: 'CNY',
+          date: 'Wed Dec 23 2026',
+          amount: -12.3,
+          category: '午饭',
+          tags: [],
+          description: 'tab\there "q" \\ \u0001\u001f\b\f\r\n\u2028\ud800',
+        },
+        { id: 'b', currency: 'CNY', amount: 20, date: 'Thu Dec 24 2026', category: 'Daily Budget', tags: undefined },
+      ],
+      lines(
+        '[',
+        '  {',
+        '    "id": "a",',
+        '    "currency": "CNY",',
+        '    "date": "Wed Dec 23 2026",',
+        '    "amount": -12.3,',
+        '    "category": "午饭",',
+        '    "tags": [],',
+        '    "description": "tab\\there \\"q\\" \\\\ \\u0001\\u001f\\b\\f\\r\\n\u2028\ud800"',
+        '  },',
+        '  {',
+        '    "id": "b",',
+        '    "currency": "CNY",',
+        '    "amount": 20,',
+        '    "date": "Thu Dec 24 2026",',
+        '    "category": "Daily Budget"',
+        '  }',
+        ']',
+      ),
+    ],
+    [
+      'a schedule with a Chinese description',
+      [{ id: 's', currency: 'USD', amount: -30, type: 'Monthly', index: '5', description: '房租' }],
+      lines(
+        '[',
+        '  {',
+        '    "id": "s",',
+        '    "currency": "USD",',
+        '    "amount": -30,',
+        '    "type": "Monthly",',
+        '    "index": "5",',
+        '    "description": "房租"',
+        '  }',
+        ']',
+      ),
+    ],
+    ['an empty income list', [], '[]'],
+    [
+      'income with a whole number beyond 2^53',
+      [{ id: 'i', currency: 'USD', date: 'Wed Dec 23 2026', amount: 2 ** 60, description: 'Income' }],
+      lines(
+        '[',
+        '  {',
+        '    "id": "i",',
+        '    "currency": "USD",',
+        '    "date": "Wed Dec 23 2026",',
+        '    "amount": 1152921504606846976,',
+        '    "description": "Income"',
+        '  }',
+        ']',
+      ),
+    ],
+    [
+      'a family account with figures and an entry',
+      {
+        data: { USD: { using: false, remainingMonth: -0, incomeMonth: 1e-7, savings: -1e21 } },
+        journal: [{ id: 'f', isIncome: true, currency: 'USD', date: 'Wed Dec 23 2026', amount: 5, category: '红包' }],
+      },
+      lines(
+        '{',
+        '  "data": {',
+        '    "USD": {',
+        '      "using": false,',
+        '      "remainingMonth": 0,',
+        '      "incomeMonth": 1e-7,',
+        '      "savings": -1000000000000000000000',
+        '    }',
+        '  },',
+        '  "journal": [',
+        '    {',
+        '      "id": "f",',
+        '      "isIncome": true,',
+        '      "currency": "USD",',
+        '      "date": "Wed Dec 23 2026",',
+        '      "amount": 5,',
+        '      "category": "红包"',
+        '    }',
+        '  ]',
+        '}',
+      ),
+    ],
+    ['an empty family account', { data: {}, journal: [] }, lines('{', '  "data": {},', '  "journal": []', '}')],
+  ])('lays out %s byte for byte', (_kind, document, expected) => {
+    expect(formatProfileFile(document)).toBe(expected);
+  });
+
+  it('reads back to the same document with member order kept', () => {
+    const document = {
+      lastEdited: 'Wed Dec 23 2026',
+      currencies: { ZAR: { savings: 1 / 3 }, AUD: { savings: -1e-300 }, CNY: { savings: 5e-324 } },
+    };
+    const text = formatProfileFile(document);
+    expect(JSON.parse(text)).toEqual(document);
+    expect(Object.keys((JSON.parse(text) as typeof document).currencies)).toEqual(['ZAR', 'AUD', 'CNY']);
+  });
+
+  it('writes an object whose members are all absent as {}', () => {
+    expect(formatProfileFile({ tags: undefined })).toBe('{}');
+  });
+});
+
+describe('formatNumber', () => {
+  it.each([
+    [0, '0'],
+    [-0, '0'],
+    [1e21, '1000000000000000000000'],
+    [123456789012345680000, '123456789012345683968'],
+    [-2.5, '-2.5'],
+    [1e-7, '1e-7'],
+    [0.1, '0.1'],
+  ])('writes %s as %s', (value, text) => {
+    expect(formatNumber(value)).toBe(text);
+    expect(Number(text)).toBe(value === 0 ? 0 : value);
+  });
+});
+
+describe('formatString', () => {
+  it('leaves DEL, C1 controls and non-Latin text unescaped', () => {
+    expect(formatString('\u007f\u0085中文é')).toBe('"\u007f\u0085中文é"');
+  });
+});

@@ -1,0 +1,105 @@
+/**
+ * The profile files' layout: JSON indented by two spaces, members in the order they were set,
+ * `{}` and `[]` for empty containers, no final line break. Hand-written rather than
+ * `JSON.stringify(document, null, 2)` because the files fix two things it does differently:
+ * whole numbers never take an exponent (1e21 is written out in full), and lone surrogates
+ * are written as they are instead of as \u escapes.
+ */
+export function formatProfileFile(document: unknown): string {
+  const out: string[] = [];
+  writeValue(document, '', out);
+  return out.join('');
+}
+
+const SHORT_ESCAPES: Readonly<Record<string, string>> = {
+  '"': '\\"',
+  '\\': '\\\\',
+  '\b': '\\b',
+  '\t': '\\t',
+  '\n': '\\n',
+  '\f': '\\f',
+  '\r': '\\r',
+};
+
+// The characters JSON requires escaped: the quote, the backslash and U+0000 to U+001F.
+// DEL and the C1 controls are legal as they are, and a stock JSON writer leaves them so.
+// eslint-disable-next-line no-control-regex
+const NEEDS_ESCAPE = /["\\\u0000-\u001f]/g;
+
+function escapeCharacter(character: string): string {
+  return SHORT_ESCAPES[character] ?? `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`;
+}
+
+export function formatString(text: string): string {
+  return `"${text.replace(NEEDS_ESCAPE, escapeCharacter)}"`;
+}
+
+/** Shortest text that reads back to the same double; whole numbers in full, -0 as 0. */
+export function formatNumber(value: number): string {
+  if (!Number.isFinite(value)) return 'null';
+  if (Number.isInteger(value)) return BigInt(value).toString();
+  return String(value);
+}
+
+function isWritable(value: unknown): boolean {
+  return value !== undefined && typeof value !== 'function' && typeof value !== 'symbol';
+}
+
+function writeValue(value: unknown, indent: string, out: string[]): void {
+  switch (typeof value) {
+    case 'string':
+      out.push(formatString(value));
+      return;
+    case 'number':
+      out.push(formatNumber(value));
+      return;
+    case 'boolean':
+      out.push(value ? 'true' : 'false');
+      return;
+    case 'bigint':
+      out.push(value.toString());
+      return;
+    case 'object':
+      if (value === null) out.push('null');
+      else if (Array.isArray(value)) writeArray(value, indent, out);
+      else writeObject(value as Record<string, unknown>, indent, out);
+      return;
+    default:
+      // Only reached inside arrays: a member that cannot be written is left out of objects.
+      out.push('null');
+  }
+}
+
+function writeArray(items: readonly unknown[], indent: string, out: string[]): void {
+  if (items.length === 0) {
+    out.push('[]');
+    return;
+  }
+  const inner = `${indent}  `;
+  out.push('[');
+  items.forEach((item, position) => {
+    out.push(position === 0 ? '\n' : ',\n', inner);
+    writeValue(item, inner, out);
+  });
+  out.push('\n', indent, ']');
+}
+
+function writeObject(record: Record<string, unknown>, indent: string, out: string[]): void {
+  const inner = `${indent}  `;
+  let written = 0;
+  out.push('{');
+  // Object.keys gives the order members were set in, except that integer-like names come
+  // first in numeric order; the files' names (record members, currency codes) never are.
+  for (const name of Object.keys(record)) {
+    const member = record[name];
+    if (!isWritable(member)) continue;
+    out.push(written === 0 ? '\n' : ',\n', inner, formatString(name), ': ');
+    writeValue(member, inner, out);
+    written += 1;
+  }
+  if (written === 0) {
+    out.push('}');
+    return;
+  }
+  out.push('\n', indent, '}');
+}

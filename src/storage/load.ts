@@ -1,0 +1,219 @@
+import { newEntryId } from '../ledger/ids';
+import {
+  EMPTY_FAMILY,
+  emptyFamilyFigures,
+  type BudgetData,
+  type FamilyAccount,
+  type FamilyFigures,
+  type IncomeList,
+  type Journal,
+  type Language,
+  type ProfileLoadResult,
+  type Schedules,
+} from '../ledger/records';
+import type { FileStore } from '../platform/files';
+import type { DeviceLanguage } from '../platform/language';
+import type { StoragePermissions } from '../platform/permissions';
+import { describeFailure, isUnavailable } from '../platform/unavailable';
+import { keepRecoveredCopy } from './recovery';
+import type { ProfileFileAccess } from './safeWrite';
+
+type Log = (line: string) => void;
+type Item = Readonly<Record<string, unknown>>;
+
+/** "cn" for a Chinese device, "en" otherwise. A failed query falls back to English after logging. */
+export async function detectLanguage(language: DeviceLanguage, log: Log): Promise<Language> {
+  try {
+    const code = (await language.getLanguageCode()).toLowerCase();
+    return code.includes('cn') || code.includes('zh') ? 'cn' : 'en';
+  } catch (error) {
+    if (!isUnavailable(error)) log(`Device language query failed: ${describeFailure(error)}`);
+    return 'en';
+  }
+}
+
+async function isGranted(permissions: StoragePermissions, permission: 'write' | 'read', log: Log): Promise<boolean> {
+  try {
+    return await permissions.check(permission);
+  } catch (error) {
+    if (isUnavailable(error)) return true;
+    // A check that cannot answer counts as refused: the loading screen then offers the
+    // request, and the user can try again instead of waiting on a load that never ends.
+    log(`Storage permission check failed: ${describeFailure(error)}`);
+    return false;
+  }
+}
+
+/** True when writing and reading shared storage are both granted; asks for writing first. */
+export async function checkStoragePermission(permissions: StoragePermissions, log: Log): Promise<boolean> {
+  const write = await isGranted(permissions, 'write', log);
+  const read = await isGranted(permissions, 'read', log);
+  return write && read;
+}
+
+/** The body of "app/requestPermissions": true when storage access is granted afterwards. */
+export async function requestStorageAccess(permissions: StoragePermissions, log: Log): Promise<boolean> {
+  try {
+    await permissions.requestAll();
+  } catch (error) {
+    if (!isUnavailable(error)) {
+      log(`Storage permission request failed: ${describeFailure(error)}`);
+      return false;
+    }
+  }
+  const granted = await checkStoragePermission(permissions, log);
+  log(String(granted));
+  return granted;
+}
+
+/** A document of the wrong kind; the load then ends with the empty result. */
+class UnusableProfile extends Error {}
+
+function isRecord(value: unknown): value is Item {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function recordList(value: unknown, what: string): readonly Item[] {
+  if (!Array.isArray(value) || !value.every(isRecord)) throw new UnusableProfile(`${what} is not a list of records`);
+  return value;
+}
+
+function hasMember(list: readonly Item[], member: string): boolean {
+  const first = list[0];
+  return first === undefined || member in first;
+}
+
+/** Older journals kept the category in `description`; the first entry tells for the whole list. */
+export function migrateJournalCategories(journal: readonly Item[]): readonly Item[] {
+  if (hasMember(journal, 'category')) return journal;
+  return journal.map((entry) => ({ ...entry, category: entry.description, description: '' }));
+}
+
+/** Older lists had no identifiers; the first record tells, and then every record gets a new one. */
+export function migrateIdentifiers(list: readonly Item[]): readonly Item[] {
+  if (hasMember(list, 'id')) return list;
+  return list.map((record) => ({ ...record, id: newEntryId() }));
+}
+
+/** Unlike the personal journal, the family journal keeps its description beside the category. */
+export function migrateFamilyCategories(journal: readonly Item[]): readonly Item[] {
+  if (hasMember(journal, 'category')) return journal;
+  return journal.map((entry) => ({ ...entry, category: entry.description }));
+}
+
+/** Zero figures for every currency of the figures document, in its order, and no entries. */
+export function rebuildFamily(data: BudgetData): FamilyAccount {
+  return { data: completeFigures({}, data), journal: [] };
+}
+
+/**
+ * Figures the family page can show for every currency: a family file written before a
+ * currency was added lacks its figures, and those start from zero like a new currency's.
+ */
+function completeFigures(figures: Item, data: BudgetData): Readonly<Record<string, FamilyFigures>> {
+  const complete: Record<string, FamilyFigures> = { ...(figures as Record<string, FamilyFigures>) };
+  for (const code of Object.keys(data.currencies)) complete[code] ??= emptyFamilyFigures();
+  return complete;
+}
+
+type ReadText = (name: 'journal' | 'schedules' | 'data' | 'income' | 'family') => Promise<string>;
+
+interface ReadOutcome {
+  readonly result: ProfileLoadResult | undefined;
+  /** The family file was there but could not be used, so the rebuilt account will replace it. */
+  readonly familyReplaced: boolean;
+}
+
+async function parsedFile(read: ReadText, name: Parameters<ReadText>[0]): Promise<unknown> {
+  return JSON.parse(await read(name)) as unknown;
+}
+
+async function readFamily(read: ReadText, data: BudgetData): Promise<{ family: FamilyAccount; replaced: boolean }> {
+  let text: string;
+  try {
+    text = await read('family');
+  } catch {
+    return { family: rebuildFamily(data), replaced: false };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { family: rebuildFamily(data), replaced: true };
+  }
+  if (!isRecord(parsed) || !('journal' in parsed)) return { family: rebuildFamily(data), replaced: true };
+  const journal = migrateIdentifiers(migrateFamilyCategories(recordList(parsed.journal, 'family journal')));
+  const figures = isRecord(parsed.data) ? parsed.data : {};
+  return {
+    family: { ...parsed, data: completeFigures(figures, data), journal } as unknown as FamilyAccount,
+    replaced: false,
+  };
+}
+
+/** Steps three to five of the load: the four main files in order, the migrations, the family. */
+export async function readProfile(read: ReadText, language: Language): Promise<ReadOutcome> {
+  try {
+    const journalFile = await parsedFile(read, 'journal');
+    const schedulesFile = await parsedFile(read, 'schedules');
+    const dataFile = await parsedFile(read, 'data');
+    const incomeFile = await parsedFile(read, 'income');
+    const journal = migrateIdentifiers(migrateJournalCategories(recordList(journalFile, 'journal')));
+    const schedules = migrateIdentifiers(recordList(schedulesFile, 'schedules'));
+    const income = migrateIdentifiers(recordList(incomeFile, 'income'));
+    // Every screen reads the currencies of the figures; without them the profile cannot be shown.
+    if (!isRecord(dataFile) || !isRecord(dataFile.currencies)) throw new UnusableProfile('figures lack currencies');
+    const data = dataFile as unknown as BudgetData;
+    const { family, replaced } = await readFamily(read, data);
+    return {
+      result: {
+        permissionDenied: false,
+        journal: journal as unknown as Journal,
+        schedules: schedules as unknown as Schedules,
+        data,
+        income: income as unknown as IncomeList,
+        language,
+        family,
+      },
+      familyReplaced: replaced,
+    };
+  } catch {
+    return { result: undefined, familyReplaced: false };
+  }
+}
+
+export function refusedResult(language: Language): ProfileLoadResult {
+  return {
+    permissionDenied: true,
+    journal: [],
+    schedules: [],
+    data: undefined,
+    income: undefined,
+    language,
+    family: EMPTY_FAMILY,
+  };
+}
+
+export function emptyResult(language: Language): ProfileLoadResult {
+  return { ...refusedResult(language), permissionDenied: false };
+}
+
+export interface LoadDependencies {
+  readonly files: FileStore;
+  readonly access: ProfileFileAccess;
+  readonly permissions: StoragePermissions;
+  readonly language: DeviceLanguage;
+  readonly log: Log;
+  readonly now: () => Date;
+}
+
+/** The body of "profile/fetchAll". */
+export async function loadProfile(deps: LoadDependencies): Promise<ProfileLoadResult> {
+  const language = await detectLanguage(deps.language, deps.log);
+  if (!(await checkStoragePermission(deps.permissions, deps.log))) return refusedResult(language);
+  await deps.access.settleInterruptedWrites();
+  const { result, familyReplaced } = await readProfile((name) => deps.access.readProfileFile(name), language);
+  // Before the welcome screen can create a profile over them (or the rebuilt family account
+  // replaces its file), keep what is there, so a file the app could not read is not lost.
+  if (!result || familyReplaced) await keepRecoveredCopy(deps.files, deps.now(), deps.log);
+  return result ?? emptyResult(language);
+}

@@ -1,0 +1,79 @@
+import type { ProfileFileName } from '../ledger/store/services';
+
+export type { ProfileFileName };
+
+export type ProfileDocumentKey = 'data' | 'journal' | 'schedules' | 'income' | 'family';
+
+export interface ProfileFile {
+  readonly name: ProfileFileName;
+  /** The member of the profile part stored in the file. */
+  readonly document: ProfileDocumentKey;
+  readonly topLevel: 'object' | 'array';
+  readonly writeOperation: string;
+  readonly logLine: string;
+}
+
+/** The five files, in the order the save rules take them. */
+export const PROFILE_FILES: readonly ProfileFile[] = [
+  { name: 'data', document: 'data', topLevel: 'object', writeOperation: 'app/updateData', logLine: 'Updating data' },
+  {
+    name: 'journal',
+    document: 'journal',
+    topLevel: 'array',
+    writeOperation: 'app/updateJournal',
+    logLine: 'Updating journal',
+  },
+  {
+    name: 'schedules',
+    document: 'schedules',
+    topLevel: 'array',
+    writeOperation: 'app/updateSchedules',
+    logLine: 'Updating schedules',
+  },
+  {
+    name: 'income',
+    document: 'income',
+    topLevel: 'array',
+    writeOperation: 'app/updateIncome',
+    logLine: 'Updating income',
+  },
+  {
+    name: 'family',
+    document: 'family',
+    topLevel: 'object',
+    writeOperation: 'app/updateFamily',
+    logLine: 'Updating family',
+  },
+];
+
+export const PROFILE_FOLDER = 'Quorren/Tallo';
+export const PROFILE_EXTENSION = '.tallo';
+/** Suffix of the text a write puts aside before it replaces the file. */
+export const TEMPORARY_SUFFIX = '.tmp';
+
+export function profileFilePath(name: ProfileFileName): string {
+  return `${PROFILE_FOLDER}/${name}${PROFILE_EXTENSION}`;
+}
+
+export function temporaryFilePath(name: ProfileFileName): string {
+  return `${profileFilePath(name)}${TEMPORARY_SUFFIX}`;
+}
+
+export function profileFile(name: ProfileFileName): ProfileFile {
+  const file = PROFILE_FILES.find((candidate) => candidate.name === name);
+  if (!file) throw new Error(`Unknown profile file ${name}`);
+  return file;
+}
+
+/** True when the text is a whole JSON document of the file's kind, as only a finished write leaves. */
+export function isCompleteText(name: ProfileFileName, text: string): boolean {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  const isArray = Array.isArray(parsed);
+  const isObject = typeof parsed === 'object' && parsed !== null && !isArray;
+  return profileFile(name).topLevel === 'array' ? isArray : isObject;
+}

@@ -1,0 +1,39 @@
+import type { StoreServices } from '../ledger/store/services';
+import type { FileStore } from '../platform/files';
+import type { DeviceLanguage } from '../platform/language';
+import { log as writeLog } from '../platform/log';
+import type { StoragePermissions } from '../platform/permissions';
+import { loadProfile, requestStorageAccess } from './load';
+import { createProfileFileAccess, type ProfileFileAccess } from './safeWrite';
+
+export interface StorageAdapters {
+  readonly files: FileStore;
+  readonly permissions: StoragePermissions;
+  readonly language: DeviceLanguage;
+  readonly log?: (line: string) => void;
+  readonly now?: () => Date;
+}
+
+/**
+ * The store's services over the given adapters: the shell passes the device's, tests and
+ * the browser tests pass their own. `access` is exposed so a caller can wait for the writes.
+ */
+export function createStoreServices(adapters: StorageAdapters): StoreServices & { readonly access: ProfileFileAccess } {
+  const log = adapters.log ?? writeLog;
+  const now = adapters.now ?? (() => new Date());
+  const access = createProfileFileAccess(adapters.files, log);
+  return {
+    access,
+    loadProfile: () =>
+      loadProfile({
+        files: adapters.files,
+        access,
+        permissions: adapters.permissions,
+        language: adapters.language,
+        log,
+        now,
+      }),
+    requestStorageAccess: () => requestStorageAccess(adapters.permissions, log),
+    writeProfileFile: (name, document) => access.writeProfileFile(name, document),
+  };
+}
