@@ -1,0 +1,37 @@
+import { IonActionSheet, IonItem, IonLabel, IonNote } from '@ionic/react';
+import { useImperativeHandle, useState, type Ref } from 'react';
+import { useTranslate } from '../hooks';
+import type { FieldHandle } from './fieldHandle';
+
+interface ChoiceFieldProps {
+  label: string;
+  value: string | undefined;
+  focusRef?: Ref<FieldHandle>;
+  onChange: (value: string) => void;
+  options: readonly string[];
+  cancelText: string;
+  placeholder: string;
+}
+
+/** One choice among fixed texts; "focusing" it opens the choices, as there is nothing to type. */
+export function ChoiceField({ label, value, focusRef, onChange, options, cancelText, placeholder }: ChoiceFieldProps) {
+  const t = useTranslate();
+  const [isOpen, setOpen] = useState(false);
+  useImperativeHandle(focusRef, () => ({ setFocus: () => setOpen(true) }), []);
+  const buttons = [
+    ...options.map((option) => ({ text: t(option), handler: () => onChange(option) })),
+    { text: t(cancelText), role: 'cancel' },
+  ];
+  // The sheet stands beside the row, not in it: a tap inside it must not reach the row and reopen it.
+  return (
+    <>
+      <IonItem color="light" button detail={false} onClick={() => setOpen(true)}>
+        <IonLabel>{t(label)}</IonLabel>
+        <IonNote slot="end" color={value === undefined ? 'medium' : 'dark'}>
+          {value === undefined ? t(placeholder) : t(value)}
+        </IonNote>
+      </IonItem>
+      <IonActionSheet isOpen={isOpen} header={t(label)} buttons={buttons} onDidDismiss={() => setOpen(false)} />
+    </>
+  );
+}

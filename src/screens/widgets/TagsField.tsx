@@ -1,0 +1,81 @@
+import { IonButton, IonChip, IonIcon, IonInput, IonItem, IonLabel } from '@ionic/react';
+import { add, closeCircle } from 'ionicons/icons';
+import { useState, type Ref } from 'react';
+import { useTranslate } from '../hooks';
+import { inputText, useInputFocusHandle, type FieldHandle, type FieldKeyHandler } from './fieldHandle';
+
+/** No entry carries more tags than this. */
+export const MAX_TAGS = 5;
+
+interface TagsFieldProps {
+  label: string;
+  tags?: readonly string[];
+  placeholder?: string;
+  focusRef?: Ref<FieldHandle>;
+  onKeyDown?: FieldKeyHandler;
+  onChange: (tags: string[]) => void;
+}
+
+/** The tags of an entry as chips, and an input for one more until there are five. */
+export function TagsField({ label, tags = [], placeholder = '', focusRef, onKeyDown, onChange }: TagsFieldProps) {
+  const t = useTranslate();
+  const [typed, setTyped] = useState('');
+  const inputRef = useInputFocusHandle(focusRef);
+  const isFull = tags.length >= MAX_TAGS;
+  // The input row disappears at five tags; when a chip brings it back it starts empty.
+  if (isFull && typed !== '') setTyped('');
+
+  function addTyped() {
+    if (!tags.includes(typed)) onChange([...tags, typed]);
+    setTyped('');
+  }
+
+  return (
+    <>
+      <IonItem color="light" lines="none">
+        <IonLabel>{t(label)}</IonLabel>
+      </IonItem>
+      {tags.length > 0 && (
+        <div className="chips">
+          {tags.map((tag, index) => (
+            <IonChip key={`${index}:${tag}`} color="dark">
+              <IonLabel>{tag}</IonLabel>
+              <IonIcon
+                icon={closeCircle}
+                role="button"
+                aria-label={`${t('Clear')} ${tag}`}
+                data-testid="tag-remove"
+                onClick={() => onChange(tags.filter((other) => other !== tag))}
+              />
+            </IonChip>
+          ))}
+        </div>
+      )}
+      {!isFull && (
+        <IonItem color="light">
+          <IonButton
+            slot="start"
+            fill="clear"
+            color="dark"
+            aria-label={t('Add')}
+            data-testid="tag-add"
+            onClick={addTyped}
+          >
+            <IonIcon slot="icon-only" icon={add} />
+          </IonButton>
+          <IonInput
+            ref={inputRef}
+            aria-label={t(label)}
+            placeholder={t(placeholder)}
+            value={typed}
+            autocapitalize="sentences"
+            autocorrect="on"
+            onKeyDown={onKeyDown}
+            onIonInput={(event) => setTyped(inputText(event.detail.value))}
+            data-testid="tag-input"
+          />
+        </IonItem>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,12 @@
+export type { FieldHandle, FieldKeyHandler } from './fieldHandle';
+export { isLettersOnly } from './lettersOnly';
+export { CurrencyField } from './CurrencyField';
+export { AmountField } from './AmountField';
+export { TextField } from './TextField';
+export { TagsField, MAX_TAGS } from './TagsField';
+export { ChoiceField } from './ChoiceField';
+export { ChoiceToggle } from './ChoiceToggle';
+export { ChipRow } from './ChipRow';
+export { CurrencyProfileForm } from './CurrencyProfileForm';
+export type { CurrencyProfileValue, CurrencyProfileMember } from './CurrencyProfileForm';
+export { AddButton } from './AddButton';
