@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  calendarDaysBetween,
+  daysInMonth,
+  daysLeftInMonth,
+  formatDateString,
+  parseDateString,
+  shiftDays,
+  startOfMonth,
+  todayString,
+} from './dates';
+import { setToday } from './fixtures';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('month lengths', () => {
+  it.each([
+    ['Sat Jan 31 2026', 31, 1],
+    ['Sun Feb 01 2026', 28, 28],
+    ['Thu Feb 01 2024', 29, 29],
+    ['Thu Feb 29 2024', 29, 1],
+    ['Fri Jan 30 2026', 31, 2],
+    ['Wed Apr 01 2026', 30, 30],
+    ['Sat Feb 28 2026', 28, 1],
+  ])('%s has %i days in its month and %i left', (date, length, left) => {
+    expect(daysInMonth(date)).toBe(length);
+    expect(daysLeftInMonth(date)).toBe(left);
+  });
+
+  it('counts from today without an argument', () => {
+    setToday(2026, 1, 30);
+    expect(daysLeftInMonth()).toBe(2);
+    expect(daysInMonth()).toBe(31);
+    setToday(2026, 7, 1);
+    expect(daysLeftInMonth('Fri Jan 30 2026')).toBe(2);
+  });
+});
+
+describe('date texts', () => {
+  it('writes the English fields with a padded day', () => {
+    setToday(2026, 3, 2);
+    expect(todayString()).toBe('Mon Mar 02 2026');
+    expect(todayString()).toBe(formatDateString(new Date(2026, 2, 2, 23, 59)));
+  });
+
+  it.each(['', 'Mon Mar 2026', 'Mon Foo 02 2026', 'Mon Feb 30 2026', 'Mon Mar 00 2026', 'Mon Mar 02 26', 'x y z w'])(
+    'reads %j as no date',
+    (text) => {
+      expect(parseDateString(text)).toBeUndefined();
+    },
+  );
+
+  it('reads a text back to local midnight of its day', () => {
+    const date = parseDateString('Thu Feb 29 2024');
+    expect(date && [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([2024, 1, 29, 0]);
+  });
+});
+
+describe('calendar arithmetic', () => {
+  it('moves over month and year ends', () => {
+    expect(formatDateString(shiftDays(new Date(2025, 11, 31), 1))).toBe('Thu Jan 01 2026');
+    expect(formatDateString(shiftDays(new Date(2024, 2, 1), -1))).toBe('Thu Feb 29 2024');
+    expect(formatDateString(startOfMonth(new Date(2026, 4, 25, 13)))).toBe('Fri May 01 2026');
+  });
+
+  it('counts whole days whatever the hour', () => {
+    expect(calendarDaysBetween(new Date(2026, 0, 1, 23), new Date(2026, 0, 2, 1))).toBe(1);
+    expect(calendarDaysBetween(new Date(2025, 0, 1), new Date(2026, 0, 1))).toBe(365);
+    expect(calendarDaysBetween(new Date(2026, 0, 3), new Date(2026, 0, 1))).toBe(-2);
+  });
+});

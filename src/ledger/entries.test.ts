@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { addEntry, changeDailyBudget, deleteEntry, initProfile } from './entries';
+import { day, deepFreeze, figures, makeData, makeEntry, makeProfile, setToday } from './fixtures';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const entryArgs = { currency: 'EUR', amount: -12.5, category: 'Food', tags: ['lunch'], description: 'Soup' };
+
+describe('initProfile', () => {
+  it.each([
+    ['28 February of a common year', [2026, 2, 28], 10],
+    ['29 February of a leap year', [2024, 2, 29], 10],
+    ['the 1st of a 30-day month', [2026, 4, 1], 300],
+    ['the 1st of February of a leap year', [2024, 2, 1], 290],
+  ] as const)('on %s credits today and the days left', (_, [y, m, d], month) => {
+    setToday(y, m, d);
+    const result = initProfile({ currency: 'EUR', savings: 100, dailyBudget: 10 });
+    const today = day(y, m, d);
+    expect(result.data).toEqual({
+      lastEdited: today,
+      currencyInUse: 'EUR',
+      currencyToUse: 'EUR',
+      currencies: {
+        EUR: {
+          profileCreated: today,
+          initSavings: 100,
+          dailyBudget: 10,
+          budgetToday: 10,
+          budgetMonth: month,
+          remainingToday: 10,
+          remainingMonth: month,
+          savings: 110,
+          monthlyIncome: 0,
+          imEarning: false,
+          totalIncome: 0,
+          remainingIncome: 0,
+        },
+      },
+    });
+    expect(result.journal.map((e) => [e.amount, e.category, e.date])).toEqual([
+      [100, 'Initial Savings', today],
+      [10, 'Daily Budget', today],
+    ]);
+    expect(result.schedules).toEqual([]);
+    expect(result.income).toEqual([]);
+    expect(result.familyFigures).toEqual({ EUR: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 0 } });
+  });
+
+  it('writes members in the file order', () => {
+    setToday(2026, 3, 2);
+    const { data, journal } = initProfile({ currency: 'EUR', savings: 100, dailyBudget: 10 });
+    expect(Object.keys(data)).toEqual(['lastEdited', 'currencyInUse', 'currencyToUse', 'currencies']);
+    expect(Object.keys(figures(data))).toEqual(Object.keys(makeProfile()));
+    expect(Object.keys(journal[0] ?? {})).toEqual(['id', 'currency', 'date', 'amount', 'category']);
+    expect(journal[0]?.id).not.toBe(journal[1]?.id);
+  });
+});
+
+describe('addEntry', () => {
+  it('lowers today, the month and the savings at once and stamps today', () => {
+    setToday(2026, 3, 10);
+    const data = deepFreeze(makeData({ EUR: makeProfile(), USD: makeProfile() }));
+    const journal = deepFreeze([makeEntry()]);
+    const result = addEntry(deepFreeze({ ...entryArgs, tags: ['lunch'] }), data, journal);
+    expect(figures(result.data)).toMatchObject({ remainingToday: -2.5, remainingMonth: 287.5, savings: 987.5, budgetToday: 10 });
+    expect(result.data.lastEdited).toBe(day(2026, 3, 10));
+    expect(result.data.currencies.USD).toBe(data.currencies.USD);
+    expect(result.journal).toHaveLength(2);
+    expect(result.journal[0]).toBe(journal[0]);
+    const entry = result.journal[1];
+    expect(Object.keys(entry ?? {})).toEqual(['id', 'currency', 'date', 'amount', 'category', 'tags', 'description']);
+    expect(entry).toMatchObject({ currency: 'EUR', date: day(2026, 3, 10), amount: -12.5, category: 'Food', description: 'Soup' });
+    expect(entry?.tags).toEqual(['lunch']);
+  });
+
+  it('copies the tags so the caller may reuse its list', () => {
+    const tags = ['a'];
+    const { journal } = addEntry({ ...entryArgs, tags }, makeData(), []);
+    tags.push('b');
+    expect(journal[0]?.tags).toEqual(['a']);
+  });
+
+  it('lets an earning raise today above the budget', () => {
+    const { data } = addEntry({ ...entryArgs, amount: 25 }, makeData(), []);
+    expect(figures(data).remainingToday).toBeGreaterThan(figures(data).budgetToday);
+  });
+
+  it('reads the missing amounts of an older profile as 0', () => {
+    const old = { profileCreated: 'Thu Jan 01 2026', dailyBudget: 10, imEarning: false };
+    const data = deepFreeze(makeData({ EUR: old as never }));
+    const profile = figures(addEntry(entryArgs, data, []).data);
+    expect(profile).toMatchObject({ remainingToday: -12.5, remainingMonth: -12.5, savings: -12.5, budgetMonth: 0 });
+    expect(Object.keys(profile)).toEqual(Object.keys(makeProfile()));
+  });
+
+  it('loses the first entry when the same stale documents are passed twice', () => {
+    const data = makeData();
+    const first = addEntry(entryArgs, data, []);
+    const second = addEntry(entryArgs, data, []);
+    expect(first.journal).toHaveLength(1);
+    expect(second.journal).toHaveLength(1);
+    expect(figures(second.data).savings).toBe(987.5);
+  });
+});
+
+describe('deleteEntry', () => {
+  const today = () => day(2026, 3, 10);
+
+  it.each([
+    ['an "Initial Savings" entry of today', { category: 'Initial Savings', amount: 100 }, { remainingToday: -90, remainingMonth: 200, savings: 900, budgetToday: 10, budgetMonth: 300 }],
+    ['the "Daily Budget" entry of today', { category: 'Daily Budget', amount: 10 }, { remainingToday: 0, remainingMonth: 290, savings: 990, budgetToday: 0, budgetMonth: 290 }],
+    ['an earlier "Daily Budget" entry of this month', { category: 'Daily Budget', amount: 10, date: 'Mon Mar 02 2026' }, { remainingToday: 10, remainingMonth: 290, savings: 990, budgetToday: 10, budgetMonth: 290 }],
+    ['a spending of today', { amount: -5 }, { remainingToday: 15, remainingMonth: 305, savings: 1005 }],
+    ['a spending of the same month a year ago', { amount: -5, date: 'Mon Mar 10 2025' }, { remainingToday: 10, remainingMonth: 300, savings: 1005 }],
+    ['a spending of last month', { amount: -5, date: 'Sat Feb 28 2026' }, { remainingToday: 10, remainingMonth: 300, savings: 1005 }],
+  ])('undoes %s', (_, overrides, expected) => {
+    setToday(2026, 3, 10);
+    const entry = makeEntry({ date: today(), ...overrides });
+    const other = makeEntry();
+    const data = deepFreeze(makeData({ EUR: makeProfile(), USD: makeProfile() }));
+    const journal = deepFreeze([other, entry, makeEntry()]);
+    const result = deleteEntry(entry, data, journal);
+    expect(figures(result.data)).toMatchObject(expected);
+    expect(result.data.lastEdited).toBe(today());
+    expect(result.data.currencies.USD).toBe(data.currencies.USD);
+    expect(result.journal).toEqual([journal[0], journal[2]]);
+  });
+
+  it('changes nothing for an entry that is no longer in the journal', () => {
+    setToday(2026, 3, 10);
+    const data = deepFreeze(makeData());
+    const journal = deepFreeze([makeEntry()]);
+    const result = deleteEntry(makeEntry({ date: today() }), data, journal);
+    expect(result.data).toBe(data);
+    expect(result.journal).toBe(journal);
+  });
+});
+
+describe('changeDailyBudget', () => {
+  it('sets the budget for tomorrow and changes nothing else', () => {
+    setToday(2026, 3, 10);
+    const data = deepFreeze(makeData({ EUR: makeProfile(), USD: makeProfile() }));
+    const result = changeDailyBudget({ currency: 'EUR', amount: 15 }, data);
+    expect(figures(result.data)).toEqual({ ...makeProfile(), dailyBudget: 15 });
+    expect(result.data.lastEdited).toBe(day(2026, 3, 10));
+    expect(result.data.currencies.USD).toBe(data.currencies.USD);
+  });
+});
