@@ -18,7 +18,7 @@ export function isUnavailable(error: unknown): boolean {
 /** Rejects as `isUnavailable` recognises when the named plugin has no implementation here. */
 export function requirePlugin(name: string): void {
   if (!Capacitor.isPluginAvailable(name)) {
-    throw new CapacitorException(`${name} is not available on this platform.`, ExceptionCode.Unavailable);
+    throw unavailableError(`${name} is not available on this platform.`);
   }
 }
 
@@ -26,4 +26,9 @@ export function requirePlugin(name: string): void {
 export function describeFailure(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
+}
+
+/** The failure a plugin reports where it has no implementation; fakes use it to act as one. */
+export function unavailableError(message = 'Not available on this platform.'): CapacitorException {
+  return new CapacitorException(message, ExceptionCode.Unavailable);
 }

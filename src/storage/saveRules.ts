@@ -1,6 +1,7 @@
 import { formatDateString } from '../ledger/dates';
-import type { ProfileState } from '../ledger/records';
-import type { ProfileStore, RootState } from '../ledger/store/store';
+import type { TypedStartListening, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+import type { AppState, ProfileState } from '../ledger/records';
+import type { StoreServices } from '../ledger/store/services';
 import { profileOps } from '../ledger/store/store';
 import {
   updateData,
@@ -40,6 +41,20 @@ const FILE_OF_SUCCESS = new Map<string, ProfileFileName>(
   PROFILE_FILES.map(({ name }) => [WRITERS[name].fulfilled.type, name]),
 );
 
+interface RootState {
+  readonly profile: ProfileState;
+  readonly app: AppState;
+}
+
+type Dispatch = ThunkDispatch<RootState, StoreServices, UnknownAction>;
+
+/** What the save rules need of the profile store. */
+export interface SavingStore {
+  dispatch: Dispatch;
+  getState(): RootState;
+  startListening: TypedStartListening<RootState, Dispatch, StoreServices>;
+}
+
 function isSaving(profile: ProfileState): boolean {
   return profile.loaded && profile.data !== undefined;
 }
@@ -54,7 +69,7 @@ function isSaving(profile: ProfileState): boolean {
  * opportunity. A day that begins while the app runs is credited at midnight and whenever the
  * app becomes active, before any operation can stamp the new day and so skip it.
  */
-export function installSaveRules(store: ProfileStore, options: SaveRuleOptions = {}): () => void {
+export function installSaveRules(store: SavingStore, options: SaveRuleOptions = {}): () => void {
   const log = options.log ?? writeLog;
   const now = options.now ?? (() => new Date());
   const retryDelayMs = options.retryDelayMs ?? 2_000;

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { profileOps, setCurrency } from '../ledger/store';
+import type { BudgetData, Journal } from '../ledger/records';
+import { createMemoryFileStore } from '../platform/memoryFiles';
+import { profileFilePath } from './profileFiles';
+import { makeProfileFiles, restartFrom, startApp, type AppRun } from './testHarness';
+
+const DAY = new Date(2026, 11, 23, 10, 0);
+const ALL_WRITES = ['Updating data', 'Updating journal', 'Updating schedules', 'Updating income', 'Updating family'];
+
+function readDocument<T>(app: AppRun, name: Parameters<typeof profileFilePath>[0]): T {
+  const text = app.files.files.get(profileFilePath(name));
+  if (text === undefined) throw new Error(`${name} was not written`);
+  return JSON.parse(text) as T;
+}
+
+/** Runs the app and answers the log lines of what `act` causes alone. */
+async function linesOf(app: AppRun, act: () => void): Promise<string[]> {
+  const before = app.lines.length;
+  act();
+  await app.settle();
+  return app.lines.slice(before);
+}
+
+describe('save rules', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: DAY });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('writes nothing on a first start until a profile is created, then all five files', async () => {
+    const app = startApp();
+    await app.load();
+    await app.settle();
+    expect(app.lines).toEqual([]);
+    expect(app.files.files.size).toBe(0);
+    const lines = await linesOf(app, () =>
+      app.store.dispatch(profileOps.initProfile({ currency: 'USD', savings: 100, dailyBudget: 20 })),
+    );
+    expect(lines).toEqual(ALL_WRITES);
+    expect([...app.files.files.keys()].sort()).toEqual(
+      ['data', 'family', 'income', 'journal', 'schedules'].map((name) => profileFilePath(name as 'data')),
+    );
+    app.stop();
+  });
+
+  it('writes all five files back in order after a start on the day of the last change', async () => {
+    const app = startApp(await makeProfileFiles());
+    await app.load();
+    await app.settle();
+    expect(app.lines).toEqual(ALL_WRITES);
+    app.stop();
+  });
+
+  it('runs the rollover first on a start on a later day, then writes what it replaced', async () => {
+    const files = await makeProfileFiles();
+    vi.setSystemTime(new Date(2026, 11, 25, 9, 0));
+    const app = startApp(files);
+    await app.load();
+    await app.settle();
+    expect(app.lines).toEqual([
+      'Updating daily',
+      'Updating journal',
+      'Updating schedules',
+      'Updating income',
+      'Updating family',
+      'Updating data',
+      'Updating journal',
+      'Updating income',
+    ]);
+    expect(readDocument<BudgetData>(app, 'data').lastEdited).toBe('Fri Dec 25 2026');
+    // The first budget is the creation day's own.
+    const budgets = readDocument<Journal>(app, 'journal').filter((entry) => entry.category === 'Daily Budget');
+    expect(budgets.map((entry) => entry.date)).toEqual(['Wed Dec 23 2026', 'Thu Dec 24 2026', 'Fri Dec 25 2026']);
+    app.stop();
+  });
+
+  it.each([
+    [
+      'a journal entry',
+      (app: AppRun) => {
+        const { data, journal } = app.store.getState().profile;
+        if (data) {
+          app.store.dispatch(
+            profileOps.addEntry({ currency: 'USD', amount: -5, category: '午饭', tags: [], description: '' }, data, journal),
+          );
+        }
+      },
+      ['Updating data', 'Updating journal'],
+    ],
+    [
+      'a family entry',
+      (app: AppRun) => {
+        const { family } = app.store.getState().profile;
+        app.store.dispatch(
+          profileOps.addFamilyEntry({ isIncome: false, currency: 'USD', amount: -3, category: 'Food' }, family.data, family.journal),
+        );
+      },
+      ['Updating data', 'Updating family'],
+    ],
+    ['reset', (app: AppRun) => app.store.dispatch(profileOps.reset()), []],
+    ['a language switch', (app: AppRun) => app.store.dispatch(profileOps.toggleLanguage()), []],
+    ['a change of the shown currency', (app: AppRun) => app.store.dispatch(setCurrency('USD')), []],
+  ])('after %s logs exactly the writes it causes', async (_change, act, expected) => {
+    const app = startApp(await makeProfileFiles());
+    await app.load();
+    await app.settle();
+    expect(await linesOf(app, () => act(app))).toEqual(expected);
+    app.stop();
+  });
+
+  it('keeps the old profile in the files after reset, so a restart brings it back', async () => {
+    const files = await makeProfileFiles();
+    const app = startApp(files);
+    await app.load();
+    app.store.dispatch(profileOps.reset());
+    await app.settle();
+    const again = startApp(restartFrom(app.files));
+    await again.load();
+    expect(again.store.getState().profile.data?.currencies).toHaveProperty('USD');
+    app.stop();
+    again.stop();
+  });
+
+  it('writes a rebuilt family account at once after the load', async () => {
+    const files = restartFrom(await makeProfileFiles());
+    files.files.delete(profileFilePath('family'));
+    const app = startApp(files);
+    await app.load();
+    await app.settle();
+    expect(readDocument(app, 'family')).toEqual({
+      data: { USD: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 0 } },
+      journal: [],
+    });
+    app.stop();
+  });
+
+  it('writes nothing while storage access is refused', async () => {
+    const files = await makeProfileFiles();
+    const before = new Map(files.files);
+    const app = startApp(files, { granted: false });
+    await app.load();
+    await app.settle();
+    expect(app.store.getState().profile.loaded).toBe(false);
+    expect(app.lines).toEqual([]);
+    expect(files.files).toEqual(before);
+    app.stop();
+  });
+});
+
+describe('failed writes', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: DAY });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function failingJournalApp() {
+    const files = restartFrom(await makeProfileFiles());
+    const app = startApp(files, { retryDelayMs: 2_000 });
+    await app.load();
+    await app.settle();
+    files.faults.failWrite = (path) => path.startsWith(profileFilePath('journal'));
+    const { data, journal } = app.store.getState().profile;
+    if (!data) throw new Error('no profile');
+    app.store.dispatch(
+      profileOps.addEntry({ currency: 'USD', amount: -7, category: 'Bus', tags: [], description: '' }, data, journal),
+    );
+    await app.settle().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    files.faults.failWrite = undefined;
+    return { app, files };
+  }
+
+  function journalOnDisk(app: AppRun): Journal {
+    return readDocument<Journal>(app, 'journal');
+  }
+
+  it('logs the failure and writes the journal again after a short wait', async () => {
+    const { app } = await failingJournalApp();
+    expect(app.lines).toContain(`Writing ${profileFilePath('journal')} failed: Write of ${profileFilePath('journal')}.tmp failed.`);
+    expect(journalOnDisk(app).some((entry) => entry.category === 'Bus')).toBe(false);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await app.settle();
+    expect(journalOnDisk(app).some((entry) => entry.category === 'Bus')).toBe(true);
+    app.stop();
+  });
+
+  it.each([
+    [
+      'the next change of another document',
+      (app: AppRun) => {
+        const { data } = app.store.getState().profile;
+        if (data) app.store.dispatch(profileOps.changeDailyBudget({ currency: 'USD', amount: 25 }, data));
+      },
+      ['Updating data', 'Updating journal'],
+    ],
+    ['the app becoming active', (app: AppRun) => app.becomeActive(), ['Updating journal']],
+  ])('writes the failed file again at %s', async (_moment, act, expected) => {
+    const { app } = await failingJournalApp();
+    expect(await linesOf(app, () => act(app))).toEqual(expected);
+    expect(journalOnDisk(app).some((entry) => entry.category === 'Bus')).toBe(true);
+    app.stop();
+  });
+
+  it('gives up retrying once the profile is reset', async () => {
+    const { app } = await failingJournalApp();
+    app.store.dispatch(profileOps.reset());
+    expect(await linesOf(app, () => app.becomeActive())).toEqual([]);
+    expect(journalOnDisk(app).some((entry) => entry.category === 'Bus')).toBe(false);
+    app.stop();
+  });
+});
+
+describe('a new day in a running app', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['at midnight', async (_app: AppRun) => vi.advanceTimersByTimeAsync(14 * 3_600_000 + 1_000)],
+    [
+      'when the app becomes active',
+      async (app: AppRun) => {
+        vi.setSystemTime(new Date(2026, 11, 24, 8, 0));
+        app.becomeActive();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    ],
+  ])('credits the new day %s', async (_when, reachNewDay) => {
+    vi.useFakeTimers({ now: DAY });
+    const app = startApp(restartFrom(await makeProfileFiles()));
+    await app.load();
+    await app.settle();
+    await reachNewDay(app);
+    await app.settle();
+    const { data, journal } = app.store.getState().profile;
+    expect(data?.lastEdited).toBe('Thu Dec 24 2026');
+    expect(journal.filter((entry) => entry.category === 'Daily Budget').map((entry) => entry.date)).toEqual([
+      'Wed Dec 23 2026',
+      'Thu Dec 24 2026',
+    ]);
+    expect(readDocument<BudgetData>(app, 'data').lastEdited).toBe('Thu Dec 24 2026');
+    expect(app.lines.slice(-4)).toEqual(['Updating daily', 'Updating data', 'Updating journal', 'Updating income']);
+    app.stop();
+  });
+
+  it('does nothing at midnight before a profile exists', async () => {
+    vi.useFakeTimers({ now: DAY });
+    const app = startApp(createMemoryFileStore());
+    await app.load();
+    await vi.advanceTimersByTimeAsync(2 * 86_400_000);
+    expect(app.lines).toEqual([]);
+    app.stop();
+  });
+});

@@ -1,0 +1,69 @@
+import { createProfileStore, fetchAll, profileOps } from '../ledger/store';
+import { createFixedLanguage } from '../platform/language';
+import { createMemoryFileStore, type MemoryFaults, type MemoryFileStore } from '../platform/memoryFiles';
+import { createMemoryPermissions } from '../platform/permissions';
+import { installSaveRules } from './saveRules';
+import { createStoreServices } from './services';
+
+export interface AppRun {
+  readonly store: ReturnType<typeof createProfileStore>;
+  readonly files: MemoryFileStore;
+  /** Every line written to the diagnostic log, in order. */
+  readonly lines: string[];
+  load(): Promise<unknown>;
+  /** Settles when every write started so far has finished. */
+  settle(): Promise<void>;
+  becomeActive(): void;
+  stop(): void;
+}
+
+/** Starts the app's store, services and save rules over a memory file store, as the shell does. */
+export function startApp(
+  files: MemoryFileStore = createMemoryFileStore(),
+  options: { language?: string; granted?: boolean; retryDelayMs?: number } = {},
+): AppRun {
+  const lines: string[] = [];
+  const log = (line: string) => lines.push(line);
+  const services = createStoreServices({
+    files,
+    permissions: createMemoryPermissions({ granted: options.granted ?? true }),
+    language: createFixedLanguage(options.language ?? 'en'),
+    log,
+  });
+  const store = createProfileStore(services);
+  const listeners = new Set<() => void>();
+  const stop = installSaveRules(store, {
+    log,
+    retryDelayMs: options.retryDelayMs,
+    onAppActive: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  });
+  return {
+    store,
+    files,
+    lines,
+    load: () => store.dispatch(fetchAll()),
+    settle: () => services.access.idle(),
+    becomeActive: () => {
+      for (const listener of listeners) listener();
+    },
+    stop,
+  };
+}
+
+/** A new memory store holding a copy of another's files, as a restart finds them. */
+export function restartFrom(files: MemoryFileStore, faults: MemoryFaults = {}): MemoryFileStore {
+  return createMemoryFileStore(new Map(files.files), faults);
+}
+
+/** The files a first profile leaves: one currency, created and saved today. */
+export async function makeProfileFiles(): Promise<MemoryFileStore> {
+  const app = startApp();
+  await app.load();
+  app.store.dispatch(profileOps.initProfile({ currency: 'USD', savings: 100, dailyBudget: 20 }));
+  await app.settle();
+  app.stop();
+  return restartFrom(app.files);
+}
