@@ -10,3 +10,8 @@ export { ChipRow } from './ChipRow';
 export { CurrencyProfileForm } from './CurrencyProfileForm';
 export type { CurrencyProfileValue, CurrencyProfileMember } from './CurrencyProfileForm';
 export { AddButton } from './AddButton';
+export { FormSheet, SHEET_HEIGHT } from './FormSheet';
+export type { SheetStyle } from './FormSheet';
+export { EntryList } from './EntryList';
+export type { ListedEntry } from './EntryList';
+export { NoticeHost } from './NoticeHost';

@@ -1,0 +1,92 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { useTranslate } from '../hooks';
+import { AddButton } from './AddButton';
+
+export type SheetStyle = 'default-modal' | 'small-modal';
+
+/** The share of the screen height each sheet style rises to. */
+export const SHEET_HEIGHT: Readonly<Record<SheetStyle, number>> = { 'default-modal': 0.9, 'small-modal': 0.5 };
+
+interface FormSheetProps {
+  /** The fields; they are placed on a "light" content area, so they bring no IonContent of their own. */
+  children: ReactNode;
+  title: string;
+  onClear?: () => void;
+  /** True when the submission succeeded; a failure shows its own notice. */
+  onSubmit: () => boolean;
+  disabled?: boolean;
+  closeOnSubmit?: boolean;
+  sheetStyle?: SheetStyle;
+  parentPage?: HTMLElement | null;
+}
+
+/**
+ * The add button of a page and the sheet it opens: CLEAR, the title and ADD over the form.
+ * The form's values live in the form, so closing the sheet loses nothing.
+ */
+export function FormSheet({
+  children,
+  title,
+  onClear,
+  onSubmit,
+  disabled = false,
+  closeOnSubmit = true,
+  sheetStyle = 'default-modal',
+  parentPage,
+}: FormSheetProps) {
+  const t = useTranslate();
+  const [isOpen, setOpen] = useState(false);
+  const height = SHEET_HEIGHT[sheetStyle];
+
+  function submit() {
+    if (onSubmit() && closeOnSubmit) setOpen(false);
+  }
+
+  return (
+    <>
+      <AddButton
+        shown={isOpen}
+        disabled={disabled}
+        onTap={() => setOpen((open) => !open)}
+        testId={isOpen ? '' : 'add-button'}
+      />
+      <IonModal
+        isOpen={isOpen}
+        className={sheetStyle}
+        breakpoints={[0, height]}
+        initialBreakpoint={height}
+        expandToScroll={false}
+        presentingElement={parentPage ?? undefined}
+        onDidDismiss={() => setOpen(false)}
+      >
+        <IonHeader>
+          <IonToolbar color="medium">
+            {onClear && (
+              <IonButtons slot="start">
+                <IonButton onClick={onClear} data-testid="sheet-clear">
+                  {t('CLEAR')}
+                </IonButton>
+              </IonButtons>
+            )}
+            <IonTitle>{t(title)}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton onClick={submit} data-testid="sheet-add">
+                {t('ADD')}
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent color="light">
+          {children}
+          <AddButton
+            shown={isOpen}
+            disabled={disabled}
+            onTap={() => setOpen(false)}
+            testId={isOpen ? 'add-button' : ''}
+          />
+        </IonContent>
+      </IonModal>
+    </>
+  );
+}
