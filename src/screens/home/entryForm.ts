@@ -9,8 +9,6 @@ export interface EntryFormValues {
   readonly description: string;
 }
 
-export const MAX_TAGS = 5;
-
 export function initialEntryValues(firstCategory: string | undefined): EntryFormValues {
   return { isEarning: false, amount: '', category: firstCategory ?? '', tags: [], description: '' };
 }

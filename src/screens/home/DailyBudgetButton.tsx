@@ -1,0 +1,112 @@
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonText } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
+import { useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { profileOps } from '../../ledger';
+import { showNotice } from '../../platform/notice';
+import { formatAmount } from '../format';
+import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
+import { AmountField, type FieldHandle } from '../widgets';
+import { dailyBudgetMessage } from './entryForm';
+import { referenceBudget } from './homeFigures';
+
+/** Changes the daily budget of the shown currency; the new budget is credited from tomorrow. */
+export function DailyBudgetButton() {
+  const dispatch = useAppDispatch();
+  const t = useTranslate();
+  const language = useLanguage();
+  const currency = useAppSelector((state) => state.app.currency);
+  const data = useAppSelector((state) => state.profile.data);
+  const dailyBudget = useAppSelector((state) => state.profile.data?.currencies[currency]?.dailyBudget ?? 0);
+  const [popoverEvent, setPopoverEvent] = useState<globalThis.MouseEvent>();
+  const [isOpen, setOpen] = useState(false);
+  const [budget, setBudget] = useState('');
+  const budgetRef = useRef<FieldHandle>(null);
+
+  function open(event: MouseEvent<HTMLIonButtonElement>) {
+    setBudget(String(dailyBudget));
+    setPopoverEvent(event.nativeEvent);
+    setOpen(true);
+  }
+
+  function save() {
+    const message = dailyBudgetMessage(budget, language);
+    if (message !== '') {
+      showNotice(message);
+      return;
+    }
+    if (!data) return;
+    dispatch(profileOps.changeDailyBudget({ currency, amount: Number(budget) }, data));
+    showNotice(t('New budget will start tomorrow.'));
+    setOpen(false);
+  }
+
+  function saveOnEnter(event: KeyboardEvent<HTMLIonInputElement>) {
+    if (event.key === 'Enter') save();
+  }
+
+  return (
+    <>
+      <IonButton
+        fill="clear"
+        className="daily-budget-button"
+        aria-label={t('Daily Budget')}
+        data-testid="daily-budget-button"
+        onClick={open}
+      >
+        <IonIcon slot="icon-only" icon={createOutline} color="primary" />
+      </IonButton>
+      <IonPopover
+        isOpen={isOpen}
+        event={popoverEvent}
+        className="daily-budget-popover"
+        onDidPresent={() => budgetRef.current?.setFocus()}
+        onDidDismiss={() => setOpen(false)}
+      >
+        <IonCard className="daily-budget-card">
+          <IonList lines="none">
+            <ReferenceRow />
+            <AmountField
+              label="Daily Budget"
+              placeholder="Set your daily budget."
+              value={budget}
+              focusRef={budgetRef}
+              onKeyDown={saveOnEnter}
+              onChange={setBudget}
+            />
+            <IonItem>
+              <div slot="end" className="daily-budget-actions">
+                <IonButton fill="clear" onClick={() => setOpen(false)}>
+                  {t('CANCEL')}
+                </IonButton>
+                <IonButton fill="clear" onClick={save}>
+                  {t('SAVE')}
+                </IonButton>
+              </div>
+            </IonItem>
+          </IonList>
+        </IonCard>
+      </IonPopover>
+    </>
+  );
+}
+
+/** In earning mode, what the logged income supports per day, as a guide for the new budget. */
+function ReferenceRow() {
+  const t = useTranslate();
+  const currency = useAppSelector((state) => state.app.currency);
+  const imEarning = useAppSelector((state) => state.profile.data?.currencies[currency]?.imEarning ?? false);
+  const monthlyIncome = useAppSelector(
+    (state) => state.profile.data?.currencies[currency]?.monthlyIncome ?? 0,
+  );
+  const income = useAppSelector((state) => state.profile.income);
+  if (!imEarning) return null;
+  const reference = formatAmount(referenceBudget(income, currency, monthlyIncome), 0);
+  return (
+    <IonItem>
+      <IonLabel>{t('Reference')}:</IonLabel>
+      <IonText slot="end" data-testid="reference-budget">
+        {reference}
+      </IonText>
+    </IonItem>
+  );
+}

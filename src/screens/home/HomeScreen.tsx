@@ -1,0 +1,148 @@
+import { IonContent, IonItem, IonLabel, IonList, IonPage, IonText } from '@ionic/react';
+import { useMemo } from 'react';
+import { profileOps } from '../../ledger';
+import { showNotice } from '../../platform/notice';
+import { formatAmount, signColour } from '../format';
+import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
+import { EntryList, type ListedEntry } from '../widgets';
+import { CurrencyHeader } from './CurrencyHeader';
+import { DailyBudgetButton } from './DailyBudgetButton';
+import {
+  budgetTodayColour,
+  homeFigures,
+  monthlyLabel,
+  pageColour,
+  recentEntries,
+  referenceBudget,
+  warningRowColour,
+} from './homeFigures';
+import { LogEntryForm } from './LogEntryForm';
+import { SideMenu } from './SideMenu';
+import './home.css';
+
+const HOME_CONTENT_ID = 'home-content';
+
+/** The figures of the shown currency, its latest entries and the way to log a new one. */
+export function HomeScreen() {
+  return (
+    <>
+      <SideMenu contentId={HOME_CONTENT_ID} />
+      <IonPage id={HOME_CONTENT_ID} className="home-screen">
+        <CurrencyHeader />
+        <IonContent>
+          <HomeFigures />
+          <RecentEntries />
+          <LogEntryForm />
+        </IonContent>
+      </IonPage>
+    </>
+  );
+}
+
+function useShownProfile() {
+  const currency = useAppSelector((state) => state.app.currency);
+  return useAppSelector((state) => state.profile.data?.currencies[currency]);
+}
+
+function HomeFigures() {
+  const t = useTranslate();
+  const currency = useAppSelector((state) => state.app.currency);
+  const income = useAppSelector((state) => state.profile.income);
+  const profile = useShownProfile();
+  const figures = homeFigures(profile);
+  const { colour, warning } = pageColour(profile);
+  const reference = figures.imEarning ? referenceBudget(income, currency, figures.monthlyIncome) : 0;
+  const monthly = `${t('Monthly')} ${t(monthlyLabel(figures.monthlyIncome))}:`;
+  const monthlyAmount = formatAmount(Math.abs(figures.monthlyIncome));
+
+  return (
+    <IonList className="home-figures" lines="full">
+      {warning !== undefined && (
+        <IonItem color={warningRowColour(colour)} lines="none" data-testid="home-warning">
+          <IonLabel className="ion-text-wrap">
+            {t('Warning')}: {t(warning)}
+          </IonLabel>
+        </IonItem>
+      )}
+      <TitleRow colour={colour} title={t('Today')} />
+      <IonItem color={colour} data-testid="today-figures">
+        <div slot="start" className="figure-balance" aria-hidden="true" />
+        <IonLabel className="figure-row">
+          <IonText
+            color={signColour(figures.remainingToday)}
+            className="figure-huge"
+            data-testid="remaining-today"
+          >
+            {formatAmount(figures.remainingToday)}
+          </IonText>
+          <span className="figure-small"> /</span>
+          <IonText
+            color={budgetTodayColour(figures, reference)}
+            className="figure-small"
+            data-testid="budget-today"
+          >
+            {formatAmount(figures.budgetToday)}
+          </IonText>
+        </IonLabel>
+        <div slot="end" className="figure-balance">
+          <DailyBudgetButton />
+        </div>
+      </IonItem>
+      <TitleRow colour={colour} title={t('This Month')} />
+      <IonItem color={colour} data-testid="month-figures">
+        <IonLabel className="figure-row">
+          <IonText
+            color={signColour(figures.remainingMonth)}
+            className="figure-large"
+            data-testid="remaining-month"
+          >
+            {formatAmount(figures.remainingMonth, 0)}
+          </IonText>
+          <IonText color={signColour(figures.budgetMonth)} data-testid="budget-month">
+            {' /'}
+            {formatAmount(figures.budgetMonth, 0)}
+          </IonText>
+        </IonLabel>
+      </IonItem>
+      <TitleRow colour={colour} title={t('Overall')} />
+      <IonItem color={colour} lines="none">
+        <IonLabel>{t('Savings')}:</IonLabel>
+        <IonText slot="end" color={signColour(figures.savings)} data-testid="savings">
+          {formatAmount(figures.savings)}
+        </IonText>
+      </IonItem>
+      <IonItem color={colour}>
+        <IonLabel>{monthly}</IonLabel>
+        <IonText slot="end" data-testid="monthly-income">
+          {monthlyAmount}
+        </IonText>
+      </IonItem>
+      <TitleRow colour={colour} title={t('Recent Entries')} />
+    </IonList>
+  );
+}
+
+function TitleRow({ colour, title }: { readonly colour: string; readonly title: string }) {
+  return (
+    <IonItem color={colour} lines="none" className="title-row">
+      <IonLabel>{title}</IonLabel>
+    </IonItem>
+  );
+}
+
+function RecentEntries() {
+  const dispatch = useAppDispatch();
+  const currency = useAppSelector((state) => state.app.currency);
+  const data = useAppSelector((state) => state.profile.data);
+  const journal = useAppSelector((state) => state.profile.journal);
+  const entries = useMemo(() => recentEntries(journal, currency), [journal, currency]);
+
+  function deleteEntry(entry: ListedEntry) {
+    // The list holds journal entries only; a family entry cannot come back from it.
+    if (!data || 'isIncome' in entry) return;
+    dispatch(profileOps.deleteEntry(entry, data, journal));
+    showNotice('Entry deleted');
+  }
+
+  return <EntryList entries={entries} onDelete={deleteEntry} showDetails={false} />;
+}

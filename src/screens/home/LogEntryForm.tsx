@@ -1,0 +1,123 @@
+import { IonList } from '@ionic/react';
+import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { profileOps } from '../../ledger';
+import { showNotice } from '../../platform/notice';
+import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
+import {
+  AmountField,
+  ChipRow,
+  ChoiceToggle,
+  FormSheet,
+  MAX_TAGS,
+  TagsField,
+  TextField,
+  type FieldHandle,
+} from '../widgets';
+import { entryMessage, initialEntryValues, signedAmount, type EntryFormValues } from './entryForm';
+import { categorySuggestions, tagSuggestions } from './suggestions';
+
+function onEnter(action: () => void) {
+  return (event: KeyboardEvent<HTMLIonInputElement>) => {
+    if (event.key === 'Enter') action();
+  };
+}
+
+/** Logs spendings and earnings in the shown currency; stays open so that several can be logged in a row. */
+export function LogEntryForm() {
+  const dispatch = useAppDispatch();
+  const t = useTranslate();
+  const language = useLanguage();
+  const currency = useAppSelector((state) => state.app.currency);
+  const data = useAppSelector((state) => state.profile.data);
+  const journal = useAppSelector((state) => state.profile.journal);
+  const categories = useMemo(() => categorySuggestions(journal, language), [journal, language]);
+  // The form starts from the suggestions of the moment the home screen first shows, and keeps
+  // its values as long as the home screen lives, across closing and reopening the sheet.
+  const [values, setValues] = useState<EntryFormValues>(() => initialEntryValues(categories[0]));
+  const tags = useMemo(
+    () => tagSuggestions(journal, values.category, values.tags),
+    [journal, values.category, values.tags],
+  );
+  const amountRef = useRef<FieldHandle>(null);
+  const categoryRef = useRef<FieldHandle>(null);
+  const tagRef = useRef<FieldHandle>(null);
+  const descriptionRef = useRef<FieldHandle>(null);
+
+  function change(patch: Partial<EntryFormValues>) {
+    setValues((current) => ({ ...current, ...patch }));
+  }
+
+  function submit(): boolean {
+    const message = entryMessage(values, language);
+    if (message !== '') {
+      showNotice(message);
+      return false;
+    }
+    if (!data) return false;
+    const { isEarning, amount, category, description } = values;
+    dispatch(
+      profileOps.addEntry(
+        { currency, amount: signedAmount(amount, isEarning), category, tags: [...values.tags], description },
+        data,
+        journal,
+      ),
+    );
+    change({ amount: '' });
+    amountRef.current?.setFocus();
+    showNotice(t('Entry added.'));
+    return true;
+  }
+
+  function clear() {
+    setValues(initialEntryValues(categories[0]));
+    amountRef.current?.setFocus();
+  }
+
+  const showCategoryChips = categories[0] !== '';
+  const showTagChips = values.tags.length < MAX_TAGS && tags[0] !== '';
+
+  return (
+    <FormSheet title="Log Entry" onClear={clear} onSubmit={submit} closeOnSubmit={false}>
+      <IonList className="log-entry-form" lines="full">
+        <ChoiceToggle
+          falseLabel="Spending"
+          trueLabel="Earning"
+          checked={values.isEarning}
+          onChange={(isEarning) => change({ isEarning })}
+        />
+        <AmountField
+          value={values.amount}
+          focusRef={amountRef}
+          onKeyDown={onEnter(() => categoryRef.current?.setFocus())}
+          onChange={(amount) => change({ amount })}
+        />
+        <TextField
+          label="Category"
+          placeholder="For What"
+          value={values.category}
+          focusRef={categoryRef}
+          onKeyDown={onEnter(() => tagRef.current?.setFocus())}
+          onChange={(category) => change({ category })}
+        />
+        {showCategoryChips && <ChipRow texts={categories} onTap={(category) => change({ category })} />}
+        <TagsField
+          label="Tags"
+          placeholder="From Who or Where"
+          tags={values.tags}
+          focusRef={tagRef}
+          onKeyDown={onEnter(() => descriptionRef.current?.setFocus())}
+          onChange={(chosen) => change({ tags: chosen })}
+        />
+        {showTagChips && <ChipRow texts={tags} onTap={(tag) => change({ tags: [...values.tags, tag] })} />}
+        <TextField
+          label="Description"
+          placeholder="More Comments"
+          value={values.description}
+          focusRef={descriptionRef}
+          onKeyDown={onEnter(() => void submit())}
+          onChange={(description) => change({ description })}
+        />
+      </IonList>
+    </FormSheet>
+  );
+}

@@ -1,0 +1,151 @@
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonModal,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  barChartOutline,
+  bookOutline,
+  calendarOutline,
+  cashOutline,
+  helpCircleOutline,
+  languageOutline,
+  peopleOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { lazy, Suspense, useRef, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { profileOps, setAtHome } from '../../ledger';
+import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
+import { HOME_MENU_ID } from './CurrencyHeader';
+import { headerLook } from './homeFigures';
+
+interface PageProps {
+  readonly onClose: () => void;
+}
+
+type PageComponent = LazyExoticComponent<ComponentType<PageProps>>;
+
+// Each page is its own chunk, loaded on first opening, so the first screen starts light; a page
+// that is not part of this build leaves its item in the menu and opens nothing.
+const PAGE_MODULES = import.meta.glob<{ default: ComponentType<PageProps> }>('../*/*Page.tsx');
+
+function lazyPage(path: string): PageComponent | undefined {
+  const load = PAGE_MODULES[path];
+  return load ? lazy(load) : undefined;
+}
+
+interface MenuPage {
+  readonly label: string;
+  readonly icon: string;
+  readonly colour: string | undefined;
+  readonly Page: PageComponent | undefined;
+}
+
+const MENU_PAGES: readonly MenuPage[] = [
+  {
+    label: 'Currencies',
+    icon: cashOutline,
+    colour: 'warning',
+    Page: lazyPage('../currencies/CurrenciesPage.tsx'),
+  },
+  { label: 'Journal', icon: bookOutline, colour: 'primary', Page: lazyPage('../journal/JournalPage.tsx') },
+  {
+    label: 'Schedules',
+    icon: calendarOutline,
+    colour: 'secondary',
+    Page: lazyPage('../schedules/SchedulesPage.tsx'),
+  },
+  { label: 'Income', icon: walletOutline, colour: 'success', Page: lazyPage('../income/IncomePage.tsx') },
+  { label: 'Family', icon: peopleOutline, colour: 'tertiary', Page: lazyPage('../family/FamilyPage.tsx') },
+  { label: 'Report', icon: barChartOutline, colour: undefined, Page: lazyPage('../report/ReportPage.tsx') },
+  { label: 'Help', icon: helpCircleOutline, colour: 'danger', Page: lazyPage('../help/HelpPage.tsx') },
+];
+
+/** The other language, named in its own words so that a user who cannot read the current one finds it. */
+const OTHER_LANGUAGE_LABEL = { en: '切换语言', cn: 'Toggle Language' } as const;
+
+/** The side menu of the home screen and the full-screen page it opens. */
+export function SideMenu({ contentId }: { readonly contentId: string }) {
+  const dispatch = useAppDispatch();
+  const t = useTranslate();
+  const language = useLanguage();
+  const currency = useAppSelector((state) => state.app.currency);
+  const data = useAppSelector((state) => state.profile.data);
+  const { isChosen } = headerLook(data, currency);
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const [openPage, setOpenPage] = useState<MenuPage>();
+  const [isPageOpen, setPageOpen] = useState(false);
+
+  function open(item: MenuPage) {
+    void menuRef.current?.close();
+    if (!item.Page) return;
+    dispatch(setAtHome(false));
+    setOpenPage(item);
+    setPageOpen(true);
+  }
+
+  function pageClosed() {
+    setPageOpen(false);
+    setOpenPage(undefined);
+    dispatch(setAtHome(true));
+  }
+
+  const Page = openPage?.Page;
+
+  return (
+    <>
+      <IonMenu ref={menuRef} menuId={HOME_MENU_ID} contentId={contentId} type="overlay">
+        <IonHeader>
+          <IonToolbar color={isChosen ? 'primary' : 'warning'}>
+            <IonButtons slot="start">
+              <IonMenuButton menu={HOME_MENU_ID} autoHide={false} />
+            </IonButtons>
+            <IonTitle>{currency}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent color="light">
+          <IonList className="side-menu-list" lines="none">
+            {MENU_PAGES.map((item) => (
+              <IonItem key={item.label} button detail={false} color="light" onClick={() => open(item)}>
+                <IonIcon slot="start" icon={item.icon} color={item.colour} aria-hidden="true" />
+                <IonLabel>{t(item.label)}</IonLabel>
+              </IonItem>
+            ))}
+            <IonItem
+              button
+              detail={false}
+              color="light"
+              onClick={() => dispatch(profileOps.toggleLanguage())}
+            >
+              <IonIcon slot="start" icon={languageOutline} color="dark" aria-hidden="true" />
+              <IonLabel>{OTHER_LANGUAGE_LABEL[language]}</IonLabel>
+            </IonItem>
+          </IonList>
+        </IonContent>
+      </IonMenu>
+      <IonModal isOpen={isPageOpen} onDidDismiss={pageClosed} className="menu-page">
+        {Page && (
+          <Suspense
+            fallback={
+              <div className="menu-page-loading">
+                <IonSpinner />
+              </div>
+            }
+          >
+            <Page onClose={() => setPageOpen(false)} />
+          </Suspense>
+        )}
+      </IonModal>
+    </>
+  );
+}
