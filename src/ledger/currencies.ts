@@ -1,7 +1,15 @@
 import type { NewCurrencyArgs } from './arguments';
 import { todayString } from './dates';
 import { newEntryId } from './ids';
-import type { BudgetData, CurrencyCode, CurrencyProfile, FamilyFigures, Journal, JournalEntry, ProfileState } from './records';
+import type {
+  BudgetData,
+  CurrencyCode,
+  CurrencyProfile,
+  FamilyFigures,
+  Journal,
+  JournalEntry,
+  ProfileState,
+} from './records';
 import { emptyFamilyFigures } from './records';
 
 /** Nothing is credited: the new currency has no budget until a rollover switches to it. */
@@ -22,7 +30,13 @@ export function addCurrency(args: NewCurrencyArgs, data: BudgetData, journal: Jo
     totalIncome: 0,
     remainingIncome: 0,
   };
-  const entry: JournalEntry = { id: newEntryId(), currency, date: today, amount: savings, category: 'Initial Savings' };
+  const entry: JournalEntry = {
+    id: newEntryId(),
+    currency,
+    date: today,
+    amount: savings,
+    category: 'Initial Savings',
+  };
   const familyFigures: Record<CurrencyCode, FamilyFigures> = { [currency]: emptyFamilyFigures() };
   return {
     data: { ...data, lastEdited: today, currencies: { ...data.currencies, [currency]: profile } },

@@ -45,16 +45,23 @@ describe('date texts', () => {
     expect(todayString()).toBe(formatDateString(new Date(2026, 2, 2, 23, 59)));
   });
 
-  it.each(['', 'Mon Mar 2026', 'Mon Foo 02 2026', 'Mon Feb 30 2026', 'Mon Mar 00 2026', 'Mon Mar 02 26', 'x y z w'])(
-    'reads %j as no date',
-    (text) => {
-      expect(parseDateString(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'Mon Mar 2026',
+    'Mon Foo 02 2026',
+    'Mon Feb 30 2026',
+    'Mon Mar 00 2026',
+    'Mon Mar 02 26',
+    'x y z w',
+  ])('reads %j as no date', (text) => {
+    expect(parseDateString(text)).toBeUndefined();
+  });
 
   it('reads a text back to local midnight of its day', () => {
     const date = parseDateString('Thu Feb 29 2024');
-    expect(date && [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([2024, 1, 29, 0]);
+    expect(date && [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([
+      2024, 1, 29, 0,
+    ]);
   });
 });
 

@@ -2,7 +2,15 @@ import type { NewIncomeArgs } from './arguments';
 import { todayString } from './dates';
 import { newEntryId } from './ids';
 import { withCurrency } from './profiles';
-import type { Amount, BudgetData, CurrencyCode, IncomeList, IncomeRecord, Journal, JournalEntry } from './records';
+import type {
+  Amount,
+  BudgetData,
+  CurrencyCode,
+  IncomeList,
+  IncomeRecord,
+  Journal,
+  JournalEntry,
+} from './records';
 
 /** Income goes into its own pool; the savings see it only through a transfer or the daily budget. */
 export function addIncome(args: NewIncomeArgs, data: BudgetData, income: IncomeList) {
@@ -30,8 +38,20 @@ export function transferIncome(
   income: IncomeList,
 ) {
   const today = todayString();
-  const entry: JournalEntry = { id: newEntryId(), currency, amount, date: today, category: 'Income Transfer' };
-  const record: IncomeRecord = { id: newEntryId(), currency, amount: -amount, date: today, description: 'Income Transfer' };
+  const entry: JournalEntry = {
+    id: newEntryId(),
+    currency,
+    amount,
+    date: today,
+    category: 'Income Transfer',
+  };
+  const record: IncomeRecord = {
+    id: newEntryId(),
+    currency,
+    amount: -amount,
+    date: today,
+    description: 'Income Transfer',
+  };
   return {
     data: withCurrency(data, currency, (c) => {
       c.remainingIncome -= amount;

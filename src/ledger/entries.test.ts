@@ -45,7 +45,9 @@ describe('initProfile', () => {
     ]);
     expect(result.schedules).toEqual([]);
     expect(result.income).toEqual([]);
-    expect(result.familyFigures).toEqual({ EUR: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 0 } });
+    expect(result.familyFigures).toEqual({
+      EUR: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 0 },
+    });
   });
 
   it('writes members in the file order', () => {
@@ -64,14 +66,33 @@ describe('addEntry', () => {
     const data = deepFreeze(makeData({ EUR: makeProfile(), USD: makeProfile() }));
     const journal = deepFreeze([makeEntry()]);
     const result = addEntry(deepFreeze({ ...entryArgs, tags: ['lunch'] }), data, journal);
-    expect(figures(result.data)).toMatchObject({ remainingToday: -2.5, remainingMonth: 287.5, savings: 987.5, budgetToday: 10 });
+    expect(figures(result.data)).toMatchObject({
+      remainingToday: -2.5,
+      remainingMonth: 287.5,
+      savings: 987.5,
+      budgetToday: 10,
+    });
     expect(result.data.lastEdited).toBe(day(2026, 3, 10));
     expect(result.data.currencies.USD).toBe(data.currencies.USD);
     expect(result.journal).toHaveLength(2);
     expect(result.journal[0]).toBe(journal[0]);
     const entry = result.journal[1];
-    expect(Object.keys(entry ?? {})).toEqual(['id', 'currency', 'date', 'amount', 'category', 'tags', 'description']);
-    expect(entry).toMatchObject({ currency: 'EUR', date: day(2026, 3, 10), amount: -12.5, category: 'Food', description: 'Soup' });
+    expect(Object.keys(entry ?? {})).toEqual([
+      'id',
+      'currency',
+      'date',
+      'amount',
+      'category',
+      'tags',
+      'description',
+    ]);
+    expect(entry).toMatchObject({
+      currency: 'EUR',
+      date: day(2026, 3, 10),
+      amount: -12.5,
+      category: 'Food',
+      description: 'Soup',
+    });
     expect(entry?.tags).toEqual(['lunch']);
   });
 
@@ -91,7 +112,12 @@ describe('addEntry', () => {
     const old = { profileCreated: 'Thu Jan 01 2026', dailyBudget: 10, imEarning: false };
     const data = deepFreeze(makeData({ EUR: old as never }));
     const profile = figures(addEntry(entryArgs, data, []).data);
-    expect(profile).toMatchObject({ remainingToday: -12.5, remainingMonth: -12.5, savings: -12.5, budgetMonth: 0 });
+    expect(profile).toMatchObject({
+      remainingToday: -12.5,
+      remainingMonth: -12.5,
+      savings: -12.5,
+      budgetMonth: 0,
+    });
     expect(Object.keys(profile)).toEqual(Object.keys(makeProfile()));
   });
 
@@ -109,12 +135,32 @@ describe('deleteEntry', () => {
   const today = () => day(2026, 3, 10);
 
   it.each([
-    ['an "Initial Savings" entry of today', { category: 'Initial Savings', amount: 100 }, { remainingToday: -90, remainingMonth: 200, savings: 900, budgetToday: 10, budgetMonth: 300 }],
-    ['the "Daily Budget" entry of today', { category: 'Daily Budget', amount: 10 }, { remainingToday: 0, remainingMonth: 290, savings: 990, budgetToday: 0, budgetMonth: 290 }],
-    ['an earlier "Daily Budget" entry of this month', { category: 'Daily Budget', amount: 10, date: 'Mon Mar 02 2026' }, { remainingToday: 10, remainingMonth: 290, savings: 990, budgetToday: 10, budgetMonth: 290 }],
+    [
+      'an "Initial Savings" entry of today',
+      { category: 'Initial Savings', amount: 100 },
+      { remainingToday: -90, remainingMonth: 200, savings: 900, budgetToday: 10, budgetMonth: 300 },
+    ],
+    [
+      'the "Daily Budget" entry of today',
+      { category: 'Daily Budget', amount: 10 },
+      { remainingToday: 0, remainingMonth: 290, savings: 990, budgetToday: 0, budgetMonth: 290 },
+    ],
+    [
+      'an earlier "Daily Budget" entry of this month',
+      { category: 'Daily Budget', amount: 10, date: 'Mon Mar 02 2026' },
+      { remainingToday: 10, remainingMonth: 290, savings: 990, budgetToday: 10, budgetMonth: 290 },
+    ],
     ['a spending of today', { amount: -5 }, { remainingToday: 15, remainingMonth: 305, savings: 1005 }],
-    ['a spending of the same month a year ago', { amount: -5, date: 'Mon Mar 10 2025' }, { remainingToday: 10, remainingMonth: 300, savings: 1005 }],
-    ['a spending of last month', { amount: -5, date: 'Sat Feb 28 2026' }, { remainingToday: 10, remainingMonth: 300, savings: 1005 }],
+    [
+      'a spending of the same month a year ago',
+      { amount: -5, date: 'Mon Mar 10 2025' },
+      { remainingToday: 10, remainingMonth: 300, savings: 1005 },
+    ],
+    [
+      'a spending of last month',
+      { amount: -5, date: 'Sat Feb 28 2026' },
+      { remainingToday: 10, remainingMonth: 300, savings: 1005 },
+    ],
   ])('undoes %s', (_, overrides, expected) => {
     setToday(2026, 3, 10);
     const entry = makeEntry({ date: today(), ...overrides });

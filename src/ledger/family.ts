@@ -15,7 +15,10 @@ export function addFamilyEntry(
   if (isIncome) figures.incomeMonth += amount;
   figures.remainingMonth += amount;
   figures.savings += amount;
-  const family: FamilyAccount = { data: { ...familyData, [currency]: figures }, journal: [...familyJournal, entry] };
+  const family: FamilyAccount = {
+    data: { ...familyData, [currency]: figures },
+    journal: [...familyJournal, entry],
+  };
   return { family };
 }
 

@@ -1,7 +1,14 @@
 /** Small record factories and helpers shared by the ledger's tests. */
 import { vi } from 'vitest';
 import { formatDateString } from './dates';
-import type { BudgetData, CurrencyProfile, FamilyEntry, IncomeRecord, JournalEntry, Schedule } from './records';
+import type {
+  BudgetData,
+  CurrencyProfile,
+  FamilyEntry,
+  IncomeRecord,
+  JournalEntry,
+  Schedule,
+} from './records';
 
 /** Freezes a value and everything inside it, so any change in place throws. */
 export function deepFreeze<T>(value: T): T {
@@ -45,7 +52,13 @@ export function makeData(
   overrides: Partial<BudgetData> = {},
 ): BudgetData {
   const first = Object.keys(currencies)[0] ?? '';
-  return { lastEdited: 'Thu Jan 01 2026', currencyInUse: first, currencyToUse: first, currencies, ...overrides };
+  return {
+    lastEdited: 'Thu Jan 01 2026',
+    currencyInUse: first,
+    currencyToUse: first,
+    currencies,
+    ...overrides,
+  };
 }
 
 let counter = 0;
@@ -55,19 +68,49 @@ function nextId(): string {
 }
 
 export function makeEntry(overrides: Partial<JournalEntry> = {}): JournalEntry {
-  return { id: nextId(), currency: 'EUR', date: 'Thu Jan 01 2026', amount: -5, category: 'Food', ...overrides };
+  return {
+    id: nextId(),
+    currency: 'EUR',
+    date: 'Thu Jan 01 2026',
+    amount: -5,
+    category: 'Food',
+    ...overrides,
+  };
 }
 
 export function makeSchedule(overrides: Partial<Schedule> = {}): Schedule {
-  return { id: nextId(), currency: 'EUR', amount: -30, type: 'Monthly', index: '5', description: 'Rent', ...overrides };
+  return {
+    id: nextId(),
+    currency: 'EUR',
+    amount: -30,
+    type: 'Monthly',
+    index: '5',
+    description: 'Rent',
+    ...overrides,
+  };
 }
 
 export function makeIncome(overrides: Partial<IncomeRecord> = {}): IncomeRecord {
-  return { id: nextId(), currency: 'EUR', date: 'Thu Jan 01 2026', amount: 100, description: 'Income', ...overrides };
+  return {
+    id: nextId(),
+    currency: 'EUR',
+    date: 'Thu Jan 01 2026',
+    amount: 100,
+    description: 'Income',
+    ...overrides,
+  };
 }
 
 export function makeFamilyEntry(overrides: Partial<FamilyEntry> = {}): FamilyEntry {
-  return { id: nextId(), isIncome: false, currency: 'EUR', date: 'Thu Jan 01 2026', amount: -5, category: 'Food', ...overrides };
+  return {
+    id: nextId(),
+    isIncome: false,
+    currency: 'EUR',
+    date: 'Thu Jan 01 2026',
+    amount: -5,
+    category: 'Food',
+    ...overrides,
+  };
 }
 
 /** The currency's figures, failing the test when it is missing. */

@@ -10,7 +10,8 @@ import { log } from '../platform/log';
  * profile lacks prints as "undefined".
  */
 export function formatAuditValue(value: unknown): string {
-  if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) >= 1e21) return BigInt(value).toString();
+  if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) >= 1e21)
+    return BigInt(value).toString();
   return String(value);
 }
 
@@ -32,7 +33,12 @@ function sum(amounts: Iterable<number>): number {
 }
 
 /** Recomputes every currency's running figures from the journal, the schedules and the income list. */
-export function audit(data: BudgetData | undefined, journal: Journal, schedules: Schedules, income: IncomeList) {
+export function audit(
+  data: BudgetData | undefined,
+  journal: Journal,
+  schedules: Schedules,
+  income: IncomeList,
+) {
   if (!data) return { data };
   const today = todayString();
   const midnight = startOfToday();
@@ -51,7 +57,9 @@ export function audit(data: BudgetData | undefined, journal: Journal, schedules:
     const daysToCome = code === data.currencyInUse ? daysAfterToday * profile.dailyBudget : 0;
 
     profile.remainingToday = sum(
-      amounts(ofToday.filter((e) => e.category !== 'Initial Savings' && !String(e.category).includes('Scheduled '))),
+      amounts(
+        ofToday.filter((e) => e.category !== 'Initial Savings' && !String(e.category).includes('Scheduled ')),
+      ),
     );
     profile.savings = sum(amounts(entries));
     profile.budgetToday = sum(amounts(ofToday.filter((e) => e.category === 'Daily Budget')));
@@ -59,8 +67,12 @@ export function audit(data: BudgetData | undefined, journal: Journal, schedules:
     profile.budgetMonth =
       sum(amounts(ofMonth.filter((e) => e.category === 'Daily Budget'))) + daysToCome + profile.monthlyIncome;
     profile.remainingMonth =
-      sum(amounts(ofMonth.filter((e) => e.category !== 'Initial Savings'))) + daysToCome + projectSchedules(own, midnight);
-    profile.totalIncome = sum(records.filter((r) => r.description === 'Income').map((r) => amountOf(r.amount)));
+      sum(amounts(ofMonth.filter((e) => e.category !== 'Initial Savings'))) +
+      daysToCome +
+      projectSchedules(own, midnight);
+    profile.totalIncome = sum(
+      records.filter((r) => r.description === 'Income').map((r) => amountOf(r.amount)),
+    );
     profile.remainingIncome = sum(records.map((r) => amountOf(r.amount)));
 
     for (const member of AUDITED) {

@@ -81,7 +81,10 @@ describe('projectSchedules', () => {
   it('logs a schedule of another type and counts it as nothing', () => {
     const lines: unknown[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(line));
-    const total = projectSchedules([makeSchedule({ type: 'Yearly' }), makeSchedule({ index: '28' })], day(2026, 3, 1));
+    const total = projectSchedules(
+      [makeSchedule({ type: 'Yearly' }), makeSchedule({ index: '28' })],
+      day(2026, 3, 1),
+    );
     expect(total).toBe(-30);
     expect(lines).toEqual(['Unknown Type Yearly']);
   });

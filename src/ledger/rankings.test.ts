@@ -12,7 +12,18 @@ describe('topCategories', () => {
   });
 
   it('orders by count, ties by first appearance, at most five', () => {
-    const journal = entries(['Food', 'Bus', 'Rent', 'Bus', 'Gift', 'Toys', 'Cafe', 'Food', 'Bus', 'Daily Budget']);
+    const journal = entries([
+      'Food',
+      'Bus',
+      'Rent',
+      'Bus',
+      'Gift',
+      'Toys',
+      'Cafe',
+      'Food',
+      'Bus',
+      'Daily Budget',
+    ]);
     expect(topCategories(journal)).toEqual(['Bus', 'Food', 'Rent', 'Gift', 'Toys']);
   });
 

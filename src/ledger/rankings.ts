@@ -10,7 +10,9 @@ function ranked(counts: Map<string, number>, limit: number): string[] {
 }
 
 function isSystemCategory(category: string): boolean {
-  return (RESERVED_CATEGORIES as readonly string[]).includes(category) || category.startsWith(SCHEDULED_PREFIX);
+  return (
+    (RESERVED_CATEGORIES as readonly string[]).includes(category) || category.startsWith(SCHEDULED_PREFIX)
+  );
 }
 
 /** The user's five most used categories. */

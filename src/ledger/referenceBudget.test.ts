@@ -7,9 +7,19 @@ const consumed = (count: number) =>
 
 describe('referenceDailyBudget', () => {
   it.each([
-    ['fewer than thirty earning days count as thirty', [makeIncome({ amount: 900 }), ...consumed(10)], 0, 28.5],
+    [
+      'fewer than thirty earning days count as thirty',
+      [makeIncome({ amount: 900 }), ...consumed(10)],
+      0,
+      28.5,
+    ],
     ['earning days above thirty spread the income', [makeIncome({ amount: 570 }), ...consumed(57)], 0, 9.5],
-    ['transfers are not income', [makeIncome({ amount: 900 }), makeIncome({ amount: -300, description: 'Income Transfer' })], 0, 28.5],
+    [
+      'transfers are not income',
+      [makeIncome({ amount: 900 }), makeIncome({ amount: -300, description: 'Income Transfer' })],
+      0,
+      28.5,
+    ],
     ['the monthly net spreads over an average month', [], 304.375, 10],
     ['nothing logged gives nothing', [], 0, 0],
   ])('%s', (_, income, net, expected) => {

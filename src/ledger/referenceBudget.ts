@@ -18,5 +18,7 @@ export function referenceDailyBudget(
     if (record.description === 'Income') logged += amountOf(record.amount);
     else if (record.description === 'Daily Budget') days += 1;
   }
-  return (logged * (1 - reserve)) / Math.max(days, MINIMUM_INCOME_DAYS) + amountOf(monthlyNet) / AVERAGE_MONTH_DAYS;
+  return (
+    (logged * (1 - reserve)) / Math.max(days, MINIMUM_INCOME_DAYS) + amountOf(monthlyNet) / AVERAGE_MONTH_DAYS
+  );
 }

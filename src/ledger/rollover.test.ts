@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { day, deepFreeze, figures, makeData, makeIncome, makeProfile, makeSchedule, setToday } from './fixtures';
+import {
+  day,
+  deepFreeze,
+  figures,
+  makeData,
+  makeIncome,
+  makeProfile,
+  makeSchedule,
+  setToday,
+} from './fixtures';
 import type { BudgetData, JournalEntry, Schedule } from './records';
 import { update } from './rollover';
 
@@ -34,13 +43,26 @@ describe('update', () => {
 
   it('credits one day after yesterday', () => {
     setToday(2026, 3, 10);
-    const data = makeData({ EUR: makeProfile({ dailyBudget: 20, budgetToday: 20, remainingToday: 3 }) }, { lastEdited: day(2026, 3, 9) });
+    const data = makeData(
+      { EUR: makeProfile({ dailyBudget: 20, budgetToday: 20, remainingToday: 3 }) },
+      { lastEdited: day(2026, 3, 9) },
+    );
     const result = roll(data);
-    expect(figures(result.data)).toMatchObject({ remainingToday: 20, savings: 1020, budgetToday: 20, budgetMonth: 300 });
+    expect(figures(result.data)).toMatchObject({
+      remainingToday: 20,
+      savings: 1020,
+      budgetToday: 20,
+      budgetMonth: 300,
+    });
     expect(result.data.lastEdited).toBe(day(2026, 3, 10));
     expect(result.journal).toHaveLength(1);
     expect(Object.keys(result.journal[0] ?? {})).toEqual(['id', 'currency', 'amount', 'date', 'category']);
-    expect(result.journal[0]).toMatchObject({ currency: 'EUR', amount: 20, date: day(2026, 3, 10), category: 'Daily Budget' });
+    expect(result.journal[0]).toMatchObject({
+      currency: 'EUR',
+      amount: 20,
+      date: day(2026, 3, 10),
+      category: 'Daily Budget',
+    });
   });
 
   it('credits every missed day in date order', () => {
@@ -62,13 +84,27 @@ describe('update', () => {
   ] as const)('starts the month afresh across %s', (_, [y1, m1, d1], [y2, m2, d2], monthBudget) => {
     setToday(y2, m2, d2);
     const data = makeData(
-      { EUR: makeProfile({ remainingMonth: 42 }), USD: makeProfile({ budgetToday: 0, dailyBudget: 7, remainingMonth: 5 }) },
+      {
+        EUR: makeProfile({ remainingMonth: 42 }),
+        USD: makeProfile({ budgetToday: 0, dailyBudget: 7, remainingMonth: 5 }),
+      },
       { lastEdited: day(y1, m1, d1) },
     );
-    const schedules = [makeSchedule({ index: '28' }), makeSchedule({ currency: 'USD', amount: 50, index: '28' })];
+    const schedules = [
+      makeSchedule({ index: '28' }),
+      makeSchedule({ currency: 'USD', amount: 50, index: '28' }),
+    ];
     const result = roll(data, schedules);
-    expect(figures(result.data)).toMatchObject({ budgetMonth: monthBudget - 30, remainingMonth: monthBudget - 30, monthlyIncome: -30 });
-    expect(figures(result.data, 'USD')).toMatchObject({ budgetMonth: 50, remainingMonth: 50, monthlyIncome: 50 });
+    expect(figures(result.data)).toMatchObject({
+      budgetMonth: monthBudget - 30,
+      remainingMonth: monthBudget - 30,
+      monthlyIncome: -30,
+    });
+    expect(figures(result.data, 'USD')).toMatchObject({
+      budgetMonth: 50,
+      remainingMonth: 50,
+      monthlyIncome: 50,
+    });
     const credited = summary(result.journal).filter(([, category]) => category === 'Daily Budget');
     expect(credited.map(([date]) => date).at(-1)).toBe(day(y2, m2, d2));
   });
@@ -76,7 +112,11 @@ describe('update', () => {
   it('credits the last day of the old month and the days of the new one', () => {
     setToday(2026, 5, 2);
     const result = roll(makeData(undefined, { lastEdited: day(2026, 4, 29) }));
-    expect(summary(result.journal).map(([date]) => date)).toEqual([day(2026, 4, 30), day(2026, 5, 1), day(2026, 5, 2)]);
+    expect(summary(result.journal).map(([date]) => date)).toEqual([
+      day(2026, 4, 30),
+      day(2026, 5, 1),
+      day(2026, 5, 2),
+    ]);
     expect(figures(result.data)).toMatchObject({ budgetMonth: 310, remainingMonth: 310, savings: 1030 });
   });
 
@@ -84,20 +124,47 @@ describe('update', () => {
     setToday(2026, 4, 11);
     const data = makeData({ EUR: makeProfile({ dailyBudget: 15 }) }, { lastEdited: day(2026, 4, 10) });
     const result = roll(data);
-    expect(figures(result.data)).toMatchObject({ budgetMonth: 400, remainingMonth: 400, budgetToday: 15, remainingToday: 15, savings: 1015 });
+    expect(figures(result.data)).toMatchObject({
+      budgetMonth: 400,
+      remainingMonth: 400,
+      budgetToday: 15,
+      remainingToday: 15,
+      savings: 1015,
+    });
     expect(result.journal[0]?.amount).toBe(15);
   });
 
   it('applies a pending switch on the day after it was chosen', () => {
     setToday(2026, 4, 21);
     const data = makeData(
-      { EUR: makeProfile(), USD: makeProfile({ dailyBudget: 50, budgetToday: 0, budgetMonth: 0, remainingMonth: 0, remainingToday: 0 }) },
+      {
+        EUR: makeProfile(),
+        USD: makeProfile({
+          dailyBudget: 50,
+          budgetToday: 0,
+          budgetMonth: 0,
+          remainingMonth: 0,
+          remainingToday: 0,
+        }),
+      },
       { lastEdited: day(2026, 4, 20), currencyToUse: 'USD' },
     );
     const result = roll(data);
     expect(result.data).toMatchObject({ currencyInUse: 'USD', currencyToUse: 'USD' });
-    expect(figures(result.data)).toMatchObject({ budgetToday: 0, remainingToday: 0, budgetMonth: 200, remainingMonth: 200, savings: 1000 });
-    expect(figures(result.data, 'USD')).toMatchObject({ budgetToday: 50, remainingToday: 50, budgetMonth: 500, remainingMonth: 500, savings: 1050 });
+    expect(figures(result.data)).toMatchObject({
+      budgetToday: 0,
+      remainingToday: 0,
+      budgetMonth: 200,
+      remainingMonth: 200,
+      savings: 1000,
+    });
+    expect(figures(result.data, 'USD')).toMatchObject({
+      budgetToday: 50,
+      remainingToday: 50,
+      budgetMonth: 500,
+      remainingMonth: 500,
+      savings: 1050,
+    });
     expect(result.journal.map((e) => [e.currency, e.amount])).toEqual([['USD', 50]]);
   });
 
@@ -114,11 +181,14 @@ describe('update', () => {
   it('logs a deleted currency in use and still switches', () => {
     setToday(2026, 4, 21);
     const lines = captureLog();
-    const data = makeData({ USD: makeProfile({ dailyBudget: 50, budgetToday: 0, budgetMonth: 0, remainingMonth: 0 }) }, {
-      lastEdited: day(2026, 4, 20),
-      currencyInUse: 'EUR',
-      currencyToUse: 'USD',
-    });
+    const data = makeData(
+      { USD: makeProfile({ dailyBudget: 50, budgetToday: 0, budgetMonth: 0, remainingMonth: 0 }) },
+      {
+        lastEdited: day(2026, 4, 20),
+        currencyInUse: 'EUR',
+        currencyToUse: 'USD',
+      },
+    );
     const result = roll(data);
     expect(lines).toEqual(['Currency in use deleted.']);
     expect(result.data.currencyInUse).toBe('USD');
@@ -142,12 +212,19 @@ describe('update', () => {
       [day(2026, 3, 6), 'Scheduled Phone', -8],
     ]);
     expect(Object.keys(result.journal[1] ?? {})).toEqual(['id', 'currency', 'amount', 'category', 'date']);
-    expect(figures(result.data)).toMatchObject({ savings: 1000 + 20 - 30 + 40 - 8, remainingMonth: 300, remainingToday: 10 });
+    expect(figures(result.data)).toMatchObject({
+      savings: 1000 + 20 - 30 + 40 - 8,
+      remainingMonth: 300,
+      remainingToday: 10,
+    });
   });
 
   it('moves the savings of the schedule’s own currency', () => {
     setToday(2026, 3, 5);
-    const data = makeData({ EUR: makeProfile(), USD: makeProfile({ budgetToday: 0 }) }, { lastEdited: day(2026, 3, 4) });
+    const data = makeData(
+      { EUR: makeProfile(), USD: makeProfile({ budgetToday: 0 }) },
+      { lastEdited: day(2026, 3, 4) },
+    );
     const result = roll(data, [makeSchedule({ currency: 'USD', amount: -30 })]);
     expect(figures(result.data, 'USD')).toMatchObject({ savings: 970, remainingToday: 0 });
     expect(figures(result.data).savings).toBe(1010);
@@ -157,7 +234,13 @@ describe('update', () => {
     setToday(2026, 3, 12);
     const data = makeData(
       {
-        EUR: makeProfile({ dailyBudget: 25, budgetToday: 25, imEarning: true, totalIncome: 500, remainingIncome: 500 }),
+        EUR: makeProfile({
+          dailyBudget: 25,
+          budgetToday: 25,
+          imEarning: true,
+          totalIncome: 500,
+          remainingIncome: 500,
+        }),
         USD: makeProfile({ budgetToday: 0, imEarning: true, remainingIncome: 80 }),
       },
       { lastEdited: day(2026, 3, 10) },
@@ -199,7 +282,12 @@ describe('update', () => {
     const profile = figures(result.data);
     for (const value of Object.values(profile)) expect(Number.isNaN(value)).toBe(false);
     // Eleven days credited from the 28th of February, less the rent of the 5th.
-    expect(profile).toMatchObject({ budgetToday: 10, savings: 110 - 30, budgetMonth: 310 - 30, remainingToday: 10 });
+    expect(profile).toMatchObject({
+      budgetToday: 10,
+      savings: 110 - 30,
+      budgetMonth: 310 - 30,
+      remainingToday: 10,
+    });
   });
 
   it('credits every day of a year’s absence with totals conserved', () => {
@@ -227,8 +315,14 @@ describe('update', () => {
       const moved = result.journal.filter((e) => e.currency === code).reduce((sum, e) => sum + e.amount, 0);
       expect(figures(result.data, code).savings).toBeCloseTo(1000 + moved, 9);
     }
-    expect(result.journal.filter((e) => e.category === 'Scheduled Rent' && e.currency === 'USD')).toHaveLength(12);
-    expect(figures(result.data)).toMatchObject({ remainingToday: 12, budgetMonth: 31 * 12 - 30 + 5 * 5, monthlyIncome: -5 });
+    expect(
+      result.journal.filter((e) => e.category === 'Scheduled Rent' && e.currency === 'USD'),
+    ).toHaveLength(12);
+    expect(figures(result.data)).toMatchObject({
+      remainingToday: 12,
+      budgetMonth: 31 * 12 - 30 + 5 * 5,
+      monthlyIncome: -5,
+    });
     expect(figures(result.data, 'USD')).toMatchObject({ remainingIncome: 9, budgetMonth: -2 });
     expect(Object.keys(result.data.currencies)).toEqual(['EUR', 'USD', 'GBP']);
   });

@@ -1,8 +1,26 @@
-import { calendarDaysBetween, daysInMonth, daysLeftInMonth, formatDateString, parseDateString, shiftDays, startOfToday, todayString } from './dates';
+import {
+  calendarDaysBetween,
+  daysInMonth,
+  daysLeftInMonth,
+  formatDateString,
+  parseDateString,
+  shiftDays,
+  startOfToday,
+  todayString,
+} from './dates';
 import { newEntryId } from './ids';
 import { amountOf, completeProfile, type MutableProfile } from './profiles';
 import { projectCurrencySchedules } from './projection';
-import type { BudgetData, CurrencyCode, IncomeList, IncomeRecord, Journal, JournalEntry, Schedule, Schedules } from './records';
+import type {
+  BudgetData,
+  CurrencyCode,
+  IncomeList,
+  IncomeRecord,
+  Journal,
+  JournalEntry,
+  Schedule,
+  Schedules,
+} from './records';
 import { SCHEDULED_PREFIX, WEEKDAYS } from './records';
 import { log } from '../platform/log';
 
@@ -54,7 +72,8 @@ export function update(data: BudgetData, journal: Journal, schedules: Schedules,
   }
 
   const currencies = new Map<CurrencyCode, MutableProfile>();
-  for (const [code, profile] of Object.entries(data.currencies)) currencies.set(code, completeProfile(profile));
+  for (const [code, profile] of Object.entries(data.currencies))
+    currencies.set(code, completeProfile(profile));
   const newJournal: JournalEntry[] = [...journal];
   const newIncome: IncomeRecord[] = [...income];
 
@@ -99,9 +118,21 @@ export function update(data: BudgetData, journal: Journal, schedules: Schedules,
       }
     }
     if (current) {
-      newJournal.push({ id: newEntryId(), currency: inUse, amount: current.budgetToday, date, category: 'Daily Budget' });
+      newJournal.push({
+        id: newEntryId(),
+        currency: inUse,
+        amount: current.budgetToday,
+        date,
+        category: 'Daily Budget',
+      });
       if (current.imEarning) {
-        newIncome.push({ id: newEntryId(), currency: inUse, amount: -current.budgetToday, date, description: 'Daily Budget' });
+        newIncome.push({
+          id: newEntryId(),
+          currency: inUse,
+          amount: -current.budgetToday,
+          date,
+          description: 'Daily Budget',
+        });
       }
     }
     for (const profile of currencies.values()) {

@@ -39,7 +39,12 @@ function castDraft<T>(value: T): Draft<T> {
 }
 
 /** Before the first load: nothing is shown or saved until `loaded` turns true. */
-export const INITIAL_DATA: BudgetData = { lastEdited: '', currencyInUse: '', currencyToUse: '', currencies: {} };
+export const INITIAL_DATA: BudgetData = {
+  lastEdited: '',
+  currencyInUse: '',
+  currencyToUse: '',
+  currencies: {},
+};
 
 export const INITIAL_PROFILE_STATE: ProfileState = {
   permissionDenied: false,
@@ -86,7 +91,8 @@ function applyChange(state: Draft<ProfileState>, change: ProfileChange): void {
 function operation<A extends unknown[]>(compute: (...args: A) => ProfileChange) {
   return {
     prepare: (...args: A) => ({ payload: compute(...args) }),
-    reducer: (state: Draft<ProfileState>, action: PayloadAction<ProfileChange>) => applyChange(state, action.payload),
+    reducer: (state: Draft<ProfileState>, action: PayloadAction<ProfileChange>) =>
+      applyChange(state, action.payload),
   };
 }
 
@@ -101,7 +107,9 @@ export const profileSlice = createSlice({
     deleteEntry: operation((entry: JournalEntry, data: BudgetData, journal: Journal) =>
       entries.deleteEntry(entry, data, journal),
     ),
-    changeDailyBudget: operation((args: DailyBudgetArgs, data: BudgetData) => entries.changeDailyBudget(args, data)),
+    changeDailyBudget: operation((args: DailyBudgetArgs, data: BudgetData) =>
+      entries.changeDailyBudget(args, data),
+    ),
     update: operation((data: BudgetData, journal: Journal, schedules: Schedules, income: IncomeList) =>
       rollover.update(data, journal, schedules, income),
     ),
@@ -138,7 +146,11 @@ export const profileSlice = createSlice({
       currencies.reorderCurrency(from, to, data),
     ),
     addFamilyEntry: operation(
-      (args: NewFamilyEntryArgs, familyData: FamilyAccount['data'], familyJournal: FamilyAccount['journal']) => ({
+      (
+        args: NewFamilyEntryArgs,
+        familyData: FamilyAccount['data'],
+        familyJournal: FamilyAccount['journal'],
+      ) => ({
         ...familyOps.addFamilyEntry(args, familyData, familyJournal),
         stampDataWith: todayString(),
       }),
@@ -150,8 +162,12 @@ export const profileSlice = createSlice({
       }),
     ),
     audit: operation(
-      (data: BudgetData | undefined, journal: Journal, schedules: Schedules, income: IncomeList | undefined) =>
-        maintenance.audit(data, journal, schedules, income ?? []),
+      (
+        data: BudgetData | undefined,
+        journal: Journal,
+        schedules: Schedules,
+        income: IncomeList | undefined,
+      ) => maintenance.audit(data, journal, schedules, income ?? []),
     ),
     reset: operation(() => maintenance.reset()),
     toggleLanguage(state) {

@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { addCurrency } from './currencies';
+import { addIncome } from './earning';
+import { addEntry, initProfile } from './entries';
+import { day, deepFreeze, figures, makeData, makeProfile, setToday } from './fixtures';
+import { audit, formatAuditValue, reset } from './maintenance';
+import type { IncomeList, Journal } from './records';
+import { update } from './rollover';
+import { addSchedule } from './schedules';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function captureLog(): unknown[] {
+  const lines: unknown[] = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(line));
+  return lines;
+}
+
+const spend = (amount: number, currency = 'EUR') => ({
+  currency,
+  amount,
+  category: 'Food',
+  tags: [],
+  description: '',
+});
+
+/** A profile built only through the operations, ten days into March. */
+function livedProfile() {
+  setToday(2026, 3, 1);
+  const created = initProfile({ currency: 'EUR', savings: 100, dailyBudget: 10 });
+  let data = created.data;
+  let journal: Journal = created.journal;
+  let income: IncomeList = created.income;
+  const scheduled = addSchedule(
+    { amount: -30, currency: 'EUR', type: 'Monthly', index: '20', description: 'Rent' },
+    data,
+    [],
+  );
+  data = scheduled.data;
+  const schedules = scheduled.schedules;
+  ({ data, journal } = addEntry(spend(-5), data, journal));
+  ({ data, journal } = addCurrency({ currency: 'USD', dailyBudget: 20, savings: 50 }, data, journal));
+  ({ data, income } = addIncome({ amount: 300, currency: 'USD' }, data, income));
+  setToday(2026, 3, 10);
+  ({ data, journal, income } = update(data, journal, schedules, income));
+  ({ data, journal } = addEntry(spend(-3), data, journal));
+  return deepFreeze({ data, journal, schedules, income });
+}
+
+describe('audit', () => {
+  it('logs nothing for a consistent profile and stamps today', () => {
+    const { data, journal, schedules, income } = livedProfile();
+    const lines = captureLog();
+    const result = audit(data, journal, schedules, income);
+    expect(lines).toEqual([]);
+    expect(result.data).toEqual({ ...data, lastEdited: day(2026, 3, 10) });
+  });
+
+  it('brings the figures in line after an entry was removed by hand', () => {
+    const { data, journal, schedules, income } = livedProfile();
+    const lines = captureLog();
+    const handEdited = journal.filter((e) => e.amount !== -5);
+    const result = audit(data, handEdited, schedules, income);
+    expect(lines).toEqual(['For EUR: savings 192 -> 197', 'For EUR: remainingMonth 272 -> 277']);
+    expect(figures(result.data)).toEqual({ ...figures(data), savings: 197, remainingMonth: 277 });
+    expect(result.data?.currencies.USD).toEqual(data.currencies.USD);
+  });
+
+  it('recomputes every member from the records, in map order', () => {
+    setToday(2026, 3, 10);
+    const lines = captureLog();
+    const data = deepFreeze(
+      makeData({ GBP: makeProfile({ savings: 0.1 }), EUR: makeProfile() }, { currencyInUse: 'EUR' }),
+    );
+    const result = audit(
+      data,
+      [],
+      [],
+      [{ id: 'i', currency: 'GBP', date: day(2026, 3, 1), amount: 7, description: 'Income' }],
+    );
+    expect(lines.slice(0, 3)).toEqual([
+      'For GBP: remainingToday 10 -> 0',
+      'For GBP: savings 0.1 -> 0',
+      'For GBP: budgetToday 10 -> 0',
+    ]);
+    expect(lines).toContain('For GBP: totalIncome 0 -> 7');
+    expect(lines).toContain('For EUR: budgetMonth 300 -> 210');
+    expect(lines.at(-1)).toBe('For EUR: remainingMonth 300 -> 210');
+    expect(figures(result.data, 'GBP')).toMatchObject({
+      totalIncome: 7,
+      remainingIncome: 7,
+      savings: 0,
+      initSavings: 100,
+    });
+  });
+
+  it('writes a member an older profile lacks as undefined', () => {
+    setToday(2026, 3, 10);
+    const lines = captureLog();
+    const {
+      totalIncome: _,
+      remainingIncome: __,
+      ...older
+    } = makeProfile({ budgetMonth: 210, remainingMonth: 210, remainingToday: 0, budgetToday: 0, savings: 0 });
+    const result = audit(deepFreeze(makeData({ EUR: older as never })), [], [], []);
+    expect(lines).toEqual(['For EUR: totalIncome undefined -> 0', 'For EUR: remainingIncome undefined -> 0']);
+    expect(Object.keys(figures(result.data))).toEqual(Object.keys(makeProfile()));
+  });
+
+  it('returns absent figures as they are', () => {
+    const lines = captureLog();
+    expect(audit(undefined, [], [], [])).toEqual({ data: undefined });
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('formatAuditValue', () => {
+  it.each([
+    [192, '192'],
+    [-0.5, '-0.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e20, '100000000000000000000'],
+    [1e21, '1000000000000000000000'],
+    [-2e21, '-2000000000000000000000'],
+    [1.5e22, '15000000000000000000000'],
+    [1e-7, '1e-7'],
+    [undefined, 'undefined'],
+  ])('writes %s as %s', (value, text) => {
+    expect(formatAuditValue(value)).toBe(text);
+    if (typeof value === 'number') expect(Number(text)).toBe(value);
+  });
+});
+
+describe('reset', () => {
+  it('empties the figures, the journal and the schedules only', () => {
+    expect(reset()).toEqual({ data: undefined, journal: [], schedules: [] });
+  });
+});
