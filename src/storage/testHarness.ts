@@ -2,6 +2,7 @@ import { createProfileStore, fetchAll, profileOps } from '../ledger/store';
 import { createFixedLanguage } from '../platform/language';
 import { createMemoryFileStore, type MemoryFaults, type MemoryFileStore } from '../platform/memoryFiles';
 import { createMemoryPermissions } from '../platform/permissions';
+import type { ProfileFileName } from './profileFiles';
 import { installSaveRules } from './saveRules';
 import { createStoreServices } from './services';
 
@@ -20,7 +21,13 @@ export interface AppRun {
 /** Starts the app's store, services and save rules over a memory file store, as the shell does. */
 export function startApp(
   files: MemoryFileStore = createMemoryFileStore(),
-  options: { language?: string; granted?: boolean; retryDelayMs?: number } = {},
+  options: {
+    language?: string;
+    granted?: boolean;
+    retryDelayMs?: number;
+    /** Told of every write the store asks for, before it is carried out. */
+    onWrite?: (name: ProfileFileName, document: unknown) => void;
+  } = {},
 ): AppRun {
   const lines: string[] = [];
   const log = (line: string) => lines.push(line);
@@ -30,7 +37,13 @@ export function startApp(
     language: createFixedLanguage(options.language ?? 'en'),
     log,
   });
-  const store = createProfileStore(services);
+  const store = createProfileStore({
+    ...services,
+    writeProfileFile: (name, document) => {
+      options.onWrite?.(name, document);
+      return services.writeProfileFile(name, document);
+    },
+  });
   const listeners = new Set<() => void>();
   const stop = installSaveRules(store, {
     log,
