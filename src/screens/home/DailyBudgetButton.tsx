@@ -63,7 +63,7 @@ export function DailyBudgetButton() {
         onDidDismiss={() => setOpen(false)}
       >
         <IonCard className="daily-budget-card">
-          <IonList lines="none">
+          <IonList lines="none" className="daily-budget-list">
             <ReferenceRow />
             <AmountField
               label="Daily Budget"
@@ -73,7 +73,7 @@ export function DailyBudgetButton() {
               onKeyDown={saveOnEnter}
               onChange={setBudget}
             />
-            <IonItem>
+            <IonItem color="light">
               <div slot="end" className="daily-budget-actions">
                 <IonButton fill="clear" onClick={() => setOpen(false)}>
                   {t('CANCEL')}
@@ -102,7 +102,7 @@ function ReferenceRow() {
   if (!imEarning) return null;
   const reference = formatAmount(referenceBudget(income, currency, monthlyIncome), 0);
   return (
-    <IonItem>
+    <IonItem color="light">
       <IonLabel>{t('Reference')}:</IonLabel>
       <IonText slot="end" data-testid="reference-budget">
         {reference}

@@ -78,7 +78,7 @@ export function LogEntryForm() {
 
   return (
     <FormSheet title="Log Entry" onClear={clear} onSubmit={submit} closeOnSubmit={false}>
-      <IonList className="log-entry-form" lines="full">
+      <IonList className="log-entry-form light-list" lines="full">
         <ChoiceToggle
           falseLabel="Spending"
           trueLabel="Earning"
