@@ -1,36 +1,40 @@
 import { IonToast } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NOTICE_DURATION, subscribeToNotices } from '../../platform/notice';
 import { useAppSelector } from '../hooks';
 
-interface Notice {
-  readonly text: string;
-  readonly serial: number;
-}
-
 /**
- * Draws the notices raised with `showNotice`, one at a time: a new notice replaces the one on
- * screen and gets its full duration, also when its text is the same.
+ * Draws the notices raised with `showNotice` in one toast. A new notice replaces the text on screen
+ * and gets the full duration again, also when its text is the same; the timer is ours rather than
+ * the toast's because the toast counts its duration only from its first appearance.
  */
 export function NoticeHost() {
-  const [notice, setNotice] = useState<Notice>();
+  const [text, setText] = useState('');
+  const [isOpen, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const showAd = useAppSelector((state) => state.app.showAd);
-  useEffect(
-    () => subscribeToNotices((text) => setNotice((shown) => ({ text, serial: (shown?.serial ?? 0) + 1 }))),
-    [],
-  );
-  if (!notice) return null;
-  const { serial } = notice;
+
+  useEffect(() => {
+    const unsubscribe = subscribeToNotices((next) => {
+      setText(next);
+      setOpen(true);
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => setOpen(false), NOTICE_DURATION);
+    });
+    return () => {
+      unsubscribe();
+      clearTimeout(timer.current);
+    };
+  }, []);
+
   return (
     <IonToast
-      key={serial}
-      isOpen
-      message={notice.text}
-      duration={NOTICE_DURATION}
+      isOpen={isOpen}
+      message={text}
       position="bottom"
       cssClass={showAd ? 'notice-with-ad' : undefined}
       data-testid="notice"
-      onDidDismiss={() => setNotice((shown) => (shown?.serial === serial ? undefined : shown))}
+      onDidDismiss={() => setOpen(false)}
     />
   );
 }
