@@ -1,0 +1,306 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  day,
+  figures,
+  makeData,
+  makeEntry,
+  makeFamilyEntry,
+  makeIncome,
+  makeProfile,
+  makeSchedule,
+  setToday,
+} from '../fixtures';
+import type { ProfileLoadResult, ProfileState } from '../records';
+import { emptyFamilyFigures } from '../records';
+import type { StoreServices } from './services';
+import { createProfileStore, profileOps, type AppThunk } from './store';
+import { fetchAll, requestPermissions } from './thunks';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const MEMBERS = [
+  'permissionDenied',
+  'loaded',
+  'data',
+  'journal',
+  'schedules',
+  'income',
+  'language',
+  'family',
+] as const;
+
+function fullResult(overrides: Partial<ProfileLoadResult> = {}): ProfileLoadResult {
+  return {
+    permissionDenied: false,
+    journal: [makeEntry({ id: 'e1', amount: -4, date: day(2026, 3, 10) })],
+    schedules: [makeSchedule({ id: 's1' })],
+    data: makeData(
+      { EUR: makeProfile(), USD: makeProfile({ budgetToday: 0 }) },
+      { lastEdited: day(2026, 3, 9) },
+    ),
+    income: [makeIncome()],
+    language: 'cn',
+    family: {
+      data: { EUR: emptyFamilyFigures(), USD: emptyFamilyFigures() },
+      journal: [makeFamilyEntry({ id: 'f1', date: day(2026, 3, 10) })],
+    },
+    ...overrides,
+  };
+}
+
+function makeServices(result: ProfileLoadResult = fullResult(), granted = true): StoreServices {
+  return {
+    loadProfile: () => Promise.resolve(result),
+    requestStorageAccess: () => Promise.resolve(granted),
+    writeProfileFile: () => Promise.resolve(),
+  };
+}
+
+async function loadedStore(result?: ProfileLoadResult) {
+  const store = createProfileStore(makeServices(result));
+  await store.dispatch(fetchAll());
+  return store;
+}
+
+function replacedMembers(before: ProfileState, after: ProfileState): string[] {
+  return MEMBERS.filter((member) => before[member] !== after[member]);
+}
+
+type Profile = ProfileState & {
+  data: NonNullable<ProfileState['data']>;
+  income: NonNullable<ProfileState['income']>;
+};
+const loadedProfile = (state: ProfileState) => state as Profile;
+
+describe('profile operations in the store', () => {
+  const cases: [string, (p: Profile) => UnknownAction | AppThunk, string[]][] = [
+    [
+      'initProfile',
+      () => profileOps.initProfile({ currency: 'GBP', savings: 1, dailyBudget: 2 }),
+      ['data', 'journal', 'schedules', 'income', 'family'],
+    ],
+    [
+      'addEntry',
+      (p) =>
+        profileOps.addEntry(
+          { currency: 'EUR', amount: -1, category: 'Food', tags: [], description: '' },
+          p.data,
+          p.journal,
+        ),
+      ['data', 'journal'],
+    ],
+    [
+      'deleteEntry',
+      (p) => profileOps.deleteEntry(p.journal[0] ?? makeEntry(), p.data, p.journal),
+      ['data', 'journal'],
+    ],
+    [
+      'changeDailyBudget',
+      (p) => profileOps.changeDailyBudget({ currency: 'EUR', amount: 3 }, p.data),
+      ['data'],
+    ],
+    [
+      'update',
+      (p) => profileOps.update(p.data, p.journal, p.schedules, p.income),
+      ['data', 'journal', 'income'],
+    ],
+    [
+      'addSchedule',
+      (p) =>
+        profileOps.addSchedule(
+          { amount: 1, currency: 'EUR', type: 'Monthly', index: '1', description: 'x' },
+          p.data,
+          p.schedules,
+        ),
+      ['data', 'schedules'],
+    ],
+    [
+      'deleteSchedule',
+      (p) => profileOps.deleteSchedule(p.schedules[0] ?? makeSchedule(), p.data, p.schedules),
+      ['data', 'schedules'],
+    ],
+    [
+      'addIncome',
+      (p) => profileOps.addIncome({ amount: 5, currency: 'EUR' }, p.data, p.income),
+      ['data', 'income'],
+    ],
+    [
+      'transferIncome',
+      (p) => profileOps.transferIncome(5, 'EUR', p.data, p.journal, p.income),
+      ['data', 'journal', 'income'],
+    ],
+    ['toggleImEarning', () => profileOps.toggleImEarning('EUR'), ['data']],
+    [
+      'addCurrency',
+      (p) => profileOps.addCurrency({ currency: 'GBP', dailyBudget: 1, savings: 1 }, p.data, p.journal),
+      ['data', 'journal', 'family'],
+    ],
+    ['changeCurrency', (p) => profileOps.changeCurrency('USD', p.data), ['data']],
+    ['reorderCurrency', (p) => profileOps.reorderCurrency(0, 1, p.data), ['data']],
+    [
+      'addFamilyEntry',
+      (p) =>
+        profileOps.addFamilyEntry(
+          { isIncome: true, currency: 'EUR', amount: 1, category: 'x' },
+          p.family.data,
+          p.family.journal,
+        ),
+      ['data', 'family'],
+    ],
+    [
+      'deleteFamilyEntry',
+      (p) =>
+        profileOps.deleteFamilyEntry(
+          p.family.journal[0] ?? makeFamilyEntry(),
+          p.family.data,
+          p.family.journal,
+        ),
+      ['data', 'family'],
+    ],
+    ['audit', (p) => profileOps.audit(p.data, p.journal, p.schedules, p.income), ['data']],
+    ['reset', () => profileOps.reset(), ['data', 'journal', 'schedules']],
+    ['toggleLanguage', () => profileOps.toggleLanguage(), ['language']],
+  ];
+
+  it.each(cases)('%s replaces exactly its members', async (_, action, replaced) => {
+    setToday(2026, 3, 10);
+    const store = await loadedStore();
+    const before = store.getState();
+    store.dispatch(action(loadedProfile(before.profile)));
+    const after = store.getState();
+    expect(replacedMembers(before.profile, after.profile)).toEqual(replaced);
+    expect(after.app).toBe(before.app);
+  });
+
+  it('marks a profile created before any load as loaded', () => {
+    setToday(2026, 3, 10);
+    const store = createProfileStore(makeServices());
+    store.dispatch(profileOps.initProfile({ currency: 'EUR', savings: 100, dailyBudget: 10 }));
+    expect(store.getState().profile).toMatchObject({ loaded: true, schedules: [], income: [] });
+    expect(figures(store.getState().profile.data).savings).toBe(110);
+  });
+
+  it('replaces a document even when the result equals it', async () => {
+    setToday(2026, 3, 9);
+    const store = await loadedStore();
+    const before = loadedProfile(store.getState().profile);
+    store.dispatch(profileOps.reorderCurrency(1, 1, before.data));
+    const after = store.getState().profile;
+    expect(after.data).not.toBe(before.data);
+    expect(after.data).toEqual(before.data);
+  });
+
+  it('merges the figures of a new currency into the family account', async () => {
+    setToday(2026, 3, 10);
+    const store = await loadedStore();
+    const before = loadedProfile(store.getState().profile);
+    store.dispatch(
+      profileOps.addCurrency({ currency: 'GBP', dailyBudget: 1, savings: 1 }, before.data, before.journal),
+    );
+    const { family } = store.getState().profile;
+    expect(Object.keys(family.data)).toEqual(['EUR', 'USD', 'GBP']);
+    expect(family.data.EUR).toBe(before.family.data.EUR);
+    expect(family.journal).toBe(before.family.journal);
+    store.dispatch(profileOps.initProfile({ currency: 'EUR', savings: 1, dailyBudget: 2 }));
+    expect(store.getState().profile.family.journal).toBe(before.family.journal);
+    expect(store.getState().profile.family.data.EUR).toEqual(emptyFamilyFigures());
+  });
+
+  it('stamps the figures with today after a family change', async () => {
+    setToday(2026, 3, 10);
+    const store = await loadedStore();
+    const before = loadedProfile(store.getState().profile);
+    store.dispatch(
+      profileOps.addFamilyEntry(
+        { isIncome: false, currency: 'EUR', amount: -2, category: 'Food' },
+        before.family.data,
+        before.family.journal,
+      ),
+    );
+    const after = store.getState().profile;
+    expect(after.data).toEqual({ ...before.data, lastEdited: day(2026, 3, 10) });
+    expect(after.family.data.EUR).toEqual({ using: false, remainingMonth: -2, incomeMonth: 0, savings: -2 });
+  });
+
+  it('switches earning mode on its own current figures', async () => {
+    setToday(2026, 3, 10);
+    const store = await loadedStore();
+    const stale = loadedProfile(store.getState().profile);
+    store.dispatch(profileOps.addIncome({ amount: 40, currency: 'EUR' }, stale.data, stale.income));
+    store.dispatch(profileOps.toggleImEarning('EUR'));
+    expect(figures(store.getState().profile.data)).toMatchObject({ imEarning: true, totalIncome: 40 });
+  });
+
+  it('replaces the whole profile part when a currency is deleted', async () => {
+    setToday(2026, 3, 10);
+    const store = await loadedStore();
+    store.dispatch(profileOps.deleteCurrency('USD', store.getState().profile));
+    const after = store.getState().profile;
+    expect(Object.keys(after.data?.currencies ?? {})).toEqual(['EUR']);
+    expect(Object.keys(after.family.data)).toEqual(['EUR']);
+    expect(after.language).toBe('cn');
+  });
+
+  it('returns to the first language after toggling twice', async () => {
+    const store = await loadedStore();
+    store.dispatch(profileOps.toggleLanguage());
+    expect(store.getState().profile.language).toBe('en');
+    store.dispatch(profileOps.toggleLanguage());
+    expect(store.getState().profile.language).toBe('cn');
+  });
+});
+
+describe('loading', () => {
+  it.each([
+    ['a full result', fullResult(), true],
+    [
+      'an empty result',
+      fullResult({
+        journal: [],
+        schedules: [],
+        data: undefined,
+        income: undefined,
+        language: 'en',
+        family: { data: {}, journal: [] },
+      }),
+      true,
+    ],
+    [
+      'a refused result',
+      fullResult({
+        permissionDenied: true,
+        journal: [],
+        schedules: [],
+        data: undefined,
+        income: undefined,
+        family: { data: {}, journal: [] },
+      }),
+      false,
+    ],
+  ])('applies %s', async (_, result, loaded) => {
+    const store = await loadedStore(result);
+    const { profile } = store.getState();
+    expect(profile).toEqual({ ...result, loaded });
+    expect(profile.data).toBe(result.data);
+    expect(profile.journal).toBe(result.journal);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'sets the refusal from a storage request granting %s and changes nothing else',
+    async (granted, denied) => {
+      const store = createProfileStore(makeServices(fullResult({ permissionDenied: true }), granted));
+      await store.dispatch(fetchAll());
+      const before = store.getState().profile;
+      await store.dispatch(requestPermissions());
+      const after = store.getState().profile;
+      expect(after.permissionDenied).toBe(denied);
+      expect(replacedMembers(before, after)).toEqual(granted ? ['permissionDenied'] : []);
+    },
+  );
+});
