@@ -20,15 +20,23 @@ export function DailyBudgetButton() {
   const [popoverEvent, setPopoverEvent] = useState<globalThis.MouseEvent>();
   const [isOpen, setOpen] = useState(false);
   const [budget, setBudget] = useState('');
+  // Enter may arrive before React has drawn the last typed character; SAVE reads this copy.
+  const latestBudget = useRef(budget);
   const budgetRef = useRef<FieldHandle>(null);
 
   function open(event: MouseEvent<HTMLIonButtonElement>) {
-    setBudget(String(dailyBudget));
+    changeBudget(String(dailyBudget));
     setPopoverEvent(event.nativeEvent);
     setOpen(true);
   }
 
+  function changeBudget(text: string) {
+    latestBudget.current = text;
+    setBudget(text);
+  }
+
   function save() {
+    const budget = latestBudget.current;
     const message = dailyBudgetMessage(budget, language);
     if (message !== '') {
       showNotice(message);
@@ -71,7 +79,7 @@ export function DailyBudgetButton() {
               value={budget}
               focusRef={budgetRef}
               onKeyDown={saveOnEnter}
-              onChange={setBudget}
+              onChange={changeBudget}
             />
             <IonItem color="light">
               <div slot="end" className="daily-budget-actions">

@@ -34,6 +34,9 @@ export function LogEntryForm() {
   // The form starts from the suggestions of the moment the home screen first shows, and keeps
   // its values as long as the home screen lives, across closing and reopening the sheet.
   const [values, setValues] = useState<EntryFormValues>(() => initialEntryValues(categories[0]));
+  // Ionic reports typing through its own events, whose state updates React may not have drawn yet
+  // when Enter arrives; submitting from this copy keeps the last characters typed.
+  const latest = useRef(values);
   const tags = useMemo(
     () => tagSuggestions(journal, values.category, values.tags),
     [journal, values.category, values.tags],
@@ -44,20 +47,22 @@ export function LogEntryForm() {
   const descriptionRef = useRef<FieldHandle>(null);
 
   function change(patch: Partial<EntryFormValues>) {
-    setValues((current) => ({ ...current, ...patch }));
+    latest.current = { ...latest.current, ...patch };
+    setValues(latest.current);
   }
 
   function submit(): boolean {
-    const message = entryMessage(values, language);
+    const entry = latest.current;
+    const message = entryMessage(entry, language);
     if (message !== '') {
       showNotice(message);
       return false;
     }
     if (!data) return false;
-    const { isEarning, amount, category, description } = values;
+    const { isEarning, amount, category, tags: chosen, description } = entry;
     dispatch(
       profileOps.addEntry(
-        { currency, amount: signedAmount(amount, isEarning), category, tags: [...values.tags], description },
+        { currency, amount: signedAmount(amount, isEarning), category, tags: [...chosen], description },
         data,
         journal,
       ),
@@ -69,7 +74,8 @@ export function LogEntryForm() {
   }
 
   function clear() {
-    setValues(initialEntryValues(categories[0]));
+    latest.current = initialEntryValues(categories[0]);
+    setValues(latest.current);
     amountRef.current?.setFocus();
   }
 
@@ -108,7 +114,9 @@ export function LogEntryForm() {
           onKeyDown={onEnter(() => descriptionRef.current?.setFocus())}
           onChange={(chosen) => change({ tags: chosen })}
         />
-        {showTagChips && <ChipRow texts={tags} onTap={(tag) => change({ tags: [...values.tags, tag] })} />}
+        {showTagChips && (
+          <ChipRow texts={tags} onTap={(tag) => change({ tags: [...latest.current.tags, tag] })} />
+        )}
         <TextField
           label="Description"
           placeholder="More Comments"
