@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatNumber, formatProfileFile, formatString } from './format';
+import { formatByHand, formatNumber, formatProfileFile, formatString } from './format';
 
 const lines = (...text: string[]) => text.join('\n');
 
@@ -110,7 +110,7 @@ describe('formatProfileFile', () => {
         '    "id": "i",',
         '    "currency": "USD",',
         '    "date": "Wed Dec 23 2026",',
-        '    "amount": 1152921504606846976,',
+        '    "amount": 1152921504606847000,',
         '    "description": "Income"',
         '  }',
         ']',
@@ -148,6 +148,7 @@ describe('formatProfileFile', () => {
     ['an empty family account', { data: {}, journal: [] }, lines('{', '  "data": {},', '  "journal": []', '}')],
   ])('lays out %s byte for byte', (_kind, document, expected) => {
     expect(formatProfileFile(document)).toBe(expected);
+    expect(formatByHand(document)).toBe(expected);
   });
 
   it('reads back to the same document with member order kept', () => {
@@ -160,6 +161,15 @@ describe('formatProfileFile', () => {
     expect(Object.keys((JSON.parse(text) as typeof document).currencies)).toEqual(['ZAR', 'AUD', 'CNY']);
   });
 
+  it.each([
+    ['a user text that looks like an exponent', 'one e+ two', '"one e+ two"'],
+    ['a user text that looks like an escape', 'C:\\ud800', '"C:\\\\ud800"'],
+    ['lone surrogates beside a pair', '\udc00 and \ud83d\ude00', '"\udc00 and \ud83d\ude00"'],
+  ])('gives the same bytes on either path for %s', (_case, text, written) => {
+    expect(formatProfileFile([text])).toBe(`[\n  ${written}\n]`);
+    expect(formatByHand([text])).toBe(`[\n  ${written}\n]`);
+  });
+
   it('writes an object whose members are all absent as {}', () => {
     expect(formatProfileFile({ tags: undefined })).toBe('{}');
   });
@@ -170,7 +180,10 @@ describe('formatNumber', () => {
     [0, '0'],
     [-0, '0'],
     [1e21, '1000000000000000000000'],
-    [123456789012345680000, '123456789012345683968'],
+    [123456789012345680000, '123456789012345680000'],
+    [1e23, '100000000000000000000000'],
+    [-1.2345e25, '-12345000000000000000000000'],
+    [Number.MAX_VALUE, `17976931348623157${'0'.repeat(292)}`],
     [-2.5, '-2.5'],
     [1e-7, '1e-7'],
     [0.1, '0.1'],

@@ -39,7 +39,7 @@ class Raw {
 
 function filesOf(set: FileSet) {
   return createMemoryFileStore(
-    Object.entries(set).map(([name, document]) => [
+    Object.entries(set).map(([name, document]): [string, string] => [
       profileFilePath(name as ProfileFileName),
       document instanceof Raw ? document.text : formatProfileFile(document),
     ]),

@@ -237,7 +237,7 @@ describe('a new day in a running app', () => {
     await app.settle();
     await reachNewDay(app);
     await app.settle();
-    const { data, journal } = app.store.getState().profile;
+    const { data, journal }: { data?: BudgetData; journal: Journal } = app.store.getState().profile;
     expect(data?.lastEdited).toBe('Thu Dec 24 2026');
     expect(journal.filter((entry) => entry.category === 'Daily Budget').map((entry) => entry.date)).toEqual([
       'Wed Dec 23 2026',
