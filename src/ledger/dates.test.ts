@@ -4,6 +4,7 @@ import {
   daysInMonth,
   daysLeftInMonth,
   formatDateString,
+  isInCurrentMonth,
   parseDateString,
   shiftDays,
   startOfMonth,
@@ -55,6 +56,12 @@ describe('date texts', () => {
     'x y z w',
   ])('reads %j as no date', (text) => {
     expect(parseDateString(text)).toBeUndefined();
+  });
+
+  it('matches no month for a record without a date', () => {
+    expect(isInCurrentMonth(undefined as never, 'Tue Mar 10 2026')).toBe(false);
+    expect(isInCurrentMonth('Sun Mar 01 2026', 'Tue Mar 10 2026')).toBe(true);
+    expect(isInCurrentMonth('Mon Mar 10 2025', 'Tue Mar 10 2026')).toBe(false);
   });
 
   it('reads a text back to local midnight of its day', () => {

@@ -87,7 +87,8 @@ export function daysLeftInMonth(date?: Date | DateString): number {
 
 /** Fields of a date text by position: 0 weekday, 1 month, 2 day, 3 year. */
 export function dateField(date: DateString, position: 0 | 1 | 2 | 3): string {
-  return date.split(' ')[position] ?? '';
+  // Hand-edited files may hold a record without a date; it then matches no day.
+  return typeof date === 'string' ? (date.split(' ')[position] ?? '') : '';
 }
 
 /** True when the date text lies in the current month of the current year. */

@@ -110,6 +110,20 @@ describe('audit', () => {
     expect(Object.keys(figures(result.data))).toEqual(Object.keys(makeProfile()));
   });
 
+  it('logs an unreadable old value although it never equals itself', () => {
+    setToday(2026, 3, 10);
+    const lines = captureLog();
+    const profile = makeProfile({
+      budgetMonth: 210,
+      remainingMonth: 210,
+      remainingToday: 0,
+      budgetToday: 0,
+      savings: NaN,
+    });
+    audit(deepFreeze(makeData({ EUR: profile })), [], [], []);
+    expect(lines).toEqual(['For EUR: savings NaN -> 0']);
+  });
+
   it('returns absent figures as they are', () => {
     const lines = captureLog();
     expect(audit(undefined, [], [], [])).toEqual({ data: undefined });

@@ -77,8 +77,10 @@ export function audit(
 
     for (const member of AUDITED) {
       const before: unknown = (old as Partial<CurrencyProfile>)[member];
-      if (!Object.is(before, profile[member])) {
-        log(`For ${code}: ${member} ${formatAuditValue(before)} -> ${formatAuditValue(profile[member])}`);
+      const after = profile[member];
+      // NaN never equals itself, so a corrupt old value still gets its line.
+      if (before !== after || (typeof before === 'number' && Number.isNaN(before))) {
+        log(`For ${code}: ${member} ${formatAuditValue(before)} -> ${formatAuditValue(after)}`);
       }
     }
     currencies[code] = profile;
