@@ -1,7 +1,9 @@
 import {
+  combineReducers,
   configureStore,
   createListenerMiddleware,
   type ThunkAction,
+  type ThunkDispatch,
   type UnknownAction,
   type TypedStartListening,
 } from '@reduxjs/toolkit';
@@ -10,16 +12,21 @@ import { appSlice } from './appSlice';
 import { profileActions, profileSlice } from './profileSlice';
 import type { StoreServices } from './services';
 
-const reducer = { profile: profileSlice.reducer, app: appSlice.reducer };
+const rootReducer = combineReducers({ profile: profileSlice.reducer, app: appSlice.reducer });
+
+export type RootState = ReturnType<typeof rootReducer>;
+export type AppDispatch = ThunkDispatch<RootState, StoreServices, UnknownAction>;
+export type AppThunk<R = void> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
+export type AppStartListening = TypedStartListening<RootState, AppDispatch, StoreServices>;
 
 /**
  * The single owner of the running state. Listeners (the save rules) are registered through
  * `startListening` before the first dispatch.
  */
 export function createProfileStore(services: StoreServices) {
-  const listener = createListenerMiddleware({ extra: services });
+  const listener = createListenerMiddleware<RootState, AppDispatch, StoreServices>({ extra: services });
   const store = configureStore({
-    reducer,
+    reducer: rootReducer,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         thunk: { extraArgument: services },
@@ -29,14 +36,11 @@ export function createProfileStore(services: StoreServices) {
         serializableCheck: false,
       }).prepend(listener.middleware),
   });
-  return Object.assign(store, { startListening: listener.startListening as AppStartListening });
+  const startListening: AppStartListening = listener.startListening;
+  return Object.assign(store, { startListening });
 }
 
 export type ProfileStore = ReturnType<typeof createProfileStore>;
-export type RootState = ReturnType<ProfileStore['getState']>;
-export type AppDispatch = ProfileStore['dispatch'];
-export type AppThunk<R = void> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
-export type AppStartListening = TypedStartListening<RootState, AppDispatch, StoreServices>;
 
 /** Switches earning mode on the store's own current figures. */
 function toggleImEarning(currency: CurrencyCode): AppThunk {
