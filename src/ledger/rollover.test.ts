@@ -195,6 +195,14 @@ describe('update', () => {
     expect(figures(result.data, 'USD')).toMatchObject({ budgetMonth: 500, savings: 1050 });
   });
 
+  it('keeps the currency in use when the one to use no longer exists', () => {
+    setToday(2026, 4, 21);
+    const data = makeData({ EUR: makeProfile() }, { lastEdited: day(2026, 4, 20), currencyToUse: 'USD' });
+    const result = roll(data);
+    expect(result.data).toMatchObject({ currencyInUse: 'EUR', currencyToUse: 'EUR' });
+    expect(figures(result.data)).toMatchObject({ budgetToday: 10, budgetMonth: 300, savings: 1010 });
+  });
+
   it('lets schedules fall due after the day is credited, in stored order', () => {
     setToday(2026, 3, 6);
     const schedules = [

@@ -82,22 +82,28 @@ export function update(data: BudgetData, journal: Journal, schedules: Schedules,
   let previous = lastEdited;
   let inUse = data.currencyInUse;
 
-  if (data.currencyInUse !== data.currencyToUse) {
-    const old = currencies.get(data.currencyInUse);
-    const next = currencies.get(data.currencyToUse);
-    if (old) {
-      applyBudgetChange(old, day);
-      old.budgetMonth -= old.budgetToday * daysLeftInMonth(day);
-      old.remainingMonth -= old.budgetToday * daysLeftInMonth(day);
-      old.budgetToday = 0;
+  let toUse = data.currencyToUse;
+
+  if (inUse !== toUse) {
+    const old = currencies.get(inUse);
+    const next = currencies.get(toUse);
+    if (!next) {
+      // A switch to a currency that no longer exists cannot happen; the old one keeps running.
+      toUse = inUse;
     } else {
-      log('Currency in use deleted.');
-    }
-    if (next) {
+      const left = daysLeftInMonth(day);
+      if (old) {
+        applyBudgetChange(old, day);
+        old.budgetMonth -= old.budgetToday * left;
+        old.remainingMonth -= old.budgetToday * left;
+        old.budgetToday = 0;
+      } else {
+        log('Currency in use deleted.');
+      }
       next.budgetToday = next.dailyBudget;
-      next.budgetMonth += next.dailyBudget * daysLeftInMonth(day);
-      next.remainingMonth += next.dailyBudget * daysLeftInMonth(day);
-      inUse = data.currencyToUse;
+      next.budgetMonth += next.dailyBudget * left;
+      next.remainingMonth += next.dailyBudget * left;
+      inUse = toUse;
     }
   }
 
@@ -162,6 +168,7 @@ export function update(data: BudgetData, journal: Journal, schedules: Schedules,
       ...data,
       lastEdited: today,
       currencyInUse: inUse,
+      currencyToUse: toUse,
       currencies: Object.fromEntries(currencies),
     },
     journal: newJournal,
