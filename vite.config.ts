@@ -1,13 +1,32 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
-  plugins: [react()],
+/** Where the browser tests' build goes: out of the way of `dist`, the linters and git. */
+export const E2E_OUT_DIR = 'node_modules/.cache/tallo-e2e';
+
+/**
+ * The development server injects an inline script (React's refresh preamble) that the page's
+ * Content-Security-Policy rightly refuses; built bundles keep the policy, only `vite` serving
+ * sources drops it.
+ */
+function withoutCspWhileServing(): Plugin {
+  return {
+    name: 'tallo-dev-csp',
+    apply: 'serve',
+    transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), withoutCspWhileServing()],
   build: {
-    outDir: 'dist',
+    outDir: mode === 'e2e' ? E2E_OUT_DIR : 'dist',
+    emptyOutDir: true,
     sourcemap: false,
+    // One bundle for an offline app read from the device: its size is not a download cost.
+    chunkSizeWarningLimit: 2000,
   },
   preview: {
     host: '127.0.0.1',
   },
-});
+}));

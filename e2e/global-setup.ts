@@ -1,0 +1,97 @@
+/**
+ * Builds the app once in its test mode and serves it on 127.0.0.1 for every browser test file;
+ * fails at once, with the way out, when there is no Chromium to drive.
+ */
+import { existsSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { E2E_OUT_DIR } from '../vite.config';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2eBaseUrl: string;
+    chromiumPath: string;
+  }
+}
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json; charset=utf-8',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+/** CHROMIUM_PATH, Debian's /usr/bin/chromium, or a chromium on the PATH. */
+export function findChromium(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) {
+    if (existsSync(named)) return named;
+    throw new Error(`CHROMIUM_PATH names ${named}, which does not exist.`);
+  }
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(candidate)) return candidate;
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    if (found) return found;
+  } catch {
+    // Not on the PATH either.
+  }
+  throw new Error(
+    'The browser tests need Chromium and none was found. Install it with `sudo apt-get install chromium` ' +
+      '(Debian or Ubuntu), or set CHROMIUM_PATH to a Chromium executable.',
+  );
+}
+
+function serve(root: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    void (async () => {
+      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      let path = normalize(join(root, decodeURIComponent(url.pathname)));
+      if (path !== root && !path.startsWith(root + sep)) {
+        response.writeHead(403).end();
+        return;
+      }
+      if (!(await stat(path).catch(() => undefined))?.isFile()) path = join(root, 'index.html');
+      const body = await readFile(path);
+      response.writeHead(200, {
+        'content-type': CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
+      response.end(body);
+    })().catch(() => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => done(server));
+  });
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const chromiumPath = findChromium();
+  const outDir = resolve(ROOT, E2E_OUT_DIR);
+  // The production React and Ionic builds, as users get them; only the mode differs.
+  process.env.NODE_ENV = 'production';
+  if (process.env.TALLO_E2E_REUSE_BUILD !== '1' || !existsSync(join(outDir, 'index.html'))) {
+    await build({ root: ROOT, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  }
+  const server = await serve(outDir);
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('The test server has no port.');
+  project.provide('e2eBaseUrl', `http://127.0.0.1:${address.port}`);
+  project.provide('chromiumPath', chromiumPath);
+  return () => new Promise<void>((done) => server.close(() => done()));
+}

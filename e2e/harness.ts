@@ -1,0 +1,307 @@
+/**
+ * Drives the built app in Chromium at a phone's size. See e2e/README.md for the API.
+ */
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { afterAll, afterEach, inject } from 'vitest';
+import type { TestSeamConfig, TestSeamRecord } from '../src/platform/testSeam';
+import { formatProfileFile } from '../src/storage/format';
+import { profileFilePath, type ProfileFileName } from '../src/storage/profileFiles';
+
+export type { ProfileFileName };
+
+export type ProfileFiles = Partial<Record<ProfileFileName, unknown>>;
+
+export interface OpenOptions {
+  /** Profile files written before start-up: a document (laid out as the app writes it) or raw text. */
+  files?: ProfileFiles;
+  /** The clock's time at start-up; it then runs on as a real one. Defaults to the real now. */
+  now?: Date | string | number;
+  /** The device language code ("en", "zh-CN", …); defaults to "en". */
+  language?: string;
+  /** Answers of the storage permission check in turn, the last one repeating; defaults to granted. */
+  permission?: boolean[];
+  /** What the ad service does; defaults to the web's own answer, 'unavailable'. */
+  banner?: 'shown' | 'fails' | 'unavailable';
+  /** The debug-build query's answer; defaults to the web's own, 'unavailable' (a debug build). */
+  debugBuild?: boolean | 'unavailable';
+  /** The system's dark mode. */
+  darkMode?: boolean;
+  /** Holds the start until `app.start()`. */
+  hold?: boolean;
+  /** 2 for sharp screenshots; 1 (the default) is quicker. */
+  deviceScaleFactor?: number;
+}
+
+export type RestartOptions = Omit<OpenOptions, 'deviceScaleFactor'>;
+
+export interface App {
+  readonly page: Page;
+  /** Every console line of the current start (the diagnostic log among them). */
+  readonly logs: string[];
+  /** Uncaught errors of the page. */
+  readonly errors: string[];
+  /** The text of a profile file as stored now; undefined when it does not exist. */
+  readFile(name: ProfileFileName): Promise<string | undefined>;
+  /** The parsed profile file; undefined when it does not exist. */
+  readDocument(name: ProfileFileName): Promise<unknown>;
+  /** Waits until the stored file satisfies the check (the writes run in the background). */
+  waitForDocument(name: ProfileFileName, check: (document: unknown) => boolean): Promise<unknown>;
+  /** One press of the hardware back button. */
+  pressBack(): Promise<void>;
+  /** Whether the app asked to quit (the request is recorded, not carried out). */
+  exited(): Promise<boolean>;
+  /** What the app asked of the replaced services so far in this start. */
+  record(): Promise<TestSeamRecord>;
+  /** Lets a held start go on. */
+  start(): Promise<void>;
+  /** Reloads with the same browser storage; options not given stay as they were, files are not written again. */
+  restart(options?: RestartOptions): Promise<void>;
+  /** Moves the clock to a new time without firing the timers in between. */
+  setTime(time: Date | string | number): Promise<void>;
+  /** The app goes to the background and comes back (the lifecycle's "became active"). */
+  background(): Promise<void>;
+  foreground(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const VIEWPORT = { width: 390, height: 844 };
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+let browser: Promise<Browser> | undefined;
+const openApps = new Set<App>();
+
+function launch(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: CHROMIUM_ARGS });
+  return browser;
+}
+
+afterEach(async () => {
+  await Promise.all([...openApps].map((app) => app.close()));
+});
+
+afterAll(async () => {
+  const running = browser;
+  browser = undefined;
+  if (running) await (await running).close();
+});
+
+function fileTexts(files: ProfileFiles | undefined): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [name, document] of Object.entries(files ?? {})) {
+    if (document === undefined) continue;
+    texts[profileFilePath(name as ProfileFileName)] =
+      typeof document === 'string' ? document : formatProfileFile(document);
+  }
+  return texts;
+}
+
+function seamConfig(options: RestartOptions): TestSeamConfig {
+  return {
+    files: fileTexts(options.files),
+    language: options.language ?? 'en',
+    permission: options.permission ?? [true],
+    ...(options.banner === undefined ? {} : { banner: options.banner }),
+    ...(options.debugBuild === undefined ? {} : { debugBuild: options.debugBuild }),
+    hold: options.hold ?? false,
+  };
+}
+
+/** Runs before the app's scripts on every load: hands over the config and records every notice. */
+function installSeam(config: TestSeamConfig): void {
+  window.__talloTest = {
+    config,
+    record: {
+      started: false,
+      exits: 0,
+      keyboardRequests: 0,
+      permissionChecks: 0,
+      permissionRequests: 0,
+      bannerUnits: [],
+      bannerHides: 0,
+      bannerRemovals: 0,
+    },
+  };
+  const notices: string[] = [];
+  (window as unknown as { __talloNotices: string[] }).__talloNotices = notices;
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+          const message = (node as unknown as { message?: unknown }).message ?? node.getAttribute('message');
+          notices.push(String(message ?? ''));
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function waitUntilStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__talloTest?.record.started === true);
+}
+
+function setHidden(hidden: boolean): void {
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+/** Opens the app in a fresh browser profile (empty storage) and waits for its start. */
+export async function openApp(options: OpenOptions = {}): Promise<App> {
+  const context = await (await launch()).newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    colorScheme: options.darkMode ? 'dark' : 'light',
+    locale: 'en-US',
+    // Dates are local days: the browser keeps the tests' time zone, so fixtures agree with it.
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.clock.install({ time: options.now ?? Date.now() });
+  await page.addInitScript(installSeam, seamConfig(options));
+
+  let current: RestartOptions = { ...options, files: undefined };
+  let closed = false;
+
+  async function readFile(name: ProfileFileName): Promise<string | undefined> {
+    return page.evaluate(async (path) => {
+      const read = window.__talloTest?.readFile;
+      if (!read) throw new Error('The app has not started: no file store to read from.');
+      return read(path);
+    }, profileFilePath(name));
+  }
+
+  async function readDocument(name: ProfileFileName): Promise<unknown> {
+    const text = await readFile(name);
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
+  }
+
+  const app: App = {
+    page,
+    logs,
+    errors,
+    readFile,
+    readDocument,
+    async waitForDocument(name, check) {
+      for (let attempt = 0; attempt < 200; attempt += 1) {
+        const text = await readFile(name);
+        if (text !== undefined) {
+          try {
+            const document = JSON.parse(text) as unknown;
+            if (check(document)) return document;
+          } catch {
+            // A write in progress; look again.
+          }
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      throw new Error(`The ${name} file never reached the expected state: ${(await readFile(name)) ?? 'missing'}`);
+    },
+    async pressBack() {
+      // What the native shell fires for the hardware back button; Ionic turns it into
+      // ionBackButton and runs the handler of the highest priority.
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    },
+    async exited() {
+      return page.evaluate(() => (window.__talloTest?.record.exits ?? 0) > 0);
+    },
+    async record() {
+      return page.evaluate(() => {
+        const record = window.__talloTest?.record;
+        if (!record) throw new Error('The app has not started.');
+        return record;
+      });
+    },
+    async start() {
+      await page.waitForFunction(() => typeof window.__talloTest?.release === 'function');
+      await page.evaluate(() => window.__talloTest?.release?.());
+      await waitUntilStarted(page);
+    },
+    async restart(next = {}) {
+      current = { ...current, files: undefined, ...next };
+      if (next.now !== undefined) await page.clock.setSystemTime(next.now);
+      if (next.darkMode !== undefined) await page.emulateMedia({ colorScheme: next.darkMode ? 'dark' : 'light' });
+      // Added last, so it runs after the earlier scripts and its config wins.
+      await page.addInitScript(installSeam, seamConfig(current));
+      logs.length = 0;
+      errors.length = 0;
+      await page.reload();
+      if (!current.hold) await waitUntilStarted(page);
+    },
+    async setTime(time) {
+      await page.clock.setSystemTime(time);
+    },
+    async background() {
+      await page.evaluate(setHidden, true);
+    },
+    async foreground() {
+      await page.evaluate(setHidden, false);
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      openApps.delete(app);
+      await context.close();
+    },
+  };
+  openApps.add(app);
+  await page.goto(inject('e2eBaseUrl'));
+  if (!options.hold) await waitUntilStarted(page);
+  return app;
+}
+
+/** Every notice shown so far in this start, oldest first. */
+export async function notices(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __talloNotices?: string[] }).__talloNotices ?? [])]);
+}
+
+/** The text of the latest notice; undefined when none was shown. */
+export async function notice(page: Page): Promise<string | undefined> {
+  return (await notices(page)).at(-1);
+}
+
+/** Waits until a notice with exactly this text has been shown. */
+export async function waitForNoticeText(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) => ((window as unknown as { __talloNotices?: string[] }).__talloNotices ?? []).includes(expected),
+    text,
+  );
+}
+
+/** A finger's tap on the element. */
+export async function tap(locator: Locator): Promise<void> {
+  await locator.tap();
+}
+
+/**
+ * Reveals the end options of the sliding item that holds (or is) the element, as a swipe to the
+ * left does. Ionic's gesture needs a real finger track, so the item is opened the way the swipe
+ * ends: through its own open('end').
+ */
+export async function swipeLeft(locator: Locator): Promise<void> {
+  await locator.evaluate(async (element) => {
+    const sliding = (element.closest('ion-item-sliding') ?? element.querySelector('ion-item-sliding')) as
+      | (HTMLElement & { open(side: 'start' | 'end'): Promise<void> })
+      | null;
+    if (!sliding) throw new Error('No ion-item-sliding around or inside this element.');
+    await sliding.open('end');
+  });
+}
+
+/** Types into an Ionic input as the keyboard would, the inner input element taking the keys. */
+export async function typeInto(locator: Locator, text: string): Promise<void> {
+  const input = locator.locator('input, textarea').first();
+  await input.tap();
+  await input.pressSequentially(text);
+}

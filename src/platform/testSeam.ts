@@ -1,0 +1,150 @@
+/**
+ * The browser tests' hold on start-up. Only the e2e build imports this module (main.tsx reaches
+ * it behind `import.meta.env.MODE === 'e2e'`, which a production build drops), so release code
+ * carries none of it.
+ *
+ * A test writes `window.__talloTest = { config }` before the app's scripts run; the app then
+ * seeds the profile files through the same file store it reads them from, swaps in the
+ * answers the web cannot give, records what it asked of them, and starts (or waits for
+ * `release()` when `config.hold` is set).
+ */
+import { createFakeBannerAds, type BannerAds, type BannerOutcome } from './ads';
+import { createFixedDebugBuild, type DebugBuildQuery } from './debugBuild';
+import { capacitorFileStore } from './files';
+import type { OnScreenKeyboard } from './keyboard';
+import { createFixedLanguage, type DeviceLanguage } from './language';
+import { capacitorLifecycle, type AppLifecycle } from './lifecycle';
+import type { StoragePermission, StoragePermissions } from './permissions';
+
+export interface TestSeamConfig {
+  /** Profile file texts by path under the documents folder, written before start-up. */
+  readonly files?: Readonly<Record<string, string>>;
+  readonly language?: string;
+  /** Answers of the storage permission check in turn (one per check of both); the last repeats. */
+  readonly permission?: readonly boolean[];
+  readonly banner?: BannerOutcome;
+  readonly debugBuild?: boolean | 'unavailable';
+  /** Waits for `release()` before start-up. */
+  readonly hold?: boolean;
+}
+
+export interface TestSeamRecord {
+  started: boolean;
+  exits: number;
+  keyboardRequests: number;
+  permissionChecks: number;
+  permissionRequests: number;
+  bannerUnits: string[];
+  bannerHides: number;
+  bannerRemovals: number;
+}
+
+export interface TestSeam {
+  readonly config: TestSeamConfig;
+  record: TestSeamRecord;
+  release?: () => void;
+  readFile?: (path: string) => Promise<string | undefined>;
+}
+
+declare global {
+  interface Window {
+    __talloTest?: TestSeam;
+  }
+}
+
+/** The services a test replaces; whatever it leaves out stays the device's own. */
+export interface TestDevices {
+  ads?: BannerAds;
+  debugBuild?: DebugBuildQuery;
+  language?: DeviceLanguage;
+  permissions?: StoragePermissions;
+  lifecycle: AppLifecycle;
+  keyboard: OnScreenKeyboard;
+}
+
+function sequencePermissions(answers: readonly boolean[], record: TestSeamRecord): StoragePermissions {
+  let current = answers[0] ?? true;
+  return {
+    check(permission: StoragePermission) {
+      // Each permission check asks for writing first, so that question starts a new round.
+      if (permission === 'write') {
+        current = answers[Math.min(record.permissionChecks, answers.length - 1)] ?? true;
+        record.permissionChecks += 1;
+      }
+      return Promise.resolve(current);
+    },
+    requestAll() {
+      record.permissionRequests += 1;
+      return Promise.resolve();
+    },
+  };
+}
+
+function recordingAds(outcome: BannerOutcome, record: TestSeamRecord): BannerAds {
+  const ads = createFakeBannerAds(outcome);
+  return {
+    initialize: (applicationId) => ads.initialize(applicationId),
+    showBanner(adUnit) {
+      record.bannerUnits.push(adUnit);
+      return ads.showBanner(adUnit);
+    },
+    hideBanner() {
+      record.bannerHides += 1;
+      return ads.hideBanner();
+    },
+    removeBanner() {
+      record.bannerRemovals += 1;
+      return ads.removeBanner();
+    },
+  };
+}
+
+/** Seeds, waits when asked, and answers the replacements; resolves when start-up may go on. */
+export async function prepareTestDevices(): Promise<TestDevices> {
+  const record: TestSeamRecord = {
+    started: false,
+    exits: 0,
+    keyboardRequests: 0,
+    permissionChecks: 0,
+    permissionRequests: 0,
+    bannerUnits: [],
+    bannerHides: 0,
+    bannerRemovals: 0,
+  };
+  const seam: TestSeam = window.__talloTest ?? { config: {}, record };
+  seam.record = record;
+  window.__talloTest = seam;
+  const { config } = seam;
+
+  seam.readFile = async (path) => ((await capacitorFileStore.exists(path)) ? capacitorFileStore.read(path) : undefined);
+  for (const [path, text] of Object.entries(config.files ?? {})) await capacitorFileStore.write(path, text);
+  if (config.hold) await new Promise<void>((resolve) => (seam.release = resolve));
+
+  const devices: TestDevices = {
+    lifecycle: {
+      onBecameActive: capacitorLifecycle.onBecameActive,
+      onBackButton: capacitorLifecycle.onBackButton,
+      exitApp() {
+        record.exits += 1;
+        return Promise.resolve();
+      },
+    },
+    keyboard: {
+      show() {
+        record.keyboardRequests += 1;
+        return Promise.resolve();
+      },
+    },
+  };
+  if (config.banner !== undefined) devices.ads = recordingAds(config.banner, record);
+  if (config.debugBuild !== undefined && config.debugBuild !== 'unavailable') {
+    devices.debugBuild = createFixedDebugBuild(config.debugBuild);
+  }
+  if (config.language !== undefined) devices.language = createFixedLanguage(config.language);
+  if (config.permission !== undefined) devices.permissions = sequencePermissions(config.permission, record);
+  return devices;
+}
+
+export function markStarted(): void {
+  if (window.__talloTest) window.__talloTest.record.started = true;
+}

@@ -1,0 +1,36 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { Provider } from 'react-redux';
+import { AppShell } from './AppShell';
+import { applyColorScheme, createAppStore } from './startup';
+import { DevicesContext, type Devices } from './startupDevices';
+
+/** Ionic's set-up; before the first IonApp is drawn. */
+export function setupIonic(): void {
+  setupIonicReact({
+    // The shell's double back press rides on Ionic's back-button priorities, also in the
+    // browser, where only the test seam fires the event.
+    hardwareBackButton: true,
+    // The browser tests run without animations: a menu closed mid-animation leaves its
+    // backdrop over the page and swallows the next tap.
+    animated: import.meta.env.MODE !== 'e2e',
+  });
+}
+
+/** Owns the store and the device services for the whole run. */
+export function AppRoot({ devices }: { devices: Devices }) {
+  const [store] = useState(() => createAppStore(devices));
+  // Runs after the shell's first effects (children first): banner and load are already asked for.
+  useEffect(() => {
+    void applyColorScheme(devices.darkMode);
+  }, [devices]);
+  return (
+    <Provider store={store}>
+      <DevicesContext.Provider value={devices}>
+        <IonApp>
+          <AppShell />
+        </IonApp>
+      </DevicesContext.Provider>
+    </Provider>
+  );
+}

@@ -1,0 +1,125 @@
+import { useEffect, useRef } from 'react';
+import { fetchAll, setCurrency, setShowAd } from '../ledger';
+import { showNotice } from '../platform/notice';
+import { HomeScreen } from './home/HomeScreen';
+import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from './hooks';
+import { LoadingScreen } from './start/LoadingScreen';
+import { WelcomeScreen } from './start/WelcomeScreen';
+import {
+  chooseRootScreen,
+  createQuitGuard,
+  currencyToShow,
+  exitApp,
+  hideBannerAd,
+  logFailure,
+  removeBannerAd,
+  showBannerAd,
+} from './startup';
+import { useDevices } from './startupDevices';
+import { translate } from './translation';
+import { NoticeHost } from './widgets';
+import './start/start.css';
+
+/** Below overlays (100) and the side menu (99): the shell hears only presses nobody else took. */
+const SHELL_BACK_PRIORITY = -1;
+
+/**
+ * The root of the interface: one root screen chosen from the state, the load and its restart
+ * after storage access is granted, the double back press that quits, and the banner with its
+ * close button.
+ */
+export function AppShell() {
+  const dispatch = useAppDispatch();
+  const devices = useDevices();
+  const permissionDenied = useAppSelector((state) => state.profile.permissionDenied);
+  const loaded = useAppSelector((state) => state.profile.loaded);
+  const hasProfile = useAppSelector((state) => state.profile.data !== undefined);
+  const shownOnLoad = useAppSelector((state) => (state.profile.data ? currencyToShow(state.profile.data) : undefined));
+  const currency = useAppSelector((state) => state.app.currency);
+  const atHome = useAppSelector((state) => state.app.atHome);
+  const language = useLanguage();
+
+  const screen = chooseRootScreen({ permissionDenied, loaded, hasProfile, currency, currencyToShow: shownOnLoad });
+
+  // Read by the long-lived back-button handler, which must see the values of the moment.
+  const current = useRef({ atHome, language, loaded });
+  current.current = { atHome, language, loaded };
+
+  useEffect(() => {
+    showBannerAd(devices.ads, devices.debugBuild, devices.adSettings).then(
+      () => dispatch(setShowAd(true)),
+      (error: unknown) => {
+        logFailure('Banner ad failed', error);
+        dispatch(setShowAd(false));
+      },
+    );
+    return () => removeBannerAd(devices.ads);
+  }, [devices, dispatch]);
+
+  useEffect(() => {
+    // One load at a time: a refused load sets permissionDenied, and only its change back
+    // (access granted) starts the next.
+    if (!permissionDenied && !current.current.loaded) void dispatch(fetchAll());
+  }, [permissionDenied, dispatch]);
+
+  useEffect(() => {
+    if (screen === 'choosingCurrency' && shownOnLoad !== undefined) dispatch(setCurrency(shownOnLoad));
+  }, [screen, shownOnLoad, dispatch]);
+
+  useEffect(() => {
+    const guard = createQuitGuard({
+      exit: () => exitApp(devices),
+      warn: () => showNotice(translate('Click again to quit Tallo', current.current.language)),
+    });
+    const stop = devices.lifecycle.onBackButton(() => guard.press(current.current.atHome), SHELL_BACK_PRIORITY);
+    return () => {
+      stop();
+      guard.dispose();
+    };
+  }, [devices]);
+
+  return (
+    <>
+      <div className="app-frame">
+        <RootScreen screen={screen} />
+      </div>
+      <CloseAdButton />
+      <NoticeHost />
+    </>
+  );
+}
+
+function RootScreen({ screen }: { screen: ReturnType<typeof chooseRootScreen> }) {
+  switch (screen) {
+    case 'failed':
+      return <LoadingScreen failed />;
+    case 'welcome':
+      return <WelcomeScreen />;
+    case 'home':
+      return <HomeScreen />;
+    case 'loading':
+    case 'choosingCurrency':
+      return <LoadingScreen />;
+  }
+}
+
+/** Closes the banner for the rest of this run. */
+function CloseAdButton() {
+  const t = useTranslate();
+  const dispatch = useAppDispatch();
+  const { ads } = useDevices();
+  const showAd = useAppSelector((state) => state.app.showAd);
+  if (!showAd) return null;
+  return (
+    <button
+      type="button"
+      className="close-ad-button"
+      onClick={() => {
+        hideBannerAd(ads);
+        dispatch(setShowAd(false));
+      }}
+    >
+      {`X ${t('Close Ad')}`}
+    </button>
+  );
+}

@@ -1,0 +1,68 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { profileOps, setCurrency } from '../../ledger';
+import { log } from '../../platform/log';
+import { showNotice } from '../../platform/notice';
+import { checkStoragePermission } from '../../storage';
+import { useAppDispatch, useLanguage, useTranslate } from '../hooks';
+import { useDevices } from '../startupDevices';
+import { CurrencyProfileForm, type CurrencyProfileMember, type CurrencyProfileValue } from '../widgets';
+import { HelpSheet } from './HelpSheet';
+import { StartToolbar } from './StartToolbar';
+import { INITIAL_WELCOME_FORM, welcomeFormMessage, welcomeProfile } from './welcome';
+import './start.css';
+
+/** Creates the first currency profile. */
+export function WelcomeScreen() {
+  const t = useTranslate();
+  const language = useLanguage();
+  const dispatch = useAppDispatch();
+  const { keyboard, permissions } = useDevices();
+  const [isHelpOpen, setHelpOpen] = useState(false);
+  const [form, setForm] = useState<CurrencyProfileValue>(INITIAL_WELCOME_FORM);
+
+  useEffect(() => {
+    void keyboard.show();
+  }, [keyboard]);
+
+  function change(name: CurrencyProfileMember, text: string) {
+    setForm((current) => ({ ...current, [name]: text }));
+  }
+
+  async function submit() {
+    // The form is read when the tap happens; the permission answer may come later.
+    const submitted = form;
+    if (!(await checkStoragePermission(permissions, log))) {
+      showNotice(t('Please enable Tallo to access your storage and restart Tallo.'));
+      return;
+    }
+    const message = welcomeFormMessage(submitted, language);
+    if (message !== '') {
+      showNotice(message);
+      return;
+    }
+    const profile = welcomeProfile(submitted);
+    // The shown currency first, so the shell finds both at once and goes straight home.
+    dispatch(setCurrency(profile.currency));
+    dispatch(profileOps.initProfile(profile));
+  }
+
+  return (
+    <IonPage className="start-screen">
+      <StartToolbar
+        onHelp={() => setHelpOpen(true)}
+        end={
+          <IonButton onClick={() => void submit()} strong>
+            {t('Start Tallo')}
+          </IonButton>
+        }
+      />
+      <IonContent color="light">
+        <div className="welcome-form">
+          <CurrencyProfileForm value={form} onChange={change} onSubmit={() => void submit()} />
+        </div>
+      </IonContent>
+      <HelpSheet isOpen={isHelpOpen} onClose={() => setHelpOpen(false)} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,29 @@
+import { isLettersOnly } from '../widgets/lettersOnly';
+import type { CurrencyProfileValue } from '../widgets';
+import type { InitProfileArgs, Language } from '../../ledger';
+import { translate } from '../translation';
+
+export const INITIAL_WELCOME_FORM: CurrencyProfileValue = { currency: undefined, savings: '', dailyBudget: '' };
+
+/**
+ * Every failed check of the welcome form, joined in order into one notice; empty when the form
+ * is good. The two daily-budget texts have no Chinese entry, so they show in English.
+ */
+export function welcomeFormMessage(form: CurrencyProfileValue, language: Language): string {
+  const messages: string[] = [];
+  if (form.currency === undefined) messages.push('What is the new currency? ');
+  else if (!(form.currency.length === 3 && isLettersOnly(form.currency))) messages.push('Currency with 3 letters only. ');
+  if (form.savings === '') messages.push('Please add your savings. ');
+  if (form.dailyBudget === '') messages.push('Please set your daily budget.');
+  else if (Number(form.dailyBudget) < 0) messages.push('Daily budget cannot be negative.');
+  return messages.map((message) => translate(message, language)).join('');
+}
+
+/** The profile a valid form creates: the code in capitals, the two amounts as numbers. */
+export function welcomeProfile(form: CurrencyProfileValue): InitProfileArgs {
+  return {
+    currency: (form.currency ?? '').toUpperCase(),
+    savings: Number(form.savings),
+    dailyBudget: Number(form.dailyBudget),
+  };
+}

@@ -1,0 +1,164 @@
+import { createProfileStore, type BudgetData, type CurrencyCode, type ProfileStore } from '../ledger';
+import { log } from '../platform/log';
+import { describeFailure, isUnavailable } from '../platform/unavailable';
+import { createStoreServices, installSaveRules } from '../storage';
+import { setDarkPalette } from '../theme/palette';
+import type { AdSettings, Devices } from './startupDevices';
+import type { BannerAds } from '../platform/ads';
+import type { DarkModeDetection } from '../platform/darkMode';
+import type { DebugBuildQuery } from '../platform/debugBuild';
+
+/** The window in which a second back press quits the app. */
+export const QUIT_WINDOW_MS = 1500;
+
+/** Logs a device service's failure, unless the service simply does not exist here. */
+export function logFailure(what: string, error: unknown): void {
+  if (!isUnavailable(error)) log(`${what}: ${describeFailure(error)}`);
+}
+
+/** Runs a request without waiting for it; a failure, immediate or later, goes to the log. */
+function fireAndLog(what: string, request: () => Promise<void>): void {
+  try {
+    request().catch((error: unknown) => logFailure(what, error));
+  } catch (error) {
+    logFailure(what, error);
+  }
+}
+
+export function initializeAds(ads: BannerAds, applicationId: string): void {
+  fireAndLog('Ad service initialisation failed', () => ads.initialize(applicationId));
+}
+
+/** A failed or unavailable query counts as a debug build, so only test banners are asked for. */
+export async function isDebugBuild(query: DebugBuildQuery): Promise<boolean> {
+  try {
+    return await query.isDebugBuild();
+  } catch (error) {
+    logFailure('Debug build query failed', error);
+    return true;
+  }
+}
+
+export async function showBannerAd(ads: BannerAds, debugBuild: DebugBuildQuery, settings: AdSettings): Promise<void> {
+  const unit = (await isDebugBuild(debugBuild)) ? settings.testBannerAdUnit : settings.bannerAdUnit;
+  await ads.showBanner(unit);
+}
+
+export function hideBannerAd(ads: BannerAds): void {
+  fireAndLog('Hiding the banner failed', () => ads.hideBanner());
+}
+
+export function removeBannerAd(ads: BannerAds): void {
+  fireAndLog('Removing the banner failed', () => ads.removeBanner());
+}
+
+/** Follows the system's dark mode; when it cannot be asked, the colours stay as they are. */
+export async function applyColorScheme(
+  darkMode: DarkModeDetection,
+  setPalette: (dark: boolean) => void = setDarkPalette,
+): Promise<void> {
+  try {
+    setPalette(await darkMode.isDarkMode());
+  } catch (error) {
+    logFailure('Dark mode query failed', error);
+  }
+}
+
+/**
+ * The first start-up steps, before anything is drawn: the ad service is initialised without
+ * waiting, and every return to the foreground re-applies the colour scheme.
+ */
+export function prepareDevices(devices: Devices): void {
+  initializeAds(devices.ads, devices.adSettings.adApplicationId);
+  devices.lifecycle.onBecameActive(() => void applyColorScheme(devices.darkMode));
+}
+
+/** The store over storage's services, with the save rules already watching it. */
+export function createAppStore(devices: Devices): ProfileStore {
+  const services = createStoreServices({
+    files: devices.files,
+    permissions: devices.permissions,
+    language: devices.language,
+  });
+  const store = createProfileStore(services);
+  installSaveRules(store, { onAppActive: (listener) => devices.lifecycle.onBecameActive(listener) });
+  return store;
+}
+
+export interface QuitGuard {
+  /** The shell's handling of one back press. */
+  press(atHome: boolean): void;
+  /** Cancels a pending window, when the shell goes away. */
+  dispose(): void;
+}
+
+/**
+ * The double back press: the first press at home opens a window of QUIT_WINDOW_MS with a notice,
+ * a second press inside it quits. Each press outside a window opens a fresh one.
+ */
+export function createQuitGuard(actions: {
+  exit: () => void;
+  warn: () => void;
+  windowMs?: number;
+}): QuitGuard {
+  let quitArmed = false;
+  let quitTimer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    if (quitTimer !== undefined) clearTimeout(quitTimer);
+    quitTimer = undefined;
+  };
+  return {
+    press(atHome) {
+      if (!atHome) return;
+      if (quitArmed) {
+        actions.exit();
+        return;
+      }
+      quitArmed = true;
+      actions.warn();
+      cancel();
+      quitTimer = setTimeout(() => {
+        quitArmed = false;
+        quitTimer = undefined;
+      }, actions.windowMs ?? QUIT_WINDOW_MS);
+    },
+    dispose: cancel,
+  };
+}
+
+/** Quits through the lifecycle service; a platform that cannot quit keeps running quietly. */
+export function exitApp(devices: Pick<Devices, 'lifecycle'>): void {
+  fireAndLog('Exiting the app failed', () => devices.lifecycle.exitApp());
+}
+
+export type RootScreen = 'failed' | 'loading' | 'welcome' | 'choosingCurrency' | 'home';
+
+export interface RootScreenInputs {
+  readonly permissionDenied: boolean;
+  readonly loaded: boolean;
+  readonly hasProfile: boolean;
+  /** The shown currency, "" until one is chosen. */
+  readonly currency: string;
+  /** The currency a loaded profile is to be shown in; absent when it has none. */
+  readonly currencyToShow: string | undefined;
+}
+
+/** Which root screen the state calls for; the first matching row wins. */
+export function chooseRootScreen(inputs: RootScreenInputs): RootScreen {
+  if (inputs.permissionDenied) return 'failed';
+  if (!inputs.loaded) return 'loading';
+  if (!inputs.hasProfile) return 'welcome';
+  if (inputs.currency !== '') return 'home';
+  // A figures file without a single currency cannot be shown; starting afresh beats a
+  // loading screen that never ends.
+  return inputs.currencyToShow === undefined ? 'welcome' : 'choosingCurrency';
+}
+
+/**
+ * The currency a freshly loaded profile opens in: the one the budget runs on, or, should the
+ * figures name none that exists (a damaged file), the first of the list.
+ */
+export function currencyToShow(data: Pick<BudgetData, 'currencyToUse' | 'currencies'>): CurrencyCode | undefined {
+  if (data.currencyToUse !== '' && Object.hasOwn(data.currencies, data.currencyToUse)) return data.currencyToUse;
+  return Object.keys(data.currencies)[0];
+}

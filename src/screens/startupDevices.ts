@@ -1,0 +1,46 @@
+import { createContext, useContext } from 'react';
+import { AD_SETTINGS, capacitorBannerAds, type BannerAds } from '../platform/ads';
+import { mediaQueryDarkMode, type DarkModeDetection } from '../platform/darkMode';
+import { capacitorDebugBuild, type DebugBuildQuery } from '../platform/debugBuild';
+import { capacitorFileStore, type FileStore } from '../platform/files';
+import { capacitorKeyboard, type OnScreenKeyboard } from '../platform/keyboard';
+import { capacitorDeviceLanguage, type DeviceLanguage } from '../platform/language';
+import { capacitorLifecycle, type AppLifecycle } from '../platform/lifecycle';
+import { capacitorStoragePermissions, type StoragePermissions } from '../platform/permissions';
+
+export interface AdSettings {
+  readonly adApplicationId: string;
+  readonly bannerAdUnit: string;
+  readonly testBannerAdUnit: string;
+}
+
+/** Every device service the shell and the start screens use; replaced whole in tests. */
+export interface Devices {
+  readonly ads: BannerAds;
+  readonly adSettings: AdSettings;
+  readonly debugBuild: DebugBuildQuery;
+  readonly darkMode: DarkModeDetection;
+  readonly keyboard: OnScreenKeyboard;
+  readonly lifecycle: AppLifecycle;
+  readonly files: FileStore;
+  readonly permissions: StoragePermissions;
+  readonly language: DeviceLanguage;
+}
+
+export const DEVICE_SERVICES: Devices = {
+  ads: capacitorBannerAds,
+  adSettings: AD_SETTINGS,
+  debugBuild: capacitorDebugBuild,
+  darkMode: mediaQueryDarkMode,
+  keyboard: capacitorKeyboard,
+  lifecycle: capacitorLifecycle,
+  files: capacitorFileStore,
+  permissions: capacitorStoragePermissions,
+  language: capacitorDeviceLanguage,
+};
+
+export const DevicesContext = createContext<Devices>(DEVICE_SERVICES);
+
+export function useDevices(): Devices {
+  return useContext(DevicesContext);
+}

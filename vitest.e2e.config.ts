@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+/** The browser tests: the built app in Chromium, one browser per test file. */
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/global-setup.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    // Each file drives its own Chromium; a handful at once keeps the machine responsive.
+    maxWorkers: 4,
+  },
+});
