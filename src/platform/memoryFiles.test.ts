@@ -18,11 +18,14 @@ describe('createMemoryFileStore', () => {
     ['atomic', 0, { from: 'new', to: 'old' }],
     ['deleteThenMove', 1, { from: 'new' }],
     ['copyThenDelete', 1, { from: 'new', to: 'new' }],
-  ])('renames in the steps of %s, so a crash after step %i leaves %o', async (renameMode, crashAfterSteps, left) => {
-    const files = createMemoryFileStore({ from: 'new', to: 'old' }, { renameMode, crashAfterSteps });
-    await settledWithin(files.rename('from', 'to'));
-    expect(Object.fromEntries(files.files)).toEqual(left);
-  });
+  ])(
+    'renames in the steps of %s, so a crash after step %i leaves %o',
+    async (renameMode, crashAfterSteps, left) => {
+      const files = createMemoryFileStore({ from: 'new', to: 'old' }, { renameMode, crashAfterSteps });
+      await settledWithin(files.rename('from', 'to'));
+      expect(Object.fromEntries(files.files)).toEqual(left);
+    },
+  );
 
   it('keeps what fits on a full disk and rejects', async () => {
     const files = createMemoryFileStore({ a: '1234' }, { capacity: 6 });

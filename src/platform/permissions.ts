@@ -31,7 +31,10 @@ export const capacitorStoragePermissions: StoragePermissions = {
  * Permissions held in memory: starts with the given answer; a request grants both unless
  * `grantOnRequest` is false. For tests and the browser tests' start-up seam.
  */
-export function createMemoryPermissions(initial: { granted: boolean; grantOnRequest?: boolean }): StoragePermissions & {
+export function createMemoryPermissions(initial: {
+  granted: boolean;
+  grantOnRequest?: boolean;
+}): StoragePermissions & {
   granted: boolean;
   requests: number;
 } {

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileOps } from '../ledger/store';
 import { createFixedLanguage } from '../platform/language';
-import { createMemoryFileStore, type MemoryFaults, type MemoryFileStore, type RenameMode } from '../platform/memoryFiles';
+import {
+  createMemoryFileStore,
+  type MemoryFaults,
+  type MemoryFileStore,
+  type RenameMode,
+} from '../platform/memoryFiles';
 import { createMemoryPermissions } from '../platform/permissions';
 import { formatProfileFile } from './format';
 import { loadProfile } from './load';
@@ -15,7 +20,9 @@ const LATER = new Date(2026, 11, 25, 9, 0);
 let ids = 0;
 beforeEach(() => {
   // Identical runs must write identical texts, so the versions of each file can be compared.
-  vi.spyOn(crypto, 'randomUUID').mockImplementation(() => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`);
+  vi.spyOn(crypto, 'randomUUID').mockImplementation(
+    () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
+  );
   vi.useFakeTimers({ now: CREATED, toFake: ['Date'] });
 });
 afterEach(() => {
@@ -39,16 +46,26 @@ async function runDay(base: ReadonlyMap<string, string>, faults: MemoryFaults) {
   vi.setSystemTime(LATER);
   const files = createMemoryFileStore(new Map(base), faults);
   const requested = new Map<ProfileFileName, Set<string>>(PROFILE_FILES.map(({ name }) => [name, new Set()]));
-  const app = startApp(files, { onWrite: (name, document) => requested.get(name)?.add(formatProfileFile(document)) });
+  const app = startApp(files, {
+    onWrite: (name, document) => requested.get(name)?.add(formatProfileFile(document)),
+  });
   await app.load();
   const { data, journal } = app.store.getState().profile;
   if (!data) throw new Error('the profile did not load');
   app.store.dispatch(
-    profileOps.addEntry({ currency: 'USD', amount: -4.5, category: '早饭', tags: ['粥'], description: '' }, data, journal),
+    profileOps.addEntry(
+      { currency: 'USD', amount: -4.5, category: '早饭', tags: ['粥'], description: '' },
+      data,
+      journal,
+    ),
   );
   const { family } = app.store.getState().profile;
   app.store.dispatch(
-    profileOps.addFamilyEntry({ isIncome: false, currency: 'USD', amount: -2, category: 'Toys' }, family.data, family.journal),
+    profileOps.addFamilyEntry(
+      { isIncome: false, currency: 'USD', amount: -2, category: 'Toys' },
+      family.data,
+      family.journal,
+    ),
   );
   await untilCrashedOrDone(files, app.settle());
   app.stop();
@@ -83,29 +100,38 @@ describe('a crash at any step of any write', () => {
     ['deleteThenMove', true],
     ['copyThenDelete', false],
     ['copyThenDelete', true],
-  ])('with %s renames (torn at the crash: %s) leaves every file as one of its written versions', async (renameMode, tearOnCrash) => {
-    const reference = await runDay(base, { renameMode });
-    const totalSteps = reference.files.steps;
-    expect(totalSteps).toBeGreaterThan(10);
-    for (let crashAfterSteps = 0; crashAfterSteps <= totalSteps; crashAfterSteps += 1) {
-      const { files, requested } = await runDay(base, { renameMode, tearOnCrash, crashAfterSteps });
-      const { result, restarted, lines } = await startAgain(files);
-      const at = `crash after step ${String(crashAfterSteps)}`;
-      expect(result.data, at).toBeDefined();
-      expect(lines.filter((line) => line.startsWith('Kept')), at).toEqual([]);
-      for (const { name } of PROFILE_FILES) {
-        const text = restarted.files.get(profileFilePath(name));
-        const versions = new Set([base.get(profileFilePath(name)), ...(requested.get(name) ?? [])]);
-        expect(versions.has(text), `${at}: ${name}`).toBe(true);
+  ])(
+    'with %s renames (torn at the crash: %s) leaves every file as one of its written versions',
+    async (renameMode, tearOnCrash) => {
+      const reference = await runDay(base, { renameMode });
+      const totalSteps = reference.files.steps;
+      expect(totalSteps).toBeGreaterThan(10);
+      for (let crashAfterSteps = 0; crashAfterSteps <= totalSteps; crashAfterSteps += 1) {
+        const { files, requested } = await runDay(base, { renameMode, tearOnCrash, crashAfterSteps });
+        const { result, restarted, lines } = await startAgain(files);
+        const at = `crash after step ${String(crashAfterSteps)}`;
+        expect(result.data, at).toBeDefined();
+        expect(
+          lines.filter((line) => line.startsWith('Kept')),
+          at,
+        ).toEqual([]);
+        for (const { name } of PROFILE_FILES) {
+          const text = restarted.files.get(profileFilePath(name));
+          const versions = new Set([base.get(profileFilePath(name)), ...(requested.get(name) ?? [])]);
+          expect(versions.has(text), `${at}: ${name}`).toBe(true);
+        }
+        expect(
+          [...restarted.files.keys()].filter((path) => path.endsWith('.tmp')),
+          at,
+        ).toEqual([]);
       }
-      expect([...restarted.files.keys()].filter((path) => path.endsWith('.tmp')), at).toEqual([]);
-    }
-    // The run without a crash ends with the last version of every file.
-    const { restarted } = await startAgain(reference.files);
-    expect(JSON.parse(restarted.files.get(profileFilePath('family')) ?? '')).toMatchObject({
-      journal: [{ category: 'Toys' }],
-    });
-  });
+      // The run without a crash ends with the last version of every file.
+      const { restarted } = await startAgain(reference.files);
+      expect(JSON.parse(restarted.files.get(profileFilePath('family')) ?? '')).toMatchObject({
+        journal: [{ category: 'Toys' }],
+      });
+    },
+  );
 });
 
 describe('a write that fails without a crash', () => {
@@ -123,18 +149,24 @@ describe('a write that fails without a crash', () => {
     ];
   };
 
-  it.each(PROFILE_FILES.map(({ name }) => name))('of %s leaves a profile that loads as before or after', async (name) => {
-    for (const [fault, faults] of faultsFor(name)) {
-      const { files, requested } = await runDay(base, faults);
-      const { result, restarted } = await startAgain(files);
-      expect(result.data, fault).toBeDefined();
-      for (const file of PROFILE_FILES) {
-        const text = restarted.files.get(profileFilePath(file.name));
-        const versions = new Set([base.get(profileFilePath(file.name)), ...(requested.get(file.name) ?? [])]);
-        expect(versions.has(text), `${fault}: ${file.name}`).toBe(true);
+  it.each(PROFILE_FILES.map(({ name }) => name))(
+    'of %s leaves a profile that loads as before or after',
+    async (name) => {
+      for (const [fault, faults] of faultsFor(name)) {
+        const { files, requested } = await runDay(base, faults);
+        const { result, restarted } = await startAgain(files);
+        expect(result.data, fault).toBeDefined();
+        for (const file of PROFILE_FILES) {
+          const text = restarted.files.get(profileFilePath(file.name));
+          const versions = new Set([
+            base.get(profileFilePath(file.name)),
+            ...(requested.get(file.name) ?? []),
+          ]);
+          expect(versions.has(text), `${fault}: ${file.name}`).toBe(true);
+        }
       }
-    }
-  });
+    },
+  );
 });
 
 describe('an unreadable main file', () => {
@@ -154,7 +186,9 @@ describe('an unreadable main file', () => {
       const expected = name === 'schedules' ? '[\n  {\n    "id": "' : before.get(profileFilePath(name));
       expect(files.files.get(`${String(folder)}/${name}.tallo`), name).toBe(expected);
     }
-    expect(JSON.parse(files.files.get(profileFilePath('data')) ?? '')).toMatchObject({ currencyInUse: 'EUR' });
+    expect(JSON.parse(files.files.get(profileFilePath('data')) ?? '')).toMatchObject({
+      currencyInUse: 'EUR',
+    });
     app.stop();
   });
 });

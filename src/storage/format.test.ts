@@ -61,7 +61,14 @@ describe('formatProfileFile', () => {
           tags: [],
           description: 'tab\there "q" \\ \u0001\u001f\b\f\r\n\u2028\ud800',
         },
-        { id: 'b', currency: 'CNY', amount: 20, date: 'Thu Dec 24 2026', category: 'Daily Budget', tags: undefined },
+        {
+          id: 'b',
+          currency: 'CNY',
+          amount: 20,
+          date: 'Thu Dec 24 2026',
+          category: 'Daily Budget',
+          tags: undefined,
+        },
       ],
       lines(
         '[',
@@ -120,7 +127,9 @@ describe('formatProfileFile', () => {
       'a family account with figures and an entry',
       {
         data: { USD: { using: false, remainingMonth: -0, incomeMonth: 1e-7, savings: -1e21 } },
-        journal: [{ id: 'f', isIncome: true, currency: 'USD', date: 'Wed Dec 23 2026', amount: 5, category: '红包' }],
+        journal: [
+          { id: 'f', isIncome: true, currency: 'USD', date: 'Wed Dec 23 2026', amount: 5, category: '红包' },
+        ],
       },
       lines(
         '{',
@@ -145,7 +154,11 @@ describe('formatProfileFile', () => {
         '}',
       ),
     ],
-    ['an empty family account', { data: {}, journal: [] }, lines('{', '  "data": {},', '  "journal": []', '}')],
+    [
+      'an empty family account',
+      { data: {}, journal: [] },
+      lines('{', '  "data": {},', '  "journal": []', '}'),
+    ],
   ])('lays out %s byte for byte', (_kind, document, expected) => {
     expect(formatProfileFile(document)).toBe(expected);
     expect(formatByHand(document)).toBe(expected);

@@ -4,7 +4,13 @@ import { createMemoryFileStore } from '../platform/memoryFiles';
 import { createMemoryPermissions, type StoragePermissions } from '../platform/permissions';
 import { unavailableError } from '../platform/unavailable';
 import { formatProfileFile } from './format';
-import { checkStoragePermission, detectLanguage, emptyResult, loadProfile, requestStorageAccess } from './load';
+import {
+  checkStoragePermission,
+  detectLanguage,
+  emptyResult,
+  loadProfile,
+  requestStorageAccess,
+} from './load';
 import { PROFILE_FOLDER, profileFilePath, type ProfileFileName } from './profileFiles';
 import { createProfileFileAccess } from './safeWrite';
 
@@ -20,17 +26,35 @@ const DATA = {
 };
 const JOURNAL = [
   { id: 'j1', currency: 'USD', date: 'Tue Dec 22 2026', amount: 20, category: 'Daily Budget' },
-  { id: 'j2', currency: 'USD', date: 'Wed Dec 23 2026', amount: -5, category: 'Food', tags: ['a'], description: 'x' },
+  {
+    id: 'j2',
+    currency: 'USD',
+    date: 'Wed Dec 23 2026',
+    amount: -5,
+    category: 'Food',
+    tags: ['a'],
+    description: 'x',
+  },
 ];
-const SCHEDULES = [{ id: 's1', currency: 'USD', amount: -30, type: 'Monthly', index: '5', description: 'Rent' }];
+const SCHEDULES = [
+  { id: 's1', currency: 'USD', amount: -30, type: 'Monthly', index: '5', description: 'Rent' },
+];
 const INCOME = [{ id: 'i1', currency: 'USD', date: 'Wed Dec 23 2026', amount: 50, description: 'Income' }];
 const FAMILY = {
   data: { USD: { using: false, remainingMonth: -3, incomeMonth: 0, savings: -3 } },
-  journal: [{ id: 'f1', isIncome: false, currency: 'USD', date: 'Wed Dec 23 2026', amount: -3, category: 'Toys' }],
+  journal: [
+    { id: 'f1', isIncome: false, currency: 'USD', date: 'Wed Dec 23 2026', amount: -3, category: 'Toys' },
+  ],
 };
 
 type FileSet = Partial<Record<ProfileFileName, unknown>>;
-const COMPLETE: FileSet = { journal: JOURNAL, schedules: SCHEDULES, data: DATA, income: INCOME, family: FAMILY };
+const COMPLETE: FileSet = {
+  journal: JOURNAL,
+  schedules: SCHEDULES,
+  data: DATA,
+  income: INCOME,
+  family: FAMILY,
+};
 
 /** A raw text stays as it is; anything else is laid out as the app writes it. */
 class Raw {
@@ -48,7 +72,10 @@ function filesOf(set: FileSet) {
 
 async function load(
   set: FileSet,
-  { permissions = createMemoryPermissions({ granted: true }), language = createFixedLanguage('en-US') } = {} as {
+  {
+    permissions = createMemoryPermissions({ granted: true }),
+    language = createFixedLanguage('en-US'),
+  } = {} as {
     permissions?: StoragePermissions;
     language?: DeviceLanguage;
   },
@@ -97,14 +124,17 @@ describe('loadProfile', () => {
     ['not JSON', new Raw('{"data": {')],
     ['without a journal', { data: {} }],
     ['not an object', new Raw('[]')],
-  ])('rebuilds the family account with zero figures in currency order when its file is %s', async (_how, family) => {
-    const set = { ...COMPLETE, family };
-    if (family === undefined) delete set.family;
-    const { result } = await load(set);
-    expect(result.data).toEqual(DATA);
-    expect(result.family).toEqual({ data: { USD: zeroFamily, CNY: zeroFamily }, journal: [] });
-    expect(Object.keys(result.family.data)).toEqual(['USD', 'CNY']);
-  });
+  ])(
+    'rebuilds the family account with zero figures in currency order when its file is %s',
+    async (_how, family) => {
+      const set = { ...COMPLETE, family };
+      if (family === undefined) delete set.family;
+      const { result } = await load(set);
+      expect(result.data).toEqual(DATA);
+      expect(result.family).toEqual({ data: { USD: zeroFamily, CNY: zeroFamily }, journal: [] });
+      expect(Object.keys(result.family.data)).toEqual(['USD', 'CNY']);
+    },
+  );
 
   it.each<[string, FileSet]>([
     ['income is missing', { journal: JOURNAL, schedules: SCHEDULES, data: DATA, family: FAMILY }],
@@ -121,7 +151,9 @@ describe('loadProfile', () => {
     for (const name of Object.keys(set) as ProfileFileName[]) {
       expect(files.files.get(`${folder}/${name}.tallo`)).toBe(files.files.get(profileFilePath(name)));
     }
-    expect([...files.files.keys()].filter((path) => path.startsWith(folder))).toHaveLength(Object.keys(set).length);
+    expect([...files.files.keys()].filter((path) => path.startsWith(folder))).toHaveLength(
+      Object.keys(set).length,
+    );
   });
 
   it('keeps a second copy in a folder of its own when one of that second exists', async () => {
@@ -150,7 +182,14 @@ describe('loadProfile', () => {
   it('moves an old category from description into category for every entry when the first lacks one', async () => {
     const old = [
       { id: 'j1', currency: 'USD', date: 'Tue Dec 22 2026', amount: -1, description: 'Food' },
-      { id: 'j2', currency: 'USD', date: 'Tue Dec 22 2026', amount: -2, category: 'Kept?', description: 'Bus' },
+      {
+        id: 'j2',
+        currency: 'USD',
+        date: 'Tue Dec 22 2026',
+        amount: -2,
+        category: 'Kept?',
+        description: 'Bus',
+      },
     ];
     const { result } = await load({ ...COMPLETE, journal: old });
     expect(result.journal).toEqual([
@@ -160,7 +199,10 @@ describe('loadProfile', () => {
   });
 
   it('leaves the journal alone when only a later entry lacks a category', async () => {
-    const journal = [JOURNAL[0], { id: 'j2', currency: 'USD', date: 'Tue Dec 22 2026', amount: -2, description: 'Bus' }];
+    const journal = [
+      JOURNAL[0],
+      { id: 'j2', currency: 'USD', date: 'Tue Dec 22 2026', amount: -2, description: 'Bus' },
+    ];
     const { result } = await load({ ...COMPLETE, journal });
     expect(result.journal).toEqual(journal);
   });
@@ -181,7 +223,9 @@ describe('loadProfile', () => {
   });
 
   it('takes the family category from the description and keeps the description', async () => {
-    const journal = [{ id: 'f1', isIncome: true, currency: 'USD', date: 'Wed Dec 23 2026', amount: 4, description: 'Gift' }];
+    const journal = [
+      { id: 'f1', isIncome: true, currency: 'USD', date: 'Wed Dec 23 2026', amount: 4, description: 'Gift' },
+    ];
     const { result } = await load({ ...COMPLETE, family: { ...FAMILY, journal } });
     expect(result.family.journal).toEqual([{ ...journal[0], category: 'Gift' }]);
   });
@@ -209,7 +253,11 @@ describe('detectLanguage', () => {
   });
 
   it.each([
-    ['logs a failure and falls back to English', new Error('no device'), ['Device language query failed: no device']],
+    [
+      'logs a failure and falls back to English',
+      new Error('no device'),
+      ['Device language query failed: no device'],
+    ],
     ['falls back silently where the query does not exist', unavailableError(), []],
   ])('%s', async (_case, failure, expectedLines) => {
     const lines: string[] = [];
@@ -241,7 +289,12 @@ describe('checkStoragePermission', () => {
     ['writing refused', { write: false, read: true }, false, []],
     ['reading refused', { write: true, read: false }, false, []],
     ['the service missing on this platform', { write: unavailable, read: unavailable }, true, []],
-    ['a failing check', { write: new Error('boom'), read: true }, false, ['Storage permission check failed: boom']],
+    [
+      'a failing check',
+      { write: new Error('boom'), read: true },
+      false,
+      ['Storage permission check failed: boom'],
+    ],
   ])('answers %s', async (_case, answers, granted, expectedLines) => {
     const lines: string[] = [];
     const permissions = permissionsAnswering(answers);
@@ -264,7 +317,10 @@ describe('requestStorageAccess', () => {
 
   it('logs a failed request and answers false', async () => {
     const lines: string[] = [];
-    const permissions = { ...permissionsAnswering({ write: true, read: true }), requestAll: () => Promise.reject(new Error('denied')) };
+    const permissions = {
+      ...permissionsAnswering({ write: true, read: true }),
+      requestAll: () => Promise.reject(new Error('denied')),
+    };
     expect(await requestStorageAccess(permissions, (line) => lines.push(line))).toBe(false);
     expect(lines).toEqual(['Storage permission request failed: denied']);
   });

@@ -14,6 +14,7 @@ import {
 import type { FileStore } from '../platform/files';
 import type { DeviceLanguage } from '../platform/language';
 import type { StoragePermissions } from '../platform/permissions';
+import { log as writeLog } from '../platform/log';
 import { describeFailure, isUnavailable } from '../platform/unavailable';
 import { keepRecoveredCopy } from './recovery';
 import type { ProfileFileAccess } from './safeWrite';
@@ -22,7 +23,7 @@ type Log = (line: string) => void;
 type Item = Readonly<Record<string, unknown>>;
 
 /** "cn" for a Chinese device, "en" otherwise. A failed query falls back to English after logging. */
-export async function detectLanguage(language: DeviceLanguage, log: Log): Promise<Language> {
+export async function detectLanguage(language: DeviceLanguage, log: Log = writeLog): Promise<Language> {
   try {
     const code = (await language.getLanguageCode()).toLowerCase();
     return code.includes('cn') || code.includes('zh') ? 'cn' : 'en';
@@ -32,7 +33,11 @@ export async function detectLanguage(language: DeviceLanguage, log: Log): Promis
   }
 }
 
-async function isGranted(permissions: StoragePermissions, permission: 'write' | 'read', log: Log): Promise<boolean> {
+async function isGranted(
+  permissions: StoragePermissions,
+  permission: 'write' | 'read',
+  log: Log,
+): Promise<boolean> {
   try {
     return await permissions.check(permission);
   } catch (error) {
@@ -45,14 +50,20 @@ async function isGranted(permissions: StoragePermissions, permission: 'write' | 
 }
 
 /** True when writing and reading shared storage are both granted; asks for writing first. */
-export async function checkStoragePermission(permissions: StoragePermissions, log: Log): Promise<boolean> {
+export async function checkStoragePermission(
+  permissions: StoragePermissions,
+  log: Log = writeLog,
+): Promise<boolean> {
   const write = await isGranted(permissions, 'write', log);
   const read = await isGranted(permissions, 'read', log);
   return write && read;
 }
 
 /** The body of "app/requestPermissions": true when storage access is granted afterwards. */
-export async function requestStorageAccess(permissions: StoragePermissions, log: Log): Promise<boolean> {
+export async function requestStorageAccess(
+  permissions: StoragePermissions,
+  log: Log = writeLog,
+): Promise<boolean> {
   try {
     await permissions.requestAll();
   } catch (error) {
@@ -74,7 +85,8 @@ function isRecord(value: unknown): value is Item {
 }
 
 function recordList(value: unknown, what: string): readonly Item[] {
-  if (!Array.isArray(value) || !value.every(isRecord)) throw new UnusableProfile(`${what} is not a list of records`);
+  if (!Array.isArray(value) || !value.every(isRecord))
+    throw new UnusableProfile(`${what} is not a list of records`);
   return value;
 }
 
@@ -128,7 +140,10 @@ async function parsedFile(read: ReadText, name: Parameters<ReadText>[0]): Promis
   return JSON.parse(await read(name)) as unknown;
 }
 
-async function readFamily(read: ReadText, data: BudgetData): Promise<{ family: FamilyAccount; replaced: boolean }> {
+async function readFamily(
+  read: ReadText,
+  data: BudgetData,
+): Promise<{ family: FamilyAccount; replaced: boolean }> {
   let text: string;
   try {
     text = await read('family');
@@ -161,7 +176,8 @@ export async function readProfile(read: ReadText, language: Language): Promise<R
     const schedules = migrateIdentifiers(recordList(schedulesFile, 'schedules'));
     const income = migrateIdentifiers(recordList(incomeFile, 'income'));
     // Every screen reads the currencies of the figures; without them the profile cannot be shown.
-    if (!isRecord(dataFile) || !isRecord(dataFile.currencies)) throw new UnusableProfile('figures lack currencies');
+    if (!isRecord(dataFile) || !isRecord(dataFile.currencies))
+      throw new UnusableProfile('figures lack currencies');
     const data = dataFile as unknown as BudgetData;
     const { family, replaced } = await readFamily(read, data);
     return {

@@ -15,7 +15,13 @@ export interface ProfileFile {
 
 /** The five files, in the order the save rules take them. */
 export const PROFILE_FILES: readonly ProfileFile[] = [
-  { name: 'data', document: 'data', topLevel: 'object', writeOperation: 'app/updateData', logLine: 'Updating data' },
+  {
+    name: 'data',
+    document: 'data',
+    topLevel: 'object',
+    writeOperation: 'app/updateData',
+    logLine: 'Updating data',
+  },
   {
     name: 'journal',
     document: 'journal',

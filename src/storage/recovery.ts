@@ -3,7 +3,10 @@ import { describeFailure } from '../platform/unavailable';
 import { PROFILE_EXTENSION, PROFILE_FILES, PROFILE_FOLDER, TEMPORARY_SUFFIX } from './profileFiles';
 
 const PROFILE_ENTRY_NAMES = new Set(
-  PROFILE_FILES.flatMap(({ name }) => [`${name}${PROFILE_EXTENSION}`, `${name}${PROFILE_EXTENSION}${TEMPORARY_SUFFIX}`]),
+  PROFILE_FILES.flatMap(({ name }) => [
+    `${name}${PROFILE_EXTENSION}`,
+    `${name}${PROFILE_EXTENSION}${TEMPORARY_SUFFIX}`,
+  ]),
 );
 
 /** The profile files (and any write leftovers) lying in the profile folder now. */

@@ -32,7 +32,10 @@ export interface ProfileFileAccess {
  * stays; a write that a later one of the same file has already superseded when its turn
  * comes is skipped, since its text would be replaced at once.
  */
-export function createProfileFileAccess(files: FileStore, log: (line: string) => void = writeLog): ProfileFileAccess {
+export function createProfileFileAccess(
+  files: FileStore,
+  log: (line: string) => void = writeLog,
+): ProfileFileAccess {
   const tails = new Map<ProfileFileName, Promise<void>>();
   const latest = new Map<ProfileFileName, number>();
   let started = 0;

@@ -6,7 +6,13 @@ import { profileFilePath } from './profileFiles';
 import { makeProfileFiles, restartFrom, startApp, type AppRun } from './testHarness';
 
 const DAY = new Date(2026, 11, 23, 10, 0);
-const ALL_WRITES = ['Updating data', 'Updating journal', 'Updating schedules', 'Updating income', 'Updating family'];
+const ALL_WRITES = [
+  'Updating data',
+  'Updating journal',
+  'Updating schedules',
+  'Updating income',
+  'Updating family',
+];
 
 function readDocument<T>(app: AppRun, name: Parameters<typeof profileFilePath>[0]): T {
   const text = app.files.files.get(profileFilePath(name));
@@ -72,8 +78,14 @@ describe('save rules', () => {
     ]);
     expect(readDocument<BudgetData>(app, 'data').lastEdited).toBe('Fri Dec 25 2026');
     // The first budget is the creation day's own.
-    const budgets = readDocument<Journal>(app, 'journal').filter((entry) => entry.category === 'Daily Budget');
-    expect(budgets.map((entry) => entry.date)).toEqual(['Wed Dec 23 2026', 'Thu Dec 24 2026', 'Fri Dec 25 2026']);
+    const budgets = readDocument<Journal>(app, 'journal').filter(
+      (entry) => entry.category === 'Daily Budget',
+    );
+    expect(budgets.map((entry) => entry.date)).toEqual([
+      'Wed Dec 23 2026',
+      'Thu Dec 24 2026',
+      'Fri Dec 25 2026',
+    ]);
     app.stop();
   });
 
@@ -84,7 +96,11 @@ describe('save rules', () => {
         const { data, journal } = app.store.getState().profile;
         if (data) {
           app.store.dispatch(
-            profileOps.addEntry({ currency: 'USD', amount: -5, category: '午饭', tags: [], description: '' }, data, journal),
+            profileOps.addEntry(
+              { currency: 'USD', amount: -5, category: '午饭', tags: [], description: '' },
+              data,
+              journal,
+            ),
           );
         }
       },
@@ -95,7 +111,11 @@ describe('save rules', () => {
       (app: AppRun) => {
         const { family } = app.store.getState().profile;
         app.store.dispatch(
-          profileOps.addFamilyEntry({ isIncome: false, currency: 'USD', amount: -3, category: 'Food' }, family.data, family.journal),
+          profileOps.addFamilyEntry(
+            { isIncome: false, currency: 'USD', amount: -3, category: 'Food' },
+            family.data,
+            family.journal,
+          ),
         );
       },
       ['Updating data', 'Updating family'],
@@ -167,7 +187,11 @@ describe('failed writes', () => {
     const { data, journal } = app.store.getState().profile;
     if (!data) throw new Error('no profile');
     app.store.dispatch(
-      profileOps.addEntry({ currency: 'USD', amount: -7, category: 'Bus', tags: [], description: '' }, data, journal),
+      profileOps.addEntry(
+        { currency: 'USD', amount: -7, category: 'Bus', tags: [], description: '' },
+        data,
+        journal,
+      ),
     );
     await app.settle().catch(() => undefined);
     await vi.advanceTimersByTimeAsync(0);
@@ -181,10 +205,28 @@ describe('failed writes', () => {
 
   it('logs the failure and writes the journal again after a short wait', async () => {
     const { app } = await failingJournalApp();
-    expect(app.lines).toContain(`Writing ${profileFilePath('journal')} failed: Write of ${profileFilePath('journal')}.tmp failed.`);
+    expect(app.lines).toContain(
+      `Writing ${profileFilePath('journal')} failed: Write of ${profileFilePath('journal')}.tmp failed.`,
+    );
     expect(journalOnDisk(app).some((entry) => entry.category === 'Bus')).toBe(false);
     await vi.advanceTimersByTimeAsync(2_000);
     await app.settle();
+    expect(journalOnDisk(app).some((entry) => entry.category === 'Bus')).toBe(true);
+    app.stop();
+  });
+
+  it('waits twice as long after each further failure while the disk stays full', async () => {
+    const { app, files } = await failingJournalApp();
+    files.faults.failWrite = (path) => path.startsWith(profileFilePath('journal'));
+    const failures = () => app.lines.filter((line) => line.startsWith('Writing')).length;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(failures()).toBe(2);
+    await vi.advanceTimersByTimeAsync(3_900);
+    expect(failures()).toBe(2);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(failures()).toBe(3);
+    files.faults.failWrite = undefined;
+    await vi.advanceTimersByTimeAsync(8_000);
     expect(journalOnDisk(app).some((entry) => entry.category === 'Bus')).toBe(true);
     app.stop();
   });
@@ -244,7 +286,12 @@ describe('a new day in a running app', () => {
       'Thu Dec 24 2026',
     ]);
     expect(readDocument<BudgetData>(app, 'data').lastEdited).toBe('Thu Dec 24 2026');
-    expect(app.lines.slice(-4)).toEqual(['Updating daily', 'Updating data', 'Updating journal', 'Updating income']);
+    expect(app.lines.slice(-4)).toEqual([
+      'Updating daily',
+      'Updating data',
+      'Updating journal',
+      'Updating income',
+    ]);
     app.stop();
   });
 

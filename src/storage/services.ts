@@ -3,7 +3,7 @@ import type { FileStore } from '../platform/files';
 import type { DeviceLanguage } from '../platform/language';
 import { log as writeLog } from '../platform/log';
 import type { StoragePermissions } from '../platform/permissions';
-import { loadProfile, requestStorageAccess } from './load';
+import { checkStoragePermission, loadProfile, requestStorageAccess } from './load';
 import { createProfileFileAccess, type ProfileFileAccess } from './safeWrite';
 
 export interface StorageAdapters {
@@ -18,7 +18,11 @@ export interface StorageAdapters {
  * The store's services over the given adapters: the shell passes the device's, tests and
  * the browser tests pass their own. `access` is exposed so a caller can wait for the writes.
  */
-export function createStoreServices(adapters: StorageAdapters): StoreServices & { readonly access: ProfileFileAccess } {
+export function createStoreServices(adapters: StorageAdapters): StoreServices & {
+  readonly access: ProfileFileAccess;
+  /** The welcome screen's check, over the same permission service. */
+  checkStoragePermission(): Promise<boolean>;
+} {
   const log = adapters.log ?? writeLog;
   const now = adapters.now ?? (() => new Date());
   const access = createProfileFileAccess(adapters.files, log);
@@ -34,6 +38,7 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
         now,
       }),
     requestStorageAccess: () => requestStorageAccess(adapters.permissions, log),
+    checkStoragePermission: () => checkStoragePermission(adapters.permissions, log),
     writeProfileFile: (name, document) => access.writeProfileFile(name, document),
   };
 }
