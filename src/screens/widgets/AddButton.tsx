@@ -6,7 +6,7 @@ interface AddButtonProps {
   shown: boolean;
   onTap: () => void;
   disabled?: boolean;
-  /** Only one button at a time carries the test id, so that tests never see two. */
+  /** Only one button at a time is "add-button", so that tests never find two. */
   testId?: string;
 }
 
@@ -20,8 +20,8 @@ export function AddButton({ shown, onTap, disabled = false, testId = 'add-button
         disabled={disabled}
         onClick={onTap}
         aria-label={t(shown ? 'Cancel' : 'Add')}
-        aria-expanded={shown}
-        data-testid={testId || undefined}
+        aria-expanded={String(shown)}
+        data-testid={testId}
       >
         <IonIcon icon={shown ? close : add} />
       </IonFabButton>

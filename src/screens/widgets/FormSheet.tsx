@@ -49,7 +49,7 @@ export function FormSheet({
         shown={isOpen}
         disabled={disabled}
         onTap={() => setOpen((open) => !open)}
-        testId={isOpen ? '' : 'add-button'}
+        testId={isOpen ? 'add-button-covered' : 'add-button'}
       />
       <IonModal
         isOpen={isOpen}
@@ -83,7 +83,7 @@ export function FormSheet({
             shown={isOpen}
             disabled={disabled}
             onTap={() => setOpen(false)}
-            testId={isOpen ? 'add-button' : ''}
+            testId={isOpen ? 'add-button' : 'add-button-leaving'}
           />
         </IonContent>
       </IonModal>
