@@ -20,7 +20,7 @@ export function AddButton({ shown, onTap, disabled = false, testId = 'add-button
         disabled={disabled}
         onClick={onTap}
         aria-label={t(shown ? 'Cancel' : 'Add')}
-        aria-expanded={String(shown)}
+        aria-expanded={shown ? 'true' : 'false'}
         data-testid={testId}
       >
         <IonIcon icon={shown ? close : add} />
