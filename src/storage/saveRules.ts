@@ -67,7 +67,7 @@ function isSaving(profile: ProfileState): boolean {
  * of writing them; the rollover's own change is taken up after the rest of the change that
  * caused it. A write that fails is written again with the store's document at the next
  * opportunity. A day that begins while the app runs is credited at midnight and whenever the
- * app becomes active, before any operation can stamp the new day and so skip it.
+ * app becomes active, so that the first operation of the new day does not stamp it uncredited.
  */
 export function installSaveRules(store: SavingStore, options: SaveRuleOptions = {}): () => void {
   const log = options.log ?? writeLog;
