@@ -140,7 +140,15 @@ export const RESERVED_CATEGORIES = ['Daily Budget', 'Initial Savings', 'Income T
 export const SCHEDULED_PREFIX = 'Scheduled ';
 
 /** Position equals the usual day-of-week number, Sunday 0. */
-export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+export const WEEKDAYS = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
 
 export const AVERAGE_MONTH_DAYS = 30.4375;
 export const MINIMUM_INCOME_DAYS = 30;

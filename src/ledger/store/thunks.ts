@@ -1,25 +1,33 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
-import type { BudgetData, FamilyAccount, IncomeList, Journal, ProfileLoadResult, Schedules } from '../records';
+import type {
+  BudgetData,
+  FamilyAccount,
+  IncomeList,
+  Journal,
+  ProfileLoadResult,
+  Schedules,
+} from '../records';
 import type { ProfileFileName, StoreServices } from './services';
 
 interface ThunkConfig {
   extra: StoreServices;
 }
 
-export const fetchAll = createAsyncThunk<ProfileLoadResult, void, ThunkConfig>(
+export const fetchAll = createAsyncThunk<ProfileLoadResult, undefined, ThunkConfig>(
   'profile/fetchAll',
   (_, { extra }) => extra.loadProfile(),
 );
 
-export const requestPermissions = createAsyncThunk<boolean, void, ThunkConfig>(
+export const requestPermissions = createAsyncThunk<boolean, undefined, ThunkConfig>(
   'app/requestPermissions',
   (_, { extra }) => extra.requestStorageAccess(),
 );
 
 function writeThunk<T>(type: string, name: ProfileFileName) {
-  return createAsyncThunk<void, T, ThunkConfig>(type, (document, { extra }) =>
-    extra.writeProfileFile(name, document),
-  );
+  return createAsyncThunk<undefined, T, ThunkConfig>(type, async (document, { extra }) => {
+    await extra.writeProfileFile(name, document);
+    return undefined;
+  });
 }
 
 export const updateData = writeThunk<BudgetData>('app/updateData', 'data');
