@@ -1,0 +1,397 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BudgetData, CurrencyProfile, IncomeRecord, JournalEntry } from '../src/ledger';
+import { notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App } from './harness';
+
+const NOW = new Date(2026, 2, 2, 10, 0);
+const TODAY = 'Mon Mar 02 2026';
+
+function makeCurrency(overrides: Partial<CurrencyProfile> = {}): CurrencyProfile {
+  return {
+    profileCreated: TODAY,
+    initSavings: 500,
+    dailyBudget: 30,
+    budgetToday: 30,
+    budgetMonth: 930,
+    remainingToday: 30,
+    remainingMonth: 930,
+    savings: 530,
+    monthlyIncome: 0,
+    imEarning: false,
+    totalIncome: 0,
+    remainingIncome: 0,
+    ...overrides,
+  };
+}
+
+function makeData(currencies: Record<string, CurrencyProfile>, inUse = 'USD', toUse = inUse): BudgetData {
+  return { lastEdited: TODAY, currencyInUse: inUse, currencyToUse: toUse, currencies };
+}
+
+let entryNumber = 0;
+function makeEntry(overrides: Partial<JournalEntry> = {}): JournalEntry {
+  entryNumber += 1;
+  return {
+    id: `entry-${entryNumber}`,
+    currency: 'USD',
+    date: TODAY,
+    amount: -5,
+    category: 'Lunch',
+    tags: [],
+    description: '',
+    ...overrides,
+  };
+}
+
+function makeIncome(description: string, amount: number): IncomeRecord {
+  entryNumber += 1;
+  return { id: `income-${entryNumber}`, currency: 'USD', date: TODAY, amount, description };
+}
+
+interface Profile {
+  data: BudgetData;
+  journal?: JournalEntry[];
+  income?: IncomeRecord[];
+  language?: string;
+}
+
+function openHome({ data, journal = [], income = [], language }: Profile): Promise<App> {
+  return openApp({
+    now: NOW,
+    ...(language === undefined ? {} : { language }),
+    files: { data, journal, income, schedules: [], family: { data: {}, journal: [] } },
+  });
+}
+
+async function colourOf(page: Page, testId: string): Promise<string | undefined> {
+  const classes = (await page.getByTestId(testId).getAttribute('class')) ?? '';
+  return /(?:^|\s)ion-color-(\w+)/.exec(classes)?.[1];
+}
+
+async function textOf(page: Page, testId: string): Promise<string> {
+  return (await page.getByTestId(testId).textContent()) ?? '';
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await tap(page.getByTestId('menu-button'));
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+describe('home figures', () => {
+  it('shows two decimals and whole numbers, each coloured by its unrounded value', async () => {
+    const currency = makeCurrency({
+      remainingToday: 0,
+      budgetToday: 25.5,
+      remainingMonth: 34.5,
+      budgetMonth: -20,
+      savings: -0.004,
+      monthlyIncome: -120,
+    });
+    const { page } = await openHome({ data: makeData({ USD: currency }) });
+    await page.getByTestId('remaining-today').waitFor();
+    expect(await textOf(page, 'remaining-today')).toBe('0.00');
+    expect(await colourOf(page, 'remaining-today')).toBe('medium');
+    expect(await textOf(page, 'budget-today')).toBe('25.50');
+    expect(await textOf(page, 'remaining-month')).toBe('35');
+    expect(await colourOf(page, 'remaining-month')).toBeUndefined();
+    expect(await textOf(page, 'budget-month')).toBe(' /-20');
+    expect(await colourOf(page, 'budget-month')).toBe('danger');
+    expect(await textOf(page, 'savings')).toBe('-0.00');
+    expect(await colourOf(page, 'savings')).toBe('danger');
+    expect(await textOf(page, 'monthly-income')).toBe('120.00');
+    await page.getByText('Monthly Payment:', { exact: true }).waitFor();
+  });
+
+  it('labels a positive monthly net as income', async () => {
+    const { page } = await openHome({ data: makeData({ USD: makeCurrency({ monthlyIncome: 300 }) }) });
+    await page.getByText('Monthly Income:', { exact: true }).waitFor();
+    expect(await textOf(page, 'monthly-income')).toBe('300.00');
+  });
+
+  it('lists the ten latest entries of the shown currency, latest first', async () => {
+    const journal = Array.from({ length: 12 }, (_, i) => [
+      makeEntry({ category: `Usd ${i}` }),
+      makeEntry({ currency: 'EUR', category: `Eur ${i}` }),
+    ]).flat();
+    const data = makeData({ USD: makeCurrency(), EUR: makeCurrency() });
+    const { page } = await openHome({ data, journal });
+    const rows = page.getByTestId('entry-row');
+    await rows.first().waitFor();
+    const categories = await rows.locator('ion-col:nth-child(3)').allTextContents();
+    expect(categories).toEqual([
+      'Usd 11',
+      'Usd 10',
+      'Usd 9',
+      'Usd 8',
+      'Usd 7',
+      'Usd 6',
+      'Usd 5',
+      'Usd 4',
+      'Usd 3',
+      'Usd 2',
+    ]);
+    await tap(rows.first());
+    expect(await page.locator('ion-modal.small-modal.show-modal').count()).toBe(0);
+  });
+
+  it.each([
+    ['en', 'Entry deleted'],
+    ['zh-CN', 'Entry deleted'],
+  ])(
+    'deletes a swiped entry at once and says so untranslated (device language %s)',
+    async (language, text) => {
+      const lunch = makeEntry({ amount: -12.5, category: 'Lunch' });
+      const taxi = makeEntry({ amount: -3, category: 'Taxi' });
+      const data = makeData({
+        USD: makeCurrency({ remainingToday: 14.5, remainingMonth: 914.5, savings: 514.5 }),
+      });
+      const app = await openHome({ data, journal: [lunch, taxi], language });
+      const { page } = app;
+      const taxiRow = page.getByTestId('entry-row').filter({ hasText: 'Taxi' });
+      await swipeLeft(taxiRow);
+      await tap(page.locator('ion-item-sliding', { hasText: 'Taxi' }).getByTestId('delete-option'));
+      await waitForNoticeText(page, text);
+      await taxiRow.waitFor({ state: 'detached' });
+      expect(await textOf(page, 'remaining-today')).toBe('17.50');
+      expect(await page.getByTestId('entry-row').count()).toBe(1);
+      const journal = await app.waitForDocument('journal', (doc) => Array.isArray(doc) && doc.length === 1);
+      expect(journal).toEqual([lunch]);
+    },
+  );
+});
+
+describe('earning mode', () => {
+  it.each([
+    [
+      'income plus savings at or below 0',
+      { remainingIncome: 100, savings: -150 },
+      'danger',
+      'dark',
+      'Go and earn some money. This page is useless now.',
+    ],
+    [
+      'savings at 0',
+      { remainingIncome: 100, savings: 0 },
+      'warning',
+      'danger',
+      'You are spending way ahead of budget. Please control your spending.',
+    ],
+    [
+      'a week of income left',
+      { remainingIncome: 79, savings: 50, dailyBudget: 10 },
+      'warning',
+      'danger',
+      'You are running out of budget.',
+    ],
+  ])('with %s paints the page and shows the warning', async (_case, figures, page_, row, message) => {
+    const data = makeData({ USD: makeCurrency({ imEarning: true, ...figures }) });
+    const { page } = await openHome({ data });
+    const warning = page.getByTestId('home-warning');
+    await warning.waitFor();
+    expect(await warning.textContent()).toBe(`Warning: ${message}`);
+    expect(await colourOf(page, 'home-warning')).toBe(row);
+    expect(await colourOf(page, 'today-figures')).toBe(page_);
+    expect(await colourOf(page, 'month-figures')).toBe(page_);
+  });
+
+  it('stays plain with enough income, and without earning mode whatever the savings', async () => {
+    const earning = makeData({
+      USD: makeCurrency({ imEarning: true, remainingIncome: 80, savings: 50, dailyBudget: 10 }),
+    });
+    const first = await openHome({ data: earning });
+    await first.page.getByTestId('today-figures').waitFor();
+    expect(await colourOf(first.page, 'today-figures')).toBe('light');
+    expect(await first.page.getByTestId('home-warning').count()).toBe(0);
+    await first.close();
+
+    const plain = makeData({ USD: makeCurrency({ savings: -500, remainingMonth: -20 }) });
+    const { page } = await openHome({ data: plain });
+    await page.getByTestId('today-figures').waitFor();
+    expect(await colourOf(page, 'today-figures')).toBe('light');
+    expect(await page.getByTestId('home-warning').count()).toBe(0);
+  });
+
+  it('flags a daily budget above the reference and shows the reference in the popover', async () => {
+    // 900 of income over 10 earning days (counted as 30) less 5 %: a reference of 28.5.
+    const income = [
+      makeIncome('Income', 900),
+      ...Array.from({ length: 10 }, () => makeIncome('Daily Budget', -30)),
+    ];
+    const currency = makeCurrency({ imEarning: true, remainingIncome: 600, savings: 400, budgetToday: 30 });
+    const { page } = await openHome({ data: makeData({ USD: currency }), income });
+    await page.getByTestId('budget-today').waitFor();
+    expect(await colourOf(page, 'budget-today')).toBe('danger');
+    await tap(page.getByTestId('daily-budget-button'));
+    const reference = page.getByTestId('reference-budget');
+    await reference.waitFor();
+    expect(await reference.textContent()).toBe('29');
+  });
+});
+
+describe('daily budget popover', () => {
+  async function openPopover(page: Page) {
+    await tap(page.getByTestId('daily-budget-button'));
+    const popover = page.locator('ion-popover.daily-budget-popover');
+    await popover.locator('ion-input').waitFor();
+    return popover;
+  }
+
+  it('starts from the current budget, has no reference row outside earning mode, and cancels without change', async () => {
+    const app = await openHome({ data: makeData({ USD: makeCurrency({ dailyBudget: 30 }) }) });
+    const popover = await openPopover(app.page);
+    const input = popover.locator('ion-input input');
+    expect(await input.inputValue()).toBe('30');
+    await app.page.waitForFunction(() => document.activeElement?.closest('ion-popover') !== null);
+    expect(await popover.getByTestId('reference-budget').count()).toBe(0);
+    await input.fill('45');
+    await tap(popover.locator('ion-button', { hasText: 'CANCEL' }));
+    await popover.waitFor({ state: 'hidden' });
+    const reopened = await openPopover(app.page);
+    expect(await reopened.locator('ion-input input').inputValue()).toBe('30');
+  });
+
+  it('refuses an empty or negative budget and keeps the popover open', async () => {
+    const { page } = await openHome({ data: makeData({ USD: makeCurrency() }) });
+    const popover = await openPopover(page);
+    const input = popover.locator('ion-input input');
+    await input.fill('');
+    await tap(popover.locator('ion-button', { hasText: 'SAVE' }));
+    await waitForNoticeText(page, 'Please enter your daily budget. ');
+    await input.fill('-1');
+    await tap(popover.locator('ion-button', { hasText: 'SAVE' }));
+    await waitForNoticeText(page, 'Daily budget cannot be negative. ');
+    expect(await popover.isVisible()).toBe(true);
+    expect(await input.inputValue()).toBe('-1');
+  });
+
+  it('saves a budget of 0 for tomorrow', async () => {
+    const app = await openHome({ data: makeData({ USD: makeCurrency({ dailyBudget: 30 }) }) });
+    const popover = await openPopover(app.page);
+    await popover.locator('ion-input input').fill('0');
+    await tap(popover.locator('ion-button', { hasText: 'SAVE' }));
+    await waitForNoticeText(app.page, 'New budget will start tomorrow.');
+    await popover.waitFor({ state: 'hidden' });
+    const data = (await app.waitForDocument(
+      'data',
+      (doc) => (doc as BudgetData).currencies.USD?.dailyBudget === 0,
+    )) as BudgetData;
+    expect(data.currencies.USD?.budgetToday).toBe(30);
+  });
+});
+
+describe('currency header', () => {
+  it('shows a disabled "Using this currency" on a primary toolbar for the currency in use', async () => {
+    const { page } = await openHome({ data: makeData({ USD: makeCurrency(), EUR: makeCurrency() }) });
+    const button = page.locator('ion-button.use-currency-button');
+    await button.waitFor();
+    expect(await button.textContent()).toBe('Using this currency');
+    expect(await button.getAttribute('disabled')).not.toBeNull();
+    expect(await page.locator('ion-header ion-toolbar').first().getAttribute('class')).toContain(
+      'ion-color-primary',
+    );
+    expect(await page.locator('.home-screen ion-title').textContent()).toBe('USD');
+  });
+
+  it('shows the pending currency as "Will use this currency"', async () => {
+    const data = makeData({ USD: makeCurrency(), EUR: makeCurrency() }, 'USD', 'EUR');
+    const { page } = await openHome({ data });
+    const button = page.locator('ion-button.use-currency-button');
+    await button.waitFor();
+    expect(await button.textContent()).toBe('Will use this currency');
+    expect(await button.getAttribute('disabled')).not.toBeNull();
+  });
+});
+
+describe('side menu', () => {
+  it('switches every text to the other language at once and stays open', async () => {
+    const { page } = await openHome({ data: makeData({ USD: makeCurrency() }), journal: [makeEntry()] });
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    const labels = await menu.locator('ion-item').allTextContents();
+    expect(labels).toEqual([
+      'Currencies',
+      'Journal',
+      'Schedules',
+      'Income',
+      'Family',
+      'Report',
+      'Help',
+      '切换语言',
+    ]);
+    await tap(menu.locator('ion-item', { hasText: '切换语言' }));
+    await menu.locator('ion-item', { hasText: 'Toggle Language' }).waitFor();
+    expect(await menu.locator('ion-item').allTextContents()).toEqual([
+      '货币',
+      '账本',
+      '定期项',
+      '收入',
+      '家庭',
+      '结算',
+      '帮助',
+      'Toggle Language',
+    ]);
+    expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
+    for (const title of ['今天', '本月', '总结', '最近的条目', '积蓄:', '每月 支出:', '正在使用此货币']) {
+      await page.getByText(title, { exact: true }).first().waitFor();
+    }
+    await tap(menu.locator('ion-item', { hasText: 'Toggle Language' }));
+    await menu.locator('ion-item', { hasText: '切换语言' }).waitFor();
+    await page.getByText('Today', { exact: true }).waitFor();
+  });
+
+  it('colours each page icon and closes when a page is chosen', async () => {
+    const { page } = await openHome({ data: makeData({ USD: makeCurrency() }) });
+    await openMenu(page);
+    const colours = await page
+      .locator('ion-menu ion-item ion-icon')
+      .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('color')));
+    expect(colours).toEqual([
+      'warning',
+      'primary',
+      'secondary',
+      'success',
+      'tertiary',
+      null,
+      'danger',
+      'dark',
+    ]);
+    await tap(page.locator('ion-menu ion-item', { hasText: 'Report' }));
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  });
+
+  const hasJournalPage = existsSync(resolve(import.meta.dirname, '../src/screens/journal/JournalPage.tsx'));
+  it.skipIf(!hasJournalPage)(
+    'opens a page over the home screen; back closes it and home quits again',
+    async () => {
+      const app = await openHome({ data: makeData({ USD: makeCurrency() }), journal: [makeEntry()] });
+      const { page } = app;
+      await openMenu(page);
+      await tap(page.locator('ion-menu ion-item', { hasText: 'Journal' }));
+      const modal = page.locator('ion-modal.menu-page');
+      await modal.locator('ion-header').first().waitFor();
+      await app.pressBack();
+      await modal.waitFor({ state: 'hidden' });
+      expect(await notices(page)).not.toContain('Click again to quit Tallo');
+      await app.pressBack();
+      await waitForNoticeText(page, 'Click again to quit Tallo');
+      await app.pressBack();
+      expect(await app.exited()).toBe(true);
+    },
+  );
+});
+
+describe('entering a budget by keyboard', () => {
+  it('saves with Enter in the budget input', async () => {
+    const app = await openHome({ data: makeData({ USD: makeCurrency() }) });
+    await tap(app.page.getByTestId('daily-budget-button'));
+    const input = app.page.locator('ion-popover.daily-budget-popover ion-input');
+    await input.waitFor();
+    await input.locator('input').fill('');
+    await typeInto(input, '42');
+    await app.page.keyboard.press('Enter');
+    await waitForNoticeText(app.page, 'New budget will start tomorrow.');
+    await app.waitForDocument('data', (doc) => (doc as BudgetData).currencies.USD?.dailyBudget === 42);
+  });
+});
