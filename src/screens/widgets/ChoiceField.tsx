@@ -14,7 +14,15 @@ interface ChoiceFieldProps {
 }
 
 /** One choice among fixed texts; "focusing" it opens the choices, as there is nothing to type. */
-export function ChoiceField({ label, value, focusRef, onChange, options, cancelText, placeholder }: ChoiceFieldProps) {
+export function ChoiceField({
+  label,
+  value,
+  focusRef,
+  onChange,
+  options,
+  cancelText,
+  placeholder,
+}: ChoiceFieldProps) {
   const t = useTranslate();
   const [isOpen, setOpen] = useState(false);
   useImperativeHandle(focusRef, () => ({ setFocus: () => setOpen(true) }), []);
@@ -31,7 +39,12 @@ export function ChoiceField({ label, value, focusRef, onChange, options, cancelT
           {value === undefined ? t(placeholder) : t(value)}
         </IonNote>
       </IonItem>
-      <IonActionSheet isOpen={isOpen} header={t(label)} buttons={buttons} onDidDismiss={() => setOpen(false)} />
+      <IonActionSheet
+        isOpen={isOpen}
+        header={t(label)}
+        buttons={buttons}
+        onDidDismiss={() => setOpen(false)}
+      />
     </>
   );
 }

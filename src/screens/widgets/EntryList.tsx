@@ -20,6 +20,7 @@ import { formatAmount } from '../format';
 import { useLanguage, useTranslate } from '../hooks';
 import { translate } from '../translation';
 import { SHEET_HEIGHT } from './FormSheet';
+import { sheetPresenter } from './sheetPresenter';
 
 export type ListedEntry = JournalEntry | FamilyEntry;
 
@@ -31,7 +32,7 @@ interface EntryListProps {
 }
 
 /** Rows drawn at first and added each time the end of the list comes into view. */
-const ROWS_PER_BATCH = 150;
+const ROWS_PER_BATCH = 60;
 
 /**
  * A list of entries as given (the caller filters and orders), each swiped aside to delete.
@@ -61,9 +62,13 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
   useEffect(() => {
     const end = endRef.current;
     if (!hasMore || !end) return;
-    const observer = new IntersectionObserver((seen) => {
-      if (seen.some((item) => item.isIntersecting)) setRowLimit((limit) => limit + ROWS_PER_BATCH);
-    });
+    // The next batch is drawn a little before the end comes into view, so scrolling never stops.
+    const observer = new IntersectionObserver(
+      (seen) => {
+        if (seen.some((item) => item.isIntersecting)) setRowLimit((limit) => limit + ROWS_PER_BATCH);
+      },
+      { rootMargin: '800px 0px' },
+    );
     observer.observe(end);
     return () => observer.disconnect();
   }, [hasMore, rowLimit]);
@@ -106,7 +111,7 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
           breakpoints={[0, SHEET_HEIGHT['small-modal']]}
           initialBreakpoint={SHEET_HEIGHT['small-modal']}
           expandToScroll={false}
-          presentingElement={parentPage ?? undefined}
+          presentingElement={sheetPresenter(parentPage)}
           onDidDismiss={() => setOpen(false)}
         >
           <IonContent color="light">{shown && <EntryDetails entry={shown} />}</IonContent>

@@ -2,11 +2,15 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonTo
 import { useState, type ReactNode } from 'react';
 import { useTranslate } from '../hooks';
 import { AddButton } from './AddButton';
+import { sheetPresenter } from './sheetPresenter';
 
 export type SheetStyle = 'default-modal' | 'small-modal';
 
 /** The share of the screen height each sheet style rises to. */
-export const SHEET_HEIGHT: Readonly<Record<SheetStyle, number>> = { 'default-modal': 0.9, 'small-modal': 0.5 };
+export const SHEET_HEIGHT: Readonly<Record<SheetStyle, number>> = {
+  'default-modal': 0.9,
+  'small-modal': 0.5,
+};
 
 interface FormSheetProps {
   /** The fields; they are placed on a "light" content area, so they bring no IonContent of their own. */
@@ -57,7 +61,7 @@ export function FormSheet({
         breakpoints={[0, height]}
         initialBreakpoint={height}
         expandToScroll={false}
-        presentingElement={parentPage ?? undefined}
+        presentingElement={sheetPresenter(parentPage)}
         onDidDismiss={() => setOpen(false)}
       >
         <IonHeader>

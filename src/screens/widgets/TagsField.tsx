@@ -17,7 +17,14 @@ interface TagsFieldProps {
 }
 
 /** The tags of an entry as chips, and an input for one more until there are five. */
-export function TagsField({ label, tags = [], placeholder = '', focusRef, onKeyDown, onChange }: TagsFieldProps) {
+export function TagsField({
+  label,
+  tags = [],
+  placeholder = '',
+  focusRef,
+  onKeyDown,
+  onChange,
+}: TagsFieldProps) {
   const t = useTranslate();
   const [typed, setTyped] = useState('');
   const inputRef = useInputFocusHandle(focusRef);
