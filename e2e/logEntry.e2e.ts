@@ -1,0 +1,302 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BudgetData, CurrencyProfile, JournalEntry } from '../src/ledger';
+import { notices, openApp, tap, typeInto, waitForNoticeText, type App } from './harness';
+
+const NOW = new Date(2026, 2, 2, 10, 0);
+const TODAY = 'Mon Mar 02 2026';
+
+function makeCurrency(overrides: Partial<CurrencyProfile> = {}): CurrencyProfile {
+  return {
+    profileCreated: TODAY,
+    initSavings: 500,
+    dailyBudget: 30,
+    budgetToday: 30,
+    budgetMonth: 930,
+    remainingToday: 30,
+    remainingMonth: 930,
+    savings: 530,
+    monthlyIncome: 0,
+    imEarning: false,
+    totalIncome: 0,
+    remainingIncome: 0,
+    ...overrides,
+  };
+}
+
+const DATA: BudgetData = {
+  lastEdited: TODAY,
+  currencyInUse: 'USD',
+  currencyToUse: 'USD',
+  currencies: { USD: makeCurrency(), EUR: makeCurrency() },
+};
+
+let entryNumber = 0;
+function makeEntry(overrides: Partial<JournalEntry> = {}): JournalEntry {
+  entryNumber += 1;
+  return {
+    id: `entry-${entryNumber}`,
+    currency: 'USD',
+    date: TODAY,
+    amount: -5,
+    category: 'Lunch',
+    ...overrides,
+  };
+}
+
+const SYSTEM_ONLY = [
+  makeEntry({ amount: 500, category: 'Initial Savings' }),
+  makeEntry({ amount: 30, category: 'Daily Budget' }),
+  makeEntry({ amount: -100, category: 'Scheduled Rent' }),
+];
+
+function openHome(journal: JournalEntry[], language?: string): Promise<App> {
+  return openApp({
+    now: NOW,
+    ...(language === undefined ? {} : { language }),
+    files: { data: DATA, journal, income: [], schedules: [], family: { data: {}, journal: [] } },
+  });
+}
+
+interface Sheet {
+  readonly sheet: Locator;
+  readonly amount: Locator;
+  readonly category: Locator;
+  readonly tagInput: Locator;
+  readonly description: Locator;
+  readonly categoryChips: Locator;
+  readonly tagChips: Locator;
+  readonly add: Locator;
+}
+
+async function openSheet(page: Page): Promise<Sheet> {
+  await tap(page.getByTestId('add-button'));
+  const sheet = page.locator('ion-modal.default-modal');
+  await sheet.locator('.log-entry-form').waitFor();
+  const form = sheet.locator('.log-entry-form');
+  const textFields = form.locator(':scope > ion-item ion-input:not([type=number])');
+  return {
+    sheet,
+    amount: form.locator('ion-input[type=number]'),
+    category: textFields.first(),
+    tagInput: sheet.getByTestId('tag-input'),
+    description: textFields.last(),
+    // The category chips follow the category field, the tag chips the tag input.
+    categoryChips: form.locator(':scope > .chips').first().locator('ion-chip'),
+    tagChips: form.locator(':scope > .chips').last().locator('ion-chip'),
+    add: sheet.getByTestId('sheet-add'),
+  };
+}
+
+async function valueOf(field: Locator): Promise<string> {
+  return field.locator('input').inputValue();
+}
+
+function focusedField(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const input = document.activeElement?.closest('ion-input');
+    if (!input) return undefined;
+    return input.getAttribute('data-testid') ?? input.getAttribute('label') ?? undefined;
+  });
+}
+
+async function waitForFocus(page: Page, field: string): Promise<void> {
+  await page.waitForFunction((expected) => {
+    const input = document.activeElement?.closest('ion-input');
+    return (input?.getAttribute('data-testid') ?? input?.getAttribute('label')) === expected;
+  }, field);
+}
+
+describe('category suggestions', () => {
+  it.each([
+    ['en', ['Food', 'Transport', 'Grocery', 'Health', 'Trip']],
+    ['zh-CN', ['饮食', '交通', '杂货', '医疗', '旅游']],
+  ])(
+    'offers the defaults of the language (%s) when only system entries exist',
+    async (language, defaults) => {
+      const { page } = await openHome(SYSTEM_ONLY, language);
+      const form = await openSheet(page);
+      expect(await form.categoryChips.allTextContents()).toEqual(defaults);
+      expect(await valueOf(form.category)).toBe(defaults[0]);
+    },
+  );
+
+  it('ranks the user categories first and tapping a chip replaces the typed category', async () => {
+    const journal = [
+      makeEntry({ category: 'Lunch' }),
+      makeEntry({ category: 'Taxi', currency: 'EUR' }),
+      makeEntry({ category: 'Lunch' }),
+      makeEntry({ category: 'Lunch' }),
+    ];
+    const { page } = await openHome(journal);
+    const form = await openSheet(page);
+    expect(await form.categoryChips.allTextContents()).toEqual([
+      'Lunch',
+      'Taxi',
+      'Food',
+      'Transport',
+      'Grocery',
+    ]);
+    expect(await valueOf(form.category)).toBe('Lunch');
+    await typeInto(form.category, ' and more');
+    await tap(form.categoryChips.filter({ hasText: 'Taxi' }));
+    expect(await valueOf(form.category)).toBe('Taxi');
+  });
+
+  it('changes the default suggestions with the language but leaves the typed category', async () => {
+    const { page } = await openHome(SYSTEM_ONLY);
+    let form = await openSheet(page);
+    expect(await valueOf(form.category)).toBe('Food');
+    await tap(form.add.page().getByTestId('add-button'));
+    await form.sheet.waitFor({ state: 'hidden' });
+    await tap(page.getByTestId('menu-button'));
+    await tap(page.locator('ion-menu ion-item', { hasText: '切换语言' }));
+    await page.locator('ion-menu ion-item', { hasText: 'Toggle Language' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    form = await openSheet(page);
+    expect(await form.categoryChips.allTextContents()).toEqual(['饮食', '交通', '杂货', '医疗', '旅游']);
+    expect(await valueOf(form.category)).toBe('Food');
+  });
+});
+
+describe('validation', () => {
+  it.each([
+    ['en', '', '', 'How much did you spend? What did you use this for? '],
+    ['en', '0', 'Food', 'Positive amount only please. '],
+    ['en', '-3', 'Food', 'Positive amount only please. '],
+    ['zh-CN', '', '', '数额是多少？什么分类？'],
+    ['zh-CN', '0', '', '请输入正数。什么分类？'],
+  ])(
+    '(%s) amount %j and category %j: one notice, nothing logged',
+    async (language, amount, category, message) => {
+      const app = await openHome(SYSTEM_ONLY, language);
+      const form = await openSheet(app.page);
+      await form.amount.locator('input').fill(amount);
+      await form.category.locator('input').fill(category);
+      await tap(form.add);
+      await waitForNoticeText(app.page, message);
+      expect((await notices(app.page)).filter((text) => text !== '')).toEqual([message]);
+      expect(await form.sheet.isVisible()).toBe(true);
+      expect(await valueOf(form.amount)).toBe(amount);
+      expect(await app.page.getByTestId('entry-row').count()).toBe(SYSTEM_ONLY.length);
+    },
+  );
+});
+
+describe('logging', () => {
+  it('fills the whole form from the keyboard and stays open for the next entry', async () => {
+    const journal = [...SYSTEM_ONLY, makeEntry({ category: 'Lunch', tags: ['work'] })];
+    const app = await openHome(journal);
+    const { page } = app;
+    const form = await openSheet(page);
+    await typeInto(form.amount, '12.5');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'Category');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'tag-input');
+    await page.keyboard.type('office');
+    await tap(form.sheet.getByTestId('tag-add'));
+    await form.tagInput.locator('input').focus();
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'Description');
+    await page.keyboard.type('with the team');
+    await page.keyboard.press('Enter');
+
+    await waitForNoticeText(page, 'Entry added.');
+    expect(await valueOf(form.amount)).toBe('');
+    await waitForFocus(page, 'Amount');
+    expect(await form.sheet.isVisible()).toBe(true);
+    expect(await valueOf(form.category)).toBe('Lunch');
+    expect(await valueOf(form.description)).toBe('with the team');
+    expect(await form.sheet.locator('.chips ion-chip', { hasText: 'office' }).count()).toBe(1);
+    expect(await page.getByTestId('remaining-today').textContent()).toBe('17.50');
+    expect(await page.getByTestId('entry-row').first().textContent()).toContain('-12.50');
+
+    const stored = (await app.waitForDocument(
+      'journal',
+      (doc) => Array.isArray(doc) && doc.length === 5,
+    )) as JournalEntry[];
+    expect(stored.at(-1)).toMatchObject({
+      currency: 'USD',
+      amount: -12.5,
+      category: 'Lunch',
+      tags: ['office'],
+      description: 'with the team',
+    });
+  });
+
+  it('logs an earning as a positive amount in the shown currency', async () => {
+    const app = await openHome(SYSTEM_ONLY);
+    const form = await openSheet(app.page);
+    await tap(form.sheet.locator('ion-toggle'));
+    await typeInto(form.amount, '12.5');
+    await tap(form.add);
+    await waitForNoticeText(app.page, 'Entry added.');
+    const stored = (await app.waitForDocument(
+      'journal',
+      (doc) => Array.isArray(doc) && doc.length === 4,
+    )) as JournalEntry[];
+    expect(stored.at(-1)).toMatchObject({ amount: 12.5, category: 'Food', currency: 'USD' });
+    const data = (await app.readDocument('data')) as BudgetData;
+    expect(data.currencies.USD?.remainingToday).toBe(42.5);
+    expect(data.currencies.EUR?.remainingToday).toBe(30);
+  });
+
+  it('CLEAR returns every value to its start, the category to the current first suggestion', async () => {
+    const app = await openHome([...SYSTEM_ONLY, makeEntry({ category: 'Lunch' })]);
+    const { page } = app;
+    const form = await openSheet(page);
+    await tap(form.sheet.locator('ion-toggle'));
+    await typeInto(form.amount, '4');
+    await form.category.locator('input').fill('Taxi');
+    await typeInto(form.tagInput, 'airport');
+    await tap(form.sheet.getByTestId('tag-add'));
+    await typeInto(form.description, 'late');
+    await tap(form.sheet.getByTestId('sheet-clear'));
+    await waitForFocus(page, 'Amount');
+    expect(await valueOf(form.amount)).toBe('');
+    expect(await valueOf(form.category)).toBe('Lunch');
+    expect(await valueOf(form.description)).toBe('');
+    expect(await form.sheet.getByTestId('tag-remove').count()).toBe(0);
+    expect(await form.sheet.locator('ion-toggle').getAttribute('aria-checked')).toBe('false');
+  });
+});
+
+describe('tag suggestions', () => {
+  const journal = [
+    makeEntry({ category: 'Lunch', tags: ['work'] }),
+    makeEntry({ category: 'Lunch', tags: ['friends', 'work'], currency: 'EUR' }),
+    makeEntry({ category: 'Lunch', tags: ['work', 'friends'] }),
+    makeEntry({ category: 'Taxi', tags: ['airport'] }),
+  ];
+
+  it('ranks the tags of the category over every currency and drops the chosen ones', async () => {
+    const { page } = await openHome(journal);
+    const form = await openSheet(page);
+    expect(await form.tagChips.allTextContents()).toEqual(['work', 'friends']);
+    await tap(form.tagChips.filter({ hasText: 'work' }));
+    expect(await form.tagChips.allTextContents()).toEqual(['friends']);
+    await form.category.locator('input').fill('Dinner');
+    await form.tagChips.first().waitFor({ state: 'detached' });
+  });
+
+  it('hides the tag input and the suggestions at five tags', async () => {
+    const { page } = await openHome(journal);
+    const form = await openSheet(page);
+    for (const tag of ['a', 'b', 'c']) {
+      await typeInto(form.tagInput, tag);
+      await tap(form.sheet.getByTestId('tag-add'));
+    }
+    await tap(form.tagChips.filter({ hasText: 'work' }));
+    expect(await form.tagChips.allTextContents()).toEqual(['friends']);
+    await tap(form.tagChips.filter({ hasText: 'friends' }));
+    await form.tagInput.waitFor({ state: 'detached' });
+    expect(await form.sheet.getByTestId('tag-remove').count()).toBe(5);
+    expect(await form.sheet.locator('.log-entry-form > .chips').count()).toBe(2);
+    // Enter in the category field has nowhere to go now.
+    await form.category.locator('input').focus();
+    await page.keyboard.press('Enter');
+    expect(await focusedField(page)).toBe('Category');
+  });
+});
