@@ -1,40 +1,43 @@
 import { IonToast } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { NOTICE_DURATION, subscribeToNotices } from '../../platform/notice';
 import { useAppSelector } from '../hooks';
 
+interface Notice {
+  readonly serial: number;
+  readonly text: string;
+  readonly isOpen: boolean;
+}
+
 /**
- * Draws the notices raised with `showNotice` in one toast. A new notice replaces the text on screen
- * and gets the full duration again, also when its text is the same; the timer is ours rather than
- * the toast's because the toast counts its duration only from its first appearance.
+ * Draws the notices raised with `showNotice`. Each notice is a toast of its own with its full
+ * duration, also when it repeats the text before it; a new notice sends the one on screen away.
+ * A toast leaves the page only once it has finished leaving the screen: Ionic cannot tidy up a
+ * toast removed while it is still showing.
  */
 export function NoticeHost() {
-  const [text, setText] = useState('');
-  const [isOpen, setOpen] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const [notices, setNotices] = useState<readonly Notice[]>([]);
   const showAd = useAppSelector((state) => state.app.showAd);
 
   useEffect(() => {
-    const unsubscribe = subscribeToNotices((next) => {
-      setText(next);
-      setOpen(true);
-      clearTimeout(timer.current);
-      timer.current = setTimeout(() => setOpen(false), NOTICE_DURATION);
+    let serial = 0;
+    return subscribeToNotices((text) => {
+      serial += 1;
+      const next: Notice = { serial, text, isOpen: true };
+      setNotices((shown) => [...shown.map((notice) => ({ ...notice, isOpen: false })), next]);
     });
-    return () => {
-      unsubscribe();
-      clearTimeout(timer.current);
-    };
   }, []);
 
-  return (
+  return notices.map(({ serial, text, isOpen }) => (
     <IonToast
+      key={serial}
       isOpen={isOpen}
       message={text}
+      duration={NOTICE_DURATION}
       position="bottom"
       cssClass={showAd ? 'notice-with-ad' : undefined}
       data-testid="notice"
-      onDidDismiss={() => setOpen(false)}
+      onDidDismiss={() => setNotices((shown) => shown.filter((notice) => notice.serial !== serial))}
     />
-  );
+  ));
 }
