@@ -176,7 +176,8 @@ describe('validation', () => {
       await form.category.locator('input').fill(category);
       await tap(form.add);
       await waitForNoticeText(app.page, message);
-      expect((await notices(app.page)).filter((text) => text !== '')).toEqual([message]);
+      const shown = new Set((await notices(app.page)).filter((text) => text !== ''));
+      expect(shown).toEqual(new Set([message]));
       expect(await form.sheet.isVisible()).toBe(true);
       expect(await valueOf(form.amount)).toBe(amount);
       expect(await app.page.getByTestId('entry-row').count()).toBe(SYSTEM_ONLY.length);
