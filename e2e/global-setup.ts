@@ -10,6 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { E2E_OUT_DIR } from '../vite.config';
+import { E2E_RELEASE_BANNER_UNIT } from './fixtures';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -85,6 +86,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const outDir = resolve(ROOT, E2E_OUT_DIR);
   // The production React and Ionic builds, as users get them; only the mode differs.
   process.env.NODE_ENV = 'production';
+  // A release unit unlike the test unit, so the tests can tell which one a build asks for.
+  process.env.VITE_BANNER_AD_UNIT = E2E_RELEASE_BANNER_UNIT;
   if (process.env.TALLO_E2E_REUSE_BUILD !== '1' || !existsSync(join(outDir, 'index.html'))) {
     await build({ root: ROOT, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   }

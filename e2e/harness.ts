@@ -28,6 +28,8 @@ export interface OpenOptions {
   darkMode?: boolean;
   /** Holds the start until `app.start()`. */
   hold?: boolean;
+  /** The profile load never ends (the device language never answers): the loading screen stays. */
+  stallLoad?: boolean;
   /** 2 for sharp screenshots; 1 (the default) is quicker. */
   deviceScaleFactor?: number;
 }
@@ -36,8 +38,10 @@ export type RestartOptions = Omit<OpenOptions, 'deviceScaleFactor'>;
 
 export interface App {
   readonly page: Page;
-  /** Every console line of the current start (the diagnostic log among them). */
+  /** The diagnostic log of the current start: its console.log lines. */
   readonly logs: string[];
+  /** Every other console message (warnings, errors, the browser's own reports). */
+  readonly console: string[];
   /** Uncaught errors of the page. */
   readonly errors: string[];
   /** The text of a profile file as stored now; undefined when it does not exist. */
@@ -109,6 +113,7 @@ function seamConfig(options: RestartOptions): TestSeamConfig {
     ...(options.banner === undefined ? {} : { banner: options.banner }),
     ...(options.debugBuild === undefined ? {} : { debugBuild: options.debugBuild }),
     hold: options.hold ?? false,
+    stallLoad: options.stallLoad ?? false,
   };
 }
 
@@ -128,11 +133,14 @@ function installSeam(config: TestSeamConfig): void {
     },
   };
   const notices: string[] = [];
+  // Ionic moves an inline overlay to the app's root when it opens: count each toast once.
+  const seen = new WeakSet<Node>();
   (window as unknown as { __talloNotices: string[] }).__talloNotices = notices;
   new MutationObserver((changes) => {
     for (const change of changes) {
       for (const node of change.addedNodes) {
-        if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+        if (node instanceof HTMLElement && node.tagName === 'ION-TOAST' && !seen.has(node)) {
+          seen.add(node);
           const message = (node as unknown as { message?: unknown }).message ?? node.getAttribute('message');
           notices.push(String(message ?? ''));
         }
@@ -165,8 +173,9 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
   });
   const page = await context.newPage();
   const logs: string[] = [];
+  const consoleLines: string[] = [];
   const errors: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
+  page.on('console', (message) => (message.type() === 'log' ? logs : consoleLines).push(message.text()));
   page.on('pageerror', (error) => errors.push(error.message));
   await page.clock.install({ time: options.now ?? Date.now() });
   await page.addInitScript(installSeam, seamConfig(options));
@@ -190,6 +199,7 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
   const app: App = {
     page,
     logs,
+    console: consoleLines,
     errors,
     readFile,
     readDocument,
@@ -235,6 +245,7 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
       // Added last, so it runs after the earlier scripts and its config wins.
       await page.addInitScript(installSeam, seamConfig(current));
       logs.length = 0;
+      consoleLines.length = 0;
       errors.length = 0;
       await page.reload();
       if (!current.hold) await waitUntilStarted(page);

@@ -1,14 +1,178 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { notice, openApp, tap, waitForNoticeText } from './harness';
+import { localNoon, makeProfile } from './fixtures';
+import { notice, notices, openApp, tap, typeInto, waitForNoticeText } from './harness';
 
-describe('first start', () => {
-  it('shows the welcome screen and joins every missing field into one notice', async () => {
+const EMPTY_FORM_NOTICE = 'What is the new currency? Please add your savings. Please set your daily budget.';
+
+interface WelcomeForm {
+  currency?: string;
+  savings?: string;
+  dailyBudget?: string;
+}
+
+const ENGLISH_LABELS: Required<WelcomeForm> = { currency: 'Currency', savings: 'Savings', dailyBudget: 'Daily Budget' };
+const CHINESE_LABELS: Required<WelcomeForm> = { currency: '货币', savings: '积蓄', dailyBudget: '日预算' };
+
+async function fillWelcome(page: Page, form: WelcomeForm, labels = ENGLISH_LABELS) {
+  for (const member of ['currency', 'savings', 'dailyBudget'] as const) {
+    const text = form[member];
+    if (text !== undefined) await typeInto(page.locator('ion-input', { hasText: labels[member] }), text);
+  }
+}
+
+async function startTallo(page: Page) {
+  await tap(page.getByRole('button', { name: 'Start Tallo' }));
+}
+
+describe('the welcome screen', () => {
+  it('joins every missing field into one notice and keeps the form', async () => {
     const app = await openApp();
-    const page = app.page;
+    const { page } = app;
     await page.getByText('Welcome to Tallo!').waitFor();
-    await tap(page.getByRole('button', { name: 'Start Tallo' }));
-    await waitForNoticeText(page, 'What is the new currency? Please add your savings. Please set your daily budget.');
-    expect(await notice(page)).toBe('What is the new currency? Please add your savings. Please set your daily budget.');
-    expect(app.errors).toEqual([]);
+    await startTallo(page);
+    await waitForNoticeText(page, EMPTY_FORM_NOTICE);
+    expect(await notices(page)).toEqual([EMPTY_FORM_NOTICE]);
+    expect(await app.readFile('data')).toBeUndefined();
+    expect((await app.record()).keyboardRequests).toBe(1);
+  });
+
+  it.each([
+    [{ currency: 'US1', savings: '10', dailyBudget: '5' }, 'Currency with 3 letters only. '],
+    [{ currency: 'US', savings: '10', dailyBudget: '5' }, 'Currency with 3 letters only. '],
+    [{ currency: 'USÉ', savings: '10', dailyBudget: '5' }, 'Currency with 3 letters only. '],
+    [{ currency: 'usd', dailyBudget: '-1' }, 'Please add your savings. Daily budget cannot be negative.'],
+    [{ savings: '10' }, 'What is the new currency? Please set your daily budget.'],
+  ])('refuses %o with %j', async (form, message) => {
+    const app = await openApp();
+    await fillWelcome(app.page, form);
+    await startTallo(app.page);
+    await waitForNoticeText(app.page, message);
+    expect(await notice(app.page)).toBe(message);
+    expect(await app.readFile('data')).toBeUndefined();
+  });
+
+  it('counts a code typed and erased as given, not as missing', async () => {
+    const app = await openApp();
+    const currency = app.page.locator('ion-input', { hasText: 'Currency' }).locator('input');
+    await currency.tap();
+    await currency.pressSequentially('E');
+    await currency.press('Backspace');
+    await fillWelcome(app.page, { savings: '1', dailyBudget: '1' });
+    await startTallo(app.page);
+    await waitForNoticeText(app.page, 'Currency with 3 letters only. ');
+  });
+
+  it('shows the Chinese texts joined without gaps, the daily budget one in English', async () => {
+    const app = await openApp({ language: 'zh-CN' });
+    await app.page.getByText('欢迎使用Tallo！').waitFor();
+    await fillWelcome(app.page, { savings: '10' }, CHINESE_LABELS);
+    await tap(app.page.getByRole('button', { name: '开始Tallo' }));
+    await waitForNoticeText(app.page, '新货币是什么？Please set your daily budget.');
+  });
+
+  it('creates the profile from a lower-case code and goes straight home', async () => {
+    const app = await openApp({ now: localNoon(2026, 3, 10) });
+    const { page } = app;
+    await fillWelcome(page, { currency: 'usd', savings: '-50', dailyBudget: '0' });
+    await startTallo(page);
+    await page.locator('.home-screen').waitFor();
+    await expect(page.locator('.home-screen ion-title', { hasText: 'USD' }).isVisible()).resolves.toBe(true);
+    const data = (await app.waitForDocument('data', () => true)) as { currencyToUse: string; currencies: object };
+    expect(data.currencyToUse).toBe('USD');
+    expect(Object.keys(data.currencies)).toEqual(['USD']);
+    for (const name of ['journal', 'schedules', 'income', 'family'] as const) {
+      expect(await app.waitForDocument(name, () => true)).toBeDefined();
+    }
+    // No loading screen came between the welcome screen and the home screen.
+    expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+  });
+
+  it('shows only the permission notice when storage access is refused, whatever the form holds', async () => {
+    // Granted for the load, refused when the profile is to be created.
+    const app = await openApp({ permission: [true, false] });
+    await app.page.getByText('Welcome to Tallo!').waitFor();
+    await startTallo(app.page);
+    await waitForNoticeText(app.page, 'Please enable Tallo to access your storage and restart Tallo.');
+    expect(await notices(app.page)).toEqual(['Please enable Tallo to access your storage and restart Tallo.']);
+    expect(await app.readFile('data')).toBeUndefined();
+  });
+});
+
+describe('the loading screen', () => {
+  it('shows the loading overlay and no card while the profile is read', async () => {
+    const app = await openApp({ stallLoad: true });
+    const { page } = app;
+    await page.locator('ion-loading', { hasText: 'Loading your profile...' }).waitFor();
+    expect(await page.getByText('Please enable Tallo to access your storage.').count()).toBe(0);
+  });
+
+  it('asks for storage access again and loads without a restart once it is granted', async () => {
+    const app = await openApp({ permission: [false, true] });
+    const { page } = app;
+    await page.getByRole('heading', { name: 'Please enable Tallo to access your storage.' }).waitFor();
+    expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+    await tap(page.getByRole('button', { name: 'OK' }));
+    await page.getByRole('button', { name: 'Start Tallo' }).waitFor();
+    expect((await app.record()).permissionRequests).toBe(1);
+    expect(app.logs).toContain('true');
+  });
+
+  it('keeps the failed form when access is refused again', async () => {
+    const app = await openApp({ permission: [false] });
+    const { page } = app;
+    const heading = page.getByRole('heading', { name: 'Please enable Tallo to access your storage.' });
+    await heading.waitFor();
+    await tap(page.getByRole('button', { name: 'OK' }));
+    await expect.poll(async () => (await app.record()).permissionRequests).toBe(1);
+    await expect.poll(() => app.logs.includes('false')).toBe(true);
+    expect(await heading.isVisible()).toBe(true);
+  });
+});
+
+describe('a later start', () => {
+  it('credits every missed day and writes the rolled figures back', async () => {
+    const files = makeProfile({ today: localNoon(2026, 3, 10), dailyBudget: 20, savings: 100 });
+    const app = await openApp({ files, now: localNoon(2026, 3, 13) });
+    await app.page.locator('.home-screen').waitFor();
+    const data = (await app.waitForDocument('data', (d) => (d as { lastEdited: string }).lastEdited === 'Fri Mar 13 2026')) as {
+      currencies: Record<string, { savings: number }>;
+    };
+    // 100 saved, the first day's 20 at creation, then the 11th, 12th and 13th.
+    expect(data.currencies.USD?.savings).toBe(180);
+    const journal = (await app.waitForDocument('journal', (j) => (j as unknown[]).length === 5)) as {
+      date: string;
+      category: string;
+    }[];
+    expect(journal.filter((entry) => entry.category === 'Daily Budget').map((entry) => entry.date)).toEqual([
+      'Tue Mar 10 2026',
+      'Wed Mar 11 2026',
+      'Thu Mar 12 2026',
+      'Fri Mar 13 2026',
+    ]);
+    const saving = app.logs.filter((line) => line.startsWith('Updating'));
+    expect(saving).toEqual([
+      'Updating daily',
+      'Updating journal',
+      'Updating schedules',
+      'Updating income',
+      'Updating family',
+      'Updating data',
+      'Updating journal',
+      'Updating income',
+    ]);
+  });
+
+  it('opens in the currency the budget runs on', async () => {
+    const files = makeProfile({ today: localNoon(2026, 3, 10), currency: 'EUR' });
+    const app = await openApp({ files, now: localNoon(2026, 3, 10) });
+    await app.page.locator('.home-screen ion-title', { hasText: 'EUR' }).waitFor();
+    expect(app.logs.filter((line) => line.startsWith('Updating'))).toEqual([
+      'Updating data',
+      'Updating journal',
+      'Updating schedules',
+      'Updating income',
+      'Updating family',
+    ]);
   });
 });

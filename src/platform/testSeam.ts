@@ -26,6 +26,8 @@ export interface TestSeamConfig {
   readonly debugBuild?: boolean | 'unavailable';
   /** Waits for `release()` before start-up. */
   readonly hold?: boolean;
+  /** The device language never answers, so the profile load never ends. */
+  readonly stallLoad?: boolean;
 }
 
 export interface TestSeamRecord {
@@ -141,6 +143,7 @@ export async function prepareTestDevices(): Promise<TestDevices> {
     devices.debugBuild = createFixedDebugBuild(config.debugBuild);
   }
   if (config.language !== undefined) devices.language = createFixedLanguage(config.language);
+  if (config.stallLoad) devices.language = { getLanguageCode: () => new Promise<string>(() => undefined) };
   if (config.permission !== undefined) devices.permissions = sequencePermissions(config.permission, record);
   return devices;
 }

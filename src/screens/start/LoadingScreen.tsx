@@ -35,8 +35,11 @@ export function LoadingScreen({ failed = false }: LoadingScreenProps) {
               </IonCardContent>
             </IonCard>
           </div>
-        ) : null}
-        <IonLoading isOpen={!failed} message={t('Loading your profile...')} className="start-loading" />
+        ) : (
+          // Mounted only while loading: an overlay told to close while it is still opening
+          // can stay up, and the refusal usually comes within that moment.
+          <IonLoading isOpen message={t('Loading your profile...')} className="start-loading" />
+        )}
       </IonContent>
       <HelpSheet isOpen={isHelpOpen} onClose={() => setHelpOpen(false)} />
     </IonPage>
