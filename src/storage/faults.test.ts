@@ -105,7 +105,8 @@ describe('a crash at any step of any write', () => {
     async (renameMode, tearOnCrash) => {
       const reference = await runDay(base, { renameMode });
       const totalSteps = reference.files.steps;
-      expect(totalSteps).toBeGreaterThan(10);
+      // Writes overtaken before their turn are skipped, so fewer steps remain than writes requested.
+      expect(totalSteps).toBeGreaterThanOrEqual(10);
       for (let crashAfterSteps = 0; crashAfterSteps <= totalSteps; crashAfterSteps += 1) {
         const { files, requested } = await runDay(base, { renameMode, tearOnCrash, crashAfterSteps });
         const { result, restarted, lines } = await startAgain(files);

@@ -211,3 +211,37 @@ describe('formatString', () => {
     expect(formatString('\u007f\u0085中文é')).toBe('"\u007f\u0085中文é"');
   });
 });
+
+describe('laying out a long, frozen journal again', () => {
+  const entry = (n: number) =>
+    Object.freeze({
+      id: `id-${n.toString(16).padStart(4, '0')}`,
+      currency: n % 3 ? 'USD' : 'CNY',
+      date: 'Tue Dec 22 2026',
+      amount: n % 7 ? -n / 10 : 1e21 + n,
+      category: n % 5 ? 'Food' : '饮食 "quoted"',
+      ...(n % 2 ? { tags: Object.freeze(['work', '同事']), description: n % 4 ? '' : 'line\nbreak' } : {}),
+    });
+  const journal = Object.freeze(Array.from({ length: 3000 }, (_, n) => entry(n)));
+
+  it.each([
+    ['as first laid out', journal],
+    ['with an entry appended', Object.freeze([...journal, entry(5000)])],
+    ['with an entry deleted in the middle', Object.freeze(journal.filter((_, i) => i !== 1234))],
+    ['with an entry inserted at the start', Object.freeze([entry(9000), ...journal])],
+  ])('gives the same bytes as the full layout %s', (_, list) => {
+    formatProfileFile(journal);
+    expect(formatProfileFile(list)).toBe(formatByHand(list));
+  });
+
+  it('lays out a family journal one level deeper the same way', () => {
+    const family = Object.freeze({
+      data: Object.freeze({ USD: Object.freeze({ using: false, remainingMonth: -0, incomeMonth: 5, savings: 1.5 }) }),
+      journal: Object.freeze(journal.slice(0, 700).map((e, i) => Object.freeze({ ...e, isIncome: i % 2 === 0 }))),
+    });
+    formatProfileFile(family);
+    expect(formatProfileFile({ ...family, journal: [...family.journal, family.journal[0]] })).toBe(
+      formatByHand({ ...family, journal: [...family.journal, family.journal[0]] }),
+    );
+  });
+});

@@ -7,11 +7,115 @@
  * numbers from 1e21 up never take an exponent, and lone surrogates are written as they are
  * instead of as \u escapes. Both leave a mark in its text ("e+", "\ud8"…), so only a text
  * with such a mark (or a user text that merely looks like one) is laid out again by hand.
+ *
+ * Every change rewrites a whole file, and the journal only grows, so a list is laid out in
+ * blocks whose text is kept: a frozen record never changes, and the store freezes every
+ * document it holds. A new journal entry then costs the layout of one block and a join.
  */
 export function formatProfileFile(document: unknown): string {
-  const quick = JSON.stringify(document, null, 2) as string | undefined;
-  if (quick !== undefined && !NEEDS_HAND_LAYOUT.test(quick)) return quick;
-  return formatByHand(document);
+  return layout(document, '');
+}
+
+function layout(value: unknown, indent: string): string {
+  if (Array.isArray(value)) return layoutList(value, indent);
+  // Only the top level holds long lists inside an object (the family account's journal).
+  if (indent === '' && isRecord(value) && Object.values(value).some(Array.isArray)) {
+    return layoutMembers(value, indent);
+  }
+  return layoutPlain(value, indent);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function layoutList(items: readonly unknown[], indent: string): string {
+  if (items.length === 0) return '[]';
+  const inner = `${indent}  `;
+  const blocks: string[] = [];
+  let start = 0;
+  for (let i = 0; i < items.length; i += 1) {
+    if (i + 1 === items.length || endsBlock(items[i])) {
+      blocks.push(layoutBlock(items.slice(start, i + 1), inner));
+      start = i + 1;
+    }
+  }
+  return `[\n${blocks.join(',\n')}\n${indent}]`;
+}
+
+/**
+ * Blocks end at records chosen by their identifier, not by position, so deleting or adding a
+ * record changes only its own block and every other block's text is reused. About one record
+ * in 256 ends a block.
+ */
+function endsBlock(item: unknown): boolean {
+  const id = isRecord(item) ? item.id : undefined;
+  return typeof id === 'string' && id.length > 2 && id.endsWith('00');
+}
+
+interface LaidOutBlock {
+  readonly items: readonly unknown[];
+  readonly indent: string;
+  readonly text: string;
+}
+
+const blockCache = new WeakMap<object, LaidOutBlock>();
+
+/** The lines of a run of list items at one indentation, reused while the run holds the same records. */
+function layoutBlock(items: readonly unknown[], indent: string): string {
+  const first = items[0];
+  const cacheable = items.every((item) => typeof item === 'object' && item !== null && Object.isFrozen(item));
+  if (cacheable && typeof first === 'object' && first !== null) {
+    const known = blockCache.get(first);
+    if (known && known.indent === indent && sameItems(known.items, items)) return known.text;
+  }
+  const text = layoutLines(items, indent);
+  if (cacheable && typeof first === 'object' && first !== null) blockCache.set(first, { items, indent, text });
+  return text;
+}
+
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function layoutLines(items: readonly unknown[], indent: string): string {
+  const quick = JSON.stringify(items, null, 2) as string | undefined;
+  if (quick !== undefined && !NEEDS_HAND_LAYOUT.test(quick)) {
+    // The quick text of a list already puts its items two spaces in; only deeper lists need more.
+    const lines = quick.slice(2, -2);
+    return indent === '  ' ? lines : `${indent.slice(2)}${lines.replaceAll('\n', `\n${indent.slice(2)}`)}`;
+  }
+  return items
+    .map((item) => {
+      const out: string[] = [indent];
+      writeValue(item, indent, out);
+      return out.join('');
+    })
+    .join(',\n');
+}
+
+/** An object holding lists (the family account): its lists go through the record cache. */
+function layoutMembers(record: Record<string, unknown>, indent: string): string {
+  const inner = `${indent}  `;
+  const lines: string[] = [];
+  for (const name of Object.keys(record)) {
+    const member = record[name];
+    if (!isWritable(member)) continue;
+    lines.push(`${inner}${formatString(name)}: ${layout(member, inner)}`);
+  }
+  return lines.length === 0 ? '{}' : `{\n${lines.join(',\n')}\n${indent}}`;
+}
+
+function layoutPlain(value: unknown, indent: string): string {
+  const quick = JSON.stringify(value, null, 2) as string | undefined;
+  if (quick !== undefined && !NEEDS_HAND_LAYOUT.test(quick)) {
+    return indent === '' || !quick.includes('\n') ? quick : quick.replaceAll('\n', `\n${indent}`);
+  }
+  const out: string[] = [];
+  writeValue(value, indent, out);
+  return out.join('');
 }
 
 const NEEDS_HAND_LAYOUT = /e\+|\\u[dD][89a-fA-F]/;

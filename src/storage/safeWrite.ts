@@ -32,9 +32,31 @@ export interface ProfileFileAccess {
  * stays; a write that a later one of the same file has already superseded when its turn
  * comes is skipped, since its text would be replaced at once.
  */
+/**
+ * Resolves once the browser has painted the current frame (or at once where nothing paints),
+ * so a write never delays what the user's action shows.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) {
+      resolve();
+      return;
+    }
+    // A hidden page gets no frames; the timer makes sure the write still happens soon.
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 export function createProfileFileAccess(
   files: FileStore,
   log: (line: string) => void = writeLog,
+  beforeLayout: () => Promise<void> = () => Promise.resolve(),
 ): ProfileFileAccess {
   const tails = new Map<ProfileFileName, Promise<void>>();
   const latest = new Map<ProfileFileName, number>();
@@ -64,14 +86,17 @@ export function createProfileFileAccess(
 
   return {
     writeProfileFile(name, document) {
-      const text = formatProfileFile(document);
       started += 1;
       const ticket = started;
       latest.set(name, ticket);
       return enqueue(name, async () => {
         if (latest.get(name) !== ticket) return;
+        // The layout of a long journal is the costliest step of a change: it waits until the
+        // change is on screen, and a write overtaken meanwhile is never laid out at all.
+        await beforeLayout();
+        if (latest.get(name) !== ticket) return;
         try {
-          await replace(name, text);
+          await replace(name, formatProfileFile(document));
         } catch (error) {
           log(`Writing ${profileFilePath(name)} failed: ${describeFailure(error)}`);
           throw error;

@@ -4,7 +4,7 @@ import type { DeviceLanguage } from '../platform/language';
 import { log as writeLog } from '../platform/log';
 import type { StoragePermissions } from '../platform/permissions';
 import { checkStoragePermission, loadProfile, requestStorageAccess } from './load';
-import { createProfileFileAccess, type ProfileFileAccess } from './safeWrite';
+import { afterNextPaint, createProfileFileAccess, type ProfileFileAccess } from './safeWrite';
 
 export interface StorageAdapters {
   readonly files: FileStore;
@@ -12,6 +12,8 @@ export interface StorageAdapters {
   readonly language: DeviceLanguage;
   readonly log?: (line: string) => void;
   readonly now?: () => Date;
+  /** Awaited before a file is laid out; by default the next paint. */
+  readonly beforeLayout?: () => Promise<void>;
 }
 
 /**
@@ -25,7 +27,7 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
 } {
   const log = adapters.log ?? writeLog;
   const now = adapters.now ?? (() => new Date());
-  const access = createProfileFileAccess(adapters.files, log);
+  const access = createProfileFileAccess(adapters.files, log, adapters.beforeLayout ?? afterNextPaint);
   return {
     access,
     loadProfile: () =>
