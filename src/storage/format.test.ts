@@ -236,8 +236,12 @@ describe('laying out a long, frozen journal again', () => {
 
   it('lays out a family journal one level deeper the same way', () => {
     const family = Object.freeze({
-      data: Object.freeze({ USD: Object.freeze({ using: false, remainingMonth: -0, incomeMonth: 5, savings: 1.5 }) }),
-      journal: Object.freeze(journal.slice(0, 700).map((e, i) => Object.freeze({ ...e, isIncome: i % 2 === 0 }))),
+      data: Object.freeze({
+        USD: Object.freeze({ using: false, remainingMonth: -0, incomeMonth: 5, savings: 1.5 }),
+      }),
+      journal: Object.freeze(
+        journal.slice(0, 700).map((e, i) => Object.freeze({ ...e, isIncome: i % 2 === 0 })),
+      ),
     });
     formatProfileFile(family);
     expect(formatProfileFile({ ...family, journal: [...family.journal, family.journal[0]] })).toBe(

@@ -70,7 +70,8 @@ function layoutBlock(items: readonly unknown[], indent: string): string {
     if (known && known.indent === indent && sameItems(known.items, items)) return known.text;
   }
   const text = layoutLines(items, indent);
-  if (cacheable && typeof first === 'object' && first !== null) blockCache.set(first, { items, indent, text });
+  if (cacheable && typeof first === 'object' && first !== null)
+    blockCache.set(first, { items, indent, text });
   return text;
 }
 
