@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { E2E_RELEASE_BANNER_UNIT, localNoon, makeProfile, TEST_BANNER_UNIT } from './fixtures';
+import { notices, openApp, tap, waitForNoticeText, type OpenOptions } from './harness';
+
+const TODAY = localNoon(2026, 3, 10);
+const QUIT_NOTICE = 'Click again to quit Tallo';
+
+function openAtHome(options: OpenOptions = {}) {
+  return openApp({ files: makeProfile({ today: TODAY }), now: TODAY, ...options });
+}
+
+describe('the double back press', () => {
+  it('quits after a second press within the window', async () => {
+    const app = await openAtHome();
+    await app.page.locator('.home-screen').waitFor();
+    await app.pressBack();
+    await waitForNoticeText(app.page, QUIT_NOTICE);
+    await app.page.clock.runFor(1000);
+    await app.pressBack();
+    await expect.poll(() => app.exited()).toBe(true);
+  });
+
+  it('opens a new window with a new notice when the second press comes too late', async () => {
+    const app = await openAtHome();
+    await app.page.locator('.home-screen').waitFor();
+    await app.pressBack();
+    await waitForNoticeText(app.page, QUIT_NOTICE);
+    await app.page.clock.runFor(2000);
+    await app.pressBack();
+    await expect.poll(async () => (await notices(app.page)).filter((text) => text === QUIT_NOTICE).length).toBe(2);
+    expect(await app.exited()).toBe(false);
+  });
+
+  it('quits from the welcome screen as well', async () => {
+    const app = await openApp();
+    await app.page.getByRole('button', { name: 'Start Tallo' }).waitFor();
+    await app.pressBack();
+    await app.pressBack();
+    await expect.poll(() => app.exited()).toBe(true);
+    expect(await notices(app.page)).toEqual([QUIT_NOTICE]);
+  });
+
+  it('shows the quit notice in Chinese', async () => {
+    const app = await openAtHome({ language: 'zh' });
+    await app.page.locator('.home-screen').waitFor();
+    await app.pressBack();
+    await waitForNoticeText(app.page, '再次点击退出Tallo');
+  });
+
+  it('leaves a press to the open side menu, which closes', async () => {
+    const app = await openAtHome();
+    const { page } = app;
+    await tap(page.getByTestId('menu-button'));
+    const menu = page.locator('ion-menu');
+    await expect.poll(() => menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen())).toBe(true);
+    await app.pressBack();
+    await expect.poll(() => menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen())).toBe(false);
+    expect(await notices(page)).toEqual([]);
+    expect(await app.exited()).toBe(false);
+  });
+});
+
+describe('the banner', () => {
+  it('lifts the add button while shown; its close button hides both at once', async () => {
+    const app = await openAtHome({ banner: 'shown' });
+    const { page } = app;
+    const close = page.getByRole('button', { name: 'X Close Ad' });
+    await close.waitFor();
+    const fab = page.locator('ion-fab', { has: page.getByTestId('add-button') });
+    await expect.poll(() => fab.getAttribute('class')).toContain('fab-with-ad');
+    const box = await close.boundingBox();
+    expect(box?.x).toBe(0);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(844 - 100, 0);
+    await tap(close);
+    await expect.poll(() => close.count()).toBe(0);
+    expect(await fab.getAttribute('class')).not.toContain('fab-with-ad');
+    expect(await fab.getAttribute('class')).toContain('fab');
+    const record = await app.record();
+    expect(record.bannerHides).toBe(1);
+    expect(record.bannerUnits).toHaveLength(1);
+  });
+
+  it.each([
+    [true, TEST_BANNER_UNIT],
+    ['unavailable', TEST_BANNER_UNIT],
+    [false, E2E_RELEASE_BANNER_UNIT],
+  ] as const)('asks for the right unit when the debug-build query answers %s', async (debugBuild, unit) => {
+    const app = await openApp({ banner: 'shown', debugBuild });
+    await app.page.getByRole('button', { name: 'X Close Ad' }).waitFor();
+    expect((await app.record()).bannerUnits).toEqual([unit]);
+    expect(app.logs.filter((line) => line.startsWith('Debug build'))).toEqual([]);
+  });
+
+  it('logs one line when the banner fails and shows no close button', async () => {
+    const app = await openAtHome({ banner: 'fails' });
+    const { page } = app;
+    await page.locator('.home-screen').waitFor();
+    await expect.poll(() => app.logs.filter((line) => line.startsWith('Banner ad failed'))).toHaveLength(1);
+    expect(await page.getByRole('button', { name: 'X Close Ad' }).count()).toBe(0);
+    const fab = page.locator('ion-fab', { has: page.getByTestId('add-button') });
+    expect(await fab.getAttribute('class')).not.toContain('fab-with-ad');
+  });
+
+  it('logs nothing and shows no close button where there is no ad service', async () => {
+    const app = await openAtHome({ banner: 'unavailable' });
+    await app.page.locator('.home-screen').waitFor();
+    await expect.poll(async () => (await app.record()).bannerUnits).toHaveLength(1);
+    expect(app.logs.filter((line) => /^(Banner|Ad service|Debug build)/.test(line))).toEqual([]);
+    expect(await app.page.getByRole('button', { name: 'X Close Ad' }).count()).toBe(0);
+  });
+
+  it('labels the close button in Chinese after the language switch', async () => {
+    const app = await openAtHome({ banner: 'shown' });
+    const { page } = app;
+    await page.getByRole('button', { name: 'X Close Ad' }).waitFor();
+    await tap(page.getByTestId('menu-button'));
+    await tap(page.locator('ion-menu ion-item', { hasText: '切换语言' }));
+    await page.getByRole('button', { name: 'X 关闭广告' }).waitFor();
+  });
+});
+
+describe('the colour scheme', () => {
+  it('follows dark mode at start', async () => {
+    const app = await openApp({ darkMode: true });
+    await expect.poll(() => app.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
+  });
+
+  it('follows a change made while the app was in the background once it is back', async () => {
+    const app = await openApp();
+    const isDark = () => app.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+    await app.page.getByRole('button', { name: 'Start Tallo' }).waitFor();
+    expect(await isDark()).toBe(false);
+    await app.background();
+    await app.page.emulateMedia({ colorScheme: 'dark' });
+    expect(await isDark()).toBe(false);
+    await app.foreground();
+    await expect.poll(isDark).toBe(true);
+  });
+});
