@@ -9,6 +9,7 @@ import { CurrencyHeader } from './CurrencyHeader';
 import { DailyBudgetButton } from './DailyBudgetButton';
 import {
   budgetTodayColour,
+  colourOnPage,
   homeFigures,
   monthlyLabel,
   pageColour,
@@ -54,6 +55,8 @@ function HomeFigures() {
   const reference = figures.imEarning ? referenceBudget(income, currency, figures.monthlyIncome) : 0;
   const monthly = `${t('Monthly')} ${t(monthlyLabel(figures.monthlyIncome))}:`;
   const monthlyAmount = formatAmount(Math.abs(figures.monthlyIncome));
+  const drawn = (value: number) => colourOnPage(signColour(value), colour);
+  const budgetTodayDrawn = colourOnPage(budgetTodayColour(figures, reference), colour);
 
   return (
     <IonList className="home-figures" lines="full">
@@ -69,18 +72,14 @@ function HomeFigures() {
         <div slot="start" className="figure-balance" aria-hidden="true" />
         <IonLabel className="figure-row">
           <IonText
-            color={signColour(figures.remainingToday)}
+            color={drawn(figures.remainingToday)}
             className="figure-huge"
             data-testid="remaining-today"
           >
             {formatAmount(figures.remainingToday)}
           </IonText>
           <span className="figure-small"> /</span>
-          <IonText
-            color={budgetTodayColour(figures, reference)}
-            className="figure-small"
-            data-testid="budget-today"
-          >
+          <IonText color={budgetTodayDrawn} className="figure-small" data-testid="budget-today">
             {formatAmount(figures.budgetToday)}
           </IonText>
         </IonLabel>
@@ -92,13 +91,13 @@ function HomeFigures() {
       <IonItem color={colour} data-testid="month-figures">
         <IonLabel className="figure-row">
           <IonText
-            color={signColour(figures.remainingMonth)}
+            color={drawn(figures.remainingMonth)}
             className="figure-large"
             data-testid="remaining-month"
           >
             {formatAmount(figures.remainingMonth, 0)}
           </IonText>
-          <IonText color={signColour(figures.budgetMonth)} data-testid="budget-month">
+          <IonText color={drawn(figures.budgetMonth)} data-testid="budget-month">
             {' /'}
             {formatAmount(figures.budgetMonth, 0)}
           </IonText>
@@ -107,7 +106,7 @@ function HomeFigures() {
       <TitleRow colour={colour} title={t('Overall')} />
       <IonItem color={colour} lines="none">
         <IonLabel>{t('Savings')}:</IonLabel>
-        <IonText slot="end" color={signColour(figures.savings)} data-testid="savings">
+        <IonText slot="end" color={drawn(figures.savings)} data-testid="savings">
           {formatAmount(figures.savings)}
         </IonText>
       </IonItem>

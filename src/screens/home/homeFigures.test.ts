@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CurrencyProfile, IncomeRecord, JournalEntry } from '../../ledger';
 import {
   budgetTodayColour,
+  colourOnPage,
   headerLook,
   homeFigures,
   monthlyLabel,
@@ -87,6 +88,18 @@ describe('warningRowColour', () => {
     ['danger', 'dark'],
   ] as const)('a warning on a %s page shows in a %s row', (page, row) => {
     expect(warningRowColour(page)).toBe(row);
+  });
+});
+
+describe('colourOnPage', () => {
+  it.each([
+    ['danger', 'danger', undefined],
+    ['danger', 'warning', 'danger'],
+    ['danger', 'light', 'danger'],
+    ['medium', 'danger', 'medium'],
+    [undefined, 'danger', undefined],
+  ] as const)('a %s figure on a %s page is drawn %s', (figure, page, drawn) => {
+    expect(colourOnPage(figure, page)).toBe(drawn);
   });
 });
 

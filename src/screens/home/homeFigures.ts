@@ -67,6 +67,14 @@ export function pageColour(profile: Partial<CurrencyProfile> | undefined): PageL
   return { colour: 'light', warning: undefined };
 }
 
+/**
+ * A figure's colour as drawn on the page: a red figure on a red page would vanish, so there it
+ * takes the page's own text colour and its minus sign alone tells that it is below zero.
+ */
+export function colourOnPage<C extends string>(colour: C | undefined, page: PageColour): C | undefined {
+  return (colour as string | undefined) === page ? undefined : colour;
+}
+
 /** The warning row stands out against its page: red on an amber page, dark on a red one. */
 export function warningRowColour(colour: PageColour): 'danger' | 'dark' {
   return colour === 'danger' ? 'dark' : 'danger';
