@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     // Each file drives its own Chromium; a handful at once keeps the machine responsive.
     maxWorkers: 4,
+    // CI adds a machine-readable result for its closing count.
+    reporters: process.env.CI ? ['default', ['json', { outputFile: 'node_modules/.cache/tallo-results/e2e.json' }]] : ['default'],
   },
 });
