@@ -176,3 +176,30 @@ describe('a later start', () => {
     ]);
   });
 });
+
+describe('the help sheet', () => {
+  it('opens from the welcome screen, closes with its back button and opens again', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const sheet = page.locator('ion-modal.help-sheet');
+    await tap(page.getByRole('button', { name: 'Help' }));
+    await sheet.locator('ion-title', { hasText: 'Help' }).waitFor();
+    await tap(sheet.getByRole('button', { name: 'Back' }));
+    await sheet.waitFor({ state: 'hidden' });
+    await tap(page.getByRole('button', { name: 'Help' }));
+    await sheet.locator('ion-title', { hasText: 'Help' }).waitFor();
+  });
+
+  it('takes the back press before the shell does', async () => {
+    const app = await openApp({ permission: [false] });
+    const { page } = app;
+    await page.getByRole('heading', { name: 'Please enable Tallo to access your storage.' }).waitFor();
+    const sheet = page.locator('ion-modal.help-sheet');
+    await tap(page.getByRole('button', { name: 'Help' }));
+    await sheet.locator('ion-title', { hasText: 'Help' }).waitFor();
+    await app.pressBack();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await notices(page)).toEqual([]);
+    expect(await app.exited()).toBe(false);
+  });
+});

@@ -1,12 +1,8 @@
 import { IonContent, IonModal, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, type ComponentType } from 'react';
-
-type HelpPageModule = { default: ComponentType<{ onClose: () => void }> };
-// TEMPORARY until the help page lands: the glob keeps the build going without it.
-const helpModule = import.meta.glob<HelpPageModule>('../help/HelpPage.tsx')['../help/HelpPage.tsx'];
+import { lazy, Suspense } from 'react';
 
 // The guide is long and rarely read, so it is fetched the first time someone opens it.
-const HelpPage = lazy(() => (helpModule ? helpModule() : Promise.reject(new Error('The help page is missing.'))));
+const HelpPage = lazy(() => import('../help/HelpPage'));
 
 interface HelpSheetProps {
   isOpen: boolean;
