@@ -1,43 +1,42 @@
-import { IonToast } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useIonToast } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { NOTICE_DURATION, subscribeToNotices } from '../../platform/notice';
+import { log } from '../../platform/log';
+import { describeFailure } from '../../platform/unavailable';
 import { useAppSelector } from '../hooks';
 
-interface Notice {
-  readonly serial: number;
-  readonly text: string;
-  readonly isOpen: boolean;
-}
-
 /**
- * Draws the notices raised with `showNotice`. Each notice is a toast of its own with its full
- * duration, also when it repeats the text before it; a new notice sends the one on screen away.
- * A toast leaves the page only once it has finished leaving the screen: Ionic cannot tidy up a
- * toast removed while it is still showing.
+ * Draws the notices raised with `showNotice`. Each notice is a toast of its own, created when it is
+ * raised and removed once it has left the screen, with its full duration also when it repeats the
+ * text before it; a new notice sends the one on screen away.
  */
 export function NoticeHost() {
-  const [notices, setNotices] = useState<readonly Notice[]>([]);
+  const [present, dismiss] = useIonToast();
   const showAd = useAppSelector((state) => state.app.showAd);
+  const isAdShown = useRef(showAd);
+  useEffect(() => {
+    isAdShown.current = showAd;
+  }, [showAd]);
 
   useEffect(() => {
-    let serial = 0;
+    // One notice after the other: Ionic's hook holds one toast at a time and ignores a new one
+    // until the toast on screen has gone.
+    let queue = Promise.resolve();
     return subscribeToNotices((text) => {
-      serial += 1;
-      const next: Notice = { serial, text, isOpen: true };
-      setNotices((shown) => [...shown.map((notice) => ({ ...notice, isOpen: false })), next]);
+      queue = queue
+        .then(async () => {
+          await dismiss();
+          await present({
+            message: text,
+            duration: NOTICE_DURATION,
+            position: 'bottom',
+            cssClass: isAdShown.current ? 'notice-with-ad' : undefined,
+            htmlAttributes: { 'data-testid': 'notice' },
+          });
+        })
+        .catch((error: unknown) => log(`Notice not shown: ${describeFailure(error)}`));
     });
-  }, []);
+  }, [present, dismiss]);
 
-  return notices.map(({ serial, text, isOpen }) => (
-    <IonToast
-      key={serial}
-      isOpen={isOpen}
-      message={text}
-      duration={NOTICE_DURATION}
-      position="bottom"
-      cssClass={showAd ? 'notice-with-ad' : undefined}
-      data-testid="notice"
-      onDidDismiss={() => setNotices((shown) => shown.filter((notice) => notice.serial !== serial))}
-    />
-  ));
+  return null;
 }
