@@ -170,6 +170,8 @@ describe('earning mode', () => {
       'danger',
       'dark',
       'Go and earn some money. This page is useless now.',
+      // Below zero, but red on the red page would not be seen.
+      undefined,
     ],
     [
       'savings at 0',
@@ -177,6 +179,7 @@ describe('earning mode', () => {
       'warning',
       'danger',
       'You are spending way ahead of budget. Please control your spending.',
+      'medium',
     ],
     [
       'a week of income left',
@@ -184,17 +187,22 @@ describe('earning mode', () => {
       'warning',
       'danger',
       'You are running out of budget.',
+      undefined,
     ],
-  ])('with %s paints the page and shows the warning', async (_case, figures, page_, row, message) => {
-    const data = makeData({ USD: makeCurrency({ imEarning: true, ...figures }) });
-    const { page } = await openHome({ data });
-    const warning = page.getByTestId('home-warning');
-    await warning.waitFor();
-    expect(await warning.textContent()).toBe(`Warning: ${message}`);
-    expect(await colourOf(page, 'home-warning')).toBe(row);
-    expect(await colourOf(page, 'today-figures')).toBe(page_);
-    expect(await colourOf(page, 'month-figures')).toBe(page_);
-  });
+  ])(
+    'with %s paints the page and shows the warning',
+    async (_case, figures, page_, row, message, savings) => {
+      const data = makeData({ USD: makeCurrency({ imEarning: true, ...figures }) });
+      const { page } = await openHome({ data });
+      const warning = page.getByTestId('home-warning');
+      await warning.waitFor();
+      expect(await warning.textContent()).toBe(`Warning: ${message}`);
+      expect(await colourOf(page, 'home-warning')).toBe(row);
+      expect(await colourOf(page, 'today-figures')).toBe(page_);
+      expect(await colourOf(page, 'month-figures')).toBe(page_);
+      expect(await colourOf(page, 'savings')).toBe(savings);
+    },
+  );
 
   it('stays plain with enough income, and without earning mode whatever the savings', async () => {
     const earning = makeData({
