@@ -1,0 +1,22 @@
+import { profileOps, setAtHome, type AppThunk } from '../../ledger';
+import type { MaintenanceAction } from './maintenanceCounter';
+
+/**
+ * Runs a maintenance operation on the documents as the store holds them at this moment. With no
+ * profile loaded (the guide opened from the start screens) there is nothing to audit, so the audit
+ * does nothing rather than hand the ledger an absent figures document.
+ */
+export function runMaintenance(action: MaintenanceAction): AppThunk {
+  return (dispatch, getState) => {
+    if (action === 'reset') {
+      dispatch(profileOps.reset());
+      // The shell replaces the home screen, and the menu page with it, by the welcome screen; the
+      // page's own close never runs then, so the app is put back "at home" here.
+      dispatch(setAtHome(true));
+      return;
+    }
+    const { data, journal, schedules, income } = getState().profile;
+    if (!data) return;
+    dispatch(profileOps.audit(data, journal, schedules, income));
+  };
+}
