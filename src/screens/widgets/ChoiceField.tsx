@@ -1,4 +1,4 @@
-import { IonActionSheet, IonItem, IonLabel, IonNote } from '@ionic/react';
+import { IonActionSheet, IonItem, IonLabel, IonText } from '@ionic/react';
 import { useImperativeHandle, useState, type Ref } from 'react';
 import { useTranslate } from '../hooks';
 import type { FieldHandle } from './fieldHandle';
@@ -35,9 +35,9 @@ export function ChoiceField({
     <>
       <IonItem color="light" button detail={false} onClick={() => setOpen(true)}>
         <IonLabel>{t(label)}</IonLabel>
-        <IonNote slot="end" color={value === undefined ? 'medium' : 'dark'}>
+        <IonText slot="end" color={value === undefined ? 'medium' : 'dark'}>
           {value === undefined ? t(placeholder) : t(value)}
-        </IonNote>
+        </IonText>
       </IonItem>
       <IonActionSheet
         isOpen={isOpen}
