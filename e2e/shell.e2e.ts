@@ -137,3 +137,34 @@ describe('the colour scheme', () => {
     await expect.poll(isDark).toBe(true);
   });
 });
+
+describe('a restart', () => {
+  it('brings a closed banner back, asked for once per start', async () => {
+    const app = await openAtHome({ banner: 'shown' });
+    const close = app.page.getByRole('button', { name: 'X Close Ad' });
+    await tap(close);
+    await expect.poll(() => close.count()).toBe(0);
+    await app.restart();
+    await close.waitFor();
+    expect((await app.record()).bannerUnits).toHaveLength(1);
+  });
+
+  it('waits for a held start', async () => {
+    const app = await openApp({ hold: true });
+    expect(await app.page.locator('ion-app').count()).toBe(0);
+    await app.start();
+    await app.page.getByRole('button', { name: 'Start Tallo' }).waitFor();
+  });
+
+  it('runs under the page policy without refused scripts or styles', async () => {
+    const app = await openAtHome({ banner: 'shown' });
+    await app.page.locator('.home-screen').waitFor();
+    await tap(app.page.getByTestId('add-button'));
+    await app.page.locator('ion-modal.default-modal').waitFor();
+    const refused = app.console.filter(
+      (line) => line.includes('Content Security Policy') && !line.includes('inline event handler'),
+    );
+    expect(refused).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});
