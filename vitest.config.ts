@@ -5,6 +5,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'bench/**/*.test.ts'],
     environment: 'node',
     // CI adds a machine-readable result for its closing count.
-    reporters: process.env.CI ? ['default', ['json', { outputFile: 'node_modules/.cache/tallo-results/unit.json' }]] : ['default'],
+    reporters: process.env.CI
+      ? ['default', ['json', { outputFile: 'node_modules/.cache/tallo-results/unit.json' }]]
+      : ['default'],
   },
 });

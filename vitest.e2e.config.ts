@@ -11,6 +11,8 @@ export default defineConfig({
     // Each file drives its own Chromium; a handful at once keeps the machine responsive.
     maxWorkers: 4,
     // CI adds a machine-readable result for its closing count.
-    reporters: process.env.CI ? ['default', ['json', { outputFile: 'node_modules/.cache/tallo-results/e2e.json' }]] : ['default'],
+    reporters: process.env.CI
+      ? ['default', ['json', { outputFile: 'node_modules/.cache/tallo-results/e2e.json' }]]
+      : ['default'],
   },
 });

@@ -60,7 +60,11 @@ export function atTime<T>(moment: Date, build: () => T): T {
 export function makeProfile(fixture: ProfileFixture = {}): ProfileDocuments {
   const currency = fixture.currency ?? 'USD';
   return atTime(noonOf(fixture.today ?? new Date()), () => {
-    const created = initProfile({ currency, savings: fixture.savings ?? 1000, dailyBudget: fixture.dailyBudget ?? 20 });
+    const created = initProfile({
+      currency,
+      savings: fixture.savings ?? 1000,
+      dailyBudget: fixture.dailyBudget ?? 20,
+    });
     let data = created.data;
     let journal: Journal = created.journal;
     for (const entry of fixture.entries ?? []) {

@@ -81,7 +81,11 @@ let browser: Promise<Browser> | undefined;
 const openApps = new Set<App>();
 
 function launch(): Promise<Browser> {
-  browser ??= chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: CHROMIUM_ARGS });
+  browser ??= chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   return browser;
 }
 
@@ -155,13 +159,18 @@ async function waitUntilStarted(page: Page): Promise<void> {
 
 function setHidden(hidden: boolean): void {
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
 /** Opens the app in a fresh browser profile (empty storage) and waits for its start. */
 export async function openApp(options: OpenOptions = {}): Promise<App> {
-  const context = await (await launch()).newContext({
+  const context = await (
+    await launch()
+  ).newContext({
     viewport: VIEWPORT,
     hasTouch: true,
     isMobile: true,
@@ -216,7 +225,9 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
         }
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      throw new Error(`The ${name} file never reached the expected state: ${(await readFile(name)) ?? 'missing'}`);
+      throw new Error(
+        `The ${name} file never reached the expected state: ${(await readFile(name)) ?? 'missing'}`,
+      );
     },
     async pressBack() {
       // What the native shell fires for the hardware back button; Ionic turns it into
@@ -241,7 +252,8 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
     async restart(next = {}) {
       current = { ...current, files: undefined, ...next };
       if (next.now !== undefined) await page.clock.setSystemTime(next.now);
-      if (next.darkMode !== undefined) await page.emulateMedia({ colorScheme: next.darkMode ? 'dark' : 'light' });
+      if (next.darkMode !== undefined)
+        await page.emulateMedia({ colorScheme: next.darkMode ? 'dark' : 'light' });
       // Added last, so it runs after the earlier scripts and its config wins.
       await page.addInitScript(installSeam, seamConfig(current));
       logs.length = 0;
@@ -274,7 +286,9 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
 
 /** Every notice shown so far in this start, oldest first. */
 export async function notices(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...((window as unknown as { __talloNotices?: string[] }).__talloNotices ?? [])]);
+  return page.evaluate(() => [
+    ...((window as unknown as { __talloNotices?: string[] }).__talloNotices ?? []),
+  ]);
 }
 
 /** The text of the latest notice; undefined when none was shown. */
@@ -285,7 +299,8 @@ export async function notice(page: Page): Promise<string | undefined> {
 /** Waits until a notice with exactly this text has been shown. */
 export async function waitForNoticeText(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
-    (expected) => ((window as unknown as { __talloNotices?: string[] }).__talloNotices ?? []).includes(expected),
+    (expected) =>
+      ((window as unknown as { __talloNotices?: string[] }).__talloNotices ?? []).includes(expected),
     text,
   );
 }
@@ -303,8 +318,7 @@ export async function tap(locator: Locator): Promise<void> {
 export async function swipeLeft(locator: Locator): Promise<void> {
   await locator.evaluate(async (element) => {
     const sliding = (element.closest('ion-item-sliding') ?? element.querySelector('ion-item-sliding')) as
-      | (HTMLElement & { open(side: 'start' | 'end'): Promise<void> })
-      | null;
+      (HTMLElement & { open(side: 'start' | 'end'): Promise<void> }) | null;
     if (!sliding) throw new Error('No ion-item-sliding around or inside this element.');
     await sliding.open('end');
   });

@@ -27,7 +27,9 @@ describe('the double back press', () => {
     await waitForNoticeText(app.page, QUIT_NOTICE);
     await app.page.clock.runFor(2000);
     await app.pressBack();
-    await expect.poll(async () => (await notices(app.page)).filter((text) => text === QUIT_NOTICE).length).toBe(2);
+    await expect
+      .poll(async () => (await notices(app.page)).filter((text) => text === QUIT_NOTICE).length)
+      .toBe(2);
     expect(await app.exited()).toBe(false);
   });
 
@@ -122,12 +124,15 @@ describe('the banner', () => {
 describe('the colour scheme', () => {
   it('follows dark mode at start', async () => {
     const app = await openApp({ darkMode: true });
-    await expect.poll(() => app.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
+    await expect
+      .poll(() => app.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')))
+      .toBe(true);
   });
 
   it('follows a change made while the app was in the background once it is back', async () => {
     const app = await openApp();
-    const isDark = () => app.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+    const isDark = () =>
+      app.page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
     await app.page.getByRole('button', { name: 'Start Tallo' }).waitFor();
     expect(await isDark()).toBe(false);
     await app.background();

@@ -11,7 +11,11 @@ interface WelcomeForm {
   dailyBudget?: string;
 }
 
-const ENGLISH_LABELS: Required<WelcomeForm> = { currency: 'Currency', savings: 'Savings', dailyBudget: 'Daily Budget' };
+const ENGLISH_LABELS: Required<WelcomeForm> = {
+  currency: 'Currency',
+  savings: 'Savings',
+  dailyBudget: 'Daily Budget',
+};
 const CHINESE_LABELS: Required<WelcomeForm> = { currency: '货币', savings: '积蓄', dailyBudget: '日预算' };
 
 async function fillWelcome(page: Page, form: WelcomeForm, labels = ENGLISH_LABELS) {
@@ -78,7 +82,10 @@ describe('the welcome screen', () => {
     await startTallo(page);
     await page.locator('.home-screen').waitFor();
     await expect(page.locator('.home-screen ion-title', { hasText: 'USD' }).isVisible()).resolves.toBe(true);
-    const data = (await app.waitForDocument('data', () => true)) as { currencyToUse: string; currencies: object };
+    const data = (await app.waitForDocument('data', () => true)) as {
+      currencyToUse: string;
+      currencies: object;
+    };
     expect(data.currencyToUse).toBe('USD');
     expect(Object.keys(data.currencies)).toEqual(['USD']);
     for (const name of ['journal', 'schedules', 'income', 'family'] as const) {
@@ -94,7 +101,9 @@ describe('the welcome screen', () => {
     await app.page.getByText('Welcome to Tallo!').waitFor();
     await startTallo(app.page);
     await waitForNoticeText(app.page, 'Please enable Tallo to access your storage and restart Tallo.');
-    expect(await notices(app.page)).toEqual(['Please enable Tallo to access your storage and restart Tallo.']);
+    expect(await notices(app.page)).toEqual([
+      'Please enable Tallo to access your storage and restart Tallo.',
+    ]);
     expect(await app.readFile('data')).toBeUndefined();
   });
 });
@@ -135,7 +144,10 @@ describe('a later start', () => {
     const files = makeProfile({ today: localNoon(2026, 3, 10), dailyBudget: 20, savings: 100 });
     const app = await openApp({ files, now: localNoon(2026, 3, 13) });
     await app.page.locator('.home-screen').waitFor();
-    const data = (await app.waitForDocument('data', (d) => (d as { lastEdited: string }).lastEdited === 'Fri Mar 13 2026')) as {
+    const data = (await app.waitForDocument(
+      'data',
+      (d) => (d as { lastEdited: string }).lastEdited === 'Fri Mar 13 2026',
+    )) as {
       currencies: Record<string, { savings: number }>;
     };
     // 100 saved, the first day's 20 at creation, then the 11th, 12th and 13th.

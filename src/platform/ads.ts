@@ -17,7 +17,10 @@ export interface BannerAds {
 export const AD_SETTINGS = {
   adApplicationId: setting(import.meta.env.VITE_AD_APPLICATION_ID, 'ca-app-pub-3940256099942544~3347511713'),
   bannerAdUnit: setting(import.meta.env.VITE_BANNER_AD_UNIT, 'ca-app-pub-3940256099942544/6300978111'),
-  testBannerAdUnit: setting(import.meta.env.VITE_TEST_BANNER_AD_UNIT, 'ca-app-pub-3940256099942544/6300978111'),
+  testBannerAdUnit: setting(
+    import.meta.env.VITE_TEST_BANNER_AD_UNIT,
+    'ca-app-pub-3940256099942544/6300978111',
+  ),
 } as const;
 
 /** An unset or empty build setting takes the default. */
@@ -27,7 +30,10 @@ function setting(value: unknown, fallback: string): string {
 
 function unavailable(): Promise<never> {
   return Promise.reject(
-    new CapacitorException('The banner advertisement service is not available on this platform.', ExceptionCode.Unavailable),
+    new CapacitorException(
+      'The banner advertisement service is not available on this platform.',
+      ExceptionCode.Unavailable,
+    ),
   );
 }
 

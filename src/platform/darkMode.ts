@@ -15,7 +15,10 @@ export const mediaQueryDarkMode: DarkModeDetection = {
   isDarkMode() {
     if (typeof globalThis.matchMedia !== 'function') {
       return Promise.reject(
-        new CapacitorException('Dark mode detection is not available on this platform.', ExceptionCode.Unavailable),
+        new CapacitorException(
+          'Dark mode detection is not available on this platform.',
+          ExceptionCode.Unavailable,
+        ),
       );
     }
     return Promise.resolve(globalThis.matchMedia(DARK_QUERY).matches);

@@ -14,7 +14,10 @@ export const capacitorDebugBuild: DebugBuildQuery = {
   isDebugBuild() {
     if (!Capacitor.isNativePlatform()) {
       return Promise.reject(
-        new CapacitorException('The debug build query is not available on this platform.', ExceptionCode.Unavailable),
+        new CapacitorException(
+          'The debug build query is not available on this platform.',
+          ExceptionCode.Unavailable,
+        ),
       );
     }
     return Promise.resolve(import.meta.env.VITE_RELEASE_BUILD !== 'true');

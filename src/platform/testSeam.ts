@@ -118,7 +118,8 @@ export async function prepareTestDevices(): Promise<TestDevices> {
   window.__talloTest = seam;
   const { config } = seam;
 
-  seam.readFile = async (path) => ((await capacitorFileStore.exists(path)) ? capacitorFileStore.read(path) : undefined);
+  seam.readFile = async (path) =>
+    (await capacitorFileStore.exists(path)) ? capacitorFileStore.read(path) : undefined;
   for (const [path, text] of Object.entries(config.files ?? {})) await capacitorFileStore.write(path, text);
   if (config.hold) await new Promise<void>((resolve) => (seam.release = resolve));
 

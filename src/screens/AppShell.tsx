@@ -34,12 +34,20 @@ export function AppShell() {
   const permissionDenied = useAppSelector((state) => state.profile.permissionDenied);
   const loaded = useAppSelector((state) => state.profile.loaded);
   const hasProfile = useAppSelector((state) => state.profile.data !== undefined);
-  const shownOnLoad = useAppSelector((state) => (state.profile.data ? currencyToShow(state.profile.data) : undefined));
+  const shownOnLoad = useAppSelector((state) =>
+    state.profile.data ? currencyToShow(state.profile.data) : undefined,
+  );
   const currency = useAppSelector((state) => state.app.currency);
   const atHome = useAppSelector((state) => state.app.atHome);
   const language = useLanguage();
 
-  const screen = chooseRootScreen({ permissionDenied, loaded, hasProfile, currency, currencyToShow: shownOnLoad });
+  const screen = chooseRootScreen({
+    permissionDenied,
+    loaded,
+    hasProfile,
+    currency,
+    currencyToShow: shownOnLoad,
+  });
 
   // Read by the long-lived back-button handler, which must see the values of the moment.
   const current = useRef({ atHome, language, loaded });
@@ -71,7 +79,10 @@ export function AppShell() {
       exit: () => exitApp(devices),
       warn: () => showNotice(translate('Click again to quit Tallo', current.current.language)),
     });
-    const stop = devices.lifecycle.onBackButton(() => guard.press(current.current.atHome), SHELL_BACK_PRIORITY);
+    const stop = devices.lifecycle.onBackButton(
+      () => guard.press(current.current.atHome),
+      SHELL_BACK_PRIORITY,
+    );
     return () => {
       stop();
       guard.dispose();

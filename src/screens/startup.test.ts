@@ -126,7 +126,9 @@ describe('showBannerAd', () => {
   });
 
   it('passes the service failure on to the caller', async () => {
-    await expect(showBannerAd(createFakeBannerAds('fails'), createFixedDebugBuild(true), SETTINGS)).rejects.toThrow();
+    await expect(
+      showBannerAd(createFakeBannerAds('fails'), createFixedDebugBuild(true), SETTINGS),
+    ).rejects.toThrow();
   });
 });
 
@@ -162,7 +164,11 @@ describe('applyColorScheme', () => {
   });
 
   it.each<[string, DarkModeDetection, string[]]>([
-    ['logs a failed query', { isDarkMode: () => Promise.reject(new Error('broken')) }, ['Dark mode query failed: broken']],
+    [
+      'logs a failed query',
+      { isDarkMode: () => Promise.reject(new Error('broken')) },
+      ['Dark mode query failed: broken'],
+    ],
     ['keeps quiet where detection is not available', { isDarkMode: () => Promise.reject(unavailable()) }, []],
   ])('keeps the colours and %s', async (_, darkMode, lines) => {
     const palette: boolean[] = [];

@@ -39,7 +39,11 @@ export async function isDebugBuild(query: DebugBuildQuery): Promise<boolean> {
   }
 }
 
-export async function showBannerAd(ads: BannerAds, debugBuild: DebugBuildQuery, settings: AdSettings): Promise<void> {
+export async function showBannerAd(
+  ads: BannerAds,
+  debugBuild: DebugBuildQuery,
+  settings: AdSettings,
+): Promise<void> {
   const unit = (await isDebugBuild(debugBuild)) ? settings.testBannerAdUnit : settings.bannerAdUnit;
   await ads.showBanner(unit);
 }
@@ -158,7 +162,10 @@ export function chooseRootScreen(inputs: RootScreenInputs): RootScreen {
  * The currency a freshly loaded profile opens in: the one the budget runs on, or, should the
  * figures name none that exists (a damaged file), the first of the list.
  */
-export function currencyToShow(data: Pick<BudgetData, 'currencyToUse' | 'currencies'>): CurrencyCode | undefined {
-  if (data.currencyToUse !== '' && Object.hasOwn(data.currencies, data.currencyToUse)) return data.currencyToUse;
+export function currencyToShow(
+  data: Pick<BudgetData, 'currencyToUse' | 'currencies'>,
+): CurrencyCode | undefined {
+  if (data.currencyToUse !== '' && Object.hasOwn(data.currencies, data.currencyToUse))
+    return data.currencyToUse;
   return Object.keys(data.currencies)[0];
 }

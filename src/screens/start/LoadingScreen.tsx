@@ -1,4 +1,13 @@
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonLoading, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonLoading,
+  IonPage,
+} from '@ionic/react';
 import { useState } from 'react';
 import { requestPermissions } from '../../ledger';
 import { useAppDispatch, useTranslate } from '../hooks';

@@ -6,7 +6,12 @@ import { showNotice } from '../../platform/notice';
 import { checkStoragePermission } from '../../storage';
 import { useAppDispatch, useLanguage, useTranslate } from '../hooks';
 import { useDevices } from '../startupDevices';
-import { CurrencyProfileForm, type CurrencyProfileMember, type CurrencyProfileValue, type FieldHandle } from '../widgets';
+import {
+  CurrencyProfileForm,
+  type CurrencyProfileMember,
+  type CurrencyProfileValue,
+  type FieldHandle,
+} from '../widgets';
 import { HelpSheet } from './HelpSheet';
 import { StartToolbar } from './StartToolbar';
 import { INITIAL_WELCOME_FORM, welcomeFormMessage, welcomeProfile } from './welcome';

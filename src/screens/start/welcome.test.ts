@@ -3,12 +3,18 @@ import { welcomeFormMessage, welcomeProfile } from './welcome';
 
 describe('welcomeFormMessage', () => {
   it.each([
-    [{ currency: undefined, savings: '', dailyBudget: '' }, 'What is the new currency? Please add your savings. Please set your daily budget.'],
+    [
+      { currency: undefined, savings: '', dailyBudget: '' },
+      'What is the new currency? Please add your savings. Please set your daily budget.',
+    ],
     [{ currency: '', savings: '1', dailyBudget: '1' }, 'Currency with 3 letters only. '],
     [{ currency: 'US1', savings: '1', dailyBudget: '1' }, 'Currency with 3 letters only. '],
     [{ currency: 'USDX', savings: '1', dailyBudget: '1' }, 'Currency with 3 letters only. '],
     [{ currency: 'ÜSD', savings: '1', dailyBudget: '1' }, 'Currency with 3 letters only. '],
-    [{ currency: 'usd', savings: '', dailyBudget: '-1' }, 'Please add your savings. Daily budget cannot be negative.'],
+    [
+      { currency: 'usd', savings: '', dailyBudget: '-1' },
+      'Please add your savings. Daily budget cannot be negative.',
+    ],
     [{ currency: 'usd', savings: '-50', dailyBudget: '0' }, ''],
     [{ currency: 'USD', savings: '0', dailyBudget: '12.5' }, ''],
   ])('%o gives %j', (form, message) => {

@@ -3,7 +3,11 @@ import type { CurrencyProfileValue } from '../widgets';
 import type { InitProfileArgs, Language } from '../../ledger';
 import { translate } from '../translation';
 
-export const INITIAL_WELCOME_FORM: CurrencyProfileValue = { currency: undefined, savings: '', dailyBudget: '' };
+export const INITIAL_WELCOME_FORM: CurrencyProfileValue = {
+  currency: undefined,
+  savings: '',
+  dailyBudget: '',
+};
 
 /**
  * Every failed check of the welcome form, joined in order into one notice; empty when the form
@@ -12,7 +16,8 @@ export const INITIAL_WELCOME_FORM: CurrencyProfileValue = { currency: undefined,
 export function welcomeFormMessage(form: CurrencyProfileValue, language: Language): string {
   const messages: string[] = [];
   if (form.currency === undefined) messages.push('What is the new currency? ');
-  else if (!(form.currency.length === 3 && isLettersOnly(form.currency))) messages.push('Currency with 3 letters only. ');
+  else if (!(form.currency.length === 3 && isLettersOnly(form.currency)))
+    messages.push('Currency with 3 letters only. ');
   if (form.savings === '') messages.push('Please add your savings. ');
   if (form.dailyBudget === '') messages.push('Please set your daily budget.');
   else if (Number(form.dailyBudget) < 0) messages.push('Daily budget cannot be negative.');
