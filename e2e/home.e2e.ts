@@ -369,14 +369,26 @@ describe('side menu', () => {
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
   });
 
-  const hasJournalPage = existsSync(resolve(import.meta.dirname, '../src/screens/journal/JournalPage.tsx'));
-  it.skipIf(!hasJournalPage)(
-    'opens a page over the home screen; back closes it and home quits again',
-    async () => {
+  const MENU_PAGES = [
+    ['Currencies', 'currencies/CurrenciesPage'],
+    ['Journal', 'journal/JournalPage'],
+    ['Schedules', 'schedules/SchedulesPage'],
+    ['Income', 'income/IncomePage'],
+    ['Family', 'family/FamilyPage'],
+    ['Report', 'report/ReportPage'],
+    ['Help', 'help/HelpPage'],
+  ] as const;
+  const builtPages = MENU_PAGES.filter(([, path]) =>
+    existsSync(resolve(import.meta.dirname, `../src/screens/${path}.tsx`)),
+  ).map(([label]) => label);
+
+  it.skipIf(builtPages.length === 0).each(builtPages)(
+    'opens the %s page over the home screen; back closes it and home quits again',
+    async (label) => {
       const app = await openHome({ data: makeData({ USD: makeCurrency() }), journal: [makeEntry()] });
       const { page } = app;
       await openMenu(page);
-      await tap(page.locator('ion-menu ion-item', { hasText: 'Journal' }));
+      await tap(page.locator('ion-menu ion-item', { hasText: label }));
       const modal = page.locator('ion-modal.menu-page');
       await modal.locator('ion-header').first().waitFor();
       await app.pressBack();

@@ -30,7 +30,7 @@ export function HomeScreen() {
       <SideMenu contentId={HOME_CONTENT_ID} />
       <IonPage id={HOME_CONTENT_ID} className="home-screen">
         <CurrencyHeader />
-        <IonContent>
+        <IonContent color="light">
           <HomeFigures />
           <RecentEntries />
           <LogEntryForm />
