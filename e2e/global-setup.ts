@@ -39,7 +39,10 @@ export function findChromium(): string {
   const named = process.env.CHROMIUM_PATH;
   if (named) {
     if (existsSync(named)) return named;
-    throw new Error(`CHROMIUM_PATH names ${named}, which does not exist.`);
+    throw new Error(
+      `CHROMIUM_PATH names ${named}, which does not exist. Point it at a Chromium executable, or unset it ` +
+        'and install Chromium with `sudo apt-get install chromium`.',
+    );
   }
   for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser'])
     if (existsSync(candidate)) return candidate;
