@@ -312,6 +312,43 @@ describe('currency header', () => {
   });
 });
 
+const hasCurrenciesPage = existsSync(
+  resolve(import.meta.dirname, '../src/screens/currencies/CurrenciesPage.tsx'),
+);
+
+describe("choosing tomorrow's currency", () => {
+  it.skipIf(!hasCurrenciesPage)(
+    'makes the currency in use the one to use again while a switch is pending',
+    async () => {
+      const data = makeData({ USD: makeCurrency(), EUR: makeCurrency() }, 'USD', 'EUR');
+      const app = await openHome({ data });
+      const { page } = app;
+      const button = page.locator('ion-button.use-currency-button');
+      const toolbar = page.locator('.home-screen ion-toolbar');
+      await button.waitFor();
+      expect(await button.textContent()).toBe('Will use this currency');
+
+      await openMenu(page);
+      await tap(page.locator('ion-menu ion-item', { hasText: 'Currencies' }));
+      const currencies = page.locator('ion-modal.menu-page');
+      await tap(currencies.locator('ion-item', { hasText: 'USD' }).first());
+      await currencies.waitFor({ state: 'hidden' });
+      await page.locator('.home-screen ion-title', { hasText: 'USD' }).waitFor();
+      expect(await button.textContent()).toBe('Use this currency');
+      expect(await button.getAttribute('disabled')).toBeNull();
+      expect(await button.getAttribute('color')).toBe('warning');
+      expect(await toolbar.getAttribute('class')).toContain('ion-color-secondary');
+
+      await tap(button);
+      await waitForNoticeText(page, 'You will be using this currency tomorrow.');
+      await page.locator('ion-button.use-currency-button', { hasText: 'Using this currency' }).waitFor();
+      expect(await button.getAttribute('disabled')).not.toBeNull();
+      expect(await toolbar.getAttribute('class')).toContain('ion-color-primary');
+      await app.waitForDocument('data', (doc) => (doc as BudgetData).currencyToUse === 'USD');
+    },
+  );
+});
+
 describe('side menu', () => {
   it('switches every text to the other language at once and stays open', async () => {
     const { page } = await openHome({ data: makeData({ USD: makeCurrency() }), journal: [makeEntry()] });
