@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../ho
 import { AmountField, type FieldHandle } from '../widgets';
 import { dailyBudgetMessage } from './entryForm';
 import { referenceBudget } from './homeFigures';
+import './dailyBudgetButton.css';
 
 /** Changes the daily budget of the shown currency; the new budget is credited from tomorrow. */
 export function DailyBudgetButton() {
