@@ -406,6 +406,15 @@ describe('side menu', () => {
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
   });
 
+  it('closes on the back button before the app thinks of quitting', async () => {
+    const app = await openHome({ data: makeData({ USD: makeCurrency() }) });
+    await openMenu(app.page);
+    await app.pressBack();
+    await app.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    expect(await notices(app.page)).not.toContain('Click again to quit Tallo');
+    expect(await app.exited()).toBe(false);
+  });
+
   const MENU_PAGES = [
     ['Currencies', 'currencies/CurrenciesPage'],
     ['Journal', 'journal/JournalPage'],
