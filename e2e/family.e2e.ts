@@ -1,0 +1,218 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { FamilyAccount, FamilyEntry, FamilyFigures } from '../src/ledger';
+import { makeProfile } from './fixtures';
+import { notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText } from './harness';
+
+const NOW = new Date(2026, 2, 31, 10, 0);
+
+let entryNumber = 0;
+function makeFamilyEntry(overrides: Partial<FamilyEntry> = {}): FamilyEntry {
+  entryNumber += 1;
+  return {
+    id: `family-${entryNumber}`,
+    isIncome: false,
+    currency: 'USD',
+    date: 'Mon Mar 02 2026',
+    amount: -5,
+    category: 'Groceries',
+    ...overrides,
+  };
+}
+
+interface FamilySetup {
+  figures?: Partial<FamilyFigures>;
+  journal?: FamilyEntry[];
+  language?: string;
+  created?: Date;
+}
+
+async function openFamily({ figures = {}, journal = [], language = 'en', created = NOW }: FamilySetup = {}) {
+  const profile = makeProfile({ today: created, savings: 500, dailyBudget: 10 });
+  const family: FamilyAccount = {
+    data: { USD: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 0, ...figures } },
+    journal,
+  };
+  // The profile is stamped today, so the start rolls nothing forward.
+  const data = { ...profile.data, lastEdited: 'Tue Mar 31 2026' };
+  const app = await openApp({ now: NOW, language, files: { ...profile, data, family } });
+  await tap(app.page.getByTestId('menu-button'));
+  await app.page.locator('ion-menu.show-menu').waitFor();
+  await tap(app.page.locator('ion-menu ion-item').filter({ hasText: /^(Family|家庭)$/ }));
+  await app.page.getByTestId('family-remaining').waitFor();
+  return app;
+}
+
+function familyPage(page: Page): Locator {
+  return page.locator('ion-modal.menu-page');
+}
+
+async function colourOf(locator: Locator): Promise<string | undefined> {
+  const classes = (await locator.getAttribute('class')) ?? '';
+  return /(?:^|\s)ion-color-(\w+)/.exec(classes)?.[1];
+}
+
+async function listedCategories(page: Page): Promise<string[]> {
+  return familyPage(page).getByTestId('entry-row').locator('ion-col:nth-child(3)').allTextContents();
+}
+
+async function openForm(page: Page): Promise<Locator> {
+  await tap(familyPage(page).getByTestId('add-button'));
+  const sheet = page.locator('ion-modal.small-modal.show-modal');
+  await sheet.locator('ion-input').first().waitFor();
+  return sheet;
+}
+
+describe('family figures', () => {
+  it.each([
+    [0, '0.00', 'medium'],
+    [-12.5, '-12.50', 'danger'],
+    [5, '5.00', undefined],
+    [-0.001, '-0.00', 'danger'],
+  ])('show a remainder of %d as %s in %s', async (value, text, colour) => {
+    const { page } = await openFamily({
+      figures: { remainingMonth: value, savings: value, incomeMonth: 100 },
+    });
+    const remaining = page.getByTestId('family-remaining');
+    expect(await remaining.textContent()).toBe(text);
+    expect(await colourOf(remaining)).toBe(colour);
+    expect(await page.getByTestId('family-income').textContent()).toBe(' /100.00');
+    expect(await page.getByTestId('family-savings').textContent()).toBe(text);
+    expect(await colourOf(page.getByTestId('family-savings'))).toBe(colour);
+  });
+});
+
+describe('the family journal', () => {
+  it('lists this month of the shown currency newest first, oldest first without Descending', async () => {
+    const journal = [
+      makeFamilyEntry({ category: 'Rent', date: 'Sun Mar 01 2026' }),
+      makeFamilyEntry({ category: 'Euro lunch', currency: 'EUR' }),
+      makeFamilyEntry({ category: 'Feb bill', date: 'Sat Feb 28 2026' }),
+      makeFamilyEntry({ category: 'Market' }),
+    ];
+    const { page } = await openFamily({ journal, created: new Date(2026, 0, 15, 12) });
+    await familyPage(page).getByTestId('entry-row').first().waitFor();
+    expect(await listedCategories(page)).toEqual(['Market', 'Rent']);
+    await tap(familyPage(page).getByTestId('family-descending'));
+    await expect.poll(() => listedCategories(page)).toEqual(['Rent', 'Market']);
+  });
+
+  it('offers months from the creation up to the current one and lists a chosen month', async () => {
+    const journal = [makeFamilyEntry({ category: 'Feb bill', date: 'Sat Feb 28 2026' })];
+    const { page } = await openFamily({ journal, created: new Date(2026, 0, 15, 12) });
+    await familyPage(page).getByText('No entries.').waitFor();
+    const picker = familyPage(page).getByTestId('family-month');
+    expect(await picker.locator('input').inputValue()).toBe('2026-03');
+    await tap(picker);
+    const datetime = page.locator('ion-popover.month-picker-popover ion-datetime');
+    await datetime.waitFor();
+    // On the last day of March the latest month offered is March itself.
+    expect(await datetime.getAttribute('max')).toBe('2026-03');
+    expect(await datetime.getAttribute('min')).toBe('2026-01');
+    await tap(datetime.locator('ion-picker-column-option').filter({ hasText: 'February' }));
+    await expect
+      .poll(() => datetime.locator('ion-picker-column-option.option-active').allTextContents())
+      .toContain('February');
+    await tap(datetime.getByText('DONE'));
+    await expect.poll(() => picker.locator('input').inputValue()).toBe('2026-02');
+    expect(await listedCategories(page)).toEqual(['Feb bill']);
+  });
+
+  it.each([
+    ['en', 'Family'],
+    ['zh-CN', '家庭'],
+  ])('deletes a swiped entry with the English notice (%s)', async (language, title) => {
+    const entry = makeFamilyEntry({ category: 'Market', amount: -20 });
+    const app = await openFamily({
+      journal: [entry],
+      figures: { remainingMonth: -20, savings: -20 },
+      language,
+    });
+    const { page } = app;
+    expect(await familyPage(page).locator('ion-title').textContent()).toBe(`USD ${title}`);
+    const row = familyPage(page).getByTestId('entry-row').first();
+    await swipeLeft(row);
+    await tap(familyPage(page).getByTestId('delete-option'));
+    await waitForNoticeText(page, 'Entry deleted');
+    await expect.poll(() => familyPage(page).getByTestId('entry-row').count()).toBe(0);
+    expect(await page.getByTestId('family-savings').textContent()).toBe('0.00');
+    const family = (await app.waitForDocument(
+      'family',
+      (doc) => (doc as FamilyAccount).journal.length === 0,
+    )) as FamilyAccount;
+    expect(family.data.USD?.remainingMonth).toBe(0);
+  });
+});
+
+describe('the family entry form', () => {
+  it('joins both messages for an untouched form and refuses a zero amount', async () => {
+    const { page } = await openFamily();
+    const sheet = await openForm(page);
+    await tap(sheet.getByTestId('sheet-add'));
+    await waitForNoticeText(page, 'How much did you spend? What did you use this for? ');
+    await typeInto(sheet.locator('ion-input').first(), '0');
+    await typeInto(sheet.locator('ion-input').nth(1), 'Food');
+    await tap(sheet.getByTestId('sheet-add'));
+    await waitForNoticeText(page, 'Positive amount only please. ');
+    expect(await sheet.isVisible()).toBe(true);
+    expect((await notices(page)).length).toBe(2);
+  });
+
+  it('stores a spending negative, keeps the sheet open after Enter and suggests any currency’s categories', async () => {
+    const journal = [makeFamilyEntry({ category: 'Tuition', currency: 'EUR' })];
+    const app = await openFamily({ journal });
+    const { page } = app;
+    const sheet = await openForm(page);
+    await sheet.locator('ion-chip').filter({ hasText: 'Tuition' }).waitFor();
+    await typeInto(sheet.locator('ion-input').first(), '12.5');
+    await sheet.locator('ion-input input').first().press('Enter');
+    await typeInto(sheet.locator('ion-input').nth(1), 'Market');
+    await sheet.locator('ion-input input').nth(1).press('Enter');
+    await waitForNoticeText(page, 'Entry added.');
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await sheet.locator('ion-input input').first().inputValue()).toBe('');
+    expect(await sheet.locator('ion-input input').nth(1).inputValue()).toBe('Market');
+    await expect
+      .poll(() =>
+        sheet
+          .locator('ion-input input')
+          .first()
+          .evaluate((input) => input === document.activeElement),
+      )
+      .toBe(true);
+    expect(await page.getByTestId('family-remaining').textContent()).toBe('-12.50');
+
+    // Income: the same category, a new amount, ADD closes the sheet.
+    await tap(sheet.locator('ion-toggle'));
+    await typeInto(sheet.locator('ion-input').first(), '40');
+    await tap(sheet.getByTestId('sheet-add'));
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await page.getByTestId('family-income').textContent()).toBe(' /40.00');
+    expect(await page.getByTestId('family-remaining').textContent()).toBe('27.50');
+    const family = (await app.waitForDocument(
+      'family',
+      (doc) => (doc as FamilyAccount).journal.length === 3,
+    )) as FamilyAccount;
+    expect(
+      family.journal.slice(1).map(({ isIncome, amount, category }) => ({ isIncome, amount, category })),
+    ).toEqual([
+      { isIncome: false, amount: -12.5, category: 'Market' },
+      { isIncome: true, amount: 40, category: 'Market' },
+    ]);
+    expect(await listedCategories(page)).toEqual(['Market', 'Market']);
+  });
+
+  it('clears every field with CLEAR', async () => {
+    const { page } = await openFamily();
+    const sheet = await openForm(page);
+    await tap(sheet.locator('ion-toggle'));
+    await typeInto(sheet.locator('ion-input').first(), '3');
+    await typeInto(sheet.locator('ion-input').nth(1), 'Gift');
+    await tap(sheet.getByTestId('sheet-clear'));
+    expect(await sheet.locator('ion-input input').first().inputValue()).toBe('');
+    expect(await sheet.locator('ion-input input').nth(1).inputValue()).toBe('');
+    expect(
+      await sheet.locator('ion-toggle').evaluate((toggle) => (toggle as HTMLIonToggleElement).checked),
+    ).toBe(false);
+  });
+});

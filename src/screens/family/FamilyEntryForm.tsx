@@ -1,0 +1,104 @@
+import { IonList } from '@ionic/react';
+import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { profileOps, topCategories } from '../../ledger';
+import { showNotice } from '../../platform/notice';
+import { entryMessage, signedAmount } from '../home/entryForm';
+import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
+import { AmountField, ChipRow, ChoiceToggle, FormSheet, TextField, type FieldHandle } from '../widgets';
+
+interface FamilyEntryValues {
+  readonly isIncome: boolean;
+  readonly amount: string;
+  readonly category: string;
+}
+
+const INITIAL_VALUES: FamilyEntryValues = { isIncome: false, amount: '', category: '' };
+
+function onEnter(action: () => void) {
+  return (event: KeyboardEvent<HTMLIonInputElement>) => {
+    if (event.key === 'Enter') action();
+  };
+}
+
+/** Logs a family spending or income in the shown currency. */
+export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLElement | null }) {
+  const dispatch = useAppDispatch();
+  const t = useTranslate();
+  const language = useLanguage();
+  const currency = useAppSelector((state) => state.app.currency);
+  const family = useAppSelector((state) => state.profile.family);
+  // Suggestions come from the whole family journal, every currency's, as households share habits.
+  const categories = useMemo(() => topCategories(family.journal), [family.journal]);
+  const [values, setValues] = useState(INITIAL_VALUES);
+  // Ionic reports typing through its own events, which React may not have drawn yet when Enter
+  // arrives; submitting from this copy keeps the last characters typed.
+  const latest = useRef(values);
+  const amountRef = useRef<FieldHandle>(null);
+  const categoryRef = useRef<FieldHandle>(null);
+
+  function change(patch: Partial<FamilyEntryValues>) {
+    latest.current = { ...latest.current, ...patch };
+    setValues(latest.current);
+  }
+
+  function submit(): boolean {
+    const entry = latest.current;
+    const message = entryMessage(entry, language);
+    if (message !== '') {
+      showNotice(message);
+      return false;
+    }
+    const { isIncome, amount, category } = entry;
+    dispatch(
+      profileOps.addFamilyEntry(
+        { isIncome, currency, amount: signedAmount(amount, isIncome), category },
+        family.data,
+        family.journal,
+      ),
+    );
+    change({ amount: '' });
+    amountRef.current?.setFocus();
+    showNotice(t('Entry added.'));
+    return true;
+  }
+
+  function clear() {
+    latest.current = INITIAL_VALUES;
+    setValues(INITIAL_VALUES);
+    amountRef.current?.setFocus();
+  }
+
+  return (
+    <FormSheet
+      title="Log Entry"
+      onClear={clear}
+      onSubmit={submit}
+      sheetStyle="small-modal"
+      parentPage={parentPage}
+    >
+      <IonList className="family-entry-form light-list" lines="full">
+        <ChoiceToggle
+          falseLabel="Spending"
+          trueLabel="Income"
+          checked={values.isIncome}
+          onChange={(isIncome) => change({ isIncome })}
+        />
+        <AmountField
+          value={values.amount}
+          focusRef={amountRef}
+          onKeyDown={onEnter(() => categoryRef.current?.setFocus())}
+          onChange={(amount) => change({ amount })}
+        />
+        <TextField
+          label="Category"
+          placeholder="For What"
+          value={values.category}
+          focusRef={categoryRef}
+          onKeyDown={onEnter(() => void submit())}
+          onChange={(category) => change({ category })}
+        />
+        {categories.length > 0 && <ChipRow texts={categories} onTap={(category) => change({ category })} />}
+      </IonList>
+    </FormSheet>
+  );
+}

@@ -1,0 +1,174 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRow,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { profileOps, type FamilyEntry } from '../../ledger';
+import { showNotice } from '../../platform/notice';
+import { formatAmount, signColour } from '../format';
+import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
+import { monthOf, type MonthSelection } from '../months';
+import { EntryList, type ListedEntry } from '../widgets';
+import { FamilyEntryForm } from './FamilyEntryForm';
+import { familyFigures, listedFamilyEntries } from './familyFigures';
+import { MonthPicker } from './MonthPicker';
+import { monthRange } from './monthRange';
+import './family.css';
+
+/** The family account of the shown currency: this month, the savings and the journal of a chosen month. */
+export function FamilyPage({ onClose }: { onClose: () => void }) {
+  const t = useTranslate();
+  const currency = useAppSelector((state) => state.app.currency);
+  const [pageElement, setPageElement] = useState<HTMLElement | null>(null);
+
+  return (
+    <>
+      <IonHeader ref={(header) => setPageElement(header?.closest<HTMLElement>('.ion-page') ?? null)}>
+        <IonToolbar color="tertiary">
+          <IonButtons slot="start">
+            <IonButton onClick={onClose} aria-label={t('Back')}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            {currency} {t('Family')}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent color="light" className="family-content">
+        <FamilyFiguresList />
+        <FamilyJournal parentPage={pageElement} />
+        <FamilyEntryForm parentPage={pageElement} />
+      </IonContent>
+    </>
+  );
+}
+
+function FamilyFiguresList() {
+  const t = useTranslate();
+  const currency = useAppSelector((state) => state.app.currency);
+  const stored = useAppSelector((state) => state.profile.family.data[currency]);
+  const figures = familyFigures(stored);
+
+  return (
+    <IonList className="family-figures" lines="none">
+      <TitleRow title={t('This Month')} />
+      <IonItem color="light">
+        <IonLabel className="family-month-row">
+          <IonText
+            color={signColour(figures.remainingMonth)}
+            className="family-figure-huge"
+            data-testid="family-remaining"
+          >
+            {formatAmount(figures.remainingMonth)}
+          </IonText>
+          <span data-testid="family-income">
+            {' /'}
+            {formatAmount(figures.incomeMonth)}
+          </span>
+        </IonLabel>
+      </IonItem>
+      <TitleRow title={t('Overall')} />
+      <IonItem color="light">
+        <IonLabel>{t('Savings')}:</IonLabel>
+        <IonText slot="end" color={signColour(figures.savings)} data-testid="family-savings">
+          {formatAmount(figures.savings)}
+        </IonText>
+      </IonItem>
+      <TitleRow title={t('Journal')} />
+    </IonList>
+  );
+}
+
+function FamilyJournal({ parentPage }: { readonly parentPage: HTMLElement | null }) {
+  const dispatch = useAppDispatch();
+  const t = useTranslate();
+  const currency = useAppSelector((state) => state.app.currency);
+  const family = useAppSelector((state) => state.profile.family);
+  const profileCreated = useAppSelector((state) => state.profile.data?.currencies[currency]?.profileCreated);
+  // The selection starts at the month the page opens in and lasts while the page is open.
+  const [opened] = useState(() => new Date());
+  const [selection, setSelection] = useState<MonthSelection>(() => monthOf(opened));
+  const [reverse, setReverse] = useState(true);
+  const ownEntries = useMemo(
+    () => family.journal.filter((entry) => entry.currency === currency),
+    [family.journal, currency],
+  );
+  const range = useMemo(
+    () =>
+      monthRange(
+        profileCreated,
+        ownEntries.map((entry) => entry.date),
+        new Date(),
+      ),
+    [profileCreated, ownEntries],
+  );
+  const entries = useMemo(
+    () => listedFamilyEntries(family.journal, currency, selection, reverse),
+    [family.journal, currency, selection, reverse],
+  );
+
+  function deleteEntry(entry: ListedEntry) {
+    dispatch(profileOps.deleteFamilyEntry(entry as FamilyEntry, family.data, family.journal));
+    // Kept in English in both languages, as the personal journal's delete notice is.
+    showNotice('Entry deleted');
+  }
+
+  return (
+    <>
+      <IonGrid className="family-journal-controls ion-no-padding">
+        <IonRow className="ion-align-items-center">
+          <IonCol size="5">
+            <MonthPicker
+              label="Select Month"
+              presentation="month-year"
+              value={selection}
+              range={range}
+              onChange={setSelection}
+              testId="family-month"
+            />
+          </IonCol>
+          <IonCol size="2" />
+          <IonCol size="5">
+            <IonItem color="light" lines="none">
+              <IonCheckbox
+                labelPlacement="end"
+                justify="start"
+                checked={reverse}
+                onIonChange={(event) => setReverse(event.detail.checked)}
+                data-testid="family-descending"
+              >
+                {t('Descending')}
+              </IonCheckbox>
+            </IonItem>
+          </IonCol>
+        </IonRow>
+      </IonGrid>
+      <EntryList entries={entries} onDelete={deleteEntry} showDetails={false} parentPage={parentPage} />
+    </>
+  );
+}
+
+function TitleRow({ title }: { readonly title: string }) {
+  return (
+    <IonItem color="light" className="family-title-row">
+      <IonLabel>{title}</IonLabel>
+    </IonItem>
+  );
+}
+
+export default FamilyPage;
