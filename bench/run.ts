@@ -1,0 +1,265 @@
+/**
+ * `npm run bench`: builds the production app, serves it on 127.0.0.1 and measures, in headless
+ * Chromium at a phone viewport, what a user with ten years of data feels. Every figure is the
+ * median of several runs; the table goes to the terminal and to bench/RESULTS.md.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { makeTenYearProfile, type ProfileDocuments } from './fixture';
+import { serve } from './server';
+import { findChromium } from './chromium';
+import { formatProfileFile } from '../src/storage/format';
+import { shiftDays, startOfToday } from '../src/ledger/dates';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const FILES = ['data', 'journal', 'schedules', 'income', 'family'] as const;
+
+/** What the benchmark waits for on screen. */
+const SEL = {
+  todayFigure: '[data-testid="remaining-today"]',
+  addButton: '[data-testid="add-button"]',
+  sheetAdd: 'ion-modal.default-modal [data-testid="sheet-add"]',
+  amountInput: 'ion-modal.default-modal input[type="number"]',
+  menuButton: '[data-testid="menu-button"]',
+  menuItem: (label: string) => `ion-menu ion-item:has-text("${label}")`,
+} as const;
+
+/** What shows that a page has opened with its content drawn. */
+const PAGES = [
+  ['Journal', 'journal', 'ion-modal [data-testid="entry-row"]'],
+  ['Report', 'report', 'ion-modal [data-testid="report-row"]'],
+  ['Family', 'family', 'ion-modal [data-testid="entry-row"]'],
+] as const;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+}
+
+function writeFixture(dir: string, profile: ProfileDocuments): void {
+  mkdirSync(dir, { recursive: true });
+  for (const name of FILES) writeFileSync(join(dir, `${name}.tallo`), formatProfileFile(profile[name]));
+}
+
+/** Marks the moments the benchmark needs, from inside the page: figures shown, writes done, long tasks. */
+const PAGE_PROBE = `
+// The script runner names functions with a helper of its own; functions sent to the page need it too.
+globalThis.__name = globalThis.__name || ((f) => f);
+(() => {
+  const marks = (window.__bench = { shown: undefined, puts: [], longTasks: [] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, ...rest) {
+    const request = put.call(this, value, ...rest);
+    const path = value && value.path;
+    this.transaction.addEventListener('complete', () => marks.puts.push({ path, t: performance.now() }));
+    return request;
+  };
+  const afterPaint = (cb) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => cb(performance.now()); c.port2.postMessage(0); });
+  const seen = () => document.querySelector('[data-testid="remaining-today"]');
+  const observer = new MutationObserver(() => {
+    if (marks.shown === undefined && seen()) { marks.shown = -1; afterPaint((t) => { marks.shown = t; }); observer.disconnect(); }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  window.__afterPaint = afterPaint;
+})();`;
+
+async function coldStart(browser: Browser, url: string, set: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.goto(`${url}/__bench/seed.html?set=${set}`);
+  await page.waitForFunction(() => document.title === 'seeded');
+  await page.addInitScript(PAGE_PROBE);
+  const assets: string[] = [];
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.(js|css)$/.test(path)) assets.push(path);
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __bench: { shown?: number } }).__bench.shown! > 0, null, {
+    timeout: 60_000,
+  });
+  const shown = await page.evaluate(() => (window as unknown as { __bench: { shown: number } }).__bench.shown);
+  // Wait for the start's writes to settle before anything else is measured.
+  await page.waitForTimeout(1500);
+  return { context, page, shown, assets };
+}
+
+/** Reading and parsing the same five files through the web file store, in the same page. */
+async function readFloor(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const t0 = performance.now();
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Disc', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    for (const name of ['journal', 'schedules', 'data', 'income', 'family']) {
+      const entry = await new Promise<{ content: string }>((resolve, reject) => {
+        const request = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').get(`/DOCUMENTS/Quorren/Tallo/${name}.tallo`);
+        request.onsuccess = () => resolve(request.result as { content: string });
+        request.onerror = () => reject(request.error);
+      });
+      JSON.parse(entry.content);
+    }
+    db.close();
+    return performance.now() - t0;
+  });
+}
+
+async function logEntry(page: Page) {
+  await page.locator(SEL.addButton).first().click();
+  await page.locator(SEL.amountInput).first().fill('12.5');
+  return page.evaluate(
+    async ({ addSel, figureSel }) => {
+      type Marks = { puts: { path: string; t: number }[]; longTasks: { start: number; duration: number }[] };
+      const w = window as unknown as { __bench: Marks; __afterPaint: (cb: (t: number) => void) => void };
+      const figure = document.querySelector(figureSel)!;
+      const before = figure.textContent;
+      const button = document.querySelector(addSel) as HTMLElement;
+      const painted = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (figure.textContent !== before) {
+            observer.disconnect();
+            w.__afterPaint(resolve);
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      const t0 = performance.now();
+      button.click();
+      const t1 = await painted;
+      const wanted = ['/DOCUMENTS/Quorren/Tallo/data.tallo', '/DOCUMENTS/Quorren/Tallo/journal.tallo'];
+      const deadline = performance.now() + 10_000;
+      let written = NaN;
+      while (performance.now() < deadline) {
+        const done = wanted.map((p) => w.__bench.puts.find((x) => x.path === p && x.t > t0)?.t);
+        if (done.every((t) => t !== undefined)) {
+          written = Math.max(...(done as number[])) - t0;
+          break;
+        }
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      const longest = Math.max(0, ...w.__bench.longTasks.filter((e) => e.start + e.duration >= t0).map((e) => e.duration));
+      return { painted: t1 - t0, written, longest };
+    },
+    { addSel: SEL.sheetAdd, figureSel: SEL.todayFigure },
+  );
+}
+
+async function openPage(page: Page, label: string, ready: string, prepare?: (page: Page) => Promise<void>) {
+  await page.locator(SEL.menuButton).first().click();
+  await page.locator(SEL.menuItem(label)).first().waitFor();
+  const t = await page.evaluate(
+    async ({ item, readySel }) => {
+      const w = window as unknown as { __afterPaint: (cb: (t: number) => void) => void };
+      const target = [...document.querySelectorAll('ion-menu ion-item')].find((e) => e.textContent?.includes(item)) as HTMLElement;
+      const t0 = performance.now();
+      target.click();
+      const t1 = await new Promise<number>((resolve) => {
+        const check = () => {
+          if (document.querySelector(readySel)) w.__afterPaint(resolve);
+          else if (performance.now() - t0 > 10_000) resolve(NaN);
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      return t1 - t0;
+    },
+    { item: label, readySel: ready },
+  );
+  if (prepare) await prepare(page);
+  return t;
+}
+
+async function main() {
+  const chromiumPath = findChromium();
+  const fixtures = join(root, 'bench', 'fixtures');
+  const today = startOfToday();
+  writeFixture(join(fixtures, 'today'), makeTenYearProfile({ lastDay: today }));
+  writeFixture(join(fixtures, 'older'), makeTenYearProfile({ lastDay: shiftDays(today, -365) }));
+  const fileSizes = FILES.map((n) => `${n} ${(readFileSync(join(fixtures, 'today', `${n}.tallo`)).length / 1e6).toFixed(2)} MB`);
+
+  console.log('Building the production app…');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const dist = join(root, 'dist');
+  const { url, server } = await serve(dist, fixtures);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const version = browser.version();
+  const results: Record<string, number[]> = {};
+  const add = (key: string, value: number) => (results[key] ??= []).push(value);
+  let firstScreenAssets: string[] = [];
+
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      const same = await coldStart(browser, url, 'today');
+      add('cold start, same day (ms)', same.shown);
+      const floor = await readFloor(same.page);
+      add('floor: read + parse five files (ms)', floor);
+      add('ratio cold start / floor', same.shown / floor);
+      firstScreenAssets = same.assets;
+      const cdp = await same.context.newCDPSession(same.page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      add('JS heap after start (MB)', heap.usedSize / 1e6);
+      const entry = await logEntry(same.page);
+      add('ADD to painted (ms)', entry.painted);
+      add('longest main-thread task, entry + saves (ms)', entry.longest);
+      add('ADD to files written (ms)', entry.written);
+      await same.page.evaluate(() => document.querySelector<HTMLIonModalElement>('ion-modal.default-modal')?.dismiss());
+      await same.page.locator('ion-modal.default-modal').first().waitFor({ state: 'hidden' }).catch(() => undefined);
+      for (const [label, name, ready] of PAGES) {
+        add(`open ${name} page (ms)`, await openPage(same.page, label, ready));
+        await same.page.evaluate(async () => {
+          for (const modal of document.querySelectorAll<HTMLIonModalElement>('ion-modal.show-modal')) await modal.dismiss();
+          await document.querySelector<HTMLIonMenuElement>('ion-menu')?.close(false);
+        });
+        await same.page.waitForTimeout(300);
+      }
+      await same.context.close();
+
+      const older = await coldStart(browser, url, 'older');
+      add('cold start, 365 missed days (ms)', older.shown);
+      await older.context.close();
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+
+  const gz = (file: string) => gzipSync(readFileSync(file)).length;
+  const assetsDir = join(dist, 'assets');
+  const all = readdirSync(assetsDir).filter((f) => /\.(js|css)$/.test(f));
+  const sum = (files: string[], ext: string) => files.filter((f) => f.endsWith(ext)).reduce((s, f) => s + gz(join(assetsDir, f)), 0);
+  const first = [...new Set(firstScreenAssets.map((p) => p.split('/').pop() ?? ''))].filter((f) => all.includes(f));
+
+  const rows: [string, string][] = Object.entries(results).map(([k, v]) => [k, median(v).toFixed(k.startsWith('ratio') ? 2 : 1)]);
+  rows.push(['bundle JS gzipped, total (KB)', (sum(all, '.js') / 1024).toFixed(1)]);
+  rows.push(['bundle CSS gzipped, total (KB)', (sum(all, '.css') / 1024).toFixed(1)]);
+  rows.push(['first screen JS gzipped (KB)', (sum(first, '.js') / 1024).toFixed(1)]);
+  rows.push(['first screen CSS gzipped (KB)', (sum(first, '.css') / 1024).toFixed(1)]);
+
+  const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}, Chromium ${version}`;
+  const table = ['| measure | median of ' + RUNS + ' runs |', '|---|---|', ...rows.map(([k, v]) => `| ${k} | ${v} |`)].join('\n');
+  const report = `# Benchmark results\n\n${new Date().toISOString()}\n\nMachine: ${machine}\n\nFixture: ten years, ${fileSizes.join(', ')}\n\n${table}\n`;
+  writeFileSync(join(root, 'bench', 'RESULTS.md'), report);
+  console.log(report);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
