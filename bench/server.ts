@@ -34,7 +34,7 @@ const db = await new Promise((resolve, reject) => {
 const tx = db.transaction(['FileStorage'], 'readwrite');
 const store = tx.objectStore('FileStorage');
 const now = Date.now();
-for (const [path, folder] of [['/DOCUMENTS', ''], ['/DOCUMENTS/Quorren', '/DOCUMENTS'], ['/DOCUMENTS/Quorren/Tallo', '/DOCUMENTS/Quorren']]) {
+for (const [path, folder] of [['/DOCUMENTS/Quorren', '/DOCUMENTS'], ['/DOCUMENTS/Quorren/Tallo', '/DOCUMENTS/Quorren']]) {
   store.put({ path, folder, type: 'directory', size: 0, ctime: now, mtime: now });
 }
 names.forEach((name, i) => {

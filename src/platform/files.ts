@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { createWebFileStore } from './webFiles';
 
 /**
  * Whole text files under the user's documents folder, by relative path ("Quorren/Tallo/data.tallo").
@@ -18,6 +20,11 @@ export interface FileStore {
   /** The names of the entries directly inside a folder; empty when the folder is missing. */
   list(folder: string): Promise<string[]>;
   exists(path: string): Promise<boolean>;
+  /**
+   * True when a single write can never leave a torn file (one database transaction), so the
+   * safe writer may replace the file directly instead of through a temporary.
+   */
+  readonly atomicWrites?: boolean;
 }
 
 const place = { directory: Directory.Documents } as const;
@@ -45,12 +52,8 @@ async function existsOnDevice(path: string): Promise<boolean> {
   }
 }
 
-/**
- * The device's documents folder. On the web the plugin keeps files in IndexedDB, where one
- * write is a single put (atomic) but a rename is read, delete, write: a crash in between
- * leaves the old file and no temporary, which the safe writer accepts as "before".
- */
-export const capacitorFileStore: FileStore = {
+/** The device's documents folder through the filesystem plugin. */
+const nativeFileStore: FileStore = {
   async read(path) {
     const { data } = await Filesystem.readFile({ ...place, path, encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
@@ -87,3 +90,12 @@ export const capacitorFileStore: FileStore = {
   },
   exists: existsOnDevice,
 };
+
+/**
+ * The documents folder of this platform: the plugin on a device, and in a browser the same
+ * IndexedDB layout the plugin uses there, reached directly (see webFiles.ts for why).
+ */
+export const capacitorFileStore: FileStore =
+  Capacitor.getPlatform() === 'web' && typeof indexedDB !== 'undefined'
+    ? createWebFileStore()
+    : nativeFileStore;

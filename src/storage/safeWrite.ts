@@ -63,6 +63,10 @@ export function createProfileFileAccess(
   let started = 0;
 
   async function replace(name: ProfileFileName, text: string): Promise<void> {
+    if (files.atomicWrites === true) {
+      await files.write(profileFilePath(name), text);
+      return;
+    }
     const temporary = temporaryFilePath(name);
     try {
       await files.write(temporary, text);

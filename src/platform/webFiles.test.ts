@@ -1,0 +1,69 @@
+import { Directory, Encoding } from '@capacitor/filesystem';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWebFileStore } from './webFiles';
+
+// The plugin's own web implementation, to prove both read what the other wrote.
+async function pluginOver(factory: IDBFactory) {
+  vi.stubGlobal('window', { indexedDB: factory });
+  vi.stubGlobal('indexedDB', factory);
+  vi.stubGlobal('IDBKeyRange', IDBKeyRange);
+  const { FilesystemWeb } = await import('@capacitor/filesystem/dist/esm/web.js');
+  return new FilesystemWeb();
+}
+
+const DATA = 'Quorren/Tallo/data.tallo';
+
+describe('the web file store', () => {
+  let factory: IDBFactory;
+  beforeEach(() => {
+    factory = new IDBFactory();
+    vi.stubGlobal('IDBKeyRange', IDBKeyRange);
+  });
+
+  it('reads back what it wrote, creating the folders, and lists and removes files', async () => {
+    const files = createWebFileStore('/DOCUMENTS', factory);
+    await files.write(DATA, '{\n  "a": "积蓄"\n}');
+    await files.write('Quorren/Tallo/journal.tallo', '[]');
+    expect(await files.read(DATA)).toBe('{\n  "a": "积蓄"\n}');
+    expect((await files.list('Quorren/Tallo')).sort()).toEqual(['data.tallo', 'journal.tallo']);
+    expect(await files.list('Quorren')).toEqual(['Tallo']);
+    await files.remove(DATA);
+    expect(await files.exists(DATA)).toBe(false);
+    await expect(files.read(DATA)).rejects.toThrow('File does not exist.');
+    await expect(files.remove(DATA)).rejects.toThrow('File does not exist.');
+  });
+
+  it('moves and copies whole files, replacing what was there', async () => {
+    const files = createWebFileStore('/DOCUMENTS', factory);
+    await files.write(DATA, 'old');
+    await files.write(`${DATA}.tmp`, 'new');
+    await files.rename(`${DATA}.tmp`, DATA);
+    expect(await files.read(DATA)).toBe('new');
+    expect(await files.exists(`${DATA}.tmp`)).toBe(false);
+    await files.copy(DATA, 'Quorren/Tallo/recovered-1/data.tallo');
+    expect(await files.read('Quorren/Tallo/recovered-1/data.tallo')).toBe('new');
+    await expect(files.rename('Quorren/Tallo/none.tallo', DATA)).rejects.toThrow('File does not exist.');
+    expect(await files.read(DATA)).toBe('new');
+  });
+
+  it('shares its files with the filesystem plugin in both directions', async () => {
+    const files = createWebFileStore('/DOCUMENTS', factory);
+    const plugin = await pluginOver(factory);
+    await files.write(DATA, '{"from":"store"}');
+    expect(
+      (await plugin.readFile({ path: DATA, directory: Directory.Documents, encoding: Encoding.UTF8 })).data,
+    ).toBe('{"from":"store"}');
+    await plugin.writeFile({
+      path: 'Quorren/Tallo/family.tallo',
+      directory: Directory.Documents,
+      data: '{"家":1}',
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+    expect(await files.read('Quorren/Tallo/family.tallo')).toBe('{"家":1}');
+    const listed = await plugin.readdir({ path: 'Quorren/Tallo', directory: Directory.Documents });
+    expect(listed.files.map((f: { name: string }) => f.name).sort()).toEqual(['data.tallo', 'family.tallo']);
+    vi.unstubAllGlobals();
+  });
+});

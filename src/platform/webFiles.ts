@@ -1,0 +1,160 @@
+import type { FileStore } from './files';
+
+/**
+ * The documents folder in a browser, kept in IndexedDB exactly as the filesystem plugin keeps it
+ * on the web (database "Disc", store "FileStorage", entries keyed by "/DOCUMENTS/<path>"), so
+ * files written by either are read by the other.
+ *
+ * It exists because the plugin's web write first reads the file it replaces, and its rename is a
+ * stat, a read, a delete and a write: with a ten-year journal every change then moved the whole
+ * text through the interface thread five times. Here every request is one transaction: a write
+ * is one put, a rename a get, a put and a delete that land together or not at all. That makes a
+ * single write atomic, so the safe writer needs no temporary file on the web.
+ */
+export function createWebFileStore(root = '/DOCUMENTS', factory: IDBFactory = indexedDB): FileStore {
+  let opening: Promise<IDBDatabase> | undefined;
+
+  function open(): Promise<IDBDatabase> {
+    opening ??= new Promise((resolve, reject) => {
+      const request = factory.open('Disc', 1);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (db.objectStoreNames.contains('FileStorage')) db.deleteObjectStore('FileStorage');
+        db.createObjectStore('FileStorage', { keyPath: 'path' }).createIndex('by_folder', 'folder');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => {
+        opening = undefined;
+        reject(request.error ?? new Error('The file store cannot be opened.'));
+      };
+    });
+    return opening;
+  }
+
+  const full = (path: string) => `${root}/${path.replace(/^\/+|\/+$/g, '')}`;
+  const parent = (path: string) => path.slice(0, path.lastIndexOf('/'));
+
+  /** Runs the steps in one transaction and settles when it has committed. */
+  async function transact<T>(
+    mode: IDBTransactionMode,
+    steps: (store: IDBObjectStore) => Promise<T>,
+  ): Promise<T> {
+    const db = await open();
+    const tx = db.transaction(['FileStorage'], mode);
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error('The file store refused the change.'));
+      tx.onerror = () => reject(tx.error ?? new Error('The file store refused the change.'));
+    });
+    let result: T;
+    try {
+      result = await steps(tx.objectStore('FileStorage'));
+    } catch (error) {
+      tx.abort();
+      await done.catch(() => undefined);
+      throw error;
+    }
+    await done;
+    return result;
+  }
+
+  function ask<T>(request: IDBRequest<T>): Promise<T> {
+    return new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('The file store request failed.'));
+    });
+  }
+
+  interface Entry {
+    path: string;
+    folder: string;
+    type: 'file' | 'directory';
+    size: number;
+    ctime: number;
+    mtime: number;
+    content?: string;
+  }
+
+  /** Folder entries down from the first level below the root, as the plugin makes them. */
+  async function ensureFolders(store: IDBObjectStore, folder: string, now: number): Promise<void> {
+    const missing: string[] = [];
+    for (let path = folder; path.length > root.length; path = parent(path)) {
+      if ((await ask(store.getKey(path))) !== undefined) break;
+      missing.push(path);
+    }
+    for (const path of missing.reverse()) {
+      store.put({
+        path,
+        folder: parent(path),
+        type: 'directory',
+        size: 0,
+        ctime: now,
+        mtime: now,
+      } satisfies Entry);
+    }
+  }
+
+  async function fileEntry(store: IDBObjectStore, path: string): Promise<Entry> {
+    const entry = (await ask(store.get(path))) as Entry | undefined;
+    if (entry?.type !== 'file') throw new Error('File does not exist.');
+    return entry;
+  }
+
+  return {
+    atomicWrites: true,
+    async read(path) {
+      const entry = await transact('readonly', (store) => fileEntry(store, full(path)));
+      return entry.content ?? '';
+    },
+    async write(path, text) {
+      const target = full(path);
+      await transact('readwrite', async (store) => {
+        const now = Date.now();
+        await ensureFolders(store, parent(target), now);
+        store.put({
+          path: target,
+          folder: parent(target),
+          type: 'file',
+          size: text.length,
+          ctime: now,
+          mtime: now,
+          content: text,
+        } satisfies Entry);
+      });
+    },
+    async rename(from, to) {
+      const source = full(from);
+      const target = full(to);
+      await transact('readwrite', async (store) => {
+        const entry = await fileEntry(store, source);
+        await ensureFolders(store, parent(target), Date.now());
+        store.put({ ...entry, path: target, folder: parent(target) });
+        store.delete(source);
+      });
+    },
+    async copy(from, to) {
+      const target = full(to);
+      await transact('readwrite', async (store) => {
+        const entry = await fileEntry(store, full(from));
+        await ensureFolders(store, parent(target), Date.now());
+        store.put({ ...entry, path: target, folder: parent(target), mtime: Date.now() });
+      });
+    },
+    async remove(path) {
+      const target = full(path);
+      await transact('readwrite', async (store) => {
+        if ((await ask(store.getKey(target))) === undefined) throw new Error('File does not exist.');
+        store.delete(target);
+      });
+    },
+    async list(folder) {
+      const keys = await transact('readonly', (store) =>
+        ask(store.index('by_folder').getAllKeys(IDBKeyRange.only(full(folder)))),
+      );
+      return keys.map((key) => String(key).slice(full(folder).length + 1));
+    },
+    async exists(path) {
+      return (await transact('readonly', (store) => ask(store.getKey(full(path))))) !== undefined;
+    },
+  };
+}
