@@ -132,9 +132,12 @@ describe('the maintenance buttons', () => {
 
   it('start again from zero each time the page is opened', async () => {
     const app = await openHome();
-    let help = await openHelpFromMenu(app.page);
-    const presses = pressesFromZero(AUDIT_VALUE);
+    await app.page.getByTestId('remaining-today').waitFor();
     const before = count(app.logs, 'Updating data');
+    let help = await openHelpFromMenu(app.page);
+    // Opening dispatches nothing: an audit would write the figures file again.
+    expect(count(app.logs, 'Updating data')).toBe(before);
+    const presses = pressesFromZero(AUDIT_VALUE);
     // All but the last press, then close: the counter is one step short of the audit value.
     await pressAll(help, presses.slice(0, -1));
     await tap(help.locator('ion-toolbar ion-button').first());
@@ -157,6 +160,10 @@ describe('the maintenance buttons', () => {
       (['data', 'journal', 'schedules', 'income', 'family'] as const).map((name) => app.readFile(name)),
     );
     expect(after).toEqual(files);
+    // The menu page went with the home screen; a double back press quits from the welcome screen.
+    await app.pressBack();
+    await app.pressBack();
+    expect(await app.exited()).toBe(true);
 
     await app.restart();
     await app.page.getByTestId('remaining-today').waitFor();

@@ -1,4 +1,4 @@
-import { profileOps, setAtHome, type AppThunk } from '../../ledger';
+import { profileOps, type AppThunk } from '../../ledger';
 import type { MaintenanceAction } from './maintenanceCounter';
 
 /**
@@ -10,9 +10,6 @@ export function runMaintenance(action: MaintenanceAction): AppThunk {
   return (dispatch, getState) => {
     if (action === 'reset') {
       dispatch(profileOps.reset());
-      // The shell replaces the home screen, and the menu page with it, by the welcome screen; the
-      // page's own close never runs then, so the app is put back "at home" here.
-      dispatch(setAtHome(true));
       return;
     }
     const { data, journal, schedules, income } = getState().profile;
