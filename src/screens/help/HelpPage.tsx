@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, arrowUp, ellipseOutline } from 'ionicons/icons';
 import { createElement, useRef, type MouseEvent } from 'react';
-import { useAppDispatch, useLanguage, useTranslate } from '../hooks';
+import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
 import { TOP_ANCHOR, type GuideSection } from './guide';
 import { GUIDE_EN } from './guideEn';
 import { GUIDE_ZH } from './guideZh';
@@ -67,6 +67,7 @@ export function HelpPage({ onClose }: { onClose: () => void }) {
   const dispatch = useAppDispatch();
   const t = useTranslate();
   const language = useLanguage();
+  const showAd = useAppSelector((state) => state.app.showAd);
   const guide = language === 'en' ? GUIDE_EN : GUIDE_ZH;
   const contentRef = useRef<HTMLIonContentElement>(null);
   // Nothing on screen shows the counter, so it lives outside React's state; quick taps then each
@@ -122,7 +123,7 @@ export function HelpPage({ onClose }: { onClose: () => void }) {
             </IonButton>
           ))}
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className={showAd ? 'fab-with-ad' : 'fab'}>
           <IonFabButton
             size="small"
             onClick={() => void scrollToAnchor(TOP_ANCHOR)}
