@@ -1,0 +1,216 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonReorder,
+  IonReorderGroup,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  type ReorderEndCustomEvent,
+} from '@ionic/react';
+import { arrowBack, checkmarkCircle, createOutline, eye, hourglassOutline, trash } from 'ionicons/icons';
+import { useState } from 'react';
+import { profileOps, setCurrency, type AppThunk } from '../../ledger';
+import { showNotice } from '../../platform/notice';
+import { formatAmount } from '../format';
+import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
+import { translate } from '../translation';
+import { CreateCurrencyForm } from './CreateCurrencyForm';
+import { currencyRows, savingsColour, type CurrencyRow } from './currencyRows';
+import { deletionRefusal } from './deletion';
+import './currencies.css';
+
+/**
+ * Deletes the currency unless it is refused, reading the profile as it is at the moment of "Yes".
+ * The shown currency moves to the one to use first, so it never names a deleted currency.
+ */
+function confirmDeletion(code: string): AppThunk {
+  return (dispatch, getState) => {
+    const { profile } = getState();
+    const language = profile.language;
+    const refusal = deletionRefusal(code, profile.data);
+    if (refusal !== undefined || !profile.data) {
+      showNotice(translate(refusal ?? 'You cannot delete the last currency you have.', language));
+      return;
+    }
+    dispatch(setCurrency(profile.data.currencyToUse));
+    dispatch(profileOps.deleteCurrency(code, getState().profile));
+    showNotice(translate('Currency deleted.', language));
+  };
+}
+
+/** Every currency with its savings: show one, reorder them, delete one, add one. */
+export function CurrenciesPage({ onClose }: { onClose: () => void }) {
+  const dispatch = useAppDispatch();
+  const t = useTranslate();
+  const currency = useAppSelector((state) => state.app.currency);
+  const data = useAppSelector((state) => state.profile.data);
+  const [pageElement, setPageElement] = useState<HTMLElement | null>(null);
+  const [isReordering, setReordering] = useState(false);
+  const [isConfirming, setConfirming] = useState(false);
+  const [codeToDelete, setCodeToDelete] = useState('');
+  const rows = currencyRows(data, currency);
+
+  function back() {
+    if (data && !Object.hasOwn(data.currencies, currency)) dispatch(setCurrency(data.currencyToUse));
+    onClose();
+  }
+
+  function show(code: string) {
+    dispatch(setCurrency(code));
+    onClose();
+  }
+
+  function reorder(event: ReorderEndCustomEvent) {
+    const { from, to } = event.detail;
+    // Ionic moves the dragged row in the page; the store's new order then redraws the list the same way.
+    event.detail.complete();
+    if (data && from !== to) dispatch(profileOps.reorderCurrency(from, to, data));
+  }
+
+  function askToDelete(code: string) {
+    setCodeToDelete(code);
+    setConfirming(true);
+  }
+
+  function answerYes() {
+    dispatch(confirmDeletion(codeToDelete));
+    setConfirming(false);
+  }
+
+  return (
+    <>
+      <IonHeader ref={(header) => setPageElement(header?.closest<HTMLElement>('.ion-page') ?? null)}>
+        <IonToolbar color="tertiary">
+          <IonButtons slot="start">
+            <IonButton onClick={back} aria-label={t('Back')}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t('Currencies')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              onClick={() => setReordering((on) => !on)}
+              aria-pressed={isReordering}
+              aria-label={t(isReordering ? 'Done' : 'Edit')}
+              data-testid="reorder-button"
+            >
+              <IonIcon slot="icon-only" icon={isReordering ? checkmarkCircle : createOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent color="light" className="currencies-content">
+        <IonList className="light-list currencies-list ion-no-padding">
+          <IonReorderGroup disabled={!isReordering} onIonReorderEnd={reorder}>
+            {rows.map((row) => (
+              <CurrencyItem
+                key={row.code}
+                row={row}
+                isReordering={isReordering}
+                onShow={show}
+                onDelete={askToDelete}
+              />
+            ))}
+          </IonReorderGroup>
+        </IonList>
+        <IonPopover
+          isOpen={isConfirming}
+          className="delete-currency-popover"
+          onDidDismiss={() => setConfirming(false)}
+        >
+          <IonContent color="light" className="ion-padding">
+            <p className="delete-currency-question" data-testid="delete-question">
+              {t('Are you sure you want to delete ')}
+              {codeToDelete}?
+              <br />
+              {t('This action is not reversible.')}
+            </p>
+            <div className="delete-currency-answers">
+              <IonButton fill="clear" onClick={answerYes} data-testid="delete-yes">
+                {t('Yes')}
+              </IonButton>
+              <IonButton fill="clear" onClick={() => setConfirming(false)} data-testid="delete-no">
+                {t('No')}
+              </IonButton>
+            </div>
+          </IonContent>
+        </IonPopover>
+        <CreateCurrencyForm parentPage={pageElement} />
+      </IonContent>
+    </>
+  );
+}
+
+interface CurrencyItemProps {
+  readonly row: CurrencyRow;
+  readonly isReordering: boolean;
+  readonly onShow: (code: string) => void;
+  readonly onDelete: (code: string) => void;
+}
+
+function CurrencyItem({ row, isReordering, onShow, onDelete }: CurrencyItemProps) {
+  const t = useTranslate();
+  return (
+    <IonItemSliding>
+      <IonItem
+        color="light"
+        button={!isReordering}
+        detail={false}
+        onClick={isReordering ? undefined : () => onShow(row.code)}
+        data-testid="currency-row"
+        data-code={row.code}
+      >
+        {isReordering && <IonReorder slot="start" />}
+        <UseMarkIcon row={row} />
+        <IonLabel className="currency-code">
+          {row.code}
+          {row.isShown && (
+            <IonIcon icon={eye} className="shown-mark" aria-label={t('Shown')} data-testid="shown-mark" />
+          )}
+        </IonLabel>
+        <IonText slot="end" color={savingsColour(row.savings)} data-testid="currency-savings">
+          {formatAmount(row.savings)}
+        </IonText>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption color="danger" onClick={() => onDelete(row.code)} data-testid="delete-option">
+          <IonIcon slot="icon-only" icon={trash} aria-label={t('Delete')} />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+function UseMarkIcon({ row }: { readonly row: CurrencyRow }) {
+  if (row.mark === 'inUse') {
+    return (
+      <IonIcon slot="start" icon={checkmarkCircle} color="primary" data-testid="use-mark" data-mark="inUse" />
+    );
+  }
+  if (row.mark === 'pending') {
+    return (
+      <IonIcon
+        slot="start"
+        icon={hourglassOutline}
+        color="warning"
+        data-testid="use-mark"
+        data-mark="pending"
+      />
+    );
+  }
+  // An invisible twin keeps every code in the same column.
+  return <IonIcon slot="start" icon={checkmarkCircle} className="use-mark-space" aria-hidden="true" />;
+}
+
+export default CurrenciesPage;

@@ -1,0 +1,109 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { filterByCurrency, profileOps, type JournalEntry } from '../../ledger';
+import { showNotice } from '../../platform/notice';
+import { MonthPicker } from '../family/MonthPicker';
+import { monthRange } from '../family/monthRange';
+import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
+import { addDays, monthOf, type MonthSelection } from '../months';
+import { EntryList, type ListedEntry } from '../widgets';
+import { monthEntries } from './monthEntries';
+import './journal.css';
+
+/** One month of the shown currency's journal; tap an entry for its details, swipe it to delete it. */
+export function JournalPage({ onClose }: { onClose: () => void }) {
+  const dispatch = useAppDispatch();
+  const t = useTranslate();
+  const currency = useAppSelector((state) => state.app.currency);
+  const data = useAppSelector((state) => state.profile.data);
+  const journal = useAppSelector((state) => state.profile.journal);
+  const profileCreated = useAppSelector((state) => state.profile.data?.currencies[currency]?.profileCreated);
+  const [pageElement, setPageElement] = useState<HTMLElement | null>(null);
+  const [selection, setSelection] = useState<MonthSelection>(() => monthOf(new Date()));
+  const [reverse, setReverse] = useState(true);
+  const entries = useMemo(
+    () => monthEntries(journal, currency, selection, reverse),
+    [journal, currency, selection, reverse],
+  );
+  // Up to the month of tomorrow, so that on the last day of a month the next one can be chosen.
+  const range = useMemo(
+    () =>
+      monthRange(
+        profileCreated,
+        filterByCurrency(journal, currency).map((entry) => entry.date),
+        addDays(),
+      ),
+    [profileCreated, journal, currency],
+  );
+
+  function deleteEntry(entry: ListedEntry) {
+    if (!data) return;
+    dispatch(profileOps.deleteEntry(entry as JournalEntry, data, journal));
+    // The same English words in both languages.
+    showNotice('Entry deleted');
+  }
+
+  return (
+    <>
+      <IonHeader ref={(header) => setPageElement(header?.closest<HTMLElement>('.ion-page') ?? null)}>
+        <IonToolbar color="tertiary">
+          <IonButtons slot="start">
+            <IonButton onClick={onClose} aria-label={t('Back')}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            {currency} {t('Journal')}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent color="light" className="journal-content">
+        <IonGrid className="journal-controls ion-no-padding">
+          <IonRow className="ion-align-items-center">
+            <IonCol size="4">
+              <MonthPicker
+                label="Select Month"
+                presentation="month-year"
+                value={selection}
+                range={range}
+                onChange={setSelection}
+                testId="journal-month"
+              />
+            </IonCol>
+            <IonCol size="4" />
+            <IonCol size="4">
+              <IonItem color="light" lines="none">
+                <IonCheckbox
+                  labelPlacement="end"
+                  justify="start"
+                  checked={reverse}
+                  onIonChange={(event) => setReverse(event.detail.checked)}
+                  data-testid="journal-descending"
+                >
+                  {t('Descending')}
+                </IonCheckbox>
+              </IonItem>
+            </IonCol>
+          </IonRow>
+        </IonGrid>
+        <EntryList entries={entries} onDelete={deleteEntry} parentPage={pageElement} />
+      </IonContent>
+    </>
+  );
+}
+
+export default JournalPage;

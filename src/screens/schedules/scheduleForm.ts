@@ -1,0 +1,77 @@
+import type { CurrencyCode, Language, NewScheduleArgs } from '../../ledger';
+import { translate } from '../translation';
+
+export const SCHEDULE_TYPES = ['Monthly', 'Weekly'] as const;
+
+/** Only up to the 28th, so that every chosen day exists in every month. */
+export const MONTH_DAY_CHOICES: readonly string[] = Array.from({ length: 28 }, (_, i) => String(i + 1));
+
+/** Monday first, as a week is laid out for the user. */
+export const WEEKDAY_CHOICES = [
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+] as const;
+
+export interface ScheduleFormValues {
+  readonly isIncome: boolean;
+  readonly amount: string;
+  readonly type: string | undefined;
+  readonly index: string | undefined;
+  readonly description: string;
+}
+
+export const EMPTY_SCHEDULE_FORM: ScheduleFormValues = {
+  isIncome: false,
+  amount: '',
+  type: undefined,
+  index: undefined,
+  description: '',
+};
+
+/** The days a type offers. */
+export function dayChoices(type: string | undefined): readonly string[] {
+  return type === 'Monthly' ? MONTH_DAY_CHOICES : WEEKDAY_CHOICES;
+}
+
+/**
+ * A new type drops the chosen day, so a stored schedule never pairs a weekly type with a day of
+ * the month or the other way round.
+ */
+export function withType(values: ScheduleFormValues, type: string): ScheduleFormValues {
+  return type === values.type ? values : { ...values, type, index: undefined };
+}
+
+/** Every failed check, translated and joined into one notice; empty when the schedule may be added. */
+export function scheduleMessage(values: ScheduleFormValues, language: Language): string {
+  let message = '';
+  if (values.amount === '') {
+    message += translate("What's the amount? ", language);
+  } else if (!(Number(values.amount) > 0)) {
+    // Also catches a text that is no number, which would otherwise be stored as NaN.
+    message += translate('Positive amount only please. ', language);
+  }
+  if (values.type === undefined) {
+    message += translate('Please select a type. ', language);
+  } else if (values.index === undefined || !dayChoices(values.type).includes(values.index)) {
+    message += translate('Please select a day. ', language);
+  }
+  if (values.description === '') message += translate('What did you use this for? ', language);
+  return message;
+}
+
+/** The arguments of a checked form: payments negative, incomes positive. */
+export function newScheduleArgs(values: ScheduleFormValues, currency: CurrencyCode): NewScheduleArgs {
+  const amount = Number(values.amount);
+  return {
+    amount: values.isIncome ? amount : -amount,
+    currency,
+    type: values.type ?? '',
+    index: values.index ?? '',
+    description: values.description,
+  };
+}
