@@ -20,7 +20,7 @@ function withoutCspWhileServing(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [react(), withoutCspWhileServing()],
   build: {
-    outDir: mode === 'e2e' ? E2E_OUT_DIR : 'dist',
+    outDir: mode === 'e2e' ? `${E2E_OUT_DIR}/manual` : 'dist',
     emptyOutDir: true,
     sourcemap: false,
     // One bundle for an offline app read from the device: its size is not a download cost.

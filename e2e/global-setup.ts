@@ -3,7 +3,7 @@
  * fails at once, with the way out, when there is no Chromium to drive.
  */
 import { existsSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -89,18 +89,21 @@ function serve(root: string): Promise<Server> {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = findChromium();
-  const outDir = resolve(ROOT, E2E_OUT_DIR);
+  // A folder of this run's own: several runs at once (two terminals, CI beside a developer)
+  // must not empty each other's build while their browsers still load from it.
+  const outDir = resolve(ROOT, E2E_OUT_DIR, `run-${process.pid}`);
   // The production React and Ionic builds, as users get them; only the mode differs.
   process.env.NODE_ENV = 'production';
   // A release unit unlike the test unit, so the tests can tell which one a build asks for.
   process.env.VITE_BANNER_AD_UNIT = E2E_RELEASE_BANNER_UNIT;
-  if (process.env.TALLO_E2E_REUSE_BUILD !== '1' || !existsSync(join(outDir, 'index.html'))) {
-    await build({ root: ROOT, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  }
+  await build({ root: ROOT, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await serve(outDir);
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('The test server has no port.');
   project.provide('e2eBaseUrl', `http://127.0.0.1:${address.port}`);
   project.provide('chromiumPath', chromiumPath);
-  return () => new Promise<void>((done) => server.close(() => done()));
+  return async () => {
+    await new Promise<void>((done) => server.close(() => done()));
+    await rm(outDir, { recursive: true, force: true });
+  };
 }
