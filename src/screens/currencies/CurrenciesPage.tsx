@@ -129,7 +129,7 @@ export function CurrenciesPage({ onClose }: { onClose: () => void }) {
           className="delete-currency-popover"
           onDidDismiss={() => setConfirming(false)}
         >
-          <IonContent color="light" className="ion-padding">
+          <div className="delete-currency-body ion-padding">
             <p className="delete-currency-question" data-testid="delete-question">
               {t('Are you sure you want to delete ')}
               {codeToDelete}?
@@ -144,7 +144,7 @@ export function CurrenciesPage({ onClose }: { onClose: () => void }) {
                 {t('No')}
               </IonButton>
             </div>
-          </IonContent>
+          </div>
         </IonPopover>
         <CreateCurrencyForm parentPage={pageElement} />
       </IonContent>

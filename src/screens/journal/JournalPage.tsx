@@ -86,7 +86,7 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
             </IonCol>
             <IonCol size="4" />
             <IonCol size="4">
-              <IonItem color="light" lines="none">
+              <IonItem color="light" lines="none" className="journal-descending-item">
                 <IonCheckbox
                   labelPlacement="end"
                   justify="start"

@@ -1,0 +1,221 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BudgetData, CurrencyProfile, JournalEntry } from '../src/ledger';
+import { formatDateString } from '../src/ledger';
+import { openApp, swipeLeft, tap, waitForNoticeText, type App } from './harness';
+
+const LAST_OF_MARCH = new Date(2026, 2, 31, 10, 0);
+const MID_MARCH = new Date(2026, 2, 11, 10, 0);
+
+function makeCurrency(overrides: Partial<CurrencyProfile> = {}): CurrencyProfile {
+  return {
+    profileCreated: 'Sun Feb 01 2026',
+    initSavings: 500,
+    dailyBudget: 30,
+    budgetToday: 30,
+    budgetMonth: 930,
+    remainingToday: 30,
+    remainingMonth: 930,
+    savings: 500,
+    monthlyIncome: 0,
+    imEarning: false,
+    totalIncome: 0,
+    remainingIncome: 0,
+    ...overrides,
+  };
+}
+
+let entryNumber = 0;
+function makeEntry(overrides: Partial<JournalEntry> = {}): JournalEntry {
+  entryNumber += 1;
+  return {
+    id: `entry-${entryNumber}`,
+    currency: 'USD',
+    date: 'Mon Mar 02 2026',
+    amount: -5,
+    category: 'Lunch',
+    tags: [],
+    description: '',
+    ...overrides,
+  };
+}
+
+const JOURNAL = [
+  makeEntry({ category: 'Rent', date: 'Sun Mar 01 2026', amount: -400 }),
+  makeEntry({ category: 'Last year', date: 'Sun Mar 02 2025' }),
+  makeEntry({ category: 'Euro lunch', currency: 'EUR' }),
+  makeEntry({ category: 'Feb bill', date: 'Sat Feb 28 2026' }),
+  makeEntry({
+    category: 'Market',
+    date: 'Tue Mar 10 2026',
+    amount: -12.5,
+    tags: ['Fruit', 'Bread'],
+    description: 'Saturday market',
+  }),
+];
+
+interface Setup {
+  now?: Date;
+  journal?: JournalEntry[];
+  currency?: Partial<CurrencyProfile>;
+  language?: string;
+  darkMode?: boolean;
+}
+
+async function openJournal({
+  now = LAST_OF_MARCH,
+  journal = JOURNAL,
+  currency = {},
+  language = 'en',
+  darkMode = false,
+}: Setup = {}): Promise<App> {
+  // Stamped today, so the start rolls nothing forward.
+  const data: BudgetData = {
+    lastEdited: formatDateString(now),
+    currencyInUse: 'USD',
+    currencyToUse: 'USD',
+    currencies: { USD: makeCurrency(currency), EUR: makeCurrency() },
+  };
+  const app = await openApp({
+    now,
+    language,
+    darkMode,
+    deviceScaleFactor: 2,
+    files: { data, journal, schedules: [], income: [], family: { data: {}, journal: [] } },
+  });
+  await tap(app.page.getByTestId('menu-button'));
+  await app.page.locator('ion-menu.show-menu').waitFor();
+  await tap(app.page.locator('ion-menu ion-item').filter({ hasText: /^(Journal|账本)$/ }));
+  await journalPage(app.page).getByTestId('journal-month').waitFor();
+  return app;
+}
+
+function journalPage(page: Page): Locator {
+  return page.locator('ion-modal.menu-page');
+}
+
+async function listedCategories(page: Page): Promise<string[]> {
+  return journalPage(page).getByTestId('entry-row').locator('ion-col:nth-child(3)').allTextContents();
+}
+
+async function openPicker(page: Page): Promise<Locator> {
+  await tap(journalPage(page).getByTestId('journal-month'));
+  const datetime = page.locator('ion-popover.month-picker-popover ion-datetime');
+  await datetime.waitFor();
+  return datetime;
+}
+
+describe('the journal of a month', () => {
+  it('opens on this month of the shown currency, newest first, and oldest first without Descending', async () => {
+    const { page } = await openJournal();
+    expect(await journalPage(page).locator('ion-title').textContent()).toBe('USD Journal');
+    expect(await journalPage(page).getByTestId('journal-month').locator('input').inputValue()).toBe(
+      '2026-03',
+    );
+    await expect.poll(() => listedCategories(page)).toEqual(['Market', 'Rent']);
+    expect(await journalPage(page).getByTestId('entry-row').first().innerText()).toMatch(
+      /^10\s+Tue\s+Market\s+-12\.50$/,
+    );
+    await tap(journalPage(page).getByTestId('journal-descending'));
+    await expect.poll(() => listedCategories(page)).toEqual(['Rent', 'Market']);
+  });
+
+  it('shows the tags and description of a tapped entry', async () => {
+    const { page } = await openJournal();
+    await tap(journalPage(page).getByTestId('entry-row').first());
+    const details = page.getByTestId('entry-details');
+    await details.waitFor();
+    expect(await details.getByTestId('entry-tags').innerText()).toBe('Fruit, Bread');
+    expect(await details.getByTestId('entry-description').innerText()).toBe('Saturday market');
+    await page.screenshot({ path: 'e2e/shots/journal-details-en-light.png' });
+  });
+
+  it('says "No entries." for a month without entries of the shown currency', async () => {
+    const { page } = await openJournal({ journal: [makeEntry({ currency: 'EUR' })] });
+    await journalPage(page).getByText('No entries.').waitFor();
+    expect(await journalPage(page).getByTestId('entry-row').count()).toBe(0);
+  });
+});
+
+describe('the month picker', () => {
+  it('offers the next month on the last day of a month, from the month the currency was created', async () => {
+    const { page } = await openJournal();
+    const datetime = await openPicker(page);
+    expect(await datetime.getAttribute('min')).toBe('2026-02');
+    expect(await datetime.getAttribute('max')).toBe('2026-04');
+    await page.screenshot({ path: 'e2e/shots/journal-picker-en-light.png' });
+    await tap(datetime.locator('ion-picker-column-option').filter({ hasText: 'April' }));
+    await expect
+      .poll(() => datetime.locator('ion-picker-column-option.option-active').allTextContents())
+      .toContain('April');
+    await tap(datetime.getByText('DONE'));
+    const picker = journalPage(page).getByTestId('journal-month').locator('input');
+    await expect.poll(() => picker.inputValue()).toBe('2026-04');
+    await journalPage(page).getByText('No entries.').waitFor();
+  });
+
+  it('lists a chosen earlier month and keeps the order chosen', async () => {
+    const { page } = await openJournal({ now: MID_MARCH });
+    await tap(journalPage(page).getByTestId('journal-descending'));
+    const datetime = await openPicker(page);
+    // On any other day the latest month offered is the current one.
+    expect(await datetime.getAttribute('max')).toBe('2026-03');
+    await tap(datetime.locator('ion-picker-column-option').filter({ hasText: 'February' }));
+    await expect
+      .poll(() => datetime.locator('ion-picker-column-option.option-active').allTextContents())
+      .toContain('February');
+    await tap(datetime.getByText('DONE'));
+    await expect.poll(() => listedCategories(page)).toEqual(['Feb bill']);
+    expect(await journalPage(page).locator('ion-checkbox').getAttribute('class')).not.toContain(
+      'checkbox-checked',
+    );
+  });
+
+  it('starts at the earliest entry when the currency has no creation date', async () => {
+    const { page } = await openJournal({
+      now: MID_MARCH,
+      currency: { profileCreated: undefined as unknown as string },
+      journal: [makeEntry({ date: 'Sat Nov 15 2025' }), makeEntry({ date: 'Mon Mar 02 2026' })],
+    });
+    const datetime = await openPicker(page);
+    expect(await datetime.getAttribute('min')).toBe('2025-11');
+    expect(await datetime.getAttribute('max')).toBe('2026-03');
+  });
+});
+
+describe('deleting an entry', () => {
+  it.each([
+    ['en', 'USD Journal'],
+    ['zh-CN', 'USD 账本'],
+  ])('removes a swiped entry at once with the English notice (%s)', async (language, title) => {
+    const app = await openJournal({ language });
+    const { page } = app;
+    expect(await journalPage(page).locator('ion-title').textContent()).toBe(title);
+    const row = journalPage(page).getByTestId('entry-row').first();
+    await row.waitFor();
+    await swipeLeft(row);
+    await tap(journalPage(page).getByTestId('delete-option').first());
+    await waitForNoticeText(page, 'Entry deleted');
+    await expect.poll(() => listedCategories(page)).toEqual(['Rent']);
+    const journal = (await app.waitForDocument(
+      'journal',
+      (doc) => (doc as JournalEntry[]).length === JOURNAL.length - 1,
+    )) as JournalEntry[];
+    expect(journal.map((entry) => entry.category)).toEqual(['Rent', 'Last year', 'Euro lunch', 'Feb bill']);
+    const data = (await app.readDocument('data')) as BudgetData;
+    expect(data.currencies.USD?.savings).toBe(512.5);
+  });
+});
+
+describe('looks', () => {
+  it.each([
+    ['en', false, 'journal-en-light.png'],
+    ['en', true, 'journal-en-dark.png'],
+    ['zh-CN', false, 'journal-zh-light.png'],
+    ['zh-CN', true, 'journal-zh-dark.png'],
+  ])('in %s (dark %s)', async (language, darkMode, file) => {
+    const { page } = await openJournal({ language, darkMode });
+    await journalPage(page).getByTestId('entry-row').first().waitFor();
+    await page.screenshot({ path: `e2e/shots/${file}` });
+  });
+});

@@ -1,0 +1,284 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BudgetData, CurrencyProfile, Schedule } from '../src/ledger';
+import { notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App } from './harness';
+
+// A Wednesday, so a weekly schedule on Wednesday is due today and on two more Wednesdays of the month.
+const NOW = new Date(2026, 2, 11, 10, 0);
+const TODAY = 'Wed Mar 11 2026';
+
+function makeCurrency(overrides: Partial<CurrencyProfile> = {}): CurrencyProfile {
+  return {
+    profileCreated: 'Sun Mar 01 2026',
+    initSavings: 500,
+    dailyBudget: 30,
+    budgetToday: 30,
+    budgetMonth: 930,
+    remainingToday: 30,
+    remainingMonth: 930,
+    savings: 500,
+    monthlyIncome: 0,
+    imEarning: false,
+    totalIncome: 0,
+    remainingIncome: 0,
+    ...overrides,
+  };
+}
+
+let scheduleNumber = 0;
+function makeSchedule(overrides: Partial<Schedule> = {}): Schedule {
+  scheduleNumber += 1;
+  return {
+    id: `schedule-${scheduleNumber}`,
+    currency: 'USD',
+    amount: -50,
+    type: 'Monthly',
+    index: '5',
+    description: 'Rent',
+    ...overrides,
+  };
+}
+
+interface Setup {
+  schedules?: Schedule[];
+  language?: string;
+  darkMode?: boolean;
+}
+
+async function openSchedules({
+  schedules = [],
+  language = 'en',
+  darkMode = false,
+}: Setup = {}): Promise<App> {
+  // Stamped today, so the start rolls nothing forward.
+  const data: BudgetData = {
+    lastEdited: TODAY,
+    currencyInUse: 'USD',
+    currencyToUse: 'USD',
+    currencies: { USD: makeCurrency(), EUR: makeCurrency() },
+  };
+  const app = await openApp({
+    now: NOW,
+    language,
+    darkMode,
+    deviceScaleFactor: 2,
+    files: { data, journal: [], schedules, income: [], family: { data: {}, journal: [] } },
+  });
+  await tap(app.page.getByTestId('menu-button'));
+  await app.page.locator('ion-menu.show-menu').waitFor();
+  await tap(app.page.locator('ion-menu ion-item').filter({ hasText: /^(Schedules|定期项)$/ }));
+  await schedulesPage(app.page).locator('ion-list').first().waitFor();
+  return app;
+}
+
+function schedulesPage(page: Page): Locator {
+  return page.locator('ion-modal.menu-page');
+}
+
+async function listedRows(page: Page): Promise<string[][]> {
+  const rows = schedulesPage(page).getByTestId('schedule-row');
+  return rows.evaluateAll((items) =>
+    items.map((item) => [...item.querySelectorAll('ion-col')].map((col) => col.textContent ?? '')),
+  );
+}
+
+async function openForm(page: Page): Promise<Locator> {
+  await tap(schedulesPage(page).getByTestId('add-button'));
+  const sheet = page.locator('ion-modal.default-modal.show-modal');
+  await sheet.locator('ion-input').first().waitFor();
+  return sheet;
+}
+
+function actionSheet(page: Page): Locator {
+  return page.locator('ion-action-sheet:not(.overlay-hidden)');
+}
+
+async function choose(page: Page, option: string): Promise<void> {
+  const sheet = actionSheet(page);
+  await sheet.locator('button', { hasText: new RegExp(`^${option}$`) }).waitFor();
+  await tap(sheet.locator('button', { hasText: new RegExp(`^${option}$`) }));
+}
+
+async function focusedInputIndex(sheet: Locator): Promise<number> {
+  return sheet
+    .locator('ion-input input')
+    .evaluateAll((inputs) => inputs.findIndex((input) => input === document.activeElement));
+}
+
+describe('the schedule list', () => {
+  it('says "No schedules." without a header when the shown currency has none', async () => {
+    const { page } = await openSchedules({ schedules: [makeSchedule({ currency: 'EUR' })] });
+    await schedulesPage(page).getByText('No schedules.').waitFor();
+    expect(await schedulesPage(page).getByText('Description').count()).toBe(0);
+    expect(await listedRows(page)).toEqual([]);
+    expect(await schedulesPage(page).locator('ion-title').textContent()).toBe('USD Schedules');
+  });
+
+  it.each([
+    [
+      'en',
+      'USD Schedules',
+      ['Gym', 'Weekly', 'on', 'Wed', '-12.50'],
+      ['Rent', 'Monthly', 'on', '5', '-50.00'],
+    ],
+    ['zh-CN', 'USD 定期项', ['Gym', '每星期', '', '三', '-12.50'], ['Rent', '每月', '', '5', '-50.00']],
+  ])('lists the newest first with the day of each (%s)', async (language, title, gym, rent) => {
+    const schedules = [
+      makeSchedule(),
+      makeSchedule({ currency: 'EUR', description: 'Euro rent' }),
+      makeSchedule({ type: 'Weekly', index: 'Wednesday', amount: -12.5, description: 'Gym' }),
+    ];
+    const { page } = await openSchedules({ schedules, language });
+    expect(await schedulesPage(page).locator('ion-title').textContent()).toBe(title);
+    await expect.poll(() => listedRows(page)).toEqual([gym, rent]);
+    const header = schedulesPage(page).locator('.schedules-header ion-col');
+    expect(await header.allTextContents()).toEqual(
+      language === 'en' ? ['Description', 'Type', '', 'Day', 'Amount'] : ['明细', '间隔', '', '周', '数额'],
+    );
+  });
+
+  it('deletes a swiped schedule at once and keeps every other currency’s', async () => {
+    const schedules = [
+      makeSchedule(),
+      makeSchedule({ currency: 'EUR', description: 'Euro rent' }),
+      makeSchedule({ description: 'Phone', index: '20', amount: -20 }),
+    ];
+    const app = await openSchedules({ schedules });
+    const { page } = app;
+    const phone = schedulesPage(page).getByTestId('schedule-row').first();
+    await swipeLeft(phone);
+    await tap(phone.locator('xpath=..').getByTestId('delete-option'));
+    await waitForNoticeText(page, 'Schedule deleted');
+    await expect.poll(async () => (await listedRows(page)).map((row) => row[0])).toEqual(['Rent']);
+    const stored = (await app.waitForDocument(
+      'schedules',
+      (doc) => (doc as Schedule[]).length === 2,
+    )) as Schedule[];
+    expect(stored.map((schedule) => schedule.description)).toEqual(['Rent', 'Euro rent']);
+    // The phone bill on the 20th was still to come this month, so the month's budget gets it back.
+    const data = (await app.waitForDocument(
+      'data',
+      (doc) => (doc as BudgetData).currencies.USD?.budgetMonth === 950,
+    )) as BudgetData;
+    expect(data.currencies.USD?.monthlyIncome).toBe(20);
+  });
+});
+
+describe('the create schedule form', () => {
+  it('joins the messages of an untouched form, then asks for a positive amount and a day', async () => {
+    const { page } = await openSchedules();
+    const sheet = await openForm(page);
+    await tap(sheet.getByTestId('sheet-add'));
+    await waitForNoticeText(page, "What's the amount? Please select a type. What did you use this for? ");
+    await typeInto(sheet.locator('ion-input').first(), '0');
+    await tap(sheet.locator('ion-item', { hasText: 'Type' }));
+    await choose(page, 'Monthly');
+    // The day choice opens by itself; leaving it leaves the form without a day.
+    await actionSheet(page).locator('button', { hasText: 'Select the day/date' }).waitFor();
+    await tap(actionSheet(page).locator('button', { hasText: 'Select the day/date' }));
+    await actionSheet(page).waitFor({ state: 'detached' });
+    await tap(sheet.getByTestId('sheet-add'));
+    await waitForNoticeText(
+      page,
+      'Positive amount only please. Please select a day. What did you use this for? ',
+    );
+    expect(await sheet.isVisible()).toBe(true);
+    expect((await notices(page)).length).toBe(2);
+  });
+
+  it('is filled from the keyboard, keeps the sheet open after Enter and lists the new schedule first', async () => {
+    const app = await openSchedules({ schedules: [makeSchedule()] });
+    const { page } = app;
+    const sheet = await openForm(page);
+    await typeInto(sheet.locator('ion-input').first(), '12.5');
+    await page.keyboard.press('Enter');
+    await choose(page, 'Weekly');
+    await choose(page, 'Wednesday');
+    await expect.poll(() => focusedInputIndex(sheet)).toBe(1);
+    await page.keyboard.type('Gym');
+    await page.keyboard.press('Enter');
+    await waitForNoticeText(page, 'Schedule added.');
+    expect(await sheet.isVisible()).toBe(true);
+    await expect.poll(() => focusedInputIndex(sheet)).toBe(0);
+    expect(await sheet.locator('ion-input input').nth(0).inputValue()).toBe('');
+    expect(await sheet.locator('ion-item', { hasText: 'Type' }).innerText()).toContain('Monthly or Weekly');
+    await page.screenshot({ path: 'e2e/shots/schedules-form-en-light.png' });
+
+    await expect
+      .poll(() => listedRows(page))
+      .toEqual([
+        ['Gym', 'Weekly', 'on', 'Wed', '-12.50'],
+        ['Rent', 'Monthly', 'on', '5', '-50.00'],
+      ]);
+    const stored = (await app.waitForDocument(
+      'schedules',
+      (doc) => (doc as Schedule[]).length === 2,
+    )) as Schedule[];
+    expect(stored[1]).toMatchObject({
+      currency: 'USD',
+      amount: -12.5,
+      type: 'Weekly',
+      index: 'Wednesday',
+      description: 'Gym',
+    });
+    // Today and the two Wednesdays left in March, the 18th and the 25th.
+    const data = (await app.waitForDocument(
+      'data',
+      (doc) => (doc as BudgetData).currencies.USD?.monthlyIncome === -37.5,
+    )) as BudgetData;
+    expect(data.currencies.USD?.budgetMonth).toBe(892.5);
+  });
+
+  it('drops the chosen day when the type changes, and adds an income with ADD', async () => {
+    const app = await openSchedules();
+    const { page } = app;
+    const sheet = await openForm(page);
+    await tap(sheet.locator('ion-toggle'));
+    await typeInto(sheet.locator('ion-input').first(), '1000');
+    await tap(sheet.locator('ion-item', { hasText: 'Type' }));
+    await choose(page, 'Weekly');
+    await choose(page, 'Friday');
+    const day = sheet.locator('ion-item', { hasText: 'Day/Date' });
+    expect(await day.innerText()).toContain('Friday');
+    await tap(sheet.locator('ion-item', { hasText: /^Type/ }));
+    await choose(page, 'Monthly');
+    await actionSheet(page).locator('button', { hasText: /^28$/ }).waitFor();
+    expect(await day.innerText()).toContain('When');
+    await choose(page, '28');
+    await typeInto(sheet.locator('ion-input').nth(1), 'Salary');
+    await tap(sheet.getByTestId('sheet-add'));
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => listedRows(page)).toEqual([['Salary', 'Monthly', 'on', '28', '1000.00']]);
+    const stored = (await app.waitForDocument(
+      'schedules',
+      (doc) => (doc as Schedule[]).length === 1,
+    )) as Schedule[];
+    expect(stored[0]).toMatchObject({ amount: 1000, type: 'Monthly', index: '28' });
+  });
+});
+
+describe('looks', () => {
+  it.each([
+    ['en', false, 'schedules-en-light.png'],
+    ['en', true, 'schedules-en-dark.png'],
+    ['zh-CN', false, 'schedules-zh-light.png'],
+    ['zh-CN', true, 'schedules-zh-dark.png'],
+  ])('in %s (dark %s)', async (language, darkMode, file) => {
+    const schedules = [
+      makeSchedule(),
+      makeSchedule({
+        type: 'Weekly',
+        index: 'Sunday',
+        amount: 2500,
+        description: 'Weekly wages from the shop',
+      }),
+      makeSchedule({ type: 'Weekly', index: 'Wednesday', amount: -12.5, description: 'Gym' }),
+    ];
+    const { page } = await openSchedules({ schedules, language, darkMode });
+    await schedulesPage(page).getByTestId('schedule-row').first().waitFor();
+    await page.screenshot({ path: `e2e/shots/${file}` });
+    const sheet = await openForm(page);
+    await tap(sheet.locator('ion-toggle'));
+    await page.screenshot({ path: `e2e/shots/${file.replace('.png', '-form.png')}` });
+  });
+});
