@@ -104,12 +104,12 @@ async function readFloor(page: Page): Promise<number> {
       request.onerror = () => reject(request.error);
     });
     for (const name of ['journal', 'schedules', 'data', 'income', 'family']) {
-      const entry = await new Promise<{ content: string }>((resolve, reject) => {
+      const entry = await new Promise<{ content: string | Blob }>((resolve, reject) => {
         const request = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').get(`/DOCUMENTS/Quorren/Tallo/${name}.tallo`);
-        request.onsuccess = () => resolve(request.result as { content: string });
+        request.onsuccess = () => resolve(request.result as { content: string | Blob });
         request.onerror = () => reject(request.error);
       });
-      JSON.parse(entry.content);
+      JSON.parse(typeof entry.content === 'string' ? entry.content : await entry.content.text());
     }
     db.close();
     return performance.now() - t0;

@@ -25,6 +25,12 @@ export interface FileStore {
    * safe writer may replace the file directly instead of through a temporary.
    */
   readonly atomicWrites?: boolean;
+  /**
+   * Writes the concatenation of the parts. A store that can reuse what it made of a part it saw
+   * in the previous write of the same file offers this; the parts of an unchanged block of a
+   * long list are the very same strings from one write to the next.
+   */
+  writeParts?(path: string, parts: readonly string[]): Promise<void>;
 }
 
 const place = { directory: Directory.Documents } as const;

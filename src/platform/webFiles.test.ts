@@ -34,6 +34,15 @@ describe('the web file store', () => {
     await expect(files.remove(DATA)).rejects.toThrow('File does not exist.');
   });
 
+  it('writes a file from parts, reusing the long parts of its previous write', async () => {
+    const files = createWebFileStore('/DOCUMENTS', factory);
+    const block = `  {\n    "category": "饮食"\n  }`.repeat(400);
+    await files.writeParts?.(DATA, ['[\n', block, ',\n', block.replace('饮食', 'Food'), '\n]']);
+    expect(await files.read(DATA)).toBe(`[\n${block},\n${block.replace('饮食', 'Food')}\n]`);
+    await files.writeParts?.(DATA, ['[\n', block, '\n]']);
+    expect(await files.read(DATA)).toBe(`[\n${block}\n]`);
+  });
+
   it('moves and copies whole files, replacing what was there', async () => {
     const files = createWebFileStore('/DOCUMENTS', factory);
     await files.write(DATA, 'old');

@@ -11,6 +11,8 @@ import type { FileStore } from './files';
  * is one put, a rename a get, a put and a delete that land together or not at all. That makes a
  * single write atomic, so the safe writer needs no temporary file on the web.
  */
+const SMALL_PART = 4096;
+
 export function createWebFileStore(root = '/DOCUMENTS', factory: IDBFactory = indexedDB): FileStore {
   let opening: Promise<IDBDatabase> | undefined;
 
@@ -72,7 +74,8 @@ export function createWebFileStore(root = '/DOCUMENTS', factory: IDBFactory = in
     size: number;
     ctime: number;
     mtime: number;
-    content?: string;
+    /** The plugin writes text; this store writes a Blob, which the plugin's reader hands back as it is. */
+    content?: string | Blob;
   }
 
   /** Folder entries down from the first level below the root, as the plugin makes them. */
@@ -100,27 +103,53 @@ export function createWebFileStore(root = '/DOCUMENTS', factory: IDBFactory = in
     return entry;
   }
 
+  async function put(target: string, content: string | Blob, size: number): Promise<void> {
+    await transact('readwrite', async (store) => {
+      const now = Date.now();
+      await ensureFolders(store, parent(target), now);
+      store.put({
+        path: target,
+        folder: parent(target),
+        type: 'file',
+        size,
+        ctime: now,
+        mtime: now,
+        content,
+      } satisfies Entry);
+    });
+  }
+
+  /**
+   * Blobs of the long parts of the last write of each file. A string put into the database is
+   * copied on this thread, and a ten-year journal's text takes longer than a frame to copy or
+   * encode; a Blob made of the previous write's Blobs plus one new block is handed over by
+   * reference, so a new entry costs the encoding of one block.
+   */
+  const partBlobs = new Map<string, Map<string, Blob>>();
+
   return {
     atomicWrites: true,
     async read(path) {
       const entry = await transact('readonly', (store) => fileEntry(store, full(path)));
-      return entry.content ?? '';
+      const content = entry.content ?? '';
+      return typeof content === 'string' ? content : await content.text();
     },
     async write(path, text) {
+      await put(full(path), text, text.length);
+    },
+    async writeParts(path, parts) {
       const target = full(path);
-      await transact('readwrite', async (store) => {
-        const now = Date.now();
-        await ensureFolders(store, parent(target), now);
-        store.put({
-          path: target,
-          folder: parent(target),
-          type: 'file',
-          size: text.length,
-          ctime: now,
-          mtime: now,
-          content: text,
-        } satisfies Entry);
+      const previous = partBlobs.get(target);
+      const kept = new Map<string, Blob>();
+      const pieces = parts.map((part) => {
+        if (part.length < SMALL_PART) return part;
+        const blob = kept.get(part) ?? previous?.get(part) ?? new Blob([part]);
+        kept.set(part, blob);
+        return blob;
       });
+      partBlobs.set(target, kept);
+      const content = new Blob(pieces, { type: 'text/plain;charset=utf-8' });
+      await put(target, content, content.size);
     },
     async rename(from, to) {
       const source = full(from);

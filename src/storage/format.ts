@@ -13,34 +13,47 @@
  * document it holds. A new journal entry then costs the layout of one block and a join.
  */
 export function formatProfileFile(document: unknown): string {
-  return layout(document, '');
+  return formatProfileFileParts(document).join('');
 }
 
-function layout(value: unknown, indent: string): string {
-  if (Array.isArray(value)) return layoutList(value, indent);
+/**
+ * The same text as consecutive parts: a list's blocks stay separate, and an unchanged block is
+ * the very same string as last time, so a file store can reuse whatever it made of it.
+ */
+export function formatProfileFileParts(document: unknown): string[] {
+  const parts: string[] = [];
+  layout(document, '', parts);
+  return parts;
+}
+
+function layout(value: unknown, indent: string, parts: string[]): void {
+  if (Array.isArray(value)) layoutList(value, indent, parts);
   // Only the top level holds long lists inside an object (the family account's journal).
-  if (indent === '' && isRecord(value) && Object.values(value).some(Array.isArray)) {
-    return layoutMembers(value, indent);
-  }
-  return layoutPlain(value, indent);
+  else if (indent === '' && isRecord(value) && Object.values(value).some(Array.isArray)) {
+    layoutMembers(value, indent, parts);
+  } else parts.push(layoutPlain(value, indent));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function layoutList(items: readonly unknown[], indent: string): string {
-  if (items.length === 0) return '[]';
+function layoutList(items: readonly unknown[], indent: string, parts: string[]): void {
+  if (items.length === 0) {
+    parts.push('[]');
+    return;
+  }
   const inner = `${indent}  `;
-  const blocks: string[] = [];
+  parts.push('[\n');
   let start = 0;
   for (let i = 0; i < items.length; i += 1) {
     if (i + 1 === items.length || endsBlock(items[i])) {
-      blocks.push(layoutBlock(items.slice(start, i + 1), inner));
+      if (start > 0) parts.push(',\n');
+      parts.push(layoutBlock(items.slice(start, i + 1), inner));
       start = i + 1;
     }
   }
-  return `[\n${blocks.join(',\n')}\n${indent}]`;
+  parts.push(`\n${indent}]`);
 }
 
 /**
@@ -98,15 +111,17 @@ function layoutLines(items: readonly unknown[], indent: string): string {
 }
 
 /** An object holding lists (the family account): its lists go through the record cache. */
-function layoutMembers(record: Record<string, unknown>, indent: string): string {
+function layoutMembers(record: Record<string, unknown>, indent: string, parts: string[]): void {
   const inner = `${indent}  `;
-  const lines: string[] = [];
+  let written = 0;
   for (const name of Object.keys(record)) {
     const member = record[name];
     if (!isWritable(member)) continue;
-    lines.push(`${inner}${formatString(name)}: ${layout(member, inner)}`);
+    parts.push(`${written === 0 ? '{\n' : ',\n'}${inner}${formatString(name)}: `);
+    layout(member, inner, parts);
+    written += 1;
   }
-  return lines.length === 0 ? '{}' : `{\n${lines.join(',\n')}\n${indent}}`;
+  parts.push(written === 0 ? '{}' : `\n${indent}}`);
 }
 
 function layoutPlain(value: unknown, indent: string): string {

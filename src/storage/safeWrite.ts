@@ -1,7 +1,7 @@
 import type { FileStore } from '../platform/files';
 import { log as writeLog } from '../platform/log';
 import { describeFailure } from '../platform/unavailable';
-import { formatProfileFile } from './format';
+import { formatProfileFile, formatProfileFileParts } from './format';
 import {
   PROFILE_FILES,
   isCompleteText,
@@ -62,11 +62,13 @@ export function createProfileFileAccess(
   const latest = new Map<ProfileFileName, number>();
   let started = 0;
 
-  async function replace(name: ProfileFileName, text: string): Promise<void> {
+  async function replace(name: ProfileFileName, document: unknown): Promise<void> {
     if (files.atomicWrites === true) {
-      await files.write(profileFilePath(name), text);
+      if (files.writeParts) await files.writeParts(profileFilePath(name), formatProfileFileParts(document));
+      else await files.write(profileFilePath(name), formatProfileFile(document));
       return;
     }
+    const text = formatProfileFile(document);
     const temporary = temporaryFilePath(name);
     try {
       await files.write(temporary, text);
@@ -100,7 +102,7 @@ export function createProfileFileAccess(
         await beforeLayout();
         if (latest.get(name) !== ticket) return;
         try {
-          await replace(name, formatProfileFile(document));
+          await replace(name, document);
         } catch (error) {
           log(`Writing ${profileFilePath(name)} failed: ${describeFailure(error)}`);
           throw error;
