@@ -10,6 +10,8 @@ export default defineConfig({
     hookTimeout: 120_000,
     // Each file drives its own Chromium; a handful at once keeps the machine responsive.
     maxWorkers: 4,
+    // A page under the load of four browsers can take longer than a second to settle.
+    expect: { poll: { timeout: 5_000 } },
     // CI adds a machine-readable result for its closing count.
     reporters: process.env.CI
       ? ['default', ['json', { outputFile: 'node_modules/.cache/tallo-results/e2e.json' }]]

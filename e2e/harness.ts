@@ -213,7 +213,8 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
     readFile,
     readDocument,
     async waitForDocument(name, check) {
-      for (let attempt = 0; attempt < 200; attempt += 1) {
+      const deadline = Date.now() + 15_000;
+      while (Date.now() < deadline) {
         const text = await readFile(name);
         if (text !== undefined) {
           try {
