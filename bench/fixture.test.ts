@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { makeTenYearProfile } from './fixture';
 import { parseDateString } from '../src/ledger/dates';
 
-const small = { lastDay: new Date(2026, 11, 22), years: 1, userEntries: 3000, incomeRecords: 200, familyEntries: 500 };
+const small = {
+  lastDay: new Date(2026, 11, 22),
+  years: 1,
+  userEntries: 3000,
+  incomeRecords: 200,
+  familyEntries: 500,
+};
 
 describe('ten-year fixture', () => {
   it('is the same profile for the same seed', () => {

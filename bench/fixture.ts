@@ -43,9 +43,32 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-const CATEGORIES = ['Food', 'Transport', 'Grocery', 'Health', 'Trip', 'Lunch', '饮食', '交通', 'Coffee', 'Books', '杂货', 'Rent'];
+const CATEGORIES = [
+  'Food',
+  'Transport',
+  'Grocery',
+  'Health',
+  'Trip',
+  'Lunch',
+  '饮食',
+  '交通',
+  'Coffee',
+  'Books',
+  '杂货',
+  'Rent',
+];
 const TAGS = ['work', 'friends', 'family', '同事', 'weekend', 'online', '超市', 'taxi', 'bus', 'gift'];
-const DESCRIPTIONS = ['', '', '', 'quick bite', '和朋友一起吃饭', 'monthly pass', 'birthday present', 'pharmacy', '"quoted" note'];
+const DESCRIPTIONS = [
+  '',
+  '',
+  '',
+  'quick bite',
+  '和朋友一起吃饭',
+  'monthly pass',
+  'birthday present',
+  'pharmacy',
+  '"quoted" note',
+];
 const FAMILY_CATEGORIES = ['Groceries', 'School', 'Utilities', '房租', 'Salary', '水电', 'Holiday'];
 
 /** Three currencies; the one in use switched twice: CNY, then USD for three years, then CNY again. */
@@ -64,7 +87,11 @@ export function makeTenYearProfile(options: FixtureOptions): ProfileDocuments {
   };
   const amount = (max: number) => -Math.round(random() * max * 100) / 100 || -0.5;
 
-  const lastDay = new Date(options.lastDay.getFullYear(), options.lastDay.getMonth(), options.lastDay.getDate());
+  const lastDay = new Date(
+    options.lastDay.getFullYear(),
+    options.lastDay.getMonth(),
+    options.lastDay.getDate(),
+  );
   const firstDay = new Date(lastDay.getFullYear() - years, lastDay.getMonth(), lastDay.getDate() + 1);
   const days = calendarDaysBetween(firstDay, lastDay) + 1;
   const switchOne = Math.floor(days * 0.4);
@@ -99,7 +126,13 @@ export function makeTenYearProfile(options: FixtureOptions): ProfileDocuments {
     const date = shiftDays(firstDay, day);
     const text = formatDateString(date);
     const inUse = inUseOn(day);
-    journal.push({ id: id(), currency: inUse, amount: BUDGETS[inUse] ?? 0, date: text, category: 'Daily Budget' });
+    journal.push({
+      id: id(),
+      currency: inUse,
+      amount: BUDGETS[inUse] ?? 0,
+      date: text,
+      category: 'Daily Budget',
+    });
     for (const schedule of schedules) {
       const due =
         schedule.type === 'Monthly'
@@ -131,13 +164,26 @@ export function makeTenYearProfile(options: FixtureOptions): ProfileDocuments {
     }
     if (day >= switchOne && day < switchTwo) {
       const offset = day - switchOne;
-      const logged = Math.floor(((offset + 1) * (incomeRecords - earningDays)) / earningDays) -
+      const logged =
+        Math.floor(((offset + 1) * (incomeRecords - earningDays)) / earningDays) -
         Math.floor((offset * (incomeRecords - earningDays)) / earningDays);
       for (let k = 0; k < Math.max(0, logged); k += 1) {
-        income.push({ id: id(), currency: 'USD', date: text, amount: Math.round(random() * 4000), description: 'Income' });
+        income.push({
+          id: id(),
+          currency: 'USD',
+          date: text,
+          amount: Math.round(random() * 4000),
+          description: 'Income',
+        });
       }
       if (income.length < incomeRecords) {
-        income.push({ id: id(), currency: 'USD', amount: -(BUDGETS.USD ?? 0), date: text, description: 'Daily Budget' });
+        income.push({
+          id: id(),
+          currency: 'USD',
+          amount: -(BUDGETS.USD ?? 0),
+          date: text,
+          description: 'Daily Budget',
+        });
       }
     }
   }
@@ -184,7 +230,11 @@ function figuresFor(
       savings += entry.amount;
       const [, m, , y] = entry.date.split(' ');
       const thisMonth = m === month && y === year;
-      if (entry.date === today && entry.category !== 'Initial Savings' && !entry.category.includes('Scheduled ')) {
+      if (
+        entry.date === today &&
+        entry.category !== 'Initial Savings' &&
+        !entry.category.includes('Scheduled ')
+      ) {
         remainingToday += entry.amount;
       }
       if (entry.date === today && entry.category === 'Daily Budget') budgetToday += entry.amount;
@@ -219,7 +269,10 @@ function figuresFor(
 function familyFor(journal: readonly FamilyEntry[], lastDay: Date): FamilyAccount {
   const today = formatDateString(lastDay);
   const [, month, , year] = today.split(' ');
-  const data: Record<string, { using: boolean; remainingMonth: number; incomeMonth: number; savings: number }> = {};
+  const data: Record<
+    string,
+    { using: boolean; remainingMonth: number; incomeMonth: number; savings: number }
+  > = {};
   for (const code of CODES) data[code] = { using: false, remainingMonth: 0, incomeMonth: 0, savings: 0 };
   for (const entry of journal) {
     const figures = data[entry.currency];

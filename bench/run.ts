@@ -74,7 +74,11 @@ globalThis.__name = globalThis.__name || ((f) => f);
 })();`;
 
 async function coldStart(browser: Browser, url: string, set: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   await page.goto(`${url}/__bench/seed.html?set=${set}`);
   await page.waitForFunction(() => document.title === 'seeded');
@@ -85,10 +89,16 @@ async function coldStart(browser: Browser, url: string, set: string) {
     if (/\.(js|css)$/.test(path)) assets.push(path);
   });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __bench: { shown?: number } }).__bench.shown! > 0, null, {
-    timeout: 60_000,
-  });
-  const shown = await page.evaluate(() => (window as unknown as { __bench: { shown: number } }).__bench.shown);
+  await page.waitForFunction(
+    () => ((window as unknown as { __bench: { shown?: number } }).__bench.shown ?? 0) > 0,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  const shown = await page.evaluate(
+    () => (window as unknown as { __bench: { shown: number } }).__bench.shown,
+  );
   // Wait for the start's writes to settle before anything else is measured.
   await page.waitForTimeout(1500);
   return { context, page, shown, assets };
@@ -105,7 +115,10 @@ async function readFloor(page: Page): Promise<number> {
     });
     for (const name of ['journal', 'schedules', 'data', 'income', 'family']) {
       const entry = await new Promise<{ content: string | Blob }>((resolve, reject) => {
-        const request = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').get(`/DOCUMENTS/Quorren/Tallo/${name}.tallo`);
+        const request = db
+          .transaction(['FileStorage'], 'readonly')
+          .objectStore('FileStorage')
+          .get(`/DOCUMENTS/Quorren/Tallo/${name}.tallo`);
         request.onsuccess = () => resolve(request.result as { content: string | Blob });
         request.onerror = () => reject(request.error);
       });
@@ -123,7 +136,7 @@ async function logEntry(page: Page) {
     async ({ addSel, figureSel }) => {
       type Marks = { puts: { path: string; t: number }[]; longTasks: { start: number; duration: number }[] };
       const w = window as unknown as { __bench: Marks; __afterPaint: (cb: (t: number) => void) => void };
-      const figure = document.querySelector(figureSel)!;
+      const figure = document.querySelector(figureSel) as Element;
       const before = figure.textContent;
       const button = document.querySelector(addSel) as HTMLElement;
       const painted = new Promise<number>((resolve) => {
@@ -150,7 +163,10 @@ async function logEntry(page: Page) {
         await new Promise((r) => setTimeout(r, 5));
       }
       await new Promise((r) => setTimeout(r, 300));
-      const longest = Math.max(0, ...w.__bench.longTasks.filter((e) => e.start + e.duration >= t0).map((e) => e.duration));
+      const longest = Math.max(
+        0,
+        ...w.__bench.longTasks.filter((e) => e.start + e.duration >= t0).map((e) => e.duration),
+      );
       return { painted: t1 - t0, written, longest };
     },
     { addSel: SEL.sheetAdd, figureSel: SEL.todayFigure },
@@ -163,7 +179,9 @@ async function openPage(page: Page, label: string, ready: string, prepare?: (pag
   const t = await page.evaluate(
     async ({ item, readySel }) => {
       const w = window as unknown as { __afterPaint: (cb: (t: number) => void) => void };
-      const target = [...document.querySelectorAll('ion-menu ion-item')].find((e) => e.textContent?.includes(item)) as HTMLElement;
+      const target = [...document.querySelectorAll('ion-menu ion-item')].find((e) =>
+        e.textContent?.includes(item),
+      ) as HTMLElement;
       const t0 = performance.now();
       target.click();
       const t1 = await new Promise<number>((resolve) => {
@@ -188,7 +206,9 @@ async function main() {
   const today = startOfToday();
   writeFixture(join(fixtures, 'today'), makeTenYearProfile({ lastDay: today }));
   writeFixture(join(fixtures, 'older'), makeTenYearProfile({ lastDay: shiftDays(today, -365) }));
-  const fileSizes = FILES.map((n) => `${n} ${(readFileSync(join(fixtures, 'today', `${n}.tallo`)).length / 1e6).toFixed(2)} MB`);
+  const fileSizes = FILES.map(
+    (n) => `${n} ${(readFileSync(join(fixtures, 'today', `${n}.tallo`)).length / 1e6).toFixed(2)} MB`,
+  );
 
   console.log('Building the production app…');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
@@ -196,7 +216,13 @@ async function main() {
   const { url, server } = await serve(dist, fixtures);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const version = browser.version();
   const results: Record<string, number[]> = {};
@@ -219,12 +245,19 @@ async function main() {
       add('ADD to painted (ms)', entry.painted);
       add('longest main-thread task, entry + saves (ms)', entry.longest);
       add('ADD to files written (ms)', entry.written);
-      await same.page.evaluate(() => document.querySelector<HTMLIonModalElement>('ion-modal.default-modal')?.dismiss());
-      await same.page.locator('ion-modal.default-modal').first().waitFor({ state: 'hidden' }).catch(() => undefined);
+      await same.page.evaluate(() =>
+        document.querySelector<HTMLIonModalElement>('ion-modal.default-modal')?.dismiss(),
+      );
+      await same.page
+        .locator('ion-modal.default-modal')
+        .first()
+        .waitFor({ state: 'hidden' })
+        .catch(() => undefined);
       for (const [label, name, ready] of PAGES) {
         add(`open ${name} page (ms)`, await openPage(same.page, label, ready));
         await same.page.evaluate(async () => {
-          for (const modal of document.querySelectorAll<HTMLIonModalElement>('ion-modal.show-modal')) await modal.dismiss();
+          for (const modal of document.querySelectorAll<HTMLIonModalElement>('ion-modal.show-modal'))
+            await modal.dismiss();
           await document.querySelector<HTMLIonMenuElement>('ion-menu')?.close(false);
         });
         await same.page.waitForTimeout(300);
@@ -243,17 +276,27 @@ async function main() {
   const gz = (file: string) => gzipSync(readFileSync(file)).length;
   const assetsDir = join(dist, 'assets');
   const all = readdirSync(assetsDir).filter((f) => /\.(js|css)$/.test(f));
-  const sum = (files: string[], ext: string) => files.filter((f) => f.endsWith(ext)).reduce((s, f) => s + gz(join(assetsDir, f)), 0);
-  const first = [...new Set(firstScreenAssets.map((p) => p.split('/').pop() ?? ''))].filter((f) => all.includes(f));
+  const sum = (files: string[], ext: string) =>
+    files.filter((f) => f.endsWith(ext)).reduce((s, f) => s + gz(join(assetsDir, f)), 0);
+  const first = [...new Set(firstScreenAssets.map((p) => p.split('/').pop() ?? ''))].filter((f) =>
+    all.includes(f),
+  );
 
-  const rows: [string, string][] = Object.entries(results).map(([k, v]) => [k, median(v).toFixed(k.startsWith('ratio') ? 2 : 1)]);
+  const rows: [string, string][] = Object.entries(results).map(([k, v]) => [
+    k,
+    median(v).toFixed(k.startsWith('ratio') ? 2 : 1),
+  ]);
   rows.push(['bundle JS gzipped, total (KB)', (sum(all, '.js') / 1024).toFixed(1)]);
   rows.push(['bundle CSS gzipped, total (KB)', (sum(all, '.css') / 1024).toFixed(1)]);
   rows.push(['first screen JS gzipped (KB)', (sum(first, '.js') / 1024).toFixed(1)]);
   rows.push(['first screen CSS gzipped (KB)', (sum(first, '.css') / 1024).toFixed(1)]);
 
   const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}, Chromium ${version}`;
-  const table = ['| measure | median of ' + RUNS + ' runs |', '|---|---|', ...rows.map(([k, v]) => `| ${k} | ${v} |`)].join('\n');
+  const table = [
+    '| measure | median of ' + RUNS + ' runs |',
+    '|---|---|',
+    ...rows.map(([k, v]) => `| ${k} | ${v} |`),
+  ].join('\n');
   const report = `# Benchmark results\n\n${new Date().toISOString()}\n\nMachine: ${machine}\n\nFixture: ten years, ${fileSizes.join(', ')}\n\n${table}\n`;
   writeFileSync(join(root, 'bench', 'RESULTS.md'), report);
   console.log(report);

@@ -56,12 +56,17 @@ export async function serve(distDir: string, fixturesDir: string): Promise<{ url
         return;
       }
       const root = url.pathname.startsWith('/__bench/files/') ? fixturesDir : distDir;
-      const relative = url.pathname.startsWith('/__bench/files/') ? url.pathname.slice('/__bench/files/'.length) : url.pathname;
+      const relative = url.pathname.startsWith('/__bench/files/')
+        ? url.pathname.slice('/__bench/files/'.length)
+        : url.pathname;
       let path = normalize(join(root, decodeURIComponent(relative)));
       if (!path.startsWith(normalize(root))) throw new Error('outside');
       if ((await stat(path).catch(() => undefined))?.isFile() !== true) path = join(distDir, 'index.html');
       const body = await readFile(path);
-      response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      response.writeHead(200, {
+        'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
       response.end(body);
     } catch {
       response.writeHead(404);
