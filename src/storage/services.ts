@@ -14,6 +14,11 @@ export interface StorageAdapters {
   readonly now?: () => Date;
   /** Awaited before a file is laid out; by default the next paint. */
   readonly beforeLayout?: () => Promise<void>;
+  /**
+   * Start the first load at once, while the first screen is still being drawn; the first
+   * "profile/fetchAll" then takes its result instead of starting the reads only after it.
+   */
+  readonly preload?: boolean;
 }
 
 /**
@@ -28,17 +33,25 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
   const log = adapters.log ?? writeLog;
   const now = adapters.now ?? (() => new Date());
   const access = createProfileFileAccess(adapters.files, log, adapters.beforeLayout ?? afterNextPaint);
+  const load = () =>
+    loadProfile({
+      files: adapters.files,
+      access,
+      permissions: adapters.permissions,
+      language: adapters.language,
+      log,
+      now,
+    });
+  let preloaded = adapters.preload === true ? load() : undefined;
+  // A preload that fails is reported by the load that takes it, not as an unhandled rejection.
+  preloaded?.catch(() => undefined);
   return {
     access,
-    loadProfile: () =>
-      loadProfile({
-        files: adapters.files,
-        access,
-        permissions: adapters.permissions,
-        language: adapters.language,
-        log,
-        now,
-      }),
+    loadProfile: () => {
+      const first = preloaded;
+      preloaded = undefined;
+      return first ?? load();
+    },
     requestStorageAccess: () => requestStorageAccess(adapters.permissions, log),
     checkStoragePermission: () => checkStoragePermission(adapters.permissions, log),
     writeProfileFile: (name, document) => access.writeProfileFile(name, document),
