@@ -3,7 +3,7 @@
  * fails at once, with the way out, when there is no Chromium to drive.
  */
 import { existsSync } from 'node:fs';
-import { readFile, rm, stat } from 'node:fs/promises';
+import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -87,10 +87,31 @@ function serve(root: string): Promise<Server> {
   });
 }
 
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: alive, but another user's.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Builds left behind by runs that were killed before their teardown. */
+async function removeAbandonedBuilds(root: string): Promise<void> {
+  const entries = await readdir(root).catch(() => [] as string[]);
+  for (const entry of entries) {
+    const pid = /^run-(\d+)$/.exec(entry)?.[1];
+    if (pid !== undefined && !isRunning(Number(pid)))
+      await rm(join(root, entry), { recursive: true, force: true });
+  }
+}
+
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = findChromium();
   // A folder of this run's own: several runs at once (two terminals, CI beside a developer)
   // must not empty each other's build while their browsers still load from it.
+  await removeAbandonedBuilds(resolve(ROOT, E2E_OUT_DIR));
   const outDir = resolve(ROOT, E2E_OUT_DIR, `run-${process.pid}`);
   // The production React and Ionic builds, as users get them; only the mode differs.
   process.env.NODE_ENV = 'production';
