@@ -1,17 +1,12 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { profileOps, setCurrency } from '../../ledger';
 import { log } from '../../platform/log';
 import { showNotice } from '../../platform/notice';
 import { checkStoragePermission } from '../../storage';
 import { useAppDispatch, useLanguage, useTranslate } from '../hooks';
 import { useDevices } from '../startupDevices';
-import {
-  CurrencyProfileForm,
-  type CurrencyProfileMember,
-  type CurrencyProfileValue,
-  type FieldHandle,
-} from '../widgets';
+import { CurrencyProfileForm, type CurrencyProfileMember, type CurrencyProfileValue } from '../widgets';
 import { HelpSheet } from './HelpSheet';
 import { StartToolbar } from './StartToolbar';
 import { INITIAL_WELCOME_FORM, welcomeFormMessage, welcomeProfile } from './welcome';
@@ -25,11 +20,8 @@ export function WelcomeScreen() {
   const { keyboard, permissions } = useDevices();
   const [isHelpOpen, setHelpOpen] = useState(false);
   const [form, setForm] = useState<CurrencyProfileValue>(INITIAL_WELCOME_FORM);
-  const currencyField = useRef<FieldHandle>(null);
 
   useEffect(() => {
-    // The keyboard types into the focused field, so the code field gets the focus first.
-    currencyField.current?.setFocus();
     void keyboard.show();
   }, [keyboard]);
 
@@ -67,12 +59,7 @@ export function WelcomeScreen() {
       />
       <IonContent color="light">
         <div className="welcome-form">
-          <CurrencyProfileForm
-            value={form}
-            onChange={change}
-            onSubmit={() => void submit()}
-            focusRef={currencyField}
-          />
+          <CurrencyProfileForm value={form} onChange={change} onSubmit={() => void submit()} />
         </div>
       </IonContent>
       <HelpSheet isOpen={isHelpOpen} onClose={() => setHelpOpen(false)} />
