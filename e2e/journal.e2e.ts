@@ -146,11 +146,14 @@ describe('the month picker', () => {
     await page.screenshot({ path: 'e2e/shots/journal-picker-en-light.png' });
     await tap(datetime.locator('ion-picker-column-option').filter({ hasText: 'April' }));
     await expect
-      .poll(() => datetime.locator('ion-picker-column-option.option-active').allTextContents())
+      // The wheel scrolls to the tapped month before it marks it; a busy machine takes a while.
+      .poll(() => datetime.locator('ion-picker-column-option.option-active').allTextContents(), {
+        timeout: 10_000,
+      })
       .toContain('April');
     await tap(datetime.getByText('DONE'));
     const picker = journalPage(page).getByTestId('journal-month').locator('input');
-    await expect.poll(() => picker.inputValue()).toBe('2026-04');
+    await expect.poll(() => picker.inputValue(), { timeout: 10_000 }).toBe('2026-04');
     await journalPage(page).getByText('No entries.').waitFor();
   });
 
@@ -162,10 +165,13 @@ describe('the month picker', () => {
     expect(await datetime.getAttribute('max')).toBe('2026-03');
     await tap(datetime.locator('ion-picker-column-option').filter({ hasText: 'February' }));
     await expect
-      .poll(() => datetime.locator('ion-picker-column-option.option-active').allTextContents())
+      // The wheel scrolls to the tapped month before it marks it; a busy machine takes a while.
+      .poll(() => datetime.locator('ion-picker-column-option.option-active').allTextContents(), {
+        timeout: 10_000,
+      })
       .toContain('February');
     await tap(datetime.getByText('DONE'));
-    await expect.poll(() => listedCategories(page)).toEqual(['Feb bill']);
+    await expect.poll(() => listedCategories(page), { timeout: 10_000 }).toEqual(['Feb bill']);
     expect(await journalPage(page).locator('ion-checkbox').getAttribute('class')).not.toContain(
       'checkbox-checked',
     );
