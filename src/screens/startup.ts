@@ -83,6 +83,8 @@ export function createAppStore(devices: Devices): ProfileStore {
     files: devices.files,
     permissions: devices.permissions,
     language: devices.language,
+    // The store is made while the first screen is drawn: the files are read meanwhile.
+    preload: true,
   });
   const store = createProfileStore(services);
   installSaveRules(store, { onAppActive: (listener) => devices.lifecycle.onBecameActive(listener) });
