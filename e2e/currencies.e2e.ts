@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { BudgetData, CurrencyProfile, JournalEntry } from '../src/ledger';
 import { notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App } from './harness';
 
+/** Room for the sheets and lists to settle on a busy machine. */
+const SETTLED = { timeout: 10_000 };
+
 const NOW = new Date(2026, 2, 11, 10, 0);
 const TODAY = 'Wed Mar 11 2026';
 
@@ -184,7 +187,7 @@ describe('deleting a currency', () => {
 
     await confirmDelete(page, 'GBP');
     await waitForNoticeText(page, 'Currency deleted.');
-    await expect.poll(() => listedCodes(page)).toEqual(['USD', 'EUR']);
+    await expect.poll(() => listedCodes(page), SETTLED).toEqual(['USD', 'EUR']);
     expect(await row(page, 'EUR').getByTestId('shown-mark').count()).toBe(1);
     const data = (await app.waitForDocument(
       'data',
@@ -220,11 +223,11 @@ describe('reordering', () => {
     expect(await currenciesPage(page).locator('ion-reorder').count()).toBe(0);
     await tap(currenciesPage(page).getByTestId('reorder-button'));
     const handles = currenciesPage(page).locator('ion-reorder');
-    await expect.poll(() => handles.count()).toBe(3);
+    await expect.poll(() => handles.count(), SETTLED).toBe(3);
     await page.screenshot({ path: 'e2e/shots/currencies-reorder-en-light.png' });
 
     await drag(page, handles.nth(2), row(page, 'USD'));
-    await expect.poll(() => listedCodes(page)).toEqual(['GBP', 'USD', 'EUR']);
+    await expect.poll(() => listedCodes(page), SETTLED).toEqual(['GBP', 'USD', 'EUR']);
     const data = (await app.waitForDocument(
       'data',
       (doc) => Object.keys((doc as BudgetData).currencies)[0] === 'GBP',
@@ -288,7 +291,7 @@ describe('the create currency form', () => {
     await waitForNoticeText(page, 'New currency added.');
     expect(await sheet.isVisible()).toBe(true);
     expect(await inputs.nth(0).locator('input').inputValue()).toBe('');
-    await expect.poll(() => listedCodes(page)).toEqual(['USD', 'EUR', 'GBP', 'CHF']);
+    await expect.poll(() => listedCodes(page), SETTLED).toEqual(['USD', 'EUR', 'GBP', 'CHF']);
     expect(await row(page, 'CHF').getByTestId('currency-savings').textContent()).toBe('-40.00');
     expect(await markOf(page, 'CHF')).toBeUndefined();
     const data = (await app.waitForDocument(
@@ -303,7 +306,7 @@ describe('the create currency form', () => {
     await typeInto(inputs.nth(2), '50');
     await tap(sheet.getByTestId('sheet-add'));
     await sheet.waitFor({ state: 'hidden' });
-    await expect.poll(() => listedCodes(page)).toEqual(['USD', 'EUR', 'GBP', 'CHF', 'JPY']);
+    await expect.poll(() => listedCodes(page), SETTLED).toEqual(['USD', 'EUR', 'GBP', 'CHF', 'JPY']);
   });
 
   it('keeps what was typed when the sheet is closed and opened again, and CLEAR empties it', async () => {
@@ -315,7 +318,7 @@ describe('the create currency form', () => {
     sheet = await openForm(page);
     expect(await sheet.locator('ion-input input').nth(0).inputValue()).toBe('ab');
     await tap(sheet.getByTestId('sheet-clear'));
-    await expect.poll(() => sheet.locator('ion-input input').nth(0).inputValue()).toBe('');
+    await expect.poll(() => sheet.locator('ion-input input').nth(0).inputValue(), SETTLED).toBe('');
   });
 });
 

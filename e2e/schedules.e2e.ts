@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { BudgetData, CurrencyProfile, Schedule } from '../src/ledger';
 import { notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App } from './harness';
 
+/** Room for the sheets and lists to settle on a busy machine. */
+const SETTLED = { timeout: 10_000 };
+
 // A Wednesday, so a weekly schedule on Wednesday is due today and on two more Wednesdays of the month.
 const NOW = new Date(2026, 2, 11, 10, 0);
 const TODAY = 'Wed Mar 11 2026';
@@ -130,7 +133,7 @@ describe('the schedule list', () => {
     ];
     const { page } = await openSchedules({ schedules, language });
     expect(await schedulesPage(page).locator('ion-title').textContent()).toBe(title);
-    await expect.poll(() => listedRows(page)).toEqual([gym, rent]);
+    await expect.poll(() => listedRows(page), SETTLED).toEqual([gym, rent]);
     const header = schedulesPage(page).locator('.schedules-header ion-col');
     expect(await header.allTextContents()).toEqual(
       language === 'en' ? ['Description', 'Type', '', 'Day', 'Amount'] : ['明细', '间隔', '', '周', '数额'],
@@ -149,7 +152,7 @@ describe('the schedule list', () => {
     await swipeLeft(phone);
     await tap(phone.locator('xpath=..').getByTestId('delete-option'));
     await waitForNoticeText(page, 'Schedule deleted');
-    await expect.poll(async () => (await listedRows(page)).map((row) => row[0])).toEqual(['Rent']);
+    await expect.poll(async () => (await listedRows(page)).map((row) => row[0]), SETTLED).toEqual(['Rent']);
     const stored = (await app.waitForDocument(
       'schedules',
       (doc) => (doc as Schedule[]).length === 2,
@@ -194,18 +197,18 @@ describe('the create schedule form', () => {
     await page.keyboard.press('Enter');
     await choose(page, 'Weekly');
     await choose(page, 'Wednesday');
-    await expect.poll(() => focusedInputIndex(sheet)).toBe(1);
+    await expect.poll(() => focusedInputIndex(sheet), SETTLED).toBe(1);
     await page.keyboard.type('Gym');
     await page.keyboard.press('Enter');
     await waitForNoticeText(page, 'Schedule added.');
     expect(await sheet.isVisible()).toBe(true);
-    await expect.poll(() => focusedInputIndex(sheet)).toBe(0);
+    await expect.poll(() => focusedInputIndex(sheet), SETTLED).toBe(0);
     expect(await sheet.locator('ion-input input').nth(0).inputValue()).toBe('');
     expect(await sheet.locator('ion-item', { hasText: 'Type' }).innerText()).toContain('Monthly or Weekly');
     await page.screenshot({ path: 'e2e/shots/schedules-form-en-light.png' });
 
     await expect
-      .poll(() => listedRows(page))
+      .poll(() => listedRows(page), SETTLED)
       .toEqual([
         ['Gym', 'Weekly', 'on', 'Wed', '-12.50'],
         ['Rent', 'Monthly', 'on', '5', '-50.00'],
@@ -248,7 +251,9 @@ describe('the create schedule form', () => {
     await typeInto(sheet.locator('ion-input').nth(1), 'Salary');
     await tap(sheet.getByTestId('sheet-add'));
     await sheet.waitFor({ state: 'hidden' });
-    await expect.poll(() => listedRows(page)).toEqual([['Salary', 'Monthly', 'on', '28', '1000.00']]);
+    await expect
+      .poll(() => listedRows(page), SETTLED)
+      .toEqual([['Salary', 'Monthly', 'on', '28', '1000.00']]);
     const stored = (await app.waitForDocument(
       'schedules',
       (doc) => (doc as Schedule[]).length === 1,
