@@ -21,7 +21,7 @@ describe('checking a new currency', () => {
     ['two letters', { currency: 'US' }, 'Currency with 3 letters only. '],
     ['a digit', { currency: 'U5D' }, 'Currency with 3 letters only. '],
     ['a letter with an accent', { currency: 'EÜR' }, 'Currency with 3 letters only. '],
-    ['an erased code', { currency: '' }, 'What is the new currency? '],
+    ['an erased code', { currency: '' }, 'Currency with 3 letters only. '],
     ['a negative daily budget', { dailyBudget: '-1' }, 'Daily budget cannot be negative. '],
     ['savings that are no number', { savings: '-' }, 'Please add your savings. '],
     ['a daily budget that is no number', { dailyBudget: 'e' }, 'Please enter your daily budget. '],

@@ -20,8 +20,7 @@ export function newCurrencyMessage(
 ): string {
   let message = '';
   const { currency, savings, dailyBudget } = values;
-  if (currency === undefined || currency === '') {
-    // A code typed and then erased is as absent as one never typed.
+  if (currency === undefined) {
     message += translate('What is the new currency? ', language);
   } else if (currency.length === 3 && isLettersOnly(currency)) {
     if (data && Object.hasOwn(data.currencies, currency.toUpperCase())) {
