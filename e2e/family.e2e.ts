@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { FamilyAccount, FamilyEntry, FamilyFigures } from '../src/ledger';
 import { makeProfile } from './fixtures';
-import { notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText } from './harness';
+import { notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText, chooseWheelOption } from './harness';
 
 const NOW = new Date(2026, 2, 31, 10, 0);
 
@@ -109,10 +109,7 @@ describe('the family journal', () => {
     // On the last day of March the latest month offered is March itself.
     expect(await datetime.getAttribute('max')).toBe('2026-03');
     expect(await datetime.getAttribute('min')).toBe('2026-01');
-    await tap(datetime.locator('ion-picker-column-option').filter({ hasText: 'February' }));
-    await expect
-      .poll(() => datetime.locator('ion-picker-column-option.option-active').allTextContents())
-      .toContain('February');
+    await chooseWheelOption(datetime, 'February');
     await tap(datetime.getByText('DONE'));
     await expect.poll(() => picker.locator('input').inputValue()).toBe('2026-02');
     expect(await listedCategories(page)).toEqual(['Feb bill']);

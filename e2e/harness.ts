@@ -2,7 +2,7 @@
  * Drives the built app in Chromium at a phone's size. See e2e/README.md for the API.
  */
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, inject } from 'vitest';
+import { afterAll, afterEach, expect, inject } from 'vitest';
 import type { TestSeamConfig, TestSeamRecord } from '../src/platform/testSeam';
 import { formatProfileFile } from '../src/storage/format';
 import { profileFilePath, type ProfileFileName } from '../src/storage/profileFiles';
@@ -309,6 +309,29 @@ export async function waitForNoticeText(page: Page, text: string): Promise<void>
 /** A finger's tap on the element. */
 export async function tap(locator: Locator): Promise<void> {
   await locator.tap();
+}
+
+/**
+ * Chooses an option on a month or year wheel of an ion-datetime. The wheel ignores taps until
+ * the datetime is ready, and a tap that lands while it is still settling after a scroll is
+ * lost, so the option is tapped again until the wheel marks it.
+ */
+export async function chooseWheelOption(datetime: Locator, text: string): Promise<void> {
+  await expect
+    .poll(async () => (await datetime.getAttribute('class')) ?? '', { timeout: 10_000 })
+    .toContain('datetime-ready');
+  const option = datetime.locator('ion-picker-column-option').filter({ hasText: text }).first();
+  const active = () => datetime.locator('ion-picker-column-option.option-active').allTextContents();
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await option.tap();
+    try {
+      await expect.poll(active, { timeout: 2_000 }).toContain(text);
+      return;
+    } catch {
+      // Still settling: tap again.
+    }
+  }
+  await expect.poll(active, { timeout: 5_000 }).toContain(text);
 }
 
 /**

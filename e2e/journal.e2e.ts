@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { BudgetData, CurrencyProfile, JournalEntry } from '../src/ledger';
 import { formatDateString } from '../src/ledger';
-import { openApp, swipeLeft, tap, waitForNoticeText, type App } from './harness';
+import { openApp, swipeLeft, tap, waitForNoticeText, type App, chooseWheelOption } from './harness';
 
 const LAST_OF_MARCH = new Date(2026, 2, 31, 10, 0);
 const MID_MARCH = new Date(2026, 2, 11, 10, 0);
@@ -144,13 +144,7 @@ describe('the month picker', () => {
     expect(await datetime.getAttribute('min')).toBe('2026-02');
     expect(await datetime.getAttribute('max')).toBe('2026-04');
     await page.screenshot({ path: 'e2e/shots/journal-picker-en-light.png' });
-    await tap(datetime.locator('ion-picker-column-option').filter({ hasText: 'April' }));
-    await expect
-      // The wheel scrolls to the tapped month before it marks it; a busy machine takes a while.
-      .poll(() => datetime.locator('ion-picker-column-option.option-active').allTextContents(), {
-        timeout: 10_000,
-      })
-      .toContain('April');
+    await chooseWheelOption(datetime, 'April');
     await tap(datetime.getByText('DONE'));
     const picker = journalPage(page).getByTestId('journal-month').locator('input');
     await expect.poll(() => picker.inputValue(), { timeout: 10_000 }).toBe('2026-04');
@@ -163,13 +157,7 @@ describe('the month picker', () => {
     const datetime = await openPicker(page);
     // On any other day the latest month offered is the current one.
     expect(await datetime.getAttribute('max')).toBe('2026-03');
-    await tap(datetime.locator('ion-picker-column-option').filter({ hasText: 'February' }));
-    await expect
-      // The wheel scrolls to the tapped month before it marks it; a busy machine takes a while.
-      .poll(() => datetime.locator('ion-picker-column-option.option-active').allTextContents(), {
-        timeout: 10_000,
-      })
-      .toContain('February');
+    await chooseWheelOption(datetime, 'February');
     await tap(datetime.getByText('DONE'));
     await expect.poll(() => listedCategories(page), { timeout: 10_000 }).toEqual(['Feb bill']);
     expect(await journalPage(page).locator('ion-checkbox').getAttribute('class')).not.toContain(

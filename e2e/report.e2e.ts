@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { FamilyEntry, JournalEntry } from '../src/ledger';
 import { formatDateString } from '../src/ledger';
 import { makeProfile } from './fixtures';
-import { openApp, tap, type App } from './harness';
+import { openApp, tap, type App, chooseWheelOption } from './harness';
 
 const NOW = new Date(2026, 2, 31, 10, 0);
 const TODAY = 'Tue Mar 31 2026';
@@ -107,10 +107,7 @@ describe('daily report', () => {
     await datetime.waitFor();
     expect(await datetime.getAttribute('max')).toBe('2026-04');
     expect(await datetime.getAttribute('min')).toBe('2025-01');
-    await tap(datetime.locator('ion-picker-column-option').filter({ hasText: 'April' }));
-    await expect
-      .poll(() => datetime.locator('ion-picker-column-option.option-active').allTextContents())
-      .toContain('April');
+    await chooseWheelOption(datetime, 'April');
     await tap(datetime.getByText('DONE'));
     await expect.poll(() => period.locator('input').inputValue()).toBe('2026-04');
     await reportPage(page).getByTestId('report-empty').waitFor();
