@@ -21,7 +21,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use the adapter in src/platform.' },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*'],
+              message: 'Use the adapter in src/platform.',
+            },
           ],
         },
       ],
@@ -35,8 +38,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-*', '@ionic/*', '@capacitor/*', '@capacitor-community/*'], message: 'The ledger stays pure TypeScript.' },
-            { group: ['**/storage/**', '**/screens/**'], message: 'The ledger does not depend on storage or screens.' },
+            {
+              group: ['react', 'react-*', '@ionic/*', '@capacitor/*', '@capacitor-community/*'],
+              message: 'The ledger stays pure TypeScript.',
+            },
+            {
+              group: ['**/storage/**', '**/screens/**'],
+              message: 'The ledger does not depend on storage or screens.',
+            },
           ],
         },
       ],
