@@ -25,8 +25,8 @@ import { monthOf, type MonthSelection } from '../months';
 import { EntryList, type ListedEntry } from '../widgets';
 import { FamilyEntryForm } from './FamilyEntryForm';
 import { familyFigures, listedFamilyEntries } from './familyFigures';
-import { MonthPicker } from './MonthPicker';
-import { monthRange } from './monthRange';
+import { MonthPicker } from '../widgets/MonthPicker';
+import { monthRange } from '../widgets/monthRange';
 import './family.css';
 
 /** The family account of the shown currency: this month, the savings and the journal of a chosen month. */

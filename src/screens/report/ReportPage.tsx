@@ -16,8 +16,8 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { MonthPicker } from '../family/MonthPicker';
-import { monthRange } from '../family/monthRange';
+import { MonthPicker } from '../widgets/MonthPicker';
+import { monthRange } from '../widgets/monthRange';
 import { formatAmount } from '../format';
 import { useAppSelector, useTranslate } from '../hooks';
 import { addDays, monthOf, type MonthSelection } from '../months';

@@ -3,6 +3,7 @@ import { useState, type MouseEvent } from 'react';
 import { useLanguage, useTranslate } from '../hooks';
 import { selectionFromPicker, type MonthSelection } from '../months';
 import { pickerMonthText, pickerYearText, type MonthRange } from './monthRange';
+import './monthPicker.css';
 
 interface MonthPickerProps {
   readonly label: string;
