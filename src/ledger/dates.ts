@@ -88,7 +88,16 @@ export function daysLeftInMonth(date?: Date | DateString): number {
 /** Fields of a date text by position: 0 weekday, 1 month, 2 day, 3 year. */
 export function dateField(date: DateString, position: 0 | 1 | 2 | 3): string {
   // Hand-edited files may hold a record without a date; it then matches no day.
-  return typeof date === 'string' ? (date.split(' ')[position] ?? '') : '';
+  if (typeof date !== 'string') return '';
+  // Walked rather than split: pages read a field of every entry of a ten-year journal.
+  let start = 0;
+  for (let field = 0; field < position; field += 1) {
+    const space = date.indexOf(' ', start);
+    if (space < 0) return '';
+    start = space + 1;
+  }
+  const end = date.indexOf(' ', start);
+  return end < 0 ? date.slice(start) : date.slice(start, end);
 }
 
 /** True when the date text lies in the current month of the current year. */

@@ -23,7 +23,16 @@ import {
   peopleOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, useRef, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import {
+  createElement,
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
 import { profileOps, setAtHome } from '../../ledger';
 import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
 import { HOME_MENU_ID } from './CurrencyHeader';
@@ -33,15 +42,37 @@ interface PageProps {
   readonly onClose: () => void;
 }
 
-type PageComponent = LazyExoticComponent<ComponentType<PageProps>>;
+type PageComponent = ComponentType<PageProps>;
 
-// Each page is its own chunk, loaded on first opening, so the first screen starts light; a page
-// that is not part of this build leaves its item in the menu and opens nothing.
+// Each page is its own chunk, so the first screen starts light; the chunks are fetched once the
+// home screen has settled, so a page opens without waiting for its code. A page that is not part
+// of this build leaves its item in the menu and opens nothing.
 const PAGE_MODULES = import.meta.glob<{ default: ComponentType<PageProps> }>('../*/*Page.tsx');
+const PRELOADS: (() => Promise<unknown>)[] = [];
 
 function lazyPage(path: string): PageComponent | undefined {
   const load = PAGE_MODULES[path];
-  return load ? lazy(load) : undefined;
+  if (!load) return undefined;
+  let loaded: ComponentType<PageProps> | undefined;
+  let pending: Promise<{ default: ComponentType<PageProps> }> | undefined;
+  const preload = () =>
+    (pending ??= load().then((module) => {
+      loaded = module.default;
+      return module;
+    }));
+  PRELOADS.push(preload);
+  const Lazy: LazyExoticComponent<ComponentType<PageProps>> = lazy(preload);
+  // Once loaded the page is drawn at once, without a round through Suspense's fallback.
+  return function MenuPageContent(props: PageProps) {
+    return loaded ? createElement(loaded, props) : createElement(Lazy, props);
+  };
+}
+
+/** After start-up: the home screen is drawn and its files written, and nothing else is going on. */
+const PRELOAD_AFTER_MS = 2_000;
+
+function preloadPages(): void {
+  for (const preload of PRELOADS) void preload().catch(() => undefined);
 }
 
 interface MenuPage {
@@ -86,6 +117,11 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
   const [openPage, setOpenPage] = useState<MenuPage>();
   const [isPageOpen, setPageOpen] = useState(false);
 
+  useEffect(() => {
+    const timer = setTimeout(preloadPages, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   function open(item: MenuPage) {
     void menuRef.current?.close();
     if (!item.Page) return;
@@ -104,7 +140,13 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
 
   return (
     <>
-      <IonMenu ref={menuRef} menuId={HOME_MENU_ID} contentId={contentId} type="overlay">
+      <IonMenu
+        ref={menuRef}
+        menuId={HOME_MENU_ID}
+        contentId={contentId}
+        type="overlay"
+        onIonWillOpen={preloadPages}
+      >
         <IonHeader>
           <IonToolbar color={isChosen ? 'primary' : 'warning'}>
             <IonButtons slot="start">

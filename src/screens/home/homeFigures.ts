@@ -82,7 +82,13 @@ export function warningRowColour(colour: PageColour): 'danger' | 'dark' {
 
 /** The latest entries of one currency, the one added last first. */
 export function recentEntries(journal: Journal, currency: CurrencyCode): JournalEntry[] {
-  return filterByCurrency(journal, currency).slice(-RECENT_ENTRIES).reverse();
+  // From the end: the latest entries are all that is needed of a journal that only grows.
+  const recent: JournalEntry[] = [];
+  for (let i = journal.length - 1; i >= 0 && recent.length < RECENT_ENTRIES; i -= 1) {
+    const entry = journal[i];
+    if (entry?.currency === currency) recent.push(entry);
+  }
+  return recent;
 }
 
 /** "Income" for a positive monthly scheduled net, "Payment" otherwise (English, to be translated). */

@@ -1,4 +1,4 @@
-import { filterByCurrency, type CurrencyCode, type JournalEntry } from '../../ledger';
+import type { CurrencyCode, JournalEntry } from '../../ledger';
 import { isInMonth, type MonthSelection } from '../months';
 
 /** The entries of one currency in the selected month, newest first when `reverse` is set. */
@@ -8,6 +8,9 @@ export function monthEntries(
   selection: MonthSelection,
   reverse: boolean,
 ): JournalEntry[] {
-  const entries = filterByCurrency(journal, currency).filter((entry) => isInMonth(entry.date, selection));
+  const entries: JournalEntry[] = [];
+  for (const entry of journal) {
+    if (entry.currency === currency && isInMonth(entry.date, selection)) entries.push(entry);
+  }
   return reverse ? entries.reverse() : entries;
 }

@@ -31,8 +31,13 @@ interface EntryListProps {
   parentPage?: HTMLElement | null;
 }
 
-/** Rows drawn at first and added each time the end of the list comes into view. */
-const ROWS_PER_BATCH = 60;
+/**
+ * Rows drawn at first (a screenful) and added each time the end of the list comes near: every
+ * row is a handful of Ionic elements, so a page opens with what can be seen and draws the rest
+ * in the frames that follow.
+ */
+const FIRST_ROWS = 20;
+const ROWS_PER_BATCH = 40;
 
 /**
  * A list of entries as given (the caller filters and orders), each swiped aside to delete.
@@ -44,7 +49,7 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
   const language = useLanguage();
   const [shown, setShown] = useState<ListedEntry>();
   const [isOpen, setOpen] = useState(false);
-  const [rowLimit, setRowLimit] = useState(ROWS_PER_BATCH);
+  const [rowLimit, setRowLimit] = useState(FIRST_ROWS);
   const endRef = useRef<HTMLDivElement>(null);
 
   // The rows stay memoised while the caller passes a new handler on every render.
