@@ -163,6 +163,8 @@ async function logEntry(page: Page) {
         await new Promise((r) => setTimeout(r, 5));
       }
       await new Promise((r) => setTimeout(r, 300));
+      // The start itself has long tasks; none seen at all would mean the observer is not working.
+      if (w.__bench.longTasks.length === 0) throw new Error('No long task was observed, not even at start.');
       const longest = Math.max(
         0,
         ...w.__bench.longTasks.filter((e) => e.start + e.duration >= t0).map((e) => e.duration),

@@ -33,8 +33,9 @@ export interface ProfileFileAccess {
  * comes is skipped, since its text would be replaced at once.
  */
 /**
- * Resolves once the browser has painted the current frame (or at once where nothing paints),
- * so a write never delays what the user's action shows.
+ * Resolves once the browser has painted the current frame and has a moment to spare (or at once
+ * where nothing paints), so a write never delays what the user's action shows: the screen may
+ * still be drawn in the task after the change.
  */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
@@ -43,13 +44,15 @@ export function afterNextPaint(): Promise<void> {
       return;
     }
     // A hidden page gets no frames; the timer makes sure the write still happens soon.
-    const fallback = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
+    const fallback = setTimeout(resolve, 250);
+    const done = () => {
+      clearTimeout(fallback);
+      resolve();
+    };
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 200 });
+      else setTimeout(done, 16);
+    });
   });
 }
 
