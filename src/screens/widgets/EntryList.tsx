@@ -36,7 +36,7 @@ interface EntryListProps {
  * row is a handful of Ionic elements, so a page opens with what can be seen and draws the rest
  * in the frames that follow.
  */
-const FIRST_ROWS = 20;
+const FIRST_ROWS = 16;
 const ROWS_PER_BATCH = 40;
 
 /**
