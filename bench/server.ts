@@ -37,9 +37,10 @@ const now = Date.now();
 for (const [path, folder] of [['/DOCUMENTS/Quorren', '/DOCUMENTS'], ['/DOCUMENTS/Quorren/Tallo', '/DOCUMENTS/Quorren']]) {
   store.put({ path, folder, type: 'directory', size: 0, ctime: now, mtime: now });
 }
+// Stored as the app's web file store stores every file it writes: a Blob of the UTF-8 text.
 names.forEach((name, i) => {
-  const content = texts[i];
-  store.put({ path: '/DOCUMENTS/Quorren/Tallo/' + name + '.tallo', folder: '/DOCUMENTS/Quorren/Tallo', type: 'file', size: content.length, ctime: now, mtime: now, content });
+  const content = new Blob([texts[i]], { type: 'text/plain;charset=utf-8' });
+  store.put({ path: '/DOCUMENTS/Quorren/Tallo/' + name + '.tallo', folder: '/DOCUMENTS/Quorren/Tallo', type: 'file', size: content.size, ctime: now, mtime: now, content });
 });
 await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
 db.close();
