@@ -67,7 +67,7 @@ globalThis.__name = globalThis.__name || ((f) => f);
   const afterPaint = (cb) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => cb(performance.now()); c.port2.postMessage(0); });
   const seen = () => document.querySelector('[data-testid="remaining-today"]');
   const observer = new MutationObserver(() => {
-    if (marks.shown === undefined && seen()) { marks.shown = -1; afterPaint((t) => { marks.shown = t; }); observer.disconnect(); }
+    if (marks.shown === undefined && seen()) { marks.shown = -1; marks.dom = performance.now(); requestAnimationFrame(() => { marks.frame = performance.now(); }); afterPaint((t) => { marks.shown = t; }); observer.disconnect(); }
   });
   observer.observe(document, { childList: true, subtree: true });
   window.__afterPaint = afterPaint;
@@ -99,6 +99,15 @@ async function coldStart(browser: Browser, url: string, set: string) {
   const shown = await page.evaluate(
     () => (window as unknown as { __bench: { shown: number } }).__bench.shown,
   );
+  if (process.env.BENCH_DEBUG) {
+    const marks = await page.evaluate(() => (window as unknown as { __bench: object }).__bench);
+    console.log(
+      set,
+      JSON.stringify(marks, (key, value: unknown) =>
+        key === 'puts' || key === 'longTasks' ? undefined : value,
+      ),
+    );
+  }
   // Wait for the start's writes to settle before anything else is measured.
   await page.waitForTimeout(1500);
   return { context, page, shown, assets };
