@@ -249,3 +249,19 @@ describe('laying out a long, frozen journal again', () => {
     );
   });
 });
+
+describe('records of a laid-out list', () => {
+  it('are frozen, with their tags, so the text kept for them cannot go stale', () => {
+    const entry = {
+      id: 'a',
+      currency: 'USD',
+      date: 'Tue Dec 22 2026',
+      amount: -1,
+      category: 'Food',
+      tags: ['x'],
+    };
+    formatProfileFile(Object.freeze([entry]));
+    expect(Object.isFrozen(entry)).toBe(true);
+    expect(Object.isFrozen(entry.tags)).toBe(true);
+  });
+});

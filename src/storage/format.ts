@@ -74,18 +74,33 @@ interface LaidOutBlock {
 
 const blockCache = new WeakMap<object, LaidOutBlock>();
 
-/** The lines of a run of list items at one indentation, reused while the run holds the same records. */
+/**
+ * The lines of a run of list items at one indentation, reused while the run holds the same records.
+ * A record is frozen once laid out, so the text kept for it can never go stale; the store freezes
+ * records itself, except those of a freshly loaded list, which are frozen here.
+ */
 function layoutBlock(items: readonly unknown[], indent: string): string {
   const first = items[0];
-  const cacheable = items.every((item) => typeof item === 'object' && item !== null && Object.isFrozen(item));
-  if (cacheable && typeof first === 'object' && first !== null) {
+  const cacheable = items.every(isRecord);
+  if (cacheable && isRecord(first)) {
     const known = blockCache.get(first);
     if (known && known.indent === indent && sameItems(known.items, items)) return known.text;
   }
   const text = layoutLines(items, indent);
-  if (cacheable && typeof first === 'object' && first !== null)
+  if (cacheable && isRecord(first)) {
+    for (const item of items) freezeRecord(item as Record<string, unknown>);
     blockCache.set(first, { items, indent, text });
+  }
   return text;
+}
+
+/** A record and the lists and records it holds (a journal entry's tags). */
+function freezeRecord(record: Record<string, unknown>): void {
+  if (Object.isFrozen(record)) return;
+  for (const value of Object.values(record)) {
+    if (typeof value === 'object' && value !== null) freezeRecord(value as Record<string, unknown>);
+  }
+  Object.freeze(record);
 }
 
 function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {

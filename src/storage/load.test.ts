@@ -110,6 +110,12 @@ describe('loadProfile', () => {
     });
     expect(Object.keys(result.data?.currencies ?? {})).toEqual(['USD', 'CNY']);
     expect(lines).toEqual([]);
+    // Frozen at their top, so the store takes the lists without walking every record.
+    expect(
+      [result.journal, result.schedules, result.income, result.family, result.family.journal].every(
+        Object.isFrozen,
+      ),
+    ).toBe(true);
   });
 
   it('answers the empty result without a log line or a copy when there are no files', async () => {

@@ -165,6 +165,16 @@ async function readFamily(
   };
 }
 
+/**
+ * A loaded list, frozen at its top only. The store freezes every document it is given, walking
+ * into all of it, which for a ten-year journal took longer than a frame at every start; a frozen
+ * list is taken as it is. Its records are frozen when they are first laid out for a write, which
+ * every load that finds a profile makes at once, before anything can add to the list.
+ */
+function sealed<T>(list: readonly T[]): readonly T[] {
+  return Object.freeze(list);
+}
+
 /** Steps three to five of the load: the four main files in order, the migrations, the family. */
 export async function readProfile(read: ReadText, language: Language): Promise<ReadOutcome> {
   try {
@@ -183,12 +193,12 @@ export async function readProfile(read: ReadText, language: Language): Promise<R
     return {
       result: {
         permissionDenied: false,
-        journal: journal as unknown as Journal,
-        schedules: schedules as unknown as Schedules,
+        journal: sealed(journal as unknown as Journal),
+        schedules: sealed(schedules as unknown as Schedules),
         data,
-        income: income as unknown as IncomeList,
+        income: sealed(income as unknown as IncomeList),
         language,
-        family,
+        family: Object.freeze({ ...family, journal: sealed(family.journal) }),
       },
       familyReplaced: replaced,
     };
