@@ -39,7 +39,7 @@ function fullResult(overrides: Partial<ProfileLoadResult> = {}): ProfileLoadResu
     schedules: [makeSchedule({ id: 's1' })],
     data: makeData(
       { EUR: makeProfile(), USD: makeProfile({ budgetToday: 0 }) },
-      { lastEdited: day(2026, 3, 9) },
+      { lastEdited: day(2026, 3, 10) },
     ),
     income: [makeIncome()],
     language: 'cn',
@@ -104,7 +104,11 @@ describe('profile operations in the store', () => {
     ],
     [
       'update',
-      (p) => profileOps.update(p.data, p.journal, p.schedules, p.income),
+      (p) => {
+        // The next morning: the figures were last changed yesterday.
+        setToday(2026, 3, 11);
+        return profileOps.update(p.data, p.journal, p.schedules, p.income);
+      },
       ['data', 'journal', 'income'],
     ],
     [
@@ -184,7 +188,7 @@ describe('profile operations in the store', () => {
   });
 
   it('replaces a document even when the result equals it', async () => {
-    setToday(2026, 3, 9);
+    setToday(2026, 3, 10);
     const store = await loadedStore();
     const before = loadedProfile(store.getState().profile);
     store.dispatch(profileOps.reorderCurrency(1, 1, before.data));

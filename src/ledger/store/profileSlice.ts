@@ -88,10 +88,23 @@ function applyChange(state: Draft<ProfileState>, change: ProfileChange): void {
   }
 }
 
+/**
+ * How an operation's result was computed, kept on its action: when a new day has begun since the
+ * documents were last changed, the store credits the day first and computes the operation again
+ * over the credited documents (see dayGuard.ts).
+ */
+export interface OperationMeta {
+  readonly args: readonly unknown[];
+  readonly recompute: (...args: never[]) => unknown;
+}
+
 function operation<A extends unknown[]>(compute: (...args: A) => ProfileChange) {
   return {
-    prepare: (...args: A) => ({ payload: compute(...args) }),
-    reducer: (state: Draft<ProfileState>, action: PayloadAction<ProfileChange>) =>
+    prepare: (...args: A) => ({
+      payload: compute(...args),
+      meta: { args, recompute: compute } as OperationMeta,
+    }),
+    reducer: (state: Draft<ProfileState>, action: PayloadAction<ProfileChange, string, OperationMeta>) =>
       applyChange(state, action.payload),
   };
 }
@@ -136,8 +149,10 @@ export const profileSlice = createSlice({
     deleteCurrency: {
       prepare: (currency: CurrencyCode, profile: ProfileState) => ({
         payload: currencies.deleteCurrency(currency, profile),
+        meta: { args: [currency, profile], recompute: currencies.deleteCurrency } as OperationMeta,
       }),
-      reducer: (_state, action: PayloadAction<ProfileState>) => castDraft(action.payload),
+      reducer: (_state, action: PayloadAction<ProfileState, string, OperationMeta>) =>
+        castDraft(action.payload),
     },
     changeCurrency: operation((currency: CurrencyCode, data: BudgetData) =>
       currencies.changeCurrency(currency, data),

@@ -9,6 +9,7 @@ import {
 } from '@reduxjs/toolkit';
 import type { CurrencyCode } from '../records';
 import { appSlice } from './appSlice';
+import { dayGuard } from './dayGuard';
 import { profileActions, profileSlice } from './profileSlice';
 import type { StoreServices } from './services';
 
@@ -34,7 +35,7 @@ export function createProfileStore(services: StoreServices) {
         // ten-year journal on every dispatch would only cost time.
         immutableCheck: false,
         serializableCheck: false,
-      }).prepend(listener.middleware),
+      }).prepend(dayGuard, listener.middleware),
   });
   const startListening: AppStartListening = listener.startListening;
   return Object.assign(store, { startListening });

@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { day, setToday } from '../fixtures';
+import type { StoreServices } from './services';
+import { createProfileStore, profileOps } from './store';
+
+const services: StoreServices = {
+  loadProfile: () => Promise.reject(new Error('not used')),
+  requestStorageAccess: () => Promise.resolve(true),
+  writeProfileFile: () => Promise.resolve(),
+};
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A profile made yesterday with a daily budget of 20 and savings of 100. */
+function storeFromYesterday() {
+  setToday(2026, 3, 10);
+  const store = createProfileStore(services);
+  store.dispatch(profileOps.initProfile({ currency: 'EUR', savings: 100, dailyBudget: 20 }));
+  setToday(2026, 3, 11);
+  return store;
+}
+
+describe('an operation on the first day after the last change', () => {
+  it('credits the new day first, then applies the entry to the credited figures', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const store = storeFromYesterday();
+    const { data, journal } = store.getState().profile;
+    if (!data) throw new Error('no profile');
+    store.dispatch(
+      profileOps.addEntry(
+        { currency: 'EUR', amount: -5, category: 'Food', tags: [], description: '' },
+        data,
+        journal,
+      ),
+    );
+    const after = store.getState().profile;
+    expect(after.journal.map((entry) => [entry.date, entry.category, entry.amount])).toEqual([
+      [day(2026, 3, 10), 'Initial Savings', 100],
+      [day(2026, 3, 10), 'Daily Budget', 20],
+      [day(2026, 3, 11), 'Daily Budget', 20],
+      [day(2026, 3, 11), 'Food', -5],
+    ]);
+    expect(after.data?.lastEdited).toBe(day(2026, 3, 11));
+    expect(after.data?.currencies.EUR?.savings).toBe(135);
+    expect(after.data?.currencies.EUR?.remainingToday).toBe(15);
+    expect(console.log).toHaveBeenCalledWith('Updating daily');
+  });
+
+  it.each([
+    [
+      'a family entry',
+      (s: ReturnType<typeof storeFromYesterday>) => {
+        const { family } = s.getState().profile;
+        return profileOps.addFamilyEntry(
+          { isIncome: false, currency: 'EUR', amount: -3, category: 'Toys' },
+          family.data,
+          family.journal,
+        );
+      },
+    ],
+    [
+      'a new daily budget',
+      (s: ReturnType<typeof storeFromYesterday>) => {
+        const data = s.getState().profile.data;
+        if (!data) throw new Error('no profile');
+        return profileOps.changeDailyBudget({ currency: 'EUR', amount: 30 }, data);
+      },
+    ],
+  ])('credits the new day before %s stamps it', (_, operation) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const store = storeFromYesterday();
+    store.dispatch(operation(store));
+    const { data, journal } = store.getState().profile;
+    expect(journal.filter((entry) => entry.category === 'Daily Budget')).toHaveLength(2);
+    expect(data?.currencies.EUR?.savings).toBe(140);
+    expect(data?.lastEdited).toBe(day(2026, 3, 11));
+  });
+
+  it('leaves an operation of the same day alone', () => {
+    setToday(2026, 3, 10);
+    const store = createProfileStore(services);
+    store.dispatch(profileOps.initProfile({ currency: 'EUR', savings: 100, dailyBudget: 20 }));
+    const { data, journal } = store.getState().profile;
+    if (!data) throw new Error('no profile');
+    store.dispatch(
+      profileOps.addEntry(
+        { currency: 'EUR', amount: -5, category: 'Food', tags: [], description: '' },
+        data,
+        journal,
+      ),
+    );
+    expect(store.getState().profile.journal).toHaveLength(3);
+    expect(store.getState().profile.data?.currencies.EUR?.savings).toBe(115);
+  });
+});

@@ -1,0 +1,60 @@
+import type { Middleware } from '@reduxjs/toolkit';
+import { todayString } from '../dates';
+import type { ProfileState } from '../records';
+import { log } from '../../platform/log';
+import { profileActions, type OperationMeta } from './profileSlice';
+
+/** Operations that do not stamp the figures with today, or that bring them to today themselves. */
+const UNGUARDED = new Set<string>([
+  profileActions.update.type,
+  profileActions.initProfile.type,
+  profileActions.reset.type,
+  profileActions.toggleLanguage.type,
+]);
+
+interface GuardedAction {
+  readonly type: string;
+  readonly payload: unknown;
+  readonly meta: OperationMeta;
+}
+
+function isOperation(action: unknown): action is GuardedAction {
+  if (typeof action !== 'object' || action === null) return false;
+  const { type, meta } = action as { type?: unknown; meta?: Partial<OperationMeta> };
+  return (
+    typeof type === 'string' &&
+    type.startsWith('profile/') &&
+    !UNGUARDED.has(type) &&
+    Array.isArray(meta?.args) &&
+    typeof meta.recompute === 'function'
+  );
+}
+
+/**
+ * A day that begins while the app is open must be credited before anything stamps the figures
+ * with it: an entry logged just after midnight would otherwise mark the new day as done and its
+ * budget would never be credited. When an operation arrives while the figures were last changed
+ * on an earlier day, the rollover runs first, and the operation is computed again over the
+ * credited documents in place of the ones it was given.
+ */
+export const dayGuard: Middleware<object, { profile: ProfileState }> = (api) => (next) => (action) => {
+  if (!isOperation(action)) return next(action);
+  const before = api.getState().profile;
+  const data = before.data;
+  if (!before.loaded || !data || data.lastEdited === todayString()) return next(action);
+
+  log('Updating daily');
+  api.dispatch(profileActions.update(data, before.journal, before.schedules, before.income ?? []));
+  const after = api.getState().profile;
+  const credited = (arg: unknown): unknown => {
+    if (arg === before) return after;
+    if (arg === data) return after.data;
+    if (arg === before.journal) return after.journal;
+    if (arg === before.schedules) return after.schedules;
+    if (arg === before.income) return after.income;
+    return arg;
+  };
+  const args = action.meta.args.map(credited);
+  const recompute = action.meta.recompute as (...values: unknown[]) => unknown;
+  return next({ ...action, payload: recompute(...args), meta: { ...action.meta, args } });
+};
