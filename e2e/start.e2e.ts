@@ -175,6 +175,33 @@ describe('a later start', () => {
     ]);
   });
 
+  it('credits a day that begins while the app is open before an entry can stamp it', async () => {
+    const files = makeProfile({ today: localNoon(2026, 3, 10), dailyBudget: 20, savings: 100 });
+    const app = await openApp({ files, now: new Date(2026, 2, 10, 23, 59, 0) });
+    const { page } = app;
+    await page.locator('.home-screen').waitFor();
+    // Past midnight without any timer firing: the first thing to happen is an entry.
+    await app.setTime(new Date(2026, 2, 11, 0, 0, 20));
+    await tap(page.getByTestId('add-button'));
+    const sheet = page.locator('ion-modal.default-modal');
+    await typeInto(sheet.locator('ion-input').first(), '5');
+    await tap(sheet.getByTestId('sheet-add'));
+    const journal = (await app.waitForDocument('journal', (j) => (j as unknown[]).length === 4)) as {
+      date: string;
+      category: string;
+      amount: number;
+    }[];
+    expect(journal.slice(2).map((entry) => [entry.date, entry.category, entry.amount])).toEqual([
+      ['Wed Mar 11 2026', 'Daily Budget', 20],
+      ['Wed Mar 11 2026', 'Food', -5],
+    ]);
+    const data = (await app.waitForDocument(
+      'data',
+      (d) => (d as { lastEdited: string }).lastEdited === 'Wed Mar 11 2026',
+    )) as { currencies: Record<string, { savings: number; remainingToday: number }> };
+    expect(data.currencies.USD).toMatchObject({ savings: 135, remainingToday: 15 });
+  });
+
   it('opens in the currency the budget runs on', async () => {
     const files = makeProfile({ today: localNoon(2026, 3, 10), currency: 'EUR' });
     const app = await openApp({ files, now: localNoon(2026, 3, 10) });
