@@ -31,7 +31,8 @@ export default tseslint.config(
     },
   },
   {
-    // The ledger is pure: no screens, no storage, no device services (only the log).
+    // The ledger is pure: no screens, no storage, no device services (only the log). Its store
+    // alone is built on Redux Toolkit.
     files: ['src/ledger/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -45,6 +46,36 @@ export default tseslint.config(
             {
               group: ['**/storage/**', '**/screens/**'],
               message: 'The ledger does not depend on storage or screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/ledger/**/*.ts'],
+    // The index gathers the store with the rest; every other module of the ledger stays pure.
+    ignores: ['src/ledger/store/**', 'src/ledger/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react',
+                'react-*',
+                '@ionic/*',
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@reduxjs/*',
+                'immer',
+              ],
+              message: 'The operations stay pure TypeScript; only the store uses Redux Toolkit.',
+            },
+            {
+              group: ['**/storage/**', '**/screens/**', '**/store/**', './store', './store/*'],
+              message: 'The operations depend on neither storage, screens nor the store.',
             },
           ],
         },
