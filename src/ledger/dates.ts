@@ -1,7 +1,8 @@
 import type { DateString } from './records';
 
 const WEEKDAY_ABBREVIATIONS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const MONTH_FIELDS = [
+/** The month field of a date text, in calendar order. */
+export const MONTH_FIELDS = [
   'Jan',
   'Feb',
   'Mar',

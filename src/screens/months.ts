@@ -1,21 +1,8 @@
-import { dateField, formatDateString } from '../ledger/dates';
+import { dateField, formatDateString, MONTH_FIELDS } from '../ledger/dates';
 import type { DateString } from '../ledger/records';
 
 /** The month field of a date text, in calendar order. */
-export const MONTH_ABBREVIATIONS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
+export const MONTH_ABBREVIATIONS = MONTH_FIELDS;
 
 /** A chosen month, held as the year and month fields of a date text so it compares with entry dates. */
 export interface MonthSelection {

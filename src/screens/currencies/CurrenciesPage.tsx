@@ -1,8 +1,6 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonItemOption,
@@ -14,11 +12,9 @@ import {
   IonReorder,
   IonReorderGroup,
   IonText,
-  IonTitle,
-  IonToolbar,
   type ReorderEndCustomEvent,
 } from '@ionic/react';
-import { arrowBack, checkmarkCircle, createOutline, eye, hourglassOutline, trash } from 'ionicons/icons';
+import { checkmarkCircle, createOutline, eye, hourglassOutline, trash } from 'ionicons/icons';
 import { useState } from 'react';
 import { profileOps, setCurrency, type AppThunk } from '../../ledger';
 import { showNotice } from '../../platform/notice';
@@ -29,6 +25,7 @@ import { CreateCurrencyForm } from './CreateCurrencyForm';
 import { currencyRows, savingsColour, type CurrencyRow } from './currencyRows';
 import { deletionRefusal } from './deletion';
 import './currencies.css';
+import { PageHeader } from '../widgets/PageHeader';
 
 /**
  * Deletes the currency unless it is refused, reading the profile as it is at the moment of "Yes".
@@ -90,26 +87,21 @@ export function CurrenciesPage({ onClose }: { onClose: () => void }) {
 
   return (
     <>
-      <IonHeader ref={(header) => setPageElement(header?.closest<HTMLElement>('.ion-page') ?? null)}>
-        <IonToolbar color="tertiary">
-          <IonButtons slot="start">
-            <IonButton onClick={back} aria-label={t('Back')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t('Currencies')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              onClick={() => setReordering((on) => !on)}
-              aria-pressed={isReordering}
-              aria-label={t(isReordering ? 'Done' : 'Edit')}
-              data-testid="reorder-button"
-            >
-              <IonIcon slot="icon-only" icon={isReordering ? checkmarkCircle : createOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={t('Currencies')}
+        onBack={back}
+        onPage={setPageElement}
+        end={
+          <IonButton
+            onClick={() => setReordering((on) => !on)}
+            aria-pressed={isReordering}
+            aria-label={t(isReordering ? 'Done' : 'Edit')}
+            data-testid="reorder-button"
+          >
+            <IonIcon slot="icon-only" icon={isReordering ? checkmarkCircle : createOutline} />
+          </IonButton>
+        }
+      />
       <IonContent color="light" className="currencies-content">
         <IonList className="light-list currencies-list ion-no-padding">
           <IonReorderGroup disabled={!isReordering} onIonReorderEnd={reorder}>

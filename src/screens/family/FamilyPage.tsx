@@ -1,21 +1,14 @@
 import {
-  IonButton,
-  IonButtons,
   IonCheckbox,
   IonCol,
   IonContent,
   IonGrid,
-  IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonRow,
   IonText,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { profileOps, type FamilyEntry } from '../../ledger';
 import { showNotice } from '../../platform/notice';
@@ -28,6 +21,7 @@ import { familyFigures, listedFamilyEntries } from './familyFigures';
 import { MonthPicker } from '../widgets/MonthPicker';
 import { monthRange } from '../widgets/monthRange';
 import './family.css';
+import { PageHeader } from '../widgets/PageHeader';
 
 /** The family account of the shown currency: this month, the savings and the journal of a chosen month. */
 export function FamilyPage({ onClose }: { onClose: () => void }) {
@@ -37,18 +31,7 @@ export function FamilyPage({ onClose }: { onClose: () => void }) {
 
   return (
     <>
-      <IonHeader ref={(header) => setPageElement(header?.closest<HTMLElement>('.ion-page') ?? null)}>
-        <IonToolbar color="tertiary">
-          <IonButtons slot="start">
-            <IonButton onClick={onClose} aria-label={t('Back')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            {currency} {t('Family')}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={`${currency} ${t('Family')}`} onBack={onClose} onPage={setPageElement} />
       <IonContent color="light" className="family-content">
         <FamilyFiguresList />
         <FamilyJournal parentPage={pageElement} />

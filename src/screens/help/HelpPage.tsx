@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, arrowUp, ellipseOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { arrowUp, ellipseOutline } from 'ionicons/icons';
 import { createElement, useRef, type MouseEvent } from 'react';
 import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
 import { TOP_ANCHOR, type GuideSection } from './guide';
@@ -18,6 +8,7 @@ import { GUIDE_ZH } from './guideZh';
 import { runMaintenance } from './maintenance';
 import { MAINTENANCE_BUTTONS, pressMaintenanceButton } from './maintenanceCounter';
 import './help.css';
+import { PageHeader } from '../widgets/PageHeader';
 
 const SCROLL_DURATION = 300;
 
@@ -92,16 +83,7 @@ export function HelpPage({ onClose }: { onClose: () => void }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={onClose} aria-label={t('Back')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t('Help')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={t('Help')} colour="primary" onBack={onClose} />
       <IonContent ref={contentRef} className="ion-padding help-content">
         <article className="help-guide" lang={language === 'en' ? 'en' : 'zh'}>
           <nav className="help-contents" data-anchor={TOP_ANCHOR}>

@@ -1,18 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonCheckbox, IonContent, IonItem, IonLabel, IonList, IonText } from '@ionic/react';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
@@ -33,6 +19,7 @@ import {
 } from './incomeFigures';
 import { TransferButton } from './TransferButton';
 import './income.css';
+import { PageHeader } from '../widgets/PageHeader';
 
 /** Earning mode of the shown currency: its income figures, the days they cover, income and transfers. */
 export function IncomePage({ onClose }: { onClose: () => void }) {
@@ -45,30 +32,24 @@ export function IncomePage({ onClose }: { onClose: () => void }) {
 
   return (
     <>
-      <IonHeader ref={(header) => setPageElement(header?.closest<HTMLElement>('.ion-page') ?? null)}>
-        <IonToolbar color={colour}>
-          <IonButtons slot="start">
-            <IonButton onClick={onClose} aria-label={t('Back')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            {currency} {t('Income')}
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonCheckbox
-              className="earning-checkbox"
-              color={colour}
-              labelPlacement="end"
-              checked={imEarning}
-              onIonChange={() => dispatch(profileOps.toggleImEarning(currency))}
-              data-testid="earning-checkbox"
-            >
-              {t("I'M EARNING")}
-            </IonCheckbox>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={`${currency} ${t('Income')}`}
+        colour={colour}
+        onBack={onClose}
+        onPage={setPageElement}
+        end={
+          <IonCheckbox
+            className="earning-checkbox"
+            color={colour}
+            labelPlacement="end"
+            checked={imEarning}
+            onIonChange={() => dispatch(profileOps.toggleImEarning(currency))}
+            data-testid="earning-checkbox"
+          >
+            {t("I'M EARNING")}
+          </IonCheckbox>
+        }
+      />
       <IonContent color="light" className="income-content">
         <IncomeFiguresList />
         <div className="ion-padding">

@@ -1,18 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonCheckbox, IonCol, IonContent, IonGrid, IonItem, IonRow } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { filterByCurrency, profileOps, type JournalEntry } from '../../ledger';
 import { showNotice } from '../../platform/notice';
@@ -23,6 +9,7 @@ import { addDays, monthOf, type MonthSelection } from '../months';
 import { EntryList, type ListedEntry } from '../widgets';
 import { monthEntries } from './monthEntries';
 import './journal.css';
+import { PageHeader } from '../widgets/PageHeader';
 
 /** One month of the shown currency's journal; tap an entry for its details, swipe it to delete it. */
 export function JournalPage({ onClose }: { onClose: () => void }) {
@@ -59,18 +46,7 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
 
   return (
     <>
-      <IonHeader ref={(header) => setPageElement(header?.closest<HTMLElement>('.ion-page') ?? null)}>
-        <IonToolbar color="tertiary">
-          <IonButtons slot="start">
-            <IonButton onClick={onClose} aria-label={t('Back')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            {currency} {t('Journal')}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={`${currency} ${t('Journal')}`} onBack={onClose} onPage={setPageElement} />
       <IonContent color="light" className="journal-content">
         <IonGrid className="journal-controls ion-no-padding">
           <IonRow className="ion-align-items-center">

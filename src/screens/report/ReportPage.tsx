@@ -1,20 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonCheckbox, IonCol, IonContent, IonGrid, IonItem, IonLabel, IonList, IonRow } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { MonthPicker } from '../widgets/MonthPicker';
 import { monthRange } from '../widgets/monthRange';
@@ -24,6 +8,7 @@ import { addDays, monthOf, type MonthSelection } from '../months';
 import { ChoiceToggle } from '../widgets';
 import { dailyColumns, monthlyColumn, reportRows, type ReportRow } from './reportRows';
 import './report.css';
+import { PageHeader } from '../widgets/PageHeader';
 
 /** Daily or monthly totals of the shown currency's personal or family journal. */
 export function ReportPage({ onClose }: { onClose: () => void }) {
@@ -61,18 +46,10 @@ export function ReportPage({ onClose }: { onClose: () => void }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="tertiary">
-          <IonButtons slot="start">
-            <IonButton onClick={onClose} aria-label={t('Back')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            {currency} {t(isFamily ? 'Family' : 'Personal')} {t('Report')}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={`${currency} ${t(isFamily ? 'Family' : 'Personal')} ${t('Report')}`}
+        onBack={onClose}
+      />
       <IonContent color="light" className="report-content">
         <IonList className="report-controls light-list" lines="full">
           <ChoiceToggle falseLabel="Personal" trueLabel="Family" checked={isFamily} onChange={setFamily} />

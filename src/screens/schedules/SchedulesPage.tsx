@@ -1,10 +1,7 @@
 import {
-  IonButton,
-  IonButtons,
   IonCol,
   IonContent,
   IonGrid,
-  IonHeader,
   IonIcon,
   IonItem,
   IonItemOption,
@@ -13,10 +10,8 @@ import {
   IonLabel,
   IonList,
   IonRow,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBack, trash } from 'ionicons/icons';
+import { trash } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { profileOps, type Schedule } from '../../ledger';
 import { showNotice } from '../../platform/notice';
@@ -25,6 +20,7 @@ import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../ho
 import { CreateScheduleForm } from './CreateScheduleForm';
 import { listedSchedules, scheduleDayText } from './scheduleRows';
 import './schedules.css';
+import { PageHeader } from '../widgets/PageHeader';
 
 /** Column widths out of 12: description and amount share what type, "on" and day leave. */
 const COLUMNS = { description: '3.45', type: '2.4', on: '1', day: '1.7', amount: '3.45' } as const;
@@ -39,18 +35,7 @@ export function SchedulesPage({ onClose }: { onClose: () => void }) {
 
   return (
     <>
-      <IonHeader ref={(header) => setPageElement(header?.closest<HTMLElement>('.ion-page') ?? null)}>
-        <IonToolbar color="tertiary">
-          <IonButtons slot="start">
-            <IonButton onClick={onClose} aria-label={t('Back')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            {currency} {t('Schedules')}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={`${currency} ${t('Schedules')}`} onBack={onClose} onPage={setPageElement} />
       <IonContent color="light" className="schedules-content">
         <IonList className="light-list schedules-list ion-no-padding">
           {rows.length === 0 ? (

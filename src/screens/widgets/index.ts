@@ -15,3 +15,4 @@ export type { SheetStyle } from './FormSheet';
 export { EntryList } from './EntryList';
 export type { ListedEntry } from './EntryList';
 export { NoticeHost } from './NoticeHost';
+export { PageHeader } from './PageHeader';
