@@ -1,14 +1,4 @@
-import {
-  IonCheckbox,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRow,
-  IonText,
-} from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonText } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { profileOps, type FamilyEntry } from '../../ledger';
 import { showNotice } from '../../platform/notice';
@@ -18,7 +8,7 @@ import { monthOf, type MonthSelection } from '../months';
 import { EntryList, type ListedEntry } from '../widgets';
 import { FamilyEntryForm } from './FamilyEntryForm';
 import { familyFigures, listedFamilyEntries } from './familyFigures';
-import { MonthPicker } from '../widgets/MonthPicker';
+import { PeriodControls } from '../widgets/PeriodControls';
 import { monthRange } from '../widgets/monthRange';
 import './family.css';
 import { PageHeader } from '../widgets/PageHeader';
@@ -79,7 +69,6 @@ function FamilyFiguresList() {
 
 function FamilyJournal({ parentPage }: { readonly parentPage: HTMLElement | null }) {
   const dispatch = useAppDispatch();
-  const t = useTranslate();
   const currency = useAppSelector((state) => state.app.currency);
   const family = useAppSelector((state) => state.profile.family);
   const profileCreated = useAppSelector((state) => state.profile.data?.currencies[currency]?.profileCreated);
@@ -113,34 +102,16 @@ function FamilyJournal({ parentPage }: { readonly parentPage: HTMLElement | null
 
   return (
     <>
-      <IonGrid className="family-journal-controls ion-no-padding">
-        <IonRow className="ion-align-items-center">
-          <IonCol size="5">
-            <MonthPicker
-              label="Select Month"
-              presentation="month-year"
-              value={selection}
-              range={range}
-              onChange={setSelection}
-              testId="family-month"
-            />
-          </IonCol>
-          <IonCol size="2" />
-          <IonCol size="5">
-            <IonItem color="light" lines="none">
-              <IonCheckbox
-                labelPlacement="end"
-                justify="start"
-                checked={reverse}
-                onIonChange={(event) => setReverse(event.detail.checked)}
-                data-testid="family-descending"
-              >
-                {t('Descending')}
-              </IonCheckbox>
-            </IonItem>
-          </IonCol>
-        </IonRow>
-      </IonGrid>
+      <PeriodControls
+        label="Select Month"
+        presentation="month-year"
+        value={selection}
+        range={range}
+        onChange={setSelection}
+        reverse={reverse}
+        onReverse={setReverse}
+        testId="family"
+      />
       <EntryList entries={entries} onDelete={deleteEntry} showDetails={false} parentPage={parentPage} />
     </>
   );

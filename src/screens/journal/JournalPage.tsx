@@ -1,8 +1,8 @@
-import { IonCheckbox, IonCol, IonContent, IonGrid, IonItem, IonRow } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { filterByCurrency, profileOps, type JournalEntry } from '../../ledger';
 import { showNotice } from '../../platform/notice';
-import { MonthPicker } from '../widgets/MonthPicker';
+import { PeriodControls } from '../widgets/PeriodControls';
 import { monthRange } from '../widgets/monthRange';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
 import { addDays, monthOf, type MonthSelection } from '../months';
@@ -48,34 +48,16 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
     <>
       <PageHeader title={`${currency} ${t('Journal')}`} onBack={onClose} onPage={setPageElement} />
       <IonContent color="light" className="journal-content">
-        <IonGrid className="journal-controls ion-no-padding">
-          <IonRow className="ion-align-items-center">
-            <IonCol size="4">
-              <MonthPicker
-                label="Select Month"
-                presentation="month-year"
-                value={selection}
-                range={range}
-                onChange={setSelection}
-                testId="journal-month"
-              />
-            </IonCol>
-            <IonCol size="4" />
-            <IonCol size="4">
-              <IonItem color="light" lines="none" className="journal-descending-item">
-                <IonCheckbox
-                  labelPlacement="end"
-                  justify="start"
-                  checked={reverse}
-                  onIonChange={(event) => setReverse(event.detail.checked)}
-                  data-testid="journal-descending"
-                >
-                  {t('Descending')}
-                </IonCheckbox>
-              </IonItem>
-            </IonCol>
-          </IonRow>
-        </IonGrid>
+        <PeriodControls
+          label="Select Month"
+          presentation="month-year"
+          value={selection}
+          range={range}
+          onChange={setSelection}
+          reverse={reverse}
+          onReverse={setReverse}
+          testId="journal"
+        />
         <EntryList entries={entries} onDelete={deleteEntry} parentPage={pageElement} />
       </IonContent>
     </>

@@ -1,6 +1,6 @@
 import { IonCheckbox, IonCol, IonContent, IonGrid, IonItem, IonLabel, IonList, IonRow } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import { MonthPicker } from '../widgets/MonthPicker';
+import { PeriodControls } from '../widgets/PeriodControls';
 import { monthRange } from '../widgets/monthRange';
 import { formatAmount } from '../format';
 import { useAppSelector, useTranslate } from '../hooks';
@@ -65,37 +65,18 @@ export function ReportPage({ onClose }: { onClose: () => void }) {
               {t('Exclude')} {t(isFamily ? 'Income' : 'Budget')}
             </IonCheckbox>
           </IonItem>
-          <IonItem color="light" className="report-period">
-            <IonGrid className="ion-no-padding">
-              <IonRow className="ion-align-items-center">
-                <IonCol size="5">
-                  <MonthPicker
-                    // A new key per mode: the picker's wheels are built for one presentation.
-                    key={pickerLabel}
-                    label={pickerLabel}
-                    presentation={isMonthly ? 'year' : 'month-year'}
-                    value={selection}
-                    range={range}
-                    onChange={setSelection}
-                    testId="report-period"
-                  />
-                </IonCol>
-                <IonCol size="2" />
-                <IonCol size="5">
-                  <IonCheckbox
-                    labelPlacement="end"
-                    justify="start"
-                    checked={reverse}
-                    onIonChange={(event) => setReverse(event.detail.checked)}
-                    data-testid="report-descending"
-                  >
-                    {t('Descending')}
-                  </IonCheckbox>
-                </IonCol>
-              </IonRow>
-            </IonGrid>
-          </IonItem>
         </IonList>
+        <PeriodControls
+          label={pickerLabel}
+          presentation={isMonthly ? 'year' : 'month-year'}
+          value={selection}
+          range={range}
+          onChange={setSelection}
+          reverse={reverse}
+          onReverse={setReverse}
+          testId="report"
+          pickerTestId="report-period"
+        />
         <ReportTable rows={rows} isMonthly={isMonthly} />
       </IonContent>
     </>

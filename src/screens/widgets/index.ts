@@ -16,3 +16,4 @@ export { EntryList } from './EntryList';
 export type { ListedEntry } from './EntryList';
 export { NoticeHost } from './NoticeHost';
 export { PageHeader } from './PageHeader';
+export { PeriodControls } from './PeriodControls';
