@@ -1,10 +1,11 @@
 import { IonList } from '@ionic/react';
-import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { profileOps, topCategories } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { entryMessage, signedAmount } from '../home/entryForm';
 import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
 import { AmountField, ChipRow, ChoiceToggle, FormSheet, TextField, type FieldHandle } from '../widgets';
+import { onEnter } from '../widgets/onEnter';
 
 interface FamilyEntryValues {
   readonly isIncome: boolean;
@@ -13,12 +14,6 @@ interface FamilyEntryValues {
 }
 
 const INITIAL_VALUES: FamilyEntryValues = { isIncome: false, amount: '', category: '' };
-
-function onEnter(action: () => void) {
-  return (event: KeyboardEvent<HTMLIonInputElement>) => {
-    if (event.key === 'Enter') action();
-  };
-}
 
 /** Logs a family spending or income in the shown currency. */
 export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLElement | null }) {

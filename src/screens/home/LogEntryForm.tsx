@@ -1,5 +1,5 @@
 import { IonList } from '@ionic/react';
-import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
@@ -15,12 +15,7 @@ import {
 } from '../widgets';
 import { entryMessage, initialEntryValues, signedAmount, type EntryFormValues } from './entryForm';
 import { categorySuggestions, tagSuggestions } from './suggestions';
-
-function onEnter(action: () => void) {
-  return (event: KeyboardEvent<HTMLIonInputElement>) => {
-    if (event.key === 'Enter') action();
-  };
-}
+import { onEnter } from '../widgets/onEnter';
 
 /** Logs spendings and earnings in the shown currency; stays open so that several can be logged in a row. */
 export function LogEntryForm() {

@@ -1,5 +1,5 @@
 import { IonList } from '@ionic/react';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
@@ -13,12 +13,7 @@ import {
   withType,
   type ScheduleFormValues,
 } from './scheduleForm';
-
-function onEnter(action: () => void) {
-  return (event: KeyboardEvent<HTMLIonInputElement>) => {
-    if (event.key === 'Enter') action();
-  };
-}
+import { onEnter } from '../widgets/onEnter';
 
 /**
  * Runs the action once the choice sheet now closing has gone. Ionic gives the focus back to what

@@ -1,8 +1,9 @@
 import { IonList } from '@ionic/react';
-import { useRef, type KeyboardEvent, type Ref } from 'react';
+import { useRef, type Ref } from 'react';
 import { AmountField } from './AmountField';
 import { CurrencyField } from './CurrencyField';
 import type { FieldHandle } from './fieldHandle';
+import { onEnter } from './onEnter';
 
 export interface CurrencyProfileValue {
   currency: string | undefined;
@@ -18,12 +19,6 @@ interface CurrencyProfileFormProps {
   onSubmit: () => void;
   /** Focuses the currency field. */
   focusRef?: Ref<FieldHandle>;
-}
-
-function onEnter(action: () => void) {
-  return (event: KeyboardEvent<HTMLIonInputElement>) => {
-    if (event.key === 'Enter') action();
-  };
 }
 
 /** The three fields of a new currency: code, savings and daily budget; Enter walks through them. */

@@ -1,0 +1,8 @@
+import type { KeyboardEvent } from 'react';
+
+/** A field's keypress handler that runs the action on Enter: the forms' chain from field to field. */
+export function onEnter(action: () => void) {
+  return (event: KeyboardEvent<HTMLIonInputElement>) => {
+    if (event.key === 'Enter') action();
+  };
+}
