@@ -1,27 +1,10 @@
-import { createRoot } from 'react-dom/client';
 import './theme/ionic.css';
-import { AppRoot, setupIonic } from './screens/AppRoot';
-import { prepareDevices } from './screens/startup';
-import { DEVICE_SERVICES, type Devices } from './screens/startupDevices';
+import { capacitorFileStore } from './platform/files';
+import { PROFILE_FOLDER } from './storage/profileFiles';
 
-async function devicesForThisBuild(): Promise<Devices> {
-  // Only the browser-test build has this branch; elsewhere the condition is false at build
-  // time and the seam is left out of the bundle.
-  if (import.meta.env.MODE === 'e2e') {
-    const seam = await import('./platform/testSeam');
-    return { ...DEVICE_SERVICES, ...(await seam.prepareTestDevices()) };
-  }
-  return DEVICE_SERVICES;
-}
+// The profile's files are read while the rest of the app's code is still being fetched and
+// compiled, which on a long journal is most of the wait before the first figures. This module
+// stays small so that it runs as soon as the page has parsed.
+capacitorFileStore.readAhead?.(PROFILE_FOLDER);
 
-async function start(): Promise<void> {
-  const devices = await devicesForThisBuild();
-  prepareDevices(devices);
-  setupIonic();
-  const container = document.getElementById('root');
-  if (!container) throw new Error('index.html has no #root element');
-  createRoot(container).render(<AppRoot devices={devices} />);
-  if (import.meta.env.MODE === 'e2e') (await import('./platform/testSeam')).markStarted();
-}
-
-void start();
+void import('./startApp').then(({ start }) => start());

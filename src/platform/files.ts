@@ -31,6 +31,11 @@ export interface FileStore {
    * long list are the very same strings from one write to the next.
    */
   writeParts?(path: string, parts: readonly string[]): Promise<void>;
+  /**
+   * Starts reading every file directly inside the folder at once, before anyone asks. Until the
+   * store's first change, reads, lists and existence checks in that folder take what it read.
+   */
+  readAhead?(folder: string): void;
 }
 
 const place = { directory: Directory.Documents } as const;

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { requirePlugin } from './unavailable';
 
@@ -8,11 +9,19 @@ export interface DeviceLanguage {
 
 export const capacitorDeviceLanguage: DeviceLanguage = {
   async getLanguageCode() {
+    // The plugin's web code answers from the browser's language too, but only once its own
+    // chunk has been fetched, and the start's profile load waits for this answer.
+    if (Capacitor.getPlatform() === 'web') return browserLanguageCode(navigator.language);
     requirePlugin('Device');
     const { value } = await Device.getLanguageCode();
     return value;
   },
 };
+
+/** "zh" for "zh-CN": the language part of a browser's language tag, as the plugin gives it. */
+export function browserLanguageCode(tag: string): string {
+  return (tag.split('-')[0] ?? '').toLowerCase();
+}
 
 /** A fixed answer, for tests and the browser tests' start-up seam. */
 export function createFixedLanguage(code: string): DeviceLanguage {

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { requirePlugin } from './unavailable';
 
@@ -17,6 +18,9 @@ export interface StoragePermissions {
  */
 export const capacitorStoragePermissions: StoragePermissions = {
   async check() {
+    // A browser keeps the files in its own database and asks for nothing; the plugin's web
+    // code says "granted" as well, after a fetch of its chunk that the start would wait for.
+    if (Capacitor.getPlatform() === 'web') return true;
     requirePlugin('Filesystem');
     const status = await Filesystem.checkPermissions();
     return status.publicStorage === 'granted';

@@ -1,6 +1,7 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FileStore } from './files';
 import { createWebFileStore } from './webFiles';
 
 // The plugin's own web implementation, to prove both read what the other wrote.
@@ -74,5 +75,63 @@ describe('the web file store', () => {
     const listed = await plugin.readdir({ path: 'Quorren/Tallo', directory: Directory.Documents });
     expect(listed.files.map((f: { name: string }) => f.name).sort()).toEqual(['data.tallo', 'family.tallo']);
     vi.unstubAllGlobals();
+  });
+
+  describe('reading a folder ahead', () => {
+    const JOURNAL = 'Quorren/Tallo/journal.tallo';
+
+    /** A store over files that another store wrote, as a new start finds them. */
+    async function startedOver(files: Record<string, string>) {
+      const before = createWebFileStore('/DOCUMENTS', factory);
+      for (const [path, text] of Object.entries(files)) await before.write(path, text);
+      const store = createWebFileStore('/DOCUMENTS', factory);
+      store.readAhead?.('Quorren/Tallo');
+      return { store, behind: before };
+    }
+
+    it('answers reads, lists and existence checks in the folder as the database would', async () => {
+      const { store } = await startedOver({ [DATA]: '{"a":1}', [JOURNAL]: '[]', 'Quorren/x.tallo': 'x' });
+      expect(await store.exists(DATA)).toBe(true);
+      expect(await store.exists(`${DATA}.tmp`)).toBe(false);
+      expect((await store.list('Quorren/Tallo')).sort()).toEqual(['data.tallo', 'journal.tallo']);
+      expect(await store.read(DATA)).toBe('{"a":1}');
+      expect(await store.read('Quorren/x.tallo')).toBe('x');
+      await expect(store.read('Quorren/Tallo/none.tallo')).rejects.toThrow('File does not exist.');
+    });
+
+    it('hands each text out once, and forgets all it read at the store\'s first change', async () => {
+      const { store, behind } = await startedOver({ [DATA]: 'first', [JOURNAL]: '[]' });
+      expect(await store.exists(DATA)).toBe(true);
+      // Changed behind the store's back: only what was read ahead can still show the old text.
+      await behind.write(DATA, 'second');
+      expect(await store.read(DATA)).toBe('first');
+      expect(await store.read(DATA)).toBe('second');
+
+      await store.write('Quorren/Tallo/family.tallo', '{}');
+      await behind.remove(JOURNAL);
+      expect(await store.exists(JOURNAL)).toBe(false);
+      expect((await store.list('Quorren/Tallo')).sort()).toEqual(['data.tallo', 'family.tallo']);
+    });
+
+    it.each([
+      ['a rename', (store: FileStore) => store.rename(DATA, `${DATA}.old`)],
+      ['a removal', (store: FileStore) => store.remove(DATA)],
+      ['a copy', (store: FileStore) => store.copy(DATA, 'Quorren/Tallo/recovered-1/data.tallo')],
+      ['a write from parts', (store: FileStore) => store.writeParts?.(DATA, ['{', '}']) ?? Promise.resolve()],
+    ])('never answers with what it read ahead after %s', async (_, change) => {
+      const { store, behind } = await startedOver({ [DATA]: 'first', [JOURNAL]: '[]' });
+      expect(await store.exists(JOURNAL)).toBe(true);
+      await behind.write(JOURNAL, '[1]');
+      await change(store);
+      expect(await store.read(JOURNAL)).not.toBe('[]');
+    });
+
+    it('finds nothing in a folder that is not there', async () => {
+      const store = createWebFileStore('/DOCUMENTS', factory);
+      store.readAhead?.('Quorren/Tallo');
+      expect(await store.list('Quorren/Tallo')).toEqual([]);
+      expect(await store.exists(DATA)).toBe(false);
+      await expect(store.read(DATA)).rejects.toThrow('File does not exist.');
+    });
   });
 });

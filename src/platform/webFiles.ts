@@ -127,17 +127,73 @@ export function createWebFileStore(root = '/DOCUMENTS', factory: IDBFactory = in
    */
   const partBlobs = new Map<string, Map<string, Blob>>();
 
+  const textOf = (entry: Entry): Promise<string> => {
+    const content = entry.content ?? '';
+    return typeof content === 'string' ? Promise.resolve(content) : content.text();
+  };
+
+  /**
+   * One folder read ahead at start, before anything asked for it: a Blob's text arrives from
+   * outside this thread, so reading while the rest of the app is still being loaded takes the
+   * wait off the start. What it read answers only until the first change this store makes.
+   */
+  let early: { folder: string; read: Promise<EarlyFolder | undefined> } | undefined;
+  interface EarlyFolder {
+    readonly names: readonly string[];
+    readonly texts: Map<string, Promise<string>>;
+  }
+
+  /** What was read ahead for the folder, or undefined when it was not (or is no longer) valid. */
+  async function earlyFolder(folder: string): Promise<EarlyFolder | undefined> {
+    const ahead = early;
+    if (ahead?.folder !== folder) return undefined;
+    const read = await ahead.read;
+    return early === ahead ? read : undefined;
+  }
+
+  async function earlyText(path: string): Promise<string | undefined> {
+    const read = await earlyFolder(parent(path));
+    const text = read?.texts.get(path);
+    // Each text is handed out once: the load is its only reader, and a ten-year journal's text
+    // should not stay in memory beside the parsed journal.
+    read?.texts.delete(path);
+    return text?.catch(() => undefined);
+  }
+
+  /** Every change first forgets what was read ahead, so nothing older than it is ever answered. */
+  function forgetEarly(): void {
+    early = undefined;
+  }
+
   return {
     atomicWrites: true,
+    readAhead(folder) {
+      const target = full(folder);
+      const read = transact('readonly', (store) =>
+        ask(store.index('by_folder').getAll(IDBKeyRange.only(target))),
+      ).then(
+        (entries) => {
+          const files = (entries as Entry[]).filter((entry) => entry.type === 'file');
+          const texts = new Map(files.map((entry) => [entry.path, textOf(entry)] as const));
+          // A text that fails is read again the usual way; until then nobody is waiting on it.
+          for (const text of texts.values()) text.catch(() => undefined);
+          return { names: (entries as Entry[]).map((entry) => entry.path), texts };
+        },
+        () => undefined,
+      );
+      early = { folder: target, read };
+    },
     async read(path) {
-      const entry = await transact('readonly', (store) => fileEntry(store, full(path)));
-      const content = entry.content ?? '';
-      return typeof content === 'string' ? content : await content.text();
+      const ahead = await earlyText(full(path));
+      if (ahead !== undefined) return ahead;
+      return textOf(await transact('readonly', (store) => fileEntry(store, full(path))));
     },
     async write(path, text) {
+      forgetEarly();
       await put(full(path), text, text.length);
     },
     async writeParts(path, parts) {
+      forgetEarly();
       const target = full(path);
       const previous = partBlobs.get(target);
       const kept = new Map<string, Blob>();
@@ -152,6 +208,7 @@ export function createWebFileStore(root = '/DOCUMENTS', factory: IDBFactory = in
       await put(target, content, content.size);
     },
     async rename(from, to) {
+      forgetEarly();
       const source = full(from);
       const target = full(to);
       await transact('readwrite', async (store) => {
@@ -162,6 +219,7 @@ export function createWebFileStore(root = '/DOCUMENTS', factory: IDBFactory = in
       });
     },
     async copy(from, to) {
+      forgetEarly();
       const target = full(to);
       await transact('readwrite', async (store) => {
         const entry = await fileEntry(store, full(from));
@@ -170,6 +228,7 @@ export function createWebFileStore(root = '/DOCUMENTS', factory: IDBFactory = in
       });
     },
     async remove(path) {
+      forgetEarly();
       const target = full(path);
       await transact('readwrite', async (store) => {
         if ((await ask(store.getKey(target))) === undefined) throw new Error('File does not exist.');
@@ -177,12 +236,16 @@ export function createWebFileStore(root = '/DOCUMENTS', factory: IDBFactory = in
       });
     },
     async list(folder) {
+      const ahead = await earlyFolder(full(folder));
+      if (ahead) return ahead.names.map((name) => name.slice(full(folder).length + 1));
       const keys = await transact('readonly', (store) =>
         ask(store.index('by_folder').getAllKeys(IDBKeyRange.only(full(folder)))),
       );
       return keys.map((key) => String(key).slice(full(folder).length + 1));
     },
     async exists(path) {
+      const ahead = await earlyFolder(parent(full(path)));
+      if (ahead) return ahead.names.includes(full(path));
       return (await transact('readonly', (store) => ask(store.getKey(full(path))))) !== undefined;
     },
   };
