@@ -30,6 +30,8 @@ export interface OpenOptions {
   hold?: boolean;
   /** The profile load never ends (the device language never answers): the loading screen stays. */
   stallLoad?: boolean;
+  /** The device language answers only after this many milliseconds, which the load waits for. */
+  loadDelayMs?: number;
   /** 2 for sharp screenshots; 1 (the default) is quicker. */
   deviceScaleFactor?: number;
 }
@@ -118,6 +120,7 @@ function seamConfig(options: RestartOptions): TestSeamConfig {
     ...(options.debugBuild === undefined ? {} : { debugBuild: options.debugBuild }),
     hold: options.hold ?? false,
     stallLoad: options.stallLoad ?? false,
+    ...(options.loadDelayMs === undefined ? {} : { loadDelayMs: options.loadDelayMs }),
   };
 }
 

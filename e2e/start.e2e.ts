@@ -116,6 +116,20 @@ describe('the loading screen', () => {
     expect(await page.getByText('Please enable Tallo to access your storage.').count()).toBe(0);
   });
 
+  it('leaves a working screen and no overlay, whenever the load ends', async () => {
+    // Around the moment the overlay opens, and well before it: a load that ended while the
+    // overlay was still opening used to leave a blank page, or the overlay over the screen.
+    for (const loadDelayMs of [0, 30, 380, 395, 400, 405, 410, 420, 440, 480]) {
+      const app = await openApp({ loadDelayMs });
+      await app.page.getByRole('button', { name: 'Start Tallo' }).waitFor();
+      await expect
+        .poll(() => app.page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 3000 })
+        .toBe(0);
+      expect(app.errors, `load ending after ${loadDelayMs} ms`).toEqual([]);
+      await app.close();
+    }
+  });
+
   it('asks for storage access again and loads without a restart once it is granted', async () => {
     const app = await openApp({ permission: [false, true] });
     const { page } = app;

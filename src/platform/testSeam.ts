@@ -28,6 +28,8 @@ export interface TestSeamConfig {
   readonly hold?: boolean;
   /** The device language never answers, so the profile load never ends. */
   readonly stallLoad?: boolean;
+  /** The device language answers after this many milliseconds, and the load with it. */
+  readonly loadDelayMs?: number;
 }
 
 export interface TestSeamRecord {
@@ -144,6 +146,14 @@ export async function prepareTestDevices(): Promise<TestDevices> {
     devices.debugBuild = createFixedDebugBuild(config.debugBuild);
   }
   if (config.language !== undefined) devices.language = createFixedLanguage(config.language);
+  const delay = config.loadDelayMs;
+  if (delay !== undefined) {
+    const answer = devices.language;
+    devices.language = {
+      getLanguageCode: () =>
+        new Promise<void>((resolve) => setTimeout(resolve, delay)).then(() => answer.getLanguageCode()),
+    };
+  }
   if (config.stallLoad) devices.language = { getLanguageCode: () => new Promise<string>(() => undefined) };
   if (config.permission !== undefined) devices.permissions = sequencePermissions(config.permission, record);
   return devices;
