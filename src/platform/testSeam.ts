@@ -148,10 +148,9 @@ export async function prepareTestDevices(): Promise<TestDevices> {
   if (config.language !== undefined) devices.language = createFixedLanguage(config.language);
   const delay = config.loadDelayMs;
   if (delay !== undefined) {
-    const answer = devices.language;
+    const code = config.language ?? 'en';
     devices.language = {
-      getLanguageCode: () =>
-        new Promise<void>((resolve) => setTimeout(resolve, delay)).then(() => answer.getLanguageCode()),
+      getLanguageCode: () => new Promise<string>((resolve) => setTimeout(() => resolve(code), delay)),
     };
   }
   if (config.stallLoad) devices.language = { getLanguageCode: () => new Promise<string>(() => undefined) };
