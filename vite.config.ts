@@ -25,6 +25,15 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     // One bundle for an offline app read from the device: its size is not a download cost.
     chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      treeshake: {
+        // Ionic React imports every component module, and Ionic's package does not say they are
+        // free of side effects, so all of them came into the first chunk. A component module only
+        // declares its element; defining it is the call its React wrapper makes, so the modules of
+        // components nobody uses can go.
+        moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }],
+      },
+    },
   },
   preview: {
     host: '127.0.0.1',
