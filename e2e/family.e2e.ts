@@ -53,7 +53,7 @@ async function colourOf(locator: Locator): Promise<string | undefined> {
 }
 
 async function listedCategories(page: Page): Promise<string[]> {
-  return familyPage(page).getByTestId('entry-row').locator('ion-col:nth-child(3)').allTextContents();
+  return familyPage(page).getByTestId('entry-row').locator('.entry-category').allTextContents();
 }
 
 async function openForm(page: Page): Promise<Locator> {

@@ -347,6 +347,10 @@ export async function swipeLeft(locator: Locator): Promise<void> {
     const sliding = (element.closest('ion-item-sliding') ?? element.querySelector('ion-item-sliding')) as
       (HTMLElement & { open(side: 'start' | 'end'): Promise<void> }) | null;
     if (!sliding) throw new Error('No ion-item-sliding around or inside this element.');
+    // A list adds its options a frame after its rows; a finger is never that quick.
+    const deadline = performance.now() + 5000;
+    while (!sliding.querySelector('ion-item-option') && performance.now() < deadline)
+      await new Promise((resolve) => requestAnimationFrame(resolve));
     await sliding.open('end');
   });
 }

@@ -119,7 +119,7 @@ describe('home figures', () => {
     const { page } = await openHome({ data, journal });
     const rows = page.getByTestId('entry-row');
     await rows.first().waitFor();
-    const categories = await rows.locator('ion-col:nth-child(3)').allTextContents();
+    const categories = await rows.locator('.entry-category').allTextContents();
     expect(categories).toEqual([
       'Usd 11',
       'Usd 10',

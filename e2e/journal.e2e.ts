@@ -95,7 +95,7 @@ function journalPage(page: Page): Locator {
 }
 
 async function listedCategories(page: Page): Promise<string[]> {
-  return journalPage(page).getByTestId('entry-row').locator('ion-col:nth-child(3)').allTextContents();
+  return journalPage(page).getByTestId('entry-row').locator('.entry-category').allTextContents();
 }
 
 async function openPicker(page: Page): Promise<Locator> {

@@ -1,6 +1,7 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { AppDispatch, Language, RootState } from '../ledger';
+import { afterNextPaint } from '../platform/paint';
 import { translate } from './translation';
 
 export const useAppSelector = useSelector.withTypes<RootState>();
@@ -14,4 +15,22 @@ export function useLanguage(): Language {
 export function useTranslate(): (text: string) => string {
   const language = useLanguage();
   return useCallback((text: string) => translate(text, language), [language]);
+}
+
+/**
+ * False while a screen is first drawn, true once that has been painted and the browser has a
+ * moment: for the parts of a screen nobody sees at first, so they do not delay what can be seen.
+ */
+export function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void afterNextPaint().then(() => {
+      if (current) setPainted(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+  return painted;
 }

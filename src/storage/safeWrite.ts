@@ -32,30 +32,6 @@ export interface ProfileFileAccess {
  * stays; a write that a later one of the same file has already superseded when its turn
  * comes is skipped, since its text would be replaced at once.
  */
-/**
- * Resolves once the browser has painted the current frame and has a moment to spare (or at once
- * where nothing paints), so a write never delays what the user's action shows: the screen may
- * still be drawn in the task after the change.
- */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) {
-      resolve();
-      return;
-    }
-    // A hidden page gets no frames; the timer makes sure the write still happens soon.
-    const fallback = setTimeout(resolve, 250);
-    const done = () => {
-      clearTimeout(fallback);
-      resolve();
-    };
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 200 });
-      else setTimeout(done, 16);
-    });
-  });
-}
-
 export function createProfileFileAccess(
   files: FileStore,
   log: (line: string) => void = writeLog,

@@ -4,7 +4,8 @@ import type { DeviceLanguage } from '../platform/language';
 import { log as writeLog } from '../platform/log';
 import type { StoragePermissions } from '../platform/permissions';
 import { checkStoragePermission, loadProfile, requestStorageAccess } from './load';
-import { afterNextPaint, createProfileFileAccess, type ProfileFileAccess } from './safeWrite';
+import { afterNextPaint } from '../platform/paint';
+import { createProfileFileAccess, type ProfileFileAccess } from './safeWrite';
 
 export interface StorageAdapters {
   readonly files: FileStore;

@@ -34,7 +34,7 @@ import {
   type LazyExoticComponent,
 } from 'react';
 import { profileOps, setAtHome } from '../../ledger';
-import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
+import { useAppDispatch, useAppSelector, useLanguage, usePainted, useTranslate } from '../hooks';
 import { HOME_MENU_ID } from './CurrencyHeader';
 import { headerLook } from './homeFigures';
 
@@ -116,6 +116,8 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [openPage, setOpenPage] = useState<MenuPage>();
   const [isPageOpen, setPageOpen] = useState(false);
+  // The closed menu is filled after the home screen's first frame, not before it.
+  const painted = usePainted();
 
   useEffect(() => {
     const timer = setTimeout(preloadPages, PRELOAD_AFTER_MS);
@@ -147,33 +149,37 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
         type="overlay"
         onIonWillOpen={preloadPages}
       >
-        <IonHeader>
-          <IonToolbar color={isChosen ? 'primary' : 'warning'}>
-            <IonButtons slot="start">
-              <IonMenuButton menu={HOME_MENU_ID} autoHide={false} />
-            </IonButtons>
-            <IonTitle>{currency}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent color="light">
-          <IonList className="side-menu-list" lines="none">
-            {MENU_PAGES.map((item) => (
-              <IonItem key={item.label} button detail={false} color="light" onClick={() => open(item)}>
-                <IonIcon slot="start" icon={item.icon} color={item.colour} aria-hidden="true" />
-                <IonLabel>{t(item.label)}</IonLabel>
+        {painted && (
+          <IonHeader>
+            <IonToolbar color={isChosen ? 'primary' : 'warning'}>
+              <IonButtons slot="start">
+                <IonMenuButton menu={HOME_MENU_ID} autoHide={false} />
+              </IonButtons>
+              <IonTitle>{currency}</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+        )}
+        {painted && (
+          <IonContent color="light">
+            <IonList className="side-menu-list" lines="none">
+              {MENU_PAGES.map((item) => (
+                <IonItem key={item.label} button detail={false} color="light" onClick={() => open(item)}>
+                  <IonIcon slot="start" icon={item.icon} color={item.colour} aria-hidden="true" />
+                  <IonLabel>{t(item.label)}</IonLabel>
+                </IonItem>
+              ))}
+              <IonItem
+                button
+                detail={false}
+                color="light"
+                onClick={() => dispatch(profileOps.toggleLanguage())}
+              >
+                <IonIcon slot="start" icon={languageOutline} color="dark" aria-hidden="true" />
+                <IonLabel>{OTHER_LANGUAGE_LABEL[language]}</IonLabel>
               </IonItem>
-            ))}
-            <IonItem
-              button
-              detail={false}
-              color="light"
-              onClick={() => dispatch(profileOps.toggleLanguage())}
-            >
-              <IonIcon slot="start" icon={languageOutline} color="dark" aria-hidden="true" />
-              <IonLabel>{OTHER_LANGUAGE_LABEL[language]}</IonLabel>
-            </IonItem>
-          </IonList>
-        </IonContent>
+            </IonList>
+          </IonContent>
+        )}
       </IonMenu>
       <IonModal isOpen={isPageOpen} onDidDismiss={pageClosed} className="menu-page">
         {Page && (

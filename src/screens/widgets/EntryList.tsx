@@ -1,7 +1,5 @@
 import {
-  IonCol,
   IonContent,
-  IonGrid,
   IonIcon,
   IonItem,
   IonItemOption,
@@ -11,13 +9,12 @@ import {
   IonList,
   IonListHeader,
   IonModal,
-  IonRow,
 } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { dateField, type FamilyEntry, type JournalEntry, type Language } from '../../ledger';
 import { formatAmount } from '../format';
-import { useLanguage, useTranslate } from '../hooks';
+import { useLanguage, usePainted, useTranslate } from '../hooks';
 import { translate } from '../translation';
 import { SHEET_HEIGHT } from './FormSheet';
 import { sheetPresenter } from './sheetPresenter';
@@ -51,6 +48,9 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
   const [isOpen, setOpen] = useState(false);
   const [rowLimit, setRowLimit] = useState(FIRST_ROWS);
   const endRef = useRef<HTMLDivElement>(null);
+  // The delete options are hidden until a swipe, and each is a few elements more per row: they
+  // join the rows once the list has been painted.
+  const swipeable = usePainted();
 
   // The rows stay memoised while the caller passes a new handler on every render.
   const deleteRef = useRef(onDelete);
@@ -85,16 +85,7 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
         {entries.length === 0 ? (
           <IonLabel>{t('No entries.')}</IonLabel>
         ) : (
-          <IonGrid className="ion-no-padding">
-            <IonRow>
-              <IonCol size="1.5">{t('Date')}</IonCol>
-              <IonCol size="1.5">{t('Day')}</IonCol>
-              <IonCol size="4.5">{t('Category')}</IonCol>
-              <IonCol size="4.5" className="ion-text-end">
-                {t('Amount')}
-              </IonCol>
-            </IonRow>
-          </IonGrid>
+          <EntryCells date={t('Date')} day={t('Day')} category={t('Category')} amount={t('Amount')} />
         )}
       </IonItem>
       <IonList className="light-list ion-no-padding">
@@ -103,6 +94,7 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
             key={entry.id}
             entry={entry}
             language={language}
+            swipeable={swipeable}
             onDelete={deleteEntry}
             onOpen={showDetails ? openDetails : undefined}
           />
@@ -129,11 +121,12 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
 interface EntryRowProps {
   entry: ListedEntry;
   language: Language;
+  swipeable: boolean;
   onDelete: (entry: ListedEntry) => void;
   onOpen: ((entry: ListedEntry) => void) | undefined;
 }
 
-const EntryRow = memo(function EntryRow({ entry, language, onDelete, onOpen }: EntryRowProps) {
+const EntryRow = memo(function EntryRow({ entry, language, swipeable, onDelete, onOpen }: EntryRowProps) {
   return (
     <IonItemSliding>
       <IonItem
@@ -143,25 +136,40 @@ const EntryRow = memo(function EntryRow({ entry, language, onDelete, onOpen }: E
         onClick={onOpen ? () => onOpen(entry) : undefined}
         data-testid="entry-row"
       >
-        <IonGrid className="ion-no-padding">
-          <IonRow>
-            <IonCol size="1.5">{dateField(entry.date, 2)}</IonCol>
-            <IonCol size="1.5">{translate(dateField(entry.date, 0), language)}</IonCol>
-            <IonCol size="4.5">{entry.category}</IonCol>
-            <IonCol size="4.5" className="ion-text-end">
-              {formatAmount(entry.amount)}
-            </IonCol>
-          </IonRow>
-        </IonGrid>
+        <EntryCells
+          date={dateField(entry.date, 2)}
+          day={translate(dateField(entry.date, 0), language)}
+          category={entry.category}
+          amount={formatAmount(entry.amount)}
+        />
       </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption color="danger" onClick={() => onDelete(entry)} data-testid="delete-option">
-          <IonIcon slot="icon-only" icon={trash} aria-label={translate('Delete', language)} />
-        </IonItemOption>
-      </IonItemOptions>
+      {swipeable && (
+        <IonItemOptions side="end">
+          <IonItemOption color="danger" onClick={() => onDelete(entry)} data-testid="delete-option">
+            <IonIcon slot="icon-only" icon={trash} aria-label={translate('Delete', language)} />
+          </IonItemOption>
+        </IonItemOptions>
+      )}
     </IonItemSliding>
   );
 });
+
+/**
+ * The four columns of a row, on a grid twelve units wide: 1.5, 1.5, 4.5 and 4.5. Drawn as one
+ * CSS grid rather than Ionic's grid, which takes six elements with their own shadow trees per
+ * row: the home screen and the journal open with a screenful of rows, and those elements were
+ * a good part of the time before the first figures showed.
+ */
+function EntryCells(cells: { date: string; day: string; category: string; amount: string }) {
+  return (
+    <div className="entry-cells">
+      <span className="entry-date">{cells.date}</span>
+      <span className="entry-day">{cells.day}</span>
+      <span className="entry-category">{cells.category}</span>
+      <span className="entry-amount">{cells.amount}</span>
+    </div>
+  );
+}
 
 function EntryDetails({ entry }: { entry: ListedEntry }) {
   const t = useTranslate();
