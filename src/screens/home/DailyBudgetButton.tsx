@@ -4,7 +4,7 @@ import { useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { formatAmount } from '../format';
-import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
+import { useAppDispatch, useAppSelector, useLanguage, usePainted, useTranslate } from '../hooks';
 import { AmountField, type FieldHandle } from '../widgets';
 import { dailyBudgetMessage } from './entryForm';
 import { referenceBudget } from './homeFigures';
@@ -20,6 +20,8 @@ export function DailyBudgetButton() {
   const dailyBudget = useAppSelector((state) => state.profile.data?.currencies[currency]?.dailyBudget ?? 0);
   const [popoverEvent, setPopoverEvent] = useState<globalThis.MouseEvent>();
   const [isOpen, setOpen] = useState(false);
+  // The closed popover joins the screen after its first frame.
+  const painted = usePainted();
   const [budget, setBudget] = useState('');
   // Enter may arrive before React has drawn the last typed character; SAVE reads this copy.
   const latestBudget = useRef(budget);
@@ -64,37 +66,39 @@ export function DailyBudgetButton() {
       >
         <IonIcon slot="icon-only" icon={createOutline} color="primary" />
       </IonButton>
-      <IonPopover
-        isOpen={isOpen}
-        event={popoverEvent}
-        className="daily-budget-popover"
-        onDidPresent={() => budgetRef.current?.setFocus()}
-        onDidDismiss={() => setOpen(false)}
-      >
-        <IonCard className="daily-budget-card">
-          <IonList lines="none" className="daily-budget-list">
-            <ReferenceRow />
-            <AmountField
-              label="Daily Budget"
-              placeholder="Set your daily budget."
-              value={budget}
-              focusRef={budgetRef}
-              onKeyDown={saveOnEnter}
-              onChange={changeBudget}
-            />
-            <IonItem color="light">
-              <div slot="end" className="daily-budget-actions">
-                <IonButton fill="clear" onClick={() => setOpen(false)}>
-                  {t('CANCEL')}
-                </IonButton>
-                <IonButton fill="clear" onClick={save}>
-                  {t('SAVE')}
-                </IonButton>
-              </div>
-            </IonItem>
-          </IonList>
-        </IonCard>
-      </IonPopover>
+      {painted && (
+        <IonPopover
+          isOpen={isOpen}
+          event={popoverEvent}
+          className="daily-budget-popover"
+          onDidPresent={() => budgetRef.current?.setFocus()}
+          onDidDismiss={() => setOpen(false)}
+        >
+          <IonCard className="daily-budget-card">
+            <IonList lines="none" className="daily-budget-list">
+              <ReferenceRow />
+              <AmountField
+                label="Daily Budget"
+                placeholder="Set your daily budget."
+                value={budget}
+                focusRef={budgetRef}
+                onKeyDown={saveOnEnter}
+                onChange={changeBudget}
+              />
+              <IonItem color="light">
+                <div slot="end" className="daily-budget-actions">
+                  <IonButton fill="clear" onClick={() => setOpen(false)}>
+                    {t('CANCEL')}
+                  </IonButton>
+                  <IonButton fill="clear" onClick={save}>
+                    {t('SAVE')}
+                  </IonButton>
+                </div>
+              </IonItem>
+            </IonList>
+          </IonCard>
+        </IonPopover>
+      )}
     </>
   );
 }

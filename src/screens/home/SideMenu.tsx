@@ -116,7 +116,7 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [openPage, setOpenPage] = useState<MenuPage>();
   const [isPageOpen, setPageOpen] = useState(false);
-  // The closed menu is filled after the home screen's first frame, not before it.
+  // The closed menu is filled, and its page's modal added, after the home screen's first frame.
   const painted = usePainted();
 
   useEffect(() => {
@@ -181,19 +181,21 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
           </IonContent>
         )}
       </IonMenu>
-      <IonModal isOpen={isPageOpen} onDidDismiss={pageClosed} className="menu-page">
-        {Page && (
-          <Suspense
-            fallback={
-              <div className="menu-page-loading">
-                <IonSpinner />
-              </div>
-            }
-          >
-            <Page onClose={() => setPageOpen(false)} />
-          </Suspense>
-        )}
-      </IonModal>
+      {painted && (
+        <IonModal isOpen={isPageOpen} onDidDismiss={pageClosed} className="menu-page">
+          {Page && (
+            <Suspense
+              fallback={
+                <div className="menu-page-loading">
+                  <IonSpinner />
+                </div>
+              }
+            >
+              <Page onClose={() => setPageOpen(false)} />
+            </Suspense>
+          )}
+        </IonModal>
+      )}
     </>
   );
 }

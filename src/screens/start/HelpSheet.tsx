@@ -1,5 +1,6 @@
 import { IonContent, IonModal, IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
+import { usePainted } from '../hooks';
 
 // The guide is long and rarely read, so it is fetched the first time someone opens it.
 const HelpPage = lazy(() => import('../help/HelpPage'));
@@ -14,6 +15,9 @@ interface HelpSheetProps {
  * opening starts at the top of the guide.
  */
 export function HelpSheet({ isOpen, onClose }: HelpSheetProps) {
+  // The closed sheet joins the screen after its first frame; a tap before opens it then.
+  const painted = usePainted();
+  if (!painted) return null;
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="help-sheet">
       <Suspense

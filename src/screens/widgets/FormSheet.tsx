@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { useTranslate } from '../hooks';
+import { usePainted, useTranslate } from '../hooks';
 import { AddButton } from './AddButton';
 import { sheetPresenter } from './sheetPresenter';
 
@@ -41,6 +41,9 @@ export function FormSheet({
 }: FormSheetProps) {
   const t = useTranslate();
   const [isOpen, setOpen] = useState(false);
+  // A closed sheet is still an element with a shadow tree; it joins the page after its first
+  // frame, and a tap on the add button before that opens it as soon as it is there.
+  const painted = usePainted();
   const height = SHEET_HEIGHT[sheetStyle];
 
   function submit() {
@@ -55,42 +58,44 @@ export function FormSheet({
         onTap={() => setOpen((open) => !open)}
         testId={isOpen ? 'add-button-covered' : 'add-button'}
       />
-      <IonModal
-        isOpen={isOpen}
-        className={sheetStyle}
-        breakpoints={[0, height]}
-        initialBreakpoint={height}
-        expandToScroll={false}
-        presentingElement={sheetPresenter(parentPage)}
-        onDidDismiss={() => setOpen(false)}
-      >
-        <IonHeader>
-          <IonToolbar color="medium">
-            {onClear && (
-              <IonButtons slot="start">
-                <IonButton onClick={onClear} data-testid="sheet-clear">
-                  {t('CLEAR')}
+      {painted && (
+        <IonModal
+          isOpen={isOpen}
+          className={sheetStyle}
+          breakpoints={[0, height]}
+          initialBreakpoint={height}
+          expandToScroll={false}
+          presentingElement={sheetPresenter(parentPage)}
+          onDidDismiss={() => setOpen(false)}
+        >
+          <IonHeader>
+            <IonToolbar color="medium">
+              {onClear && (
+                <IonButtons slot="start">
+                  <IonButton onClick={onClear} data-testid="sheet-clear">
+                    {t('CLEAR')}
+                  </IonButton>
+                </IonButtons>
+              )}
+              <IonTitle>{t(title)}</IonTitle>
+              <IonButtons slot="end">
+                <IonButton onClick={submit} data-testid="sheet-add">
+                  {t('ADD')}
                 </IonButton>
               </IonButtons>
-            )}
-            <IonTitle>{t(title)}</IonTitle>
-            <IonButtons slot="end">
-              <IonButton onClick={submit} data-testid="sheet-add">
-                {t('ADD')}
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent color="light">
-          {children}
-          <AddButton
-            shown={isOpen}
-            disabled={disabled}
-            onTap={() => setOpen(false)}
-            testId={isOpen ? 'add-button' : 'add-button-leaving'}
-          />
-        </IonContent>
-      </IonModal>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent color="light">
+            {children}
+            <AddButton
+              shown={isOpen}
+              disabled={disabled}
+              onTap={() => setOpen(false)}
+              testId={isOpen ? 'add-button' : 'add-button-leaving'}
+            />
+          </IonContent>
+        </IonModal>
+      )}
     </>
   );
 }
