@@ -1,5 +1,5 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonText } from '@ionic/react';
-import { useMemo } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { formatAmount, signColour } from '../format';
@@ -57,6 +57,7 @@ function HomeFigures() {
   const monthlyAmount = formatAmount(Math.abs(figures.monthlyIncome));
   const drawn = (value: number) => colourOnPage(signColour(value), colour);
   const budgetTodayDrawn = colourOnPage(budgetTodayColour(figures, reference), colour);
+  const remainingToday = formatAmount(figures.remainingToday);
 
   return (
     <IonList className="home-figures" lines="full">
@@ -70,13 +71,14 @@ function HomeFigures() {
       <TitleRow colour={colour} title={t('Today')} />
       <IonItem color={colour} data-testid="today-figures">
         <div slot="start" className="figure-balance" aria-hidden="true" />
-        <IonLabel className="figure-row">
+        <IonLabel className="figure-row ion-text-wrap">
           <IonText
             color={drawn(figures.remainingToday)}
             className="figure-huge"
+            style={figureLength(remainingToday)}
             data-testid="remaining-today"
           >
-            {formatAmount(figures.remainingToday)}
+            {remainingToday}
           </IonText>
           <span className="figure-small"> /</span>
           <IonText color={budgetTodayDrawn} className="figure-small" data-testid="budget-today">
@@ -89,7 +91,7 @@ function HomeFigures() {
       </IonItem>
       <TitleRow colour={colour} title={t('This Month')} />
       <IonItem color={colour} data-testid="month-figures">
-        <IonLabel className="figure-row">
+        <IonLabel className="figure-row ion-text-wrap">
           <IonText
             color={drawn(figures.remainingMonth)}
             className="figure-large"
@@ -119,6 +121,11 @@ function HomeFigures() {
       <TitleRow colour={colour} title={t('Recent Entries')} />
     </IonList>
   );
+}
+
+/** The figure's length in characters, for its style to fit it to the row. */
+function figureLength(text: string): CSSProperties {
+  return { '--figure-length': text.length } as CSSProperties;
 }
 
 function TitleRow({ colour, title }: { readonly colour: string; readonly title: string }) {
