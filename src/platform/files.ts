@@ -108,5 +108,9 @@ const nativeFileStore: FileStore = {
  */
 export const capacitorFileStore: FileStore =
   Capacitor.getPlatform() === 'web' && typeof indexedDB !== 'undefined'
-    ? createWebFileStore()
+    ? createWebFileStore('/DOCUMENTS', indexedDB, () =>
+        typeof Worker === 'function'
+          ? new Worker(new URL('./readAheadWorker.ts', import.meta.url), { type: 'module' })
+          : undefined,
+      )
     : nativeFileStore;

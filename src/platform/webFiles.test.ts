@@ -2,7 +2,8 @@ import { Directory, Encoding } from '@capacitor/filesystem';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileStore } from './files';
-import { createWebFileStore } from './webFiles';
+import type { ReadAheadReply } from './readAheadWorker';
+import { createWebFileStore, READ_AHEAD_TIMEOUT_MS } from './webFiles';
 
 // The plugin's own web implementation, to prove both read what the other wrote.
 async function pluginOver(factory: IDBFactory) {
@@ -99,7 +100,7 @@ describe('the web file store', () => {
       await expect(store.read('Quorren/Tallo/none.tallo')).rejects.toThrow('File does not exist.');
     });
 
-    it('hands each text out once, and forgets all it read at the store\'s first change', async () => {
+    it("hands each text out once, and forgets all it read at the store's first change", async () => {
       const { store, behind } = await startedOver({ [DATA]: 'first', [JOURNAL]: '[]' });
       expect(await store.exists(DATA)).toBe(true);
       // Changed behind the store's back: only what was read ahead can still show the old text.
@@ -125,6 +126,53 @@ describe('the web file store', () => {
       await change(store);
       expect(await store.read(JOURNAL)).not.toBe('[]');
     });
+
+    /** A worker that answers with the given reply (or fails, or stays silent) when asked. */
+    function fakeWorker(answer: 'silent' | 'fails' | ReadAheadReply) {
+      const worker = {
+        terminated: false,
+        onmessage: undefined as ((event: { data: unknown }) => void) | undefined,
+        onerror: undefined as (() => void) | undefined,
+        postMessage() {
+          queueMicrotask(() => {
+            if (answer === 'fails') worker.onerror?.();
+            else if (answer !== 'silent') worker.onmessage?.({ data: answer });
+          });
+        },
+        terminate() {
+          worker.terminated = true;
+        },
+      };
+      return worker;
+    }
+
+    it.each([
+      [
+        'answers',
+        { names: [`/DOCUMENTS/${DATA}`], texts: [[`/DOCUMENTS/${DATA}`, 'from the worker']] },
+        'from the worker',
+      ],
+      ['fails', 'fails', 'in the database'],
+      ['stays silent', 'silent', 'in the database'],
+    ] as const)(
+      'reads ahead in a worker when it has one; when the worker %s, as usual',
+      async (_, answer, expected) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        try {
+          await createWebFileStore('/DOCUMENTS', factory).write(DATA, 'in the database');
+          const worker = fakeWorker(answer);
+          const store = createWebFileStore('/DOCUMENTS', factory, () => worker as unknown as Worker);
+          store.readAhead?.('Quorren/Tallo');
+          const read = store.read(DATA);
+          await vi.advanceTimersByTimeAsync(READ_AHEAD_TIMEOUT_MS);
+          expect(await read).toBe(expected);
+          expect(await store.exists(DATA)).toBe(true);
+          expect(worker.terminated).toBe(true);
+        } finally {
+          vi.useRealTimers();
+        }
+      },
+    );
 
     it('finds nothing in a folder that is not there', async () => {
       const store = createWebFileStore('/DOCUMENTS', factory);

@@ -1,4 +1,5 @@
 import type { FileStore } from './files';
+import type { ReadAheadReply, ReadAheadRequest } from './readAheadWorker';
 
 /**
  * The documents folder in a browser, kept in IndexedDB exactly as the filesystem plugin keeps it
@@ -13,7 +14,18 @@ import type { FileStore } from './files';
  */
 const SMALL_PART = 4096;
 
-export function createWebFileStore(root = '/DOCUMENTS', factory: IDBFactory = indexedDB): FileStore {
+/** How long the start waits for a worker reading ahead before it reads the files itself. */
+export const READ_AHEAD_TIMEOUT_MS = 5000;
+
+/**
+ * `readAheadWorker` starts a worker of readAheadWorker.ts, which reads ahead outside the page's
+ * thread; without one the folder is read ahead on the page.
+ */
+export function createWebFileStore(
+  root = '/DOCUMENTS',
+  factory: IDBFactory = indexedDB,
+  readAheadWorker?: () => Worker | undefined,
+): FileStore {
   let opening: Promise<IDBDatabase> | undefined;
 
   function open(): Promise<IDBDatabase> {
@@ -160,6 +172,26 @@ export function createWebFileStore(root = '/DOCUMENTS', factory: IDBFactory = in
     return text?.catch(() => undefined);
   }
 
+  function readInWorker(worker: Worker, folder: string): Promise<EarlyFolder | undefined> {
+    return new Promise<EarlyFolder | undefined>((resolve) => {
+      // A worker that never answers must not hold the start: the files are then read as usual.
+      const timer = setTimeout(() => finish(undefined), READ_AHEAD_TIMEOUT_MS);
+      const finish = (reply: ReadAheadReply | undefined) => {
+        clearTimeout(timer);
+        worker.terminate();
+        resolve(
+          reply && {
+            names: reply.names,
+            texts: new Map(reply.texts.map(([path, text]) => [path, Promise.resolve(text)] as const)),
+          },
+        );
+      };
+      worker.onmessage = (event: MessageEvent<ReadAheadReply | undefined>) => finish(event.data);
+      worker.onerror = () => finish(undefined);
+      worker.postMessage({ folder } satisfies ReadAheadRequest);
+    });
+  }
+
   /** Every change first forgets what was read ahead, so nothing older than it is ever answered. */
   function forgetEarly(): void {
     early = undefined;
@@ -169,6 +201,11 @@ export function createWebFileStore(root = '/DOCUMENTS', factory: IDBFactory = in
     atomicWrites: true,
     readAhead(folder) {
       const target = full(folder);
+      const worker = readAheadWorker?.();
+      if (worker) {
+        early = { folder: target, read: readInWorker(worker, target) };
+        return;
+      }
       const read = transact('readonly', (store) =>
         ask(store.index('by_folder').getAll(IDBKeyRange.only(target))),
       ).then(
