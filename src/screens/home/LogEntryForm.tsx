@@ -1,8 +1,8 @@
 import { IonList } from '@ionic/react';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
-import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
+import { useAppDispatch, useAppSelector, useLanguage, usePainted, useTranslate } from '../hooks';
 import {
   AmountField,
   ChipRow,
@@ -17,6 +17,8 @@ import { entryMessage, initialEntryValues, signedAmount, type EntryFormValues } 
 import { categorySuggestions, tagSuggestions } from './suggestions';
 import { onEnter } from '../widgets/onEnter';
 
+const NO_SUGGESTIONS: readonly string[] = [];
+
 /** Logs spendings and earnings in the shown currency; stays open so that several can be logged in a row. */
 export function LogEntryForm() {
   const dispatch = useAppDispatch();
@@ -25,16 +27,29 @@ export function LogEntryForm() {
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
   const journal = useAppSelector((state) => state.profile.journal);
-  const categories = useMemo(() => categorySuggestions(journal, language), [journal, language]);
+  // The suggestions count the whole journal, which is left out of the home screen's first frame:
+  // the sheet joins the screen only once that frame is painted, so nobody can see them before.
+  const painted = usePainted();
+  const categories = useMemo(
+    () => (painted ? categorySuggestions(journal, language) : NO_SUGGESTIONS),
+    [painted, journal, language],
+  );
   // The form starts from the suggestions of the moment the home screen first shows, and keeps
   // its values as long as the home screen lives, across closing and reopening the sheet.
-  const [values, setValues] = useState<EntryFormValues>(() => initialEntryValues(categories[0]));
+  const [values, setValues] = useState<EntryFormValues>(() => initialEntryValues(undefined));
   // Ionic reports typing through its own events, whose state updates React may not have drawn yet
   // when Enter arrives; submitting from this copy keeps the last characters typed.
   const latest = useRef(values);
+  const started = useRef(false);
+  useEffect(() => {
+    if (!painted || started.current) return;
+    started.current = true;
+    latest.current = initialEntryValues(categories[0]);
+    setValues(latest.current);
+  }, [painted, categories]);
   const tags = useMemo(
-    () => tagSuggestions(journal, values.category, values.tags),
-    [journal, values.category, values.tags],
+    () => (painted ? tagSuggestions(journal, values.category, values.tags) : NO_SUGGESTIONS),
+    [painted, journal, values.category, values.tags],
   );
   const amountRef = useRef<FieldHandle>(null);
   const categoryRef = useRef<FieldHandle>(null);
