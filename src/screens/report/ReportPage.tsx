@@ -1,4 +1,4 @@
-import { IonCheckbox, IonCol, IonContent, IonGrid, IonItem, IonLabel, IonList, IonRow } from '@ionic/react';
+import { IonCheckbox, IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { PeriodControls } from '../widgets/PeriodControls';
 import { monthRange } from '../widgets/monthRange';
@@ -91,6 +91,9 @@ function ReportTable({
   readonly isMonthly: boolean;
 }) {
   const t = useTranslate();
+  // The columns of a grid twelve units wide, drawn as one CSS grid, as the entry lists are: a
+  // month has up to 31 rows, and Ionic's grid takes five elements per row.
+  const cellsClass = isMonthly ? 'report-cells report-cells-monthly' : 'report-cells report-cells-daily';
   if (rows.length === 0) {
     return (
       <IonItem color="light" lines="none" data-testid="report-empty">
@@ -101,28 +104,24 @@ function ReportTable({
   return (
     <IonList className="report-rows light-list ion-no-padding" lines="full">
       <IonItem color="light" className="report-header">
-        <IonGrid className="ion-no-padding">
-          <IonRow>
-            {isMonthly ? (
-              <IonCol size="2">{t('Month')}</IonCol>
-            ) : (
-              <>
-                <IonCol size="1.5">{t('Date')}</IonCol>
-                <IonCol size="1.5">{t('Day')}</IonCol>
-              </>
-            )}
-            <IonCol className="ion-text-end">{t('Amount')}</IonCol>
-          </IonRow>
-        </IonGrid>
+        <div className={cellsClass}>
+          {isMonthly ? (
+            <span>{t('Month')}</span>
+          ) : (
+            <>
+              <span>{t('Date')}</span>
+              <span>{t('Day')}</span>
+            </>
+          )}
+          <span className="report-total">{t('Amount')}</span>
+        </div>
       </IonItem>
       {rows.map((row) => (
         <IonItem key={row.label} color="light" data-testid="report-row">
-          <IonGrid className="ion-no-padding">
-            <IonRow>
-              {isMonthly ? <MonthlyCells label={row.label} /> : <DailyCells label={row.label} />}
-              <IonCol className="ion-text-end report-total">{formatAmount(row.total)}</IonCol>
-            </IonRow>
-          </IonGrid>
+          <div className={cellsClass}>
+            {isMonthly ? <MonthlyCells label={row.label} /> : <DailyCells label={row.label} />}
+            <span className="report-total">{formatAmount(row.total)}</span>
+          </div>
         </IonItem>
       ))}
     </IonList>
@@ -133,15 +132,15 @@ function DailyCells({ label }: { readonly label: string }) {
   const { day, weekday } = dailyColumns(label);
   return (
     <>
-      <IonCol size="1.5">{day}</IonCol>
+      <span>{day}</span>
       {/* Shown as stored, in English in both languages. */}
-      <IonCol size="1.5">{weekday}</IonCol>
+      <span>{weekday}</span>
     </>
   );
 }
 
 function MonthlyCells({ label }: { readonly label: string }) {
-  return <IonCol size="2">{monthlyColumn(label)}</IonCol>;
+  return <span>{monthlyColumn(label)}</span>;
 }
 
 export default ReportPage;
