@@ -23,4 +23,3 @@ export async function start(): Promise<void> {
   createRoot(container).render(<AppRoot devices={devices} />);
   if (import.meta.env.MODE === 'e2e') (await import('./platform/testSeam')).markStarted();
 }
-
