@@ -45,7 +45,8 @@ async function rows(page: Page): Promise<string[][]> {
   const items = reportPage(page).getByTestId('report-row');
   const count = await items.count();
   const table: string[][] = [];
-  for (let i = 0; i < count; i++) table.push(await items.nth(i).locator('.report-cells > span').allTextContents());
+  for (let i = 0; i < count; i++)
+    table.push(await items.nth(i).locator('.report-cells > span').allTextContents());
   return table;
 }
 
