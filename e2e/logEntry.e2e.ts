@@ -143,6 +143,21 @@ describe('category suggestions', () => {
     expect(await valueOf(form.category)).toBe('Taxi');
   });
 
+  it('counts each new entry in the suggestions, once its figures are shown', async () => {
+    const journal = [makeEntry({ category: 'Lunch' }), makeEntry({ category: 'Lunch' })];
+    const { page } = await openHome(journal);
+    const form = await openSheet(page);
+    for (let i = 0; i < 3; i++) {
+      await typeInto(form.amount, '1');
+      await form.category.locator('input').fill('Zoo');
+      await tap(form.add);
+      await waitForNoticeText(page, 'Entry added.');
+    }
+    await expect
+      .poll(() => form.categoryChips.allTextContents())
+      .toEqual(['Zoo', 'Lunch', 'Food', 'Transport', 'Grocery']);
+  });
+
   it('changes the default suggestions with the language but leaves the typed category', async () => {
     const { page } = await openHome(SYSTEM_ONLY);
     let form = await openSheet(page);

@@ -18,6 +18,26 @@ export function useTranslate(): (text: string) => string {
 }
 
 /**
+ * The value as it was at the last paint: a change reaches it once the browser has painted what
+ * the change shows and has a moment. For slow work that follows a change without holding up its
+ * frame.
+ */
+export function usePaintedValue<T>(value: T): T {
+  const [painted, setPainted] = useState(value);
+  useEffect(() => {
+    if (Object.is(painted, value)) return;
+    let current = true;
+    void afterNextPaint().then(() => {
+      if (current) setPainted(() => value);
+    });
+    return () => {
+      current = false;
+    };
+  }, [value, painted]);
+  return painted;
+}
+
+/**
  * False while a screen is first drawn, true once that has been painted and the browser has a
  * moment: for the parts of a screen nobody sees at first, so they do not delay what can be seen.
  */

@@ -2,7 +2,14 @@ import { IonList } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
-import { useAppDispatch, useAppSelector, useLanguage, usePainted, useTranslate } from '../hooks';
+import {
+  useAppDispatch,
+  useAppSelector,
+  useLanguage,
+  usePainted,
+  usePaintedValue,
+  useTranslate,
+} from '../hooks';
 import {
   AmountField,
   ChipRow,
@@ -30,9 +37,11 @@ export function LogEntryForm() {
   // The suggestions count the whole journal, which is left out of the home screen's first frame:
   // the sheet joins the screen only once that frame is painted, so nobody can see them before.
   const painted = usePainted();
+  // After an entry the suggestions follow once the new figures have been painted.
+  const counted = usePaintedValue(journal);
   const categories = useMemo(
-    () => (painted ? categorySuggestions(journal, language) : NO_SUGGESTIONS),
-    [painted, journal, language],
+    () => (painted ? categorySuggestions(counted, language) : NO_SUGGESTIONS),
+    [painted, counted, language],
   );
   // The form starts from the suggestions of the moment the home screen first shows, and keeps
   // its values as long as the home screen lives, across closing and reopening the sheet.
@@ -48,8 +57,8 @@ export function LogEntryForm() {
     setValues(latest.current);
   }, [painted, categories]);
   const tags = useMemo(
-    () => (painted ? tagSuggestions(journal, values.category, values.tags) : NO_SUGGESTIONS),
-    [painted, journal, values.category, values.tags],
+    () => (painted ? tagSuggestions(counted, values.category, values.tags) : NO_SUGGESTIONS),
+    [painted, counted, values.category, values.tags],
   );
   const amountRef = useRef<FieldHandle>(null);
   const categoryRef = useRef<FieldHandle>(null);
