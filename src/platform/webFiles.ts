@@ -145,9 +145,10 @@ export function createWebFileStore(
   };
 
   /**
-   * One folder read ahead at start, before anything asked for it: a Blob's text arrives from
-   * outside this thread, so reading while the rest of the app is still being loaded takes the
-   * wait off the start. What it read answers only until the first change this store makes.
+   * One folder read ahead at start, before anything asked for it: the database answers from
+   * outside this thread, so asking while the rest of the app is still being loaded takes that
+   * wait off the start (and a worker makes the texts as well). What was read answers only until
+   * the first change this store makes.
    */
   let early: { folder: string; read: Promise<EarlyFolder | undefined> } | undefined;
   interface EarlyFolder {
