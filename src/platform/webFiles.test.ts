@@ -2,7 +2,7 @@ import { Directory, Encoding } from '@capacitor/filesystem';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileStore } from './files';
-import type { ReadAheadReply } from './readAheadWorker';
+import type { ReadAheadReply } from './webFolder';
 import { createWebFileStore, READ_AHEAD_TIMEOUT_MS } from './webFiles';
 
 // The plugin's own web implementation, to prove both read what the other wrote.

@@ -1,5 +1,5 @@
 import type { FileStore } from './files';
-import type { ReadAheadReply, ReadAheadRequest } from './readAheadWorker';
+import { contentText, readFolder, type ReadAheadReply, type ReadAheadRequest } from './webFolder';
 
 /**
  * The documents folder in a browser, kept in IndexedDB exactly as the filesystem plugin keeps it
@@ -19,7 +19,7 @@ export const READ_AHEAD_TIMEOUT_MS = 5000;
 
 /**
  * `readAheadWorker` starts a worker of readAheadWorker.ts, which reads ahead outside the page's
- * thread; without one the folder is read ahead on the page.
+ * thread; without one the folder is read ahead on the page, with the same reader.
  */
 export function createWebFileStore(
   root = '/DOCUMENTS',
@@ -139,11 +139,6 @@ export function createWebFileStore(
    */
   const partBlobs = new Map<string, Map<string, Blob>>();
 
-  const textOf = (entry: Entry): Promise<string> => {
-    const content = entry.content ?? '';
-    return typeof content === 'string' ? Promise.resolve(content) : content.text();
-  };
-
   /**
    * One folder read ahead at start, before anything asked for it: the database answers from
    * outside this thread, so asking while the rest of the app is still being loaded takes that
@@ -153,7 +148,7 @@ export function createWebFileStore(
   let early: { folder: string; read: Promise<EarlyFolder | undefined> } | undefined;
   interface EarlyFolder {
     readonly names: readonly string[];
-    readonly texts: Map<string, Promise<string>>;
+    readonly texts: Map<string, string>;
   }
 
   /** What was read ahead for the folder, or undefined when it was not (or is no longer) valid. */
@@ -170,22 +165,17 @@ export function createWebFileStore(
     // Each text is handed out once: the load is its only reader, and a ten-year journal's text
     // should not stay in memory beside the parsed journal.
     read?.texts.delete(path);
-    return text?.catch(() => undefined);
+    return text;
   }
 
-  function readInWorker(worker: Worker, folder: string): Promise<EarlyFolder | undefined> {
-    return new Promise<EarlyFolder | undefined>((resolve) => {
+  function readInWorker(worker: Worker, folder: string): Promise<ReadAheadReply | undefined> {
+    return new Promise((resolve) => {
       // A worker that never answers must not hold the start: the files are then read as usual.
       const timer = setTimeout(() => finish(undefined), READ_AHEAD_TIMEOUT_MS);
       const finish = (reply: ReadAheadReply | undefined) => {
         clearTimeout(timer);
         worker.terminate();
-        resolve(
-          reply && {
-            names: reply.names,
-            texts: new Map(reply.texts.map(([path, text]) => [path, Promise.resolve(text)] as const)),
-          },
-        );
+        resolve(reply);
       };
       worker.onmessage = (event: MessageEvent<ReadAheadReply | undefined>) => finish(event.data);
       worker.onerror = () => finish(undefined);
@@ -203,28 +193,16 @@ export function createWebFileStore(
     readAhead(folder) {
       const target = full(folder);
       const worker = readAheadWorker?.();
-      if (worker) {
-        early = { folder: target, read: readInWorker(worker, target) };
-        return;
-      }
-      const read = transact('readonly', (store) =>
-        ask(store.index('by_folder').getAll(IDBKeyRange.only(target))),
-      ).then(
-        (entries) => {
-          const files = (entries as Entry[]).filter((entry) => entry.type === 'file');
-          const texts = new Map(files.map((entry) => [entry.path, textOf(entry)] as const));
-          // A text that fails is read again the usual way; until then nobody is waiting on it.
-          for (const text of texts.values()) text.catch(() => undefined);
-          return { names: (entries as Entry[]).map((entry) => entry.path), texts };
-        },
-        () => undefined,
-      );
+      const reply = worker
+        ? readInWorker(worker, target)
+        : readFolder(target, factory).catch(() => undefined);
+      const read = reply.then((answer) => answer && { names: answer.names, texts: new Map(answer.texts) });
       early = { folder: target, read };
     },
     async read(path) {
       const ahead = await earlyText(full(path));
       if (ahead !== undefined) return ahead;
-      return textOf(await transact('readonly', (store) => fileEntry(store, full(path))));
+      return contentText((await transact('readonly', (store) => fileEntry(store, full(path)))).content);
     },
     async write(path, text) {
       forgetEarly();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { AppDispatch, Language, RootState } from '../ledger';
 import { afterNextPaint } from '../platform/paint';
@@ -15,6 +15,21 @@ export function useLanguage(): Language {
 export function useTranslate(): (text: string) => string {
   const language = useLanguage();
   return useCallback((text: string) => translate(text, language), [language]);
+}
+
+/**
+ * A form's state with its latest value always at hand. Ionic reports typing through its own
+ * events, whose updates React may not have drawn yet when Enter arrives: a submission reads
+ * `latest.current`, which holds the last characters typed.
+ */
+export function useLatestState<T>(initial: T): readonly [T, (next: T) => void, { readonly current: T }] {
+  const [value, setValue] = useState(initial);
+  const latest = useRef(value);
+  const replace = useCallback((next: T) => {
+    latest.current = next;
+    setValue(() => next);
+  }, []);
+  return [value, replace, latest];
 }
 
 /**

@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
-import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
+import { useAppDispatch, useAppSelector, useLanguage, useLatestState, useTranslate } from '../hooks';
 import {
   CurrencyProfileForm,
   FormSheet,
@@ -18,16 +18,8 @@ export function CreateCurrencyForm({ parentPage }: { readonly parentPage: HTMLEl
   const language = useLanguage();
   const data = useAppSelector((state) => state.profile.data);
   const journal = useAppSelector((state) => state.profile.journal);
-  const [values, setValues] = useState<CurrencyProfileValue>(EMPTY_CURRENCY_FORM);
-  // Ionic reports typing through its own events, which React may not have drawn yet when Enter
-  // arrives; submitting from this copy keeps the last characters typed.
-  const latest = useRef(values);
+  const [values, replace, latest] = useLatestState<CurrencyProfileValue>(EMPTY_CURRENCY_FORM);
   const currencyRef = useRef<FieldHandle>(null);
-
-  function replace(next: CurrencyProfileValue) {
-    latest.current = next;
-    setValues(next);
-  }
 
   function change(name: CurrencyProfileMember, text: string) {
     replace({ ...latest.current, [name]: text });

@@ -1,9 +1,9 @@
 import { IonList } from '@ionic/react';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { profileOps, topCategories } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { entryMessage, signedAmount } from '../home/entryForm';
-import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
+import { useAppDispatch, useAppSelector, useLanguage, useLatestState, useTranslate } from '../hooks';
 import { AmountField, ChipRow, ChoiceToggle, FormSheet, TextField, type FieldHandle } from '../widgets';
 import { onEnter } from '../widgets/onEnter';
 
@@ -24,16 +24,12 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
   const family = useAppSelector((state) => state.profile.family);
   // Suggestions come from the whole family journal, every currency's, as households share habits.
   const categories = useMemo(() => topCategories(family.journal), [family.journal]);
-  const [values, setValues] = useState(INITIAL_VALUES);
-  // Ionic reports typing through its own events, which React may not have drawn yet when Enter
-  // arrives; submitting from this copy keeps the last characters typed.
-  const latest = useRef(values);
+  const [values, replace, latest] = useLatestState(INITIAL_VALUES);
   const amountRef = useRef<FieldHandle>(null);
   const categoryRef = useRef<FieldHandle>(null);
 
   function change(patch: Partial<FamilyEntryValues>) {
-    latest.current = { ...latest.current, ...patch };
-    setValues(latest.current);
+    replace({ ...latest.current, ...patch });
   }
 
   function submit(): boolean {
@@ -58,8 +54,7 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
   }
 
   function clear() {
-    latest.current = INITIAL_VALUES;
-    setValues(INITIAL_VALUES);
+    replace(INITIAL_VALUES);
     amountRef.current?.setFocus();
   }
 

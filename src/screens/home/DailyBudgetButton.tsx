@@ -1,10 +1,18 @@
 import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonText } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { formatAmount } from '../format';
-import { useAppDispatch, useAppSelector, useLanguage, usePainted, useTranslate } from '../hooks';
+import {
+  useAppDispatch,
+  useAppSelector,
+  useLanguage,
+  usePainted,
+  useLatestState,
+  useTranslate,
+} from '../hooks';
+import { onEnter } from '../widgets/onEnter';
 import { AmountField, type FieldHandle } from '../widgets';
 import { dailyBudgetMessage } from './entryForm';
 import { referenceBudget } from './homeFigures';
@@ -22,20 +30,13 @@ export function DailyBudgetButton() {
   const [isOpen, setOpen] = useState(false);
   // The closed popover joins the screen after its first frame.
   const painted = usePainted();
-  const [budget, setBudget] = useState('');
-  // Enter may arrive before React has drawn the last typed character; SAVE reads this copy.
-  const latestBudget = useRef(budget);
+  const [budget, changeBudget, latestBudget] = useLatestState('');
   const budgetRef = useRef<FieldHandle>(null);
 
   function open(event: MouseEvent<HTMLIonButtonElement>) {
     changeBudget(String(dailyBudget));
     setPopoverEvent(event.nativeEvent);
     setOpen(true);
-  }
-
-  function changeBudget(text: string) {
-    latestBudget.current = text;
-    setBudget(text);
   }
 
   function save() {
@@ -49,10 +50,6 @@ export function DailyBudgetButton() {
     dispatch(profileOps.changeDailyBudget({ currency, amount: Number(budget) }, data));
     showNotice(t('New budget will start tomorrow.'));
     setOpen(false);
-  }
-
-  function saveOnEnter(event: KeyboardEvent<HTMLIonInputElement>) {
-    if (event.key === 'Enter') save();
   }
 
   return (
@@ -82,7 +79,7 @@ export function DailyBudgetButton() {
                 placeholder="Set your daily budget."
                 value={budget}
                 focusRef={budgetRef}
-                onKeyDown={saveOnEnter}
+                onKeyDown={onEnter(save)}
                 onChange={changeBudget}
               />
               <IonItem color="light">

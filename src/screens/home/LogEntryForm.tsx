@@ -1,5 +1,5 @@
 import { IonList } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import {
@@ -8,6 +8,7 @@ import {
   useLanguage,
   usePainted,
   usePaintedValue,
+  useLatestState,
   useTranslate,
 } from '../hooks';
 import {
@@ -45,17 +46,13 @@ export function LogEntryForm() {
   );
   // The form starts from the suggestions of the moment the home screen first shows, and keeps
   // its values as long as the home screen lives, across closing and reopening the sheet.
-  const [values, setValues] = useState<EntryFormValues>(() => initialEntryValues(undefined));
-  // Ionic reports typing through its own events, whose state updates React may not have drawn yet
-  // when Enter arrives; submitting from this copy keeps the last characters typed.
-  const latest = useRef(values);
+  const [values, replace, latest] = useLatestState<EntryFormValues>(initialEntryValues(undefined));
   const started = useRef(false);
   useEffect(() => {
     if (!painted || started.current) return;
     started.current = true;
-    latest.current = initialEntryValues(categories[0]);
-    setValues(latest.current);
-  }, [painted, categories]);
+    replace(initialEntryValues(categories[0]));
+  }, [painted, categories, replace]);
   const tags = useMemo(
     () => (painted ? tagSuggestions(counted, values.category, values.tags) : NO_SUGGESTIONS),
     [painted, counted, values.category, values.tags],
@@ -66,8 +63,7 @@ export function LogEntryForm() {
   const descriptionRef = useRef<FieldHandle>(null);
 
   function change(patch: Partial<EntryFormValues>) {
-    latest.current = { ...latest.current, ...patch };
-    setValues(latest.current);
+    replace({ ...latest.current, ...patch });
   }
 
   function submit(): boolean {
@@ -93,8 +89,7 @@ export function LogEntryForm() {
   }
 
   function clear() {
-    latest.current = initialEntryValues(categories[0]);
-    setValues(latest.current);
+    replace(initialEntryValues(categories[0]));
     amountRef.current?.setFocus();
   }
 

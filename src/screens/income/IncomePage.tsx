@@ -1,11 +1,12 @@
 import { IonCheckbox, IonContent, IonItem, IonLabel, IonList, IonText } from '@ionic/react';
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { formatAmount } from '../format';
 import { DailyBudgetButton } from '../home/DailyBudgetButton';
 import { monthlyLabel, referenceBudget } from '../home/homeFigures';
-import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
+import { useAppDispatch, useAppSelector, useLatestState, useTranslate } from '../hooks';
+import { onEnter } from '../widgets/onEnter';
 import { AmountField, FormSheet } from '../widgets';
 import {
   budgetColour,
@@ -142,14 +143,7 @@ function LogIncomeSheet({ disabled, parentPage }: LogIncomeSheetProps) {
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
   const income = useAppSelector((state) => state.profile.income);
-  const [amount, setAmount] = useState('');
-  // Enter may arrive before React has drawn the last typed digit; the submission reads this copy.
-  const latestAmount = useRef(amount);
-
-  function changeAmount(text: string) {
-    latestAmount.current = text;
-    setAmount(text);
-  }
+  const [amount, changeAmount, latestAmount] = useLatestState('');
 
   function submit(): boolean {
     const text = latestAmount.current;
@@ -164,10 +158,6 @@ function LogIncomeSheet({ disabled, parentPage }: LogIncomeSheetProps) {
     return true;
   }
 
-  function submitOnEnter(event: KeyboardEvent<HTMLIonInputElement>) {
-    if (event.key === 'Enter') submit();
-  }
-
   return (
     <FormSheet
       title="Log Income"
@@ -176,7 +166,7 @@ function LogIncomeSheet({ disabled, parentPage }: LogIncomeSheetProps) {
       sheetStyle="small-modal"
       parentPage={parentPage}
     >
-      <AmountField value={amount} onKeyDown={submitOnEnter} onChange={changeAmount} />
+      <AmountField value={amount} onKeyDown={onEnter(() => void submit())} onChange={changeAmount} />
     </FormSheet>
   );
 }

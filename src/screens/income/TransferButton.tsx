@@ -9,10 +9,11 @@ import {
   IonList,
   IonPopover,
 } from '@ionic/react';
-import { useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
-import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
+import { useAppDispatch, useAppSelector, useLatestState, useTranslate } from '../hooks';
+import { onEnter } from '../widgets/onEnter';
 import { inputText } from '../widgets/fieldHandle';
 import { incomeFigures, transferRefusal } from './incomeFigures';
 
@@ -30,15 +31,8 @@ export function TransferButton() {
   const { remainingIncome } = incomeFigures(data?.currencies[currency]);
   const [popoverEvent, setPopoverEvent] = useState<globalThis.MouseEvent>();
   const [isOpen, setOpen] = useState(false);
-  const [amount, setAmount] = useState('0');
-  // Enter may arrive before React has drawn the last typed digit; the submission reads this copy.
-  const latestAmount = useRef(amount);
+  const [amount, changeAmount, latestAmount] = useLatestState('0');
   const inputRef = useRef<HTMLIonInputElement>(null);
-
-  function changeAmount(text: string) {
-    latestAmount.current = text;
-    setAmount(text);
-  }
 
   function open(event: MouseEvent<HTMLIonButtonElement>) {
     changeAmount('0');
@@ -65,10 +59,6 @@ export function TransferButton() {
     dispatch(profileOps.transferIncome(Number(text), currency, data, journal, income ?? []));
     showNotice(t('Amount transferred.'));
     setOpen(false);
-  }
-
-  function transferOnEnter(event: KeyboardEvent<HTMLIonInputElement>) {
-    if (event.key === 'Enter') transfer();
   }
 
   return (
@@ -99,7 +89,7 @@ export function TransferButton() {
                 label={t('Amount to Transfer')}
                 labelPlacement="floating"
                 value={amount}
-                onKeyDown={transferOnEnter}
+                onKeyDown={onEnter(transfer)}
                 onIonInput={(event) => changeAmount(inputText(event.detail.value))}
                 data-testid="transfer-amount"
               />

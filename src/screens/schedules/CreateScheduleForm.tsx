@@ -2,7 +2,7 @@ import { IonList } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
-import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
+import { useAppDispatch, useAppSelector, useLanguage, useLatestState, useTranslate } from '../hooks';
 import { AmountField, ChoiceField, ChoiceToggle, FormSheet, TextField, type FieldHandle } from '../widgets';
 import {
   dayChoices,
@@ -32,10 +32,7 @@ export function CreateScheduleForm({ parentPage }: { readonly parentPage: HTMLEl
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
   const schedules = useAppSelector((state) => state.profile.schedules);
-  const [values, setValues] = useState<ScheduleFormValues>(EMPTY_SCHEDULE_FORM);
-  // Ionic reports typing through its own events, which React may not have drawn yet when Enter
-  // arrives; submitting from this copy keeps the last characters typed.
-  const latest = useRef(values);
+  const [values, replace, latest] = useLatestState<ScheduleFormValues>(EMPTY_SCHEDULE_FORM);
   const amountRef = useRef<FieldHandle>(null);
   const typeRef = useRef<FieldHandle>(null);
   const dayRef = useRef<FieldHandle>(null);
@@ -45,11 +42,6 @@ export function CreateScheduleForm({ parentPage }: { readonly parentPage: HTMLEl
   useEffect(() => {
     if (dayRequest > 0) dayRef.current?.setFocus();
   }, [dayRequest]);
-
-  function replace(next: ScheduleFormValues) {
-    latest.current = next;
-    setValues(next);
-  }
 
   function change(patch: Partial<ScheduleFormValues>) {
     replace({ ...latest.current, ...patch });

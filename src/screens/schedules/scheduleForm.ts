@@ -1,4 +1,4 @@
-import type { CurrencyCode, Language, NewScheduleArgs } from '../../ledger';
+import { WEEKDAYS, type CurrencyCode, type Language, type NewScheduleArgs } from '../../ledger';
 import { translate } from '../translation';
 
 export const SCHEDULE_TYPES = ['Monthly', 'Weekly'] as const;
@@ -7,15 +7,7 @@ export const SCHEDULE_TYPES = ['Monthly', 'Weekly'] as const;
 export const MONTH_DAY_CHOICES: readonly string[] = Array.from({ length: 28 }, (_, i) => String(i + 1));
 
 /** Monday first, as a week is laid out for the user. */
-export const WEEKDAY_CHOICES = [
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-  'Sunday',
-] as const;
+export const WEEKDAY_CHOICES: readonly string[] = [...WEEKDAYS.slice(1), WEEKDAYS[0]];
 
 export interface ScheduleFormValues {
   readonly isIncome: boolean;

@@ -1,9 +1,9 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { readFolder } from './readAheadWorker';
+import { readFolder } from './webFolder';
 import { createWebFileStore } from './webFiles';
 
-describe('the read-ahead worker', () => {
+describe('reading a folder of the web file store', () => {
   let factory: IDBFactory;
   beforeEach(() => {
     factory = new IDBFactory();
