@@ -150,35 +150,35 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
         onIonWillOpen={preloadPages}
       >
         {painted && (
-          <IonHeader>
-            <IonToolbar color={isChosen ? 'primary' : 'warning'}>
-              <IonButtons slot="start">
-                <IonMenuButton menu={HOME_MENU_ID} autoHide={false} />
-              </IonButtons>
-              <IonTitle>{currency}</IonTitle>
-            </IonToolbar>
-          </IonHeader>
-        )}
-        {painted && (
-          <IonContent color="light">
-            <IonList className="side-menu-list" lines="none">
-              {MENU_PAGES.map((item) => (
-                <IonItem key={item.label} button detail={false} color="light" onClick={() => open(item)}>
-                  <IonIcon slot="start" icon={item.icon} color={item.colour} aria-hidden="true" />
-                  <IonLabel>{t(item.label)}</IonLabel>
+          <>
+            <IonHeader>
+              <IonToolbar color={isChosen ? 'primary' : 'warning'}>
+                <IonButtons slot="start">
+                  <IonMenuButton menu={HOME_MENU_ID} autoHide={false} />
+                </IonButtons>
+                <IonTitle>{currency}</IonTitle>
+              </IonToolbar>
+            </IonHeader>
+            <IonContent color="light">
+              <IonList className="side-menu-list" lines="none">
+                {MENU_PAGES.map((item) => (
+                  <IonItem key={item.label} button detail={false} color="light" onClick={() => open(item)}>
+                    <IonIcon slot="start" icon={item.icon} color={item.colour} aria-hidden="true" />
+                    <IonLabel>{t(item.label)}</IonLabel>
+                  </IonItem>
+                ))}
+                <IonItem
+                  button
+                  detail={false}
+                  color="light"
+                  onClick={() => dispatch(profileOps.toggleLanguage())}
+                >
+                  <IonIcon slot="start" icon={languageOutline} color="dark" aria-hidden="true" />
+                  <IonLabel>{OTHER_LANGUAGE_LABEL[language]}</IonLabel>
                 </IonItem>
-              ))}
-              <IonItem
-                button
-                detail={false}
-                color="light"
-                onClick={() => dispatch(profileOps.toggleLanguage())}
-              >
-                <IonIcon slot="start" icon={languageOutline} color="dark" aria-hidden="true" />
-                <IonLabel>{OTHER_LANGUAGE_LABEL[language]}</IonLabel>
-              </IonItem>
-            </IonList>
-          </IonContent>
+              </IonList>
+            </IonContent>
+          </>
         )}
       </IonMenu>
       {painted && (
