@@ -1,6 +1,6 @@
 import { IonContent, IonItem, IonLabel, IonList, IonText } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import { profileOps, type FamilyEntry } from '../../ledger';
+import { filterByCurrency, profileOps, type FamilyEntry } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { formatAmount, signColour } from '../format';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
@@ -76,18 +76,14 @@ function FamilyJournal({ parentPage }: { readonly parentPage: HTMLElement | null
   const [opened] = useState(() => new Date());
   const [selection, setSelection] = useState<MonthSelection>(() => monthOf(opened));
   const [reverse, setReverse] = useState(true);
-  const ownEntries = useMemo(
-    () => family.journal.filter((entry) => entry.currency === currency),
-    [family.journal, currency],
-  );
   const range = useMemo(
     () =>
       monthRange(
         profileCreated,
-        ownEntries.map((entry) => entry.date),
+        () => filterByCurrency(family.journal, currency).map((entry) => entry.date),
         new Date(),
       ),
-    [profileCreated, ownEntries],
+    [profileCreated, family.journal, currency],
   );
   const entries = useMemo(
     () => listedFamilyEntries(family.journal, currency, selection, reverse),

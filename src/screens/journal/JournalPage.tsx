@@ -31,7 +31,7 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
     () =>
       monthRange(
         profileCreated,
-        filterByCurrency(journal, currency).map((entry) => entry.date),
+        () => filterByCurrency(journal, currency).map((entry) => entry.date),
         addDays(),
       ),
     [profileCreated, journal, currency],

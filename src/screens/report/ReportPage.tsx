@@ -23,13 +23,19 @@ export function ReportPage({ onClose }: { onClose: () => void }) {
   const [selection, setSelection] = useState<MonthSelection>(() => monthOf(new Date()));
   const [reverse, setReverse] = useState(true);
 
-  const range = useMemo(() => {
-    const dates = [...journal, ...familyJournal]
-      .filter((entry) => entry.currency === currency)
-      .map((entry) => entry.date);
-    // Up to tomorrow's month: on the last day of a month the next one can be looked at already.
-    return monthRange(profileCreated, dates, addDays());
-  }, [profileCreated, journal, familyJournal, currency]);
+  // Up to tomorrow's month: on the last day of a month the next one can be looked at already.
+  const range = useMemo(
+    () =>
+      monthRange(
+        profileCreated,
+        () =>
+          [...journal, ...familyJournal]
+            .filter((entry) => entry.currency === currency)
+            .map((entry) => entry.date),
+        addDays(),
+      ),
+    [profileCreated, journal, familyJournal, currency],
+  );
   const rows = useMemo(
     () =>
       reportRows(isFamily ? familyJournal : journal, {

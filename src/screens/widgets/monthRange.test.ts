@@ -27,11 +27,14 @@ describe('month range', () => {
       },
     ],
   ])('offers %s', (_case, created, dates, earliest) => {
-    expect(monthRange(created, dates, LATEST)).toEqual({ earliest, latest: { year: '2026', month: 'Mar' } });
+    expect(monthRange(created, () => dates, LATEST)).toEqual({
+      earliest,
+      latest: { year: '2026', month: 'Mar' },
+    });
   });
 
   it('ends on the last day of a month at that month', () => {
-    expect(monthRange('Sun Mar 01 2026', [], LATEST).latest).toEqual({ year: '2026', month: 'Mar' });
+    expect(monthRange('Sun Mar 01 2026', () => [], LATEST).latest).toEqual({ year: '2026', month: 'Mar' });
   });
 
   it('writes a month and a year as pickers take them', () => {

@@ -15,10 +15,13 @@ function monthIndex({ year, month }: MonthSelection): number {
  * `latest`. A profile without a creation date (never written by this app, but possible in an
  * edited file) starts at its earliest dated record instead, or at the latest month when it has
  * none. A clock set back before the creation still offers the latest month.
+ *
+ * `dates` gives the dates of the currency's records; it is asked only in that rare case, so a
+ * page does not walk a ten-year journal for it every time it opens.
  */
 export function monthRange(
   profileCreated: DateString | undefined,
-  dates: readonly DateString[],
+  dates: () => Iterable<DateString>,
   latest: Date,
 ): MonthRange {
   const last = monthOf(latest);
@@ -27,7 +30,7 @@ export function monthRange(
   if (created) {
     first = monthOf(created);
   } else {
-    for (const date of dates) {
+    for (const date of dates()) {
       const parsed = parseDateString(date);
       if (!parsed) continue;
       const candidate = monthOf(parsed);
