@@ -1,3 +1,5 @@
+import { isRecord } from './jsonRecord';
+
 /**
  * The profile files' layout: JSON indented by two spaces, members in the order they were set,
  * `{}` and `[]` for empty containers, no final line break.
@@ -32,10 +34,6 @@ function layout(value: unknown, indent: string, parts: string[]): void {
   else if (indent === '' && isRecord(value) && Object.values(value).some(Array.isArray)) {
     layoutMembers(value, indent, parts);
   } else parts.push(layoutPlain(value, indent));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function layoutList(items: readonly unknown[], indent: string, parts: string[]): void {

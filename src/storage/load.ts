@@ -16,6 +16,7 @@ import type { DeviceLanguage } from '../platform/language';
 import type { StoragePermissions } from '../platform/permissions';
 import { log as writeLog } from '../platform/log';
 import { describeFailure, isUnavailable } from '../platform/unavailable';
+import { isRecord } from './jsonRecord';
 import { keepRecoveredCopy } from './recovery';
 import type { ProfileFileAccess } from './safeWrite';
 
@@ -79,10 +80,6 @@ export async function requestStorageAccess(
 
 /** A document of the wrong kind; the load then ends with the empty result. */
 class UnusableProfile extends Error {}
-
-function isRecord(value: unknown): value is Item {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function recordList(value: unknown, what: string): readonly Item[] {
   if (!Array.isArray(value) || !value.every(isRecord))

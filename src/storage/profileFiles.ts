@@ -1,4 +1,5 @@
 import type { ProfileFileName } from '../ledger/store/services';
+import { isRecord } from './jsonRecord';
 
 export type { ProfileFileName };
 
@@ -79,7 +80,5 @@ export function isCompleteText(name: ProfileFileName, text: string): boolean {
   } catch {
     return false;
   }
-  const isArray = Array.isArray(parsed);
-  const isObject = typeof parsed === 'object' && parsed !== null && !isArray;
-  return profileFile(name).topLevel === 'array' ? isArray : isObject;
+  return profileFile(name).topLevel === 'array' ? Array.isArray(parsed) : isRecord(parsed);
 }
