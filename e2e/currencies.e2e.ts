@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { BudgetData, CurrencyProfile, JournalEntry } from '../src/ledger';
-import { notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App } from './harness';
+import { colourOf, notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App } from './harness';
 
 /** Room for the sheets and lists to settle on a busy machine. */
 const SETTLED = { timeout: 10_000 };
@@ -76,11 +76,6 @@ async function listedCodes(page: Page): Promise<string[]> {
   return currenciesPage(page)
     .getByTestId('currency-row')
     .evaluateAll((rows) => rows.map((item) => item.getAttribute('data-code') ?? ''));
-}
-
-async function colourOf(locator: Locator): Promise<string | undefined> {
-  const classes = (await locator.getAttribute('class')) ?? '';
-  return /(?:^|\s)ion-color-(\w+)/.exec(classes)?.[1];
 }
 
 async function markOf(page: Page, code: string): Promise<[string, string | undefined] | undefined> {

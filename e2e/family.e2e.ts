@@ -2,7 +2,16 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { FamilyAccount, FamilyEntry, FamilyFigures } from '../src/ledger';
 import { makeProfile } from './fixtures';
-import { notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText, chooseWheelOption } from './harness';
+import {
+  colourOf,
+  notices,
+  openApp,
+  swipeLeft,
+  tap,
+  typeInto,
+  waitForNoticeText,
+  chooseWheelOption,
+} from './harness';
 
 const NOW = new Date(2026, 2, 31, 10, 0);
 
@@ -45,11 +54,6 @@ async function openFamily({ figures = {}, journal = [], language = 'en', created
 
 function familyPage(page: Page): Locator {
   return page.locator('ion-modal.menu-page');
-}
-
-async function colourOf(locator: Locator): Promise<string | undefined> {
-  const classes = (await locator.getAttribute('class')) ?? '';
-  return /(?:^|\s)ion-color-(\w+)/.exec(classes)?.[1];
 }
 
 async function listedCategories(page: Page): Promise<string[]> {

@@ -361,3 +361,9 @@ export async function typeInto(locator: Locator, text: string): Promise<void> {
   await input.tap();
   await input.pressSequentially(text);
 }
+
+/** The Ionic colour name an element is drawn in ("danger" for ion-color-danger), if any. */
+export async function colourOf(locator: Locator): Promise<string | undefined> {
+  const classes = (await locator.getAttribute('class')) ?? '';
+  return /(?:^|\s)ion-color-(\w+)/.exec(classes)?.[1];
+}

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { BudgetData, CurrencyProfile, IncomeRecord, JournalEntry } from '../src/ledger';
-import { notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App } from './harness';
+import { colourOf, notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App } from './harness';
 
 const NOW = new Date(2026, 2, 2, 10, 0);
 const TODAY = 'Mon Mar 02 2026';
@@ -65,11 +65,6 @@ function openHome({ data, journal = [], income = [], language }: Profile): Promi
   });
 }
 
-async function colourOf(page: Page, testId: string): Promise<string | undefined> {
-  const classes = (await page.getByTestId(testId).getAttribute('class')) ?? '';
-  return /(?:^|\s)ion-color-(\w+)/.exec(classes)?.[1];
-}
-
 async function textOf(page: Page, testId: string): Promise<string> {
   return (await page.getByTestId(testId).textContent()) ?? '';
 }
@@ -92,14 +87,14 @@ describe('home figures', () => {
     const { page } = await openHome({ data: makeData({ USD: currency }) });
     await page.getByTestId('remaining-today').waitFor();
     expect(await textOf(page, 'remaining-today')).toBe('0.00');
-    expect(await colourOf(page, 'remaining-today')).toBe('medium');
+    expect(await colourOf(page.getByTestId('remaining-today'))).toBe('medium');
     expect(await textOf(page, 'budget-today')).toBe('25.50');
     expect(await textOf(page, 'remaining-month')).toBe('35');
-    expect(await colourOf(page, 'remaining-month')).toBeUndefined();
+    expect(await colourOf(page.getByTestId('remaining-month'))).toBeUndefined();
     expect(await textOf(page, 'budget-month')).toBe(' /-20');
-    expect(await colourOf(page, 'budget-month')).toBe('danger');
+    expect(await colourOf(page.getByTestId('budget-month'))).toBe('danger');
     expect(await textOf(page, 'savings')).toBe('-0.00');
-    expect(await colourOf(page, 'savings')).toBe('danger');
+    expect(await colourOf(page.getByTestId('savings'))).toBe('danger');
     expect(await textOf(page, 'monthly-income')).toBe('120.00');
     await page.getByText('Monthly Payment:', { exact: true }).waitFor();
   });
@@ -197,10 +192,10 @@ describe('earning mode', () => {
       const warning = page.getByTestId('home-warning');
       await warning.waitFor();
       expect(await warning.textContent()).toBe(`Warning: ${message}`);
-      expect(await colourOf(page, 'home-warning')).toBe(row);
-      expect(await colourOf(page, 'today-figures')).toBe(page_);
-      expect(await colourOf(page, 'month-figures')).toBe(page_);
-      expect(await colourOf(page, 'savings')).toBe(savings);
+      expect(await colourOf(page.getByTestId('home-warning'))).toBe(row);
+      expect(await colourOf(page.getByTestId('today-figures'))).toBe(page_);
+      expect(await colourOf(page.getByTestId('month-figures'))).toBe(page_);
+      expect(await colourOf(page.getByTestId('savings'))).toBe(savings);
     },
   );
 
@@ -210,14 +205,14 @@ describe('earning mode', () => {
     });
     const first = await openHome({ data: earning });
     await first.page.getByTestId('today-figures').waitFor();
-    expect(await colourOf(first.page, 'today-figures')).toBe('light');
+    expect(await colourOf(first.page.getByTestId('today-figures'))).toBe('light');
     expect(await first.page.getByTestId('home-warning').count()).toBe(0);
     await first.close();
 
     const plain = makeData({ USD: makeCurrency({ savings: -500, remainingMonth: -20 }) });
     const { page } = await openHome({ data: plain });
     await page.getByTestId('today-figures').waitFor();
-    expect(await colourOf(page, 'today-figures')).toBe('light');
+    expect(await colourOf(page.getByTestId('today-figures'))).toBe('light');
     expect(await page.getByTestId('home-warning').count()).toBe(0);
   });
 
@@ -230,7 +225,7 @@ describe('earning mode', () => {
     const currency = makeCurrency({ imEarning: true, remainingIncome: 600, savings: 400, budgetToday: 30 });
     const { page } = await openHome({ data: makeData({ USD: currency }), income });
     await page.getByTestId('budget-today').waitFor();
-    expect(await colourOf(page, 'budget-today')).toBe('danger');
+    expect(await colourOf(page.getByTestId('budget-today'))).toBe('danger');
     await tap(page.getByTestId('daily-budget-button'));
     const reference = page.getByTestId('reference-budget');
     await reference.waitFor();

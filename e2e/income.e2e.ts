@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CurrencyProfile } from '../src/ledger';
 import { makeProfile } from './fixtures';
-import { notice, openApp, tap, typeInto, waitForNoticeText, type App } from './harness';
+import { colourOf, notice, openApp, tap, typeInto, waitForNoticeText, type App } from './harness';
 
 const NOW = new Date(2026, 2, 2, 10, 0);
 const MONTH = 30.4375;
@@ -19,11 +19,6 @@ async function openIncome(figures: Partial<CurrencyProfile>, language = 'en'): P
   await tap(app.page.locator('ion-menu ion-item').filter({ hasText: /^(Income|收入)$/ }));
   await app.page.getByTestId('income-days').waitFor();
   return app;
-}
-
-async function colourOf(page: Page, selector: string): Promise<string | undefined> {
-  const classes = (await page.locator(selector).first().getAttribute('class')) ?? '';
-  return /(?:^|\s)ion-color-(\w+)/.exec(classes)?.[1];
 }
 
 async function figure(page: Page, testId: string): Promise<string> {
@@ -47,7 +42,7 @@ describe('days covered', () => {
         imEarning: true,
       });
       expect(await figure(page, 'income-days')).toBe(days);
-      expect(await colourOf(page, '[data-testid="income-days"]')).toBe(colour);
+      expect(await colourOf(page.locator('[data-testid="income-days"]').first())).toBe(colour);
     },
   );
 
@@ -58,17 +53,17 @@ describe('days covered', () => {
 
   it('colours an exhausted income in danger while earning and nothing while not', async () => {
     const { page } = await openIncome({ remainingIncome: 0, imEarning: true });
-    expect(await colourOf(page, '[data-testid="income-remaining"]')).toBe('danger');
-    expect(await colourOf(page, '[data-testid="income-days"]')).toBe('danger');
-    expect(await colourOf(page, PAGE_TOOLBAR)).toBe('danger');
+    expect(await colourOf(page.locator('[data-testid="income-remaining"]').first())).toBe('danger');
+    expect(await colourOf(page.locator('[data-testid="income-days"]').first())).toBe('danger');
+    expect(await colourOf(page.locator(PAGE_TOOLBAR).first())).toBe('danger');
     expect(await figure(page, 'income-monthly')).toBe('0.00');
     await page.getByText('Monthly Payment:', { exact: true }).last().waitFor();
 
     await tap(page.getByTestId('earning-checkbox'));
-    await expect.poll(() => colourOf(page, PAGE_TOOLBAR)).toBe('tertiary');
-    expect(await colourOf(page, '[data-testid="income-remaining"]')).toBeUndefined();
-    expect(await colourOf(page, '[data-testid="income-days"]')).toBeUndefined();
-    expect(await colourOf(page, '[data-testid="income-budget"]')).toBeUndefined();
+    await expect.poll(() => colourOf(page.locator(PAGE_TOOLBAR).first())).toBe('tertiary');
+    expect(await colourOf(page.locator('[data-testid="income-remaining"]').first())).toBeUndefined();
+    expect(await colourOf(page.locator('[data-testid="income-days"]').first())).toBeUndefined();
+    expect(await colourOf(page.locator('[data-testid="income-budget"]').first())).toBeUndefined();
   });
 });
 
@@ -88,7 +83,7 @@ describe('earning mode', () => {
     await expect
       .poll(() => page.locator('ion-modal.menu-page').getByTestId('add-button').getAttribute('class'))
       .not.toContain('fab-button-disabled');
-    expect(await colourOf(page, PAGE_TOOLBAR)).toBe('danger');
+    expect(await colourOf(page.locator(PAGE_TOOLBAR).first())).toBe('danger');
   });
 });
 
