@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { BudgetData, CurrencyProfile, JournalEntry } from '../src/ledger';
 import { colourOf, notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App } from './harness';
+import { makeCurrencyRecord } from './fixtures';
 
 /** Room for the sheets and lists to settle on a busy machine. */
 const SETTLED = { timeout: 10_000 };
@@ -10,21 +11,14 @@ const NOW = new Date(2026, 2, 11, 10, 0);
 const TODAY = 'Wed Mar 11 2026';
 
 function makeCurrency(overrides: Partial<CurrencyProfile> = {}): CurrencyProfile {
-  return {
+  return makeCurrencyRecord({
     profileCreated: TODAY,
-    initSavings: 500,
-    dailyBudget: 30,
     budgetToday: 0,
     budgetMonth: 0,
     remainingToday: 0,
     remainingMonth: 0,
-    savings: 500,
-    monthlyIncome: 0,
-    imEarning: false,
-    totalIncome: 0,
-    remainingIncome: 0,
     ...overrides,
-  };
+  });
 }
 
 function makeData(currencies: Record<string, CurrencyProfile>, inUse = 'USD', toUse = inUse): BudgetData {

@@ -4,7 +4,14 @@
  */
 import { vi } from 'vitest';
 import { addEntry, changeDailyBudget, EMPTY_FAMILY, initProfile } from '../src/ledger';
-import type { BudgetData, FamilyAccount, IncomeList, Journal, Schedules } from '../src/ledger';
+import type {
+  BudgetData,
+  CurrencyProfile,
+  FamilyAccount,
+  IncomeList,
+  Journal,
+  Schedules,
+} from '../src/ledger';
 
 /** The release banner unit the test build is made with, unlike the test unit it would otherwise share. */
 export const E2E_RELEASE_BANNER_UNIT = 'e2e-release-banner-unit';
@@ -96,4 +103,26 @@ export function makeProfile(fixture: ProfileFixture = {}): ProfileDocuments {
 /** Noon of a local calendar day (month 1 to 12), for `now` and `today`. */
 export function localNoon(year: number, month: number, day: number): Date {
   return new Date(year, month - 1, day, 12);
+}
+
+/**
+ * A currency record written by hand, for a test that needs figures no day of operations gives:
+ * a daily budget of 30 running in a 31-day month, 500 of initial savings, earning mode off.
+ */
+export function makeCurrencyRecord(overrides: Partial<CurrencyProfile> = {}): CurrencyProfile {
+  return {
+    profileCreated: 'Sun Mar 01 2026',
+    initSavings: 500,
+    dailyBudget: 30,
+    budgetToday: 30,
+    budgetMonth: 930,
+    remainingToday: 30,
+    remainingMonth: 930,
+    savings: 500,
+    monthlyIncome: 0,
+    imEarning: false,
+    totalIncome: 0,
+    remainingIncome: 0,
+    ...overrides,
+  };
 }

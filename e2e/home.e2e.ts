@@ -4,26 +4,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { BudgetData, CurrencyProfile, IncomeRecord, JournalEntry } from '../src/ledger';
 import { colourOf, notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App } from './harness';
+import { makeCurrencyRecord } from './fixtures';
 
 const NOW = new Date(2026, 2, 2, 10, 0);
 const TODAY = 'Mon Mar 02 2026';
 
 function makeCurrency(overrides: Partial<CurrencyProfile> = {}): CurrencyProfile {
-  return {
-    profileCreated: TODAY,
-    initSavings: 500,
-    dailyBudget: 30,
-    budgetToday: 30,
-    budgetMonth: 930,
-    remainingToday: 30,
-    remainingMonth: 930,
-    savings: 530,
-    monthlyIncome: 0,
-    imEarning: false,
-    totalIncome: 0,
-    remainingIncome: 0,
-    ...overrides,
-  };
+  return makeCurrencyRecord({ profileCreated: TODAY, savings: 530, ...overrides });
 }
 
 function makeData(currencies: Record<string, CurrencyProfile>, inUse = 'USD', toUse = inUse): BudgetData {

@@ -3,26 +3,13 @@ import { describe, expect, it } from 'vitest';
 import type { BudgetData, CurrencyProfile, JournalEntry } from '../src/ledger';
 import { formatDateString } from '../src/ledger';
 import { openApp, swipeLeft, tap, waitForNoticeText, type App, chooseWheelOption } from './harness';
+import { makeCurrencyRecord } from './fixtures';
 
 const LAST_OF_MARCH = new Date(2026, 2, 31, 10, 0);
 const MID_MARCH = new Date(2026, 2, 11, 10, 0);
 
 function makeCurrency(overrides: Partial<CurrencyProfile> = {}): CurrencyProfile {
-  return {
-    profileCreated: 'Sun Feb 01 2026',
-    initSavings: 500,
-    dailyBudget: 30,
-    budgetToday: 30,
-    budgetMonth: 930,
-    remainingToday: 30,
-    remainingMonth: 930,
-    savings: 500,
-    monthlyIncome: 0,
-    imEarning: false,
-    totalIncome: 0,
-    remainingIncome: 0,
-    ...overrides,
-  };
+  return makeCurrencyRecord({ profileCreated: 'Sun Feb 01 2026', ...overrides });
 }
 
 let entryNumber = 0;

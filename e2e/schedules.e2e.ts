@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { BudgetData, CurrencyProfile, Schedule } from '../src/ledger';
+import type { BudgetData, Schedule } from '../src/ledger';
 import { notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App } from './harness';
+import { makeCurrencyRecord as makeCurrency } from './fixtures';
 
 /** Room for the sheets and lists to settle on a busy machine. */
 const SETTLED = { timeout: 10_000 };
@@ -9,24 +10,6 @@ const SETTLED = { timeout: 10_000 };
 // A Wednesday, so a weekly schedule on Wednesday is due today and on two more Wednesdays of the month.
 const NOW = new Date(2026, 2, 11, 10, 0);
 const TODAY = 'Wed Mar 11 2026';
-
-function makeCurrency(overrides: Partial<CurrencyProfile> = {}): CurrencyProfile {
-  return {
-    profileCreated: 'Sun Mar 01 2026',
-    initSavings: 500,
-    dailyBudget: 30,
-    budgetToday: 30,
-    budgetMonth: 930,
-    remainingToday: 30,
-    remainingMonth: 930,
-    savings: 500,
-    monthlyIncome: 0,
-    imEarning: false,
-    totalIncome: 0,
-    remainingIncome: 0,
-    ...overrides,
-  };
-}
 
 let scheduleNumber = 0;
 function makeSchedule(overrides: Partial<Schedule> = {}): Schedule {
