@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { makeTenYearProfile, type ProfileDocuments } from './fixture';
 import { serve } from './server';
-import { findChromium } from './chromium';
+import { findChromium } from '../e2e/chromium';
 import { formatProfileFile } from '../src/storage/format';
 import { shiftDays, startOfToday } from '../src/ledger/dates';
 
@@ -212,7 +212,7 @@ async function openPage(page: Page, label: string, ready: string, prepare?: (pag
 }
 
 async function main() {
-  const chromiumPath = findChromium();
+  const chromiumPath = await findChromium();
   const fixtures = join(root, 'bench', 'fixtures');
   const today = startOfToday();
   writeFixture(join(fixtures, 'today'), makeTenYearProfile({ lastDay: today }));

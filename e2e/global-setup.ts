@@ -2,14 +2,13 @@
  * Builds the app once in its test mode and serves it on 127.0.0.1 for every browser test file;
  * fails at once, with the way out, when there is no Chromium to drive.
  */
-import { existsSync } from 'node:fs';
 import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { E2E_OUT_DIR } from '../vite.config';
+import { findChromium } from './chromium';
 import { E2E_RELEASE_BANNER_UNIT } from './fixtures';
 
 declare module 'vitest' {
@@ -33,32 +32,6 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
 };
-
-/** CHROMIUM_PATH, Debian's /usr/bin/chromium, or a chromium on the PATH. */
-export function findChromium(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) {
-    if (existsSync(named)) return named;
-    throw new Error(
-      `CHROMIUM_PATH names ${named}, which does not exist. Point it at a Chromium executable, or unset it ` +
-        'and install Chromium with `sudo apt-get install chromium`.',
-    );
-  }
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser'])
-    if (existsSync(candidate)) return candidate;
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-    if (found) return found;
-  } catch {
-    // Not on the PATH either.
-  }
-  throw new Error(
-    'The browser tests need Chromium and none was found. Install it with `sudo apt-get install chromium` ' +
-      '(Debian or Ubuntu), or set CHROMIUM_PATH to a Chromium executable.',
-  );
-}
 
 function serve(root: string): Promise<Server> {
   const server = createServer((request, response) => {
@@ -108,7 +81,7 @@ async function removeAbandonedBuilds(root: string): Promise<void> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const chromiumPath = findChromium();
+  const chromiumPath = await findChromium();
   // A folder of this run's own: several runs at once (two terminals, CI beside a developer)
   // must not empty each other's build while their browsers still load from it.
   await removeAbandonedBuilds(resolve(ROOT, E2E_OUT_DIR));
