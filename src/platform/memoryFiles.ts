@@ -1,4 +1,4 @@
-import type { FileStore } from './files';
+import type { FileStore } from './fileStore';
 
 /** How a rename is carried out: in one step, or in two steps a crash can fall between. */
 export type RenameMode = 'atomic' | 'deleteThenMove' | 'copyThenDelete';

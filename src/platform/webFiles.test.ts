@@ -1,7 +1,7 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FileStore } from './files';
+import type { FileStore } from './fileStore';
 import type { ReadAheadReply } from './webFolder';
 import { createWebFileStore, READ_AHEAD_TIMEOUT_MS } from './webFiles';
 

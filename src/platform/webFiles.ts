@@ -1,4 +1,4 @@
-import type { FileStore } from './files';
+import type { FileStore } from './fileStore';
 import { contentText, readFolder, type ReadAheadReply, type ReadAheadRequest } from './webFolder';
 
 /**

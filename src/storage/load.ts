@@ -11,7 +11,7 @@ import {
   type ProfileLoadResult,
   type Schedules,
 } from '../ledger/records';
-import type { FileStore } from '../platform/files';
+import type { FileStore } from '../platform/fileStore';
 import type { DeviceLanguage } from '../platform/language';
 import type { StoragePermissions } from '../platform/permissions';
 import { log as writeLog } from '../platform/log';

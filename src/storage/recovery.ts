@@ -1,4 +1,4 @@
-import type { FileStore } from '../platform/files';
+import type { FileStore } from '../platform/fileStore';
 import { describeFailure } from '../platform/unavailable';
 import { PROFILE_EXTENSION, PROFILE_FILES, PROFILE_FOLDER, TEMPORARY_SUFFIX } from './profileFiles';
 

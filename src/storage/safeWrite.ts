@@ -1,4 +1,4 @@
-import type { FileStore } from '../platform/files';
+import type { FileStore } from '../platform/fileStore';
 import { log as writeLog } from '../platform/log';
 import { describeFailure } from '../platform/unavailable';
 import { formatProfileFile, formatProfileFileParts } from './format';

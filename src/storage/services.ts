@@ -1,5 +1,5 @@
 import type { StoreServices } from '../ledger/store/services';
-import type { FileStore } from '../platform/files';
+import type { FileStore } from '../platform/fileStore';
 import type { DeviceLanguage } from '../platform/language';
 import { log as writeLog } from '../platform/log';
 import type { StoragePermissions } from '../platform/permissions';

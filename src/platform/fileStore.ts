@@ -1,0 +1,35 @@
+/**
+ * Whole text files under the user's documents folder, by relative path ("Quorren/Tallo/data.tallo").
+ * Every request stands alone; keeping requests of one file in order is the caller's job.
+ */
+export interface FileStore {
+  /** The whole text, read as UTF-8; rejects when the file is missing or cannot be read. */
+  read(path: string): Promise<string>;
+  /** Replaces the file's whole content, creating missing folders. */
+  write(path: string, text: string): Promise<void>;
+  /** Moves a file over `to`, replacing it. Not necessarily atomic: see the implementations. */
+  rename(from: string, to: string): Promise<void>;
+  /** Copies a file byte for byte, creating the folder of `to`. */
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file; rejects when it is missing. */
+  remove(path: string): Promise<void>;
+  /** The names of the entries directly inside a folder; empty when the folder is missing. */
+  list(folder: string): Promise<string[]>;
+  exists(path: string): Promise<boolean>;
+  /**
+   * True when a single write can never leave a torn file (one database transaction), so the
+   * safe writer may replace the file directly instead of through a temporary.
+   */
+  readonly atomicWrites?: boolean;
+  /**
+   * Writes the concatenation of the parts. A store that can reuse what it made of a part it saw
+   * in the previous write of the same file offers this; the parts of an unchanged block of a
+   * long list are the very same strings from one write to the next.
+   */
+  writeParts?(path: string, parts: readonly string[]): Promise<void>;
+  /**
+   * Starts reading every file directly inside the folder at once, before anyone asks. Until the
+   * store's first change, reads, lists and existence checks in that folder take what it read.
+   */
+  readAhead?(folder: string): void;
+}
