@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { fetchAll, setCurrency, setShowAd } from '../ledger';
 import { showNotice } from '../platform/notice';
 import { HomeScreen } from './home/HomeScreen';
@@ -49,9 +49,13 @@ export function AppShell() {
     currencyToShow: shownOnLoad,
   });
 
-  // Read by the long-lived back-button handler, which must see the values of the moment.
-  const current = useRef({ atHome, language, loaded });
-  current.current = { atHome, language, loaded };
+  // The long-lived back-button handler and the load must see the values of the moment, without
+  // being set up again each time one changes.
+  const pressBack = useEffectEvent((guard: ReturnType<typeof createQuitGuard>) => guard.press(atHome));
+  const warnBeforeQuit = useEffectEvent(() => showNotice(translate('Click again to quit Tallo', language)));
+  const loadIfNotLoaded = useEffectEvent(() => {
+    if (!loaded) void dispatch(fetchAll());
+  });
 
   useEffect(() => {
     showBannerAd(devices.ads, devices.debugBuild, devices.adSettings).then(
@@ -67,8 +71,8 @@ export function AppShell() {
   useEffect(() => {
     // One load at a time: a refused load sets permissionDenied, and only its change back
     // (access granted) starts the next.
-    if (!permissionDenied && !current.current.loaded) void dispatch(fetchAll());
-  }, [permissionDenied, dispatch]);
+    if (!permissionDenied) loadIfNotLoaded();
+  }, [permissionDenied]);
 
   useEffect(() => {
     if (screen === 'choosingCurrency' && shownOnLoad !== undefined) dispatch(setCurrency(shownOnLoad));
@@ -77,12 +81,9 @@ export function AppShell() {
   useEffect(() => {
     const guard = createQuitGuard({
       exit: () => exitApp(devices),
-      warn: () => showNotice(translate('Click again to quit Tallo', current.current.language)),
+      warn: () => warnBeforeQuit(),
     });
-    const stop = devices.lifecycle.onBackButton(
-      () => guard.press(current.current.atHome),
-      SHELL_BACK_PRIORITY,
-    );
+    const stop = devices.lifecycle.onBackButton(() => pressBack(guard), SHELL_BACK_PRIORITY);
     return () => {
       stop();
       guard.dispose();

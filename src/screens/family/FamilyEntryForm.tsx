@@ -5,7 +5,6 @@ import { showNotice } from '../../platform/notice';
 import { entryMessage, signedAmount } from '../home/entryForm';
 import { useAppDispatch, useAppSelector, useLanguage, useLatestState, useTranslate } from '../hooks';
 import { AmountField, ChipRow, ChoiceToggle, FormSheet, TextField, type FieldHandle } from '../widgets';
-import { onEnter } from '../widgets/onEnter';
 
 interface FamilyEntryValues {
   readonly isIncome: boolean;
@@ -76,7 +75,7 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
         <AmountField
           value={values.amount}
           focusRef={amountRef}
-          onKeyDown={onEnter(() => categoryRef.current?.setFocus())}
+          onEnter={() => categoryRef.current?.setFocus()}
           onChange={(amount) => change({ amount })}
         />
         <TextField
@@ -84,7 +83,7 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
           placeholder="For What"
           value={values.category}
           focusRef={categoryRef}
-          onKeyDown={onEnter(() => void submit())}
+          onEnter={() => void submit()}
           onChange={(category) => change({ category })}
         />
         {categories.length > 0 && <ChipRow texts={categories} onTap={(category) => change({ category })} />}

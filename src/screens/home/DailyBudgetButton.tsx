@@ -12,7 +12,6 @@ import {
   useLatestState,
   useTranslate,
 } from '../hooks';
-import { onEnter } from '../widgets/onEnter';
 import { AmountField, type FieldHandle } from '../widgets';
 import { dailyBudgetMessage } from './entryForm';
 import { referenceBudget } from './homeFigures';
@@ -79,7 +78,7 @@ export function DailyBudgetButton() {
                 placeholder="Set your daily budget."
                 value={budget}
                 focusRef={budgetRef}
-                onKeyDown={onEnter(save)}
+                onEnter={save}
                 onChange={changeBudget}
               />
               <IonItem color="light">

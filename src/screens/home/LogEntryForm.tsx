@@ -23,7 +23,6 @@ import {
 } from '../widgets';
 import { entryMessage, initialEntryValues, signedAmount, type EntryFormValues } from './entryForm';
 import { categorySuggestions, tagSuggestions } from './suggestions';
-import { onEnter } from '../widgets/onEnter';
 
 const NO_SUGGESTIONS: readonly string[] = [];
 
@@ -108,7 +107,7 @@ export function LogEntryForm() {
         <AmountField
           value={values.amount}
           focusRef={amountRef}
-          onKeyDown={onEnter(() => categoryRef.current?.setFocus())}
+          onEnter={() => categoryRef.current?.setFocus()}
           onChange={(amount) => change({ amount })}
         />
         <TextField
@@ -116,7 +115,7 @@ export function LogEntryForm() {
           placeholder="For What"
           value={values.category}
           focusRef={categoryRef}
-          onKeyDown={onEnter(() => tagRef.current?.setFocus())}
+          onEnter={() => tagRef.current?.setFocus()}
           onChange={(category) => change({ category })}
         />
         {showCategoryChips && <ChipRow texts={categories} onTap={(category) => change({ category })} />}
@@ -125,7 +124,7 @@ export function LogEntryForm() {
           placeholder="From Who or Where"
           tags={values.tags}
           focusRef={tagRef}
-          onKeyDown={onEnter(() => descriptionRef.current?.setFocus())}
+          onEnter={() => descriptionRef.current?.setFocus()}
           onChange={(chosen) => change({ tags: chosen })}
         />
         {showTagChips && (
@@ -136,7 +135,7 @@ export function LogEntryForm() {
           placeholder="More Comments"
           value={values.description}
           focusRef={descriptionRef}
-          onKeyDown={onEnter(() => void submit())}
+          onEnter={() => void submit()}
           onChange={(description) => change({ description })}
         />
       </IonList>

@@ -6,7 +6,6 @@ import { formatAmount } from '../format';
 import { DailyBudgetButton } from '../home/DailyBudgetButton';
 import { monthlyLabel, referenceBudget } from '../home/homeFigures';
 import { useAppDispatch, useAppSelector, useLatestState, useTranslate } from '../hooks';
-import { onEnter } from '../widgets/onEnter';
 import { AmountField, FormSheet } from '../widgets';
 import {
   budgetColour,
@@ -166,7 +165,7 @@ function LogIncomeSheet({ disabled, parentPage }: LogIncomeSheetProps) {
       sheetStyle="small-modal"
       parentPage={parentPage}
     >
-      <AmountField value={amount} onKeyDown={onEnter(() => void submit())} onChange={changeAmount} />
+      <AmountField value={amount} onEnter={() => void submit()} onChange={changeAmount} />
     </FormSheet>
   );
 }

@@ -13,7 +13,7 @@ import { useRef, useState, type MouseEvent } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { useAppDispatch, useAppSelector, useLatestState, useTranslate } from '../hooks';
-import { onEnter } from '../widgets/onEnter';
+import { enterKeyHandler } from '../widgets/enterKey';
 import { inputText } from '../widgets/fieldHandle';
 import { incomeFigures, transferRefusal } from './incomeFigures';
 
@@ -89,7 +89,7 @@ export function TransferButton() {
                 label={t('Amount to Transfer')}
                 labelPlacement="floating"
                 value={amount}
-                onKeyDown={onEnter(transfer)}
+                onKeyDown={enterKeyHandler(transfer)}
                 onIonInput={(event) => changeAmount(inputText(event.detail.value))}
                 data-testid="transfer-amount"
               />

@@ -13,7 +13,6 @@ import {
   withType,
   type ScheduleFormValues,
 } from './scheduleForm';
-import { onEnter } from '../widgets/onEnter';
 
 /**
  * Runs the action once the choice sheet now closing has gone. Ionic gives the focus back to what
@@ -87,7 +86,7 @@ export function CreateScheduleForm({ parentPage }: { readonly parentPage: HTMLEl
         <AmountField
           value={values.amount}
           focusRef={amountRef}
-          onKeyDown={onEnter(() => typeRef.current?.setFocus())}
+          onEnter={() => typeRef.current?.setFocus()}
           onChange={(amount) => change({ amount })}
         />
         <ChoiceField
@@ -115,7 +114,7 @@ export function CreateScheduleForm({ parentPage }: { readonly parentPage: HTMLEl
           placeholder="For What"
           value={values.description}
           focusRef={categoryRef}
-          onKeyDown={onEnter(() => void submit())}
+          onEnter={() => void submit()}
           onChange={(description) => change({ description })}
         />
       </IonList>

@@ -1,14 +1,16 @@
 import { IonInput, IonItem } from '@ionic/react';
 import type { Ref } from 'react';
 import { useTranslate } from '../hooks';
-import { inputText, useInputFocusHandle, type FieldHandle, type FieldKeyHandler } from './fieldHandle';
+import { inputText, useInputFocusHandle, type FieldHandle } from './fieldHandle';
+import { enterKeyHandler } from './enterKey';
 
 interface AmountFieldProps {
   label?: string;
   placeholder?: string;
   value: string;
   focusRef?: Ref<FieldHandle>;
-  onKeyDown?: FieldKeyHandler;
+  /** Runs on the Enter key: the forms' chain from field to field, and the last field's submit. */
+  onEnter?: () => void;
   onChange: (value: string) => void;
 }
 
@@ -18,7 +20,7 @@ export function AmountField({
   placeholder = 'How Much',
   value,
   focusRef,
-  onKeyDown,
+  onEnter,
   onChange,
 }: AmountFieldProps) {
   const t = useTranslate();
@@ -33,7 +35,7 @@ export function AmountField({
         labelPlacement="floating"
         placeholder={t(placeholder)}
         value={value}
-        onKeyDown={onKeyDown}
+        onKeyDown={onEnter && enterKeyHandler(onEnter)}
         onIonInput={(event) => onChange(inputText(event.detail.value))}
       />
     </IonItem>

@@ -1,17 +1,19 @@
 import { IonInput, IonItem } from '@ionic/react';
 import type { Ref } from 'react';
 import { useTranslate } from '../hooks';
-import { inputText, useInputFocusHandle, type FieldHandle, type FieldKeyHandler } from './fieldHandle';
+import { inputText, useInputFocusHandle, type FieldHandle } from './fieldHandle';
+import { enterKeyHandler } from './enterKey';
 
 interface CurrencyFieldProps {
   value: string | undefined;
   focusRef?: Ref<FieldHandle>;
-  onKeyDown?: FieldKeyHandler;
+  /** Runs on the Enter key: the forms' chain from field to field, and the last field's submit. */
+  onEnter?: () => void;
   onChange: (value: string) => void;
 }
 
 /** A three-character code; whether those are letters is the form's check. */
-export function CurrencyField({ value, focusRef, onKeyDown, onChange }: CurrencyFieldProps) {
+export function CurrencyField({ value, focusRef, onEnter, onChange }: CurrencyFieldProps) {
   const t = useTranslate();
   const inputRef = useInputFocusHandle(focusRef);
   return (
@@ -25,7 +27,7 @@ export function CurrencyField({ value, focusRef, onKeyDown, onChange }: Currency
         autocapitalize="characters"
         autocorrect="off"
         spellcheck={false}
-        onKeyDown={onKeyDown}
+        onKeyDown={onEnter && enterKeyHandler(onEnter)}
         onIonInput={(event) => onChange(inputText(event.detail.value))}
         data-testid="currency-field"
       />

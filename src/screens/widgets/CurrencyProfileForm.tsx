@@ -3,7 +3,6 @@ import { useRef, type Ref } from 'react';
 import { AmountField } from './AmountField';
 import { CurrencyField } from './CurrencyField';
 import type { FieldHandle } from './fieldHandle';
-import { onEnter } from './onEnter';
 
 export interface CurrencyProfileValue {
   currency: string | undefined;
@@ -30,7 +29,7 @@ export function CurrencyProfileForm({ value, onChange, onSubmit, focusRef }: Cur
       <CurrencyField
         value={value.currency}
         focusRef={focusRef}
-        onKeyDown={onEnter(() => savingsRef.current?.setFocus())}
+        onEnter={() => savingsRef.current?.setFocus()}
         onChange={(text) => onChange('currency', text)}
       />
       <AmountField
@@ -38,7 +37,7 @@ export function CurrencyProfileForm({ value, onChange, onSubmit, focusRef }: Cur
         placeholder="Savings to Start"
         value={value.savings}
         focusRef={savingsRef}
-        onKeyDown={onEnter(() => dailyBudgetRef.current?.setFocus())}
+        onEnter={() => dailyBudgetRef.current?.setFocus()}
         onChange={(text) => onChange('savings', text)}
       />
       <AmountField
@@ -46,7 +45,7 @@ export function CurrencyProfileForm({ value, onChange, onSubmit, focusRef }: Cur
         placeholder="Daily Budget"
         value={value.dailyBudget}
         focusRef={dailyBudgetRef}
-        onKeyDown={onEnter(onSubmit)}
+        onEnter={onSubmit}
         onChange={(text) => onChange('dailyBudget', text)}
       />
     </IonList>

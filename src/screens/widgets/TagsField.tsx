@@ -2,7 +2,8 @@ import { IonButton, IonChip, IonIcon, IonInput, IonItem, IonLabel } from '@ionic
 import { add, closeCircle } from 'ionicons/icons';
 import { useState, type Ref } from 'react';
 import { useTranslate } from '../hooks';
-import { inputText, useInputFocusHandle, type FieldHandle, type FieldKeyHandler } from './fieldHandle';
+import { inputText, useInputFocusHandle, type FieldHandle } from './fieldHandle';
+import { enterKeyHandler } from './enterKey';
 
 /** No entry carries more tags than this. */
 export const MAX_TAGS = 5;
@@ -12,7 +13,8 @@ interface TagsFieldProps {
   tags?: readonly string[];
   placeholder?: string;
   focusRef?: Ref<FieldHandle>;
-  onKeyDown?: FieldKeyHandler;
+  /** Runs on the Enter key: the forms' chain from field to field, and the last field's submit. */
+  onEnter?: () => void;
   onChange: (tags: string[]) => void;
 }
 
@@ -22,7 +24,7 @@ export function TagsField({
   tags = [],
   placeholder = '',
   focusRef,
-  onKeyDown,
+  onEnter,
   onChange,
 }: TagsFieldProps) {
   const t = useTranslate();
@@ -77,7 +79,7 @@ export function TagsField({
             value={typed}
             autocapitalize="sentences"
             autocorrect="on"
-            onKeyDown={onKeyDown}
+            onKeyDown={onEnter && enterKeyHandler(onEnter)}
             onIonInput={(event) => setTyped(inputText(event.detail.value))}
             data-testid="tag-input"
           />

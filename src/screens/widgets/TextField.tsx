@@ -1,18 +1,20 @@
 import { IonInput, IonItem } from '@ionic/react';
 import type { Ref } from 'react';
 import { useTranslate } from '../hooks';
-import { inputText, useInputFocusHandle, type FieldHandle, type FieldKeyHandler } from './fieldHandle';
+import { inputText, useInputFocusHandle, type FieldHandle } from './fieldHandle';
+import { enterKeyHandler } from './enterKey';
 
 interface TextFieldProps {
   label: string;
   value: string;
   placeholder?: string;
   focusRef?: Ref<FieldHandle>;
-  onKeyDown?: FieldKeyHandler;
+  /** Runs on the Enter key: the forms' chain from field to field, and the last field's submit. */
+  onEnter?: () => void;
   onChange: (value: string) => void;
 }
 
-export function TextField({ label, value, placeholder = '', focusRef, onKeyDown, onChange }: TextFieldProps) {
+export function TextField({ label, value, placeholder = '', focusRef, onEnter, onChange }: TextFieldProps) {
   const t = useTranslate();
   const inputRef = useInputFocusHandle(focusRef);
   return (
@@ -26,7 +28,7 @@ export function TextField({ label, value, placeholder = '', focusRef, onKeyDown,
         clearInput
         autocapitalize="sentences"
         autocorrect="on"
-        onKeyDown={onKeyDown}
+        onKeyDown={onEnter && enterKeyHandler(onEnter)}
         onIonInput={(event) => onChange(inputText(event.detail.value))}
       />
     </IonItem>

@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
 
 /** A field's keypress handler that runs the action on Enter: the forms' chain from field to field. */
-export function onEnter(action: () => void) {
+export function enterKeyHandler(action: () => void) {
   return (event: KeyboardEvent<HTMLIonInputElement>) => {
     if (event.key === 'Enter') action();
   };

@@ -1,9 +1,7 @@
-import { useImperativeHandle, useRef, type KeyboardEvent, type Ref } from 'react';
+import { useImperativeHandle, useRef, type Ref } from 'react';
 
 /** What a form keeps of a field: a way to put the keyboard focus into it. */
 export type FieldHandle = { setFocus(): void };
-
-export type FieldKeyHandler = (event: KeyboardEvent<HTMLIonInputElement>) => void;
 
 /** Binds a field's focus handle to the Ionic input it renders. */
 export function useInputFocusHandle(focusRef: Ref<FieldHandle> | undefined) {

@@ -1,4 +1,4 @@
-export type { FieldHandle, FieldKeyHandler } from './fieldHandle';
+export type { FieldHandle } from './fieldHandle';
 export { isLettersOnly } from './lettersOnly';
 export { CurrencyField } from './CurrencyField';
 export { AmountField } from './AmountField';
@@ -17,4 +17,3 @@ export type { ListedEntry } from './EntryList';
 export { NoticeHost } from './NoticeHost';
 export { PageHeader } from './PageHeader';
 export { PeriodControls } from './PeriodControls';
-export { onEnter } from './onEnter';
