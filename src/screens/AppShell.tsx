@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { fetchAll, setCurrency, setShowAd } from '../ledger';
 import { showNotice } from '../platform/notice';
 import { HomeScreen } from './home/HomeScreen';
@@ -16,7 +16,7 @@ import {
   showBannerAd,
 } from './startup';
 import { useDevices } from './startupDevices';
-import { translate } from './translation';
+import { LANGUAGE_TAGS, translate } from './translation';
 import { NoticeHost } from './widgets';
 import './start/start.css';
 
@@ -52,6 +52,12 @@ export function AppShell() {
   // Read by the long-lived back-button handler, which must see the values of the moment.
   const current = useRef({ atHome, language, loaded });
   current.current = { atHome, language, loaded };
+
+  // Before the paint, so text in a newly chosen language is never drawn with the other's fonts.
+  // index.html starts in English, as the store does until the load names the language.
+  useLayoutEffect(() => {
+    document.documentElement.lang = LANGUAGE_TAGS[language];
+  }, [language]);
 
   useEffect(() => {
     showBannerAd(devices.ads, devices.debugBuild, devices.adSettings).then(
