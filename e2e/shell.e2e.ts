@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { E2E_RELEASE_BANNER_UNIT, localNoon, makeProfile, TEST_BANNER_UNIT } from './fixtures';
-import { notices, openApp, tap, waitForNoticeText, type OpenOptions } from './harness';
+import { notices, openApp, tap, waitForNoticeText, type App, type OpenOptions } from './harness';
 
 const TODAY = localNoon(2026, 3, 10);
 const QUIT_NOTICE = 'Click again to quit Tallo';
@@ -118,6 +118,32 @@ describe('the banner', () => {
     await tap(page.getByTestId('menu-button'));
     await tap(page.locator('ion-menu ion-item', { hasText: '切换语言' }));
     await page.getByRole('button', { name: 'X 关闭广告' }).waitFor();
+  });
+});
+
+describe('the page language', () => {
+  const pageLanguage = (app: App) => app.page.locator('html').getAttribute('lang');
+
+  it.each([
+    ['en', 'home', 'en'],
+    ['zh-CN', 'home', 'zh-Hans'],
+    ['zh-TW', 'home', 'zh-Hans'],
+    ['zh-CN', 'welcome', 'zh-Hans'],
+  ] as const)('follows a device in %s on the %s screen: %s', async (language, screen, tag) => {
+    const app = screen === 'home' ? await openAtHome({ language }) : await openApp({ language });
+    await app.page.locator(screen === 'home' ? '.home-screen' : '.welcome-form').waitFor();
+    await expect.poll(() => pageLanguage(app)).toBe(tag);
+  });
+
+  it('follows the language switch there and back', async () => {
+    const app = await openAtHome();
+    const { page } = app;
+    await page.locator('.home-screen').waitFor();
+    await tap(page.getByTestId('menu-button'));
+    await tap(page.locator('ion-menu ion-item', { hasText: '切换语言' }));
+    await expect.poll(() => pageLanguage(app)).toBe('zh-Hans');
+    await tap(page.locator('ion-menu ion-item', { hasText: 'Toggle Language' }));
+    await expect.poll(() => pageLanguage(app)).toBe('en');
   });
 });
 

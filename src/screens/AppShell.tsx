@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect } from 'react';
 import { fetchAll, setCurrency, setShowAd } from '../ledger';
 import { showNotice } from '../platform/notice';
 import { HomeScreen } from './home/HomeScreen';
@@ -16,7 +16,7 @@ import {
   showBannerAd,
 } from './startup';
 import { useDevices } from './startupDevices';
-import { translate } from './translation';
+import { LANGUAGE_TAGS, translate } from './translation';
 import { NoticeHost } from './widgets';
 import './start/start.css';
 
@@ -56,6 +56,12 @@ export function AppShell() {
   const loadIfNotLoaded = useEffectEvent(() => {
     if (!loaded) void dispatch(fetchAll());
   });
+
+  // Before the paint, so text in a newly chosen language is never drawn with the other's fonts.
+  // index.html starts in English, as the store does until the load names the language.
+  useLayoutEffect(() => {
+    document.documentElement.lang = LANGUAGE_TAGS[language];
+  }, [language]);
 
   useEffect(() => {
     showBannerAd(devices.ads, devices.debugBuild, devices.adSettings).then(

@@ -149,3 +149,10 @@ export function translate(text: string, language: Language): string {
   if (language === 'en') return text;
   return TRANSLATION_TABLE.get(text.toLowerCase()) ?? text;
 }
+
+/**
+ * The BCP 47 tag of the interface language, for `<html lang>`: screen readers choose their voice
+ * and the browser its CJK glyphs by it. The Chinese texts are Simplified whatever the device's
+ * region ("zh-TW" gets them too), so the tag names the script, not a country.
+ */
+export const LANGUAGE_TAGS: Readonly<Record<Language, string>> = { en: 'en', cn: 'zh-Hans' };

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { day, setToday } from '../fixtures';
 import type { StoreServices } from './services';
 import { createProfileStore, profileOps } from './store';
@@ -9,7 +9,14 @@ const services: StoreServices = {
   writeProfileFile: () => Promise.resolve(),
 };
 
+// The store's serializability check reports through console.error: an action the guard
+// rewrites must stay plain data too.
+beforeEach(() => {
+  vi.spyOn(console, 'error');
+});
+
 afterEach(() => {
+  expect(console.error).not.toHaveBeenCalled();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

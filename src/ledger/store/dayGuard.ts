@@ -3,31 +3,30 @@ import { todayString } from '../dates';
 import type { ProfileState } from '../records';
 import { log } from '../../platform/log';
 import { profileActions, type OperationMeta } from './profileSlice';
+import { profileOperations, type ProfileOperationName } from './operations';
 
 /** Operations that do not stamp the figures with today, or that bring them to today themselves. */
-const UNGUARDED = new Set<string>([
-  profileActions.update.type,
-  profileActions.initProfile.type,
-  profileActions.reset.type,
-  profileActions.toggleLanguage.type,
-]);
+const UNGUARDED: ReadonlySet<ProfileOperationName> = new Set(['update', 'initProfile', 'reset']);
 
-interface GuardedAction {
+type Recompute = (...args: unknown[]) => unknown;
+
+/** The guarded operations by action type, to compute an action again from its arguments alone. */
+const RECOMPUTE: ReadonlyMap<string, Recompute> = new Map(
+  (Object.keys(profileOperations) as ProfileOperationName[])
+    .filter((name) => !UNGUARDED.has(name))
+    .map((name) => [profileActions[name].type, profileOperations[name] as Recompute]),
+);
+
+interface OperationAction {
   readonly type: string;
   readonly payload: unknown;
   readonly meta: OperationMeta;
 }
 
-function isOperation(action: unknown): action is GuardedAction {
+function isOperation(action: unknown): action is OperationAction {
   if (typeof action !== 'object' || action === null) return false;
   const { type, meta } = action as { type?: unknown; meta?: Partial<OperationMeta> };
-  return (
-    typeof type === 'string' &&
-    type.startsWith('profile/') &&
-    !UNGUARDED.has(type) &&
-    Array.isArray(meta?.args) &&
-    typeof meta.recompute === 'function'
-  );
+  return typeof type === 'string' && Array.isArray(meta?.args);
 }
 
 /**
@@ -39,6 +38,8 @@ function isOperation(action: unknown): action is GuardedAction {
  */
 export const dayGuard: Middleware<object, { profile: ProfileState }> = (api) => (next) => (action) => {
   if (!isOperation(action)) return next(action);
+  const recompute = RECOMPUTE.get(action.type);
+  if (!recompute) return next(action);
   const before = api.getState().profile;
   const data = before.data;
   if (!before.loaded || !data || data.lastEdited === todayString()) return next(action);
@@ -55,6 +56,5 @@ export const dayGuard: Middleware<object, { profile: ProfileState }> = (api) => 
     return arg;
   };
   const args = action.meta.args.map(credited);
-  const recompute = action.meta.recompute as (...values: unknown[]) => unknown;
   return next({ ...action, payload: recompute(...args), meta: { ...action.meta, args } });
 };

@@ -1,5 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   day,
   figures,
@@ -17,8 +17,16 @@ import type { StoreServices } from './services';
 import { createProfileStore, profileOps, type AppThunk } from './store';
 import { fetchAll, requestPermissions } from './thunks';
 
+// The store's serializability check reports through console.error: every operation's action,
+// and the state it leaves, must be plain data.
+beforeEach(() => {
+  vi.spyOn(console, 'error');
+});
+
 afterEach(() => {
+  expect(console.error).not.toHaveBeenCalled();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const MEMBERS = [

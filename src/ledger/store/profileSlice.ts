@@ -1,36 +1,7 @@
 import { createSlice, original, type Draft, type PayloadAction } from '@reduxjs/toolkit';
-import type {
-  DailyBudgetArgs,
-  InitProfileArgs,
-  NewCurrencyArgs,
-  NewEntryArgs,
-  NewFamilyEntryArgs,
-  NewIncomeArgs,
-  NewScheduleArgs,
-} from '../arguments';
-import { todayString } from '../dates';
-import type {
-  BudgetData,
-  CurrencyCode,
-  FamilyAccount,
-  FamilyEntry,
-  FamilyFigures,
-  IncomeList,
-  JournalEntry,
-  Journal,
-  ProfileState,
-  Schedule,
-  Schedules,
-  DateString,
-} from '../records';
+import type { BudgetData, ProfileState } from '../records';
 import { EMPTY_FAMILY } from '../records';
-import * as entries from '../entries';
-import * as rollover from '../rollover';
-import * as scheduling from '../schedules';
-import * as earning from '../earning';
-import * as currencies from '../currencies';
-import * as familyOps from '../family';
-import * as maintenance from '../maintenance';
+import { profileOperations, type ProfileChange } from './operations';
 import { fetchAll, requestPermissions } from './thunks';
 
 /** Documents placed in the store are frozen plain data; Immer only needs to be told the type. */
@@ -57,20 +28,6 @@ export const INITIAL_PROFILE_STATE: ProfileState = {
   family: EMPTY_FAMILY,
 };
 
-/** The members of the profile part an operation may replace, as the operations return them. */
-interface ProfileChange {
-  readonly loaded?: boolean;
-  readonly data?: BudgetData | undefined;
-  readonly journal?: Journal;
-  readonly schedules?: Schedules;
-  readonly income?: IncomeList | undefined;
-  readonly family?: FamilyAccount;
-  /** Family figures to merge member by member into `family.data`. */
-  readonly familyFigures?: Readonly<Record<CurrencyCode, FamilyFigures>>;
-  /** Set by the family operations: the store stamps its own `data` with this day. */
-  readonly stampDataWith?: DateString;
-}
-
 const CHANGE_KEYS = ['loaded', 'data', 'journal', 'schedules', 'income', 'family'] as const;
 
 /** Puts the listed members in place; every other member keeps its value and identity. */
@@ -89,102 +46,54 @@ function applyChange(state: Draft<ProfileState>, change: ProfileChange): void {
 }
 
 /**
- * How an operation's result was computed, kept on its action: when a new day has begun since the
- * documents were last changed, the store credits the day first and computes the operation again
- * over the credited documents (see dayGuard.ts).
+ * The arguments an operation's result was computed from, kept on its action: when a new day has
+ * begun since the documents were last changed, the day guard credits the day first and computes
+ * the operation again over the credited documents (see dayGuard.ts).
  */
 export interface OperationMeta {
   readonly args: readonly unknown[];
-  readonly recompute: (...args: never[]) => unknown;
 }
 
 function operation<A extends unknown[]>(compute: (...args: A) => ProfileChange) {
   return {
-    prepare: (...args: A) => ({
-      payload: compute(...args),
-      meta: { args, recompute: compute } as OperationMeta,
-    }),
+    prepare: (...args: A) => ({ payload: compute(...args), meta: { args } as OperationMeta }),
     reducer: (state: Draft<ProfileState>, action: PayloadAction<ProfileChange, string, OperationMeta>) =>
       applyChange(state, action.payload),
   };
 }
 
+const ops = profileOperations;
+
 export const profileSlice = createSlice({
   name: 'profile',
   initialState: INITIAL_PROFILE_STATE,
   reducers: {
-    initProfile: operation((args: InitProfileArgs) => ({ ...entries.initProfile(args), loaded: true })),
-    addEntry: operation((args: NewEntryArgs, data: BudgetData, journal: Journal) =>
-      entries.addEntry(args, data, journal),
-    ),
-    deleteEntry: operation((entry: JournalEntry, data: BudgetData, journal: Journal) =>
-      entries.deleteEntry(entry, data, journal),
-    ),
-    changeDailyBudget: operation((args: DailyBudgetArgs, data: BudgetData) =>
-      entries.changeDailyBudget(args, data),
-    ),
-    update: operation((data: BudgetData, journal: Journal, schedules: Schedules, income: IncomeList) =>
-      rollover.update(data, journal, schedules, income),
-    ),
-    addSchedule: operation((args: NewScheduleArgs, data: BudgetData, schedules: Schedules) =>
-      scheduling.addSchedule(args, data, schedules),
-    ),
-    deleteSchedule: operation((schedule: Schedule, data: BudgetData, schedules: Schedules) =>
-      scheduling.deleteSchedule(schedule, data, schedules),
-    ),
-    addIncome: operation((args: NewIncomeArgs, data: BudgetData, income: IncomeList) =>
-      earning.addIncome(args, data, income),
-    ),
-    transferIncome: operation(
-      (amount: number, currency: CurrencyCode, data: BudgetData, journal: Journal, income: IncomeList) =>
-        earning.transferIncome(amount, currency, data, journal, income),
-    ),
-    /** Dispatched through the `toggleImEarning` thunk below, which passes the store's own `data`. */
-    toggleImEarningWith: operation((currency: CurrencyCode, data: BudgetData) =>
-      earning.toggleImEarning(currency, data),
-    ),
-    addCurrency: operation((args: NewCurrencyArgs, data: BudgetData, journal: Journal) =>
-      currencies.addCurrency(args, data, journal),
-    ),
+    initProfile: operation(ops.initProfile),
+    addEntry: operation(ops.addEntry),
+    deleteEntry: operation(ops.deleteEntry),
+    changeDailyBudget: operation(ops.changeDailyBudget),
+    update: operation(ops.update),
+    addSchedule: operation(ops.addSchedule),
+    deleteSchedule: operation(ops.deleteSchedule),
+    addIncome: operation(ops.addIncome),
+    transferIncome: operation(ops.transferIncome),
+    /** Dispatched through the `toggleImEarning` thunk in store.ts, which passes the store's own `data`. */
+    toggleImEarningWith: operation(ops.toggleImEarningWith),
+    addCurrency: operation(ops.addCurrency),
     deleteCurrency: {
-      prepare: (currency: CurrencyCode, profile: ProfileState) => ({
-        payload: currencies.deleteCurrency(currency, profile),
-        meta: { args: [currency, profile], recompute: currencies.deleteCurrency } as OperationMeta,
+      prepare: (...args: Parameters<typeof ops.deleteCurrency>) => ({
+        payload: ops.deleteCurrency(...args),
+        meta: { args } as OperationMeta,
       }),
       reducer: (_state, action: PayloadAction<ProfileState, string, OperationMeta>) =>
         castDraft(action.payload),
     },
-    changeCurrency: operation((currency: CurrencyCode, data: BudgetData) =>
-      currencies.changeCurrency(currency, data),
-    ),
-    reorderCurrency: operation((from: number, to: number, data: BudgetData) =>
-      currencies.reorderCurrency(from, to, data),
-    ),
-    addFamilyEntry: operation(
-      (
-        args: NewFamilyEntryArgs,
-        familyData: FamilyAccount['data'],
-        familyJournal: FamilyAccount['journal'],
-      ) => ({
-        ...familyOps.addFamilyEntry(args, familyData, familyJournal),
-        stampDataWith: todayString(),
-      }),
-    ),
-    deleteFamilyEntry: operation(
-      (entry: FamilyEntry, familyData: FamilyAccount['data'], familyJournal: FamilyAccount['journal']) => ({
-        ...familyOps.deleteFamilyEntry(entry, familyData, familyJournal),
-        stampDataWith: todayString(),
-      }),
-    ),
-    audit: operation(
-      (
-        data: BudgetData | undefined,
-        journal: Journal,
-        schedules: Schedules,
-        income: IncomeList | undefined,
-      ) => maintenance.audit(data, journal, schedules, income ?? []),
-    ),
-    reset: operation(() => maintenance.reset()),
+    changeCurrency: operation(ops.changeCurrency),
+    reorderCurrency: operation(ops.reorderCurrency),
+    addFamilyEntry: operation(ops.addFamilyEntry),
+    deleteFamilyEntry: operation(ops.deleteFamilyEntry),
+    audit: operation(ops.audit),
+    reset: operation(ops.reset),
     toggleLanguage(state) {
       state.language = state.language === 'cn' ? 'en' : 'cn';
     },

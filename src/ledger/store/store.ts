@@ -31,10 +31,13 @@ export function createProfileStore(services: StoreServices) {
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         thunk: { extraArgument: services },
-        // The documents are frozen by the store itself and hold only plain data; walking a
-        // ten-year journal on every dispatch would only cost time.
+        // The documents are frozen by the store itself; walking a ten-year journal for writes on
+        // every dispatch would only cost time.
         immutableCheck: false,
-        serializableCheck: false,
+        // The serializability check is left on: Redux Toolkit drops it from built bundles, so it
+        // runs under Vitest and the development server only. There it walks the documents on every
+        // dispatch (about 30 ms with a ten-year profile), a fair price for catching an action that
+        // carries a function wherever it is first dispatched, not only where a test dispatches it.
       }).prepend(dayGuard, listener.middleware),
   });
   const startListening: AppStartListening = listener.startListening;

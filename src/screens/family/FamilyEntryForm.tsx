@@ -2,9 +2,9 @@ import { IonList } from '@ionic/react';
 import { useMemo, useRef } from 'react';
 import { profileOps, topCategories } from '../../ledger';
 import { showNotice } from '../../platform/notice';
-import { entryMessage, signedAmount } from '../home/entryForm';
 import { useAppDispatch, useAppSelector, useLanguage, useLatestState, useTranslate } from '../hooks';
 import { AmountField, ChipRow, ChoiceToggle, FormSheet, TextField, type FieldHandle } from '../widgets';
+import { entryMessage, signedAmount } from '../widgets/entryChecks';
 
 interface FamilyEntryValues {
   readonly isIncome: boolean;

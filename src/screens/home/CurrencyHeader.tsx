@@ -1,19 +1,34 @@
 import { IonButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect } from 'react';
-import { profileOps, setAtHome } from '../../ledger';
+import { shallowEqual } from 'react-redux';
+import { profileOps, setAtHome, type AppThunk, type CurrencyCode } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
+import { translate } from '../translation';
 import { headerLook } from './homeFigures';
 
 export const HOME_MENU_ID = 'home-menu';
+
+/** Makes the currency tomorrow's on the figures as they are at the tap, which the header does not hold. */
+function chooseCurrency(currency: CurrencyCode): AppThunk {
+  return (dispatch, getState) => {
+    const { data, language } = getState().profile;
+    if (!data) return;
+    dispatch(profileOps.changeCurrency(currency, data));
+    showNotice(translate('You will be using this currency tomorrow.', language));
+  };
+}
 
 /** The shown currency, the button that makes it tomorrow's currency, and the way into the side menu. */
 export function CurrencyHeader() {
   const dispatch = useAppDispatch();
   const t = useTranslate();
   const currency = useAppSelector((state) => state.app.currency);
-  const data = useAppSelector((state) => state.profile.data);
-  const { isChosen, buttonText } = headerLook(data, currency);
+  // Every change to the figures replaces their document; the header redraws only when its look does.
+  const { isChosen, buttonText } = useAppSelector(
+    (state) => headerLook(state.profile.data, state.app.currency),
+    shallowEqual,
+  );
 
   // The shell quits on a double back press only at home: being on screen means no page covers it,
   // and leaving the screen must not strand the flag false.
@@ -23,12 +38,6 @@ export function CurrencyHeader() {
       dispatch(setAtHome(true));
     };
   }, [dispatch]);
-
-  function useThisCurrency() {
-    if (!data) return;
-    dispatch(profileOps.changeCurrency(currency, data));
-    showNotice(t('You will be using this currency tomorrow.'));
-  }
 
   return (
     <IonHeader>
@@ -44,7 +53,7 @@ export function CurrencyHeader() {
             size="small"
             color={isChosen ? 'primary' : 'warning'}
             disabled={isChosen}
-            onClick={useThisCurrency}
+            onClick={() => dispatch(chooseCurrency(currency))}
           >
             {t(buttonText)}
           </IonButton>

@@ -4,17 +4,15 @@ import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { formatAmount, signColour } from '../format';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
-import { EntryList, type ListedEntry } from '../widgets';
+import { DailyBudgetButton, EntryList, type ListedEntry } from '../widgets';
+import { monthlyLabel, referenceBudget } from '../widgets/earningFigures';
 import { CurrencyHeader } from './CurrencyHeader';
-import { DailyBudgetButton } from './DailyBudgetButton';
 import {
   budgetTodayColour,
   colourOnPage,
   homeFigures,
-  monthlyLabel,
   pageColour,
   recentEntries,
-  referenceBudget,
   warningRowColour,
 } from './homeFigures';
 import { LogEntryForm } from './LogEntryForm';

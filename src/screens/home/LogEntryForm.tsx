@@ -21,7 +21,8 @@ import {
   TextField,
   type FieldHandle,
 } from '../widgets';
-import { entryMessage, initialEntryValues, signedAmount, type EntryFormValues } from './entryForm';
+import { entryMessage, signedAmount } from '../widgets/entryChecks';
+import { initialEntryValues, type EntryFormValues } from './entryForm';
 import { categorySuggestions, tagSuggestions } from './suggestions';
 
 const NO_SUGGESTIONS: readonly string[] = [];

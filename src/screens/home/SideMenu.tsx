@@ -111,8 +111,7 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
   const t = useTranslate();
   const language = useLanguage();
   const currency = useAppSelector((state) => state.app.currency);
-  const data = useAppSelector((state) => state.profile.data);
-  const { isChosen } = headerLook(data, currency);
+  const isChosen = useAppSelector((state) => headerLook(state.profile.data, state.app.currency).isChosen);
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [openPage, setOpenPage] = useState<MenuPage>();
   const [isPageOpen, setPageOpen] = useState(false);

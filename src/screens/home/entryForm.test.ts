@@ -1,43 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dailyBudgetMessage, entryMessage, initialEntryValues, signedAmount } from './entryForm';
-
-describe('entryMessage', () => {
-  it.each([
-    ['', '', 'en', 'How much did you spend? What did you use this for? '],
-    ['', 'Food', 'en', 'How much did you spend? '],
-    ['0', 'Food', 'en', 'Positive amount only please. '],
-    ['-3', 'Food', 'en', 'Positive amount only please. '],
-    ['1e', 'Food', 'en', 'Positive amount only please. '],
-    ['-3', '', 'en', 'Positive amount only please. What did you use this for? '],
-    ['12.5', '', 'en', 'What did you use this for? '],
-    ['12.5', 'Food', 'en', ''],
-    ['', '', 'cn', '数额是多少？什么分类？'],
-    ['0', 'Food', 'cn', '请输入正数。'],
-  ] as const)('amount %j and category %j in %s', (amount, category, language, message) => {
-    expect(entryMessage({ amount, category }, language)).toBe(message);
-  });
-});
-
-describe('signedAmount', () => {
-  it.each([
-    ['12.5', false, -12.5],
-    ['12.5', true, 12.5],
-  ] as const)('%s with earning %s logs %d', (amount, isEarning, signed) => {
-    expect(signedAmount(amount, isEarning)).toBe(signed);
-  });
-});
-
-describe('dailyBudgetMessage', () => {
-  it.each([
-    ['', 'en', 'Please enter your daily budget. '],
-    ['-1', 'en', 'Daily budget cannot be negative. '],
-    ['-1', 'cn', '日预算不可以是负的。'],
-    ['0', 'en', ''],
-    ['25.5', 'en', ''],
-  ] as const)('%j in %s', (budget, language, message) => {
-    expect(dailyBudgetMessage(budget, language)).toBe(message);
-  });
-});
+import { initialEntryValues } from './entryForm';
 
 describe('initialEntryValues', () => {
   it('starts on Spending with the first suggestion as category', () => {

@@ -1,6 +1,3 @@
-import type { Language } from '../../ledger';
-import { translate } from '../translation';
-
 export interface EntryFormValues {
   readonly isEarning: boolean;
   readonly amount: string;
@@ -11,40 +8,4 @@ export interface EntryFormValues {
 
 export function initialEntryValues(firstCategory: string | undefined): EntryFormValues {
   return { isEarning: false, amount: '', category: firstCategory ?? '', tags: [], description: '' };
-}
-
-/** Every failed check of a submission, translated and joined into one notice; empty when it may go ahead. */
-export function entryMessage(
-  values: Pick<EntryFormValues, 'amount' | 'category'>,
-  language: Language,
-): string {
-  let message = '';
-  if (values.amount === '') {
-    message += translate('How much did you spend? ', language);
-  } else if (!isPositiveNumber(values.amount)) {
-    // A text that is no number at all ("1e", "-") would otherwise be logged as NaN and spoil every figure.
-    message += translate('Positive amount only please. ', language);
-  }
-  if (values.category === '') message += translate('What did you use this for? ', language);
-  return message;
-}
-
-/** The user always types a positive amount; the toggle alone gives the sign. */
-export function signedAmount(amount: string, isEarning: boolean): number {
-  const value = Number(amount);
-  return isEarning ? value : -value;
-}
-
-/** The check of a new daily budget; empty when it may be saved. */
-export function dailyBudgetMessage(budget: string, language: Language): string {
-  if (budget === '' || !Number.isFinite(Number(budget))) {
-    return translate('Please enter your daily budget. ', language);
-  }
-  if (Number(budget) < 0) return translate('Daily budget cannot be negative. ', language);
-  return '';
-}
-
-function isPositiveNumber(text: string): boolean {
-  const value = Number(text);
-  return Number.isFinite(value) && value > 0;
 }

@@ -1,12 +1,4 @@
-import type {
-  BudgetData,
-  CurrencyCode,
-  CurrencyProfile,
-  IncomeList,
-  Journal,
-  JournalEntry,
-} from '../../ledger';
-import { filterByCurrency, referenceDailyBudget } from '../../ledger';
+import type { BudgetData, CurrencyCode, CurrencyProfile, Journal, JournalEntry } from '../../ledger';
 
 export type PageColour = 'light' | 'warning' | 'danger';
 
@@ -89,20 +81,6 @@ export function recentEntries(journal: Journal, currency: CurrencyCode): Journal
     if (entry?.currency === currency) recent.push(entry);
   }
   return recent;
-}
-
-/** "Income" for a positive monthly scheduled net, "Payment" otherwise (English, to be translated). */
-export function monthlyLabel(monthlyIncome: number): 'Income' | 'Payment' {
-  return monthlyIncome > 0 ? 'Income' : 'Payment';
-}
-
-/** What the income logged so far allows per day, the yardstick of the earning-mode figures. */
-export function referenceBudget(
-  income: IncomeList | undefined,
-  currency: CurrencyCode,
-  monthlyIncome: number,
-): number {
-  return referenceDailyBudget(filterByCurrency(income ?? [], currency), monthlyIncome);
 }
 
 /** Today's budget is flagged when earning mode pays out more per day than the income supports. */

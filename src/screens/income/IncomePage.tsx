@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { formatAmount } from '../format';
-import { DailyBudgetButton } from '../home/DailyBudgetButton';
-import { monthlyLabel, referenceBudget } from '../home/homeFigures';
 import { useAppDispatch, useAppSelector, useLatestState, useTranslate } from '../hooks';
-import { AmountField, FormSheet } from '../widgets';
+import { AmountField, DailyBudgetButton, FormSheet } from '../widgets';
+import { monthlyLabel, referenceBudget } from '../widgets/earningFigures';
 import {
   budgetColour,
   dailyBudgetText,

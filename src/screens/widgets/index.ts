@@ -2,6 +2,7 @@ export type { FieldHandle } from './fieldHandle';
 export { isLettersOnly } from './lettersOnly';
 export { CurrencyField } from './CurrencyField';
 export { AmountField } from './AmountField';
+export { DailyBudgetButton } from './DailyBudgetButton';
 export { TextField } from './TextField';
 export { TagsField, MAX_TAGS } from './TagsField';
 export { ChoiceField } from './ChoiceField';

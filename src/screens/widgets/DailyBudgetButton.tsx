@@ -12,9 +12,10 @@ import {
   useLatestState,
   useTranslate,
 } from '../hooks';
-import { AmountField, type FieldHandle } from '../widgets';
-import { dailyBudgetMessage } from './entryForm';
-import { referenceBudget } from './homeFigures';
+import { AmountField } from './AmountField';
+import { dailyBudgetMessage } from './dailyBudgetCheck';
+import { referenceBudget } from './earningFigures';
+import type { FieldHandle } from './fieldHandle';
 import './dailyBudgetButton.css';
 
 /** Changes the daily budget of the shown currency; the new budget is credited from tomorrow. */
