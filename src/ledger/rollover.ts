@@ -3,6 +3,7 @@ import {
   daysInMonth,
   daysLeftInMonth,
   formatDateString,
+  isLaterDay,
   parseDateString,
   shiftDays,
   startOfToday,
@@ -14,6 +15,7 @@ import { projectCurrencySchedules } from './projection';
 import type {
   BudgetData,
   CurrencyCode,
+  DateString,
   IncomeList,
   IncomeRecord,
   Journal,
@@ -58,12 +60,23 @@ function dueTables(schedules: Schedules, currencies: Map<CurrencyCode, MutablePr
 }
 
 /**
+ * True when figures last changed on `lastEdited` have days to credit. A later day means the clock
+ * or the time zone moved back: every day up to it is already credited, so nothing is due until
+ * today passes it again.
+ */
+export function isRolloverDue(lastEdited: DateString, today: DateString = todayString()): boolean {
+  return lastEdited !== today && !isLaterDay(lastEdited, today);
+}
+
+/**
  * Brings the figures from the day of the last change up to today, one day at a time. Works
  * on private copies so the documents passed in stay untouched.
  */
 export function update(data: BudgetData, journal: Journal, schedules: Schedules, income: IncomeList) {
   const today = todayString();
-  if (data.lastEdited === today) return { data, journal, income };
+  // Behind a clock that moved back even a pending switch or budget change waits for the next day
+  // to be credited, so that budgetToday keeps matching the budget the last day was credited with.
+  if (!isRolloverDue(data.lastEdited, today)) return { data, journal, income };
 
   const lastEdited = parseDateString(data.lastEdited);
   if (!lastEdited) {

@@ -157,6 +157,33 @@ describe('save rules', () => {
     app.stop();
   });
 
+  it('writes the figures without a rollover while the clock is behind the last change', async () => {
+    const files = await makeProfileFiles();
+    vi.setSystemTime(new Date(2026, 11, 22, 9, 0));
+    const app = startApp(files);
+    await app.load();
+    await app.settle();
+    expect(app.lines).toEqual(ALL_WRITES);
+    const lines = await linesOf(app, () => {
+      const { data, journal } = app.store.getState().profile;
+      if (data) {
+        app.store.dispatch(
+          profileOps.addEntry(
+            { currency: 'USD', amount: -5, category: 'Bus', tags: [], description: '' },
+            data,
+            journal,
+          ),
+        );
+      }
+    });
+    expect(lines).toEqual(['Updating data', 'Updating journal']);
+    expect(readDocument<BudgetData>(app, 'data')).toMatchObject({
+      lastEdited: 'Wed Dec 23 2026',
+      currencies: { USD: { savings: 115, remainingToday: 15 } },
+    });
+    app.stop();
+  });
+
   it('writes nothing while storage access is refused', async () => {
     const files = await makeProfileFiles();
     const before = new Map(files.files);

@@ -1,5 +1,5 @@
 import type { Middleware } from '@reduxjs/toolkit';
-import { todayString } from '../dates';
+import { isRolloverDue } from '../rollover';
 import type { ProfileState } from '../records';
 import { log } from '../../platform/log';
 import { profileActions, type OperationMeta } from './profileSlice';
@@ -41,7 +41,7 @@ export const dayGuard: Middleware<object, { profile: ProfileState }> = (api) => 
   if (!isOperation(action)) return next(action);
   const before = api.getState().profile;
   const data = before.data;
-  if (!before.loaded || !data || data.lastEdited === todayString()) return next(action);
+  if (!before.loaded || !data || !isRolloverDue(data.lastEdited)) return next(action);
 
   log('Updating daily');
   api.dispatch(profileActions.update(data, before.journal, before.schedules, before.income ?? []));

@@ -19,6 +19,7 @@ import { fetchAll, requestPermissions } from './thunks';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const MEMBERS = [
@@ -227,6 +228,26 @@ describe('profile operations in the store', () => {
     const after = store.getState().profile;
     expect(after.data).toEqual({ ...before.data, lastEdited: day(2026, 3, 10) });
     expect(after.family.data.EUR).toEqual({ using: false, remainingMonth: -2, incomeMonth: 0, savings: -2 });
+  });
+
+  it('keeps a later last change when a family change stamps the figures behind the clock', async () => {
+    setToday(2026, 3, 10);
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const ahead = makeData({ EUR: makeProfile() }, { lastEdited: day(2026, 3, 12) });
+    const store = await loadedStore(fullResult({ data: ahead }));
+    const before = loadedProfile(store.getState().profile);
+    store.dispatch(
+      profileOps.deleteFamilyEntry(
+        before.family.journal[0] ?? makeFamilyEntry(),
+        before.family.data,
+        before.family.journal,
+      ),
+    );
+    const after = store.getState().profile;
+    expect(after.data).not.toBe(before.data);
+    expect(after.data).toEqual(ahead);
+    expect(after.journal).toBe(before.journal);
+    expect(lines).not.toHaveBeenCalledWith('Updating daily');
   });
 
   it('switches earning mode on its own current figures', async () => {

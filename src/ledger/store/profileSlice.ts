@@ -8,7 +8,7 @@ import type {
   NewIncomeArgs,
   NewScheduleArgs,
 } from '../arguments';
-import { todayString } from '../dates';
+import { editStamp, todayString } from '../dates';
 import type {
   BudgetData,
   CurrencyCode,
@@ -84,7 +84,8 @@ function applyChange(state: Draft<ProfileState>, change: ProfileChange): void {
   }
   if (change.stampDataWith !== undefined) {
     const data = original(state)?.data;
-    if (data) state.data = castDraft({ ...data, lastEdited: change.stampDataWith });
+    if (data)
+      state.data = castDraft({ ...data, lastEdited: editStamp(data.lastEdited, change.stampDataWith) });
   }
 }
 
