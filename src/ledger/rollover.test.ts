@@ -5,6 +5,7 @@ import {
   figures,
   makeData,
   makeEntry,
+  makeFamilyEntry,
   makeIncome,
   makeProfile,
   makeSchedule,
@@ -13,7 +14,7 @@ import {
 import { addCurrency, changeCurrency, deleteCurrency, reorderCurrency } from './currencies';
 import { addIncome, toggleImEarning, transferIncome } from './earning';
 import { addEntry, changeDailyBudget, deleteEntry, initProfile } from './entries';
-import type { BudgetData, IncomeList, Journal, JournalEntry, Schedule } from './records';
+import type { BudgetData, FamilyAccount, IncomeList, Journal, JournalEntry, Schedule } from './records';
 import { EMPTY_FAMILY } from './records';
 import { update } from './rollover';
 import { addSchedule, deleteSchedule } from './schedules';
@@ -532,5 +533,46 @@ describe('a clock that moved back', () => {
       ),
     );
     expect(operate(data)?.lastEdited).toBe(day(2026, 3, 12));
+  });
+});
+
+describe('the family month', () => {
+  type Day = readonly [number, number, number];
+  const family = (): FamilyAccount =>
+    deepFreeze({
+      data: {
+        EUR: { using: false, remainingMonth: 70, incomeMonth: 100, savings: 500 },
+        USD: { using: false, remainingMonth: -20, incomeMonth: 5, savings: 40 },
+      },
+      journal: [makeFamilyEntry()],
+    });
+
+  it.each<[string, Day, Day]>([
+    ['across a month start', [2026, 3, 31], [2026, 4, 1]],
+    ['across several missed months', [2026, 1, 15], [2026, 4, 3]],
+    ['across a year end', [2025, 12, 31], [2026, 1, 1]],
+  ])('starts afresh for every currency %s, keeping the savings', (_, last, today) => {
+    setToday(...today);
+    const before = family();
+    const data = makeData(
+      { EUR: makeProfile(), USD: makeProfile({ budgetToday: 0 }) },
+      { lastEdited: day(...last) },
+    );
+    const result = update(deepFreeze(data), [], [], [], before);
+    expect(result.family?.data).toEqual({
+      EUR: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 500 },
+      USD: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 40 },
+    });
+    expect(result.family?.journal).toBe(before.journal);
+  });
+
+  it.each<[string, Day, Day]>([
+    ['within the same month', [2026, 3, 9], [2026, 3, 10]],
+    ['behind a clock moved back over a month start', [2026, 4, 1], [2026, 3, 31]],
+  ])('keeps the family account %s', (_, last, today) => {
+    setToday(...today);
+    const before = family();
+    const result = update(deepFreeze(makeData(undefined, { lastEdited: day(...last) })), [], [], [], before);
+    expect(result.family).toBe(before);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileOps, setCurrency } from '../ledger/store';
-import type { BudgetData, Journal } from '../ledger/records';
+import type { BudgetData, FamilyAccount, Journal } from '../ledger/records';
 import { createMemoryFileStore } from '../platform/memoryFiles';
 import { profileFilePath } from './profileFiles';
 import { makeProfileFiles, restartFrom, startApp, type AppRun } from './testHarness';
@@ -86,6 +86,36 @@ describe('save rules', () => {
       'Thu Dec 24 2026',
       'Fri Dec 25 2026',
     ]);
+    app.stop();
+  });
+
+  it('writes the family figures the rollover started afresh on a start in a new month', async () => {
+    const first = startApp(await makeProfileFiles());
+    await first.load();
+    await first.settle();
+    const { family } = first.store.getState().profile;
+    first.store.dispatch(
+      profileOps.addFamilyEntry(
+        { isIncome: true, currency: 'USD', amount: 50, category: 'Pay' },
+        family.data,
+        family.journal,
+      ),
+    );
+    await first.settle();
+    first.stop();
+    vi.setSystemTime(new Date(2027, 0, 2, 9, 0));
+    const app = startApp(restartFrom(first.files));
+    await app.load();
+    await app.settle();
+    expect(app.lines.slice(-4)).toEqual([
+      'Updating data',
+      'Updating journal',
+      'Updating income',
+      'Updating family',
+    ]);
+    expect(readDocument<FamilyAccount>(app, 'family').data).toEqual({
+      USD: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 50 },
+    });
     app.stop();
   });
 

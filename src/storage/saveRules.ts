@@ -82,9 +82,9 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
   const today = () => formatDateString(now());
 
   function rollover(profile: ProfileState): void {
-    const { data, journal, schedules, income } = profile;
+    const { data, journal, schedules, income, family } = profile;
     if (!data) return;
-    store.dispatch(profileOps.update(data, journal, schedules, income ?? []));
+    store.dispatch(profileOps.update(data, journal, schedules, income ?? [], family));
   }
 
   /** Writes the files of `members` in the fixed order from `profile`; the rollover comes last. */

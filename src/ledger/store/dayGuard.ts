@@ -44,7 +44,9 @@ export const dayGuard: Middleware<object, { profile: ProfileState }> = (api) => 
   if (!before.loaded || !data || !isRolloverDue(data.lastEdited)) return next(action);
 
   log('Updating daily');
-  api.dispatch(profileActions.update(data, before.journal, before.schedules, before.income ?? []));
+  api.dispatch(
+    profileActions.update(data, before.journal, before.schedules, before.income ?? [], before.family),
+  );
   const after = api.getState().profile;
   const credited = (arg: unknown): unknown => {
     if (arg === before) return after;
@@ -52,6 +54,9 @@ export const dayGuard: Middleware<object, { profile: ProfileState }> = (api) => 
     if (arg === before.journal) return after.journal;
     if (arg === before.schedules) return after.schedules;
     if (arg === before.income) return after.income;
+    // The family operations are given the figures and the journal apart.
+    if (arg === before.family.data) return after.family.data;
+    if (arg === before.family.journal) return after.family.journal;
     return arg;
   };
   const args = action.meta.args.map(credited);

@@ -108,9 +108,17 @@ describe('profile operations in the store', () => {
       (p) => {
         // The next morning: the figures were last changed yesterday.
         setToday(2026, 3, 11);
-        return profileOps.update(p.data, p.journal, p.schedules, p.income);
+        return profileOps.update(p.data, p.journal, p.schedules, p.income, p.family);
       },
       ['data', 'journal', 'income'],
+    ],
+    [
+      'update into a new month',
+      (p) => {
+        setToday(2026, 4, 1);
+        return profileOps.update(p.data, p.journal, p.schedules, p.income, p.family);
+      },
+      ['data', 'journal', 'income', 'family'],
     ],
     [
       'addSchedule',

@@ -124,8 +124,9 @@ export const profileSlice = createSlice({
     changeDailyBudget: operation((args: DailyBudgetArgs, data: BudgetData) =>
       entries.changeDailyBudget(args, data),
     ),
-    update: operation((data: BudgetData, journal: Journal, schedules: Schedules, income: IncomeList) =>
-      rollover.update(data, journal, schedules, income),
+    update: operation(
+      (data: BudgetData, journal: Journal, schedules: Schedules, income: IncomeList, family: FamilyAccount) =>
+        rollover.update(data, journal, schedules, income, family),
     ),
     addSchedule: operation((args: NewScheduleArgs, data: BudgetData, schedules: Schedules) =>
       scheduling.addSchedule(args, data, schedules),
