@@ -34,17 +34,24 @@ interface FamilySetup {
   journal?: FamilyEntry[];
   language?: string;
   created?: Date;
+  now?: Date;
 }
 
-async function openFamily({ figures = {}, journal = [], language = 'en', created = NOW }: FamilySetup = {}) {
+async function openFamily({
+  figures = {},
+  journal = [],
+  language = 'en',
+  created = NOW,
+  now = NOW,
+}: FamilySetup = {}) {
   const profile = makeProfile({ today: created, savings: 500, dailyBudget: 10 });
   const family: FamilyAccount = {
     data: { USD: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 0, ...figures } },
     journal,
   };
-  // The profile is stamped today, so the start rolls nothing forward.
+  // Stamped on NOW's day, so a start then rolls nothing forward.
   const data = { ...profile.data, lastEdited: 'Tue Mar 31 2026' };
-  const app = await openApp({ now: NOW, language, files: { ...profile, data, family } });
+  const app = await openApp({ now, language, files: { ...profile, data, family } });
   await tap(app.page.getByTestId('menu-button'));
   await app.page.locator('ion-menu.show-menu').waitFor();
   await tap(app.page.locator('ion-menu ion-item').filter({ hasText: /^(Family|家庭)$/ }));
@@ -83,6 +90,16 @@ describe('family figures', () => {
     expect(await page.getByTestId('family-income').textContent()).toBe(' /100.00');
     expect(await page.getByTestId('family-savings').textContent()).toBe(text);
     expect(await colourOf(page.getByTestId('family-savings'))).toBe(colour);
+  });
+
+  it('start afresh for This Month when the app opens in a new month, keeping the savings', async () => {
+    const { page } = await openFamily({
+      figures: { remainingMonth: 70, incomeMonth: 100, savings: 420 },
+      now: new Date(2026, 3, 1, 8, 0),
+    });
+    await expect.poll(() => page.getByTestId('family-remaining').textContent()).toBe('0.00');
+    expect(await page.getByTestId('family-income').textContent()).toBe(' /0.00');
+    expect(await page.getByTestId('family-savings').textContent()).toBe('420.00');
   });
 });
 

@@ -443,3 +443,36 @@ describe('entering a budget by keyboard', () => {
     await app.waitForDocument('data', (doc) => (doc as BudgetData).currencies.USD?.dailyBudget === 42);
   });
 });
+
+describe('a clock that moves back', () => {
+  it('credits the day it left once, and dates a spending by the clock', async () => {
+    const app = await openHome({ data: makeData({ USD: makeCurrency() }) });
+    const { page } = app;
+    await page.locator('.home-screen').waitFor();
+    const becomeActiveAt = async (time: Date) => {
+      await app.setTime(time);
+      await app.background();
+      await app.foreground();
+    };
+    await becomeActiveAt(new Date(2026, 2, 1, 22, 0));
+    await tap(page.getByTestId('add-button'));
+    const form = page.locator('ion-modal.default-modal .log-entry-form');
+    await typeInto(form.locator('ion-input[type=number]'), '5');
+    const category = form.locator(':scope > ion-item ion-input:not([type=number])').first();
+    await category.locator('input').fill('');
+    await typeInto(category, 'Taxi');
+    await tap(page.locator('ion-modal.default-modal').getByTestId('sheet-add'));
+    await waitForNoticeText(page, 'Entry added.');
+    await becomeActiveAt(new Date(2026, 2, 2, 10, 30));
+    await becomeActiveAt(new Date(2026, 2, 3, 8, 0));
+    const journal = (await app.waitForDocument('journal', (doc) =>
+      (doc as JournalEntry[]).some((entry) => entry.date === 'Tue Mar 03 2026'),
+    )) as JournalEntry[];
+    expect(journal.map((entry) => [entry.date, entry.category, entry.amount])).toEqual([
+      ['Sun Mar 01 2026', 'Taxi', -5],
+      ['Tue Mar 03 2026', 'Daily Budget', 30],
+    ]);
+    await expect.poll(() => textOf(page, 'savings')).toBe('555.00');
+    expect(await textOf(page, 'remaining-today')).toBe('30.00');
+  });
+});

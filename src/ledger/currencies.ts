@@ -1,5 +1,5 @@
 import type { NewCurrencyArgs } from './arguments';
-import { todayString } from './dates';
+import { editStamp, todayString } from './dates';
 import { newEntryId } from './ids';
 import type {
   BudgetData,
@@ -39,7 +39,11 @@ export function addCurrency(args: NewCurrencyArgs, data: BudgetData, journal: Jo
   };
   const familyFigures: Record<CurrencyCode, FamilyFigures> = { [currency]: emptyFamilyFigures() };
   return {
-    data: { ...data, lastEdited: today, currencies: { ...data.currencies, [currency]: profile } },
+    data: {
+      ...data,
+      lastEdited: editStamp(data.lastEdited, today),
+      currencies: { ...data.currencies, [currency]: profile },
+    },
     journal: [...journal, entry],
     familyFigures,
   };
@@ -59,7 +63,11 @@ export function deleteCurrency(currency: CurrencyCode, profileState: ProfileStat
     records.filter((record) => record.currency !== currency);
   return {
     ...profileState,
-    data: data && { ...data, lastEdited: todayString(), currencies: without(data.currencies, currency) },
+    data: data && {
+      ...data,
+      lastEdited: editStamp(data.lastEdited),
+      currencies: without(data.currencies, currency),
+    },
     journal: others(profileState.journal),
     schedules: others(profileState.schedules),
     family: { ...family, data: without(family.data, currency), journal: others(family.journal) },
@@ -68,7 +76,7 @@ export function deleteCurrency(currency: CurrencyCode, profileState: ProfileStat
 
 /** Takes effect at the next rollover; choosing the currency in use again cancels a pending switch. */
 export function changeCurrency(currency: CurrencyCode, data: BudgetData) {
-  return { data: { ...data, lastEdited: todayString(), currencyToUse: currency } };
+  return { data: { ...data, lastEdited: editStamp(data.lastEdited), currencyToUse: currency } };
 }
 
 /** The currency at `from` moves to `to`; those between shift one place towards `from`. */
@@ -78,5 +86,7 @@ export function reorderCurrency(from: number, to: number, data: BudgetData) {
     const [moved] = entries.splice(from, 1);
     if (moved) entries.splice(to, 0, moved);
   }
-  return { data: { ...data, lastEdited: todayString(), currencies: Object.fromEntries(entries) } };
+  return {
+    data: { ...data, lastEdited: editStamp(data.lastEdited), currencies: Object.fromEntries(entries) },
+  };
 }

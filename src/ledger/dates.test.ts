@@ -3,6 +3,7 @@ import {
   calendarDaysBetween,
   daysInMonth,
   daysLeftInMonth,
+  editStamp,
   formatDateString,
   isInCurrentMonth,
   parseDateString,
@@ -83,5 +84,17 @@ describe('calendar arithmetic', () => {
     expect(calendarDaysBetween(new Date(2026, 0, 1, 23), new Date(2026, 0, 2, 1))).toBe(1);
     expect(calendarDaysBetween(new Date(2025, 0, 1), new Date(2026, 0, 1))).toBe(365);
     expect(calendarDaysBetween(new Date(2026, 0, 3), new Date(2026, 0, 1))).toBe(-2);
+  });
+});
+
+describe('editStamp', () => {
+  it.each([
+    ['today after an earlier day', 'Mon Mar 09 2026', 'Tue Mar 10 2026', 'Tue Mar 10 2026'],
+    ['today on the same day', 'Tue Mar 10 2026', 'Tue Mar 10 2026', 'Tue Mar 10 2026'],
+    ['the later day behind a clock moved back', 'Wed Mar 11 2026', 'Tue Mar 10 2026', 'Wed Mar 11 2026'],
+    ['the later day across a year end', 'Thu Jan 01 2026', 'Wed Dec 31 2025', 'Thu Jan 01 2026'],
+    ['today over an unreadable day', 'yesterday', 'Tue Mar 10 2026', 'Tue Mar 10 2026'],
+  ])('stamps %s', (_, lastEdited, today, stamped) => {
+    expect(editStamp(lastEdited, today)).toBe(stamped);
   });
 });

@@ -110,3 +110,19 @@ export function isInCurrentMonth(date: DateString, today: DateString = todayStri
 export function startOfMonth(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), 1);
 }
+
+/** True when both texts name a day and the first names a later one. */
+export function isLaterDay(date: DateString, than: DateString): boolean {
+  const a = parseDateString(date);
+  const b = parseDateString(than);
+  return a !== undefined && b !== undefined && a.getTime() > b.getTime();
+}
+
+/**
+ * The day to stamp on figures last changed on `lastEdited`: today, unless the clock or the time
+ * zone has moved back behind that day. Stamping the earlier day would hand the days in between
+ * to the rollover a second time once the clock is right again.
+ */
+export function editStamp(lastEdited: DateString, today: DateString = todayString()): DateString {
+  return isLaterDay(lastEdited, today) ? lastEdited : today;
+}

@@ -44,3 +44,14 @@ export function deleteFamilyEntry(
   };
   return { family };
 }
+
+/** A new month's family figures: the month's result and income start from nothing, the savings stay. */
+export function startFamilyMonth(family: FamilyAccount): FamilyAccount {
+  const data = Object.fromEntries(
+    Object.entries(family.data).map(([code, figures]) => [
+      code,
+      { ...completeFamilyFigures(figures), remainingMonth: 0, incomeMonth: 0 },
+    ]),
+  );
+  return { ...family, data };
+}

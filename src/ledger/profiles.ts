@@ -1,4 +1,4 @@
-import { todayString } from './dates';
+import { editStamp } from './dates';
 import type { Amount, BudgetData, CurrencyCode, CurrencyProfile, FamilyFigures } from './records';
 
 /**
@@ -48,8 +48,8 @@ export function completeProfile(profile: CurrencyProfile): MutableProfile {
 }
 
 /**
- * New figures with one currency changed and `lastEdited` stamped with today; the other
- * currencies keep their identity. A code that is not in the map changes no currency.
+ * New figures with one currency changed and `lastEdited` stamped with today (see `editStamp`);
+ * the other currencies keep their identity. A code that is not in the map changes no currency.
  */
 export function withCurrency(
   data: BudgetData,
@@ -57,10 +57,14 @@ export function withCurrency(
   change: (profile: MutableProfile) => void,
 ): BudgetData {
   const current = Object.hasOwn(data.currencies, code) ? data.currencies[code] : undefined;
-  if (!current) return { ...data, lastEdited: todayString() };
+  if (!current) return { ...data, lastEdited: editStamp(data.lastEdited) };
   const profile = completeProfile(current);
   change(profile);
-  return { ...data, lastEdited: todayString(), currencies: { ...data.currencies, [code]: profile } };
+  return {
+    ...data,
+    lastEdited: editStamp(data.lastEdited),
+    currencies: { ...data.currencies, [code]: profile },
+  };
 }
 
 export function completeFamilyFigures(figures: FamilyFigures | undefined): Mutable<FamilyFigures> {

@@ -4,13 +4,20 @@ import {
   deepFreeze,
   figures,
   makeData,
+  makeEntry,
+  makeFamilyEntry,
   makeIncome,
   makeProfile,
   makeSchedule,
   setToday,
 } from './fixtures';
-import type { BudgetData, JournalEntry, Schedule } from './records';
+import { addCurrency, changeCurrency, deleteCurrency, reorderCurrency } from './currencies';
+import { addIncome, toggleImEarning, transferIncome } from './earning';
+import { addEntry, changeDailyBudget, deleteEntry, initProfile } from './entries';
+import type { BudgetData, FamilyAccount, IncomeList, Journal, JournalEntry, Schedule } from './records';
+import { EMPTY_FAMILY } from './records';
 import { update } from './rollover';
+import { addSchedule, deleteSchedule } from './schedules';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -264,13 +271,16 @@ describe('update', () => {
     expect(Object.keys(added[0] ?? {})).toEqual(['id', 'currency', 'amount', 'date', 'description']);
   });
 
-  it('credits nothing when the clock was set back', () => {
+  it('credits nothing and keeps the later last change when the clock was set back', () => {
     setToday(2026, 3, 10);
     const data = makeData(undefined, { lastEdited: day(2026, 3, 14) });
-    const result = roll(data);
-    expect(result.journal).toEqual([]);
-    expect(result.data.lastEdited).toBe(day(2026, 3, 10));
-    expect(figures(result.data)).toEqual(makeProfile());
+    const journal: JournalEntry[] = [];
+    const income = [makeIncome()];
+    const result = update(data, journal, [], income);
+    expect(result.data).toBe(data);
+    expect(result.journal).toBe(journal);
+    expect(result.income).toBe(income);
+    expect(result.data.lastEdited).toBe(day(2026, 3, 14));
   });
 
   it('logs an unreadable last change and only stamps today', () => {
@@ -333,5 +343,236 @@ describe('update', () => {
     });
     expect(figures(result.data, 'USD')).toMatchObject({ remainingIncome: 9, budgetMonth: -2 });
     expect(Object.keys(result.data.currencies)).toEqual(['EUR', 'USD', 'GBP']);
+  });
+});
+
+describe('a clock that moved back', () => {
+  interface Documents {
+    data: BudgetData;
+    journal: Journal;
+    income: IncomeList;
+  }
+  const spend = (amount: number) => ({
+    currency: 'EUR',
+    amount,
+    category: 'Food',
+    tags: [],
+    description: '',
+  });
+
+  /** A budget of 10 a day created on `created` with 4 spent, then rolled on each day of `clock`. */
+  function wander(
+    created: readonly [number, number, number],
+    clock: readonly (readonly [number, number, number])[],
+  ) {
+    setToday(...created);
+    let { data, journal, income }: Documents = initProfile({
+      currency: 'EUR',
+      savings: 100,
+      dailyBudget: 10,
+    });
+    ({ data, journal } = addEntry(spend(-4), data, journal));
+    for (const moment of clock) {
+      setToday(...moment);
+      ({ data, journal, income } = update(deepFreeze(data), deepFreeze(journal), [], deepFreeze(income)));
+    }
+    return { data, journal };
+  }
+
+  const credited = (journal: readonly JournalEntry[]) =>
+    journal.filter((e) => e.category === 'Daily Budget').map((e) => e.date);
+
+  it.each([
+    [
+      'back one day and forward again',
+      [2026, 3, 10],
+      [
+        [2026, 3, 9],
+        [2026, 3, 10],
+      ],
+      [day(2026, 3, 10)],
+      { savings: 106, remainingToday: 6, budgetMonth: 220, remainingMonth: 216 },
+    ],
+    [
+      'back over a month start and forward again',
+      [2026, 4, 1],
+      [
+        [2026, 3, 31],
+        [2026, 4, 1],
+      ],
+      [day(2026, 4, 1)],
+      { savings: 106, remainingToday: 6, budgetMonth: 300, remainingMonth: 296 },
+    ],
+    [
+      'several days back, then forward past the last change',
+      [2026, 3, 10],
+      [
+        [2026, 3, 6],
+        [2026, 3, 8],
+        [2026, 3, 12],
+      ],
+      [day(2026, 3, 10), day(2026, 3, 11), day(2026, 3, 12)],
+      { savings: 126, remainingToday: 10, budgetMonth: 220, remainingMonth: 216 },
+    ],
+  ] as const)('credits each day once with the clock %s', (_, created, clock, dates, expected) => {
+    const { data, journal } = wander(created, clock);
+    expect(credited(journal)).toEqual(dates);
+    expect(figures(data)).toMatchObject(expected);
+    expect(data.lastEdited).toBe(dates.at(-1));
+  });
+
+  it('credits each day once when the time zone moves back within the same hour', () => {
+    vi.stubEnv('TZ', 'Asia/Tokyo');
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      // Noon of the 10th in Tokyo; the figures are then rolled to the 11th at 1 a.m. there.
+      vi.setSystemTime(Date.UTC(2026, 2, 10, 3));
+      let { data, journal, income }: Documents = initProfile({
+        currency: 'EUR',
+        savings: 100,
+        dailyBudget: 10,
+      });
+      vi.setSystemTime(Date.UTC(2026, 2, 10, 16));
+      ({ data, journal, income } = update(data, journal, [], income));
+      // The same instant is 6 a.m. of the 10th in Honolulu.
+      vi.stubEnv('TZ', 'Pacific/Honolulu');
+      ({ data, journal, income } = update(data, journal, [], income));
+      ({ data, journal } = addEntry(spend(-2), data, journal));
+      // Just past midnight of the 11th in Honolulu.
+      vi.setSystemTime(Date.UTC(2026, 2, 11, 10, 30));
+      ({ data, journal, income } = update(data, journal, [], income));
+      expect(credited(journal)).toEqual([day(2026, 3, 10), day(2026, 3, 11)]);
+      expect(journal.at(-1)).toMatchObject({ category: 'Food', date: day(2026, 3, 10) });
+      expect(figures(data)).toMatchObject({ savings: 118, remainingToday: 8 });
+      expect(data.lastEdited).toBe(day(2026, 3, 11));
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('dates an entry by the clock but keeps the later last change', () => {
+    setToday(2026, 3, 10);
+    const data = deepFreeze(makeData(undefined, { lastEdited: day(2026, 3, 12) }));
+    const result = addEntry(spend(-4), data, []);
+    expect(result.journal[0]?.date).toBe(day(2026, 3, 10));
+    expect(result.data.lastEdited).toBe(day(2026, 3, 12));
+    expect(figures(result.data)).toMatchObject({ remainingToday: 6, remainingMonth: 296, savings: 996 });
+  });
+
+  it('keeps a pending switch and budget change for the next credited day', () => {
+    setToday(2026, 4, 18);
+    const data = makeData(
+      {
+        EUR: makeProfile({ dailyBudget: 12 }),
+        USD: makeProfile({ dailyBudget: 50, budgetToday: 0, budgetMonth: 0, remainingMonth: 0 }),
+      },
+      { lastEdited: day(2026, 4, 20), currencyToUse: 'USD' },
+    );
+    const behind = roll(data);
+    expect(behind.data).toBe(data);
+    setToday(2026, 4, 21);
+    const result = roll(behind.data);
+    // The 21st and the nine days after it run on USD; EUR's change counted for none of them.
+    expect(figures(result.data)).toMatchObject({ budgetToday: 0, budgetMonth: 200, remainingMonth: 200 });
+    expect(figures(result.data, 'USD')).toMatchObject({ budgetToday: 50, budgetMonth: 500, savings: 1050 });
+    expect(result.journal.map((e) => [e.currency, e.date])).toEqual([['USD', day(2026, 4, 21)]]);
+  });
+
+  it.each([
+    ['addEntry', (data: BudgetData) => addEntry(spend(-1), data, []).data],
+    [
+      'deleteEntry',
+      (data: BudgetData) => {
+        const entry = makeEntry({ date: day(2026, 3, 10) });
+        return deleteEntry(entry, data, [entry]).data;
+      },
+    ],
+    ['changeDailyBudget', (data: BudgetData) => changeDailyBudget({ currency: 'EUR', amount: 5 }, data).data],
+    [
+      'addSchedule',
+      (data: BudgetData) =>
+        addSchedule({ amount: -1, currency: 'EUR', type: 'Monthly', index: '1', description: 'x' }, data, [])
+          .data,
+    ],
+    [
+      'deleteSchedule',
+      (data: BudgetData) => {
+        const schedule = makeSchedule();
+        return deleteSchedule(schedule, data, [schedule]).data;
+      },
+    ],
+    ['addIncome', (data: BudgetData) => addIncome({ amount: 5, currency: 'EUR' }, data, []).data],
+    ['transferIncome', (data: BudgetData) => transferIncome(1, 'EUR', data, [], []).data],
+    ['toggleImEarning', (data: BudgetData) => toggleImEarning('EUR', data).data],
+    [
+      'addCurrency',
+      (data: BudgetData) => addCurrency({ currency: 'GBP', dailyBudget: 1, savings: 1 }, data, []).data,
+    ],
+    [
+      'deleteCurrency',
+      (data: BudgetData) =>
+        deleteCurrency('USD', {
+          permissionDenied: false,
+          loaded: true,
+          data,
+          journal: [],
+          schedules: [],
+          income: [],
+          language: 'en',
+          family: EMPTY_FAMILY,
+        }).data,
+    ],
+    ['changeCurrency', (data: BudgetData) => changeCurrency('USD', data).data],
+    ['reorderCurrency', (data: BudgetData) => reorderCurrency(0, 1, data).data],
+  ])('%s does not move the last change back', (_, operate) => {
+    setToday(2026, 3, 10);
+    const data = deepFreeze(
+      makeData(
+        { EUR: makeProfile(), USD: makeProfile({ budgetToday: 0 }) },
+        { lastEdited: day(2026, 3, 12) },
+      ),
+    );
+    expect(operate(data)?.lastEdited).toBe(day(2026, 3, 12));
+  });
+});
+
+describe('the family month', () => {
+  type Day = readonly [number, number, number];
+  const family = (): FamilyAccount =>
+    deepFreeze({
+      data: {
+        EUR: { using: false, remainingMonth: 70, incomeMonth: 100, savings: 500 },
+        USD: { using: false, remainingMonth: -20, incomeMonth: 5, savings: 40 },
+      },
+      journal: [makeFamilyEntry()],
+    });
+
+  it.each<[string, Day, Day]>([
+    ['across a month start', [2026, 3, 31], [2026, 4, 1]],
+    ['across several missed months', [2026, 1, 15], [2026, 4, 3]],
+    ['across a year end', [2025, 12, 31], [2026, 1, 1]],
+  ])('starts afresh for every currency %s, keeping the savings', (_, last, today) => {
+    setToday(...today);
+    const before = family();
+    const data = makeData(
+      { EUR: makeProfile(), USD: makeProfile({ budgetToday: 0 }) },
+      { lastEdited: day(...last) },
+    );
+    const result = update(deepFreeze(data), [], [], [], before);
+    expect(result.family?.data).toEqual({
+      EUR: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 500 },
+      USD: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 40 },
+    });
+    expect(result.family?.journal).toBe(before.journal);
+  });
+
+  it.each<[string, Day, Day]>([
+    ['within the same month', [2026, 3, 9], [2026, 3, 10]],
+    ['behind a clock moved back over a month start', [2026, 4, 1], [2026, 3, 31]],
+  ])('keeps the family account %s', (_, last, today) => {
+    setToday(...today);
+    const before = family();
+    const result = update(deepFreeze(makeData(undefined, { lastEdited: day(...last) })), [], [], [], before);
+    expect(result.family).toBe(before);
   });
 });

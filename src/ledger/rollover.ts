@@ -3,17 +3,21 @@ import {
   daysInMonth,
   daysLeftInMonth,
   formatDateString,
+  isLaterDay,
   parseDateString,
   shiftDays,
   startOfToday,
   todayString,
 } from './dates';
+import { startFamilyMonth } from './family';
 import { newEntryId } from './ids';
 import { amountOf, completeProfile, type MutableProfile } from './profiles';
 import { projectCurrencySchedules } from './projection';
 import type {
   BudgetData,
   CurrencyCode,
+  DateString,
+  FamilyAccount,
   IncomeList,
   IncomeRecord,
   Journal,
@@ -58,17 +62,44 @@ function dueTables(schedules: Schedules, currencies: Map<CurrencyCode, MutablePr
 }
 
 /**
- * Brings the figures from the day of the last change up to today, one day at a time. Works
- * on private copies so the documents passed in stay untouched.
+ * True when figures last changed on `lastEdited` have days to credit. A later day means the clock
+ * or the time zone moved back: every day up to it is already credited, so nothing is due until
+ * today passes it again.
  */
-export function update(data: BudgetData, journal: Journal, schedules: Schedules, income: IncomeList) {
+export function isRolloverDue(lastEdited: DateString, today: DateString = todayString()): boolean {
+  return lastEdited !== today && !isLaterDay(lastEdited, today);
+}
+
+export interface RolledDocuments {
+  readonly data: BudgetData;
+  readonly journal: Journal;
+  readonly income: IncomeList;
+  /** Present only when the family account was given, so that a caller without one keeps its own. */
+  readonly family?: FamilyAccount;
+}
+
+/**
+ * Brings the figures from the day of the last change up to today, one day at a time, and starts
+ * the family month afresh when a month begins. Works on private copies so the documents passed in
+ * stay untouched.
+ */
+export function update(
+  data: BudgetData,
+  journal: Journal,
+  schedules: Schedules,
+  income: IncomeList,
+  family?: FamilyAccount,
+): RolledDocuments {
   const today = todayString();
-  if (data.lastEdited === today) return { data, journal, income };
+  const unchangedFamily = family && { family };
+  // Behind a clock that moved back even a pending switch or budget change waits for the next day
+  // to be credited, so that budgetToday keeps matching the budget the last day was credited with.
+  if (!isRolloverDue(data.lastEdited, today)) return { data, journal, income, ...unchangedFamily };
 
   const lastEdited = parseDateString(data.lastEdited);
   if (!lastEdited) {
     log('Cannot read lastEdited: ' + String(data.lastEdited));
-    return { data: { ...data, lastEdited: today }, journal, income };
+    return { data: { ...data, lastEdited: today }, journal, income, ...unchangedFamily };
   }
 
   const currencies = new Map<CurrencyCode, MutableProfile>();
@@ -111,9 +142,11 @@ export function update(data: BudgetData, journal: Journal, schedules: Schedules,
   if (current) applyBudgetChange(current, day);
 
   const { byMonthDay, byWeekday } = dueTables(schedules, currencies);
+  let isNewMonth = false;
   for (let n = 0; n < days; n++) {
     const date = formatDateString(day);
     if (day.getMonth() !== previous.getMonth() || day.getFullYear() !== previous.getFullYear()) {
+      isNewMonth = true;
       const length = daysInMonth(day);
       for (const [code, profile] of currencies) {
         const scheduled = projectCurrencySchedules(schedules, code, day);
@@ -173,5 +206,6 @@ export function update(data: BudgetData, journal: Journal, schedules: Schedules,
     },
     journal: newJournal,
     income: newIncome,
+    ...(family && { family: isNewMonth ? startFamilyMonth(family) : family }),
   };
 }

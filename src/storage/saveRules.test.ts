@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileOps, setCurrency } from '../ledger/store';
-import type { BudgetData, Journal } from '../ledger/records';
+import type { BudgetData, FamilyAccount, Journal } from '../ledger/records';
 import { createMemoryFileStore } from '../platform/memoryFiles';
 import { profileFilePath } from './profileFiles';
 import { makeProfileFiles, restartFrom, startApp, type AppRun } from './testHarness';
@@ -89,6 +89,36 @@ describe('save rules', () => {
     app.stop();
   });
 
+  it('writes the family figures the rollover started afresh on a start in a new month', async () => {
+    const first = startApp(await makeProfileFiles());
+    await first.load();
+    await first.settle();
+    const { family } = first.store.getState().profile;
+    first.store.dispatch(
+      profileOps.addFamilyEntry(
+        { isIncome: true, currency: 'USD', amount: 50, category: 'Pay' },
+        family.data,
+        family.journal,
+      ),
+    );
+    await first.settle();
+    first.stop();
+    vi.setSystemTime(new Date(2027, 0, 2, 9, 0));
+    const app = startApp(restartFrom(first.files));
+    await app.load();
+    await app.settle();
+    expect(app.lines.slice(-4)).toEqual([
+      'Updating data',
+      'Updating journal',
+      'Updating income',
+      'Updating family',
+    ]);
+    expect(readDocument<FamilyAccount>(app, 'family').data).toEqual({
+      USD: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 50 },
+    });
+    app.stop();
+  });
+
   it.each([
     [
       'a journal entry',
@@ -153,6 +183,33 @@ describe('save rules', () => {
     expect(readDocument(app, 'family')).toEqual({
       data: { USD: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 0 } },
       journal: [],
+    });
+    app.stop();
+  });
+
+  it('writes the figures without a rollover while the clock is behind the last change', async () => {
+    const files = await makeProfileFiles();
+    vi.setSystemTime(new Date(2026, 11, 22, 9, 0));
+    const app = startApp(files);
+    await app.load();
+    await app.settle();
+    expect(app.lines).toEqual(ALL_WRITES);
+    const lines = await linesOf(app, () => {
+      const { data, journal } = app.store.getState().profile;
+      if (data) {
+        app.store.dispatch(
+          profileOps.addEntry(
+            { currency: 'USD', amount: -5, category: 'Bus', tags: [], description: '' },
+            data,
+            journal,
+          ),
+        );
+      }
+    });
+    expect(lines).toEqual(['Updating data', 'Updating journal']);
+    expect(readDocument<BudgetData>(app, 'data')).toMatchObject({
+      lastEdited: 'Wed Dec 23 2026',
+      currencies: { USD: { savings: 115, remainingToday: 15 } },
     });
     app.stop();
   });

@@ -1,4 +1,5 @@
 import { formatDateString } from '../ledger/dates';
+import { isRolloverDue } from '../ledger/rollover';
 import type { TypedStartListening, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import type { AppState, ProfileState } from '../ledger/records';
 import type { StoreServices } from '../ledger/store/services';
@@ -81,9 +82,9 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
   const today = () => formatDateString(now());
 
   function rollover(profile: ProfileState): void {
-    const { data, journal, schedules, income } = profile;
+    const { data, journal, schedules, income, family } = profile;
     if (!data) return;
-    store.dispatch(profileOps.update(data, journal, schedules, income ?? []));
+    store.dispatch(profileOps.update(data, journal, schedules, income ?? [], family));
   }
 
   /** Writes the files of `members` in the fixed order from `profile`; the rollover comes last. */
@@ -95,7 +96,12 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
       failed.delete(file.name);
       // The rollover's own result always counts as today's, so a clock that moves during the
       // rollover cannot start a second one.
-      if (file.name === 'data' && profile.data?.lastEdited !== today() && !fromRollover) {
+      if (
+        file.name === 'data' &&
+        profile.data &&
+        isRolloverDue(profile.data.lastEdited, today()) &&
+        !fromRollover
+      ) {
         log('Updating daily');
         rolloverDue = true;
         continue;
@@ -169,7 +175,7 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
   /** Credits a day that began while the app kept running. */
   function creditNewDay(): void {
     const profile = store.getState().profile;
-    if (!isSaving(profile) || profile.data?.lastEdited === today()) return;
+    if (!isSaving(profile) || !profile.data || !isRolloverDue(profile.data.lastEdited, today())) return;
     log('Updating daily');
     rollover(profile);
   }

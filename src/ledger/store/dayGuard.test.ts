@@ -86,6 +86,33 @@ describe('an operation on the first day after the last change', () => {
     expect(data?.lastEdited).toBe(day(2026, 3, 11));
   });
 
+  it('starts the family month afresh before the first family entry of a new month', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    setToday(2026, 3, 31);
+    const store = createProfileStore(services);
+    store.dispatch(profileOps.initProfile({ currency: 'EUR', savings: 100, dailyBudget: 20 }));
+    const march = store.getState().profile.family;
+    store.dispatch(
+      profileOps.addFamilyEntry(
+        { isIncome: true, currency: 'EUR', amount: 100, category: 'Pay' },
+        march.data,
+        march.journal,
+      ),
+    );
+    setToday(2026, 4, 1);
+    const stale = store.getState().profile.family;
+    store.dispatch(
+      profileOps.addFamilyEntry(
+        { isIncome: false, currency: 'EUR', amount: -3, category: 'Toys' },
+        stale.data,
+        stale.journal,
+      ),
+    );
+    const { family } = store.getState().profile;
+    expect(family.data.EUR).toEqual({ using: false, remainingMonth: -3, incomeMonth: 0, savings: 97 });
+    expect(family.journal.map((entry) => entry.category)).toEqual(['Pay', 'Toys']);
+  });
+
   it('leaves an operation of the same day alone', () => {
     setToday(2026, 3, 10);
     const store = createProfileStore(services);

@@ -1,5 +1,5 @@
 import type { Middleware } from '@reduxjs/toolkit';
-import { todayString } from '../dates';
+import { isRolloverDue } from '../rollover';
 import type { ProfileState } from '../records';
 import { log } from '../../platform/log';
 import { profileActions, type OperationMeta } from './profileSlice';
@@ -42,10 +42,12 @@ export const dayGuard: Middleware<object, { profile: ProfileState }> = (api) => 
   if (!recompute) return next(action);
   const before = api.getState().profile;
   const data = before.data;
-  if (!before.loaded || !data || data.lastEdited === todayString()) return next(action);
+  if (!before.loaded || !data || !isRolloverDue(data.lastEdited)) return next(action);
 
   log('Updating daily');
-  api.dispatch(profileActions.update(data, before.journal, before.schedules, before.income ?? []));
+  api.dispatch(
+    profileActions.update(data, before.journal, before.schedules, before.income ?? [], before.family),
+  );
   const after = api.getState().profile;
   const credited = (arg: unknown): unknown => {
     if (arg === before) return after;
@@ -53,6 +55,9 @@ export const dayGuard: Middleware<object, { profile: ProfileState }> = (api) => 
     if (arg === before.journal) return after.journal;
     if (arg === before.schedules) return after.schedules;
     if (arg === before.income) return after.income;
+    // The family operations are given the figures and the journal apart.
+    if (arg === before.family.data) return after.family.data;
+    if (arg === before.family.journal) return after.family.journal;
     return arg;
   };
   const args = action.meta.args.map(credited);

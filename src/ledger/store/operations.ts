@@ -57,8 +57,13 @@ export const profileOperations = {
     entries.deleteEntry(entry, data, journal),
   changeDailyBudget: (args: DailyBudgetArgs, data: BudgetData): ProfileChange =>
     entries.changeDailyBudget(args, data),
-  update: (data: BudgetData, journal: Journal, schedules: Schedules, income: IncomeList): ProfileChange =>
-    rollover.update(data, journal, schedules, income),
+  update: (
+    data: BudgetData,
+    journal: Journal,
+    schedules: Schedules,
+    income: IncomeList,
+    family: FamilyAccount,
+  ): ProfileChange => rollover.update(data, journal, schedules, income, family),
   addSchedule: (args: NewScheduleArgs, data: BudgetData, schedules: Schedules): ProfileChange =>
     scheduling.addSchedule(args, data, schedules),
   deleteSchedule: (schedule: Schedule, data: BudgetData, schedules: Schedules): ProfileChange =>

@@ -115,9 +115,17 @@ describe('profile operations in the store', () => {
       (p) => {
         // The next morning: the figures were last changed yesterday.
         setToday(2026, 3, 11);
-        return profileOps.update(p.data, p.journal, p.schedules, p.income);
+        return profileOps.update(p.data, p.journal, p.schedules, p.income, p.family);
       },
       ['data', 'journal', 'income'],
+    ],
+    [
+      'update into a new month',
+      (p) => {
+        setToday(2026, 4, 1);
+        return profileOps.update(p.data, p.journal, p.schedules, p.income, p.family);
+      },
+      ['data', 'journal', 'income', 'family'],
     ],
     [
       'addSchedule',
@@ -235,6 +243,26 @@ describe('profile operations in the store', () => {
     const after = store.getState().profile;
     expect(after.data).toEqual({ ...before.data, lastEdited: day(2026, 3, 10) });
     expect(after.family.data.EUR).toEqual({ using: false, remainingMonth: -2, incomeMonth: 0, savings: -2 });
+  });
+
+  it('keeps a later last change when a family change stamps the figures behind the clock', async () => {
+    setToday(2026, 3, 10);
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const ahead = makeData({ EUR: makeProfile() }, { lastEdited: day(2026, 3, 12) });
+    const store = await loadedStore(fullResult({ data: ahead }));
+    const before = loadedProfile(store.getState().profile);
+    store.dispatch(
+      profileOps.deleteFamilyEntry(
+        before.family.journal[0] ?? makeFamilyEntry(),
+        before.family.data,
+        before.family.journal,
+      ),
+    );
+    const after = store.getState().profile;
+    expect(after.data).not.toBe(before.data);
+    expect(after.data).toEqual(ahead);
+    expect(after.journal).toBe(before.journal);
+    expect(lines).not.toHaveBeenCalledWith('Updating daily');
   });
 
   it('switches earning mode on its own current figures', async () => {

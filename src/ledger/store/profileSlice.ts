@@ -1,5 +1,6 @@
 import { createSlice, original, type Draft, type PayloadAction } from '@reduxjs/toolkit';
 import type { BudgetData, ProfileState } from '../records';
+import { editStamp } from '../dates';
 import { EMPTY_FAMILY } from '../records';
 import { profileOperations, type ProfileChange } from './operations';
 import { fetchAll, requestPermissions } from './thunks';
@@ -41,7 +42,8 @@ function applyChange(state: Draft<ProfileState>, change: ProfileChange): void {
   }
   if (change.stampDataWith !== undefined) {
     const data = original(state)?.data;
-    if (data) state.data = castDraft({ ...data, lastEdited: change.stampDataWith });
+    if (data)
+      state.data = castDraft({ ...data, lastEdited: editStamp(data.lastEdited, change.stampDataWith) });
   }
 }
 
