@@ -52,8 +52,11 @@ export interface App {
   readDocument(name: ProfileFileName): Promise<unknown>;
   /** Waits until the stored file satisfies the check (the writes run in the background). */
   waitForDocument(name: ProfileFileName, check: (document: unknown) => boolean): Promise<unknown>;
-  /** One press of the hardware back button. */
-  pressBack(): Promise<void>;
+  /**
+   * One press of the hardware back button, once the page listens for it (a device forwards none
+   * before). `wait: false` presses at once, as a finger may: a press nobody listens for is lost.
+   */
+  pressBack(options?: { wait?: boolean }): Promise<void>;
   /** Whether the app asked to quit (the request is recorded, not carried out). */
   exited(): Promise<boolean>;
   /** What the app asked of the replaced services so far in this start. */
@@ -139,6 +142,28 @@ function installSeam(config: TestSeamConfig): void {
       bannerRemovals: 0,
     },
   };
+  // On a device, Capacitor's bridge hands a hardware back press to the page only once something
+  // listens for 'backbutton' on the document, which it learns by wrapping the document's
+  // addEventListener; the harness learns it the same way. A later start script of the same load
+  // (a restart adds one) finds the wrapping in place.
+  const listening = window as unknown as { __talloBackListeners?: Set<unknown> };
+  if (!listening.__talloBackListeners) {
+    const listeners = new Set<unknown>();
+    listening.__talloBackListeners = listeners;
+    const add = document.addEventListener;
+    const remove = document.removeEventListener;
+    document.addEventListener = function (this: Document, ...args: Parameters<Document['addEventListener']>) {
+      if (args[0] === 'backbutton' && args[1]) listeners.add(args[1]);
+      return add.apply(this, args);
+    } as Document['addEventListener'];
+    document.removeEventListener = function (
+      this: Document,
+      ...args: Parameters<Document['removeEventListener']>
+    ) {
+      if (args[0] === 'backbutton') listeners.delete(args[1]);
+      return remove.apply(this, args);
+    } as Document['removeEventListener'];
+  }
   const notices: string[] = [];
   // Ionic moves an inline overlay to the app's root when it opens: count each toast once.
   const seen = new WeakSet<Node>();
@@ -154,6 +179,11 @@ function installSeam(config: TestSeamConfig): void {
       }
     }
   }).observe(document, { childList: true, subtree: true });
+}
+
+/** In the page: whether anything listens for the hardware back button. */
+function listensForBack(): boolean {
+  return ((window as unknown as { __talloBackListeners?: Set<unknown> }).__talloBackListeners?.size ?? 0) > 0;
 }
 
 async function waitUntilStarted(page: Page): Promise<void> {
@@ -233,9 +263,10 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
         `The ${name} file never reached the expected state: ${(await readFile(name)) ?? 'missing'}`,
       );
     },
-    async pressBack() {
-      // What the native shell fires for the hardware back button; Ionic turns it into
-      // ionBackButton and runs the handler of the highest priority.
+    async pressBack({ wait = true } = {}) {
+      if (wait) await page.waitForFunction(listensForBack);
+      // What the native shell fires for the hardware back button; it becomes ionBackButton, and
+      // the handler of the highest priority runs.
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     },
     async exited() {
