@@ -42,6 +42,15 @@ describe('the double back press', () => {
     expect(await notices(app.page)).toEqual([QUIT_NOTICE]);
   });
 
+  it('hears a press made the moment the first screen shows', async () => {
+    const app = await openAtHome({ stallLoad: true });
+    await app.page.locator('.start-screen').waitFor();
+    await app.pressBack({ wait: false });
+    await waitForNoticeText(app.page, QUIT_NOTICE);
+    await app.pressBack({ wait: false });
+    await expect.poll(() => app.exited()).toBe(true);
+  });
+
   it('shows the quit notice in Chinese', async () => {
     const app = await openAtHome({ language: 'zh' });
     await app.page.locator('.home-screen').waitFor();
