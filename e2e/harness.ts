@@ -1,8 +1,10 @@
 /**
  * Drives the built app in Chromium at a phone's size. See e2e/README.md for the API.
  */
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { basename, join, relative, resolve } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, expect, inject } from 'vitest';
+import { afterAll, afterEach, expect, inject, type RunnerTestFile } from 'vitest';
 import type { TestSeamConfig, TestSeamRecord } from '../src/platform/testSeam';
 import { formatProfileFile } from '../src/storage/format';
 import { profileFilePath, type ProfileFileName } from '../src/storage/profileFiles';
@@ -94,11 +96,77 @@ function launch(): Promise<Browser> {
   return browser;
 }
 
-afterEach(async () => {
+/** What a failed test's open apps showed, kept where git and the linters do not look. */
+const FAILURES_DIR = resolve(import.meta.dirname, '../node_modules/.cache/tallo-e2e-failures');
+let testFile: RunnerTestFile | undefined;
+let failuresKept = false;
+
+function folderName(text: string): string {
+  return text
+    .replace(/[^\w.-]+/g, '_')
+    .replace(/^_+|_+$/g, '')
+    .slice(0, 100);
+}
+
+function failuresFolder(file: RunnerTestFile): string {
+  return join(FAILURES_DIR, folderName(basename(file.name, '.e2e.ts')));
+}
+
+/** The promise's value, or the fallback when a stuck page does not answer in time. */
+function within<T>(promise: Promise<T>, fallback: T): Promise<T> {
+  return Promise.race([
+    promise.catch(() => fallback),
+    new Promise<T>((done) => setTimeout(() => done(fallback), 5_000)),
+  ]);
+}
+
+async function describeApp(app: App): Promise<string> {
+  const section = (title: string, lines: readonly string[]) =>
+    `== ${title}\n${lines.length === 0 ? '(none)' : lines.join('\n')}\n`;
+  const record = await within(
+    app.record().then((value) => JSON.stringify(value, null, 2)),
+    '(no answer)',
+  );
+  return [
+    section('address', [app.page.url()]),
+    section('logs', app.logs),
+    section('console', app.console),
+    section('errors', app.errors),
+    section('notices', await within(notices(app.page), ['(no answer)'])),
+    section('record', [record]),
+  ].join('\n');
+}
+
+/**
+ * What a trace would have shown of a failure, at far less cost: each open app's screen, its page
+ * and its logs, in a folder of the test's own.
+ */
+async function keepFailure(file: RunnerTestFile, testName: string): Promise<void> {
+  if (!failuresKept) await rm(failuresFolder(file), { recursive: true, force: true });
+  failuresKept = true;
+  const folder = join(failuresFolder(file), folderName(testName));
+  await rm(folder, { recursive: true, force: true });
+  await mkdir(folder, { recursive: true });
+  let number = 0;
+  for (const app of openApps) {
+    number += 1;
+    const path = (ending: string) => join(folder, `app-${number}${ending}`);
+    await within(app.page.screenshot({ path: path('.png'), fullPage: true }), undefined);
+    await writeFile(path('.html'), await within(app.page.content(), '(no answer)'));
+    await writeFile(path('.txt'), await describeApp(app));
+  }
+  if (number > 0) console.error(`What the open apps showed: ${relative(process.cwd(), folder)}`);
+}
+
+afterEach(async ({ task }) => {
+  testFile = task.file;
+  if (task.result?.state === 'fail') await keepFailure(task.file, task.fullTestName ?? task.name);
   await Promise.all([...openApps].map((app) => app.close()));
 });
 
 afterAll(async () => {
+  // Whatever an earlier run of this file kept is stale once it passes.
+  if (testFile && !failuresKept) await rm(failuresFolder(testFile), { recursive: true, force: true });
   const running = browser;
   browser = undefined;
   if (running) await (await running).close();
