@@ -101,27 +101,27 @@ const THREE = {
 describe('the currency list', () => {
   it('marks the currency in use as pending and the one to use as in use while a switch waits', async () => {
     const { page } = await openCurrencies({ data: makeData(THREE, 'USD', 'EUR') });
-    expect(await listedCodes(page)).toEqual(['USD', 'EUR', 'GBP']);
-    expect(await markOf(page, 'USD')).toEqual(['pending', 'warning']);
-    expect(await markOf(page, 'EUR')).toEqual(['inUse', 'primary']);
-    expect(await markOf(page, 'GBP')).toBeUndefined();
+    await expect.poll(() => listedCodes(page)).toEqual(['USD', 'EUR', 'GBP']);
+    await expect.poll(() => markOf(page, 'USD')).toEqual(['pending', 'warning']);
+    await expect.poll(() => markOf(page, 'EUR')).toEqual(['inUse', 'primary']);
+    await expect.poll(() => markOf(page, 'GBP')).toBeUndefined();
     // The home screen starts on the currency to use, so that is the one shown.
-    expect(await currenciesPage(page).getByTestId('shown-mark').count()).toBe(1);
-    expect(await row(page, 'EUR').getByTestId('shown-mark').count()).toBe(1);
-    expect(await currenciesPage(page).locator('ion-title').textContent()).toBe('Currencies');
+    await expect.poll(() => currenciesPage(page).getByTestId('shown-mark').count()).toBe(1);
+    await expect.poll(() => row(page, 'EUR').getByTestId('shown-mark').count()).toBe(1);
+    await expect.poll(() => currenciesPage(page).locator('ion-title').textContent()).toBe('Currencies');
     await page.screenshot({ path: 'e2e/shots/currencies-en-light.png' });
   });
 
   it('marks only the currency in use when no switch waits, and colours negative savings alone', async () => {
     const { page } = await openCurrencies({ data: makeData(THREE) });
-    expect(await markOf(page, 'USD')).toEqual(['inUse', 'primary']);
-    expect(await markOf(page, 'EUR')).toBeUndefined();
+    await expect.poll(() => markOf(page, 'USD')).toEqual(['inUse', 'primary']);
+    await expect.poll(() => markOf(page, 'EUR')).toBeUndefined();
     const savings = (code: string) => row(page, code).getByTestId('currency-savings');
-    expect(await savings('USD').textContent()).toBe('0.00');
-    expect(await colourOf(savings('USD'))).toBeUndefined();
-    expect(await savings('EUR').textContent()).toBe('250.50');
-    expect(await savings('GBP').textContent()).toBe('-12.50');
-    expect(await colourOf(savings('GBP'))).toBe('danger');
+    await expect.poll(() => savings('USD').textContent()).toBe('0.00');
+    await expect.poll(() => colourOf(savings('USD'))).toBeUndefined();
+    await expect.poll(() => savings('EUR').textContent()).toBe('250.50');
+    await expect.poll(() => savings('GBP').textContent()).toBe('-12.50');
+    await expect.poll(() => colourOf(savings('GBP'))).toBe('danger');
   });
 
   it('shows a tapped currency on the home screen', async () => {
@@ -137,13 +137,13 @@ describe('deleting a currency', () => {
     const app = await openCurrencies({ data: makeData({ USD: makeCurrency() }) });
     const { page } = app;
     const popover = await askToDelete(page, 'USD');
-    expect(await popover.getByTestId('delete-question').innerText()).toBe(
-      'Are you sure you want to delete USD?\nThis action is not reversible.',
-    );
+    await expect
+      .poll(() => popover.getByTestId('delete-question').innerText())
+      .toBe('Are you sure you want to delete USD?\nThis action is not reversible.');
     await tap(popover.getByTestId('delete-yes'));
     await waitForNoticeText(page, 'You cannot delete the last currency you have.');
     await popover.waitFor({ state: 'hidden' });
-    expect(await listedCodes(page)).toEqual(['USD']);
+    await expect.poll(() => listedCodes(page)).toEqual(['USD']);
   });
 
   it.each([
@@ -153,7 +153,7 @@ describe('deleting a currency', () => {
     const app = await openCurrencies({ data: makeData(THREE, 'USD', 'EUR') });
     await confirmDelete(app.page, code);
     await waitForNoticeText(app.page, refusal);
-    expect(await listedCodes(app.page)).toEqual(['USD', 'EUR', 'GBP']);
+    await expect.poll(() => listedCodes(app.page)).toEqual(['USD', 'EUR', 'GBP']);
     expect((await app.readDocument('data')) as BudgetData).toMatchObject({ currencies: THREE });
   });
 
@@ -162,7 +162,7 @@ describe('deleting a currency', () => {
     const popover = await askToDelete(page, 'GBP');
     await tap(popover.getByTestId('delete-no'));
     await popover.waitFor({ state: 'hidden' });
-    expect(await listedCodes(page)).toEqual(['USD', 'EUR', 'GBP']);
+    await expect.poll(() => listedCodes(page)).toEqual(['USD', 'EUR', 'GBP']);
     expect(await notices(page)).toEqual([]);
   });
 
@@ -172,18 +172,20 @@ describe('deleting a currency', () => {
     await tap(row(page, 'GBP'));
     await page.locator('.home-screen ion-title', { hasText: 'GBP' }).waitFor();
     await openPage(page);
-    expect(await row(page, 'GBP').getByTestId('shown-mark').count()).toBe(1);
+    await expect.poll(() => row(page, 'GBP').getByTestId('shown-mark').count()).toBe(1);
 
     await confirmDelete(page, 'GBP');
     await waitForNoticeText(page, 'Currency deleted.');
     await expect.poll(() => listedCodes(page), SETTLED).toEqual(['USD', 'EUR']);
-    expect(await row(page, 'EUR').getByTestId('shown-mark').count()).toBe(1);
+    await expect.poll(() => row(page, 'EUR').getByTestId('shown-mark').count()).toBe(1);
     const data = (await app.waitForDocument(
       'data',
       (doc) => !('GBP' in (doc as BudgetData).currencies),
     )) as BudgetData;
     expect(Object.keys(data.currencies)).toEqual(['USD', 'EUR']);
-    const journal = (await app.readDocument('journal')) as JournalEntry[];
+    const journal = (await app.waitForDocument('journal', (doc) =>
+      (doc as JournalEntry[]).every((entry) => entry.currency !== 'GBP'),
+    )) as JournalEntry[];
     expect(journal.map((entry) => entry.currency)).toEqual(['USD', 'EUR']);
 
     await tap(currenciesPage(page).locator('ion-toolbar ion-buttons[slot="start"] ion-button'));
@@ -232,7 +234,7 @@ describe('reordering', () => {
 
     await app.restart();
     await openPage(page);
-    expect(await listedCodes(page)).toEqual(['GBP', 'USD', 'EUR']);
+    await expect.poll(() => listedCodes(page)).toEqual(['GBP', 'USD', 'EUR']);
   });
 });
 
@@ -262,8 +264,8 @@ describe('the create currency form', () => {
     await typeInto(inputs.nth(0), 'c4f');
     await tap(sheet.getByTestId('sheet-add'));
     await waitForNoticeText(page, 'Currency with 3 letters only. ');
-    expect(await sheet.isVisible()).toBe(true);
-    expect(await listedCodes(page)).toEqual(['USD', 'EUR', 'GBP']);
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await expect.poll(() => listedCodes(page)).toEqual(['USD', 'EUR', 'GBP']);
   });
 
   it('adds a code typed in lower case in upper case at the end; Enter keeps the sheet open', async () => {
@@ -278,11 +280,11 @@ describe('the create currency form', () => {
     await page.keyboard.type('0');
     await page.keyboard.press('Enter');
     await waitForNoticeText(page, 'New currency added.');
-    expect(await sheet.isVisible()).toBe(true);
-    expect(await inputs.nth(0).locator('input').inputValue()).toBe('');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await expect.poll(() => inputs.nth(0).locator('input').inputValue()).toBe('');
     await expect.poll(() => listedCodes(page), SETTLED).toEqual(['USD', 'EUR', 'GBP', 'CHF']);
-    expect(await row(page, 'CHF').getByTestId('currency-savings').textContent()).toBe('-40.00');
-    expect(await markOf(page, 'CHF')).toBeUndefined();
+    await expect.poll(() => row(page, 'CHF').getByTestId('currency-savings').textContent()).toBe('-40.00');
+    await expect.poll(() => markOf(page, 'CHF')).toBeUndefined();
     const data = (await app.waitForDocument(
       'data',
       (doc) => 'CHF' in (doc as BudgetData).currencies,
@@ -305,7 +307,7 @@ describe('the create currency form', () => {
     await tap(sheet.getByTestId('add-button'));
     await sheet.waitFor({ state: 'hidden' });
     sheet = await openForm(page);
-    expect(await sheet.locator('ion-input input').nth(0).inputValue()).toBe('ab');
+    await expect.poll(() => sheet.locator('ion-input input').nth(0).inputValue()).toBe('ab');
     await tap(sheet.getByTestId('sheet-clear'));
     await expect.poll(() => sheet.locator('ion-input input').nth(0).inputValue(), SETTLED).toBe('');
   });
@@ -319,7 +321,7 @@ describe('looks', () => {
   ])('in %s (dark %s)', async (language, darkMode, file) => {
     const { page } = await openCurrencies({ data: makeData(THREE, 'USD', 'EUR'), language, darkMode });
     const title = language === 'en' ? 'Currencies' : '货币';
-    expect(await currenciesPage(page).locator('ion-title').textContent()).toBe(title);
+    await expect.poll(() => currenciesPage(page).locator('ion-title').textContent()).toBe(title);
     await page.screenshot({ path: `e2e/shots/${file}` });
     const popover = await askToDelete(page, 'GBP');
     await page.screenshot({ path: `e2e/shots/${file.replace('.png', '-confirm.png')}` });

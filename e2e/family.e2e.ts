@@ -85,11 +85,11 @@ describe('family figures', () => {
       figures: { remainingMonth: value, savings: value, incomeMonth: 100 },
     });
     const remaining = page.getByTestId('family-remaining');
-    expect(await remaining.textContent()).toBe(text);
-    expect(await colourOf(remaining)).toBe(colour);
-    expect(await page.getByTestId('family-income').textContent()).toBe(' /100.00');
-    expect(await page.getByTestId('family-savings').textContent()).toBe(text);
-    expect(await colourOf(page.getByTestId('family-savings'))).toBe(colour);
+    await expect.poll(() => remaining.textContent()).toBe(text);
+    await expect.poll(() => colourOf(remaining)).toBe(colour);
+    await expect.poll(() => page.getByTestId('family-income').textContent()).toBe(' /100.00');
+    await expect.poll(() => page.getByTestId('family-savings').textContent()).toBe(text);
+    await expect.poll(() => colourOf(page.getByTestId('family-savings'))).toBe(colour);
   });
 
   it('start afresh for This Month when the app opens in a new month, keeping the savings', async () => {
@@ -113,7 +113,7 @@ describe('the family journal', () => {
     ];
     const { page } = await openFamily({ journal, created: new Date(2026, 0, 15, 12) });
     await familyPage(page).getByTestId('entry-row').first().waitFor();
-    expect(await listedCategories(page)).toEqual(['Market', 'Rent']);
+    await expect.poll(() => listedCategories(page)).toEqual(['Market', 'Rent']);
     await tap(familyPage(page).getByTestId('family-descending'));
     await expect.poll(() => listedCategories(page)).toEqual(['Rent', 'Market']);
   });
@@ -123,17 +123,17 @@ describe('the family journal', () => {
     const { page } = await openFamily({ journal, created: new Date(2026, 0, 15, 12) });
     await familyPage(page).getByText('No entries.').waitFor();
     const picker = familyPage(page).getByTestId('family-month');
-    expect(await picker.locator('input').inputValue()).toBe('2026-03');
+    await expect.poll(() => picker.locator('input').inputValue()).toBe('2026-03');
     await tap(picker);
     const datetime = page.locator('ion-popover.month-picker-popover ion-datetime');
     await datetime.waitFor();
     // On the last day of March the latest month offered is March itself.
-    expect(await datetime.getAttribute('max')).toBe('2026-03');
-    expect(await datetime.getAttribute('min')).toBe('2026-01');
+    await expect.poll(() => datetime.getAttribute('max')).toBe('2026-03');
+    await expect.poll(() => datetime.getAttribute('min')).toBe('2026-01');
     await chooseWheelOption(datetime, 'February');
     await tap(datetime.getByText('DONE'));
     await expect.poll(() => picker.locator('input').inputValue()).toBe('2026-02');
-    expect(await listedCategories(page)).toEqual(['Feb bill']);
+    await expect.poll(() => listedCategories(page)).toEqual(['Feb bill']);
   });
 
   it.each([
@@ -147,13 +147,13 @@ describe('the family journal', () => {
       language,
     });
     const { page } = app;
-    expect(await familyPage(page).locator('ion-title').textContent()).toBe(`USD ${title}`);
+    await expect.poll(() => familyPage(page).locator('ion-title').textContent()).toBe(`USD ${title}`);
     const row = familyPage(page).getByTestId('entry-row').first();
     await swipeLeft(row);
     await tap(familyPage(page).getByTestId('delete-option'));
     await waitForNoticeText(page, 'Entry deleted');
     await expect.poll(() => familyPage(page).getByTestId('entry-row').count()).toBe(0);
-    expect(await page.getByTestId('family-savings').textContent()).toBe('0.00');
+    await expect.poll(() => page.getByTestId('family-savings').textContent()).toBe('0.00');
     const family = (await app.waitForDocument(
       'family',
       (doc) => (doc as FamilyAccount).journal.length === 0,
@@ -172,7 +172,7 @@ describe('the family entry form', () => {
     await typeInto(sheet.locator('ion-input').nth(1), 'Food');
     await tap(sheet.getByTestId('sheet-add'));
     await waitForNoticeText(page, 'Positive amount only please. ');
-    expect(await sheet.isVisible()).toBe(true);
+    await expect.poll(() => sheet.isVisible()).toBe(true);
     expect((await notices(page)).length).toBe(2);
   });
 
@@ -187,9 +187,9 @@ describe('the family entry form', () => {
     await typeInto(sheet.locator('ion-input').nth(1), 'Market');
     await sheet.locator('ion-input input').nth(1).press('Enter');
     await waitForNoticeText(page, 'Entry added.');
-    expect(await sheet.isVisible()).toBe(true);
-    expect(await sheet.locator('ion-input input').first().inputValue()).toBe('');
-    expect(await sheet.locator('ion-input input').nth(1).inputValue()).toBe('Market');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await expect.poll(() => sheet.locator('ion-input input').first().inputValue()).toBe('');
+    await expect.poll(() => sheet.locator('ion-input input').nth(1).inputValue()).toBe('Market');
     await expect
       .poll(() =>
         sheet
@@ -198,15 +198,15 @@ describe('the family entry form', () => {
           .evaluate((input) => input === document.activeElement),
       )
       .toBe(true);
-    expect(await page.getByTestId('family-remaining').textContent()).toBe('-12.50');
+    await expect.poll(() => page.getByTestId('family-remaining').textContent()).toBe('-12.50');
 
     // Income: the same category, a new amount, ADD closes the sheet.
     await tap(sheet.locator('ion-toggle'));
     await typeInto(sheet.locator('ion-input').first(), '40');
     await tap(sheet.getByTestId('sheet-add'));
     await sheet.waitFor({ state: 'hidden' });
-    expect(await page.getByTestId('family-income').textContent()).toBe(' /40.00');
-    expect(await page.getByTestId('family-remaining').textContent()).toBe('27.50');
+    await expect.poll(() => page.getByTestId('family-income').textContent()).toBe(' /40.00');
+    await expect.poll(() => page.getByTestId('family-remaining').textContent()).toBe('27.50');
     const family = (await app.waitForDocument(
       'family',
       (doc) => (doc as FamilyAccount).journal.length === 3,
@@ -217,7 +217,7 @@ describe('the family entry form', () => {
       { isIncome: false, amount: -12.5, category: 'Market' },
       { isIncome: true, amount: 40, category: 'Market' },
     ]);
-    expect(await listedCategories(page)).toEqual(['Market', 'Market']);
+    await expect.poll(() => listedCategories(page)).toEqual(['Market', 'Market']);
   });
 
   it('clears every field with CLEAR', async () => {
@@ -227,10 +227,10 @@ describe('the family entry form', () => {
     await typeInto(sheet.locator('ion-input').first(), '3');
     await typeInto(sheet.locator('ion-input').nth(1), 'Gift');
     await tap(sheet.getByTestId('sheet-clear'));
-    expect(await sheet.locator('ion-input input').first().inputValue()).toBe('');
-    expect(await sheet.locator('ion-input input').nth(1).inputValue()).toBe('');
-    expect(
-      await sheet.locator('ion-toggle').evaluate((toggle) => (toggle as HTMLIonToggleElement).checked),
-    ).toBe(false);
+    await expect.poll(() => sheet.locator('ion-input input').first().inputValue()).toBe('');
+    await expect.poll(() => sheet.locator('ion-input input').nth(1).inputValue()).toBe('');
+    await expect
+      .poll(() => sheet.locator('ion-toggle').evaluate((toggle) => (toggle as HTMLIonToggleElement).checked))
+      .toBe(false);
   });
 });

@@ -1,8 +1,10 @@
 /**
  * Drives the built app in Chromium at a phone's size. See e2e/README.md for the API.
  */
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { basename, join, relative, resolve } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, expect, inject } from 'vitest';
+import { afterAll, afterEach, expect, inject, type RunnerTestFile } from 'vitest';
 import type { TestSeamConfig, TestSeamRecord } from '../src/platform/testSeam';
 import { formatProfileFile } from '../src/storage/format';
 import { profileFilePath, type ProfileFileName } from '../src/storage/profileFiles';
@@ -52,8 +54,11 @@ export interface App {
   readDocument(name: ProfileFileName): Promise<unknown>;
   /** Waits until the stored file satisfies the check (the writes run in the background). */
   waitForDocument(name: ProfileFileName, check: (document: unknown) => boolean): Promise<unknown>;
-  /** One press of the hardware back button. */
-  pressBack(): Promise<void>;
+  /**
+   * One press of the hardware back button, once the page listens for it (a device forwards none
+   * before). `wait: false` presses at once, as a finger may: a press nobody listens for is lost.
+   */
+  pressBack(options?: { wait?: boolean }): Promise<void>;
   /** Whether the app asked to quit (the request is recorded, not carried out). */
   exited(): Promise<boolean>;
   /** What the app asked of the replaced services so far in this start. */
@@ -91,11 +96,77 @@ function launch(): Promise<Browser> {
   return browser;
 }
 
-afterEach(async () => {
+/** What a failed test's open apps showed, kept where git and the linters do not look. */
+const FAILURES_DIR = resolve(import.meta.dirname, '../node_modules/.cache/tallo-e2e-failures');
+let testFile: RunnerTestFile | undefined;
+let failuresKept = false;
+
+function folderName(text: string): string {
+  return text
+    .replace(/[^\w.-]+/g, '_')
+    .replace(/^_+|_+$/g, '')
+    .slice(0, 100);
+}
+
+function failuresFolder(file: RunnerTestFile): string {
+  return join(FAILURES_DIR, folderName(basename(file.name, '.e2e.ts')));
+}
+
+/** The promise's value, or the fallback when a stuck page does not answer in time. */
+function within<T>(promise: Promise<T>, fallback: T): Promise<T> {
+  return Promise.race([
+    promise.catch(() => fallback),
+    new Promise<T>((done) => setTimeout(() => done(fallback), 5_000)),
+  ]);
+}
+
+async function describeApp(app: App): Promise<string> {
+  const section = (title: string, lines: readonly string[]) =>
+    `== ${title}\n${lines.length === 0 ? '(none)' : lines.join('\n')}\n`;
+  const record = await within(
+    app.record().then((value) => JSON.stringify(value, null, 2)),
+    '(no answer)',
+  );
+  return [
+    section('address', [app.page.url()]),
+    section('logs', app.logs),
+    section('console', app.console),
+    section('errors', app.errors),
+    section('notices', await within(notices(app.page), ['(no answer)'])),
+    section('record', [record]),
+  ].join('\n');
+}
+
+/**
+ * What a trace would have shown of a failure, at far less cost: each open app's screen, its page
+ * and its logs, in a folder of the test's own.
+ */
+async function keepFailure(file: RunnerTestFile, testName: string): Promise<void> {
+  if (!failuresKept) await rm(failuresFolder(file), { recursive: true, force: true });
+  failuresKept = true;
+  const folder = join(failuresFolder(file), folderName(testName));
+  await rm(folder, { recursive: true, force: true });
+  await mkdir(folder, { recursive: true });
+  let number = 0;
+  for (const app of openApps) {
+    number += 1;
+    const path = (ending: string) => join(folder, `app-${number}${ending}`);
+    await within(app.page.screenshot({ path: path('.png'), fullPage: true }), undefined);
+    await writeFile(path('.html'), await within(app.page.content(), '(no answer)'));
+    await writeFile(path('.txt'), await describeApp(app));
+  }
+  if (number > 0) console.error(`What the open apps showed: ${relative(process.cwd(), folder)}`);
+}
+
+afterEach(async ({ task }) => {
+  testFile = task.file;
+  if (task.result?.state === 'fail') await keepFailure(task.file, task.fullTestName ?? task.name);
   await Promise.all([...openApps].map((app) => app.close()));
 });
 
 afterAll(async () => {
+  // Whatever an earlier run of this file kept is stale once it passes.
+  if (testFile && !failuresKept) await rm(failuresFolder(testFile), { recursive: true, force: true });
   const running = browser;
   browser = undefined;
   if (running) await (await running).close();
@@ -139,6 +210,28 @@ function installSeam(config: TestSeamConfig): void {
       bannerRemovals: 0,
     },
   };
+  // On a device, Capacitor's bridge hands a hardware back press to the page only once something
+  // listens for 'backbutton' on the document, which it learns by wrapping the document's
+  // addEventListener; the harness learns it the same way. A later start script of the same load
+  // (a restart adds one) finds the wrapping in place.
+  const listening = window as unknown as { __talloBackListeners?: Set<unknown> };
+  if (!listening.__talloBackListeners) {
+    const listeners = new Set<unknown>();
+    listening.__talloBackListeners = listeners;
+    const add = document.addEventListener;
+    const remove = document.removeEventListener;
+    document.addEventListener = function (this: Document, ...args: Parameters<Document['addEventListener']>) {
+      if (args[0] === 'backbutton' && args[1]) listeners.add(args[1]);
+      return add.apply(this, args);
+    } as Document['addEventListener'];
+    document.removeEventListener = function (
+      this: Document,
+      ...args: Parameters<Document['removeEventListener']>
+    ) {
+      if (args[0] === 'backbutton') listeners.delete(args[1]);
+      return remove.apply(this, args);
+    } as Document['removeEventListener'];
+  }
   const notices: string[] = [];
   // Ionic moves an inline overlay to the app's root when it opens: count each toast once.
   const seen = new WeakSet<Node>();
@@ -154,6 +247,11 @@ function installSeam(config: TestSeamConfig): void {
       }
     }
   }).observe(document, { childList: true, subtree: true });
+}
+
+/** In the page: whether anything listens for the hardware back button. */
+function listensForBack(): boolean {
+  return ((window as unknown as { __talloBackListeners?: Set<unknown> }).__talloBackListeners?.size ?? 0) > 0;
 }
 
 async function waitUntilStarted(page: Page): Promise<void> {
@@ -233,9 +331,10 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
         `The ${name} file never reached the expected state: ${(await readFile(name)) ?? 'missing'}`,
       );
     },
-    async pressBack() {
-      // What the native shell fires for the hardware back button; Ionic turns it into
-      // ionBackButton and runs the handler of the highest priority.
+    async pressBack({ wait = true } = {}) {
+      if (wait) await page.waitForFunction(listensForBack);
+      // What the native shell fires for the hardware back button; it becomes ionBackButton, and
+      // the handler of the highest priority runs.
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     },
     async exited() {

@@ -64,24 +64,26 @@ describe('the help page', () => {
       const help = await openHelpFromMenu(app.page);
       const headings = HEADINGS[language];
       const links = help.locator('.help-contents a');
-      expect(await links.count()).toBe(15);
+      await expect.poll(() => links.count()).toBe(15);
       // Sub-subsections are listed under the last subsection, two lists deep.
-      expect(await help.locator('.help-contents ul ul ul a').count()).toBe(6);
+      await expect.poll(() => help.locator('.help-contents ul ul ul a').count()).toBe(6);
 
       // The last heading cannot reach the top, the guide ends below it: it only has to come into view.
       await tap(links.filter({ hasText: headings.report }));
       const report = help.locator('[data-anchor="report"] > h4');
       await expect.poll(() => offsetInView(help, report)).toBeLessThan(600);
-      expect(await offsetInView(help, report)).toBeGreaterThan(0);
-      expect(await report.textContent()).toBe(headings.report);
+      await expect.poll(() => offsetInView(help, report)).toBeGreaterThan(0);
+      await expect.poll(() => report.textContent()).toBe(headings.report);
 
       await tap(help.locator('ion-fab-button'));
       await scrolledTo(help, help.locator('.help-contents > h2'));
-      expect(await help.locator('.help-contents > h2').textContent()).toBe(headings.contents);
+      await expect.poll(() => help.locator('.help-contents > h2').textContent()).toBe(headings.contents);
 
       await tap(links.filter({ hasText: headings.why }));
       await scrolledTo(help, help.locator('[data-anchor="why_tallo"] > h2'));
-      expect(await help.locator('[data-anchor="why_tallo"] > h2').textContent()).toBe(headings.why);
+      await expect
+        .poll(() => help.locator('[data-anchor="why_tallo"] > h2').textContent())
+        .toBe(headings.why);
     },
   );
 
@@ -124,9 +126,11 @@ describe('the maintenance buttons', () => {
     // A second press of button 1 at 0 is no move; nothing runs.
     await pressAll(help, [0, 0]);
     expect(count(app.logs, 'Updating data')).toBe(before + 3);
-    expect((await app.readDocument('data')) as typeof data).toMatchObject({
-      currencies: { USD: { savings: 530 } },
-    });
+    const audited = (await app.waitForDocument(
+      'data',
+      (doc) => (doc as typeof data).currencies.USD?.savings === 530,
+    )) as typeof data;
+    expect(audited).toMatchObject({ currencies: { USD: { savings: 530 } } });
     await help.locator('.help-guide').waitFor();
   });
 
@@ -163,7 +167,7 @@ describe('the maintenance buttons', () => {
     // The menu page went with the home screen; a double back press quits from the welcome screen.
     await app.pressBack();
     await app.pressBack();
-    expect(await app.exited()).toBe(true);
+    await expect.poll(() => app.exited()).toBe(true);
 
     await app.restart();
     await app.page.getByTestId('remaining-today').waitFor();

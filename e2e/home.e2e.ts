@@ -73,23 +73,23 @@ describe('home figures', () => {
     });
     const { page } = await openHome({ data: makeData({ USD: currency }) });
     await page.getByTestId('remaining-today').waitFor();
-    expect(await textOf(page, 'remaining-today')).toBe('0.00');
-    expect(await colourOf(page.getByTestId('remaining-today'))).toBe('medium');
-    expect(await textOf(page, 'budget-today')).toBe('25.50');
-    expect(await textOf(page, 'remaining-month')).toBe('35');
-    expect(await colourOf(page.getByTestId('remaining-month'))).toBeUndefined();
-    expect(await textOf(page, 'budget-month')).toBe(' /-20');
-    expect(await colourOf(page.getByTestId('budget-month'))).toBe('danger');
-    expect(await textOf(page, 'savings')).toBe('-0.00');
-    expect(await colourOf(page.getByTestId('savings'))).toBe('danger');
-    expect(await textOf(page, 'monthly-income')).toBe('120.00');
+    await expect.poll(() => textOf(page, 'remaining-today')).toBe('0.00');
+    await expect.poll(() => colourOf(page.getByTestId('remaining-today'))).toBe('medium');
+    await expect.poll(() => textOf(page, 'budget-today')).toBe('25.50');
+    await expect.poll(() => textOf(page, 'remaining-month')).toBe('35');
+    await expect.poll(() => colourOf(page.getByTestId('remaining-month'))).toBeUndefined();
+    await expect.poll(() => textOf(page, 'budget-month')).toBe(' /-20');
+    await expect.poll(() => colourOf(page.getByTestId('budget-month'))).toBe('danger');
+    await expect.poll(() => textOf(page, 'savings')).toBe('-0.00');
+    await expect.poll(() => colourOf(page.getByTestId('savings'))).toBe('danger');
+    await expect.poll(() => textOf(page, 'monthly-income')).toBe('120.00');
     await page.getByText('Monthly Payment:', { exact: true }).waitFor();
   });
 
   it('labels a positive monthly net as income', async () => {
     const { page } = await openHome({ data: makeData({ USD: makeCurrency({ monthlyIncome: 300 }) }) });
     await page.getByText('Monthly Income:', { exact: true }).waitFor();
-    expect(await textOf(page, 'monthly-income')).toBe('300.00');
+    await expect.poll(() => textOf(page, 'monthly-income')).toBe('300.00');
   });
 
   it('lists the ten latest entries of the shown currency, latest first', async () => {
@@ -101,19 +101,9 @@ describe('home figures', () => {
     const { page } = await openHome({ data, journal });
     const rows = page.getByTestId('entry-row');
     await rows.first().waitFor();
-    const categories = await rows.locator('.entry-category').allTextContents();
-    expect(categories).toEqual([
-      'Usd 11',
-      'Usd 10',
-      'Usd 9',
-      'Usd 8',
-      'Usd 7',
-      'Usd 6',
-      'Usd 5',
-      'Usd 4',
-      'Usd 3',
-      'Usd 2',
-    ]);
+    await expect
+      .poll(() => rows.locator('.entry-category').allTextContents())
+      .toEqual(['Usd 11', 'Usd 10', 'Usd 9', 'Usd 8', 'Usd 7', 'Usd 6', 'Usd 5', 'Usd 4', 'Usd 3', 'Usd 2']);
     await tap(rows.first());
     expect(await page.locator('ion-modal.small-modal.show-modal').count()).toBe(0);
   });
@@ -136,8 +126,8 @@ describe('home figures', () => {
       await tap(page.locator('ion-item-sliding', { hasText: 'Taxi' }).getByTestId('delete-option'));
       await waitForNoticeText(page, text);
       await taxiRow.waitFor({ state: 'detached' });
-      expect(await textOf(page, 'remaining-today')).toBe('17.50');
-      expect(await page.getByTestId('entry-row').count()).toBe(1);
+      await expect.poll(() => textOf(page, 'remaining-today')).toBe('17.50');
+      await expect.poll(() => page.getByTestId('entry-row').count()).toBe(1);
       const journal = await app.waitForDocument('journal', (doc) => Array.isArray(doc) && doc.length === 1);
       expect(journal).toEqual([lunch]);
     },
@@ -178,11 +168,11 @@ describe('earning mode', () => {
       const { page } = await openHome({ data });
       const warning = page.getByTestId('home-warning');
       await warning.waitFor();
-      expect(await warning.textContent()).toBe(`Warning: ${message}`);
-      expect(await colourOf(page.getByTestId('home-warning'))).toBe(row);
-      expect(await colourOf(page.getByTestId('today-figures'))).toBe(page_);
-      expect(await colourOf(page.getByTestId('month-figures'))).toBe(page_);
-      expect(await colourOf(page.getByTestId('savings'))).toBe(savings);
+      await expect.poll(() => warning.textContent()).toBe(`Warning: ${message}`);
+      await expect.poll(() => colourOf(page.getByTestId('home-warning'))).toBe(row);
+      await expect.poll(() => colourOf(page.getByTestId('today-figures'))).toBe(page_);
+      await expect.poll(() => colourOf(page.getByTestId('month-figures'))).toBe(page_);
+      await expect.poll(() => colourOf(page.getByTestId('savings'))).toBe(savings);
     },
   );
 
@@ -192,14 +182,14 @@ describe('earning mode', () => {
     });
     const first = await openHome({ data: earning });
     await first.page.getByTestId('today-figures').waitFor();
-    expect(await colourOf(first.page.getByTestId('today-figures'))).toBe('light');
+    await expect.poll(() => colourOf(first.page.getByTestId('today-figures'))).toBe('light');
     expect(await first.page.getByTestId('home-warning').count()).toBe(0);
     await first.close();
 
     const plain = makeData({ USD: makeCurrency({ savings: -500, remainingMonth: -20 }) });
     const { page } = await openHome({ data: plain });
     await page.getByTestId('today-figures').waitFor();
-    expect(await colourOf(page.getByTestId('today-figures'))).toBe('light');
+    await expect.poll(() => colourOf(page.getByTestId('today-figures'))).toBe('light');
     expect(await page.getByTestId('home-warning').count()).toBe(0);
   });
 
@@ -212,11 +202,11 @@ describe('earning mode', () => {
     const currency = makeCurrency({ imEarning: true, remainingIncome: 600, savings: 400, budgetToday: 30 });
     const { page } = await openHome({ data: makeData({ USD: currency }), income });
     await page.getByTestId('budget-today').waitFor();
-    expect(await colourOf(page.getByTestId('budget-today'))).toBe('danger');
+    await expect.poll(() => colourOf(page.getByTestId('budget-today'))).toBe('danger');
     await tap(page.getByTestId('daily-budget-button'));
     const reference = page.getByTestId('reference-budget');
     await reference.waitFor();
-    expect(await reference.textContent()).toBe('29');
+    await expect.poll(() => reference.textContent()).toBe('29');
   });
 });
 
@@ -232,14 +222,14 @@ describe('daily budget popover', () => {
     const app = await openHome({ data: makeData({ USD: makeCurrency({ dailyBudget: 30 }) }) });
     const popover = await openPopover(app.page);
     const input = popover.locator('ion-input input');
-    expect(await input.inputValue()).toBe('30');
+    await expect.poll(() => input.inputValue()).toBe('30');
     await app.page.waitForFunction(() => document.activeElement?.closest('ion-popover') !== null);
     expect(await popover.getByTestId('reference-budget').count()).toBe(0);
     await input.fill('45');
     await tap(popover.locator('ion-button', { hasText: 'CANCEL' }));
     await popover.waitFor({ state: 'hidden' });
     const reopened = await openPopover(app.page);
-    expect(await reopened.locator('ion-input input').inputValue()).toBe('30');
+    await expect.poll(() => reopened.locator('ion-input input').inputValue()).toBe('30');
   });
 
   it('refuses an empty or negative budget and keeps the popover open', async () => {
@@ -252,8 +242,8 @@ describe('daily budget popover', () => {
     await input.fill('-1');
     await tap(popover.locator('ion-button', { hasText: 'SAVE' }));
     await waitForNoticeText(page, 'Daily budget cannot be negative. ');
-    expect(await popover.isVisible()).toBe(true);
-    expect(await input.inputValue()).toBe('-1');
+    await expect.poll(() => popover.isVisible()).toBe(true);
+    await expect.poll(() => input.inputValue()).toBe('-1');
   });
 
   it('saves a budget of 0 for tomorrow', async () => {
@@ -276,12 +266,12 @@ describe('currency header', () => {
     const { page } = await openHome({ data: makeData({ USD: makeCurrency(), EUR: makeCurrency() }) });
     const button = page.locator('ion-button.use-currency-button');
     await button.waitFor();
-    expect(await button.textContent()).toBe('Using this currency');
-    expect(await button.getAttribute('disabled')).not.toBeNull();
-    expect(await page.locator('ion-header ion-toolbar').first().getAttribute('class')).toContain(
-      'ion-color-primary',
-    );
-    expect(await page.locator('.home-screen ion-title').textContent()).toBe('USD');
+    await expect.poll(() => button.textContent()).toBe('Using this currency');
+    await expect.poll(() => button.getAttribute('disabled')).not.toBeNull();
+    await expect
+      .poll(() => page.locator('ion-header ion-toolbar').first().getAttribute('class'))
+      .toContain('ion-color-primary');
+    await expect.poll(() => page.locator('.home-screen ion-title').textContent()).toBe('USD');
   });
 
   it('shows the pending currency as "Will use this currency"', async () => {
@@ -289,8 +279,8 @@ describe('currency header', () => {
     const { page } = await openHome({ data });
     const button = page.locator('ion-button.use-currency-button');
     await button.waitFor();
-    expect(await button.textContent()).toBe('Will use this currency');
-    expect(await button.getAttribute('disabled')).not.toBeNull();
+    await expect.poll(() => button.textContent()).toBe('Will use this currency');
+    await expect.poll(() => button.getAttribute('disabled')).not.toBeNull();
   });
 });
 
@@ -308,7 +298,7 @@ describe("choosing tomorrow's currency", () => {
       const button = page.locator('ion-button.use-currency-button');
       const toolbar = page.locator('.home-screen ion-toolbar');
       await button.waitFor();
-      expect(await button.textContent()).toBe('Will use this currency');
+      await expect.poll(() => button.textContent()).toBe('Will use this currency');
 
       await openMenu(page);
       await tap(page.locator('ion-menu ion-item', { hasText: 'Currencies' }));
@@ -316,16 +306,16 @@ describe("choosing tomorrow's currency", () => {
       await tap(currencies.locator('ion-item', { hasText: 'USD' }).first());
       await currencies.waitFor({ state: 'hidden' });
       await page.locator('.home-screen ion-title', { hasText: 'USD' }).waitFor();
-      expect(await button.textContent()).toBe('Use this currency');
-      expect(await button.getAttribute('disabled')).toBeNull();
-      expect(await button.getAttribute('color')).toBe('warning');
-      expect(await toolbar.getAttribute('class')).toContain('ion-color-secondary');
+      await expect.poll(() => button.textContent()).toBe('Use this currency');
+      await expect.poll(() => button.getAttribute('disabled')).toBeNull();
+      await expect.poll(() => button.getAttribute('color')).toBe('warning');
+      await expect.poll(() => toolbar.getAttribute('class')).toContain('ion-color-secondary');
 
       await tap(button);
       await waitForNoticeText(page, 'You will be using this currency tomorrow.');
       await page.locator('ion-button.use-currency-button', { hasText: 'Using this currency' }).waitFor();
-      expect(await button.getAttribute('disabled')).not.toBeNull();
-      expect(await toolbar.getAttribute('class')).toContain('ion-color-primary');
+      await expect.poll(() => button.getAttribute('disabled')).not.toBeNull();
+      await expect.poll(() => toolbar.getAttribute('class')).toContain('ion-color-primary');
       await app.waitForDocument('data', (doc) => (doc as BudgetData).currencyToUse === 'USD');
     },
   );
@@ -336,30 +326,15 @@ describe('side menu', () => {
     const { page } = await openHome({ data: makeData({ USD: makeCurrency() }), journal: [makeEntry()] });
     await openMenu(page);
     const menu = page.locator('ion-menu');
-    const labels = await menu.locator('ion-item').allTextContents();
-    expect(labels).toEqual([
-      'Currencies',
-      'Journal',
-      'Schedules',
-      'Income',
-      'Family',
-      'Report',
-      'Help',
-      '切换语言',
-    ]);
+    await expect
+      .poll(() => menu.locator('ion-item').allTextContents())
+      .toEqual(['Currencies', 'Journal', 'Schedules', 'Income', 'Family', 'Report', 'Help', '切换语言']);
     await tap(menu.locator('ion-item', { hasText: '切换语言' }));
     await menu.locator('ion-item', { hasText: 'Toggle Language' }).waitFor();
-    expect(await menu.locator('ion-item').allTextContents()).toEqual([
-      '货币',
-      '账本',
-      '定期项',
-      '收入',
-      '家庭',
-      '结算',
-      '帮助',
-      'Toggle Language',
-    ]);
-    expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
+    await expect
+      .poll(() => menu.locator('ion-item').allTextContents())
+      .toEqual(['货币', '账本', '定期项', '收入', '家庭', '结算', '帮助', 'Toggle Language']);
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1);
     for (const title of ['今天', '本月', '总结', '最近的条目', '积蓄:', '每月 支出:', '正在使用此货币']) {
       await page.getByText(title, { exact: true }).first().waitFor();
     }
@@ -371,19 +346,13 @@ describe('side menu', () => {
   it('colours each page icon and closes when a page is chosen', async () => {
     const { page } = await openHome({ data: makeData({ USD: makeCurrency() }) });
     await openMenu(page);
-    const colours = await page
-      .locator('ion-menu ion-item ion-icon')
-      .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('color')));
-    expect(colours).toEqual([
-      'warning',
-      'primary',
-      'secondary',
-      'success',
-      'tertiary',
-      null,
-      'danger',
-      'dark',
-    ]);
+    const colours = () =>
+      page
+        .locator('ion-menu ion-item ion-icon')
+        .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('color')));
+    await expect
+      .poll(colours)
+      .toEqual(['warning', 'primary', 'secondary', 'success', 'tertiary', null, 'danger', 'dark']);
     await tap(page.locator('ion-menu ion-item', { hasText: 'Report' }));
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
   });
@@ -425,7 +394,7 @@ describe('side menu', () => {
       await app.pressBack();
       await waitForNoticeText(page, 'Click again to quit Tallo');
       await app.pressBack();
-      expect(await app.exited()).toBe(true);
+      await expect.poll(() => app.exited()).toBe(true);
     },
   );
 });

@@ -41,29 +41,33 @@ describe('days covered', () => {
         monthlyIncome,
         imEarning: true,
       });
-      expect(await figure(page, 'income-days')).toBe(days);
-      expect(await colourOf(page.locator('[data-testid="income-days"]').first())).toBe(colour);
+      await expect.poll(() => figure(page, 'income-days')).toBe(days);
+      await expect.poll(() => colourOf(page.locator('[data-testid="income-days"]').first())).toBe(colour);
     },
   );
 
   it('shows ∞ for a daily budget of 0 while income remains', async () => {
     const { page } = await openIncome({ remainingIncome: 50, dailyBudget: 0, imEarning: true });
-    expect(await figure(page, 'income-days')).toBe('∞');
+    await expect.poll(() => figure(page, 'income-days')).toBe('∞');
   });
 
   it('colours an exhausted income in danger while earning and nothing while not', async () => {
     const { page } = await openIncome({ remainingIncome: 0, imEarning: true });
-    expect(await colourOf(page.locator('[data-testid="income-remaining"]').first())).toBe('danger');
-    expect(await colourOf(page.locator('[data-testid="income-days"]').first())).toBe('danger');
-    expect(await colourOf(page.locator(PAGE_TOOLBAR).first())).toBe('danger');
-    expect(await figure(page, 'income-monthly')).toBe('0.00');
+    await expect
+      .poll(() => colourOf(page.locator('[data-testid="income-remaining"]').first()))
+      .toBe('danger');
+    await expect.poll(() => colourOf(page.locator('[data-testid="income-days"]').first())).toBe('danger');
+    await expect.poll(() => colourOf(page.locator(PAGE_TOOLBAR).first())).toBe('danger');
+    await expect.poll(() => figure(page, 'income-monthly')).toBe('0.00');
     await page.getByText('Monthly Payment:', { exact: true }).last().waitFor();
 
     await tap(page.getByTestId('earning-checkbox'));
     await expect.poll(() => colourOf(page.locator(PAGE_TOOLBAR).first())).toBe('tertiary');
-    expect(await colourOf(page.locator('[data-testid="income-remaining"]').first())).toBeUndefined();
-    expect(await colourOf(page.locator('[data-testid="income-days"]').first())).toBeUndefined();
-    expect(await colourOf(page.locator('[data-testid="income-budget"]').first())).toBeUndefined();
+    await expect
+      .poll(() => colourOf(page.locator('[data-testid="income-remaining"]').first()))
+      .toBeUndefined();
+    await expect.poll(() => colourOf(page.locator('[data-testid="income-days"]').first())).toBeUndefined();
+    await expect.poll(() => colourOf(page.locator('[data-testid="income-budget"]').first())).toBeUndefined();
   });
 });
 
@@ -72,9 +76,9 @@ describe('earning mode', () => {
     const app = await openIncome({ imEarning: false });
     const { page } = app;
     // Ionic marks a disabled fab button with its own class; the inner button is disabled.
-    expect(
-      await page.locator('ion-modal.menu-page').getByTestId('add-button').getAttribute('class'),
-    ).toContain('fab-button-disabled');
+    await expect
+      .poll(() => page.locator('ion-modal.menu-page').getByTestId('add-button').getAttribute('class'))
+      .toContain('fab-button-disabled');
     await tap(page.getByTestId('earning-checkbox'));
     await app.waitForDocument(
       'data',
@@ -83,7 +87,7 @@ describe('earning mode', () => {
     await expect
       .poll(() => page.locator('ion-modal.menu-page').getByTestId('add-button').getAttribute('class'))
       .not.toContain('fab-button-disabled');
-    expect(await colourOf(page.locator(PAGE_TOOLBAR).first())).toBe('danger');
+    await expect.poll(() => colourOf(page.locator(PAGE_TOOLBAR).first())).toBe('danger');
   });
 });
 
@@ -96,15 +100,15 @@ describe('the Log Income sheet', () => {
     await sheet.waitFor();
     await tap(sheet.getByTestId('sheet-add'));
     await waitForNoticeText(page, "What's the amount? ");
-    expect(await sheet.isVisible()).toBe(true);
+    await expect.poll(() => sheet.isVisible()).toBe(true);
 
     // A negative income is logged as it is typed.
     await sheet.locator('ion-input input').fill('-20');
     await tap(sheet.getByTestId('sheet-add'));
     await waitForNoticeText(page, 'Income added.');
     await sheet.waitFor({ state: 'hidden' });
-    expect(await figure(page, 'income-total')).toBe('130.00');
-    expect(await figure(page, 'income-remaining')).toBe('80.00');
+    await expect.poll(() => figure(page, 'income-total')).toBe('130.00');
+    await expect.poll(() => figure(page, 'income-remaining')).toBe('80.00');
     const income = (await app.waitForDocument('income', (list) => (list as unknown[]).length > 0)) as {
       amount: number;
       description: string;
@@ -119,9 +123,9 @@ describe('the Log Income sheet', () => {
     await typeInto(sheet.locator('ion-input'), '45.5');
     await sheet.locator('ion-input input').press('Enter');
     await waitForNoticeText(page, 'Income added.');
-    expect(await sheet.isVisible()).toBe(true);
-    expect(await sheet.locator('ion-input input').inputValue()).toBe('');
-    expect(await figure(page, 'income-remaining')).toBe('45.50');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await expect.poll(() => sheet.locator('ion-input input').inputValue()).toBe('');
+    await expect.poll(() => figure(page, 'income-remaining')).toBe('45.50');
   });
 });
 
@@ -138,8 +142,8 @@ describe('the transfer', () => {
     await input.fill(amount);
     await tap(page.getByTestId('transfer-submit'));
     await waitForNoticeText(page, message);
-    expect(await page.locator('ion-popover.transfer-popover').isVisible()).toBe(true);
-    expect(await figure(page, 'income-remaining')).toBe('300.00');
+    await expect.poll(() => page.locator('ion-popover.transfer-popover').isVisible()).toBe(true);
+    await expect.poll(() => figure(page, 'income-remaining')).toBe('300.00');
   });
 
   it('says a transfer of nothing must be positive when pressed at once', async () => {
@@ -161,8 +165,8 @@ describe('the transfer', () => {
     await tap(page.getByTestId('transfer-submit'));
     await waitForNoticeText(page, 'Amount transferred.');
     await page.locator('ion-popover.transfer-popover').waitFor({ state: 'hidden' });
-    expect(await figure(page, 'income-remaining')).toBe('0.00');
-    expect(await figure(page, 'income-total')).toBe('300.00');
+    await expect.poll(() => figure(page, 'income-remaining')).toBe('0.00');
+    await expect.poll(() => figure(page, 'income-total')).toBe('300.00');
     const data = (await app.waitForDocument(
       'data',
       (doc) => (doc as { currencies: { USD: CurrencyProfile } }).currencies.USD.remainingIncome === 0,

@@ -95,14 +95,14 @@ async function openPicker(page: Page): Promise<Locator> {
 describe('the journal of a month', () => {
   it('opens on this month of the shown currency, newest first, and oldest first without Descending', async () => {
     const { page } = await openJournal();
-    expect(await journalPage(page).locator('ion-title').textContent()).toBe('USD Journal');
-    expect(await journalPage(page).getByTestId('journal-month').locator('input').inputValue()).toBe(
-      '2026-03',
-    );
+    await expect.poll(() => journalPage(page).locator('ion-title').textContent()).toBe('USD Journal');
+    await expect
+      .poll(() => journalPage(page).getByTestId('journal-month').locator('input').inputValue())
+      .toBe('2026-03');
     await expect.poll(() => listedCategories(page)).toEqual(['Market', 'Rent']);
-    expect(await journalPage(page).getByTestId('entry-row').first().innerText()).toMatch(
-      /^10\s+Tue\s+Market\s+-12\.50$/,
-    );
+    await expect
+      .poll(() => journalPage(page).getByTestId('entry-row').first().innerText())
+      .toMatch(/^10\s+Tue\s+Market\s+-12\.50$/);
     await tap(journalPage(page).getByTestId('journal-descending'));
     await expect.poll(() => listedCategories(page)).toEqual(['Rent', 'Market']);
   });
@@ -112,8 +112,8 @@ describe('the journal of a month', () => {
     await tap(journalPage(page).getByTestId('entry-row').first());
     const details = page.getByTestId('entry-details');
     await details.waitFor();
-    expect(await details.getByTestId('entry-tags').innerText()).toBe('Fruit, Bread');
-    expect(await details.getByTestId('entry-description').innerText()).toBe('Saturday market');
+    await expect.poll(() => details.getByTestId('entry-tags').innerText()).toBe('Fruit, Bread');
+    await expect.poll(() => details.getByTestId('entry-description').innerText()).toBe('Saturday market');
     await page.screenshot({ path: 'e2e/shots/journal-details-en-light.png' });
   });
 
@@ -128,8 +128,8 @@ describe('the month picker', () => {
   it('offers the next month on the last day of a month, from the month the currency was created', async () => {
     const { page } = await openJournal();
     const datetime = await openPicker(page);
-    expect(await datetime.getAttribute('min')).toBe('2026-02');
-    expect(await datetime.getAttribute('max')).toBe('2026-04');
+    await expect.poll(() => datetime.getAttribute('min')).toBe('2026-02');
+    await expect.poll(() => datetime.getAttribute('max')).toBe('2026-04');
     await page.screenshot({ path: 'e2e/shots/journal-picker-en-light.png' });
     await chooseWheelOption(datetime, 'April');
     await tap(datetime.getByText('DONE'));
@@ -143,13 +143,13 @@ describe('the month picker', () => {
     await tap(journalPage(page).getByTestId('journal-descending'));
     const datetime = await openPicker(page);
     // On any other day the latest month offered is the current one.
-    expect(await datetime.getAttribute('max')).toBe('2026-03');
+    await expect.poll(() => datetime.getAttribute('max')).toBe('2026-03');
     await chooseWheelOption(datetime, 'February');
     await tap(datetime.getByText('DONE'));
     await expect.poll(() => listedCategories(page), { timeout: 10_000 }).toEqual(['Feb bill']);
-    expect(await journalPage(page).locator('ion-checkbox').getAttribute('class')).not.toContain(
-      'checkbox-checked',
-    );
+    await expect
+      .poll(() => journalPage(page).locator('ion-checkbox').getAttribute('class'))
+      .not.toContain('checkbox-checked');
   });
 
   it('starts at the earliest entry when the currency has no creation date', async () => {
@@ -159,8 +159,8 @@ describe('the month picker', () => {
       journal: [makeEntry({ date: 'Sat Nov 15 2025' }), makeEntry({ date: 'Mon Mar 02 2026' })],
     });
     const datetime = await openPicker(page);
-    expect(await datetime.getAttribute('min')).toBe('2025-11');
-    expect(await datetime.getAttribute('max')).toBe('2026-03');
+    await expect.poll(() => datetime.getAttribute('min')).toBe('2025-11');
+    await expect.poll(() => datetime.getAttribute('max')).toBe('2026-03');
   });
 });
 
@@ -171,7 +171,7 @@ describe('deleting an entry', () => {
   ])('removes a swiped entry at once with the English notice (%s)', async (language, title) => {
     const app = await openJournal({ language });
     const { page } = app;
-    expect(await journalPage(page).locator('ion-title').textContent()).toBe(title);
+    await expect.poll(() => journalPage(page).locator('ion-title').textContent()).toBe(title);
     const row = journalPage(page).getByTestId('entry-row').first();
     await row.waitFor();
     await swipeLeft(row);
@@ -183,7 +183,10 @@ describe('deleting an entry', () => {
       (doc) => (doc as JournalEntry[]).length === JOURNAL.length - 1,
     )) as JournalEntry[];
     expect(journal.map((entry) => entry.category)).toEqual(['Rent', 'Last year', 'Euro lunch', 'Feb bill']);
-    const data = (await app.readDocument('data')) as BudgetData;
+    const data = (await app.waitForDocument(
+      'data',
+      (doc) => (doc as BudgetData).currencies.USD?.savings === 512.5,
+    )) as BudgetData;
     expect(data.currencies.USD?.savings).toBe(512.5);
   });
 });

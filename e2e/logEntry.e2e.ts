@@ -103,8 +103,8 @@ describe('category suggestions', () => {
     async (language, defaults) => {
       const { page } = await openHome(SYSTEM_ONLY, language);
       const form = await openSheet(page);
-      expect(await form.categoryChips.allTextContents()).toEqual(defaults);
-      expect(await valueOf(form.category)).toBe(defaults[0]);
+      await expect.poll(() => form.categoryChips.allTextContents()).toEqual(defaults);
+      await expect.poll(() => valueOf(form.category)).toBe(defaults[0]);
     },
   );
 
@@ -117,17 +117,13 @@ describe('category suggestions', () => {
     ];
     const { page } = await openHome(journal);
     const form = await openSheet(page);
-    expect(await form.categoryChips.allTextContents()).toEqual([
-      'Lunch',
-      'Taxi',
-      'Food',
-      'Transport',
-      'Grocery',
-    ]);
-    expect(await valueOf(form.category)).toBe('Lunch');
+    await expect
+      .poll(() => form.categoryChips.allTextContents())
+      .toEqual(['Lunch', 'Taxi', 'Food', 'Transport', 'Grocery']);
+    await expect.poll(() => valueOf(form.category)).toBe('Lunch');
     await typeInto(form.category, ' and more');
     await tap(form.categoryChips.filter({ hasText: 'Taxi' }));
-    expect(await valueOf(form.category)).toBe('Taxi');
+    await expect.poll(() => valueOf(form.category)).toBe('Taxi');
   });
 
   it('counts each new entry in the suggestions, once its figures are shown', async () => {
@@ -148,7 +144,7 @@ describe('category suggestions', () => {
   it('changes the default suggestions with the language but leaves the typed category', async () => {
     const { page } = await openHome(SYSTEM_ONLY);
     let form = await openSheet(page);
-    expect(await valueOf(form.category)).toBe('Food');
+    await expect.poll(() => valueOf(form.category)).toBe('Food');
     await tap(form.add.page().getByTestId('add-button'));
     await form.sheet.waitFor({ state: 'hidden' });
     await tap(page.getByTestId('menu-button'));
@@ -157,8 +153,10 @@ describe('category suggestions', () => {
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     form = await openSheet(page);
-    expect(await form.categoryChips.allTextContents()).toEqual(['饮食', '交通', '杂货', '医疗', '旅游']);
-    expect(await valueOf(form.category)).toBe('Food');
+    await expect
+      .poll(() => form.categoryChips.allTextContents())
+      .toEqual(['饮食', '交通', '杂货', '医疗', '旅游']);
+    await expect.poll(() => valueOf(form.category)).toBe('Food');
   });
 });
 
@@ -180,9 +178,9 @@ describe('validation', () => {
       await waitForNoticeText(app.page, message);
       const shown = new Set((await notices(app.page)).filter((text) => text !== ''));
       expect(shown).toEqual(new Set([message]));
-      expect(await form.sheet.isVisible()).toBe(true);
-      expect(await valueOf(form.amount)).toBe(amount);
-      expect(await app.page.getByTestId('entry-row').count()).toBe(SYSTEM_ONLY.length);
+      await expect.poll(() => form.sheet.isVisible()).toBe(true);
+      await expect.poll(() => valueOf(form.amount)).toBe(amount);
+      await expect.poll(() => app.page.getByTestId('entry-row').count()).toBe(SYSTEM_ONLY.length);
     },
   );
 });
@@ -207,14 +205,14 @@ describe('logging', () => {
     await page.keyboard.press('Enter');
 
     await waitForNoticeText(page, 'Entry added.');
-    expect(await valueOf(form.amount)).toBe('');
+    await expect.poll(() => valueOf(form.amount)).toBe('');
     await waitForFocus(page, 'Amount');
-    expect(await form.sheet.isVisible()).toBe(true);
-    expect(await valueOf(form.category)).toBe('Lunch');
-    expect(await valueOf(form.description)).toBe('with the team');
-    expect(await form.sheet.locator('.chips ion-chip', { hasText: 'office' }).count()).toBe(1);
-    expect(await page.getByTestId('remaining-today').textContent()).toBe('17.50');
-    expect(await page.getByTestId('entry-row').first().textContent()).toContain('-12.50');
+    await expect.poll(() => form.sheet.isVisible()).toBe(true);
+    await expect.poll(() => valueOf(form.category)).toBe('Lunch');
+    await expect.poll(() => valueOf(form.description)).toBe('with the team');
+    await expect.poll(() => form.sheet.locator('.chips ion-chip', { hasText: 'office' }).count()).toBe(1);
+    await expect.poll(() => page.getByTestId('remaining-today').textContent()).toBe('17.50');
+    await expect.poll(() => page.getByTestId('entry-row').first().textContent()).toContain('-12.50');
 
     const stored = (await app.waitForDocument(
       'journal',
@@ -241,7 +239,10 @@ describe('logging', () => {
       (doc) => Array.isArray(doc) && doc.length === 4,
     )) as JournalEntry[];
     expect(stored.at(-1)).toMatchObject({ amount: 12.5, category: 'Food', currency: 'USD' });
-    const data = (await app.readDocument('data')) as BudgetData;
+    const data = (await app.waitForDocument(
+      'data',
+      (doc) => (doc as BudgetData).currencies.USD?.remainingToday === 42.5,
+    )) as BudgetData;
     expect(data.currencies.USD?.remainingToday).toBe(42.5);
     expect(data.currencies.EUR?.remainingToday).toBe(30);
   });
@@ -258,11 +259,11 @@ describe('logging', () => {
     await typeInto(form.description, 'late');
     await tap(form.sheet.getByTestId('sheet-clear'));
     await waitForFocus(page, 'Amount');
-    expect(await valueOf(form.amount)).toBe('');
-    expect(await valueOf(form.category)).toBe('Lunch');
-    expect(await valueOf(form.description)).toBe('');
-    expect(await form.sheet.getByTestId('tag-remove').count()).toBe(0);
-    expect(await form.sheet.locator('ion-toggle').getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => valueOf(form.amount)).toBe('');
+    await expect.poll(() => valueOf(form.category)).toBe('Lunch');
+    await expect.poll(() => valueOf(form.description)).toBe('');
+    await expect.poll(() => form.sheet.getByTestId('tag-remove').count()).toBe(0);
+    await expect.poll(() => form.sheet.locator('ion-toggle').getAttribute('aria-checked')).toBe('false');
   });
 });
 
@@ -277,9 +278,9 @@ describe('tag suggestions', () => {
   it('ranks the tags of the category over every currency and drops the chosen ones', async () => {
     const { page } = await openHome(journal);
     const form = await openSheet(page);
-    expect(await form.tagChips.allTextContents()).toEqual(['work', 'friends']);
+    await expect.poll(() => form.tagChips.allTextContents()).toEqual(['work', 'friends']);
     await tap(form.tagChips.filter({ hasText: 'work' }));
-    expect(await form.tagChips.allTextContents()).toEqual(['friends']);
+    await expect.poll(() => form.tagChips.allTextContents()).toEqual(['friends']);
     await form.category.locator('input').fill('Dinner');
     await form.tagChips.first().waitFor({ state: 'detached' });
   });
@@ -292,14 +293,14 @@ describe('tag suggestions', () => {
       await tap(form.sheet.getByTestId('tag-add'));
     }
     await tap(form.tagChips.filter({ hasText: 'work' }));
-    expect(await form.tagChips.allTextContents()).toEqual(['friends']);
+    await expect.poll(() => form.tagChips.allTextContents()).toEqual(['friends']);
     await tap(form.tagChips.filter({ hasText: 'friends' }));
     await form.tagInput.waitFor({ state: 'detached' });
-    expect(await form.sheet.getByTestId('tag-remove').count()).toBe(5);
-    expect(await form.sheet.locator('.log-entry-form > .chips').count()).toBe(2);
+    await expect.poll(() => form.sheet.getByTestId('tag-remove').count()).toBe(5);
+    await expect.poll(() => form.sheet.locator('.log-entry-form > .chips').count()).toBe(2);
     // Enter in the category field has nowhere to go now.
     await form.category.locator('input').focus();
     await page.keyboard.press('Enter');
-    expect(await focusedField(page)).toBe('Category');
+    await expect.poll(() => focusedField(page)).toBe('Category');
   });
 });

@@ -84,7 +84,7 @@ describe('daily report', () => {
   it('shows the weekday in English and the day in two digits in Chinese', async () => {
     const { page } = await openReport({ journal: [makeEntry('Mon Mar 02 2026', -7)], language: 'zh-CN' });
     await expect.poll(() => rows(page)).toEqual([['02', 'Mon', '-7.00']]);
-    expect(await reportPage(page).locator('ion-title').textContent()).toBe('USD 个人 结算');
+    await expect.poll(() => reportPage(page).locator('ion-title').textContent()).toBe('USD 个人 结算');
   });
 
   it('shows only "No records." when everything of the period is left out', async () => {
@@ -96,8 +96,8 @@ describe('daily report', () => {
     await reportPage(page).getByTestId('report-row').first().waitFor();
     await tap(reportPage(page).getByTestId('report-exclude'));
     await reportPage(page).getByTestId('report-empty').waitFor();
-    expect(await reportPage(page).getByTestId('report-empty').textContent()).toBe('No records.');
-    expect(await reportPage(page).locator('.report-header').count()).toBe(0);
+    await expect.poll(() => reportPage(page).getByTestId('report-empty').textContent()).toBe('No records.');
+    await expect.poll(() => reportPage(page).locator('.report-header').count()).toBe(0);
   });
 
   it('already offers next month on the last day of a month, with no records', async () => {
@@ -106,8 +106,8 @@ describe('daily report', () => {
     await tap(period);
     const datetime = page.locator('ion-popover.month-picker-popover ion-datetime');
     await datetime.waitFor();
-    expect(await datetime.getAttribute('max')).toBe('2026-04');
-    expect(await datetime.getAttribute('min')).toBe('2025-01');
+    await expect.poll(() => datetime.getAttribute('max')).toBe('2026-04');
+    await expect.poll(() => datetime.getAttribute('min')).toBe('2025-01');
     await chooseWheelOption(datetime, 'April');
     await tap(datetime.getByText('DONE'));
     await expect.poll(() => period.locator('input').inputValue()).toBe('2026-04');
@@ -124,22 +124,13 @@ describe('monthly report', () => {
     const { page } = await openReport({ journal });
     await tap(toggles(page).nth(1));
     await expect.poll(async () => (await rows(page)).length).toBe(12);
-    expect((await rows(page)).map(([month]) => month)).toEqual([
-      '12',
-      '11',
-      '10',
-      '9',
-      '8',
-      '7',
-      '6',
-      '5',
-      '4',
-      '3',
-      '2',
-      '1',
-    ]);
-    expect((await rows(page)).at(-1)).toEqual(['1', '-1.00']);
-    expect(await reportPage(page).getByTestId('report-period').locator('input').inputValue()).toBe('2026');
+    await expect
+      .poll(async () => (await rows(page)).map(([month]) => month))
+      .toEqual(['12', '11', '10', '9', '8', '7', '6', '5', '4', '3', '2', '1']);
+    await expect.poll(async () => (await rows(page)).at(-1)).toEqual(['1', '-1.00']);
+    await expect
+      .poll(() => reportPage(page).getByTestId('report-period').locator('input').inputValue())
+      .toBe('2026');
     await tap(reportPage(page).getByTestId('report-descending'));
     await expect
       .poll(async () => (await rows(page)).map(([month]) => month))
@@ -159,8 +150,10 @@ describe('family report', () => {
     await expect.poll(() => rows(page)).toEqual([['02', 'Mon', '-5.00']]);
     await tap(toggles(page).first());
     await expect.poll(() => rows(page)).toEqual([['02', 'Mon', '-40.00']]);
-    expect(await reportPage(page).getByTestId('report-exclude').textContent()).toBe('Exclude Income');
-    expect(await reportPage(page).locator('ion-title').textContent()).toBe('USD Family Report');
+    await expect
+      .poll(() => reportPage(page).getByTestId('report-exclude').textContent())
+      .toBe('Exclude Income');
+    await expect.poll(() => reportPage(page).locator('ion-title').textContent()).toBe('USD Family Report');
     await tap(reportPage(page).getByTestId('report-exclude'));
     await expect.poll(() => rows(page)).toEqual([['02', 'Mon', '60.00']]);
   });

@@ -97,7 +97,7 @@ describe('the schedule list', () => {
     await schedulesPage(page).getByText('No schedules.').waitFor();
     expect(await schedulesPage(page).getByText('Description').count()).toBe(0);
     expect(await listedRows(page)).toEqual([]);
-    expect(await schedulesPage(page).locator('ion-title').textContent()).toBe('USD Schedules');
+    await expect.poll(() => schedulesPage(page).locator('ion-title').textContent()).toBe('USD Schedules');
   });
 
   it.each([
@@ -115,12 +115,14 @@ describe('the schedule list', () => {
       makeSchedule({ type: 'Weekly', index: 'Wednesday', amount: -12.5, description: 'Gym' }),
     ];
     const { page } = await openSchedules({ schedules, language });
-    expect(await schedulesPage(page).locator('ion-title').textContent()).toBe(title);
+    await expect.poll(() => schedulesPage(page).locator('ion-title').textContent()).toBe(title);
     await expect.poll(() => listedRows(page), SETTLED).toEqual([gym, rent]);
     const header = schedulesPage(page).locator('.schedules-header ion-col');
-    expect(await header.allTextContents()).toEqual(
-      language === 'en' ? ['Description', 'Type', '', 'Day', 'Amount'] : ['明细', '间隔', '', '周', '数额'],
-    );
+    await expect
+      .poll(() => header.allTextContents())
+      .toEqual(
+        language === 'en' ? ['Description', 'Type', '', 'Day', 'Amount'] : ['明细', '间隔', '', '周', '数额'],
+      );
   });
 
   it('deletes a swiped schedule at once and keeps every other currency’s', async () => {
@@ -168,7 +170,7 @@ describe('the create schedule form', () => {
       page,
       'Positive amount only please. Please select a day. What did you use this for? ',
     );
-    expect(await sheet.isVisible()).toBe(true);
+    await expect.poll(() => sheet.isVisible()).toBe(true);
     expect((await notices(page)).length).toBe(2);
   });
 
@@ -184,10 +186,12 @@ describe('the create schedule form', () => {
     await page.keyboard.type('Gym');
     await page.keyboard.press('Enter');
     await waitForNoticeText(page, 'Schedule added.');
-    expect(await sheet.isVisible()).toBe(true);
+    await expect.poll(() => sheet.isVisible()).toBe(true);
     await expect.poll(() => focusedInputIndex(sheet), SETTLED).toBe(0);
-    expect(await sheet.locator('ion-input input').nth(0).inputValue()).toBe('');
-    expect(await sheet.locator('ion-item', { hasText: 'Type' }).innerText()).toContain('Monthly or Weekly');
+    await expect.poll(() => sheet.locator('ion-input input').nth(0).inputValue()).toBe('');
+    await expect
+      .poll(() => sheet.locator('ion-item', { hasText: 'Type' }).innerText())
+      .toContain('Monthly or Weekly');
     await page.screenshot({ path: 'e2e/shots/schedules-form-en-light.png' });
 
     await expect
@@ -225,11 +229,11 @@ describe('the create schedule form', () => {
     await choose(page, 'Weekly');
     await choose(page, 'Friday');
     const day = sheet.locator('ion-item', { hasText: 'Day/Date' });
-    expect(await day.innerText()).toContain('Friday');
+    await expect.poll(() => day.innerText()).toContain('Friday');
     await tap(sheet.locator('ion-item', { hasText: /^Type/ }));
     await choose(page, 'Monthly');
     await actionSheet(page).locator('button', { hasText: /^28$/ }).waitFor();
-    expect(await day.innerText()).toContain('When');
+    await expect.poll(() => day.innerText()).toContain('When');
     await choose(page, '28');
     await typeInto(sheet.locator('ion-input').nth(1), 'Salary');
     await tap(sheet.getByTestId('sheet-add'));

@@ -39,7 +39,16 @@ describe('the double back press', () => {
     await app.pressBack();
     await app.pressBack();
     await expect.poll(() => app.exited()).toBe(true);
-    expect(await notices(app.page)).toEqual([QUIT_NOTICE]);
+    await expect.poll(() => notices(app.page)).toEqual([QUIT_NOTICE]);
+  });
+
+  it('hears a press made the moment the first screen shows', async () => {
+    const app = await openAtHome({ stallLoad: true });
+    await app.page.locator('.start-screen').waitFor();
+    await app.pressBack({ wait: false });
+    await waitForNoticeText(app.page, QUIT_NOTICE);
+    await app.pressBack({ wait: false });
+    await expect.poll(() => app.exited()).toBe(true);
   });
 
   it('shows the quit notice in Chinese', async () => {
@@ -70,16 +79,19 @@ describe('the banner', () => {
     await close.waitFor();
     const fab = page.locator('ion-fab', { has: page.getByTestId('add-button') });
     await expect.poll(() => fab.getAttribute('class')).toContain('fab-with-ad');
-    const box = await close.boundingBox();
-    expect(box?.x).toBe(0);
-    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(844 - 100, 0);
+    await expect.poll(async () => (await close.boundingBox())?.x).toBe(0);
+    await expect
+      .poll(async () => {
+        const box = await close.boundingBox();
+        return (box?.y ?? 0) + (box?.height ?? 0);
+      })
+      .toBeCloseTo(844 - 100, 0);
     await tap(close);
     await expect.poll(() => close.count()).toBe(0);
-    expect(await fab.getAttribute('class')).not.toContain('fab-with-ad');
-    expect(await fab.getAttribute('class')).toContain('fab');
-    const record = await app.record();
-    expect(record.bannerHides).toBe(1);
-    expect(record.bannerUnits).toHaveLength(1);
+    await expect.poll(() => fab.getAttribute('class')).not.toContain('fab-with-ad');
+    await expect.poll(() => fab.getAttribute('class')).toContain('fab');
+    await expect.poll(async () => (await app.record()).bannerHides).toBe(1);
+    expect((await app.record()).bannerUnits).toHaveLength(1);
   });
 
   it.each([
@@ -89,7 +101,7 @@ describe('the banner', () => {
   ] as const)('asks for the right unit when the debug-build query answers %s', async (debugBuild, unit) => {
     const app = await openApp({ banner: 'shown', debugBuild });
     await app.page.getByRole('button', { name: 'X Close Ad' }).waitFor();
-    expect((await app.record()).bannerUnits).toEqual([unit]);
+    await expect.poll(async () => (await app.record()).bannerUnits).toEqual([unit]);
     expect(app.logs.filter((line) => line.startsWith('Debug build'))).toEqual([]);
   });
 
@@ -177,7 +189,7 @@ describe('a restart', () => {
     await expect.poll(() => close.count()).toBe(0);
     await app.restart();
     await close.waitFor();
-    expect((await app.record()).bannerUnits).toHaveLength(1);
+    await expect.poll(async () => (await app.record()).bannerUnits).toHaveLength(1);
   });
 
   it('waits for a held start', async () => {

@@ -38,7 +38,7 @@ describe('the welcome screen', () => {
     await waitForNoticeText(page, EMPTY_FORM_NOTICE);
     expect(await notices(page)).toEqual([EMPTY_FORM_NOTICE]);
     expect(await app.readFile('data')).toBeUndefined();
-    expect((await app.record()).keyboardRequests).toBe(1);
+    await expect.poll(async () => (await app.record()).keyboardRequests).toBe(1);
   });
 
   it.each([
@@ -81,7 +81,9 @@ describe('the welcome screen', () => {
     await fillWelcome(page, { currency: 'usd', savings: '-50', dailyBudget: '0' });
     await startTallo(page);
     await page.locator('.home-screen').waitFor();
-    await expect(page.locator('.home-screen ion-title', { hasText: 'USD' }).isVisible()).resolves.toBe(true);
+    await expect
+      .poll(() => page.locator('.home-screen ion-title', { hasText: 'USD' }).isVisible())
+      .toBe(true);
     const data = (await app.waitForDocument('data', () => true)) as {
       currencyToUse: string;
       currencies: object;
@@ -137,8 +139,8 @@ describe('the loading screen', () => {
     expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
     await tap(page.getByRole('button', { name: 'OK' }));
     await page.getByRole('button', { name: 'Start Tallo' }).waitFor();
-    expect((await app.record()).permissionRequests).toBe(1);
-    expect(app.logs).toContain('true');
+    await expect.poll(async () => (await app.record()).permissionRequests).toBe(1);
+    await expect.poll(() => app.logs).toContain('true');
   });
 
   it('keeps the failed form when access is refused again', async () => {
@@ -149,7 +151,7 @@ describe('the loading screen', () => {
     await tap(page.getByRole('button', { name: 'OK' }));
     await expect.poll(async () => (await app.record()).permissionRequests).toBe(1);
     await expect.poll(() => app.logs.includes('false')).toBe(true);
-    expect(await heading.isVisible()).toBe(true);
+    await expect.poll(() => heading.isVisible()).toBe(true);
   });
 });
 
@@ -176,17 +178,19 @@ describe('a later start', () => {
       'Thu Mar 12 2026',
       'Fri Mar 13 2026',
     ]);
-    const saving = app.logs.filter((line) => line.startsWith('Updating'));
-    expect(saving).toEqual([
-      'Updating daily',
-      'Updating journal',
-      'Updating schedules',
-      'Updating income',
-      'Updating family',
-      'Updating data',
-      'Updating journal',
-      'Updating income',
-    ]);
+    const saving = () => app.logs.filter((line) => line.startsWith('Updating'));
+    await expect
+      .poll(saving)
+      .toEqual([
+        'Updating daily',
+        'Updating journal',
+        'Updating schedules',
+        'Updating income',
+        'Updating family',
+        'Updating data',
+        'Updating journal',
+        'Updating income',
+      ]);
   });
 
   it('credits a day that begins while the app is open before an entry can stamp it', async () => {
@@ -220,13 +224,15 @@ describe('a later start', () => {
     const files = makeProfile({ today: localNoon(2026, 3, 10), currency: 'EUR' });
     const app = await openApp({ files, now: localNoon(2026, 3, 10) });
     await app.page.locator('.home-screen ion-title', { hasText: 'EUR' }).waitFor();
-    expect(app.logs.filter((line) => line.startsWith('Updating'))).toEqual([
-      'Updating data',
-      'Updating journal',
-      'Updating schedules',
-      'Updating income',
-      'Updating family',
-    ]);
+    await expect
+      .poll(() => app.logs.filter((line) => line.startsWith('Updating')))
+      .toEqual([
+        'Updating data',
+        'Updating journal',
+        'Updating schedules',
+        'Updating income',
+        'Updating family',
+      ]);
   });
 });
 

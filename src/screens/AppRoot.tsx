@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
+import { listenForBackButton } from '../platform/lifecycle';
 import { AppShell } from './AppShell';
 import { applyColorScheme, createAppStore } from './startup';
 import { DevicesContext, type Devices } from './startupDevices';
@@ -8,13 +9,16 @@ import { DevicesContext, type Devices } from './startupDevices';
 /** Ionic's set-up; before the first IonApp is drawn. */
 export function setupIonic(): void {
   setupIonicReact({
-    // The shell's double back press rides on Ionic's back-button priorities, also in the
-    // browser, where only the test seam fires the event.
-    hardwareBackButton: true,
+    // The app hears the back button itself, from before the first screen (listenForBackButton
+    // below), and hands each press to Ionic's priorities as Ionic would; Ionic's own listener
+    // comes only once ion-app has loaded and the page is idle, and a press before it is lost.
+    // Turned off, Ionic merely keeps the web view from going back on its own.
+    hardwareBackButton: false,
     // The browser tests run without animations: a menu closed mid-animation leaves its
     // backdrop over the page and swallows the next tap.
     animated: import.meta.env.MODE !== 'e2e',
   });
+  listenForBackButton();
 }
 
 /** Owns the store and the device services for the whole run. */
