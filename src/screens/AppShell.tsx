@@ -84,7 +84,8 @@ export function AppShell() {
     if (screen === 'choosingCurrency' && shownOnLoad !== undefined) dispatch(setCurrency(shownOnLoad));
   }, [screen, shownOnLoad, dispatch]);
 
-  useEffect(() => {
+  // Registered before the first paint: a press the moment the first screen shows must be heard.
+  useLayoutEffect(() => {
     const guard = createQuitGuard({
       exit: () => exitApp(devices),
       warn: () => warnBeforeQuit(),
