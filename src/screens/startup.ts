@@ -1,7 +1,18 @@
-import { createProfileStore, type BudgetData, type CurrencyCode, type ProfileStore } from '../ledger';
+import {
+  createProfileStore,
+  fetchAll,
+  setProfileLock,
+  type AppThunk,
+  type BudgetData,
+  type CurrencyCode,
+  type ProfileLockState,
+  type ProfileStore,
+} from '../ledger';
+import type { FileStore } from '../platform/fileStore';
 import { log } from '../platform/log';
+import { createGuardedFileStore, type GuardedFileStore, type ProfileLock } from '../platform/profileLock';
 import { describeFailure, isUnavailable } from '../platform/unavailable';
-import { createStoreServices, installSaveRules } from '../storage';
+import { createStoreServices, installSaveRules, PROFILE_FOLDER } from '../storage';
 import { setDarkPalette } from '../theme/palette';
 import type { AdSettings, Devices } from './startupDevices';
 import type { BannerAds } from '../platform/ads';
@@ -77,18 +88,75 @@ export function prepareDevices(devices: Devices): void {
   devices.lifecycle.onBecameActive(() => void applyColorScheme(devices.darkMode));
 }
 
-/** The store over storage's services, with the save rules already watching it. */
+/**
+ * The store over storage's services, with the save rules already watching it. Every change of
+ * the files goes through the profile lock, which lets it through only while this tab owns them.
+ */
 export function createAppStore(devices: Devices): ProfileStore {
+  const files = createGuardedFileStore(devices.files, devices.profileLock);
   const services = createStoreServices({
-    files: devices.files,
+    files,
     permissions: devices.permissions,
     language: devices.language,
-    // The store is made while the first screen is drawn: the files are read meanwhile.
-    preload: true,
+    // The store is made while the first screen is drawn: the files are read meanwhile. A tab
+    // without the profile reads them only once it takes it, when they may have changed.
+    preload: devices.profileLock.isHeld(),
   });
   const store = createProfileStore(services);
   installSaveRules(store, { onAppActive: (listener) => devices.lifecycle.onBecameActive(listener) });
+  followProfileLock(store, devices.profileLock, files);
   return store;
+}
+
+/**
+ * A lost profile stops this tab's writes and shows the screen that offers it back; the taker
+ * reads the files once every write let through before the loss has landed. A profile that
+ * comes back on its own (the tab holding it closed) is read afresh.
+ */
+export function followProfileLock(store: ProfileStore, lock: ProfileLock, files: GuardedFileStore): void {
+  lock.onLost(() => {
+    store.dispatch(setProfileLock('elsewhere'));
+    return files.settled();
+  });
+  lock.onGained(() => void store.dispatch(loadAfresh(files)));
+}
+
+/**
+ * The shell's load: only the tab that got the profile at the start reads it; another shows that
+ * the profile is open elsewhere. Answers when the load (if any) has ended.
+ */
+export function loadIfHeld(lock: ProfileLock): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { profile, app } = getState();
+    if (profile.loaded || app.profileLock !== 'held') return;
+    if (lock.isHeld()) await dispatch(fetchAll());
+    else dispatch(setProfileLock('elsewhere'));
+  };
+}
+
+function loadAfresh(files: FileStore): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(setProfileLock('takingOver'));
+    // What was read ahead at the start is older than the other tab's writes.
+    files.readAhead?.(PROFILE_FOLDER);
+    await dispatch(fetchAll());
+  };
+}
+
+/** "USE HERE": takes the profile from the tab that holds it and reads what that tab left. */
+export function takeProfileHere(lock: ProfileLock, files: FileStore): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (getState().app.profileLock !== 'elsewhere') return;
+    dispatch(setProfileLock('takingOver'));
+    let held = false;
+    try {
+      held = await lock.takeOver();
+    } catch (error) {
+      logFailure('Taking the profile over failed', error);
+    }
+    if (held) await dispatch(loadAfresh(files));
+    else dispatch(setProfileLock('elsewhere'));
+  };
 }
 
 export interface QuitGuard {
@@ -137,9 +205,10 @@ export function exitApp(devices: Pick<Devices, 'lifecycle'>): void {
   fireAndLog('Exiting the app failed', () => devices.lifecycle.exitApp());
 }
 
-export type RootScreen = 'failed' | 'loading' | 'welcome' | 'choosingCurrency' | 'home';
+export type RootScreen = 'elsewhere' | 'failed' | 'loading' | 'welcome' | 'choosingCurrency' | 'home';
 
 export interface RootScreenInputs {
+  readonly profileLock: ProfileLockState;
   readonly permissionDenied: boolean;
   readonly loaded: boolean;
   readonly hasProfile: boolean;
@@ -151,6 +220,9 @@ export interface RootScreenInputs {
 
 /** Which root screen the state calls for; the first matching row wins. */
 export function chooseRootScreen(inputs: RootScreenInputs): RootScreen {
+  // Another tab's profile is never shown here, whatever this tab read before.
+  if (inputs.profileLock === 'elsewhere') return 'elsewhere';
+  if (inputs.profileLock === 'takingOver') return 'loading';
   if (inputs.permissionDenied) return 'failed';
   if (!inputs.loaded) return 'loading';
   if (!inputs.hasProfile) return 'welcome';
