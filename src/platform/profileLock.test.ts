@@ -157,9 +157,8 @@ describe('the guarded file store', () => {
     await store.write(PATH, 'old');
     const stored = () => Object.fromEntries(store.files);
     const before = stored();
-    const files = createGuardedFileStore(
-      Object.assign(store, { writeParts: store.write.bind(store) }),
-      second,
+    const files = createGuardedFileStore(Object.assign(store, { writeParts: store.write.bind(store) }), () =>
+      second.isHeld(),
     );
     await expect(change(files)).rejects.toBeInstanceOf(ProfileHeldElsewhere);
     expect(stored()).toEqual(before);
@@ -179,7 +178,7 @@ describe('the guarded file store', () => {
         await store.write(path, text);
       },
     };
-    const files = createGuardedFileStore(slow, first);
+    const files = createGuardedFileStore(slow, () => first.isHeld());
     first.onLost(() => files.settled());
     const early = files.write(PATH, 'before the loss');
     let taken = false;
@@ -195,10 +194,7 @@ describe('the guarded file store', () => {
   });
 
   it('keeps the store an atomic one where the store is', () => {
-    const files = createGuardedFileStore(
-      { ...createMemoryFileStore(), atomicWrites: true },
-      createGrantedProfileLock(),
-    );
+    const files = createGuardedFileStore({ ...createMemoryFileStore(), atomicWrites: true }, () => true);
     expect(files.atomicWrites).toBe(true);
     expect(files.writeParts).toBeUndefined();
   });

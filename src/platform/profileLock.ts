@@ -222,16 +222,16 @@ export interface GuardedFileStore extends FileStore {
 }
 
 /**
- * Lets a change through only while this instance holds the profile, checked at the very moment
- * the change is asked for. A change already let through completes (an IndexedDB transaction
- * once begun cannot be called back); on a loss the lock waits for those before the taker reads.
+ * Lets a change through only while `mayChange` answers true, asked at the very moment the change
+ * is asked for. A change let through completes (an IndexedDB transaction once begun cannot be
+ * called back); `settled` waits for those.
  */
-export function createGuardedFileStore(files: FileStore, lock: ProfileLock): GuardedFileStore {
+export function createGuardedFileStore(files: FileStore, mayChange: () => boolean): GuardedFileStore {
   const underWay = new Set<Promise<unknown>>();
 
   function change<A extends unknown[]>(run: (...args: A) => Promise<void>) {
     return (...args: A): Promise<void> => {
-      if (!lock.isHeld()) return Promise.reject(new ProfileHeldElsewhere());
+      if (!mayChange()) return Promise.reject(new ProfileHeldElsewhere());
       const request = run(...args);
       const tracked = request.catch(() => undefined);
       underWay.add(tracked);

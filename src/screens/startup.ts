@@ -10,7 +10,12 @@ import {
 } from '../ledger';
 import type { FileStore } from '../platform/fileStore';
 import { log } from '../platform/log';
-import { createGuardedFileStore, type GuardedFileStore, type ProfileLock } from '../platform/profileLock';
+import {
+  createGuardedFileStore,
+  ProfileHeldElsewhere,
+  type GuardedFileStore,
+  type ProfileLock,
+} from '../platform/profileLock';
 import { describeFailure, isUnavailable } from '../platform/unavailable';
 import { createStoreServices, installSaveRules, PROFILE_FOLDER } from '../storage';
 import { setDarkPalette } from '../theme/palette';
@@ -89,34 +94,54 @@ export function prepareDevices(devices: Devices): void {
 }
 
 /**
- * The store over storage's services, with the save rules already watching it. Every change of
- * the files goes through the profile lock, which lets it through only while this tab owns them.
+ * The store over storage's services, with the save rules already watching it. Files change only
+ * while this tab owns the profile (see `followProfileLock`).
  */
 export function createAppStore(devices: Devices): ProfileStore {
-  const files = createGuardedFileStore(devices.files, devices.profileLock);
+  const lock = devices.profileLock;
+  let draining = false;
+  const files = createGuardedFileStore(devices.files, () => lock.isHeld() || draining);
   const services = createStoreServices({
     files,
     permissions: devices.permissions,
     language: devices.language,
     // The store is made while the first screen is drawn: the files are read meanwhile. A tab
     // without the profile reads them only once it takes it, when they may have changed.
-    preload: devices.profileLock.isHeld(),
+    preload: lock.isHeld(),
   });
-  const store = createProfileStore(services);
+  const store = createProfileStore({
+    ...services,
+    writeProfileFile: (name, document) =>
+      lock.isHeld() ? services.writeProfileFile(name, document) : Promise.reject(new ProfileHeldElsewhere()),
+  });
   installSaveRules(store, { onAppActive: (listener) => devices.lifecycle.onBecameActive(listener) });
-  followProfileLock(store, devices.profileLock, files);
+  followProfileLock(store, lock, files, async () => {
+    draining = true;
+    try {
+      await services.access.idle();
+    } finally {
+      draining = false;
+    }
+  });
   return store;
 }
 
 /**
- * A lost profile stops this tab's writes and shows the screen that offers it back; the taker
- * reads the files once every write let through before the loss has landed. A profile that
- * comes back on its own (the tab holding it closed) is read afresh.
+ * A lost profile stops this tab at once: the screen that offers it back replaces everything,
+ * the save rules start nothing more, and no write is taken on. The writes taken on before the
+ * loss still land (`drain`), and only then may the taker read, so it sees every change this
+ * tab made. A profile that comes back on its own (the tab holding it closed) is read afresh.
  */
-export function followProfileLock(store: ProfileStore, lock: ProfileLock, files: GuardedFileStore): void {
-  lock.onLost(() => {
+export function followProfileLock(
+  store: ProfileStore,
+  lock: ProfileLock,
+  files: GuardedFileStore,
+  drain: () => Promise<void>,
+): void {
+  lock.onLost(async () => {
     store.dispatch(setProfileLock('elsewhere'));
-    return files.settled();
+    await drain();
+    await files.settled();
   });
   lock.onGained(() => void store.dispatch(loadAfresh(files)));
 }

@@ -137,6 +137,32 @@ describe('two tabs over one profile', () => {
     expect(files.files.get(profileFilePath('data'))).toContain('Thu Dec 24 2026');
   });
 
+  it('saves a change the first tab made just before the take-over, and the second reads it', async () => {
+    const { files, first, second } = await twoTabs();
+    // The first tab's journal write is slow, so the next one waits in line behind it.
+    let land: () => void = () => undefined;
+    const landing = new Promise<void>((resolve) => (land = resolve));
+    const write = files.write.bind(files);
+    files.write = async (path, text) => {
+      if (path.includes('journal')) await landing;
+      return write(path, text);
+    };
+    first.addEntry('Snack');
+    await flush();
+    first.addEntry('Coffee');
+    await flush();
+    const takingOver = second.useHere();
+    await flush();
+    expect(first.store.getState().app.profileLock).toBe('elsewhere');
+    expect(second.store.getState().profile.journal.length).toBe(0);
+    files.write = write;
+    land();
+    await takingOver;
+    await flush();
+    expect(shownCategories(second)).toEqual(expect.arrayContaining(['Lunch', 'Snack', 'Coffee']));
+    expect(storedCategories(files)).toEqual(expect.arrayContaining(['Lunch', 'Snack', 'Coffee']));
+  });
+
   it('lets the first tab take the profile back with what the second added', async () => {
     const { files, first, second } = await twoTabs();
     await second.useHere();
