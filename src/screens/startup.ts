@@ -132,7 +132,7 @@ export function createAppStore(devices: Devices): ProfileStore {
  * loss still land (`drain`), and only then may the taker read, so it sees every change this
  * tab made. A profile that comes back on its own (the tab holding it closed) is read afresh.
  */
-export function followProfileLock(
+function followProfileLock(
   store: ProfileStore,
   lock: ProfileLock,
   files: GuardedFileStore,
