@@ -36,9 +36,14 @@ export interface OpenOptions {
   loadDelayMs?: number;
   /** 2 for sharp screenshots; 1 (the default) is quicker. */
   deviceScaleFactor?: number;
+  /**
+   * Opens the app as another tab beside an open one: a new page in its browser context, with the
+   * same storage, locks and clock, and its viewport and colour scheme. `now` is then ignored.
+   */
+  beside?: App;
 }
 
-export type RestartOptions = Omit<OpenOptions, 'deviceScaleFactor'>;
+export type RestartOptions = Omit<OpenOptions, 'deviceScaleFactor' | 'beside'>;
 
 export interface App {
   readonly page: Page;
@@ -269,25 +274,29 @@ function setHidden(hidden: boolean): void {
 
 /** Opens the app in a fresh browser profile (empty storage) and waits for its start. */
 export async function openApp(options: OpenOptions = {}): Promise<App> {
-  const context = await (
-    await launch()
-  ).newContext({
-    viewport: VIEWPORT,
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: options.deviceScaleFactor ?? 1,
-    colorScheme: options.darkMode ? 'dark' : 'light',
-    locale: 'en-US',
-    // Dates are local days: the browser keeps the tests' time zone, so fixtures agree with it.
-    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-  });
+  const beside = options.beside;
+  const context = beside
+    ? beside.page.context()
+    : await (
+        await launch()
+      ).newContext({
+        viewport: VIEWPORT,
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: options.deviceScaleFactor ?? 1,
+        colorScheme: options.darkMode ? 'dark' : 'light',
+        locale: 'en-US',
+        // Dates are local days: the browser keeps the tests' time zone, so fixtures agree with it.
+        timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      });
   const page = await context.newPage();
   const logs: string[] = [];
   const consoleLines: string[] = [];
   const errors: string[] = [];
   page.on('console', (message) => (message.type() === 'log' ? logs : consoleLines).push(message.text()));
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.clock.install({ time: options.now ?? Date.now() });
+  // The clock belongs to the browser context: a tab beside another runs on the same one.
+  if (!beside) await page.clock.install({ time: options.now ?? Date.now() });
   await page.addInitScript(installSeam, seamConfig(options));
 
   let current: RestartOptions = { ...options, files: undefined };
@@ -378,7 +387,8 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
       if (closed) return;
       closed = true;
       openApps.delete(app);
-      await context.close();
+      // The context may be closing already with the app this one was opened beside.
+      await (beside ? page.close().catch(() => undefined) : context.close());
     },
   };
   openApps.add(app);

@@ -15,7 +15,12 @@ async function devicesForThisBuild(): Promise<Devices> {
 
 /** Everything after the first reads: the devices, Ionic, and the first render. */
 export async function start(): Promise<void> {
+  // Asked by main.tsx already, which reads ahead on the answer before anything (the browser
+  // tests' seeded files among it) is written.
+  await DEVICE_SERVICES.profileLock.claim();
   const devices = await devicesForThisBuild();
+  // The store is made knowing whether this tab reads the profile.
+  await devices.profileLock.claim();
   prepareDevices(devices);
   setupIonic();
   const container = document.getElementById('root');

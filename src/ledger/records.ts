@@ -121,7 +121,17 @@ export interface AppState {
   readonly currency: CurrencyCode;
   /** The banner advertisement is showing. */
   readonly showAd: boolean;
+  /** Whether this instance of the app (a browser tab) owns the profile files. */
+  readonly profileLock: ProfileLockState;
 }
+
+/**
+ * "held": this instance owns the profile; also before the start has asked, since nothing is
+ * loaded then and the file store refuses every write until the lock is granted. "elsewhere":
+ * another tab owns it; nothing is shown or written here. "takingOver": this tab took it and
+ * reads the files afresh; it is "held" once they are read.
+ */
+export type ProfileLockState = 'held' | 'elsewhere' | 'takingOver';
 
 /** What "profile/fetchAll" completes with: the refused, the empty or the full result. */
 export interface ProfileLoadResult {

@@ -1,8 +1,9 @@
 import { useEffect, useEffectEvent, useLayoutEffect } from 'react';
-import { fetchAll, setCurrency, setShowAd } from '../ledger';
+import { setCurrency, setShowAd } from '../ledger';
 import { showNotice } from '../platform/notice';
 import { HomeScreen } from './home/HomeScreen';
 import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from './hooks';
+import { ElsewhereScreen } from './start/ElsewhereScreen';
 import { LoadingScreen } from './start/LoadingScreen';
 import { WelcomeScreen } from './start/WelcomeScreen';
 import {
@@ -11,6 +12,7 @@ import {
   currencyToShow,
   exitApp,
   hideBannerAd,
+  loadIfHeld,
   logFailure,
   removeBannerAd,
   showBannerAd,
@@ -39,9 +41,11 @@ export function AppShell() {
   );
   const currency = useAppSelector((state) => state.app.currency);
   const atHome = useAppSelector((state) => state.app.atHome);
+  const profileLock = useAppSelector((state) => state.app.profileLock);
   const language = useLanguage();
 
   const screen = chooseRootScreen({
+    profileLock,
     permissionDenied,
     loaded,
     hasProfile,
@@ -53,9 +57,7 @@ export function AppShell() {
   // being set up again each time one changes.
   const pressBack = useEffectEvent((guard: ReturnType<typeof createQuitGuard>) => guard.press(atHome));
   const warnBeforeQuit = useEffectEvent(() => showNotice(translate('Click again to quit Tallo', language)));
-  const loadIfNotLoaded = useEffectEvent(() => {
-    if (!loaded) void dispatch(fetchAll());
-  });
+  const loadIfNotLoaded = useEffectEvent(() => void dispatch(loadIfHeld(devices.profileLock)));
 
   // Before the paint, so text in a newly chosen language is never drawn with the other's fonts.
   // index.html starts in English, as the store does until the load names the language.
@@ -110,6 +112,8 @@ export function AppShell() {
 
 function RootScreen({ screen }: { screen: ReturnType<typeof chooseRootScreen> }) {
   switch (screen) {
+    case 'elsewhere':
+      return <ElsewhereScreen />;
     case 'failed':
       return <LoadingScreen failed />;
     case 'welcome':

@@ -30,6 +30,7 @@ afterEach(() => {
 
 describe('chooseRootScreen', () => {
   const base: RootScreenInputs = {
+    profileLock: 'held',
     permissionDenied: false,
     loaded: true,
     hasProfile: true,
@@ -46,6 +47,12 @@ describe('chooseRootScreen', () => {
     [{ currency: '' }, 'choosingCurrency'],
     [{ currency: '', currencyToShow: undefined }, 'welcome'],
     [{}, 'home'],
+    [{ profileLock: 'elsewhere' }, 'elsewhere'],
+    [{ profileLock: 'elsewhere', permissionDenied: true }, 'elsewhere'],
+    [{ profileLock: 'elsewhere', loaded: false, hasProfile: false }, 'elsewhere'],
+    [{ profileLock: 'takingOver' }, 'loading'],
+    [{ profileLock: 'takingOver', permissionDenied: true }, 'loading'],
+    [{ profileLock: 'takingOver', hasProfile: false }, 'loading'],
   ])('%o shows %s', (change, screen) => {
     expect(chooseRootScreen({ ...base, ...change })).toBe(screen);
   });

@@ -1,7 +1,23 @@
-import { createProfileStore, type BudgetData, type CurrencyCode, type ProfileStore } from '../ledger';
+import {
+  createProfileStore,
+  fetchAll,
+  setProfileLock,
+  type AppThunk,
+  type BudgetData,
+  type CurrencyCode,
+  type ProfileLockState,
+  type ProfileStore,
+} from '../ledger';
+import type { FileStore } from '../platform/fileStore';
 import { log } from '../platform/log';
+import {
+  createGuardedFileStore,
+  ProfileHeldElsewhere,
+  type GuardedFileStore,
+  type ProfileLock,
+} from '../platform/profileLock';
 import { describeFailure, isUnavailable } from '../platform/unavailable';
-import { createStoreServices, installSaveRules } from '../storage';
+import { createStoreServices, installSaveRules, PROFILE_FOLDER } from '../storage';
 import { setDarkPalette } from '../theme/palette';
 import type { AdSettings, Devices } from './startupDevices';
 import type { BannerAds } from '../platform/ads';
@@ -77,18 +93,95 @@ export function prepareDevices(devices: Devices): void {
   devices.lifecycle.onBecameActive(() => void applyColorScheme(devices.darkMode));
 }
 
-/** The store over storage's services, with the save rules already watching it. */
+/**
+ * The store over storage's services, with the save rules already watching it. Files change only
+ * while this tab owns the profile (see `followProfileLock`).
+ */
 export function createAppStore(devices: Devices): ProfileStore {
+  const lock = devices.profileLock;
+  let draining = false;
+  const files = createGuardedFileStore(devices.files, () => lock.isHeld() || draining);
   const services = createStoreServices({
-    files: devices.files,
+    files,
     permissions: devices.permissions,
     language: devices.language,
-    // The store is made while the first screen is drawn: the files are read meanwhile.
-    preload: true,
+    // The store is made while the first screen is drawn: the files are read meanwhile. A tab
+    // without the profile reads them only once it takes it, when they may have changed.
+    preload: lock.isHeld(),
   });
-  const store = createProfileStore(services);
+  const store = createProfileStore({
+    ...services,
+    writeProfileFile: (name, document) =>
+      lock.isHeld() ? services.writeProfileFile(name, document) : Promise.reject(new ProfileHeldElsewhere()),
+  });
   installSaveRules(store, { onAppActive: (listener) => devices.lifecycle.onBecameActive(listener) });
+  followProfileLock(store, lock, files, async () => {
+    draining = true;
+    try {
+      await services.access.idle();
+    } finally {
+      draining = false;
+    }
+  });
   return store;
+}
+
+/**
+ * A lost profile stops this tab at once: the screen that offers it back replaces everything,
+ * the save rules start nothing more, and no write is taken on. The writes taken on before the
+ * loss still land (`drain`), and only then may the taker read, so it sees every change this
+ * tab made. A profile that comes back on its own (the tab holding it closed) is read afresh.
+ */
+function followProfileLock(
+  store: ProfileStore,
+  lock: ProfileLock,
+  files: GuardedFileStore,
+  drain: () => Promise<void>,
+): void {
+  lock.onLost(async () => {
+    store.dispatch(setProfileLock('elsewhere'));
+    await drain();
+    await files.settled();
+  });
+  lock.onGained(() => void store.dispatch(loadAfresh(files)));
+}
+
+/**
+ * The shell's load: only the tab that got the profile at the start reads it; another shows that
+ * the profile is open elsewhere. Answers when the load (if any) has ended.
+ */
+export function loadIfHeld(lock: ProfileLock): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const { profile, app } = getState();
+    if (profile.loaded || app.profileLock !== 'held') return;
+    if (lock.isHeld()) await dispatch(fetchAll());
+    else dispatch(setProfileLock('elsewhere'));
+  };
+}
+
+function loadAfresh(files: FileStore): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(setProfileLock('takingOver'));
+    // What was read ahead at the start is older than the other tab's writes.
+    files.readAhead?.(PROFILE_FOLDER);
+    await dispatch(fetchAll());
+  };
+}
+
+/** "USE HERE": takes the profile from the tab that holds it and reads what that tab left. */
+export function takeProfileHere(lock: ProfileLock, files: FileStore): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (getState().app.profileLock !== 'elsewhere') return;
+    dispatch(setProfileLock('takingOver'));
+    let held = false;
+    try {
+      held = await lock.takeOver();
+    } catch (error) {
+      logFailure('Taking the profile over failed', error);
+    }
+    if (held) await dispatch(loadAfresh(files));
+    else dispatch(setProfileLock('elsewhere'));
+  };
 }
 
 export interface QuitGuard {
@@ -137,9 +230,10 @@ export function exitApp(devices: Pick<Devices, 'lifecycle'>): void {
   fireAndLog('Exiting the app failed', () => devices.lifecycle.exitApp());
 }
 
-export type RootScreen = 'failed' | 'loading' | 'welcome' | 'choosingCurrency' | 'home';
+export type RootScreen = 'elsewhere' | 'failed' | 'loading' | 'welcome' | 'choosingCurrency' | 'home';
 
 export interface RootScreenInputs {
+  readonly profileLock: ProfileLockState;
   readonly permissionDenied: boolean;
   readonly loaded: boolean;
   readonly hasProfile: boolean;
@@ -151,6 +245,9 @@ export interface RootScreenInputs {
 
 /** Which root screen the state calls for; the first matching row wins. */
 export function chooseRootScreen(inputs: RootScreenInputs): RootScreen {
+  // Another tab's profile is never shown here, whatever this tab read before.
+  if (inputs.profileLock === 'elsewhere') return 'elsewhere';
+  if (inputs.profileLock === 'takingOver') return 'loading';
   if (inputs.permissionDenied) return 'failed';
   if (!inputs.loaded) return 'loading';
   if (!inputs.hasProfile) return 'welcome';

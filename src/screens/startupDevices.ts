@@ -8,6 +8,7 @@ import { capacitorKeyboard, type OnScreenKeyboard } from '../platform/keyboard';
 import { capacitorDeviceLanguage, type DeviceLanguage } from '../platform/language';
 import { capacitorLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { capacitorStoragePermissions, type StoragePermissions } from '../platform/permissions';
+import { capacitorProfileLock, type ProfileLock } from '../platform/profileLock';
 
 export interface AdSettings {
   readonly adApplicationId: string;
@@ -26,6 +27,7 @@ export interface Devices {
   readonly files: FileStore;
   readonly permissions: StoragePermissions;
   readonly language: DeviceLanguage;
+  readonly profileLock: ProfileLock;
 }
 
 export const DEVICE_SERVICES: Devices = {
@@ -38,6 +40,7 @@ export const DEVICE_SERVICES: Devices = {
   files: capacitorFileStore,
   permissions: capacitorStoragePermissions,
   language: capacitorDeviceLanguage,
+  profileLock: capacitorProfileLock,
 };
 
 export const DevicesContext = createContext<Devices>(DEVICE_SERVICES);

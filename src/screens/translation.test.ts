@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TRANSLATION_TABLE, translate } from './translation';
+import { ADDED_TRANSLATIONS, TRANSLATION_TABLE, translate } from './translation';
 
 describe('TRANSLATION_TABLE', () => {
   it('holds 130 distinct lower-case keys, 17 of them ending with a space', () => {
@@ -44,6 +44,9 @@ describe('translate', () => {
     ['Monthly ', 'cn', '按月'],
     ["What's the amount? ", 'cn', '数额是多少？'],
     ['Welcome to Tallo!', 'cn', '欢迎使用Tallo！'],
+    ['Tallo is open in another tab', 'cn', 'Tallo 已在另一个标签页中打开'],
+    ['USE HERE', 'cn', '在此使用'],
+    ['USE HERE', 'en', 'USE HERE'],
     ['Unknown Words', 'cn', 'Unknown Words'],
   ] as const)('%j in %s gives %j', (text, language, expected) => {
     expect(translate(text, language)).toBe(expected);
@@ -60,5 +63,13 @@ describe('translate', () => {
   it('does not treat inherited object members as entries', () => {
     expect(translate('constructor', 'cn')).toBe('constructor');
     expect(translate('__proto__', 'cn')).toBe('__proto__');
+  });
+});
+
+describe('ADDED_TRANSLATIONS', () => {
+  it('holds lower-case keys the fixed table lacks, each with a Chinese text', () => {
+    const entries = [...ADDED_TRANSLATIONS.entries()];
+    expect(entries.filter(([key]) => key !== key.toLowerCase() || TRANSLATION_TABLE.has(key))).toEqual([]);
+    expect(entries.filter(([, text]) => text.trim() === '' || /^[\x20-\x7e]*$/.test(text))).toEqual([]);
   });
 });

@@ -144,10 +144,24 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['recent entries', '最近的条目'],
 ]);
 
+/**
+ * Chinese texts of the screens added since the table above was fixed, keyed the same way. The
+ * table keeps its own fixed set; these never share a key with it.
+ */
+export const ADDED_TRANSLATIONS: ReadonlyMap<string, string> = new Map<string, string>([
+  ['tallo is open in another tab', 'Tallo 已在另一个标签页中打开'],
+  [
+    'only one tab at a time can use your profile. use it here, and the other tab stops.',
+    '同一时间只能在一个标签页中使用您的账户。在此使用后，另一个标签页将停止使用。',
+  ],
+  ['use here', '在此使用'],
+]);
+
 /** The text to show for an interface text in the given language; unknown texts come back as given. */
 export function translate(text: string, language: Language): string {
   if (language === 'en') return text;
-  return TRANSLATION_TABLE.get(text.toLowerCase()) ?? text;
+  const key = text.toLowerCase();
+  return TRANSLATION_TABLE.get(key) ?? ADDED_TRANSLATIONS.get(key) ?? text;
 }
 
 /**

@@ -60,6 +60,11 @@ function isSaving(profile: ProfileState): boolean {
   return profile.loaded && profile.data !== undefined;
 }
 
+/** Another tab owns the files: what this one holds is no longer the latest, and is never written. */
+function isHeldElsewhere(state: RootState): boolean {
+  return state.app.profileLock !== 'held';
+}
+
 /**
  * Installs the save rules and the day watcher on the store; answers a disposer.
  *
@@ -89,7 +94,7 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
 
   /** Writes the files of `members` in the fixed order from `profile`; the rollover comes last. */
   function save(members: ReadonlySet<ProfileFileName>, profile: ProfileState, fromRollover: boolean): void {
-    if (!isSaving(profile)) return;
+    if (!isSaving(profile) || isHeldElsewhere(store.getState())) return;
     let rolloverDue = false;
     for (const file of PROFILE_FILES) {
       if (!members.has(file.name)) continue;
@@ -124,8 +129,9 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
     retryTimer = undefined;
     if (failed.size === 0) return;
     const profile = store.getState().profile;
-    if (!isSaving(profile)) {
-      // After a reset nothing is written: the files keep the old profile on purpose.
+    if (!isSaving(profile) || isHeldElsewhere(store.getState())) {
+      // After a reset nothing is written: the files keep the old profile on purpose. A tab that
+      // takes the profile back reads it afresh and writes from there.
       failed.clear();
       return;
     }
@@ -175,7 +181,13 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
   /** Credits a day that began while the app kept running. */
   function creditNewDay(): void {
     const profile = store.getState().profile;
-    if (!isSaving(profile) || !profile.data || !isRolloverDue(profile.data.lastEdited, today())) return;
+    if (
+      !isSaving(profile) ||
+      isHeldElsewhere(store.getState()) ||
+      !profile.data ||
+      !isRolloverDue(profile.data.lastEdited, today())
+    )
+      return;
     log('Updating daily');
     rollover(profile);
   }

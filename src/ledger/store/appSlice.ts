@@ -1,7 +1,8 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { AppState, CurrencyCode } from '../records';
+import type { AppState, CurrencyCode, ProfileLockState } from '../records';
+import { fetchAll } from './thunks';
 
-export const INITIAL_APP_STATE: AppState = { atHome: true, currency: '', showAd: false };
+export const INITIAL_APP_STATE: AppState = { atHome: true, currency: '', showAd: false, profileLock: 'held' };
 
 export const appSlice = createSlice({
   name: 'app',
@@ -16,7 +17,17 @@ export const appSlice = createSlice({
     setAtHome(state, action: PayloadAction<boolean>) {
       state.atHome = action.payload;
     },
+    setProfileLock(state, action: PayloadAction<ProfileLockState>) {
+      state.profileLock = action.payload;
+    },
+  },
+  extraReducers: (builder) => {
+    // In the same step as the documents, so the save rules write back what a take-over read,
+    // as after any load, and nothing older.
+    builder.addCase(fetchAll.fulfilled, (state) => {
+      if (state.profileLock === 'takingOver') state.profileLock = 'held';
+    });
   },
 });
 
-export const { setCurrency, setShowAd, setAtHome } = appSlice.actions;
+export const { setCurrency, setShowAd, setAtHome, setProfileLock } = appSlice.actions;

@@ -1,7 +1,7 @@
 export { createProfileStore, profileOps } from './store';
 export type { ProfileStore, RootState, AppDispatch, AppThunk, AppStartListening } from './store';
 export { profileSlice, profileActions, INITIAL_PROFILE_STATE, INITIAL_DATA } from './profileSlice';
-export { appSlice, setCurrency, setShowAd, setAtHome, INITIAL_APP_STATE } from './appSlice';
+export { appSlice, setCurrency, setShowAd, setAtHome, setProfileLock, INITIAL_APP_STATE } from './appSlice';
 export {
   fetchAll,
   requestPermissions,

@@ -1,0 +1,153 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BudgetData, Journal } from '../src/ledger';
+import { localNoon, makeProfile } from './fixtures';
+import { openApp, tap, typeInto, waitForNoticeText, type App, type ProfileFileName } from './harness';
+
+const TODAY = localNoon(2026, 3, 10);
+const NEXT_DAY = localNoon(2026, 3, 11);
+const FILES: readonly ProfileFileName[] = ['data', 'journal', 'schedules', 'income', 'family'];
+const ELSEWHERE = 'Tallo is open in another tab';
+
+/** A user's steps on one tab of the app. */
+function tabOf(app: App) {
+  const { page } = app;
+  return {
+    app,
+    page,
+    elsewhere: page.getByRole('heading', { name: ELSEWHERE }),
+    home: page.locator('.home-screen'),
+    useHere: page.getByRole('button', { name: 'USE HERE' }),
+    async logSpending(amount: string, category: string) {
+      await tap(page.getByTestId('add-button'));
+      const sheet = page.locator('ion-modal.default-modal');
+      const form = sheet.locator('.log-entry-form');
+      await form.waitFor();
+      await typeInto(form.locator('ion-input[type=number]'), amount);
+      await form
+        .locator(':scope > ion-item ion-input:not([type=number])')
+        .first()
+        .locator('input')
+        .fill(category);
+      await tap(sheet.getByTestId('sheet-add'));
+      await waitForNoticeText(page, 'Entry added.');
+      await tap(page.getByTestId('add-button'));
+      await sheet.waitFor({ state: 'hidden' });
+    },
+    shownCategories: () => page.getByTestId('entry-row').locator('.entry-category').allTextContents(),
+    /** What the tab asked its save rules to write, by their log lines. */
+    writesAsked: () => app.logs.filter((line) => line.startsWith('Updating ') || line.startsWith('Writing ')),
+  };
+}
+
+async function storedFiles(app: App): Promise<Record<string, string | undefined>> {
+  const texts: Record<string, string | undefined> = {};
+  for (const name of FILES) texts[name] = await app.readFile(name);
+  return texts;
+}
+
+/**
+ * Waits until whatever the page would write after what it just did has been written: a write
+ * waits for the next frame and an idle moment (afterNextPaint), then runs its transaction,
+ * which the reads made after it see.
+ */
+async function letWritesRun(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestIdleCallback(() => setTimeout(resolve, 0), { timeout: 500 })),
+      ),
+  );
+}
+
+const categoriesOf = (journal: unknown) => (journal as Journal).map((entry) => entry.category);
+
+describe('two tabs of the app', () => {
+  it('lets one tab at a time write, and hands the latest entries over on USE HERE', async () => {
+    const first = tabOf(await openApp({ files: makeProfile({ today: TODAY }), now: TODAY }));
+    await first.home.waitFor();
+    await first.logSpending('12', 'Lunch');
+    await first.app.waitForDocument('journal', (doc) => categoriesOf(doc).includes('Lunch'));
+    const afterFirstEntry = await storedFiles(first.app);
+
+    const second = tabOf(await openApp({ beside: first.app }));
+    await second.elsewhere.waitFor();
+    await letWritesRun(second.page);
+    expect(await storedFiles(second.app)).toEqual(afterFirstEntry);
+    expect(second.writesAsked()).toEqual([]);
+    expect(await second.home.count()).toBe(0);
+    expect(await first.home.isVisible()).toBe(true);
+
+    await tap(second.useHere);
+    await first.elsewhere.waitFor();
+    await second.home.waitFor();
+    await expect.poll(() => second.shownCategories()).toContain('Lunch');
+    expect(await first.home.count()).toBe(0);
+
+    await second.logSpending('7', 'Dinner');
+    await second.app.waitForDocument('journal', (doc) => categoriesOf(doc).includes('Dinner'));
+    expect(categoriesOf(await second.app.readDocument('journal'))).toEqual(
+      expect.arrayContaining(['Lunch', 'Dinner']),
+    );
+    const afterSecondEntry = await storedFiles(second.app);
+
+    // A new day and a return to the front made the first tab credit the day and write it.
+    const firstAskedBefore = first.writesAsked().length;
+    await first.app.setTime(NEXT_DAY);
+    await first.app.background();
+    await first.app.foreground();
+    await letWritesRun(first.page);
+    expect(await storedFiles(first.app)).toEqual(afterSecondEntry);
+    expect(first.writesAsked().slice(firstAskedBefore)).toEqual([]);
+
+    // The tab that holds the profile does credit the same day, so the quiet above is the lock's.
+    await second.app.background();
+    await second.app.foreground();
+    await second.app.waitForDocument('data', (doc) => (doc as BudgetData).lastEdited === 'Wed Mar 11 2026');
+    const journal = categoriesOf(await second.app.readDocument('journal'));
+    expect(journal).toEqual(expect.arrayContaining(['Lunch', 'Dinner']));
+  });
+
+  it('lets the first tab take the profile back with what the second added', async () => {
+    const first = tabOf(await openApp({ files: makeProfile({ today: TODAY }), now: TODAY }));
+    await first.home.waitFor();
+    const second = tabOf(await openApp({ beside: first.app }));
+    await tap(second.useHere);
+    await second.home.waitFor();
+    await second.logSpending('7', 'Dinner');
+    await second.app.waitForDocument('journal', (doc) => categoriesOf(doc).includes('Dinner'));
+
+    await tap(first.useHere);
+    await second.elsewhere.waitFor();
+    await first.home.waitFor();
+    await expect.poll(() => first.shownCategories()).toContain('Dinner');
+    await first.logSpending('3', 'Tea');
+    await first.app.waitForDocument('journal', (doc) => categoriesOf(doc).includes('Tea'));
+    expect(categoriesOf(await first.app.readDocument('journal'))).toEqual(
+      expect.arrayContaining(['Dinner', 'Tea']),
+    );
+  });
+
+  it('takes the profile in the waiting tab once the holding one is closed', async () => {
+    const first = tabOf(await openApp({ files: makeProfile({ today: TODAY }), now: TODAY }));
+    await first.home.waitFor();
+    await first.logSpending('12', 'Lunch');
+    await first.app.waitForDocument('journal', (doc) => categoriesOf(doc).includes('Lunch'));
+    const second = tabOf(await openApp({ beside: first.app }));
+    await second.elsewhere.waitFor();
+    await first.page.close();
+    await second.home.waitFor();
+    await expect.poll(() => second.shownCategories()).toContain('Lunch');
+  });
+
+  it('shows the screen in Chinese on a Chinese device', async () => {
+    const first = await openApp({ files: makeProfile({ today: TODAY }), now: TODAY });
+    await first.page.locator('.home-screen').waitFor();
+    const second = await openApp({ beside: first, language: 'zh-CN' });
+    await second.page.getByRole('heading', { name: 'Tallo 已在另一个标签页中打开' }).waitFor();
+    const button = second.page.getByRole('button', { name: '在此使用' });
+    const box = await button.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+  });
+});

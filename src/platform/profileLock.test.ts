@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryFileStore } from './memoryFiles';
+import {
+  createGrantedProfileLock,
+  createGuardedFileStore,
+  createMemoryLocks,
+  createWebProfileLock,
+  ProfileHeldElsewhere,
+  type ProfileLock,
+} from './profileLock';
+
+function deferred() {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** Lets every pending promise callback run (the fake grants through microtasks only). */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 20; round += 1) await Promise.resolve();
+}
+
+function twoTabs() {
+  const origin = createMemoryLocks();
+  const firstTab = origin.openTab();
+  const secondTab = origin.openTab();
+  return {
+    origin,
+    firstTab,
+    secondTab,
+    first: createWebProfileLock(firstTab),
+    second: createWebProfileLock(secondTab),
+  };
+}
+
+function recordEvents(lock: ProfileLock, onLost: () => Promise<void> | void = () => undefined) {
+  const events: string[] = [];
+  lock.onLost(() => {
+    events.push(`lost, held ${String(lock.isHeld())}`);
+    return onLost();
+  });
+  lock.onGained(() => events.push(`gained, held ${String(lock.isHeld())}`));
+  return events;
+}
+
+describe('the web profile lock', () => {
+  it('gives the profile to the first tab that asks and refuses the second', async () => {
+    const { first, second } = twoTabs();
+    expect(await first.claim()).toBe(true);
+    expect(await second.claim()).toBe(false);
+    expect([first.isHeld(), second.isHeld()]).toEqual([true, false]);
+  });
+
+  it('answers the start only once, whoever asks', async () => {
+    const { first } = twoTabs();
+    const answers = await Promise.all([first.claim(), first.claim()]);
+    expect(answers).toEqual([true, true]);
+    expect(await first.claim()).toBe(true);
+  });
+
+  it('stops the holder at once on a take-over, and lets the taker on only after its writes', async () => {
+    const { first, second } = twoTabs();
+    await first.claim();
+    await second.claim();
+    const writesLanded = deferred();
+    const events = recordEvents(first, () => writesLanded.promise);
+    let taken: boolean | undefined;
+    void second.takeOver().then((held) => (taken = held));
+    await settle();
+    expect(events).toEqual(['lost, held false']);
+    expect(first.isHeld()).toBe(false);
+    expect(taken).toBeUndefined();
+    expect(second.isHeld()).toBe(false);
+    writesLanded.resolve();
+    await settle();
+    expect(taken).toBe(true);
+    expect(second.isHeld()).toBe(true);
+  });
+
+  it('lets the first tab take the profile back, the second then losing it', async () => {
+    const { first, second } = twoTabs();
+    await first.claim();
+    await second.claim();
+    const firstEvents = recordEvents(first);
+    const secondEvents = recordEvents(second);
+    expect(await second.takeOver()).toBe(true);
+    expect(await first.takeOver()).toBe(true);
+    expect([first.isHeld(), second.isHeld()]).toEqual([true, false]);
+    expect(firstEvents).toEqual(['lost, held false']);
+    expect(secondEvents).toEqual(['lost, held false']);
+  });
+
+  it('hands the profile to a waiting tab when its holder closes', async () => {
+    const { firstTab, first, second } = twoTabs();
+    await first.claim();
+    expect(await second.claim()).toBe(false);
+    const events = recordEvents(second);
+    firstTab.close();
+    await settle();
+    expect(events).toEqual(['gained, held true']);
+  });
+
+  it('queues a tab that lost the profile, so it gets it back when the taker closes', async () => {
+    const { secondTab, first, second } = twoTabs();
+    await first.claim();
+    await second.claim();
+    const events = recordEvents(first);
+    await second.takeOver();
+    await settle();
+    secondTab.close();
+    await settle();
+    expect(events).toEqual(['lost, held false', 'gained, held true']);
+    expect(first.isHeld()).toBe(true);
+  });
+
+  it('does not hand a waiting tab the profile while a third tab holds it', async () => {
+    const origin = createMemoryLocks();
+    const [a, b, c] = [origin.openTab(), origin.openTab(), origin.openTab()].map(createWebProfileLock) as [
+      ProfileLock,
+      ProfileLock,
+      ProfileLock,
+    ];
+    await a.claim();
+    await b.claim();
+    await c.claim();
+    const bEvents = recordEvents(b);
+    expect(await c.takeOver()).toBe(true);
+    await settle();
+    expect(bEvents).toEqual([]);
+    expect([a.isHeld(), b.isHeld(), c.isHeld()]).toEqual([false, false, true]);
+  });
+});
+
+describe('the granted profile lock', () => {
+  it('holds the profile from the start', async () => {
+    const lock = createGrantedProfileLock();
+    expect(lock.isHeld()).toBe(true);
+    expect(await lock.claim()).toBe(true);
+    expect(await lock.takeOver()).toBe(true);
+  });
+});
+
+describe('the guarded file store', () => {
+  const PATH = 'Quorren/Tallo/data.tallo';
+
+  it.each([
+    ['write', (files: ReturnType<typeof createGuardedFileStore>) => files.write(PATH, 'new')],
+    ['writeParts', (files: ReturnType<typeof createGuardedFileStore>) => files.writeParts?.(PATH, ['new'])],
+    ['rename', (files: ReturnType<typeof createGuardedFileStore>) => files.rename(PATH, `${PATH}.moved`)],
+    ['copy', (files: ReturnType<typeof createGuardedFileStore>) => files.copy(PATH, `${PATH}.copy`)],
+    ['remove', (files: ReturnType<typeof createGuardedFileStore>) => files.remove(PATH)],
+  ])('refuses %s while another tab holds the profile, changing nothing', async (_, change) => {
+    const { first, second } = twoTabs();
+    await first.claim();
+    await second.claim();
+    const store = createMemoryFileStore();
+    await store.write(PATH, 'old');
+    const stored = () => Object.fromEntries(store.files);
+    const before = stored();
+    const files = createGuardedFileStore(Object.assign(store, { writeParts: store.write.bind(store) }), () =>
+      second.isHeld(),
+    );
+    await expect(change(files)).rejects.toBeInstanceOf(ProfileHeldElsewhere);
+    expect(stored()).toEqual(before);
+    expect(await files.read(PATH)).toBe('old');
+  });
+
+  it('finishes a write begun before the loss before the taker goes on, and refuses the next', async () => {
+    const { first, second } = twoTabs();
+    await first.claim();
+    await second.claim();
+    const store = createMemoryFileStore();
+    const landing = deferred();
+    const slow = {
+      ...store,
+      write: async (path: string, text: string) => {
+        await landing.promise;
+        await store.write(path, text);
+      },
+    };
+    const files = createGuardedFileStore(slow, () => first.isHeld());
+    first.onLost(() => files.settled());
+    const early = files.write(PATH, 'before the loss');
+    let taken = false;
+    void second.takeOver().then(() => (taken = true));
+    await settle();
+    await expect(files.write(PATH, 'after the loss')).rejects.toBeInstanceOf(ProfileHeldElsewhere);
+    expect(taken).toBe(false);
+    landing.resolve();
+    await early;
+    await settle();
+    expect(taken).toBe(true);
+    expect(store.files.get(PATH)).toBe('before the loss');
+  });
+
+  it('keeps the store an atomic one where the store is', () => {
+    const files = createGuardedFileStore({ ...createMemoryFileStore(), atomicWrites: true }, () => true);
+    expect(files.atomicWrites).toBe(true);
+    expect(files.writeParts).toBeUndefined();
+  });
+});

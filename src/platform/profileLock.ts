@@ -1,0 +1,404 @@
+import { Capacitor } from '@capacitor/core';
+import type { FileStore } from './fileStore';
+
+/**
+ * Which running instance of the app owns the profile. In a browser every tab or window is an
+ * instance over the same files; without an owner the last one to write would win and the other
+ * tabs' entries would be lost.
+ */
+export interface ProfileLock {
+  /**
+   * The start's question, asked without waiting: true when this instance now holds the profile.
+   * When another holds it, this instance queues for it and gets it, told through `onGained`, once
+   * the holder goes away. Asked once; later calls answer the same.
+   */
+  claim(): Promise<boolean>;
+  /**
+   * Takes the profile from the instance that holds it. Settles true once that instance has
+   * stopped writing, so what is read afterwards is its latest; false when yet another instance
+   * took it meanwhile.
+   */
+  takeOver(): Promise<boolean>;
+  /** Read at the moment of each write: whether this instance may write now. */
+  isHeld(): boolean;
+  /**
+   * Another instance took the profile. The listener is called at once; what it answers is
+   * awaited before the taker may read the files, so it answers when the last write has landed.
+   */
+  onLost(listener: () => Promise<void> | void): () => void;
+  /** The profile came to this instance without `takeOver`: the one holding it went away. */
+  onGained(listener: () => void): () => void;
+}
+
+/** Held for the whole time an instance owns the profile. */
+export const PROFILE_LOCK_NAME = 'tallo-profile';
+/**
+ * Held from the owner's start until its last write after losing the profile has landed. A steal
+ * releases the profile lock at once, while the loser may still have writes under way; the taker
+ * waits for this one before it reads.
+ */
+export const WRITES_LOCK_NAME = 'tallo-profile-writes';
+
+/** The part of the Web Locks API the lock uses, so a fake can stand in for it. */
+export interface LockRequests {
+  request(name: string, options: LockOptions, callback: (lock: Lock | null) => unknown): Promise<unknown>;
+}
+
+interface Tenure {
+  held: boolean;
+  over: boolean;
+  /** Lets go of both locks of this tenure. */
+  readonly release: () => void;
+  /** Gives up waiting for the writes lock when the profile is taken meanwhile. */
+  readonly stopWaiting: AbortController;
+}
+
+/**
+ * Asks for one lock and holds it until `until` settles. Answers whether it was granted (false
+ * only with `ifAvailable`); a granted lock taken away later calls `onTaken` instead.
+ */
+function requestLock(
+  locks: LockRequests,
+  name: string,
+  options: LockOptions,
+  until: Promise<void>,
+  onTaken: () => void,
+): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    let granted = false;
+    locks
+      .request(name, options, (lock) => {
+        if (lock === null) {
+          resolve(false);
+          return undefined;
+        }
+        granted = true;
+        resolve(true);
+        return until;
+      })
+      .catch((error: unknown) => {
+        // A steal rejects the held request with an AbortError; before the grant a rejection is
+        // the request's own failure (or its signal).
+        if (granted) onTaken();
+        else reject(error instanceof Error ? error : new Error(String(error)));
+      });
+  });
+}
+
+/** The profile lock over the Web Locks API, shared by every tab and window of the origin. */
+export function createWebProfileLock(locks: LockRequests): ProfileLock {
+  let current: Tenure | undefined;
+  let claiming: Promise<boolean> | undefined;
+  let queued: AbortController | undefined;
+  let takingOver = false;
+  const lostListeners = new Set<() => Promise<void> | void>();
+  const gainedListeners = new Set<() => void>();
+
+  function lose(tenure: Tenure): void {
+    if (tenure.over) return;
+    tenure.over = true;
+    tenure.held = false;
+    if (current === tenure) current = undefined;
+    tenure.stopWaiting.abort();
+    const settling: Promise<void>[] = [];
+    for (const listener of lostListeners) {
+      try {
+        settling.push(Promise.resolve(listener()).catch(() => undefined));
+      } catch {
+        // One listener's failure must not keep the taker waiting.
+      }
+    }
+    void Promise.all(settling).then(tenure.release);
+    waitInQueue();
+  }
+
+  async function acquire(options: LockOptions): Promise<boolean> {
+    let release: () => void = () => undefined;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    const tenure: Tenure = { held: false, over: false, release, stopWaiting: new AbortController() };
+    let granted: boolean;
+    try {
+      granted = await requestLock(locks, PROFILE_LOCK_NAME, options, until, () => lose(tenure));
+    } catch (error) {
+      release();
+      throw error;
+    }
+    if (!granted) {
+      release();
+      return false;
+    }
+    current = tenure;
+    try {
+      await requestLock(
+        locks,
+        WRITES_LOCK_NAME,
+        { signal: tenure.stopWaiting.signal },
+        until,
+        () => undefined,
+      );
+    } catch (error) {
+      if (tenure.over) return false;
+      lose(tenure);
+      throw error;
+    }
+    if (tenure.over) return false;
+    tenure.held = true;
+    return true;
+  }
+
+  /** A tab left without the profile takes it as soon as its holder goes away. */
+  function waitInQueue(): void {
+    // A take-over under way asks for the profile itself; it queues afterwards if it failed.
+    if (queued || takingOver || current !== undefined) return;
+    const controller = new AbortController();
+    queued = controller;
+    acquire({ signal: controller.signal }).then(
+      (held) => {
+        if (queued === controller) queued = undefined;
+        if (held) for (const listener of gainedListeners) listener();
+      },
+      () => {
+        // Given up for a take-over, which asks for the profile itself.
+        if (queued === controller) queued = undefined;
+      },
+    );
+  }
+
+  return {
+    claim() {
+      claiming ??= acquire({ ifAvailable: true }).then((held) => {
+        if (!held) waitInQueue();
+        return held;
+      });
+      return claiming;
+    },
+    async takeOver() {
+      if (current?.held === true) return true;
+      queued?.abort();
+      queued = undefined;
+      takingOver = true;
+      try {
+        return await acquire({ steal: true });
+      } finally {
+        takingOver = false;
+        waitInQueue();
+      }
+    },
+    isHeld: () => current?.held === true,
+    onLost(listener) {
+      lostListeners.add(listener);
+      return () => lostListeners.delete(listener);
+    },
+    onGained(listener) {
+      gainedListeners.add(listener);
+      return () => gainedListeners.delete(listener);
+    },
+  };
+}
+
+/** For a single instance: it holds the profile from the start and never loses it. */
+export function createGrantedProfileLock(): ProfileLock {
+  return {
+    claim: () => Promise.resolve(true),
+    takeOver: () => Promise.resolve(true),
+    isHeld: () => true,
+    onLost: () => () => undefined,
+    onGained: () => () => undefined,
+  };
+}
+
+/** Refused writes reject with this: the files now belong to another tab. */
+export class ProfileHeldElsewhere extends Error {
+  constructor() {
+    super('The profile is open in another tab.');
+    this.name = 'ProfileHeldElsewhere';
+  }
+}
+
+/** The file store an instance writes through, and the wait for its writes under way. */
+export interface GuardedFileStore extends FileStore {
+  /** Settles once every change let through so far has landed. */
+  settled(): Promise<void>;
+}
+
+/**
+ * Lets a change through only while `mayChange` answers true, asked at the very moment the change
+ * is asked for. A change let through completes (an IndexedDB transaction once begun cannot be
+ * called back); `settled` waits for those.
+ */
+export function createGuardedFileStore(files: FileStore, mayChange: () => boolean): GuardedFileStore {
+  const underWay = new Set<Promise<unknown>>();
+
+  function change<A extends unknown[]>(run: (...args: A) => Promise<void>) {
+    return (...args: A): Promise<void> => {
+      if (!mayChange()) return Promise.reject(new ProfileHeldElsewhere());
+      const request = run(...args);
+      const tracked = request.catch(() => undefined);
+      underWay.add(tracked);
+      void tracked.then(() => underWay.delete(tracked));
+      return request;
+    };
+  }
+
+  const guarded: GuardedFileStore = {
+    read: (path) => files.read(path),
+    list: (folder) => files.list(folder),
+    exists: (path) => files.exists(path),
+    write: change((path: string, text: string) => files.write(path, text)),
+    rename: change((from: string, to: string) => files.rename(from, to)),
+    copy: change((from: string, to: string) => files.copy(from, to)),
+    remove: change((path: string) => files.remove(path)),
+    async settled() {
+      await Promise.all([...underWay]);
+    },
+  };
+  const { writeParts, readAhead } = files;
+  return {
+    ...guarded,
+    ...(files.atomicWrites === undefined ? {} : { atomicWrites: files.atomicWrites }),
+    ...(writeParts
+      ? {
+          writeParts: change((path: string, parts: readonly string[]) => writeParts.call(files, path, parts)),
+        }
+      : {}),
+    ...(readAhead ? { readAhead: (folder: string) => readAhead.call(files, folder) } : {}),
+  };
+}
+
+/** One tab of a fake origin: its lock requests, and its closing, which lets go of all of them. */
+export interface MemoryLockTab extends LockRequests {
+  close(): void;
+}
+
+/**
+ * A fake of the Web Locks API for one origin, shared by the tabs it opens: exclusive locks,
+ * `ifAvailable`, `steal` and `signal`, granted in the order asked.
+ */
+export function createMemoryLocks(): { openTab(): MemoryLockTab } {
+  interface Holder {
+    readonly tab: object;
+    readonly takeAway: (error: unknown) => void;
+  }
+  interface Waiter {
+    readonly tab: object;
+    readonly grant: () => void;
+    readonly drop: () => void;
+  }
+  const holders = new Map<string, Holder>();
+  const queues = new Map<string, Waiter[]>();
+
+  const queueOf = (name: string) => {
+    let queue = queues.get(name);
+    if (!queue) queues.set(name, (queue = []));
+    return queue;
+  };
+
+  function grantNext(name: string): void {
+    if (!holders.has(name)) queueOf(name).shift()?.grant();
+  }
+
+  function request(
+    tab: object,
+    name: string,
+    options: LockOptions,
+    callback: (lock: Lock | null) => unknown,
+  ): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const signal = options.signal;
+      if (signal?.aborted) {
+        reject(signal.reason);
+        return;
+      }
+      let settled = false;
+      const finish = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        outcome();
+      };
+      const unqueue = () => {
+        const queue = queueOf(name);
+        const index = queue.indexOf(waiter);
+        if (index >= 0) queue.splice(index, 1);
+      };
+      const onAbort = () => {
+        unqueue();
+        finish(() => reject(signal?.reason));
+      };
+      const grant = () => {
+        signal?.removeEventListener('abort', onAbort);
+        const holder: Holder = { tab, takeAway: (error) => finish(() => reject(error)) };
+        holders.set(name, holder);
+        const letGo = () => {
+          if (holders.get(name) !== holder) return;
+          holders.delete(name);
+          grantNext(name);
+        };
+        Promise.resolve()
+          .then(() => callback({ name, mode: 'exclusive' } as Lock))
+          .then(
+            (value) => {
+              letGo();
+              finish(() => resolve(value));
+            },
+            (error: unknown) => {
+              letGo();
+              finish(() => reject(error));
+            },
+          );
+      };
+      const drop = () => {
+        unqueue();
+        settled = true;
+      };
+      const waiter: Waiter = { tab, grant, drop };
+      signal?.addEventListener('abort', onAbort);
+
+      if (options.steal === true) {
+        holders.get(name)?.takeAway(new DOMException('The lock was stolen.', 'AbortError'));
+        holders.delete(name);
+        grant();
+        return;
+      }
+      if (options.ifAvailable === true && (holders.has(name) || queueOf(name).length > 0)) {
+        signal?.removeEventListener('abort', onAbort);
+        Promise.resolve()
+          .then(() => callback(null))
+          .then(resolve, reject);
+        return;
+      }
+      queueOf(name).push(waiter);
+      grantNext(name);
+    });
+  }
+
+  return {
+    openTab() {
+      const tab = {};
+      return {
+        request: (name, options, callback) => request(tab, name, options, callback),
+        close() {
+          // A closed tab's requests never settle: its page is gone.
+          for (const queue of queues.values()) {
+            for (const waiter of queue.filter((entry) => entry.tab === tab)) waiter.drop();
+          }
+          for (const [name, holder] of holders) {
+            if (holder.tab !== tab) continue;
+            holders.delete(name);
+            grantNext(name);
+          }
+        },
+      };
+    },
+  };
+}
+
+/**
+ * This instance's lock. On a device the app runs once, so it holds the profile at once. Where a
+ * browser lacks the Web Locks API (before Safari 15.4, or a page served over plain http, which
+ * is not a secure context) tabs cannot be told apart: it also grants at once, keeping the app
+ * usable there, with the last writer winning as before.
+ */
+export const capacitorProfileLock: ProfileLock =
+  Capacitor.getPlatform() === 'web' && typeof navigator !== 'undefined' && 'locks' in navigator
+    ? createWebProfileLock(navigator.locks)
+    : createGrantedProfileLock();
