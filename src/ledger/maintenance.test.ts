@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addCurrency } from './currencies';
-import { addIncome } from './earning';
+import { addIncome, toggleImEarning, transferIncome } from './earning';
 import { addEntry, initProfile } from './entries';
 import { day, deepFreeze, figures, makeData, makeProfile, setToday } from './fixtures';
 import { audit, formatAuditValue, reset } from './maintenance';
-import type { IncomeList, Journal } from './records';
+import type { BudgetData, IncomeList, Journal, Schedules } from './records';
 import { update } from './rollover';
 import { addSchedule } from './schedules';
 
@@ -50,6 +50,24 @@ function livedProfile() {
   return deepFreeze({ data, journal, schedules, income });
 }
 
+interface Documents {
+  readonly data: BudgetData;
+  readonly journal: Journal;
+  readonly schedules: Schedules;
+  readonly income: IncomeList;
+}
+
+/** A new EUR profile with a daily budget of 30, created on a day of March 2026. */
+function createdOn(day: number): Documents {
+  setToday(2026, 3, day);
+  const { data, journal, schedules, income } = initProfile({
+    currency: 'EUR',
+    savings: 100,
+    dailyBudget: 30,
+  });
+  return { data, journal, schedules, income };
+}
+
 describe('audit', () => {
   it('logs nothing for a consistent profile and stamps today', () => {
     const { data, journal, schedules, income } = livedProfile();
@@ -57,6 +75,25 @@ describe('audit', () => {
     const result = audit(data, journal, schedules, income);
     expect(lines).toEqual([]);
     expect(result.data).toEqual({ ...data, lastEdited: day(2026, 3, 10) });
+  });
+
+  // Profiles built only through the operations, each of a kind the audit used to change.
+  it.each([
+    [
+      'after an income transfer',
+      () => {
+        let p = createdOn(24);
+        p = { ...p, ...toggleImEarning('EUR', p.data) };
+        p = { ...p, ...addIncome({ amount: 300, currency: 'EUR' }, p.data, p.income) };
+        return { ...p, ...transferIncome(50, 'EUR', p.data, p.journal, p.income) };
+      },
+    ],
+  ])('finds nothing to change %s', (_, build: () => Documents) => {
+    const { data, journal, schedules, income } = deepFreeze(build());
+    const lines = captureLog();
+    const result = audit(data, journal, schedules, income);
+    expect(lines).toEqual([]);
+    expect(result.data).toEqual(data);
   });
 
   it('brings the figures in line after an entry was removed by hand', () => {

@@ -1,7 +1,7 @@
 import { daysLeftInMonth, isInCurrentMonth, startOfMonth, startOfToday, todayString } from './dates';
 import { amountOf, completeProfile } from './profiles';
 import { filterByCurrency, projectSchedules } from './projection';
-import type { BudgetData, CurrencyProfile, IncomeList, Journal, Schedules } from './records';
+import type { BudgetData, CurrencyProfile, IncomeList, Journal, JournalEntry, Schedules } from './records';
 import { log } from '../platform/log';
 
 /**
@@ -32,6 +32,15 @@ function sum(amounts: Iterable<number>): number {
   return total;
 }
 
+/**
+ * Entries that moved today's and this month's remaining budget when they were written: the
+ * credited daily budgets and the user's own entries. Initial savings and income transfers go to
+ * the savings alone.
+ */
+function isSpendable(entry: JournalEntry): boolean {
+  return entry.category !== 'Initial Savings' && entry.category !== 'Income Transfer';
+}
+
 /** Recomputes every currency's running figures from the journal, the schedules and the income list. */
 export function audit(
   data: BudgetData | undefined,
@@ -57,9 +66,7 @@ export function audit(
     const daysToCome = code === data.currencyInUse ? daysAfterToday * profile.dailyBudget : 0;
 
     profile.remainingToday = sum(
-      amounts(
-        ofToday.filter((e) => e.category !== 'Initial Savings' && !String(e.category).includes('Scheduled ')),
-      ),
+      amounts(ofToday.filter((e) => isSpendable(e) && !String(e.category).includes('Scheduled '))),
     );
     profile.savings = sum(amounts(entries));
     profile.budgetToday = sum(amounts(ofToday.filter((e) => e.category === 'Daily Budget')));
@@ -67,9 +74,7 @@ export function audit(
     profile.budgetMonth =
       sum(amounts(ofMonth.filter((e) => e.category === 'Daily Budget'))) + daysToCome + profile.monthlyIncome;
     profile.remainingMonth =
-      sum(amounts(ofMonth.filter((e) => e.category !== 'Initial Savings'))) +
-      daysToCome +
-      projectSchedules(own, midnight);
+      sum(amounts(ofMonth.filter(isSpendable))) + daysToCome + projectSchedules(own, midnight);
     profile.totalIncome = sum(
       records.filter((r) => r.description === 'Income').map((r) => amountOf(r.amount)),
     );
