@@ -6,7 +6,7 @@ import { day, deepFreeze, figures, makeData, makeProfile, setToday } from './fix
 import { audit, formatAuditValue, reset } from './maintenance';
 import type { BudgetData, IncomeList, Journal, Schedules } from './records';
 import { update } from './rollover';
-import { addSchedule } from './schedules';
+import { addSchedule, deleteSchedule } from './schedules';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -68,6 +68,24 @@ function createdOn(day: number): Documents {
   return { data, journal, schedules, income };
 }
 
+function rollTo(day: number, p: Documents): Documents {
+  setToday(2026, 3, day);
+  return { ...p, ...update(p.data, p.journal, p.schedules, p.income) };
+}
+
+const rent = { amount: -50, currency: 'EUR', type: 'Monthly', index: '10', description: 'Rent' };
+const weeklyRent = { ...rent, type: 'Weekly', index: 'Thursday' };
+
+function withSchedule(args: typeof rent, p: Documents): Documents {
+  return { ...p, ...addSchedule(args, p.data, p.schedules) };
+}
+
+function withoutSchedule(p: Documents): Documents {
+  const [schedule] = p.schedules;
+  if (!schedule) throw new Error('no schedule');
+  return { ...p, ...deleteSchedule(schedule, p.data, p.schedules) };
+}
+
 describe('audit', () => {
   it('logs nothing for a consistent profile and stamps today', () => {
     const { data, journal, schedules, income } = livedProfile();
@@ -87,6 +105,12 @@ describe('audit', () => {
         p = { ...p, ...addIncome({ amount: 300, currency: 'EUR' }, p.data, p.income) };
         return { ...p, ...transferIncome(50, 'EUR', p.data, p.journal, p.income) };
       },
+    ],
+    ['on the day a schedule falls due', () => rollTo(10, withSchedule(rent, createdOn(9)))],
+    ['after adding a schedule whose day has passed this month', () => withSchedule(rent, createdOn(12))],
+    [
+      'after deleting a weekly schedule that fell due earlier this month',
+      () => withoutSchedule(rollTo(6, withSchedule(weeklyRent, createdOn(4)))),
     ],
   ])('finds nothing to change %s', (_, build: () => Documents) => {
     const { data, journal, schedules, income } = deepFreeze(build());
