@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addCurrency } from './currencies';
 import { addIncome, toggleImEarning, transferIncome } from './earning';
-import { addEntry, initProfile } from './entries';
+import { addEntry, changeDailyBudget, initProfile } from './entries';
 import { day, deepFreeze, figures, makeData, makeProfile, setToday } from './fixtures';
 import { audit, formatAuditValue, reset } from './maintenance';
 import type { BudgetData, IncomeList, Journal, Schedules } from './records';
@@ -112,6 +112,13 @@ describe('audit', () => {
       'after deleting a weekly schedule that fell due earlier this month',
       () => withoutSchedule(rollTo(6, withSchedule(weeklyRent, createdOn(4)))),
     ],
+    [
+      'while a new daily budget waits for the next rollover',
+      () => {
+        const p = createdOn(10);
+        return { ...p, ...changeDailyBudget({ currency: 'EUR', amount: 45 }, p.data) };
+      },
+    ],
   ])('finds nothing to change %s', (_, build: () => Documents) => {
     const { data, journal, schedules, income } = deepFreeze(build());
     const lines = captureLog();
@@ -148,8 +155,9 @@ describe('audit', () => {
       'For GBP: budgetToday 10 -> 0',
     ]);
     expect(lines).toContain('For GBP: totalIncome 0 -> 7');
-    expect(lines).toContain('For EUR: budgetMonth 300 -> 210');
-    expect(lines.at(-1)).toBe('For EUR: remainingMonth 300 -> 210');
+    // Nothing was credited today, so the month holds no budget for the days to come either.
+    expect(lines).toContain('For EUR: budgetMonth 300 -> 0');
+    expect(lines.at(-1)).toBe('For EUR: remainingMonth 300 -> 0');
     expect(figures(result.data, 'GBP')).toMatchObject({
       totalIncome: 7,
       remainingIncome: 7,
@@ -165,7 +173,7 @@ describe('audit', () => {
       totalIncome: _,
       remainingIncome: __,
       ...older
-    } = makeProfile({ budgetMonth: 210, remainingMonth: 210, remainingToday: 0, budgetToday: 0, savings: 0 });
+    } = makeProfile({ budgetMonth: 0, remainingMonth: 0, remainingToday: 0, budgetToday: 0, savings: 0 });
     const result = audit(deepFreeze(makeData({ EUR: older as never })), [], [], []);
     expect(lines).toEqual(['For EUR: totalIncome undefined -> 0', 'For EUR: remainingIncome undefined -> 0']);
     expect(Object.keys(figures(result.data))).toEqual(Object.keys(makeProfile()));
@@ -175,8 +183,8 @@ describe('audit', () => {
     setToday(2026, 3, 10);
     const lines = captureLog();
     const profile = makeProfile({
-      budgetMonth: 210,
-      remainingMonth: 210,
+      budgetMonth: 0,
+      remainingMonth: 0,
       remainingToday: 0,
       budgetToday: 0,
       savings: NaN,

@@ -67,11 +67,14 @@ export function audit(
     const ofMonth = entries.filter((e) => isInCurrentMonth(e.date, today));
     const amounts = (list: typeof entries) => list.map((e) => amountOf(e.amount));
     const profile = completeProfile(old);
-    const daysToCome = code === data.currencyInUse ? daysAfterToday * profile.dailyBudget : 0;
 
     profile.remainingToday = sum(amounts(ofToday.filter(isSpendable)));
     profile.savings = sum(amounts(entries));
     profile.budgetToday = sum(amounts(ofToday.filter((e) => e.category === 'Daily Budget')));
+    // The month holds today's budget for each day still to come. A new daily budget waits for
+    // the next rollover, which adds the difference for those days; counting it here as well
+    // would count it twice.
+    const daysToCome = code === data.currencyInUse ? daysAfterToday * profile.budgetToday : 0;
     // What fell due before today, and what is still due from today on (today's own included).
     // Schedules carry no date, so one added after its day this month, or deleted after it fell
     // due, must not count over the whole month: adding or deleting one moves the month only by
