@@ -119,6 +119,13 @@ describe('audit', () => {
         return { ...p, ...changeDailyBudget({ currency: 'EUR', amount: 45 }, p.data) };
       },
     ],
+    [
+      'after an entry whose category holds the word Scheduled',
+      () => {
+        const p = createdOn(10);
+        return { ...p, ...addEntry({ ...spend(-20), category: 'Re-Scheduled trip' }, p.data, p.journal) };
+      },
+    ],
   ])('finds nothing to change %s', (_, build: () => Documents) => {
     const { data, journal, schedules, income } = deepFreeze(build());
     const lines = captureLog();

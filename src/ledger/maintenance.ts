@@ -34,7 +34,8 @@ function sum(amounts: Iterable<number>): number {
 }
 
 function isScheduled(entry: JournalEntry): boolean {
-  return String(entry.category).includes(SCHEDULED_PREFIX);
+  // The prefix, not anywhere in the text: a user's own category may hold the same word.
+  return String(entry.category).startsWith(SCHEDULED_PREFIX);
 }
 
 /**
