@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addCurrency } from './currencies';
-import { addIncome } from './earning';
-import { addEntry, initProfile } from './entries';
+import { addIncome, toggleImEarning, transferIncome } from './earning';
+import { addEntry, changeDailyBudget, initProfile } from './entries';
 import { day, deepFreeze, figures, makeData, makeProfile, setToday } from './fixtures';
 import { audit, formatAuditValue, reset } from './maintenance';
-import type { IncomeList, Journal } from './records';
+import type { BudgetData, IncomeList, Journal, Schedules } from './records';
 import { update } from './rollover';
-import { addSchedule } from './schedules';
+import { addSchedule, deleteSchedule } from './schedules';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -50,6 +50,42 @@ function livedProfile() {
   return deepFreeze({ data, journal, schedules, income });
 }
 
+interface Documents {
+  readonly data: BudgetData;
+  readonly journal: Journal;
+  readonly schedules: Schedules;
+  readonly income: IncomeList;
+}
+
+/** A new EUR profile with a daily budget of 30, created on a day of March 2026. */
+function createdOn(day: number): Documents {
+  setToday(2026, 3, day);
+  const { data, journal, schedules, income } = initProfile({
+    currency: 'EUR',
+    savings: 100,
+    dailyBudget: 30,
+  });
+  return { data, journal, schedules, income };
+}
+
+function rollTo(day: number, p: Documents): Documents {
+  setToday(2026, 3, day);
+  return { ...p, ...update(p.data, p.journal, p.schedules, p.income) };
+}
+
+const rent = { amount: -50, currency: 'EUR', type: 'Monthly', index: '10', description: 'Rent' };
+const weeklyRent = { ...rent, type: 'Weekly', index: 'Thursday' };
+
+function withSchedule(args: typeof rent, p: Documents): Documents {
+  return { ...p, ...addSchedule(args, p.data, p.schedules) };
+}
+
+function withoutSchedule(p: Documents): Documents {
+  const [schedule] = p.schedules;
+  if (!schedule) throw new Error('no schedule');
+  return { ...p, ...deleteSchedule(schedule, p.data, p.schedules) };
+}
+
 describe('audit', () => {
   it('logs nothing for a consistent profile and stamps today', () => {
     const { data, journal, schedules, income } = livedProfile();
@@ -57,6 +93,45 @@ describe('audit', () => {
     const result = audit(data, journal, schedules, income);
     expect(lines).toEqual([]);
     expect(result.data).toEqual({ ...data, lastEdited: day(2026, 3, 10) });
+  });
+
+  // Profiles built only through the operations, each of a kind the audit used to change.
+  it.each([
+    [
+      'after an income transfer',
+      () => {
+        let p = createdOn(24);
+        p = { ...p, ...toggleImEarning('EUR', p.data) };
+        p = { ...p, ...addIncome({ amount: 300, currency: 'EUR' }, p.data, p.income) };
+        return { ...p, ...transferIncome(50, 'EUR', p.data, p.journal, p.income) };
+      },
+    ],
+    ['on the day a schedule falls due', () => rollTo(10, withSchedule(rent, createdOn(9)))],
+    ['after adding a schedule whose day has passed this month', () => withSchedule(rent, createdOn(12))],
+    [
+      'after deleting a weekly schedule that fell due earlier this month',
+      () => withoutSchedule(rollTo(6, withSchedule(weeklyRent, createdOn(4)))),
+    ],
+    [
+      'while a new daily budget waits for the next rollover',
+      () => {
+        const p = createdOn(10);
+        return { ...p, ...changeDailyBudget({ currency: 'EUR', amount: 45 }, p.data) };
+      },
+    ],
+    [
+      'after an entry whose category holds the word Scheduled',
+      () => {
+        const p = createdOn(10);
+        return { ...p, ...addEntry({ ...spend(-20), category: 'Re-Scheduled trip' }, p.data, p.journal) };
+      },
+    ],
+  ])('finds nothing to change %s', (_, build: () => Documents) => {
+    const { data, journal, schedules, income } = deepFreeze(build());
+    const lines = captureLog();
+    const result = audit(data, journal, schedules, income);
+    expect(lines).toEqual([]);
+    expect(result.data).toEqual(data);
   });
 
   it('brings the figures in line after an entry was removed by hand', () => {
@@ -87,8 +162,9 @@ describe('audit', () => {
       'For GBP: budgetToday 10 -> 0',
     ]);
     expect(lines).toContain('For GBP: totalIncome 0 -> 7');
-    expect(lines).toContain('For EUR: budgetMonth 300 -> 210');
-    expect(lines.at(-1)).toBe('For EUR: remainingMonth 300 -> 210');
+    // Nothing was credited today, so the month holds no budget for the days to come either.
+    expect(lines).toContain('For EUR: budgetMonth 300 -> 0');
+    expect(lines.at(-1)).toBe('For EUR: remainingMonth 300 -> 0');
     expect(figures(result.data, 'GBP')).toMatchObject({
       totalIncome: 7,
       remainingIncome: 7,
@@ -104,7 +180,7 @@ describe('audit', () => {
       totalIncome: _,
       remainingIncome: __,
       ...older
-    } = makeProfile({ budgetMonth: 210, remainingMonth: 210, remainingToday: 0, budgetToday: 0, savings: 0 });
+    } = makeProfile({ budgetMonth: 0, remainingMonth: 0, remainingToday: 0, budgetToday: 0, savings: 0 });
     const result = audit(deepFreeze(makeData({ EUR: older as never })), [], [], []);
     expect(lines).toEqual(['For EUR: totalIncome undefined -> 0', 'For EUR: remainingIncome undefined -> 0']);
     expect(Object.keys(figures(result.data))).toEqual(Object.keys(makeProfile()));
@@ -114,8 +190,8 @@ describe('audit', () => {
     setToday(2026, 3, 10);
     const lines = captureLog();
     const profile = makeProfile({
-      budgetMonth: 210,
-      remainingMonth: 210,
+      budgetMonth: 0,
+      remainingMonth: 0,
       remainingToday: 0,
       budgetToday: 0,
       savings: NaN,

@@ -1,7 +1,8 @@
-import { daysLeftInMonth, isInCurrentMonth, startOfMonth, startOfToday, todayString } from './dates';
+import { daysLeftInMonth, isInCurrentMonth, startOfToday, todayString } from './dates';
 import { amountOf, completeProfile } from './profiles';
 import { filterByCurrency, projectSchedules } from './projection';
-import type { BudgetData, CurrencyProfile, IncomeList, Journal, Schedules } from './records';
+import type { BudgetData, CurrencyProfile, IncomeList, Journal, JournalEntry, Schedules } from './records';
+import { SCHEDULED_PREFIX } from './records';
 import { log } from '../platform/log';
 
 /**
@@ -32,6 +33,20 @@ function sum(amounts: Iterable<number>): number {
   return total;
 }
 
+function isScheduled(entry: JournalEntry): boolean {
+  // The prefix, not anywhere in the text: a user's own category may hold the same word.
+  return String(entry.category).startsWith(SCHEDULED_PREFIX);
+}
+
+/**
+ * Entries that moved today's and this month's remaining budget when they were written: the
+ * credited daily budgets and the user's own entries. Initial savings and income transfers go to
+ * the savings alone, and a schedule that falls due was already counted in the month's budget.
+ */
+function isSpendable(entry: JournalEntry): boolean {
+  return entry.category !== 'Initial Savings' && entry.category !== 'Income Transfer' && !isScheduled(entry);
+}
+
 /** Recomputes every currency's running figures from the journal, the schedules and the income list. */
 export function audit(
   data: BudgetData | undefined,
@@ -42,7 +57,6 @@ export function audit(
   if (!data) return { data };
   const today = todayString();
   const midnight = startOfToday();
-  const firstOfMonth = startOfMonth(midnight);
   const daysAfterToday = daysLeftInMonth(midnight) - 1;
   const currencies: Record<string, CurrencyProfile> = {};
 
@@ -54,22 +68,24 @@ export function audit(
     const ofMonth = entries.filter((e) => isInCurrentMonth(e.date, today));
     const amounts = (list: typeof entries) => list.map((e) => amountOf(e.amount));
     const profile = completeProfile(old);
-    const daysToCome = code === data.currencyInUse ? daysAfterToday * profile.dailyBudget : 0;
 
-    profile.remainingToday = sum(
-      amounts(
-        ofToday.filter((e) => e.category !== 'Initial Savings' && !String(e.category).includes('Scheduled ')),
-      ),
-    );
+    profile.remainingToday = sum(amounts(ofToday.filter(isSpendable)));
     profile.savings = sum(amounts(entries));
     profile.budgetToday = sum(amounts(ofToday.filter((e) => e.category === 'Daily Budget')));
-    profile.monthlyIncome = projectSchedules(own, firstOfMonth);
+    // The month holds today's budget for each day still to come. A new daily budget waits for
+    // the next rollover, which adds the difference for those days; counting it here as well
+    // would count it twice.
+    const daysToCome = code === data.currencyInUse ? daysAfterToday * profile.budgetToday : 0;
+    // What fell due before today, and what is still due from today on (today's own included).
+    // Schedules carry no date, so one added after its day this month, or deleted after it fell
+    // due, must not count over the whole month: adding or deleting one moves the month only by
+    // what is still due.
+    profile.monthlyIncome =
+      sum(amounts(ofMonth.filter((e) => e.date !== today && isScheduled(e)))) +
+      projectSchedules(own, midnight);
     profile.budgetMonth =
       sum(amounts(ofMonth.filter((e) => e.category === 'Daily Budget'))) + daysToCome + profile.monthlyIncome;
-    profile.remainingMonth =
-      sum(amounts(ofMonth.filter((e) => e.category !== 'Initial Savings'))) +
-      daysToCome +
-      projectSchedules(own, midnight);
+    profile.remainingMonth = sum(amounts(ofMonth.filter(isSpendable))) + daysToCome + profile.monthlyIncome;
     profile.totalIncome = sum(
       records.filter((r) => r.description === 'Income').map((r) => amountOf(r.amount)),
     );

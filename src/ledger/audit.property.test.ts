@@ -1,0 +1,301 @@
+import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deepFreeze, setToday } from './fixtures';
+import {
+  addCurrency,
+  addEntry,
+  addIncome,
+  addSchedule,
+  audit,
+  changeCurrency,
+  changeDailyBudget,
+  deleteEntry,
+  deleteSchedule,
+  initProfile,
+  reorderCurrency,
+  shiftDays,
+  startOfToday,
+  toggleImEarning,
+  transferIncome,
+  update,
+  WEEKDAYS,
+  type BudgetData,
+  type IncomeList,
+  type Journal,
+  type JournalEntry,
+  type Schedule,
+  type Schedules,
+} from './index';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+interface Documents {
+  readonly data: BudgetData;
+  readonly journal: Journal;
+  readonly schedules: Schedules;
+  readonly income: IncomeList;
+}
+
+/** Which of the candidates a step means, however many there are by the time it runs. */
+type Choice = number;
+type ScheduleType = 'Monthly' | 'Weekly';
+
+type Step =
+  | { kind: 'addEntry'; currency: Choice; amount: number; category: string; tags: string[] }
+  | { kind: 'deleteEntry'; entry: Choice }
+  | { kind: 'rollover'; days: number }
+  | { kind: 'changeDailyBudget'; currency: Choice; amount: number }
+  | {
+      kind: 'addSchedule';
+      currency: Choice;
+      amount: number;
+      type: ScheduleType;
+      day: number;
+      description: string;
+    }
+  | { kind: 'deleteSchedule'; schedule: Choice }
+  | { kind: 'toggleImEarning'; currency: Choice }
+  | { kind: 'addIncome'; currency: Choice; amount: number }
+  | { kind: 'transferIncome'; currency: Choice; amount: number }
+  | { kind: 'addCurrency'; code: string; dailyBudget: number; savings: number }
+  | { kind: 'changeCurrency'; currency: Choice }
+  | { kind: 'reorderCurrency'; from: Choice; to: Choice };
+
+// Quarters add up exactly in binary, so a figure has one value whatever order the operations
+// and the audit sum it in. With cents the two could differ in the last bit, and the audit logs
+// any difference.
+const quarters = (min: number, max: number) => fc.integer({ min: min * 4, max: max * 4 }).map((q) => q / 4);
+const signed = quarters(-500, 500).filter((amount) => amount !== 0);
+const choice = fc.nat(999);
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 6,
+    arbitrary: fc.record({
+      kind: fc.constant('addEntry' as const),
+      currency: choice,
+      amount: signed,
+      // The journal tells the system's entries by their category alone, so a user category
+      // spelt like one ("Daily Budget", "Scheduled …") would be counted as one.
+      category: fc.constantFrom('Food', 'Transport', 'Rent', 'Re-Scheduled trip'),
+      tags: fc.array(fc.constantFrom('work', 'friends'), { maxLength: 2 }),
+    }),
+  },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('deleteEntry' as const), entry: choice }) },
+  {
+    weight: 5,
+    arbitrary: fc.record({
+      kind: fc.constant('rollover' as const),
+      days: fc.oneof(
+        { weight: 6, arbitrary: fc.integer({ min: 1, max: 3 }) },
+        { weight: 3, arbitrary: fc.integer({ min: 4, max: 40 }) },
+        { weight: 1, arbitrary: fc.integer({ min: 41, max: 400 }) },
+      ),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('changeDailyBudget' as const),
+      currency: choice,
+      amount: quarters(0, 100),
+    }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('addSchedule' as const),
+      currency: choice,
+      amount: signed,
+      type: fc.constantFrom<ScheduleType>('Monthly', 'Weekly'),
+      day: fc.integer({ min: 1, max: 28 }),
+      description: fc.constantFrom('Rent', 'Salary', 'Phone'),
+    }),
+  },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('deleteSchedule' as const), schedule: choice }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('toggleImEarning' as const), currency: choice }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({ kind: fc.constant('addIncome' as const), currency: choice, amount: signed }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('transferIncome' as const),
+      currency: choice,
+      amount: quarters(0.25, 500),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('addCurrency' as const),
+      code: fc.constantFrom('USD', 'GBP', 'JPY'),
+      dailyBudget: quarters(0, 100),
+      savings: quarters(-100, 1000),
+    }),
+  },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('changeCurrency' as const), currency: choice }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('reorderCurrency' as const), from: choice, to: choice }),
+  },
+);
+
+const start = fc.record({
+  // Any day of four years from 2024 on: leap and common Februaries, every month length, year ends.
+  day: fc.nat(4 * 366),
+  savings: quarters(-100, 5000),
+  dailyBudget: quarters(0, 100),
+});
+
+function chosen<T>(candidates: readonly T[], which: Choice): T | undefined {
+  return candidates.length === 0 ? undefined : candidates[which % candidates.length];
+}
+
+function scheduleIndex(type: ScheduleType, day: number): string {
+  return type === 'Monthly' ? String(((day - 1) % 28) + 1) : (WEEKDAYS[day % 7] ?? 'Sunday');
+}
+
+/**
+ * A schedule added on one of its own days counts that day in this month's figures, as
+ * `addSchedule` is meant to, although today's rollover has run and no entry will ever show it;
+ * one deleted on its day takes that day out again, although it fell due. While it is today the
+ * audit sees the same, but once the day is past no record tells it, as schedules carry no date.
+ * So the steps never add or delete a schedule on its own day.
+ */
+function isDueToday(schedule: Pick<Schedule, 'type' | 'index'>): boolean {
+  const today = new Date();
+  return schedule.type === 'Monthly'
+    ? Number(schedule.index) === today.getDate()
+    : schedule.index === WEEKDAYS[today.getDay()];
+}
+
+/**
+ * Only the user's own entries are deleted. `deleteEntry` takes an entry back out of today's and
+ * this month's figures by its date, as `addEntry` put it in; the system's entries went in
+ * otherwise. An "Initial Savings" entry (or an income transfer) never was in `remainingToday`
+ * or `remainingMonth`, yet deleting one of today lowers both. Deleting today's "Daily Budget"
+ * entry sets `budgetToday` to 0 while the month still holds that budget for every day to come,
+ * and the next rollover, taking the 0 for a budget change, credits those days to the month a
+ * second time. A "Scheduled " entry sits in the month's budget, not in `remainingMonth`.
+ */
+function isLoggedByUser(entry: JournalEntry): boolean {
+  return entry.tags !== undefined;
+}
+
+/** One step as the screens would carry it out, with the documents of the moment. */
+function apply(step: Step, documents: Documents): Documents {
+  const { data, journal, schedules, income } = documents;
+  const codes = Object.keys(data.currencies);
+  const currency = (which: Choice) => chosen(codes, which) ?? '';
+  switch (step.kind) {
+    case 'addEntry': {
+      const { amount, category, tags } = step;
+      const args = { currency: currency(step.currency), amount, category, tags, description: '' };
+      return { ...documents, ...addEntry(args, data, journal) };
+    }
+    case 'deleteEntry': {
+      const entry = chosen(journal.filter(isLoggedByUser), step.entry);
+      return entry ? { ...documents, ...deleteEntry(entry, data, journal) } : documents;
+    }
+    case 'rollover': {
+      // The clock moves only here: the store rolls the figures forward before the first
+      // operation of a new day (its day guard), so no operation works on an earlier day.
+      const day = shiftDays(startOfToday(), step.days);
+      setToday(day.getFullYear(), day.getMonth() + 1, day.getDate());
+      return { ...documents, ...update(data, journal, schedules, income) };
+    }
+    case 'changeDailyBudget': {
+      const args = { currency: currency(step.currency), amount: step.amount };
+      return { ...documents, ...changeDailyBudget(args, data) };
+    }
+    case 'addSchedule': {
+      let index = scheduleIndex(step.type, step.day);
+      if (isDueToday({ type: step.type, index })) index = scheduleIndex(step.type, step.day + 1);
+      const { amount, type, description } = step;
+      const args = { amount, currency: currency(step.currency), type, index, description };
+      return { ...documents, ...addSchedule(args, data, schedules) };
+    }
+    case 'deleteSchedule': {
+      const schedule = chosen(
+        schedules.filter((s) => !isDueToday(s)),
+        step.schedule,
+      );
+      return schedule ? { ...documents, ...deleteSchedule(schedule, data, schedules) } : documents;
+    }
+    case 'toggleImEarning':
+      return { ...documents, ...toggleImEarning(currency(step.currency), data) };
+    case 'addIncome': {
+      const args = { amount: step.amount, currency: currency(step.currency) };
+      return { ...documents, ...addIncome(args, data, income) };
+    }
+    case 'transferIncome': {
+      // The income page moves a positive amount of at most what is left of the income.
+      const code = currency(step.currency);
+      const left = data.currencies[code]?.remainingIncome ?? 0;
+      if (left <= 0) return documents;
+      return { ...documents, ...transferIncome(Math.min(step.amount, left), code, data, journal, income) };
+    }
+    case 'addCurrency': {
+      if (step.code in data.currencies) return documents;
+      const args = { currency: step.code, dailyBudget: step.dailyBudget, savings: step.savings };
+      const added = addCurrency(args, data, journal);
+      return { ...documents, data: added.data, journal: added.journal };
+    }
+    case 'changeCurrency':
+      return { ...documents, ...changeCurrency(currency(step.currency), data) };
+    case 'reorderCurrency':
+      return { ...documents, ...reorderCurrency(step.from % codes.length, step.to % codes.length, data) };
+  }
+}
+
+// `deleteCurrency` is left out: it keeps the currency's income records, so a currency deleted
+// and then added again under its code would find the old records counted in its income.
+describe('audit', () => {
+  it('finds nothing to change in a profile built by any sequence of operations', () => {
+    fc.assert(
+      fc.property(start, fc.array(step, { maxLength: 60, size: 'medium' }), (first, steps) => {
+        let ids = 0;
+        // Identical runs build identical documents, so a reported case replays exactly.
+        vi.spyOn(crypto, 'randomUUID').mockImplementation(
+          () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
+        );
+        const lines: unknown[] = [];
+        vi.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(line));
+        try {
+          setToday(2024, 1, 1 + first.day);
+          const created = initProfile({
+            currency: 'EUR',
+            savings: first.savings,
+            dailyBudget: first.dailyBudget,
+          });
+          let documents: Documents = deepFreeze({
+            data: created.data,
+            journal: created.journal,
+            schedules: created.schedules,
+            income: created.income,
+          });
+          // Every prefix of the steps is itself a sequence of operations, and the first one the
+          // audit disagrees with is the one to read.
+          for (const [n, next] of steps.entries()) {
+            documents = deepFreeze(apply(next, documents));
+            lines.length = 0;
+            const { data, journal, schedules, income } = documents;
+            const audited = audit(data, journal, schedules, income);
+            const where = `after step ${String(n)}, ${next.kind}`;
+            expect(lines, where).toEqual([]);
+            expect(audited.data, where).toEqual(data);
+          }
+        } finally {
+          vi.useRealTimers();
+          vi.restoreAllMocks();
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
