@@ -1,4 +1,4 @@
-import { daysLeftInMonth, isInCurrentMonth, startOfToday, todayString } from './dates';
+import { daysLeftInMonth, editStamp, isInCurrentMonth, startOfToday, todayString } from './dates';
 import { amountOf, completeProfile } from './profiles';
 import { filterByCurrency, projectSchedules } from './projection';
 import type { BudgetData, CurrencyProfile, IncomeList, Journal, JournalEntry, Schedules } from './records';
@@ -101,7 +101,7 @@ export function audit(
     }
     currencies[code] = profile;
   }
-  return { data: { ...data, lastEdited: today, currencies } };
+  return { data: { ...data, lastEdited: editStamp(data.lastEdited, today), currencies } };
 }
 
 /** Empties the profile in memory only: nothing is saved while `data` is absent. */
