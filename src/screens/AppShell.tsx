@@ -1,5 +1,5 @@
-import { useEffect, useEffectEvent } from 'react';
-import { fetchAll, setCurrency, setShowAd } from '../ledger';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { fetchAll, setCurrency, setShowAd, type Language, type UnreadableFiles } from '../ledger';
 import { showNotice } from '../platform/notice';
 import { HomeScreen } from './home/HomeScreen';
 import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from './hooks';
@@ -53,8 +53,18 @@ export function AppShell() {
   // being set up again each time one changes.
   const pressBack = useEffectEvent((guard: ReturnType<typeof createQuitGuard>) => guard.press(atHome));
   const warnBeforeQuit = useEffectEvent(() => showNotice(translate('Click again to quit Tallo', language)));
+  // What the load could not read is told once, on the screen that follows it; not kept in the
+  // store, so that a reset later brings back a welcome screen without it.
+  const [unreadable, setUnreadable] = useState<UnreadableFiles>();
+  const tellUnreadable = useEffectEvent((found: UnreadableFiles | undefined) => {
+    if (found?.scope === 'profile') setUnreadable(found);
+    else if (found?.scope === 'family') showNotice(familyNotice(found, language));
+  });
   const loadIfNotLoaded = useEffectEvent(() => {
-    if (!loaded) void dispatch(fetchAll());
+    if (loaded) return;
+    void dispatch(fetchAll()).then((action) => {
+      if (fetchAll.fulfilled.match(action)) tellUnreadable(action.payload.unreadable);
+    });
   });
 
   useEffect(() => {
@@ -93,7 +103,7 @@ export function AppShell() {
   return (
     <>
       <div className="app-frame">
-        <RootScreen screen={screen} />
+        <RootScreen screen={screen} unreadable={unreadable} onStarted={() => setUnreadable(undefined)} />
       </div>
       <CloseAdButton />
       <NoticeHost />
@@ -101,12 +111,27 @@ export function AppShell() {
   );
 }
 
-function RootScreen({ screen }: { screen: ReturnType<typeof chooseRootScreen> }) {
+function familyNotice(unreadable: UnreadableFiles, language: Language): string {
+  if (unreadable.keptIn === undefined)
+    return translate('The family account could not be read and starts afresh.', language);
+  const text = 'The family account could not be read and starts afresh. A copy of its file is kept in:';
+  return `${translate(text, language)} ${unreadable.keptIn}/`;
+}
+
+function RootScreen({
+  screen,
+  unreadable,
+  onStarted,
+}: {
+  screen: ReturnType<typeof chooseRootScreen>;
+  unreadable: UnreadableFiles | undefined;
+  onStarted: () => void;
+}) {
   switch (screen) {
     case 'failed':
       return <LoadingScreen failed />;
     case 'welcome':
-      return <WelcomeScreen />;
+      return <WelcomeScreen unreadable={unreadable} onStarted={onStarted} />;
     case 'home':
       return <HomeScreen />;
     case 'loading':
