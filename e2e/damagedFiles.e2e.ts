@@ -5,6 +5,7 @@ import { localNoon, makeProfile, type ProfileDocuments } from './fixtures';
 import {
   notices,
   openApp,
+  swipeLeft,
   tap,
   typeInto,
   waitForNoticeText,
@@ -162,5 +163,37 @@ describe('a saved profile a careful reader can read', () => {
       return savings !== 530 && typeof savings === 'number';
     })) as { currencies: { USD: { savings: number } } };
     expect(data.currencies.USD.savings).toBe(525);
+  });
+});
+
+describe('two entries that share an identifier', () => {
+  it('lose exactly the one swiped on the home screen', async () => {
+    const documents = makeProfile({
+      today: TODAY,
+      entries: [
+        { amount: -5, category: 'Food' },
+        { amount: -7, category: 'Bus' },
+      ],
+    });
+    const journal = documents.journal.map((entry) =>
+      entry.category === 'Food' || entry.category === 'Bus' ? { ...entry, id: 'twin' } : entry,
+    );
+    const app = await openApp({ files: { ...documents, journal }, now: TODAY });
+    const { page } = app;
+    const rows = page.locator('.home-screen').getByTestId('entry-row');
+    await rows.filter({ hasText: 'Food' }).waitFor();
+    // Bus is the later of the twins in the journal, which a match by identifier never reached.
+    const bus = page.locator('.home-screen ion-item-sliding', { hasText: 'Bus' });
+    await swipeLeft(bus.getByTestId('entry-row'));
+    await tap(bus.getByTestId('delete-option'));
+    await waitForNoticeText(page, 'Entry deleted');
+    const stored = (await app.waitForDocument(
+      'journal',
+      (doc) => (doc as unknown[]).length === journal.length - 1,
+    )) as { category: string }[];
+    expect(stored.map((entry) => entry.category)).toContain('Food');
+    expect(stored.map((entry) => entry.category)).not.toContain('Bus');
+    await expect.poll(() => rows.filter({ hasText: 'Food' }).count()).toBe(1);
+    expect(await rows.filter({ hasText: 'Bus' }).count()).toBe(0);
   });
 });
