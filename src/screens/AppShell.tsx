@@ -17,7 +17,7 @@ import {
 } from './startup';
 import { useDevices } from './startupDevices';
 import { translate } from './translation';
-import { NoticeHost } from './widgets';
+import { DrawingGuard, NoticeHost } from './widgets';
 import './start/start.css';
 
 /** Below overlays (100) and the side menu (99): the shell hears only presses nobody else took. */
@@ -133,7 +133,11 @@ function RootScreen({
     case 'welcome':
       return <WelcomeScreen unreadable={unreadable} onStarted={onStarted} />;
     case 'home':
-      return <HomeScreen />;
+      return (
+        <DrawingGuard where="home">
+          <HomeScreen />
+        </DrawingGuard>
+      );
     case 'loading':
     case 'choosingCurrency':
       return <LoadingScreen />;

@@ -158,6 +158,7 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['the family account could not be read and starts afresh.', '无法读取家庭账户，已重新开始。'],
   ['something went wrong showing this page.', '显示此页面时出错了。'],
   ['go back', '返回'],
+  ['try again', '重试'],
   ['recent entries', '最近的条目'],
 ]);
 
