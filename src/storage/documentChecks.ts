@@ -11,6 +11,28 @@ export class UnreadableDocument extends Error {}
 type Kind = 'text' | 'amount' | 'flag' | 'date' | 'tags';
 type Shape = Readonly<Record<string, Kind | `${Kind}?`>>;
 
+interface Rule {
+  readonly member: string;
+  readonly kind: Kind;
+  readonly optional: boolean;
+}
+
+/** The rules of a shape, worked out once rather than for each of a long journal's records. */
+const rulesOfShape = new WeakMap<Shape, readonly Rule[]>();
+
+function rulesOf(shape: Shape): readonly Rule[] {
+  let rules = rulesOfShape.get(shape);
+  if (!rules) {
+    rules = Object.entries(shape).map(([member, rule]) => ({
+      member,
+      kind: rule.replace('?', '') as Kind,
+      optional: rule.endsWith('?'),
+    }));
+    rulesOfShape.set(shape, rules);
+  }
+  return rules;
+}
+
 const JOURNAL_ENTRY: Shape = {
   id: 'text',
   currency: 'text',
@@ -98,6 +120,16 @@ function amountIn(value: unknown): number | undefined {
   return isBoundedAmount(amount) ? amount : undefined;
 }
 
+/** Dates already found good: a journal holds a few entries of each day, and a start reads them all. */
+const goodDates = new Set<string>();
+
+function isDateText(text: string): boolean {
+  if (goodDates.has(text)) return true;
+  if (!DATE_TEXT.test(text) || parseDateString(text) === undefined) return false;
+  goodDates.add(text);
+  return true;
+}
+
 function isOfKind(kind: Kind, value: unknown): boolean {
   switch (kind) {
     case 'text':
@@ -107,7 +139,7 @@ function isOfKind(kind: Kind, value: unknown): boolean {
     case 'flag':
       return typeof value === 'boolean';
     case 'date':
-      return typeof value === 'string' && DATE_TEXT.test(value) && parseDateString(value) !== undefined;
+      return typeof value === 'string' && isDateText(value);
     case 'tags':
       return Array.isArray(value) && value.every((tag) => typeof tag === 'string');
   }
@@ -128,9 +160,7 @@ function isPlainValue(value: unknown): boolean {
 function checkRecord(record: unknown, shape: Shape, where: string): Item {
   if (!isRecord(record)) throw new UnreadableDocument(`${where} is ${describe(record)}, not a record`);
   let fixed: Record<string, unknown> | undefined;
-  for (const [member, rule] of Object.entries(shape)) {
-    const optional = rule.endsWith('?');
-    const kind = (optional ? rule.slice(0, -1) : rule) as Kind;
+  for (const { member, kind, optional } of rulesOf(shape)) {
     if (!Object.hasOwn(record, member)) {
       if (optional) continue;
       throw new UnreadableDocument(`${where} has no ${member}`);
@@ -142,8 +172,10 @@ function checkRecord(record: unknown, shape: Shape, where: string): Item {
       fixed[member] = amountIn(value);
     }
   }
-  for (const [member, value] of Object.entries(record)) {
-    if (!Object.hasOwn(shape, member) && !isPlainValue(value))
+  for (const member in record) {
+    if (Object.hasOwn(shape, member)) continue;
+    const value = record[member];
+    if (Object.hasOwn(record, member) && !isPlainValue(value))
       throw new UnreadableDocument(`${where}: ${member} is ${describe(value)}`);
   }
   return fixed ?? record;
