@@ -155,9 +155,11 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-type FamilyOutcome =
-  | { readonly family: FamilyAccount; readonly reason?: undefined }
-  | { readonly family: FamilyAccount; readonly reason: string };
+interface FamilyOutcome {
+  readonly family: FamilyAccount;
+  /** Why the family file could not be used; absent when it could, or when there is none. */
+  readonly reason?: string;
+}
 
 async function readFamily(read: ReadText, data: BudgetData): Promise<FamilyOutcome> {
   let text: string;
