@@ -268,6 +268,95 @@ function withData(change: Record<string, unknown>): FileSet {
 }
 const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 
+/** A value of the wrong kind for each kind of member, and null, which the app never writes. */
+const WRONG_FOR = {
+  text: [{ text: 'x' }, 5, null],
+  amount: ['x', [1], null],
+  flag: ['true', 1, null],
+  date: ['today', 20261223, null],
+} as const;
+type MemberKind = keyof typeof WRONG_FOR;
+
+const MEMBER_KINDS: readonly [
+  string,
+  Readonly<Record<string, MemberKind>>,
+  (change: Record<string, unknown>) => FileSet,
+][] = [
+  [
+    'journal entry',
+    { id: 'text', currency: 'text', date: 'date', amount: 'amount', category: 'text', description: 'text' },
+    withSpending,
+  ],
+  [
+    'schedule',
+    { id: 'text', currency: 'text', amount: 'amount', type: 'text', index: 'text', description: 'text' },
+    (change) => ({ ...COMPLETE, schedules: [{ ...RENT, ...change }] }),
+  ],
+  [
+    'income record',
+    { id: 'text', currency: 'text', date: 'date', amount: 'amount', description: 'text' },
+    (change) => ({ ...COMPLETE, income: [{ ...PAY, ...change }] }),
+  ],
+  [
+    'currency profile',
+    {
+      profileCreated: 'date',
+      initSavings: 'amount',
+      dailyBudget: 'amount',
+      budgetToday: 'amount',
+      budgetMonth: 'amount',
+      remainingToday: 'amount',
+      remainingMonth: 'amount',
+      savings: 'amount',
+      monthlyIncome: 'amount',
+      imEarning: 'flag',
+      totalIncome: 'amount',
+      remainingIncome: 'amount',
+    },
+    withFigures,
+  ],
+  ['figures document', { lastEdited: 'date', currencyInUse: 'text', currencyToUse: 'text' }, withData],
+];
+
+const WRONG_MEMBERS = MEMBER_KINDS.flatMap(([record, members, fileSet]) =>
+  Object.entries(members).flatMap(([member, kind]) =>
+    WRONG_FOR[kind].map((value): [string, string, unknown, FileSet] => [
+      record,
+      member,
+      value,
+      fileSet({ [member]: value }),
+    ]),
+  ),
+);
+
+describe('loadProfile refuses every member of the wrong kind', () => {
+  it.each(WRONG_MEMBERS)('a %s whose %s is %j', async (_record, _member, _value, set) => {
+    const { result, files } = await load(set);
+    expect(result.unreadable?.scope).toBe('profile');
+    expect(result.data).toBeUndefined();
+    expect([...files.files.keys()].filter((path) => path.includes('/recovered-'))).toHaveLength(5);
+  });
+
+  it.each(
+    Object.entries({
+      id: 'text',
+      isIncome: 'flag',
+      currency: 'text',
+      date: 'date',
+      amount: 'amount',
+      category: 'text',
+    } as const).flatMap(([member, kind]) => WRONG_FOR[kind].map((value) => [member, value] as const)),
+  )("rebuilds the family account when an entry's %s is %j", async (member, value) => {
+    const { result } = await load({
+      ...COMPLETE,
+      family: { ...FAMILY, journal: [{ ...TOYS, [member]: value }] },
+    });
+    expect(result.unreadable?.scope).toBe('family');
+    expect(result.family.journal).toEqual([]);
+    expect(result.journal).toEqual(JOURNAL);
+  });
+});
+
 describe('loadProfile refuses a profile whose records are not what the app writes', () => {
   it.each<[string, FileSet]>([
     ['an amount in words', withSpending({ amount: 'five' })],
