@@ -80,6 +80,23 @@ describe('a page that fails while it is drawn', () => {
   });
 });
 
+describe('the help sheet of the welcome screen failing while it is drawn', () => {
+  it('shows the message, and its button closes the sheet', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.getByRole('button', { name: 'Start Tallo' }).waitFor();
+    await forceFault(page, 'Help');
+    await tap(page.getByRole('button', { name: 'Help' }));
+    const sheet = page.locator('ion-modal.help-sheet');
+    await sheet.getByText(MESSAGE).waitFor();
+    await tap(sheet.getByRole('button', { name: 'Go back' }));
+    await sheet.waitFor({ state: 'hidden' });
+    await forceFault(page, undefined);
+    await tap(page.getByRole('button', { name: 'Help' }));
+    await sheet.locator('ion-title', { hasText: 'Help' }).waitFor();
+  });
+});
+
 describe('a home screen that fails while it is drawn', () => {
   it('shows the message instead of a blank app, and draws afresh on "Try again"', async () => {
     const app = await openApp({ files: makeProfile({ today: TODAY }), now: TODAY, hold: true });
