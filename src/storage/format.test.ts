@@ -221,6 +221,8 @@ describe('a number JSON cannot hold', () => {
     ['a currency figure', (value: number) => ({ lastEdited: 'x', currencies: { USD: { savings: value } } })],
     ['the family journal', (value: number) => ({ data: {}, journal: [entry(value)] })],
     ['a plain value', (value: number) => value],
+    ['a list of plain values', (value: number) => [1, value, 2]],
+    ['the last member of a record', (value: number) => [{ ...entry(1), last: value }]],
   ])('in %s is refused, never written as null', (_where, documentWith) => {
     for (const value of [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]) {
       expect(() => formatProfileFile(documentWith(value))).toThrow(UnwritableNumber);
@@ -228,9 +230,13 @@ describe('a number JSON cannot hold', () => {
     }
   });
 
-  it('leaves null and a text reading "null" as they are', () => {
-    const document = [{ ...entry(-1), description: 'null', note: null }];
+  it.each([
+    ['null members and a text reading "null"', [{ ...entry(-1), description: 'null', note: null }]],
+    ['texts that look like a null member', [{ ...entry(-1), description: 'a: null,', category: 'annulled' }]],
+    ['null items of a list', { data: {}, journal: [null, entry(2), null] }],
+  ])('leaves %s as they are', (_case, document) => {
     expect(JSON.parse(formatProfileFile(document))).toEqual(document);
+    expect(formatProfileFile(document)).toBe(formatByHand(document));
   });
 });
 

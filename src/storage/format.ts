@@ -148,8 +148,9 @@ function layoutPlain(value: unknown, indent: string): string {
 }
 
 // The quick writer also turns NaN and the infinities into null without a word; the hand
-// layout refuses them. A user text merely holding "null" is laid out by hand as well.
-const NEEDS_HAND_LAYOUT = /e\+|\\u[dD][89a-fA-F]|null/;
+// layout refuses them. So a null value, as a member (": null") or a list item on its own line,
+// sends the text to the hand layout; a user text that merely holds such a run does as well.
+const NEEDS_HAND_LAYOUT = /e\+|\\u[dD][89a-fA-F]|(?:: |^ *)null,?$/m;
 
 /** The layout written out in full; the reference the quick path must match byte for byte. */
 export function formatByHand(document: unknown): string {
