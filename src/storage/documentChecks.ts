@@ -104,7 +104,7 @@ const DATE_TEXT = /^(?:Sun|Mon|Tue|Wed|Thu|Fri|Sat) [A-Z][a-z]{2} \d{2} \d{4}$/;
 /** A number written as text in plain decimal notation, as a hand edit or a spreadsheet leaves it. */
 const NUMERIC_TEXT = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-function describe(value: unknown): string {
+function shown(value: unknown): string {
   if (typeof value === 'string') return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
   if (Array.isArray(value)) return 'a list';
   if (value === null) return 'null';
@@ -158,7 +158,7 @@ function isPlainValue(value: unknown): boolean {
  * turned into numbers. An unchanged record comes back as the very same object.
  */
 function checkRecord(record: unknown, shape: Shape, where: string): Item {
-  if (!isRecord(record)) throw new UnreadableDocument(`${where} is ${describe(record)}, not a record`);
+  if (!isRecord(record)) throw new UnreadableDocument(`${where} is ${shown(record)}, not a record`);
   let fixed: Record<string, unknown> | undefined;
   for (const { member, kind, optional } of rulesOf(shape)) {
     if (!Object.hasOwn(record, member)) {
@@ -166,7 +166,7 @@ function checkRecord(record: unknown, shape: Shape, where: string): Item {
       throw new UnreadableDocument(`${where} has no ${member}`);
     }
     const value = record[member];
-    if (!isOfKind(kind, value)) throw new UnreadableDocument(`${where}: ${member} is ${describe(value)}`);
+    if (!isOfKind(kind, value)) throw new UnreadableDocument(`${where}: ${member} is ${shown(value)}`);
     if (kind === 'amount' && typeof value === 'string') {
       fixed ??= { ...record };
       fixed[member] = amountIn(value);
@@ -176,7 +176,7 @@ function checkRecord(record: unknown, shape: Shape, where: string): Item {
     if (Object.hasOwn(shape, member)) continue;
     const value = record[member];
     if (Object.hasOwn(record, member) && !isPlainValue(value))
-      throw new UnreadableDocument(`${where}: ${member} is ${describe(value)}`);
+      throw new UnreadableDocument(`${where}: ${member} is ${shown(value)}`);
   }
   return fixed ?? record;
 }
@@ -195,7 +195,7 @@ function checkList(list: readonly unknown[], shape: Shape, what: string): readon
 }
 
 function checkMap(map: unknown, shape: Shape, what: string): Item {
-  if (!isRecord(map)) throw new UnreadableDocument(`${what} is ${describe(map)}, not a record`);
+  if (!isRecord(map)) throw new UnreadableDocument(`${what} is ${shown(map)}, not a record`);
   let fixed: Record<string, unknown> | undefined;
   for (const [code, record] of Object.entries(map)) {
     const checked = checkRecord(record, shape, `${what} ${code}`);
@@ -229,7 +229,7 @@ export function checkFamilyFigures(map: unknown): Item {
 
 /** The figures document; its currencies are checked, the rest must be plain values. */
 export function checkBudgetData(document: unknown): Item {
-  if (!isRecord(document)) throw new UnreadableDocument(`the figures are ${describe(document)}`);
+  if (!isRecord(document)) throw new UnreadableDocument(`the figures are ${shown(document)}`);
   const { currencies, ...rest } = document;
   if (currencies === undefined) throw new UnreadableDocument('the figures lack currencies');
   const checkedRest = checkRecord(rest, BUDGET_DATA, 'the figures');
