@@ -4,6 +4,7 @@ import { newEntryId } from './ids';
 import { amountOf, withCurrency } from './profiles';
 import type { BudgetData, FamilyFigures, Journal, JournalEntry, CurrencyCode } from './records';
 import { emptyFamilyFigures } from './records';
+import { positionOf } from './lists';
 
 export function initProfile(args: InitProfileArgs) {
   const today = todayString();
@@ -60,7 +61,7 @@ export function addEntry(args: NewEntryArgs, data: BudgetData, journal: Journal)
 }
 
 export function deleteEntry(entry: JournalEntry, data: BudgetData, journal: Journal) {
-  const position = journal.findIndex((e) => e.id === entry.id);
+  const position = positionOf(journal, entry);
   // An entry that is not in the journal has already been taken out of the figures; undoing
   // it again would count it twice.
   if (position < 0) return { data, journal };

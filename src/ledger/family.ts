@@ -3,6 +3,7 @@ import { isInCurrentMonth, todayString } from './dates';
 import { newEntryId } from './ids';
 import { amountOf, completeFamilyFigures } from './profiles';
 import type { FamilyAccount, FamilyEntry } from './records';
+import { positionOf } from './lists';
 
 export function addFamilyEntry(
   args: NewFamilyEntryArgs,
@@ -28,7 +29,7 @@ export function deleteFamilyEntry(
   familyData: FamilyAccount['data'],
   familyJournal: FamilyAccount['journal'],
 ) {
-  const position = familyJournal.findIndex((e) => e.id === entry.id);
+  const position = positionOf(familyJournal, entry);
   // An entry that is already gone was taken out of the figures when it went.
   if (position < 0) return { family: { data: familyData, journal: familyJournal } };
   const amount = amountOf(entry.amount);

@@ -133,6 +133,14 @@ export interface AppState {
  */
 export type ProfileLockState = 'held' | 'elsewhere' | 'takingOver';
 
+/** Profile files the load could not read, kept aside before anything could replace them. */
+export interface UnreadableFiles {
+  /** The whole profile (the empty result follows), or only the family account, which was rebuilt. */
+  readonly scope: 'profile' | 'family';
+  /** The folder holding the copy; undefined when making it failed. */
+  readonly keptIn: string | undefined;
+}
+
 /** What "profile/fetchAll" completes with: the refused, the empty or the full result. */
 export interface ProfileLoadResult {
   readonly permissionDenied: boolean;
@@ -142,6 +150,8 @@ export interface ProfileLoadResult {
   readonly income: IncomeList | undefined;
   readonly language: Language;
   readonly family: FamilyAccount;
+  /** Present when files were there that could not be read; the user is to be told. */
+  readonly unreadable?: UnreadableFiles;
 }
 
 export const RESERVED_CATEGORIES = ['Daily Budget', 'Initial Savings', 'Income Transfer'] as const;

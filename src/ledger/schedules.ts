@@ -3,6 +3,7 @@ import { newEntryId } from './ids';
 import { withCurrency } from './profiles';
 import { projectSchedules } from './projection';
 import type { BudgetData, Schedule, Schedules } from './records';
+import { positionOf } from './lists';
 
 /**
  * Corrects this month at once by what the schedule still brings, today included; the
@@ -29,7 +30,7 @@ export function addSchedule(args: NewScheduleArgs, data: BudgetData, schedules: 
 }
 
 export function deleteSchedule(schedule: Schedule, data: BudgetData, schedules: Schedules) {
-  const position = schedules.findIndex((s) => s.id === schedule.id);
+  const position = positionOf(schedules, schedule);
   // Taking out a schedule that is already gone would correct the month a second time.
   if (position < 0) return { data, schedules };
   const still = projectSchedules([schedule]);

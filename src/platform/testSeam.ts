@@ -30,6 +30,8 @@ export interface TestSeamConfig {
   readonly stallLoad?: boolean;
   /** The device language answers after this many milliseconds, and the load with it. */
   readonly loadDelayMs?: number;
+  /** A screen to fail while it is drawn ("home", or a menu page's label); read at each drawing. */
+  drawingFault?: string;
 }
 
 export interface TestSeamRecord {

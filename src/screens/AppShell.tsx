@@ -1,5 +1,5 @@
-import { useEffect, useEffectEvent, useLayoutEffect } from 'react';
-import { setCurrency, setShowAd } from '../ledger';
+import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
+import { setCurrency, setShowAd, type Language, type UnreadableFiles } from '../ledger';
 import { showNotice } from '../platform/notice';
 import { HomeScreen } from './home/HomeScreen';
 import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from './hooks';
@@ -19,7 +19,7 @@ import {
 } from './startup';
 import { useDevices } from './startupDevices';
 import { LANGUAGE_TAGS, translate } from './translation';
-import { NoticeHost } from './widgets';
+import { DrawingGuard, NoticeHost } from './widgets';
 import './start/start.css';
 
 /** Below overlays (100) and the side menu (99): the shell hears only presses nobody else took. */
@@ -57,7 +57,16 @@ export function AppShell() {
   // being set up again each time one changes.
   const pressBack = useEffectEvent((guard: ReturnType<typeof createQuitGuard>) => guard.press(atHome));
   const warnBeforeQuit = useEffectEvent(() => showNotice(translate('Click again to quit Tallo', language)));
-  const loadIfNotLoaded = useEffectEvent(() => void dispatch(loadIfHeld(devices.profileLock)));
+  // What the load could not read is told once, on the screen that follows it; not kept in the
+  // store, so that a reset later brings back a welcome screen without it.
+  const [unreadable, setUnreadable] = useState<UnreadableFiles>();
+  const tellUnreadable = useEffectEvent((found: UnreadableFiles | undefined) => {
+    if (found?.scope === 'profile') setUnreadable(found);
+    else if (found?.scope === 'family') showNotice(familyNotice(found, language));
+  });
+  const loadIfNotLoaded = useEffectEvent(() => {
+    void dispatch(loadIfHeld(devices.profileLock)).then(tellUnreadable);
+  });
 
   // Before the paint, so text in a newly chosen language is never drawn with the other's fonts.
   // index.html starts in English, as the store does until the load names the language.
@@ -102,7 +111,7 @@ export function AppShell() {
   return (
     <>
       <div className="app-frame">
-        <RootScreen screen={screen} />
+        <RootScreen screen={screen} unreadable={unreadable} onStarted={() => setUnreadable(undefined)} />
       </div>
       <CloseAdButton />
       <NoticeHost />
@@ -110,16 +119,35 @@ export function AppShell() {
   );
 }
 
-function RootScreen({ screen }: { screen: ReturnType<typeof chooseRootScreen> }) {
+function familyNotice(unreadable: UnreadableFiles, language: Language): string {
+  if (unreadable.keptIn === undefined)
+    return translate('The family account could not be read and starts afresh.', language);
+  const text = 'The family account could not be read and starts afresh. A copy of its file is kept in:';
+  return `${translate(text, language)} ${unreadable.keptIn}/`;
+}
+
+function RootScreen({
+  screen,
+  unreadable,
+  onStarted,
+}: {
+  screen: ReturnType<typeof chooseRootScreen>;
+  unreadable: UnreadableFiles | undefined;
+  onStarted: () => void;
+}) {
   switch (screen) {
     case 'elsewhere':
       return <ElsewhereScreen />;
     case 'failed':
       return <LoadingScreen failed />;
     case 'welcome':
-      return <WelcomeScreen />;
+      return <WelcomeScreen unreadable={unreadable} onStarted={onStarted} />;
     case 'home':
-      return <HomeScreen />;
+      return (
+        <DrawingGuard where="home">
+          <HomeScreen />
+        </DrawingGuard>
+      );
     case 'loading':
     case 'choosingCurrency':
       return <LoadingScreen />;

@@ -7,6 +7,7 @@ import {
   type CurrencyCode,
   type ProfileLockState,
   type ProfileStore,
+  type UnreadableFiles,
 } from '../ledger';
 import type { FileStore } from '../platform/fileStore';
 import { log } from '../platform/log';
@@ -148,14 +149,18 @@ function followProfileLock(
 
 /**
  * The shell's load: only the tab that got the profile at the start reads it; another shows that
- * the profile is open elsewhere. Answers when the load (if any) has ended.
+ * the profile is open elsewhere. Answers, when the load (if any) has ended, what it could not read.
  */
-export function loadIfHeld(lock: ProfileLock): AppThunk<Promise<void>> {
+export function loadIfHeld(lock: ProfileLock): AppThunk<Promise<UnreadableFiles | undefined>> {
   return async (dispatch, getState) => {
     const { profile, app } = getState();
-    if (profile.loaded || app.profileLock !== 'held') return;
-    if (lock.isHeld()) await dispatch(fetchAll());
-    else dispatch(setProfileLock('elsewhere'));
+    if (profile.loaded || app.profileLock !== 'held') return undefined;
+    if (!lock.isHeld()) {
+      dispatch(setProfileLock('elsewhere'));
+      return undefined;
+    }
+    const result = await dispatch(fetchAll());
+    return fetchAll.fulfilled.match(result) ? result.payload.unreadable : undefined;
   };
 }
 

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ADDED_TRANSLATIONS, TRANSLATION_TABLE, translate } from './translation';
 
 describe('TRANSLATION_TABLE', () => {
-  it('holds 130 distinct lower-case keys, 17 of them ending with a space', () => {
+  it('holds 139 distinct lower-case keys, 17 of them ending with a space', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
-    expect(keys).toHaveLength(130);
-    expect(new Set(keys).size).toBe(130);
+    expect(keys).toHaveLength(139);
+    expect(new Set(keys).size).toBe(139);
     expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(17);
     expect(keys.filter((key) => key !== key.toLowerCase())).toEqual([]);
   });

@@ -141,6 +141,24 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['entry details', '条目明细'],
   ['from who or where', '从谁或哪里'],
   ['more comments', '备注'],
+  ['your saved data could not be read.', '无法读取您保存的数据。'],
+  ['a copy of its files is kept in:', '其文件的副本保存在：'],
+  [
+    'starting tallo makes a new profile; the copy stays where it is.',
+    '开始Tallo将创建新的账户；副本保持不变。',
+  ],
+  [
+    'keeping a copy of its files failed. starting tallo replaces them.',
+    '未能保存其文件的副本。开始Tallo将覆盖这些文件。',
+  ],
+  [
+    'the family account could not be read and starts afresh. a copy of its file is kept in:',
+    '无法读取家庭账户，已重新开始。其文件的副本保存在：',
+  ],
+  ['the family account could not be read and starts afresh.', '无法读取家庭账户，已重新开始。'],
+  ['something went wrong showing this page.', '显示此页面时出错了。'],
+  ['go back', '返回'],
+  ['try again', '重试'],
   ['recent entries', '最近的条目'],
 ]);
 

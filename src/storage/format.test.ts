@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatByHand, formatNumber, formatProfileFile, formatString } from './format';
+import {
+  UnwritableNumber,
+  formatByHand,
+  formatNumber,
+  formatProfileFile,
+  formatProfileFileParts,
+  formatString,
+} from './format';
 
 const lines = (...text: string[]) => text.join('\n');
 
@@ -203,6 +210,33 @@ describe('formatNumber', () => {
   ])('writes %s as %s', (value, text) => {
     expect(formatNumber(value)).toBe(text);
     expect(Number(text)).toBe(value === 0 ? 0 : value);
+  });
+});
+
+describe('a number JSON cannot hold', () => {
+  const entry = (amount: number) => ({ id: 'a', currency: 'USD', date: 'Wed Dec 23 2026', amount });
+  it.each([
+    ['a journal entry', (value: number) => [entry(value)]],
+    ['a journal entry in a block of its own', (value: number) => [entry(1), { ...entry(value), id: 'x00' }]],
+    ['a currency figure', (value: number) => ({ lastEdited: 'x', currencies: { USD: { savings: value } } })],
+    ['the family journal', (value: number) => ({ data: {}, journal: [entry(value)] })],
+    ['a plain value', (value: number) => value],
+    ['a list of plain values', (value: number) => [1, value, 2]],
+    ['the last member of a record', (value: number) => [{ ...entry(1), last: value }]],
+  ])('in %s is refused, never written as null', (_where, documentWith) => {
+    for (const value of [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]) {
+      expect(() => formatProfileFile(documentWith(value))).toThrow(UnwritableNumber);
+      expect(() => formatProfileFileParts(documentWith(value))).toThrow(UnwritableNumber);
+    }
+  });
+
+  it.each([
+    ['null members and a text reading "null"', [{ ...entry(-1), description: 'null', note: null }]],
+    ['texts that look like a null member', [{ ...entry(-1), description: 'a: null,', category: 'annulled' }]],
+    ['null items of a list', { data: {}, journal: [null, entry(2), null] }],
+  ])('leaves %s as they are', (_case, document) => {
+    expect(JSON.parse(formatProfileFile(document))).toEqual(document);
+    expect(formatProfileFile(document)).toBe(formatByHand(document));
   });
 });
 

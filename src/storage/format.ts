@@ -147,7 +147,10 @@ function layoutPlain(value: unknown, indent: string): string {
   return out.join('');
 }
 
-const NEEDS_HAND_LAYOUT = /e\+|\\u[dD][89a-fA-F]/;
+// The quick writer also turns NaN and the infinities into null without a word; the hand
+// layout refuses them. So a null value, as a member (": null") or a list item on its own line,
+// sends the text to the hand layout; a user text that merely holds such a run does as well.
+const NEEDS_HAND_LAYOUT = /e\+|\\u[dD][89a-fA-F]|(?:: |^ *)null,?$/m;
 
 /** The layout written out in full; the reference the quick path must match byte for byte. */
 export function formatByHand(document: unknown): string {
@@ -179,13 +182,20 @@ export function formatString(text: string): string {
   return `"${text.replace(NEEDS_ESCAPE, escapeCharacter)}"`;
 }
 
+/** A number JSON cannot hold. Writing it as null would read back as a missing amount, that is 0. */
+export class UnwritableNumber extends Error {
+  constructor(value: number) {
+    super(`${String(value)} cannot be written to a profile file`);
+  }
+}
+
 /**
  * Shortest text that reads back to the same double, -0 as 0. A whole number that the
  * shortest form writes with an exponent (1e21 and up) gets its shortest digits followed by
  * zeros instead, which reads back the same.
  */
 export function formatNumber(value: number): string {
-  if (!Number.isFinite(value)) return 'null';
+  if (!Number.isFinite(value)) throw new UnwritableNumber(value);
   if (value === 0) return '0';
   const text = String(value);
   if (!Number.isInteger(value) || !text.includes('e+')) return text;

@@ -3,6 +3,7 @@ import { createFixedLanguage, type DeviceLanguage } from '../platform/language';
 import { createMemoryFileStore } from '../platform/memoryFiles';
 import { createMemoryPermissions, type StoragePermissions } from '../platform/permissions';
 import { unavailableError } from '../platform/unavailable';
+import { MAX_AMOUNT } from '../ledger/amounts';
 import { formatProfileFile } from './format';
 import {
   checkStoragePermission,
@@ -13,6 +14,7 @@ import {
 } from './load';
 import { PROFILE_FOLDER, profileFilePath, type ProfileFileName } from './profileFiles';
 import { createProfileFileAccess } from './safeWrite';
+import type { ProfileLoadResult } from '../ledger/records';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const NOW = new Date(2026, 11, 23, 8, 5, 9);
@@ -148,12 +150,12 @@ describe('loadProfile', () => {
     ['null stands where the schedules belong', { ...COMPLETE, schedules: null }],
     ['a journal entry is not a record', { ...COMPLETE, journal: [JOURNAL[0], 7] }],
     ['the figures lack currencies', { ...COMPLETE, data: { lastEdited: 'Wed Dec 23 2026' } }],
-    ['the family journal is not a list', { ...COMPLETE, family: { data: {}, journal: null } }],
-  ])('answers the empty result and keeps every file aside when %s', async (_case, set) => {
+  ])('answers the empty result, keeps every file aside and says where when %s', async (_case, set) => {
     const { result, files, lines } = await load(set);
-    expect(result).toEqual(emptyResult('en'));
     const folder = `${PROFILE_FOLDER}/recovered-20261223-080509`;
-    expect(lines).toEqual([`Kept the unreadable profile's files in ${folder}/`]);
+    expect(result).toEqual({ ...emptyResult('en'), unreadable: { scope: 'profile', keptIn: folder } });
+    expect(lines[0]).toBe(`Kept the unreadable profile's files in ${folder}/`);
+    expect(lines.slice(1)).toEqual([expect.stringMatching(/^Could not read the saved profile: ./)]);
     for (const name of Object.keys(set) as ProfileFileName[]) {
       expect(files.files.get(`${folder}/${name}.tallo`)).toBe(files.files.get(profileFilePath(name)));
     }
@@ -179,10 +181,13 @@ describe('loadProfile', () => {
     expect(files.files.has(`${PROFILE_FOLDER}/recovered-20261223-080509-2/data.tallo`)).toBe(true);
   });
 
-  it('keeps an unusable family file aside before the rebuilt account replaces it', async () => {
-    const { files, lines } = await load({ ...COMPLETE, family: new Raw('{"journal": [') });
-    expect(files.files.get(`${PROFILE_FOLDER}/recovered-20261223-080509/family.tallo`)).toBe('{"journal": [');
-    expect(lines).toHaveLength(1);
+  it('keeps an unusable family file aside before the rebuilt account replaces it, and says where', async () => {
+    const { result, files, lines } = await load({ ...COMPLETE, family: new Raw('{"journal": [') });
+    const folder = `${PROFILE_FOLDER}/recovered-20261223-080509`;
+    expect(files.files.get(`${folder}/family.tallo`)).toBe('{"journal": [');
+    expect(result.data).toEqual(DATA);
+    expect(result.unreadable).toEqual({ scope: 'family', keptIn: folder });
+    expect(lines).toHaveLength(2);
   });
 
   it('moves an old category from description into category for every entry when the first lacks one', async () => {
@@ -243,6 +248,297 @@ describe('loadProfile', () => {
     });
     expect(result).toEqual({ ...emptyResult('cn'), permissionDenied: true });
     expect(files.steps).toBe(0);
+  });
+});
+
+const [DAILY, SPENDING] = JOURNAL as unknown as [Record<string, unknown>, Record<string, unknown>];
+const RENT = SCHEDULES[0] as Record<string, unknown>;
+const PAY = INCOME[0] as Record<string, unknown>;
+const TOYS = FAMILY.journal[0] as Record<string, unknown>;
+const FIGURES_FILE = `{"lastEdited": "Wed Dec 23 2026", "currencyInUse": "USD", "currencyToUse": "USD", "currencies": {"USD": {"savings": SAVINGS}}}`;
+
+function withSpending(change: Record<string, unknown>): FileSet {
+  return { ...COMPLETE, journal: [DAILY, { ...SPENDING, ...change }] };
+}
+function withFigures(change: Record<string, unknown>): FileSet {
+  return { ...COMPLETE, data: { ...DATA, currencies: { USD: { ...figures, ...change } } } };
+}
+function withData(change: Record<string, unknown>): FileSet {
+  return { ...COMPLETE, data: { ...DATA, ...change } };
+}
+const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+/** A value of the wrong kind for each kind of member, and null, which the app never writes. */
+const WRONG_FOR = {
+  text: [{ text: 'x' }, 5, null],
+  amount: ['x', [1], null],
+  flag: ['true', 1, null],
+  date: ['today', 20261223, null],
+} as const;
+type MemberKind = keyof typeof WRONG_FOR;
+
+const MEMBER_KINDS: readonly [
+  string,
+  Readonly<Record<string, MemberKind>>,
+  (change: Record<string, unknown>) => FileSet,
+][] = [
+  [
+    'journal entry',
+    { id: 'text', currency: 'text', date: 'date', amount: 'amount', category: 'text', description: 'text' },
+    withSpending,
+  ],
+  [
+    'schedule',
+    { id: 'text', currency: 'text', amount: 'amount', type: 'text', index: 'text', description: 'text' },
+    (change) => ({ ...COMPLETE, schedules: [{ ...RENT, ...change }] }),
+  ],
+  [
+    'income record',
+    { id: 'text', currency: 'text', date: 'date', amount: 'amount', description: 'text' },
+    (change) => ({ ...COMPLETE, income: [{ ...PAY, ...change }] }),
+  ],
+  [
+    'currency profile',
+    {
+      profileCreated: 'date',
+      initSavings: 'amount',
+      dailyBudget: 'amount',
+      budgetToday: 'amount',
+      budgetMonth: 'amount',
+      remainingToday: 'amount',
+      remainingMonth: 'amount',
+      savings: 'amount',
+      monthlyIncome: 'amount',
+      imEarning: 'flag',
+      totalIncome: 'amount',
+      remainingIncome: 'amount',
+    },
+    withFigures,
+  ],
+  ['figures document', { lastEdited: 'date', currencyInUse: 'text', currencyToUse: 'text' }, withData],
+];
+
+const WRONG_MEMBERS = MEMBER_KINDS.flatMap(([record, members, fileSet]) =>
+  Object.entries(members).flatMap(([member, kind]) =>
+    WRONG_FOR[kind].map((value): [string, string, unknown, FileSet] => [
+      record,
+      member,
+      value,
+      fileSet({ [member]: value }),
+    ]),
+  ),
+);
+
+describe('loadProfile refuses every member of the wrong kind', () => {
+  it.each(WRONG_MEMBERS)('a %s whose %s is %j', async (_record, _member, _value, set) => {
+    const { result, files } = await load(set);
+    expect(result.unreadable?.scope).toBe('profile');
+    expect(result.data).toBeUndefined();
+    expect([...files.files.keys()].filter((path) => path.includes('/recovered-'))).toHaveLength(5);
+  });
+
+  it.each(
+    Object.entries({
+      id: 'text',
+      isIncome: 'flag',
+      currency: 'text',
+      date: 'date',
+      amount: 'amount',
+      category: 'text',
+    } as const).flatMap(([member, kind]) => WRONG_FOR[kind].map((value) => [member, value] as const)),
+  )("rebuilds the family account when an entry's %s is %j", async (member, value) => {
+    const { result } = await load({
+      ...COMPLETE,
+      family: { ...FAMILY, journal: [{ ...TOYS, [member]: value }] },
+    });
+    expect(result.unreadable?.scope).toBe('family');
+    expect(result.family.journal).toEqual([]);
+    expect(result.journal).toEqual(JOURNAL);
+  });
+});
+
+describe('loadProfile refuses a profile whose records are not what the app writes', () => {
+  it.each<[string, FileSet]>([
+    ['an amount in words', withSpending({ amount: 'five' })],
+    ['a null amount', withSpending({ amount: null })],
+    ['an amount that is a record', withSpending({ amount: { value: 5 } })],
+    ['an amount in a list', withSpending({ amount: [5] })],
+    [
+      'an amount too large for a double',
+      {
+        ...COMPLETE,
+        journal: new Raw(
+          `[{"id": "j1", "currency": "USD", "date": "Wed Dec 23 2026", "amount": 1e309, "category": "Food"}]`,
+        ),
+      },
+    ],
+    ['an amount beyond the bound', withSpending({ amount: -MAX_AMOUNT * 1.001 })],
+    ['"NaN" as an amount', withSpending({ amount: 'NaN' })],
+    ['"Infinity" as an amount', withSpending({ amount: 'Infinity' })],
+    ['an empty text as an amount', withSpending({ amount: '' })],
+    ['a hexadecimal text as an amount', withSpending({ amount: '0x10' })],
+    ['a numeric text beyond the bound', withSpending({ amount: '1e400' })],
+    ['a flag as an amount', withSpending({ amount: true })],
+    ['a date in another format', withSpending({ date: '2026-12-23' })],
+    ['a date that is a number', withSpending({ date: 20261223 })],
+    ['a day the month lacks', withSpending({ date: 'Mon Feb 30 2026' })],
+    ['a date with a one-digit day', withSpending({ date: 'Wed Dec 3 2026' })],
+    ['a category that is a record', withSpending({ category: { name: 'Food' } })],
+    ['a null category', withSpending({ category: null })],
+    ['tags as one text', withSpending({ tags: 'a,b' })],
+    ['a tag that is a number', withSpending({ tags: ['a', 7] })],
+    ['a tag that is a list', withSpending({ tags: [['a']] })],
+    ['a null description', withSpending({ description: null })],
+    ['an identifier that is a number', withSpending({ id: 12 })],
+    ['a currency in a list', withSpending({ currency: ['USD'] })],
+    ['an entry without a date', withSpending({ date: undefined })],
+    ['a member this version does not know holding a record', withSpending({ extra: { more: 1 } })],
+    [
+      'a member holding a deeply nested list',
+      {
+        ...COMPLETE,
+        journal: new Raw(
+          `[{"id": "j1", "currency": "USD", "date": "Wed Dec 23 2026", "amount": 1, "category": "Food", "x": ${nested(5000)}}]`,
+        ),
+      },
+    ],
+    ['an entry that is a list', { ...COMPLETE, journal: [[DAILY]] }],
+    ['a journal that is a record', { ...COMPLETE, journal: { 0: DAILY } }],
+    ['a schedule index that is a number', { ...COMPLETE, schedules: [{ ...RENT, index: 5 }] }],
+    ['a schedule amount with trailing letters', { ...COMPLETE, schedules: [{ ...RENT, amount: '30 USD' }] }],
+    ['a null schedule type', { ...COMPLETE, schedules: [{ ...RENT, type: null }] }],
+    ['a schedule description that is a record', { ...COMPLETE, schedules: [{ ...RENT, description: {} }] }],
+    ['an income amount that is a flag', { ...COMPLETE, income: [{ ...PAY, amount: false }] }],
+    ['an income record without a date', { ...COMPLETE, income: [{ ...PAY, date: undefined }] }],
+    ['an income description that is a number', { ...COMPLETE, income: [{ ...PAY, description: 1 }] }],
+    ['savings that are null', withFigures({ savings: null })],
+    ['savings that are a record', withFigures({ savings: {} })],
+    [
+      'savings too large for a double',
+      { ...COMPLETE, data: new Raw(FIGURES_FILE.replace('SAVINGS', '-1e400')) },
+    ],
+    ['savings beyond the bound', withFigures({ savings: MAX_AMOUNT * 2 })],
+    ['an earning flag as text', withFigures({ imEarning: 'true' })],
+    ['a creation date that is not one', withFigures({ profileCreated: 'yesterday' })],
+    ['a currency profile that is a text', withData({ currencies: { USD: 'rich' } })],
+    ['a currency profile with a nested member', withFigures({ history: [1, 2] })],
+    ['currencies as a list', withData({ currencies: [figures] })],
+    ['a last-edited day that is not one', withData({ lastEdited: 'today' })],
+    ['a currency to use that is a number', withData({ currencyToUse: 840 })],
+    ['figures with a nested member', withData({ settings: { dark: true } })],
+    ['no currency beside a journal with entries', withData({ currencies: {} })],
+    [
+      'no currency beside schedules',
+      {
+        ...COMPLETE,
+        journal: [],
+        income: [],
+        family: { data: {}, journal: [] },
+        data: { ...DATA, currencies: {} },
+      },
+    ],
+  ])('with %s: the empty result, every file kept aside unchanged, the folder told', async (_case, set) => {
+    const { result, files } = await load(set);
+    const folder = `${PROFILE_FOLDER}/recovered-20261223-080509`;
+    expect(result).toEqual({ ...emptyResult('en'), unreadable: { scope: 'profile', keptIn: folder } });
+    for (const name of Object.keys(set) as ProfileFileName[]) {
+      const original = files.files.get(profileFilePath(name));
+      expect(original).toBeDefined();
+      expect(files.files.get(`${folder}/${name}.tallo`)).toBe(original);
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ['a journal that is not a list', { data: {}, journal: null }],
+    ['an amount in words', { ...FAMILY, journal: [{ ...TOYS, amount: 'three' }] }],
+    ['an income flag as text', { ...FAMILY, journal: [{ ...TOYS, isIncome: 'yes' }] }],
+    ['a date in another format', { ...FAMILY, journal: [{ ...TOYS, date: '23/12/2026' }] }],
+    ['figures that are null', { ...FAMILY, data: { USD: { ...FAMILY.data.USD, savings: null } } }],
+    ['figures that are a list', { ...FAMILY, data: [FAMILY.data.USD] }],
+    ['a nested member', { ...FAMILY, journal: [{ ...TOYS, tags: ['a'] }] }],
+    ['a member beside the journal holding a record', { ...FAMILY, extra: { a: 1 } }],
+  ])(
+    'rebuilds the family account from a family file with %s, after keeping it aside',
+    async (_case, family) => {
+      const { result, files } = await load({ ...COMPLETE, family });
+      const folder = `${PROFILE_FOLDER}/recovered-20261223-080509`;
+      expect(result.data).toEqual(DATA);
+      expect(result.journal).toEqual(JOURNAL);
+      expect(result.family).toEqual({ data: { USD: zeroFamily, CNY: zeroFamily }, journal: [] });
+      expect(result.unreadable).toEqual({ scope: 'family', keptIn: folder });
+      expect(files.files.get(`${folder}/family.tallo`)).toBe(formatProfileFile(family));
+    },
+  );
+
+  it('tells that the copy could not be kept when copying fails', async () => {
+    const set = withSpending({ amount: null });
+    const files = filesOf(set);
+    files.copy = () => Promise.reject(new Error('disk full'));
+    const lines: string[] = [];
+    const result = await loadProfile({
+      files,
+      access: createProfileFileAccess(files, () => undefined),
+      permissions: createMemoryPermissions({ granted: true }),
+      language: createFixedLanguage('en'),
+      log: (line) => lines.push(line),
+      now: () => NOW,
+    });
+    expect(result.unreadable).toEqual({ scope: 'profile', keptIn: undefined });
+    expect(lines[0]).toMatch(/failed: disk full$/);
+  });
+});
+
+describe('loadProfile reads what a careful reader can', () => {
+  it.each(['journal', 'schedules', 'data', 'income', 'family'] as const)(
+    'skips a byte-order mark before the %s file',
+    async (name) => {
+      const marked = { ...COMPLETE, [name]: new Raw(`\uFEFF${formatProfileFile(COMPLETE[name])}`) };
+      const { result, lines } = await load(marked);
+      const { result: plain } = await load(COMPLETE);
+      expect(result).toEqual(plain);
+      expect(lines).toEqual([]);
+    },
+  );
+
+  it('takes amounts written as numeric texts at their value in every kind of record', async () => {
+    const { result, lines } = await load({
+      journal: [DAILY, { ...SPENDING, amount: '-5.25' }],
+      schedules: [{ ...RENT, amount: '-30' }],
+      data: { ...DATA, currencies: { USD: { savings: '530', dailyBudget: '1e3' }, CNY: figures } },
+      income: [{ ...PAY, amount: '.5' }],
+      family: { ...FAMILY, data: { USD: { ...FAMILY.data.USD, savings: '-3' } } },
+    });
+    const amounts = (loaded: ProfileLoadResult) => [
+      loaded.journal[1]?.amount,
+      loaded.schedules[0]?.amount,
+      loaded.data?.currencies.USD?.savings,
+      loaded.data?.currencies.USD?.dailyBudget,
+      loaded.income?.[0]?.amount,
+      loaded.family.data.USD?.savings,
+    ];
+    expect(amounts(result)).toEqual([-5.25, -30, 530, 1000, 0.5, -3]);
+    expect(result.unreadable).toBeUndefined();
+    expect(lines).toEqual([]);
+    // Member order is the file layout, and survives the conversion.
+    expect(Object.keys(result.journal[1] ?? {})).toEqual(Object.keys(SPENDING));
+    expect(Object.keys(result.data ?? {})).toEqual(Object.keys(DATA));
+  });
+
+  it('takes amounts at the bound, either sign, and members it does not know when they are plain', async () => {
+    const { result } = await load({
+      ...withSpending({ amount: -MAX_AMOUNT, note: 'kept', count: 2, flagged: true }),
+      data: { ...DATA, currencies: { USD: { savings: MAX_AMOUNT }, CNY: figures } },
+    });
+    expect(result.unreadable).toBeUndefined();
+    expect(result.journal[1]).toMatchObject({ amount: -MAX_AMOUNT, note: 'kept', count: 2, flagged: true });
+  });
+
+  it('gives the welcome screen figures without currencies when there are no records to lose', async () => {
+    const empty = { ...DATA, currencies: {} };
+    const { result, files } = await load({ journal: [], schedules: [], data: empty, income: [] });
+    expect(result.data).toEqual(empty);
+    expect(result.unreadable).toBeUndefined();
+    expect([...files.files.keys()].some((path) => path.includes('recovered'))).toBe(false);
   });
 });
 

@@ -10,14 +10,24 @@ import {
   type Language,
   type ProfileLoadResult,
   type Schedules,
+  type UnreadableFiles,
 } from '../ledger/records';
 import type { FileStore } from '../platform/fileStore';
 import type { DeviceLanguage } from '../platform/language';
 import type { StoragePermissions } from '../platform/permissions';
 import { log as writeLog } from '../platform/log';
 import { describeFailure, isUnavailable } from '../platform/unavailable';
+import {
+  UnreadableDocument,
+  checkBudgetData,
+  checkFamilyFigures,
+  checkFamilyJournal,
+  checkIncome,
+  checkJournal,
+  checkSchedules,
+} from './documentChecks';
 import { isRecord } from './jsonRecord';
-import { keepRecoveredCopy } from './recovery';
+import { keepRecoveredCopy, presentProfileFiles } from './recovery';
 import type { ProfileFileAccess } from './safeWrite';
 
 type Log = (line: string) => void;
@@ -78,13 +88,9 @@ export async function requestStorageAccess(
   return granted;
 }
 
-/** A document of the wrong kind; the load then ends with the empty result. */
-class UnusableProfile extends Error {}
-
 function recordList(value: unknown, what: string): readonly Item[] {
-  if (!Array.isArray(value) || !value.every(isRecord))
-    throw new UnusableProfile(`${what} is not a list of records`);
-  return value;
+  if (!Array.isArray(value)) throw new UnreadableDocument(`${what} is not a list`);
+  return value as readonly Item[];
 }
 
 function hasMember(list: readonly Item[], member: string): boolean {
@@ -129,37 +135,57 @@ type ReadText = (name: 'journal' | 'schedules' | 'data' | 'income' | 'family') =
 
 interface ReadOutcome {
   readonly result: ProfileLoadResult | undefined;
-  /** The family file was there but could not be used, so the rebuilt account will replace it. */
-  readonly familyReplaced: boolean;
+  /** Why the profile, or the family file alone, could not be read; undefined when it could. */
+  readonly failure: { readonly scope: UnreadableFiles['scope']; readonly reason: string } | undefined;
+}
+
+/**
+ * Editors on some systems put a byte-order mark before the text they save; JSON does not allow
+ * one, and the mark says nothing the app needs.
+ */
+function parseText(text: string): unknown {
+  return JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text) as unknown;
 }
 
 async function parsedFile(read: ReadText, name: Parameters<ReadText>[0]): Promise<unknown> {
-  return JSON.parse(await read(name)) as unknown;
+  return parseText(await read(name));
 }
 
-async function readFamily(
-  read: ReadText,
-  data: BudgetData,
-): Promise<{ family: FamilyAccount; replaced: boolean }> {
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface FamilyOutcome {
+  readonly family: FamilyAccount;
+  /** Why the family file could not be used; absent when it could, or when there is none. */
+  readonly reason?: string;
+}
+
+async function readFamily(read: ReadText, data: BudgetData): Promise<FamilyOutcome> {
   let text: string;
   try {
     text = await read('family');
   } catch {
-    return { family: rebuildFamily(data), replaced: false };
+    return { family: rebuildFamily(data) };
   }
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { family: rebuildFamily(data), replaced: true };
+    const parsed = parseText(text);
+    if (!isRecord(parsed) || !('journal' in parsed))
+      throw new UnreadableDocument('the family file has no journal');
+    const journal = checkFamilyJournal(
+      migrateIdentifiers(migrateFamilyCategories(recordList(parsed.journal, 'the family journal'))),
+    );
+    const figures = parsed.data === undefined ? {} : checkFamilyFigures(parsed.data);
+    for (const [member, value] of Object.entries(parsed)) {
+      if (member !== 'data' && member !== 'journal' && typeof value === 'object' && value !== null)
+        throw new UnreadableDocument(`the family file: ${member} is not a plain value`);
+    }
+    return {
+      family: { ...parsed, data: completeFigures(figures, data), journal } as unknown as FamilyAccount,
+    };
+  } catch (error) {
+    return { family: rebuildFamily(data), reason: reasonOf(error) };
   }
-  if (!isRecord(parsed) || !('journal' in parsed)) return { family: rebuildFamily(data), replaced: true };
-  const journal = migrateIdentifiers(migrateFamilyCategories(recordList(parsed.journal, 'family journal')));
-  const figures = isRecord(parsed.data) ? parsed.data : {};
-  return {
-    family: { ...parsed, data: completeFigures(figures, data), journal } as unknown as FamilyAccount,
-    replaced: false,
-  };
 }
 
 /**
@@ -179,14 +205,18 @@ export async function readProfile(read: ReadText, language: Language): Promise<R
     const schedulesFile = await parsedFile(read, 'schedules');
     const dataFile = await parsedFile(read, 'data');
     const incomeFile = await parsedFile(read, 'income');
-    const journal = migrateIdentifiers(migrateJournalCategories(recordList(journalFile, 'journal')));
-    const schedules = migrateIdentifiers(recordList(schedulesFile, 'schedules'));
-    const income = migrateIdentifiers(recordList(incomeFile, 'income'));
-    // Every screen reads the currencies of the figures; without them the profile cannot be shown.
-    if (!isRecord(dataFile) || !isRecord(dataFile.currencies))
-      throw new UnusableProfile('figures lack currencies');
-    const data = dataFile as unknown as BudgetData;
-    const { family, replaced } = await readFamily(read, data);
+    const journal = checkJournal(
+      migrateIdentifiers(migrateJournalCategories(recordList(journalFile, 'the journal'))),
+    );
+    const schedules = checkSchedules(migrateIdentifiers(recordList(schedulesFile, 'the schedules')));
+    const income = checkIncome(migrateIdentifiers(recordList(incomeFile, 'the income list')));
+    const data = checkBudgetData(dataFile) as unknown as BudgetData;
+    const { family, reason } = await readFamily(read, data);
+    // Without a currency the welcome screen follows, and its new profile would replace records
+    // that the figures merely lost.
+    const hasRecords = [journal, schedules, income, family.journal].some((list) => list.length > 0);
+    if (Object.keys(data.currencies).length === 0 && hasRecords)
+      throw new UnreadableDocument('the figures hold no currency for the records');
     return {
       result: {
         permissionDenied: false,
@@ -197,10 +227,10 @@ export async function readProfile(read: ReadText, language: Language): Promise<R
         language,
         family: Object.freeze({ ...family, journal: sealed(family.journal) }),
       },
-      familyReplaced: replaced,
+      failure: reason === undefined ? undefined : { scope: 'family', reason },
     };
-  } catch {
-    return { result: undefined, familyReplaced: false };
+  } catch (error) {
+    return { result: undefined, failure: { scope: 'profile', reason: reasonOf(error) } };
   }
 }
 
@@ -234,9 +264,17 @@ export async function loadProfile(deps: LoadDependencies): Promise<ProfileLoadRe
   const language = await detectLanguage(deps.language, deps.log);
   if (!(await checkStoragePermission(deps.permissions, deps.log))) return refusedResult(language);
   await deps.access.settleInterruptedWrites();
-  const { result, familyReplaced } = await readProfile((name) => deps.access.readProfileFile(name), language);
+  const { result, failure } = await readProfile((name) => deps.access.readProfileFile(name), language);
+  if (!failure) return result ?? emptyResult(language);
   // Before the welcome screen can create a profile over them (or the rebuilt family account
   // replaces its file), keep what is there, so a file the app could not read is not lost.
-  if (!result || familyReplaced) await keepRecoveredCopy(deps.files, deps.now(), deps.log);
-  return result ?? emptyResult(language);
+  const keptIn = await keepRecoveredCopy(deps.files, deps.now(), deps.log);
+  // No file at all is a first start, not a damaged profile.
+  if (keptIn === undefined && (await presentProfileFiles(deps.files)).length === 0)
+    return result ?? emptyResult(language);
+  deps.log(
+    `Could not read the saved ${failure.scope === 'family' ? 'family account' : 'profile'}: ${failure.reason}`,
+  );
+  const unreadable: UnreadableFiles = { scope: failure.scope, keptIn };
+  return { ...(result ?? emptyResult(language)), unreadable };
 }

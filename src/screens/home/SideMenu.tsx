@@ -37,6 +37,7 @@ import { profileOps, setAtHome } from '../../ledger';
 import { useAppDispatch, useAppSelector, useLanguage, usePainted, useTranslate } from '../hooks';
 import { HOME_MENU_ID } from './CurrencyHeader';
 import { headerLook } from './homeFigures';
+import { DrawingGuard } from '../widgets/DrawingGuard';
 
 interface PageProps {
   readonly onClose: () => void;
@@ -183,15 +184,17 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
       {painted && (
         <IonModal isOpen={isPageOpen} onDidDismiss={pageClosed} className="menu-page">
           {Page && (
-            <Suspense
-              fallback={
-                <div className="menu-page-loading">
-                  <IonSpinner />
-                </div>
-              }
-            >
-              <Page onClose={() => setPageOpen(false)} />
-            </Suspense>
+            <DrawingGuard where={openPage.label} onBack={() => setPageOpen(false)}>
+              <Suspense
+                fallback={
+                  <div className="menu-page-loading">
+                    <IonSpinner />
+                  </div>
+                }
+              >
+                <Page onClose={() => setPageOpen(false)} />
+              </Suspense>
+            </DrawingGuard>
           )}
         </IonModal>
       )}

@@ -21,6 +21,7 @@ import { CreateScheduleForm } from './CreateScheduleForm';
 import { listedSchedules, scheduleDayText } from './scheduleRows';
 import './schedules.css';
 import { PageHeader } from '../widgets/PageHeader';
+import { rowKeys } from '../widgets/rowKeys';
 
 /** Column widths out of 12: description and amount share what type, "on" and day leave. */
 const COLUMNS = { description: '3.45', type: '2.4', on: '1', day: '1.7', amount: '3.45' } as const;
@@ -31,6 +32,7 @@ export function SchedulesPage({ onClose }: { onClose: () => void }) {
   const currency = useAppSelector((state) => state.app.currency);
   const schedules = useAppSelector((state) => state.profile.schedules);
   const rows = useMemo(() => listedSchedules(schedules, currency), [schedules, currency]);
+  const keys = useMemo(() => rowKeys(rows), [rows]);
   const [pageElement, setPageElement] = useState<HTMLElement | null>(null);
 
   return (
@@ -57,8 +59,8 @@ export function SchedulesPage({ onClose }: { onClose: () => void }) {
                   </IonRow>
                 </IonGrid>
               </IonItem>
-              {rows.map((schedule) => (
-                <ScheduleRow key={schedule.id} schedule={schedule} />
+              {rows.map((schedule, position) => (
+                <ScheduleRow key={keys[position]} schedule={schedule} />
               ))}
             </>
           )}

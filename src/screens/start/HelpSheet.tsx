@@ -1,6 +1,7 @@
 import { IonContent, IonModal, IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
 import { usePainted } from '../hooks';
+import { DrawingGuard } from '../widgets/DrawingGuard';
 
 // The guide is long and rarely read, so it is fetched the first time someone opens it.
 const HelpPage = lazy(() => import('../help/HelpPage'));
@@ -20,15 +21,17 @@ export function HelpSheet({ isOpen, onClose }: HelpSheetProps) {
   if (!painted) return null;
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="help-sheet">
-      <Suspense
-        fallback={
-          <IonContent className="ion-text-center ion-padding">
-            <IonSpinner />
-          </IonContent>
-        }
-      >
-        <HelpPage onClose={onClose} />
-      </Suspense>
+      <DrawingGuard where="Help" onBack={onClose}>
+        <Suspense
+          fallback={
+            <IonContent className="ion-text-center ion-padding">
+              <IonSpinner />
+            </IonContent>
+          }
+        >
+          <HelpPage onClose={onClose} />
+        </Suspense>
+      </DrawingGuard>
     </IonModal>
   );
 }

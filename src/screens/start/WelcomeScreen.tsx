@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { profileOps, setCurrency } from '../../ledger';
+import { profileOps, setCurrency, type UnreadableFiles } from '../../ledger';
 import { log } from '../../platform/log';
 import { showNotice } from '../../platform/notice';
 import { checkStoragePermission } from '../../storage';
@@ -9,11 +9,19 @@ import { useDevices } from '../startupDevices';
 import { CurrencyProfileForm, type CurrencyProfileMember, type CurrencyProfileValue } from '../widgets';
 import { HelpSheet } from './HelpSheet';
 import { StartToolbar } from './StartToolbar';
+import { UnreadableCard } from './UnreadableCard';
 import { INITIAL_WELCOME_FORM, welcomeFormMessage, welcomeProfile } from './welcome';
 import './start.css';
 
+interface WelcomeScreenProps {
+  /** The saved profile that could not be read, shown before the form. */
+  unreadable?: UnreadableFiles | undefined;
+  /** After the new profile is dispatched. */
+  onStarted?: () => void;
+}
+
 /** Creates the first currency profile. */
-export function WelcomeScreen() {
+export function WelcomeScreen({ unreadable, onStarted }: WelcomeScreenProps) {
   const t = useTranslate();
   const language = useLanguage();
   const dispatch = useAppDispatch();
@@ -45,6 +53,7 @@ export function WelcomeScreen() {
     // The shown currency first, so the shell finds both at once and goes straight home.
     dispatch(setCurrency(profile.currency));
     dispatch(profileOps.initProfile(profile));
+    onStarted?.();
   }
 
   return (
@@ -58,6 +67,7 @@ export function WelcomeScreen() {
         }
       />
       <IonContent color="light">
+        {unreadable && <UnreadableCard unreadable={unreadable} />}
         <div className="welcome-form">
           <CurrencyProfileForm value={form} onChange={change} onSubmit={() => void submit()} />
         </div>

@@ -11,12 +11,13 @@ import {
   IonModal,
 } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { dateField, type FamilyEntry, type JournalEntry, type Language } from '../../ledger';
 import { formatAmount } from '../format';
 import { useLanguage, usePainted, useTranslate } from '../hooks';
 import { translate } from '../translation';
 import { SHEET_HEIGHT } from './FormSheet';
+import { rowKeys } from './rowKeys';
 import { sheetPresenter } from './sheetPresenter';
 
 export type ListedEntry = JournalEntry | FamilyEntry;
@@ -79,6 +80,7 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
   }, [hasMore, rowLimit]);
 
   const rows = hasMore ? entries.slice(0, rowLimit) : entries;
+  const keys = useMemo(() => rowKeys(entries), [entries]);
   return (
     <div className="entry-list">
       <IonItem color="light" lines="full" className="entry-list-header">
@@ -89,9 +91,9 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
         )}
       </IonItem>
       <IonList className="light-list ion-no-padding">
-        {rows.map((entry) => (
+        {rows.map((entry, position) => (
           <EntryRow
-            key={entry.id}
+            key={keys[position]}
             entry={entry}
             language={language}
             swipeable={swipeable}

@@ -18,3 +18,4 @@ export type { ListedEntry } from './EntryList';
 export { NoticeHost } from './NoticeHost';
 export { PageHeader } from './PageHeader';
 export { PeriodControls } from './PeriodControls';
+export { DrawingGuard } from './DrawingGuard';

@@ -1,0 +1,243 @@
+import { isBoundedAmount } from '../ledger/amounts';
+import { parseDateString } from '../ledger/dates';
+import { isRecord } from './jsonRecord';
+
+type Item = Readonly<Record<string, unknown>>;
+
+/** A document the screens could not show as it is; the load then keeps the files aside. */
+export class UnreadableDocument extends Error {}
+
+/** What a member of a record must hold. A trailing "?" lets the member be absent. */
+type Kind = 'text' | 'amount' | 'flag' | 'date' | 'tags';
+type Shape = Readonly<Record<string, Kind | `${Kind}?`>>;
+
+interface Rule {
+  readonly member: string;
+  readonly kind: Kind;
+  readonly optional: boolean;
+}
+
+/** The rules of a shape, worked out once rather than for each of a long journal's records. */
+const rulesOfShape = new WeakMap<Shape, readonly Rule[]>();
+
+function rulesOf(shape: Shape): readonly Rule[] {
+  let rules = rulesOfShape.get(shape);
+  if (!rules) {
+    rules = Object.entries(shape).map(([member, rule]) => ({
+      member,
+      kind: rule.replace('?', '') as Kind,
+      optional: rule.endsWith('?'),
+    }));
+    rulesOfShape.set(shape, rules);
+  }
+  return rules;
+}
+
+const JOURNAL_ENTRY: Shape = {
+  id: 'text',
+  currency: 'text',
+  date: 'date',
+  amount: 'amount',
+  // The category migration looks at the first entry alone; a later one may lack its category.
+  category: 'text?',
+  tags: 'tags?',
+  description: 'text?',
+};
+
+const SCHEDULE: Shape = {
+  id: 'text',
+  currency: 'text',
+  amount: 'amount',
+  type: 'text',
+  index: 'text',
+  description: 'text',
+};
+
+const INCOME_RECORD: Shape = {
+  id: 'text',
+  currency: 'text',
+  date: 'date',
+  amount: 'amount',
+  description: 'text',
+};
+
+// The ledger completes missing figures with 0 (files from before a member existed), so only a
+// member that is there has to be of its kind.
+const CURRENCY_PROFILE: Shape = {
+  profileCreated: 'date?',
+  initSavings: 'amount?',
+  dailyBudget: 'amount?',
+  budgetToday: 'amount?',
+  budgetMonth: 'amount?',
+  remainingToday: 'amount?',
+  remainingMonth: 'amount?',
+  savings: 'amount?',
+  monthlyIncome: 'amount?',
+  imEarning: 'flag?',
+  totalIncome: 'amount?',
+  remainingIncome: 'amount?',
+};
+
+const BUDGET_DATA: Shape = { lastEdited: 'date', currencyInUse: 'text', currencyToUse: 'text' };
+
+const FAMILY_FIGURES: Shape = {
+  using: 'flag?',
+  remainingMonth: 'amount?',
+  incomeMonth: 'amount?',
+  savings: 'amount?',
+};
+
+const FAMILY_ENTRY: Shape = {
+  id: 'text',
+  isIncome: 'flag',
+  currency: 'text',
+  date: 'date',
+  amount: 'amount',
+  category: 'text?',
+  // The family journal's category migration keeps the old description beside it.
+  description: 'text?',
+};
+
+/** The date text the files hold: "Mon Mar 02 2026", a day that exists. */
+const DATE_TEXT = /^(?:Sun|Mon|Tue|Wed|Thu|Fri|Sat) [A-Z][a-z]{2} \d{2} \d{4}$/;
+
+/** A number written as text in plain decimal notation, as a hand edit or a spreadsheet leaves it. */
+const NUMERIC_TEXT = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function shown(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
+  if (Array.isArray(value)) return 'a list';
+  if (value === null) return 'null';
+  return typeof value === 'object' ? 'a record' : String(value);
+}
+
+/**
+ * The amount a member holds, or undefined when it holds none. A numeric text is taken at its
+ * value: the ledger used to read it as 0 and write the 0 back, which lost the amount.
+ */
+function amountIn(value: unknown): number | undefined {
+  const amount = typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : value;
+  return isBoundedAmount(amount) ? amount : undefined;
+}
+
+/** Dates already found good: a journal holds a few entries of each day, and a start reads them all. */
+const goodDates = new Set<string>();
+
+function isDateText(text: string): boolean {
+  if (goodDates.has(text)) return true;
+  if (!DATE_TEXT.test(text) || parseDateString(text) === undefined) return false;
+  goodDates.add(text);
+  return true;
+}
+
+function isOfKind(kind: Kind, value: unknown): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'amount':
+      return amountIn(value) !== undefined;
+    case 'flag':
+      return typeof value === 'boolean';
+    case 'date':
+      return typeof value === 'string' && isDateText(value);
+    case 'tags':
+      return Array.isArray(value) && value.every((tag) => typeof tag === 'string');
+  }
+}
+
+/**
+ * A member this version does not know is kept and written back, so it must be one the layout
+ * can hold at that depth: a plain value, never a container to be walked.
+ */
+function isPlainValue(value: unknown): boolean {
+  return typeof value === 'string' || typeof value === 'boolean' || isBoundedAmount(value);
+}
+
+/**
+ * The record as the ledger may take it: every member of the shape of its kind, numeric texts
+ * turned into numbers. An unchanged record comes back as the very same object.
+ */
+function checkRecord(record: unknown, shape: Shape, where: string): Item {
+  if (!isRecord(record)) throw new UnreadableDocument(`${where} is ${shown(record)}, not a record`);
+  let fixed: Record<string, unknown> | undefined;
+  for (const { member, kind, optional } of rulesOf(shape)) {
+    if (!Object.hasOwn(record, member)) {
+      if (optional) continue;
+      throw new UnreadableDocument(`${where} has no ${member}`);
+    }
+    const value = record[member];
+    if (!isOfKind(kind, value)) throw new UnreadableDocument(`${where}: ${member} is ${shown(value)}`);
+    if (kind === 'amount' && typeof value === 'string') {
+      fixed ??= { ...record };
+      fixed[member] = amountIn(value);
+    }
+  }
+  for (const member in record) {
+    if (Object.hasOwn(shape, member)) continue;
+    const value = record[member];
+    if (Object.hasOwn(record, member) && !isPlainValue(value))
+      throw new UnreadableDocument(`${where}: ${member} is ${shown(value)}`);
+  }
+  return fixed ?? record;
+}
+
+/** Answers the list itself when no record changed, so a long journal is not copied. */
+function checkList(list: readonly unknown[], shape: Shape, what: string): readonly Item[] {
+  let fixed: Item[] | undefined;
+  list.forEach((record, position) => {
+    const checked = checkRecord(record, shape, `${what} ${String(position + 1)}`);
+    if (checked !== record) {
+      fixed ??= list.slice() as Item[];
+      fixed[position] = checked;
+    }
+  });
+  return fixed ?? (list as readonly Item[]);
+}
+
+function checkMap(map: unknown, shape: Shape, what: string): Item {
+  if (!isRecord(map)) throw new UnreadableDocument(`${what} is ${shown(map)}, not a record`);
+  let fixed: Record<string, unknown> | undefined;
+  for (const [code, record] of Object.entries(map)) {
+    const checked = checkRecord(record, shape, `${what} ${code}`);
+    if (checked !== record) {
+      fixed ??= { ...map };
+      fixed[code] = checked;
+    }
+  }
+  return fixed ?? map;
+}
+
+export function checkJournal(list: readonly unknown[]): readonly Item[] {
+  return checkList(list, JOURNAL_ENTRY, 'journal entry');
+}
+
+export function checkSchedules(list: readonly unknown[]): readonly Item[] {
+  return checkList(list, SCHEDULE, 'schedule');
+}
+
+export function checkIncome(list: readonly unknown[]): readonly Item[] {
+  return checkList(list, INCOME_RECORD, 'income record');
+}
+
+export function checkFamilyJournal(list: readonly unknown[]): readonly Item[] {
+  return checkList(list, FAMILY_ENTRY, 'family entry');
+}
+
+export function checkFamilyFigures(map: unknown): Item {
+  return checkMap(map, FAMILY_FIGURES, 'family figures of');
+}
+
+/** The figures document; its currencies are checked, the rest must be plain values. */
+export function checkBudgetData(document: unknown): Item {
+  if (!isRecord(document)) throw new UnreadableDocument(`the figures are ${shown(document)}`);
+  const { currencies, ...rest } = document;
+  if (currencies === undefined) throw new UnreadableDocument('the figures lack currencies');
+  const checkedRest = checkRecord(rest, BUDGET_DATA, 'the figures');
+  const checkedCurrencies = checkMap(currencies, CURRENCY_PROFILE, 'the figures of');
+  if (checkedRest === rest && checkedCurrencies === currencies) return document;
+  // Rebuilt in the file's member order, which is the order it is written back in.
+  const fixed: Record<string, unknown> = {};
+  for (const member of Object.keys(document))
+    fixed[member] = member === 'currencies' ? checkedCurrencies : checkedRest[member];
+  return fixed;
+}
