@@ -4,6 +4,7 @@ import { useState, type Ref } from 'react';
 import { useTranslate } from '../hooks';
 import { inputText, useInputFocusHandle, type FieldHandle } from './fieldHandle';
 import { enterKeyHandler } from './enterKey';
+import { PlainText } from './PlainText';
 
 /** No entry carries more tags than this. */
 export const MAX_TAGS = 5;
@@ -48,7 +49,9 @@ export function TagsField({
         <div className="chips">
           {tags.map((tag, index) => (
             <IonChip key={`${index}:${tag}`} color="dark">
-              <IonLabel>{tag}</IonLabel>
+              <IonLabel>
+                <PlainText text={tag} />
+              </IonLabel>
               <IonIcon
                 icon={closeCircle}
                 role="button"

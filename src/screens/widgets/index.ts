@@ -7,6 +7,7 @@ export { TagsField, MAX_TAGS } from './TagsField';
 export { ChoiceField } from './ChoiceField';
 export { ChoiceToggle } from './ChoiceToggle';
 export { ChipRow } from './ChipRow';
+export { PlainText } from './PlainText';
 export { CurrencyProfileForm } from './CurrencyProfileForm';
 export type { CurrencyProfileValue, CurrencyProfileMember } from './CurrencyProfileForm';
 export { AddButton } from './AddButton';
