@@ -1,5 +1,6 @@
 export * from './records';
 export * from './arguments';
+export { MAX_AMOUNT, isBoundedAmount } from './amounts';
 export {
   todayString,
   daysInMonth,

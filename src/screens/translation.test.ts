@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { TRANSLATION_TABLE, translate } from './translation';
 
 describe('TRANSLATION_TABLE', () => {
-  it('holds 130 distinct lower-case keys, 17 of them ending with a space', () => {
+  it('holds 133 distinct lower-case keys, 20 of them ending with a space', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
-    expect(keys).toHaveLength(130);
-    expect(new Set(keys).size).toBe(130);
-    expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(17);
+    expect(keys).toHaveLength(133);
+    expect(new Set(keys).size).toBe(133);
+    expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(20);
     expect(keys.filter((key) => key !== key.toLowerCase())).toEqual([]);
   });
 

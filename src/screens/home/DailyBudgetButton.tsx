@@ -12,7 +12,7 @@ import {
   useLatestState,
   useTranslate,
 } from '../hooks';
-import { AmountField, type FieldHandle } from '../widgets';
+import { AmountField, amountValue, type FieldHandle } from '../widgets';
 import { dailyBudgetMessage } from './entryForm';
 import { referenceBudget } from './homeFigures';
 import './dailyBudgetButton.css';
@@ -46,7 +46,7 @@ export function DailyBudgetButton() {
       return;
     }
     if (!data) return;
-    dispatch(profileOps.changeDailyBudget({ currency, amount: Number(budget) }, data));
+    dispatch(profileOps.changeDailyBudget({ currency, amount: amountValue(budget) }, data));
     showNotice(t('New budget will start tomorrow.'));
     setOpen(false);
   }

@@ -19,9 +19,17 @@ import {
   MAX_TAGS,
   TagsField,
   TextField,
+  withTag,
   type FieldHandle,
 } from '../widgets';
-import { entryMessage, initialEntryValues, signedAmount, type EntryFormValues } from './entryForm';
+import {
+  changedEntryValues,
+  entryMessage,
+  initialEntryValues,
+  signedAmount,
+  submittedTags,
+  type EntryFormValues,
+} from './entryForm';
 import { categorySuggestions, tagSuggestions } from './suggestions';
 
 const NO_SUGGESTIONS: readonly string[] = [];
@@ -62,7 +70,7 @@ export function LogEntryForm() {
   const descriptionRef = useRef<FieldHandle>(null);
 
   function change(patch: Partial<EntryFormValues>) {
-    replace({ ...latest.current, ...patch });
+    replace(changedEntryValues(latest.current, patch));
   }
 
   function submit(): boolean {
@@ -73,15 +81,16 @@ export function LogEntryForm() {
       return false;
     }
     if (!data) return false;
-    const { isEarning, amount, category, tags: chosen, description } = entry;
+    const { isEarning, amount, category, description } = entry;
+    const chosen = submittedTags(entry);
     dispatch(
       profileOps.addEntry(
-        { currency, amount: signedAmount(amount, isEarning), category, tags: [...chosen], description },
+        { currency, amount: signedAmount(amount, isEarning), category, tags: chosen, description },
         data,
         journal,
       ),
     );
-    change({ amount: '' });
+    change({ amount: '', tags: chosen, pendingTag: '' });
     amountRef.current?.setFocus();
     showNotice(t('Entry added.'));
     return true;
@@ -123,12 +132,14 @@ export function LogEntryForm() {
           label="Tags"
           placeholder="From Who or Where"
           tags={values.tags}
+          typed={values.pendingTag}
           focusRef={tagRef}
           onEnter={() => descriptionRef.current?.setFocus()}
           onChange={(chosen) => change({ tags: chosen })}
+          onTypedChange={(pendingTag) => change({ pendingTag })}
         />
         {showTagChips && (
-          <ChipRow texts={tags} onTap={(tag) => change({ tags: [...latest.current.tags, tag] })} />
+          <ChipRow texts={tags} onTap={(tag) => change({ tags: withTag(latest.current.tags, tag) })} />
         )}
         <TextField
           label="Description"

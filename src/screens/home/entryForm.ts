@@ -1,16 +1,41 @@
 import type { Language } from '../../ledger';
 import { translate } from '../translation';
+import { amountFormatRefusal, amountValue, readAmount } from '../widgets/amountText';
+import { MAX_TAGS, withTag } from '../widgets/tags';
 
 export interface EntryFormValues {
   readonly isEarning: boolean;
   readonly amount: string;
   readonly category: string;
   readonly tags: readonly string[];
+  /** Typed into the tag input but not added yet. */
+  readonly pendingTag: string;
   readonly description: string;
 }
 
 export function initialEntryValues(firstCategory: string | undefined): EntryFormValues {
-  return { isEarning: false, amount: '', category: firstCategory ?? '', tags: [], description: '' };
+  return {
+    isEarning: false,
+    amount: '',
+    category: firstCategory ?? '',
+    tags: [],
+    pendingTag: '',
+    description: '',
+  };
+}
+
+/** The values after a change; at MAX_TAGS the tag input is gone, and nothing stays typed in it. */
+export function changedEntryValues(
+  values: EntryFormValues,
+  patch: Partial<EntryFormValues>,
+): EntryFormValues {
+  const next = { ...values, ...patch };
+  return next.tags.length >= MAX_TAGS && next.pendingTag !== '' ? { ...next, pendingTag: '' } : next;
+}
+
+/** The tags an entry is logged with: the chips and, so that it is not lost, a tag still in the input. */
+export function submittedTags(values: Pick<EntryFormValues, 'tags' | 'pendingTag'>): string[] {
+  return withTag(values.tags, values.pendingTag);
 }
 
 /** Every failed check of a submission, translated and joined into one notice; empty when it may go ahead. */
@@ -19,9 +44,13 @@ export function entryMessage(
   language: Language,
 ): string {
   let message = '';
-  if (values.amount === '') {
+  const amount = readAmount(values.amount);
+  const refusal = amountFormatRefusal(amount);
+  if (amount.kind === 'empty') {
     message += translate('How much did you spend? ', language);
-  } else if (!isPositiveNumber(values.amount)) {
+  } else if (refusal !== '') {
+    message += translate(refusal, language);
+  } else if (amount.kind !== 'amount' || amount.value <= 0) {
     // A text that is no number at all ("1e", "-") would otherwise be logged as NaN and spoil every figure.
     message += translate('Positive amount only please. ', language);
   }
@@ -31,20 +60,16 @@ export function entryMessage(
 
 /** The user always types a positive amount; the toggle alone gives the sign. */
 export function signedAmount(amount: string, isEarning: boolean): number {
-  const value = Number(amount);
+  const value = amountValue(amount);
   return isEarning ? value : -value;
 }
 
 /** The check of a new daily budget; empty when it may be saved. */
 export function dailyBudgetMessage(budget: string, language: Language): string {
-  if (budget === '' || !Number.isFinite(Number(budget))) {
-    return translate('Please enter your daily budget. ', language);
-  }
-  if (Number(budget) < 0) return translate('Daily budget cannot be negative. ', language);
+  const amount = readAmount(budget);
+  const refusal = amountFormatRefusal(amount);
+  if (refusal !== '') return translate(refusal, language);
+  if (amount.kind !== 'amount') return translate('Please enter your daily budget. ', language);
+  if (amount.value < 0) return translate('Daily budget cannot be negative. ', language);
   return '';
-}
-
-function isPositiveNumber(text: string): boolean {
-  const value = Number(text);
-  return Number.isFinite(value) && value > 0;
 }

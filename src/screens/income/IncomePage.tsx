@@ -6,7 +6,7 @@ import { formatAmount } from '../format';
 import { DailyBudgetButton } from '../home/DailyBudgetButton';
 import { monthlyLabel, referenceBudget } from '../home/homeFigures';
 import { useAppDispatch, useAppSelector, useLatestState, useTranslate } from '../hooks';
-import { AmountField, FormSheet } from '../widgets';
+import { AmountField, amountValue, FormSheet } from '../widgets';
 import {
   budgetColour,
   dailyBudgetText,
@@ -14,6 +14,7 @@ import {
   daysCoveredColour,
   daysCoveredText,
   incomeFigures,
+  incomeRefusal,
   remainingIncomeColour,
   toolbarColour,
 } from './incomeFigures';
@@ -146,12 +147,13 @@ function LogIncomeSheet({ disabled, parentPage }: LogIncomeSheetProps) {
 
   function submit(): boolean {
     const text = latestAmount.current;
-    if (text === '') {
-      showNotice(t("What's the amount? "));
+    const refusal = incomeRefusal(text);
+    if (refusal !== '') {
+      showNotice(t(refusal));
       return false;
     }
     if (!data) return false;
-    dispatch(profileOps.addIncome({ amount: Number(text), currency }, data, income ?? []));
+    dispatch(profileOps.addIncome({ amount: amountValue(text), currency }, data, income ?? []));
     showNotice(t('Income added.'));
     changeAmount('');
     return true;

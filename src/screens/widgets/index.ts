@@ -1,9 +1,12 @@
 export type { FieldHandle } from './fieldHandle';
 export { isLettersOnly } from './lettersOnly';
+export { readAmount, amountValue, amountFormatRefusal } from './amountText';
+export type { AmountReading } from './amountText';
 export { CurrencyField } from './CurrencyField';
 export { AmountField } from './AmountField';
 export { TextField } from './TextField';
-export { TagsField, MAX_TAGS } from './TagsField';
+export { TagsField } from './TagsField';
+export { MAX_TAGS, withTag } from './tags';
 export { ChoiceField } from './ChoiceField';
 export { ChoiceToggle } from './ChoiceToggle';
 export { ChipRow } from './ChipRow';
