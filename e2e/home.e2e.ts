@@ -400,16 +400,19 @@ describe('side menu', () => {
 });
 
 describe('entering a budget by keyboard', () => {
-  it('saves with Enter in the budget input', async () => {
+  it.each([
+    ['42', 42],
+    ['42,5', 42.5],
+  ])('saves %j with Enter in the budget input as %d', async (typed, budget) => {
     const app = await openHome({ data: makeData({ USD: makeCurrency() }) });
     await tap(app.page.getByTestId('daily-budget-button'));
     const input = app.page.locator('ion-popover.daily-budget-popover ion-input');
     await input.waitFor();
     await input.locator('input').fill('');
-    await typeInto(input, '42');
+    await typeInto(input, typed);
     await app.page.keyboard.press('Enter');
     await waitForNoticeText(app.page, 'New budget will start tomorrow.');
-    await app.waitForDocument('data', (doc) => (doc as BudgetData).currencies.USD?.dailyBudget === 42);
+    await app.waitForDocument('data', (doc) => (doc as BudgetData).currencies.USD?.dailyBudget === budget);
   });
 });
 

@@ -92,7 +92,7 @@ describe('earning mode', () => {
 });
 
 describe('the Log Income sheet', () => {
-  it('refuses an empty amount and logs a negative one', async () => {
+  it('refuses an empty amount and a negative one', async () => {
     const app = await openIncome({ imEarning: true, remainingIncome: 100, totalIncome: 150 });
     const { page } = app;
     await tap(page.locator('ion-modal.menu-page').getByTestId('add-button'));
@@ -102,18 +102,44 @@ describe('the Log Income sheet', () => {
     await waitForNoticeText(page, "What's the amount? ");
     await expect.poll(() => sheet.isVisible()).toBe(true);
 
-    // A negative income is logged as it is typed.
     await sheet.locator('ion-input input').fill('-20');
     await tap(sheet.getByTestId('sheet-add'));
+    await waitForNoticeText(page, 'Income cannot be negative. ');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await expect.poll(() => figure(page, 'income-total')).toBe('150.00');
+    await expect.poll(() => figure(page, 'income-remaining')).toBe('100.00');
+    expect(await app.readDocument('income')).toEqual([]);
+  });
+
+  it.each([
+    ['1 000', 'Use one decimal separator and no thousands separators. '],
+    ['100000000000000', 'Amount too large: keep it under 90 trillion. '],
+  ])('refuses %j with %j and logs nothing', async (typed, message) => {
+    const app = await openIncome({ imEarning: true, remainingIncome: 100, totalIncome: 150 });
+    const { page } = app;
+    await tap(page.locator('ion-modal.menu-page').getByTestId('add-button'));
+    const sheet = page.locator('ion-modal.small-modal.show-modal');
+    await typeInto(sheet.locator('ion-input'), typed);
+    await tap(sheet.getByTestId('sheet-add'));
+    await waitForNoticeText(page, message);
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await expect.poll(() => figure(page, 'income-total')).toBe('150.00');
+    expect(await app.readDocument('income')).toEqual([]);
+  });
+
+  it('logs an income typed with a decimal comma', async () => {
+    const app = await openIncome({ imEarning: true, remainingIncome: 100, totalIncome: 150 });
+    const { page } = app;
+    await tap(page.locator('ion-modal.menu-page').getByTestId('add-button'));
+    const sheet = page.locator('ion-modal.small-modal.show-modal');
+    await typeInto(sheet.locator('ion-input'), '20,5');
+    await tap(sheet.getByTestId('sheet-add'));
     await waitForNoticeText(page, 'Income added.');
-    await sheet.waitFor({ state: 'hidden' });
-    await expect.poll(() => figure(page, 'income-total')).toBe('130.00');
-    await expect.poll(() => figure(page, 'income-remaining')).toBe('80.00');
+    await expect.poll(() => figure(page, 'income-total')).toBe('170.50');
     const income = (await app.waitForDocument('income', (list) => (list as unknown[]).length > 0)) as {
       amount: number;
-      description: string;
     }[];
-    expect(income.at(-1)).toMatchObject({ amount: -20, description: 'Income' });
+    expect(income.at(-1)).toMatchObject({ amount: 20.5 });
   });
 
   it('keeps the sheet open after Enter and clears the amount', async () => {
@@ -160,7 +186,10 @@ describe('the transfer', () => {
     await tap(page.getByTestId('transfer-button'));
     const input = page.locator('[data-testid="transfer-amount"] input');
     await input.waitFor();
-    // The 0 it opens with is selected: typing replaces it.
+    // The 0 it opens with is selected once the popover has opened: typing replaces it.
+    await expect
+      .poll(() => input.evaluate((field: HTMLInputElement) => [field.selectionStart, field.selectionEnd]))
+      .toEqual([0, 1]);
     await input.pressSequentially('300');
     await tap(page.getByTestId('transfer-submit'));
     await waitForNoticeText(page, 'Amount transferred.');

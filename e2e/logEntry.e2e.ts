@@ -61,10 +61,10 @@ async function openSheet(page: Page): Promise<Sheet> {
   const sheet = page.locator('ion-modal.default-modal');
   await sheet.locator('.log-entry-form').waitFor();
   const form = sheet.locator('.log-entry-form');
-  const textFields = form.locator(':scope > ion-item ion-input:not([type=number])');
+  const textFields = form.locator(':scope > ion-item ion-input:not([inputmode=decimal])');
   return {
     sheet,
-    amount: form.locator('ion-input[type=number]'),
+    amount: form.locator('ion-input[inputmode=decimal]'),
     category: textFields.first(),
     tagInput: sheet.getByTestId('tag-input'),
     description: textFields.last(),
@@ -167,6 +167,11 @@ describe('validation', () => {
     ['en', '-3', 'Food', 'Positive amount only please. '],
     ['zh-CN', '', '', '数额是多少？什么分类？'],
     ['zh-CN', '0', '', '请输入正数。什么分类？'],
+    ['en', '1,000.50', 'Food', 'Use one decimal separator and no thousands separators. '],
+    ['en', '1 000', 'Food', 'Use one decimal separator and no thousands separators. '],
+    ['en', '100000000000000', 'Food', 'Amount too large: keep it under 90 trillion. '],
+    ['zh-CN', '1.000,5', '', '请只用一个小数点，不要用千位分隔符。什么分类？'],
+    ['zh-CN', '100000000000000', 'Food', '数额过大：请小于90万亿。'],
   ])(
     '(%s) amount %j and category %j: one notice, nothing logged',
     async (language, amount, category, message) => {
@@ -225,6 +230,47 @@ describe('logging', () => {
       tags: ['office'],
       description: 'with the team',
     });
+  });
+
+  it.each([
+    ['1,5', -1.5, '28.50'],
+    ['0,25', -0.25, '29.75'],
+    ['2.5', -2.5, '27.50'],
+  ])('reads %j, typed key by key, as %d', async (typed, amount, remaining) => {
+    const app = await openHome(SYSTEM_ONLY);
+    const form = await openSheet(app.page);
+    await typeInto(form.amount, typed);
+    await expect.poll(() => valueOf(form.amount)).toBe(typed);
+    await tap(form.add);
+    await waitForNoticeText(app.page, 'Entry added.');
+    const stored = (await app.waitForDocument(
+      'journal',
+      (doc) => Array.isArray(doc) && doc.length === 4,
+    )) as JournalEntry[];
+    expect(stored.at(-1)).toMatchObject({ amount, category: 'Food' });
+    await expect.poll(() => app.page.getByTestId('remaining-today').textContent()).toBe(remaining);
+  });
+
+  it('logs the tag still in the tag input, which then stays as a chip', async () => {
+    const app = await openHome([...SYSTEM_ONLY, makeEntry({ category: 'Taxi', tags: ['work'] })]);
+    const form = await openSheet(app.page);
+    await typeInto(form.amount, '2');
+    await form.category.locator('input').fill('Taxi');
+    await tap(form.tagChips.filter({ hasText: 'work' }));
+    await typeInto(form.tagInput, 'airport');
+    await tap(form.add);
+    await waitForNoticeText(app.page, 'Entry added.');
+    const stored = (await app.waitForDocument(
+      'journal',
+      (doc) => Array.isArray(doc) && doc.length === 5,
+    )) as JournalEntry[];
+    expect(stored.at(-1)).toMatchObject({ category: 'Taxi', tags: ['work', 'airport'] });
+    await expect.poll(() => valueOf(form.tagInput)).toBe('');
+    expect(
+      await form.sheet
+        .getByTestId('tag-remove')
+        .evaluateAll((icons) => icons.map((icon) => icon.closest('ion-chip')?.textContent)),
+    ).toEqual(['work', 'airport']);
   });
 
   it('logs an earning as a positive amount in the shown currency', async () => {

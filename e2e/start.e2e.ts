@@ -47,6 +47,10 @@ describe('the welcome screen', () => {
     [{ currency: 'USÉ', savings: '10', dailyBudget: '5' }, 'Currency with 3 letters only. '],
     [{ currency: 'usd', dailyBudget: '-1' }, 'Please add your savings. Daily budget cannot be negative.'],
     [{ savings: '10' }, 'What is the new currency? Please set your daily budget.'],
+    [
+      { currency: 'usd', savings: '1 000', dailyBudget: '1,000.5' },
+      'Use one decimal separator and no thousands separators. ',
+    ],
   ])('refuses %o with %j', async (form, message) => {
     const app = await openApp();
     await fillWelcome(app.page, form);
@@ -73,6 +77,18 @@ describe('the welcome screen', () => {
     await fillWelcome(app.page, { savings: '10' }, CHINESE_LABELS);
     await tap(app.page.getByRole('button', { name: '开始Tallo' }));
     await waitForNoticeText(app.page, '新货币是什么？Please set your daily budget.');
+  });
+
+  it('reads the amounts typed with a decimal comma', async () => {
+    const app = await openApp({ now: localNoon(2026, 3, 10) });
+    const { page } = app;
+    await fillWelcome(page, { currency: 'eur', savings: '100,5', dailyBudget: '12,25' });
+    await startTallo(page);
+    await page.locator('.home-screen').waitFor();
+    const data = (await app.waitForDocument('data', () => true)) as {
+      currencies: Record<string, { initSavings: number; dailyBudget: number }>;
+    };
+    expect(data.currencies.EUR).toMatchObject({ initSavings: 100.5, dailyBudget: 12.25 });
   });
 
   it('creates the profile from a lower-case code and goes straight home', async () => {

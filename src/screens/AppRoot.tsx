@@ -17,6 +17,9 @@ export function setupIonic(): void {
     // The browser tests run without animations: a menu closed mid-animation leaves its
     // backdrop over the page and swallows the next tap.
     animated: import.meta.env.MODE !== 'e2e',
+    // Toasts, alerts and loaders show their message as text: a notice may carry what the user
+    // typed. Off by default since Ionic 7; set here so that no upgrade or global config turns it on.
+    innerHTMLTemplatesEnabled: false,
   });
   listenForBackButton();
 }

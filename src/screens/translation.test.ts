@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ADDED_TRANSLATIONS, TRANSLATION_TABLE, translate } from './translation';
+import { TRANSLATION_TABLE, translate } from './translation';
 
 describe('TRANSLATION_TABLE', () => {
-  it('holds 139 distinct lower-case keys, 17 of them ending with a space', () => {
+  it('holds 145 distinct lower-case keys, 20 of them ending with a space', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
-    expect(keys).toHaveLength(139);
-    expect(new Set(keys).size).toBe(139);
-    expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(17);
+    expect(keys).toHaveLength(145);
+    expect(new Set(keys).size).toBe(145);
+    expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(20);
     expect(keys.filter((key) => key !== key.toLowerCase())).toEqual([]);
   });
 
@@ -16,10 +16,10 @@ describe('TRANSLATION_TABLE', () => {
     expect(values.filter(([, text]) => text === '').map(([key]) => key)).toEqual(['on']);
   });
 
-  it('starts and ends in its fixed order', () => {
+  it('keeps its first 130 texts in their fixed order, the texts of later screens after them', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
     expect(keys.slice(0, 3)).toEqual(['budget', 'reference', 'daily budget']);
-    expect(keys.at(-1)).toBe('recent entries');
+    expect(keys[129]).toBe('recent entries');
   });
 });
 
@@ -63,13 +63,5 @@ describe('translate', () => {
   it('does not treat inherited object members as entries', () => {
     expect(translate('constructor', 'cn')).toBe('constructor');
     expect(translate('__proto__', 'cn')).toBe('__proto__');
-  });
-});
-
-describe('ADDED_TRANSLATIONS', () => {
-  it('holds lower-case keys the fixed table lacks, each with a Chinese text', () => {
-    const entries = [...ADDED_TRANSLATIONS.entries()];
-    expect(entries.filter(([key]) => key !== key.toLowerCase() || TRANSLATION_TABLE.has(key))).toEqual([]);
-    expect(entries.filter(([, text]) => text.trim() === '' || /^[\x20-\x7e]*$/.test(text))).toEqual([]);
   });
 });

@@ -141,6 +141,10 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['entry details', '条目明细'],
   ['from who or where', '从谁或哪里'],
   ['more comments', '备注'],
+  ['recent entries', '最近的条目'],
+  ['use one decimal separator and no thousands separators. ', '请只用一个小数点，不要用千位分隔符。'],
+  ['amount too large: keep it under 90 trillion. ', '数额过大：请小于90万亿。'],
+  ['income cannot be negative. ', '收入不可以是负的。'],
   ['your saved data could not be read.', '无法读取您保存的数据。'],
   ['a copy of its files is kept in:', '其文件的副本保存在：'],
   [
@@ -159,14 +163,6 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['something went wrong showing this page.', '显示此页面时出错了。'],
   ['go back', '返回'],
   ['try again', '重试'],
-  ['recent entries', '最近的条目'],
-]);
-
-/**
- * Chinese texts of the screens added since the table above was fixed, keyed the same way. The
- * table keeps its own fixed set; these never share a key with it.
- */
-export const ADDED_TRANSLATIONS: ReadonlyMap<string, string> = new Map<string, string>([
   ['tallo is open in another tab', 'Tallo 已在另一个标签页中打开'],
   [
     'only one tab at a time can use your profile. use it here, and the other tab stops.',
@@ -179,7 +175,7 @@ export const ADDED_TRANSLATIONS: ReadonlyMap<string, string> = new Map<string, s
 export function translate(text: string, language: Language): string {
   if (language === 'en') return text;
   const key = text.toLowerCase();
-  return TRANSLATION_TABLE.get(key) ?? ADDED_TRANSLATIONS.get(key) ?? text;
+  return TRANSLATION_TABLE.get(key) ?? text;
 }
 
 /**

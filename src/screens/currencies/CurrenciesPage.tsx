@@ -26,6 +26,7 @@ import { currencyRows, savingsColour, type CurrencyRow } from './currencyRows';
 import { deletionRefusal } from './deletion';
 import './currencies.css';
 import { PageHeader } from '../widgets/PageHeader';
+import { PlainText } from '../widgets/PlainText';
 
 /**
  * Deletes the currency unless it is refused, reading the profile as it is at the moment of "Yes".
@@ -166,7 +167,7 @@ function CurrencyItem({ row, isReordering, onShow, onDelete }: CurrencyItemProps
         {isReordering && <IonReorder slot="start" />}
         <UseMarkIcon row={row} />
         <IonLabel className="currency-code">
-          {row.code}
+          <PlainText text={row.code} />
           {row.isShown && (
             <IonIcon icon={eye} className="shown-mark" aria-label={t('Shown')} data-testid="shown-mark" />
           )}

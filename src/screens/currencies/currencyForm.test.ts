@@ -28,6 +28,27 @@ describe('checking a new currency', () => {
     ['a new code in lower case', { currency: 'gbp' }, ''],
     ['a zero daily budget', { dailyBudget: '0' }, ''],
     ['negative savings', { savings: '-250.5' }, ''],
+    ['savings with a decimal comma', { savings: '250,5' }, ''],
+    [
+      'savings with grouping',
+      { savings: '1.250,5' },
+      'Use one decimal separator and no thousands separators. ',
+    ],
+    [
+      'a daily budget beyond the bound',
+      { dailyBudget: '1'.repeat(15) },
+      'Amount too large: keep it under 90 trillion. ',
+    ],
+    [
+      'both amounts with grouping, said once',
+      { savings: '1 000', dailyBudget: '1,000.5' },
+      'Use one decimal separator and no thousands separators. ',
+    ],
+    [
+      'savings with grouping and a budget beyond the bound',
+      { savings: '1 000', dailyBudget: '9'.repeat(15) },
+      'Use one decimal separator and no thousands separators. Amount too large: keep it under 90 trillion. ',
+    ],
   ])('gives for %s: %j', (_case, values, message) => {
     expect(newCurrencyMessage(form(values), data, 'en')).toBe(message);
   });
@@ -39,7 +60,7 @@ describe('checking a new currency', () => {
   });
 
   it('reads the code in upper case and the amounts as numbers', () => {
-    expect(newCurrencyArgs(form({ currency: 'gbp', savings: '-12.5', dailyBudget: '0' }))).toEqual({
+    expect(newCurrencyArgs(form({ currency: 'gbp', savings: '-12,5', dailyBudget: '0' }))).toEqual({
       currency: 'GBP',
       dailyBudget: 0,
       savings: -12.5,

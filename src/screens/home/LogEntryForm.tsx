@@ -19,10 +19,11 @@ import {
   MAX_TAGS,
   TagsField,
   TextField,
+  withTag,
   type FieldHandle,
 } from '../widgets';
 import { entryMessage, signedAmount } from '../widgets/entryChecks';
-import { initialEntryValues, type EntryFormValues } from './entryForm';
+import { changedEntryValues, initialEntryValues, submittedTags, type EntryFormValues } from './entryForm';
 import { categorySuggestions, tagSuggestions } from './suggestions';
 
 const NO_SUGGESTIONS: readonly string[] = [];
@@ -63,7 +64,7 @@ export function LogEntryForm() {
   const descriptionRef = useRef<FieldHandle>(null);
 
   function change(patch: Partial<EntryFormValues>) {
-    replace({ ...latest.current, ...patch });
+    replace(changedEntryValues(latest.current, patch));
   }
 
   function submit(): boolean {
@@ -74,15 +75,16 @@ export function LogEntryForm() {
       return false;
     }
     if (!data) return false;
-    const { isEarning, amount, category, tags: chosen, description } = entry;
+    const { isEarning, amount, category, description } = entry;
+    const chosen = submittedTags(entry);
     dispatch(
       profileOps.addEntry(
-        { currency, amount: signedAmount(amount, isEarning), category, tags: [...chosen], description },
+        { currency, amount: signedAmount(amount, isEarning), category, tags: chosen, description },
         data,
         journal,
       ),
     );
-    change({ amount: '' });
+    change({ amount: '', tags: chosen, pendingTag: '' });
     amountRef.current?.setFocus();
     showNotice(t('Entry added.'));
     return true;
@@ -124,12 +126,14 @@ export function LogEntryForm() {
           label="Tags"
           placeholder="From Who or Where"
           tags={values.tags}
+          typed={values.pendingTag}
           focusRef={tagRef}
           onEnter={() => descriptionRef.current?.setFocus()}
           onChange={(chosen) => change({ tags: chosen })}
+          onTypedChange={(pendingTag) => change({ pendingTag })}
         />
         {showTagChips && (
-          <ChipRow texts={tags} onTap={(tag) => change({ tags: [...latest.current.tags, tag] })} />
+          <ChipRow texts={tags} onTap={(tag) => change({ tags: withTag(latest.current.tags, tag) })} />
         )}
         <TextField
           label="Description"

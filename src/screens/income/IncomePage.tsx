@@ -4,7 +4,7 @@ import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { formatAmount } from '../format';
 import { useAppDispatch, useAppSelector, useLatestState, useTranslate } from '../hooks';
-import { AmountField, DailyBudgetButton, FormSheet } from '../widgets';
+import { AmountField, amountValue, DailyBudgetButton, FormSheet } from '../widgets';
 import { monthlyLabel, referenceBudget } from '../widgets/earningFigures';
 import {
   budgetColour,
@@ -13,6 +13,7 @@ import {
   daysCoveredColour,
   daysCoveredText,
   incomeFigures,
+  incomeRefusal,
   remainingIncomeColour,
   toolbarColour,
 } from './incomeFigures';
@@ -145,12 +146,13 @@ function LogIncomeSheet({ disabled, parentPage }: LogIncomeSheetProps) {
 
   function submit(): boolean {
     const text = latestAmount.current;
-    if (text === '') {
-      showNotice(t("What's the amount? "));
+    const refusal = incomeRefusal(text);
+    if (refusal !== '') {
+      showNotice(t(refusal));
       return false;
     }
     if (!data) return false;
-    dispatch(profileOps.addIncome({ amount: Number(text), currency }, data, income ?? []));
+    dispatch(profileOps.addIncome({ amount: amountValue(text), currency }, data, income ?? []));
     showNotice(t('Income added.'));
     changeAmount('');
     return true;

@@ -14,6 +14,7 @@ import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { useAppDispatch, useAppSelector, useLatestState, useTranslate } from '../hooks';
 import { enterKeyHandler } from '../widgets/enterKey';
+import { amountValue } from '../widgets/amountText';
 import { inputText } from '../widgets/fieldHandle';
 import { incomeFigures, transferRefusal } from './incomeFigures';
 
@@ -56,7 +57,7 @@ export function TransferButton() {
       return;
     }
     if (!data) return;
-    dispatch(profileOps.transferIncome(Number(text), currency, data, journal, income ?? []));
+    dispatch(profileOps.transferIncome(amountValue(text), currency, data, journal, income ?? []));
     showNotice(t('Amount transferred.'));
     setOpen(false);
   }
@@ -82,10 +83,7 @@ export function TransferButton() {
             <IonItem color="light">
               <IonInput
                 ref={inputRef}
-                type="number"
                 inputmode="decimal"
-                min={0}
-                max={remainingIncome}
                 label={t('Amount to Transfer')}
                 labelPlacement="floating"
                 value={amount}

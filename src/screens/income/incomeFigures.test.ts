@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  incomeRefusal,
   budgetColour,
   DAYS_PER_MONTH,
   daysCovered,
@@ -106,7 +107,26 @@ describe('transfer refusals', () => {
     ['1', -2, 'Cannot transfer an amount greater than your remaining income. '],
     ['300', 300, ''],
     ['0.5', 300, ''],
+    ['0,5', 300, ''],
+    ['1e2', 300, 'Please enter the amount to transfer. '],
+    ['1.000,5', 300, 'Use one decimal separator and no thousands separators. '],
+    ['9'.repeat(20), 300, 'Amount too large: keep it under 90 trillion. '],
   ])('%j with %d remaining: %j', (text, remainingIncome, message) => {
     expect(transferRefusal(text, remainingIncome)).toBe(message);
+  });
+});
+
+describe('income refusals', () => {
+  it.each([
+    ['', "What's the amount? "],
+    ['abc', "What's the amount? "],
+    ['-5', 'Income cannot be negative. '],
+    ['-0,01', 'Income cannot be negative. '],
+    ['1 000', 'Use one decimal separator and no thousands separators. '],
+    ['1'.repeat(15), 'Amount too large: keep it under 90 trillion. '],
+    ['0', ''],
+    ['1500,75', ''],
+  ])('%j: %j', (text, message) => {
+    expect(incomeRefusal(text)).toBe(message);
   });
 });

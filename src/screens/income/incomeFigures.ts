@@ -1,4 +1,5 @@
 import type { CurrencyProfile } from '../../ledger';
+import { amountFormatRefusal, readAmount } from '../widgets/amountText';
 
 /** The mean length of a month in days, over the four years of a leap cycle. */
 export const DAYS_PER_MONTH = 30.4375;
@@ -82,9 +83,22 @@ export function dailyBudgetText(dailyBudget: number): string {
  * failed check alone is reported.
  */
 export function transferRefusal(amountText: string, remainingIncome: number): string {
-  const amount = amountText.trim() === '' ? NaN : Number(amountText);
-  if (Number.isNaN(amount)) return 'Please enter the amount to transfer. ';
-  if (amount <= 0) return 'Transfer amount must be positive. ';
-  if (amount > remainingIncome) return 'Cannot transfer an amount greater than your remaining income. ';
+  const amount = readAmount(amountText);
+  const refusal = amountFormatRefusal(amount);
+  if (refusal !== '') return refusal;
+  if (amount.kind !== 'amount') return 'Please enter the amount to transfer. ';
+  if (amount.value <= 0) return 'Transfer amount must be positive. ';
+  if (amount.value > remainingIncome) return 'Cannot transfer an amount greater than your remaining income. ';
+  return '';
+}
+
+/** Why an income cannot be logged (an English text to translate), or "" when it can. */
+export function incomeRefusal(amountText: string): string {
+  const amount = readAmount(amountText);
+  const refusal = amountFormatRefusal(amount);
+  if (refusal !== '') return refusal;
+  // A text that is no number would add NaN to the income and every figure after it.
+  if (amount.kind !== 'amount') return "What's the amount? ";
+  if (amount.value < 0) return 'Income cannot be negative. ';
   return '';
 }

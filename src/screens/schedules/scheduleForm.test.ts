@@ -30,6 +30,17 @@ describe('checking a new schedule', () => {
     ['a zero amount', { amount: '0' }, 'Positive amount only please. '],
     ['a negative amount', { amount: '-3' }, 'Positive amount only please. '],
     ['an amount that is no number', { amount: 'e' }, 'Positive amount only please. '],
+    [
+      'an amount with grouping',
+      { amount: '1,000.50' },
+      'Use one decimal separator and no thousands separators. ',
+    ],
+    [
+      'an amount beyond the bound',
+      { amount: '100000000000000' },
+      'Amount too large: keep it under 90 trillion. ',
+    ],
+    ['an amount with a decimal comma', { amount: '12,5' }, ''],
     ['a type without a day', { index: undefined }, 'Please select a day. '],
     ['a weekly type with a day of the month', { index: '5' }, 'Please select a day. '],
     ['a monthly type with a weekday', { type: 'Monthly' }, 'Please select a day. '],
@@ -66,7 +77,7 @@ describe('the form values', () => {
     [false, -12.5],
     [true, 12.5],
   ])('stores 12.5 with income %s as %d', (isIncome, amount) => {
-    expect(newScheduleArgs(form({ isIncome }), 'EUR')).toEqual({
+    expect(newScheduleArgs(form({ isIncome, amount: '12,5' }), 'EUR')).toEqual({
       amount,
       currency: 'EUR',
       type: 'Weekly',

@@ -1,5 +1,6 @@
 import { WEEKDAYS, type CurrencyCode, type Language, type NewScheduleArgs } from '../../ledger';
 import { translate } from '../translation';
+import { amountFormatRefusal, amountValue, readAmount } from '../widgets/amountText';
 
 export const SCHEDULE_TYPES = ['Monthly', 'Weekly'] as const;
 
@@ -41,9 +42,13 @@ export function withType(values: ScheduleFormValues, type: string): ScheduleForm
 /** Every failed check, translated and joined into one notice; empty when the schedule may be added. */
 export function scheduleMessage(values: ScheduleFormValues, language: Language): string {
   let message = '';
-  if (values.amount === '') {
+  const amount = readAmount(values.amount);
+  const refusal = amountFormatRefusal(amount);
+  if (amount.kind === 'empty') {
     message += translate("What's the amount? ", language);
-  } else if (!(Number(values.amount) > 0)) {
+  } else if (refusal !== '') {
+    message += translate(refusal, language);
+  } else if (amount.kind !== 'amount' || amount.value <= 0) {
     // Also catches a text that is no number, which would otherwise be stored as NaN.
     message += translate('Positive amount only please. ', language);
   }
@@ -58,7 +63,7 @@ export function scheduleMessage(values: ScheduleFormValues, language: Language):
 
 /** The arguments of a checked form: payments negative, incomes positive. */
 export function newScheduleArgs(values: ScheduleFormValues, currency: CurrencyCode): NewScheduleArgs {
-  const amount = Number(values.amount);
+  const amount = amountValue(values.amount);
   return {
     amount: values.isIncome ? amount : -amount,
     currency,

@@ -17,6 +17,19 @@ describe('welcomeFormMessage', () => {
     ],
     [{ currency: 'usd', savings: '-50', dailyBudget: '0' }, ''],
     [{ currency: 'USD', savings: '0', dailyBudget: '12.5' }, ''],
+    [{ currency: 'USD', savings: '0,5', dailyBudget: '12,5' }, ''],
+    [
+      { currency: 'USD', savings: 'abc', dailyBudget: '1e3' },
+      'Please add your savings. Please set your daily budget.',
+    ],
+    [
+      { currency: 'USD', savings: '1 000', dailyBudget: '1.000,5' },
+      'Use one decimal separator and no thousands separators. ',
+    ],
+    [
+      { currency: 'USD', savings: '-' + '9'.repeat(15), dailyBudget: '1' },
+      'Amount too large: keep it under 90 trillion. ',
+    ],
   ])('%o gives %j', (form, message) => {
     expect(welcomeFormMessage(form, 'en')).toBe(message);
   });
@@ -33,7 +46,7 @@ describe('welcomeFormMessage', () => {
 
 describe('welcomeProfile', () => {
   it('upper-cases the code and reads both amounts as numbers', () => {
-    expect(welcomeProfile({ currency: 'eur', savings: '-50', dailyBudget: '7.25' })).toEqual({
+    expect(welcomeProfile({ currency: 'eur', savings: '-50', dailyBudget: '7,25' })).toEqual({
       currency: 'EUR',
       savings: -50,
       dailyBudget: 7.25,

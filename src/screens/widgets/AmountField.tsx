@@ -14,7 +14,11 @@ interface AmountFieldProps {
   onChange: (value: string) => void;
 }
 
-/** A number typed without sign, kept as text until the form submits. */
+/**
+ * A number typed without sign, kept as text until the form submits. A text input, not a number
+ * one: Chromium's number input reports "" for "1,5", the way a phone keyboard set to a comma
+ * language writes one and a half, so the form could not tell it from an empty field.
+ */
 export function AmountField({
   label = 'Amount',
   placeholder = 'How Much',
@@ -29,7 +33,6 @@ export function AmountField({
     <IonItem color="light">
       <IonInput
         ref={inputRef}
-        type="number"
         inputmode="decimal"
         label={t(label)}
         labelPlacement="floating"

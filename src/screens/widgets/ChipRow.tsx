@@ -1,4 +1,5 @@
 import { IonChip, IonLabel } from '@ionic/react';
+import { PlainText } from './PlainText';
 
 interface ChipRowProps {
   texts: readonly string[];
@@ -11,7 +12,9 @@ export function ChipRow({ texts, onTap }: ChipRowProps) {
     <div className="chips">
       {texts.map((text, index) => (
         <IonChip key={`${index}:${text}`} color="dark" onClick={onTap ? () => onTap(text) : undefined}>
-          <IonLabel>{text}</IonLabel>
+          <IonLabel>
+            <PlainText text={text} />
+          </IonLabel>
         </IonChip>
       ))}
     </div>

@@ -13,6 +13,7 @@ import {
   useTranslate,
 } from '../hooks';
 import { AmountField } from './AmountField';
+import { amountValue } from './amountText';
 import { dailyBudgetMessage } from './dailyBudgetCheck';
 import { referenceBudget } from './earningFigures';
 import type { FieldHandle } from './fieldHandle';
@@ -47,7 +48,7 @@ export function DailyBudgetButton() {
       return;
     }
     if (!data) return;
-    dispatch(profileOps.changeDailyBudget({ currency, amount: Number(budget) }, data));
+    dispatch(profileOps.changeDailyBudget({ currency, amount: amountValue(budget) }, data));
     showNotice(t('New budget will start tomorrow.'));
     setOpen(false);
   }

@@ -17,6 +17,7 @@ import { formatAmount } from '../format';
 import { useLanguage, usePainted, useTranslate } from '../hooks';
 import { translate } from '../translation';
 import { SHEET_HEIGHT } from './FormSheet';
+import { PlainText } from './PlainText';
 import { rowKeys } from './rowKeys';
 import { sheetPresenter } from './sheetPresenter';
 
@@ -183,13 +184,17 @@ function EntryDetails({ entry }: { entry: ListedEntry }) {
         <IonLabel>{t('Tags')}</IonLabel>
       </IonListHeader>
       <IonItem color="light" data-testid="entry-tags">
-        <IonLabel className="ion-text-wrap">{tags}</IonLabel>
+        <IonLabel className="ion-text-wrap">
+          <PlainText text={tags} />
+        </IonLabel>
       </IonItem>
       <IonListHeader>
         <IonLabel>{t('Description')}</IonLabel>
       </IonListHeader>
       <IonItem color="light" data-testid="entry-description">
-        <IonLabel className="ion-text-wrap">{description}</IonLabel>
+        <IonLabel className="ion-text-wrap">
+          <PlainText text={description} />
+        </IonLabel>
       </IonItem>
     </IonList>
   );

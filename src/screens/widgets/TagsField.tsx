@@ -1,42 +1,43 @@
 import { IonButton, IonChip, IonIcon, IonInput, IonItem, IonLabel } from '@ionic/react';
 import { add, closeCircle } from 'ionicons/icons';
-import { useState, type Ref } from 'react';
+import type { Ref } from 'react';
 import { useTranslate } from '../hooks';
 import { inputText, useInputFocusHandle, type FieldHandle } from './fieldHandle';
 import { enterKeyHandler } from './enterKey';
-
-/** No entry carries more tags than this. */
-export const MAX_TAGS = 5;
+import { PlainText } from './PlainText';
+import { MAX_TAGS, withTag } from './tags';
 
 interface TagsFieldProps {
   label: string;
   tags?: readonly string[];
+  /** The text in the input, not yet a tag: the form adds it when it is submitted. */
+  typed: string;
   placeholder?: string;
   focusRef?: Ref<FieldHandle>;
   /** Runs on the Enter key: the forms' chain from field to field, and the last field's submit. */
   onEnter?: () => void;
   onChange: (tags: string[]) => void;
+  onTypedChange: (typed: string) => void;
 }
 
 /** The tags of an entry as chips, and an input for one more until there are five. */
 export function TagsField({
   label,
   tags = [],
+  typed,
   placeholder = '',
   focusRef,
   onEnter,
   onChange,
+  onTypedChange,
 }: TagsFieldProps) {
   const t = useTranslate();
-  const [typed, setTyped] = useState('');
   const inputRef = useInputFocusHandle(focusRef);
   const isFull = tags.length >= MAX_TAGS;
-  // The input row disappears at five tags; when a chip brings it back it starts empty.
-  if (isFull && typed !== '') setTyped('');
 
   function addTyped() {
-    if (!tags.includes(typed)) onChange([...tags, typed]);
-    setTyped('');
+    onChange(withTag(tags, typed));
+    onTypedChange('');
   }
 
   return (
@@ -48,7 +49,9 @@ export function TagsField({
         <div className="chips">
           {tags.map((tag, index) => (
             <IonChip key={`${index}:${tag}`} color="dark">
-              <IonLabel>{tag}</IonLabel>
+              <IonLabel>
+                <PlainText text={tag} />
+              </IonLabel>
               <IonIcon
                 icon={closeCircle}
                 role="button"
@@ -80,7 +83,7 @@ export function TagsField({
             autocapitalize="sentences"
             autocorrect="on"
             onKeyDown={onEnter && enterKeyHandler(onEnter)}
-            onIonInput={(event) => setTyped(inputText(event.detail.value))}
+            onIonInput={(event) => onTypedChange(inputText(event.detail.value))}
             data-testid="tag-input"
           />
         </IonItem>

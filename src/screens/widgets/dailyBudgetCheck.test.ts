@@ -8,6 +8,11 @@ describe('dailyBudgetMessage', () => {
     ['-1', 'cn', '日预算不可以是负的。'],
     ['0', 'en', ''],
     ['25.5', 'en', ''],
+    ['25,5', 'en', ''],
+    ['abc', 'en', 'Please enter your daily budget. '],
+    ['1,000', 'en', ''],
+    ['1,000.5', 'en', 'Use one decimal separator and no thousands separators. '],
+    ['1'.repeat(15), 'cn', '数额过大：请小于90万亿。'],
   ] as const)('%j in %s', (budget, language, message) => {
     expect(dailyBudgetMessage(budget, language)).toBe(message);
   });

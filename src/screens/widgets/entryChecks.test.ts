@@ -11,6 +11,13 @@ describe('entryMessage', () => {
     ['-3', '', 'en', 'Positive amount only please. What did you use this for? '],
     ['12.5', '', 'en', 'What did you use this for? '],
     ['12.5', 'Food', 'en', ''],
+    ['1,5', 'Food', 'en', ''],
+    ['1,000.50', 'Food', 'en', 'Use one decimal separator and no thousands separators. '],
+    ['1 000', '', 'en', 'Use one decimal separator and no thousands separators. What did you use this for? '],
+    ['100000000000000', 'Food', 'en', 'Amount too large: keep it under 90 trillion. '],
+    ['Infinity', 'Food', 'en', 'Positive amount only please. '],
+    ['1.000,50', 'Food', 'cn', '请只用一个小数点，不要用千位分隔符。'],
+    ['1'.repeat(15), 'Food', 'cn', '数额过大：请小于90万亿。'],
     ['', '', 'cn', '数额是多少？什么分类？'],
     ['0', 'Food', 'cn', '请输入正数。'],
   ] as const)('amount %j and category %j in %s', (amount, category, language, message) => {
@@ -22,6 +29,8 @@ describe('signedAmount', () => {
   it.each([
     ['12.5', false, -12.5],
     ['12.5', true, 12.5],
+    ['1,5', false, -1.5],
+    ['0,25', true, 0.25],
   ] as const)('%s with earning %s logs %d', (amount, isEarning, signed) => {
     expect(signedAmount(amount, isEarning)).toBe(signed);
   });

@@ -1,5 +1,6 @@
 import type { Language } from '../../ledger';
 import { translate } from '../translation';
+import { amountFormatRefusal, amountValue, readAmount } from './amountText';
 
 /** Every failed check of a submission, translated and joined into one notice; empty when it may go ahead. */
 export function entryMessage(
@@ -7,9 +8,13 @@ export function entryMessage(
   language: Language,
 ): string {
   let message = '';
-  if (values.amount === '') {
+  const amount = readAmount(values.amount);
+  const refusal = amountFormatRefusal(amount);
+  if (amount.kind === 'empty') {
     message += translate('How much did you spend? ', language);
-  } else if (!isPositiveNumber(values.amount)) {
+  } else if (refusal !== '') {
+    message += translate(refusal, language);
+  } else if (amount.kind !== 'amount' || amount.value <= 0) {
     // A text that is no number at all ("1e", "-") would otherwise be logged as NaN and spoil every figure.
     message += translate('Positive amount only please. ', language);
   }
@@ -19,11 +24,6 @@ export function entryMessage(
 
 /** The user always types a positive amount; the toggle alone gives the sign. */
 export function signedAmount(amount: string, isEarning: boolean): number {
-  const value = Number(amount);
+  const value = amountValue(amount);
   return isEarning ? value : -value;
-}
-
-function isPositiveNumber(text: string): boolean {
-  const value = Number(text);
-  return Number.isFinite(value) && value > 0;
 }

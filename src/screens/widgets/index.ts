@@ -1,13 +1,17 @@
 export type { FieldHandle } from './fieldHandle';
 export { isLettersOnly } from './lettersOnly';
+export { readAmount, amountValue, amountFormatRefusal } from './amountText';
+export type { AmountReading } from './amountText';
 export { CurrencyField } from './CurrencyField';
 export { AmountField } from './AmountField';
 export { DailyBudgetButton } from './DailyBudgetButton';
 export { TextField } from './TextField';
-export { TagsField, MAX_TAGS } from './TagsField';
+export { TagsField } from './TagsField';
+export { MAX_TAGS, withTag } from './tags';
 export { ChoiceField } from './ChoiceField';
 export { ChoiceToggle } from './ChoiceToggle';
 export { ChipRow } from './ChipRow';
+export { PlainText } from './PlainText';
 export { CurrencyProfileForm } from './CurrencyProfileForm';
 export type { CurrencyProfileValue, CurrencyProfileMember } from './CurrencyProfileForm';
 export { AddButton } from './AddButton';
