@@ -429,8 +429,8 @@ describe('a clock that moves back', () => {
     await becomeActiveAt(new Date(2026, 2, 1, 22, 0));
     await tap(page.getByTestId('add-button'));
     const form = page.locator('ion-modal.default-modal .log-entry-form');
-    await typeInto(form.locator('ion-input[type=number]'), '5');
-    const category = form.locator(':scope > ion-item ion-input:not([type=number])').first();
+    await typeInto(form.locator('ion-input[inputmode=decimal]'), '5');
+    const category = form.locator(':scope > ion-item ion-input:not([inputmode=decimal])').first();
     await category.locator('input').fill('');
     await typeInto(category, 'Taxi');
     await tap(page.locator('ion-modal.default-modal').getByTestId('sheet-add'));

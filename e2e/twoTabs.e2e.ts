@@ -23,9 +23,9 @@ function tabOf(app: App) {
       const sheet = page.locator('ion-modal.default-modal');
       const form = sheet.locator('.log-entry-form');
       await form.waitFor();
-      await typeInto(form.locator('ion-input[type=number]'), amount);
+      await typeInto(form.locator('ion-input[inputmode=decimal]'), amount);
       await form
-        .locator(':scope > ion-item ion-input:not([type=number])')
+        .locator(':scope > ion-item ion-input:not([inputmode=decimal])')
         .first()
         .locator('input')
         .fill(category);
