@@ -4,7 +4,7 @@ import { isUnavailable } from './unavailable';
 
 describe('capacitorBannerAds off a device', () => {
   it.each([
-    ['initialize', () => capacitorBannerAds.initialize(AD_SETTINGS.adApplicationId)],
+    ['initialize', () => capacitorBannerAds.initialize()],
     ['showBanner', () => capacitorBannerAds.showBanner(AD_SETTINGS.testBannerAdUnit)],
     ['hideBanner', () => capacitorBannerAds.hideBanner()],
     ['removeBanner', () => capacitorBannerAds.removeBanner()],
@@ -20,7 +20,6 @@ describe('capacitorBannerAds off a device', () => {
 describe('AD_SETTINGS', () => {
   it('defaults to the public test identifiers', () => {
     expect(AD_SETTINGS).toEqual({
-      adApplicationId: 'ca-app-pub-3940256099942544~3347511713',
       bannerAdUnit: 'ca-app-pub-3940256099942544/6300978111',
       testBannerAdUnit: 'ca-app-pub-3940256099942544/6300978111',
     });

@@ -3,7 +3,12 @@ import { AdMob, BannerAdPosition, BannerAdSize } from '@capacitor-community/admo
 
 /** The banner advertisement service. */
 export interface BannerAds {
-  initialize(applicationId: string): Promise<void>;
+  /**
+   * Starts the ad SDK. It takes the ad application identifier from the native project
+   * (`AndroidManifest.xml`, `Info.plist`), where `npm run cap:sync` writes the build setting
+   * `VITE_AD_APPLICATION_ID`; the plugin has no way to pass one from here.
+   */
+  initialize(): Promise<void>;
   /** Shows a screen-wide banner of the unit at the bottom centre; settles with the service's outcome. */
   showBanner(adUnit: string): Promise<void>;
   hideBanner(): Promise<void>;
@@ -12,10 +17,10 @@ export interface BannerAds {
 
 /**
  * Build settings; the defaults are the ad service's public test identifiers, so a build
- * without settings shows only test ads and nothing secret is built in.
+ * without settings shows only test ads and nothing secret is built in. The application
+ * identifier is not among them: see `initialize`.
  */
 export const AD_SETTINGS = {
-  adApplicationId: setting(import.meta.env.VITE_AD_APPLICATION_ID, 'ca-app-pub-3940256099942544~3347511713'),
   bannerAdUnit: setting(import.meta.env.VITE_BANNER_AD_UNIT, 'ca-app-pub-3940256099942544/6300978111'),
   testBannerAdUnit: setting(
     import.meta.env.VITE_TEST_BANNER_AD_UNIT,
@@ -44,9 +49,6 @@ function unavailable(): Promise<never> {
  */
 export const capacitorBannerAds: BannerAds = {
   initialize() {
-    // The native SDK takes the application identifier from the app's manifest (Android) or
-    // Info.plist (iOS), which the native projects fill from the same setting; the plugin call
-    // itself has no place for it.
     if (!Capacitor.isNativePlatform()) return unavailable();
     return AdMob.initialize({});
   },
@@ -73,7 +75,7 @@ export type BannerOutcome = 'shown' | 'fails' | 'unavailable';
 
 /** An ad service that answers as told and records what it was asked, for tests. */
 export function createFakeBannerAds(outcome: BannerOutcome): BannerAds & {
-  initializedWith: string[];
+  initialized: number;
   shownUnits: string[];
   hidden: number;
   removed: number;
@@ -85,12 +87,12 @@ export function createFakeBannerAds(outcome: BannerOutcome): BannerAds & {
         ? unavailable()
         : Promise.reject(new Error('No ad to show.'));
   const ads = {
-    initializedWith: [] as string[],
+    initialized: 0,
     shownUnits: [] as string[],
     hidden: 0,
     removed: 0,
-    initialize(applicationId: string) {
-      ads.initializedWith.push(applicationId);
+    initialize() {
+      ads.initialized += 1;
       return outcome === 'unavailable' ? unavailable() : Promise.resolve();
     },
     showBanner(adUnit: string) {

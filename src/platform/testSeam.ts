@@ -87,7 +87,7 @@ function sequencePermissions(answers: readonly boolean[], record: TestSeamRecord
 function recordingAds(outcome: BannerOutcome, record: TestSeamRecord): BannerAds {
   const ads = createFakeBannerAds(outcome);
   return {
-    initialize: (applicationId) => ads.initialize(applicationId),
+    initialize: () => ads.initialize(),
     showBanner(adUnit) {
       record.bannerUnits.push(adUnit);
       return ads.showBanner(adUnit);

@@ -14,7 +14,7 @@ import {
   type RootScreenInputs,
 } from './startup';
 
-const SETTINGS = { adApplicationId: 'app~1', bannerAdUnit: 'release/1', testBannerAdUnit: 'test/1' };
+const SETTINGS = { bannerAdUnit: 'release/1', testBannerAdUnit: 'test/1' };
 // The shape in which Capacitor reports a service missing on this platform.
 const unavailable = () => Object.assign(new Error('not here'), { code: 'UNAVAILABLE' });
 
@@ -141,7 +141,7 @@ describe('showBannerAd', () => {
 
 describe('requests that nobody waits for', () => {
   it.each([
-    ['initialising', (ads: ReturnType<typeof createFakeBannerAds>) => initializeAds(ads, 'app~1')],
+    ['initialising', (ads: ReturnType<typeof createFakeBannerAds>) => initializeAds(ads)],
     ['hiding', hideBannerAd],
     ['removing', removeBannerAd],
   ])('log nothing when %s the banner is not available here', async (_, request) => {

@@ -41,8 +41,8 @@ function fireAndLog(what: string, request: () => Promise<void>): void {
   }
 }
 
-export function initializeAds(ads: BannerAds, applicationId: string): void {
-  fireAndLog('Ad service initialisation failed', () => ads.initialize(applicationId));
+export function initializeAds(ads: BannerAds): void {
+  fireAndLog('Ad service initialisation failed', () => ads.initialize());
 }
 
 /** A failed or unavailable query counts as a debug build, so only test banners are asked for. */
@@ -89,7 +89,7 @@ export async function applyColorScheme(
  * waiting, and every return to the foreground re-applies the colour scheme.
  */
 export function prepareDevices(devices: Devices): void {
-  initializeAds(devices.ads, devices.adSettings.adApplicationId);
+  initializeAds(devices.ads);
   devices.lifecycle.onBecameActive(() => void applyColorScheme(devices.darkMode));
 }
 
