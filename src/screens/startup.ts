@@ -55,13 +55,20 @@ export async function isDebugBuild(query: DebugBuildQuery): Promise<boolean> {
   }
 }
 
+/**
+ * Puts up the banner once the user's consent allows it; answers whether it shows. A consent
+ * that allows no ads is the user's choice, not a failure, so nothing is logged for it.
+ */
 export async function showBannerAd(
   ads: BannerAds,
   debugBuild: DebugBuildQuery,
   settings: AdSettings,
-): Promise<void> {
+): Promise<boolean> {
   const unit = (await isDebugBuild(debugBuild)) ? settings.testBannerAdUnit : settings.bannerAdUnit;
-  await ads.showBanner(unit);
+  const consent = await ads.requestConsent();
+  if (consent === 'none') return false;
+  await ads.showBanner(unit, consent);
+  return true;
 }
 
 export function hideBannerAd(ads: BannerAds): void {
