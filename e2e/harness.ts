@@ -210,6 +210,7 @@ function installSeam(config: TestSeamConfig): void {
       keyboardRequests: 0,
       permissionChecks: 0,
       permissionRequests: 0,
+      adConsentRequests: 0,
       bannerUnits: [],
       bannerHides: 0,
       bannerRemovals: 0,

@@ -118,7 +118,9 @@ describe('the banner', () => {
   it('logs nothing and shows no close button where there is no ad service', async () => {
     const app = await openAtHome({ banner: 'unavailable' });
     await app.page.locator('.home-screen').waitFor();
-    await expect.poll(async () => (await app.record()).bannerUnits).toHaveLength(1);
+    // The consent question comes first and finds no service, so no banner is asked for.
+    await expect.poll(async () => (await app.record()).adConsentRequests).toBe(1);
+    expect((await app.record()).bannerUnits).toEqual([]);
     expect(app.logs.filter((line) => /^(Banner|Ad service|Debug build)/.test(line))).toEqual([]);
     expect(await app.page.getByRole('button', { name: 'X Close Ad' }).count()).toBe(0);
   });

@@ -1,21 +1,46 @@
 import { Capacitor, CapacitorException, ExceptionCode } from '@capacitor/core';
-import { AdMob, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
+import {
+  AdMob,
+  AdmobConsentStatus,
+  BannerAdPosition,
+  BannerAdSize,
+  type AdMobPlugin,
+} from '@capacitor-community/admob';
+import { log } from './log';
+import { describeFailure } from './unavailable';
+
+/**
+ * Which ads the user's answers allow: ads chosen by the user's interests, ads chosen without
+ * them (no tracking), or none at all.
+ */
+export type AdConsent = 'personalised' | 'nonPersonalised' | 'none';
 
 /** The banner advertisement service. */
 export interface BannerAds {
-  initialize(applicationId: string): Promise<void>;
+  /**
+   * Starts the ad SDK. It takes the ad application identifier from the native project
+   * (`AndroidManifest.xml`, `Info.plist`), where `npm run cap:sync` writes the build setting
+   * `VITE_AD_APPLICATION_ID`; the plugin has no way to pass one from here.
+   */
+  initialize(): Promise<void>;
+  /**
+   * Asks what the law and the platform require before the first ad: the consent message where
+   * the user's region needs one, and on iOS the permission to track. Answers which ads the
+   * answers allow.
+   */
+  requestConsent(): Promise<AdConsent>;
   /** Shows a screen-wide banner of the unit at the bottom centre; settles with the service's outcome. */
-  showBanner(adUnit: string): Promise<void>;
+  showBanner(adUnit: string, consent: Exclude<AdConsent, 'none'>): Promise<void>;
   hideBanner(): Promise<void>;
   removeBanner(): Promise<void>;
 }
 
 /**
  * Build settings; the defaults are the ad service's public test identifiers, so a build
- * without settings shows only test ads and nothing secret is built in.
+ * without settings shows only test ads and nothing secret is built in. The application
+ * identifier is not among them: see `initialize`.
  */
 export const AD_SETTINGS = {
-  adApplicationId: setting(import.meta.env.VITE_AD_APPLICATION_ID, 'ca-app-pub-3940256099942544~3347511713'),
   bannerAdUnit: setting(import.meta.env.VITE_BANNER_AD_UNIT, 'ca-app-pub-3940256099942544/6300978111'),
   testBannerAdUnit: setting(
     import.meta.env.VITE_TEST_BANNER_AD_UNIT,
@@ -37,44 +62,103 @@ function unavailable(): Promise<never> {
   );
 }
 
+/** The part of the ad plugin the app uses; tests stand in for it. */
+export type AdPlugin = Pick<
+  AdMobPlugin,
+  | 'initialize'
+  | 'requestConsentInfo'
+  | 'showConsentForm'
+  | 'trackingAuthorizationStatus'
+  | 'requestTrackingAuthorization'
+  | 'showBanner'
+  | 'hideBanner'
+  | 'removeBanner'
+>;
+
+/** The App Tracking Transparency answer; only iOS asks, every other platform counts as allowed. */
+async function trackingAllowed(plugin: AdPlugin, platform: string): Promise<boolean> {
+  if (platform !== 'ios') return true;
+  let { status } = await plugin.trackingAuthorizationStatus();
+  if (status === 'notDetermined') {
+    await plugin.requestTrackingAuthorization();
+    ({ status } = await plugin.trackingAuthorizationStatus());
+  }
+  return status === 'authorized';
+}
+
 /**
- * The plugin's web part resolves every call without showing anything (and writes its own console
- * lines), which would leave a close button for a banner that is not there; so the web is
- * reported as having no ad service at all.
+ * The ad service over the plugin. The plugin's web part resolves every call without showing
+ * anything (and writes its own console lines), which would leave a close button for a banner
+ * that is not there; so the web is reported as having no ad service at all.
  */
-export const capacitorBannerAds: BannerAds = {
-  initialize() {
-    // The native SDK takes the application identifier from the app's manifest (Android) or
-    // Info.plist (iOS), which the native projects fill from the same setting; the plugin call
-    // itself has no place for it.
-    if (!Capacitor.isNativePlatform()) return unavailable();
-    return AdMob.initialize({});
-  },
-  showBanner(adUnit) {
-    if (!Capacitor.isNativePlatform()) return unavailable();
-    return AdMob.showBanner({
-      adId: adUnit,
-      adSize: BannerAdSize.ADAPTIVE_BANNER,
-      position: BannerAdPosition.BOTTOM_CENTER,
-      margin: 0,
-    });
-  },
-  hideBanner() {
-    if (!Capacitor.isNativePlatform()) return unavailable();
-    return AdMob.hideBanner();
-  },
-  removeBanner() {
-    if (!Capacitor.isNativePlatform()) return unavailable();
-    return AdMob.removeBanner();
-  },
-};
+export function createCapacitorBannerAds(plugin: AdPlugin, platform: () => string): BannerAds {
+  let initialized: Promise<void> = Promise.resolve();
+  const onDevice = () => platform() !== 'web';
+  return {
+    initialize() {
+      if (!onDevice()) return unavailable();
+      initialized = plugin.initialize({});
+      return initialized;
+    },
+    async requestConsent() {
+      if (!onDevice()) return unavailable();
+      // The plugin's guide starts the SDK before the consent request. A failed start was logged
+      // where it was made; the request below then fails on its own if it must.
+      await initialized.catch(() => undefined);
+      let consent = await plugin.requestConsentInfo();
+      const isTrackingAllowed = await trackingAllowed(plugin, platform());
+      // As the plugin's guide (@capacitor-community/admob 8 README) does: after a refusal to be
+      // tracked the consent message, which asks for personalised ads, is not put to the user
+      // again, and where the region requires consent no ads are shown.
+      if (
+        consent.status === AdmobConsentStatus.REQUIRED &&
+        consent.isConsentFormAvailable === true &&
+        isTrackingAllowed
+      ) {
+        try {
+          consent = await plugin.showConsentForm();
+        } catch (error) {
+          // The earlier answer still counts: a consent given on an earlier start allows ads.
+          log(`Ad consent form failed: ${describeFailure(error)}`);
+        }
+      }
+      if (!consent.canRequestAds) return 'none';
+      return isTrackingAllowed ? 'personalised' : 'nonPersonalised';
+    },
+    async showBanner(adUnit, consent) {
+      if (!onDevice()) return unavailable();
+      await plugin.showBanner({
+        adId: adUnit,
+        adSize: BannerAdSize.ADAPTIVE_BANNER,
+        position: BannerAdPosition.BOTTOM_CENTER,
+        margin: 0,
+        npa: consent === 'nonPersonalised',
+      });
+    },
+    hideBanner() {
+      if (!onDevice()) return unavailable();
+      return plugin.hideBanner();
+    },
+    removeBanner() {
+      if (!onDevice()) return unavailable();
+      return plugin.removeBanner();
+    },
+  };
+}
+
+export const capacitorBannerAds: BannerAds = createCapacitorBannerAds(AdMob, () => Capacitor.getPlatform());
 
 export type BannerOutcome = 'shown' | 'fails' | 'unavailable';
 
 /** An ad service that answers as told and records what it was asked, for tests. */
-export function createFakeBannerAds(outcome: BannerOutcome): BannerAds & {
-  initializedWith: string[];
+export function createFakeBannerAds(
+  outcome: BannerOutcome,
+  consent: AdConsent = 'personalised',
+): BannerAds & {
+  initialized: number;
+  consentRequests: number;
   shownUnits: string[];
+  shownWith: AdConsent[];
   hidden: number;
   removed: number;
 } {
@@ -85,16 +169,23 @@ export function createFakeBannerAds(outcome: BannerOutcome): BannerAds & {
         ? unavailable()
         : Promise.reject(new Error('No ad to show.'));
   const ads = {
-    initializedWith: [] as string[],
+    initialized: 0,
+    consentRequests: 0,
     shownUnits: [] as string[],
+    shownWith: [] as AdConsent[],
     hidden: 0,
     removed: 0,
-    initialize(applicationId: string) {
-      ads.initializedWith.push(applicationId);
+    initialize() {
+      ads.initialized += 1;
       return outcome === 'unavailable' ? unavailable() : Promise.resolve();
     },
-    showBanner(adUnit: string) {
+    requestConsent() {
+      ads.consentRequests += 1;
+      return outcome === 'unavailable' ? unavailable() : Promise.resolve(consent);
+    },
+    showBanner(adUnit: string, shownWith: Exclude<AdConsent, 'none'>) {
       ads.shownUnits.push(adUnit);
+      ads.shownWith.push(shownWith);
       return answer();
     },
     hideBanner() {

@@ -40,6 +40,7 @@ export interface TestSeamRecord {
   keyboardRequests: number;
   permissionChecks: number;
   permissionRequests: number;
+  adConsentRequests: number;
   bannerUnits: string[];
   bannerHides: number;
   bannerRemovals: number;
@@ -89,10 +90,14 @@ function sequencePermissions(answers: readonly boolean[], record: TestSeamRecord
 function recordingAds(outcome: BannerOutcome, record: TestSeamRecord): BannerAds {
   const ads = createFakeBannerAds(outcome);
   return {
-    initialize: (applicationId) => ads.initialize(applicationId),
-    showBanner(adUnit) {
+    initialize: () => ads.initialize(),
+    requestConsent() {
+      record.adConsentRequests += 1;
+      return ads.requestConsent();
+    },
+    showBanner(adUnit, consent) {
       record.bannerUnits.push(adUnit);
-      return ads.showBanner(adUnit);
+      return ads.showBanner(adUnit, consent);
     },
     hideBanner() {
       record.bannerHides += 1;
@@ -113,6 +118,7 @@ export async function prepareTestDevices(): Promise<TestDevices> {
     keyboardRequests: 0,
     permissionChecks: 0,
     permissionRequests: 0,
+    adConsentRequests: 0,
     bannerUnits: [],
     bannerHides: 0,
     bannerRemovals: 0,

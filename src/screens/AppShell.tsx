@@ -76,7 +76,7 @@ export function AppShell() {
 
   useEffect(() => {
     showBannerAd(devices.ads, devices.debugBuild, devices.adSettings).then(
-      () => dispatch(setShowAd(true)),
+      (isShown) => dispatch(setShowAd(isShown)),
       (error: unknown) => {
         logFailure('Banner ad failed', error);
         dispatch(setShowAd(false));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBannerAds } from '../platform/ads';
+import { createFakeBannerAds, type AdConsent } from '../platform/ads';
 import { createFixedDebugBuild, type DebugBuildQuery } from '../platform/debugBuild';
 import type { DarkModeDetection } from '../platform/darkMode';
 import {
@@ -14,7 +14,7 @@ import {
   type RootScreenInputs,
 } from './startup';
 
-const SETTINGS = { adApplicationId: 'app~1', bannerAdUnit: 'release/1', testBannerAdUnit: 'test/1' };
+const SETTINGS = { bannerAdUnit: 'release/1', testBannerAdUnit: 'test/1' };
 // The shape in which Capacitor reports a service missing on this platform.
 const unavailable = () => Object.assign(new Error('not here'), { code: 'UNAVAILABLE' });
 
@@ -132,16 +132,29 @@ describe('showBannerAd', () => {
     expect(logged).toEqual(lines);
   });
 
-  it('passes the service failure on to the caller', async () => {
-    await expect(
-      showBannerAd(createFakeBannerAds('fails'), createFixedDebugBuild(true), SETTINGS),
-    ).rejects.toThrow();
+  it.each<[AdConsent, string[], AdConsent[], boolean]>([
+    ['personalised', ['release/1'], ['personalised'], true],
+    ['nonPersonalised', ['release/1'], ['nonPersonalised'], true],
+    ['none', [], [], false],
+  ])('shows the banner as a consent of %s allows', async (consent, units, shownWith, isShown) => {
+    const ads = createFakeBannerAds('shown', consent);
+    await expect(showBannerAd(ads, createFixedDebugBuild(false), SETTINGS)).resolves.toBe(isShown);
+    expect(ads.consentRequests).toBe(1);
+    expect([ads.shownUnits, ads.shownWith]).toEqual([units, shownWith]);
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    ['the banner', createFakeBannerAds('fails')],
+    ['the consent request', createFakeBannerAds('unavailable')],
+  ])('passes a failure of %s on to the caller', async (_, ads) => {
+    await expect(showBannerAd(ads, createFixedDebugBuild(true), SETTINGS)).rejects.toThrow();
   });
 });
 
 describe('requests that nobody waits for', () => {
   it.each([
-    ['initialising', (ads: ReturnType<typeof createFakeBannerAds>) => initializeAds(ads, 'app~1')],
+    ['initialising', (ads: ReturnType<typeof createFakeBannerAds>) => initializeAds(ads)],
     ['hiding', hideBannerAd],
     ['removing', removeBannerAd],
   ])('log nothing when %s the banner is not available here', async (_, request) => {

@@ -42,8 +42,8 @@ function fireAndLog(what: string, request: () => Promise<void>): void {
   }
 }
 
-export function initializeAds(ads: BannerAds, applicationId: string): void {
-  fireAndLog('Ad service initialisation failed', () => ads.initialize(applicationId));
+export function initializeAds(ads: BannerAds): void {
+  fireAndLog('Ad service initialisation failed', () => ads.initialize());
 }
 
 /** A failed or unavailable query counts as a debug build, so only test banners are asked for. */
@@ -56,13 +56,20 @@ export async function isDebugBuild(query: DebugBuildQuery): Promise<boolean> {
   }
 }
 
+/**
+ * Puts up the banner once the user's consent allows it; answers whether it shows. A consent
+ * that allows no ads is the user's choice, not a failure, so nothing is logged for it.
+ */
 export async function showBannerAd(
   ads: BannerAds,
   debugBuild: DebugBuildQuery,
   settings: AdSettings,
-): Promise<void> {
+): Promise<boolean> {
   const unit = (await isDebugBuild(debugBuild)) ? settings.testBannerAdUnit : settings.bannerAdUnit;
-  await ads.showBanner(unit);
+  const consent = await ads.requestConsent();
+  if (consent === 'none') return false;
+  await ads.showBanner(unit, consent);
+  return true;
 }
 
 export function hideBannerAd(ads: BannerAds): void {
@@ -90,7 +97,7 @@ export async function applyColorScheme(
  * waiting, and every return to the foreground re-applies the colour scheme.
  */
 export function prepareDevices(devices: Devices): void {
-  initializeAds(devices.ads, devices.adSettings.adApplicationId);
+  initializeAds(devices.ads);
   devices.lifecycle.onBecameActive(() => void applyColorScheme(devices.darkMode));
 }
 

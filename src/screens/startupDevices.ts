@@ -11,7 +11,6 @@ import { capacitorStoragePermissions, type StoragePermissions } from '../platfor
 import { capacitorProfileLock, type ProfileLock } from '../platform/profileLock';
 
 export interface AdSettings {
-  readonly adApplicationId: string;
   readonly bannerAdUnit: string;
   readonly testBannerAdUnit: string;
 }

@@ -1,0 +1,5 @@
+package com.quorren.tallo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

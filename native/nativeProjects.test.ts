@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
+import {
+  adApplicationIdFrom,
+  adIdInInfoPlist,
+  adIdInManifest,
+  androidString,
+  buildEnv,
+  NATIVE_FILES,
+  plistEntry,
+  readNative,
+  xmlElements,
+} from './nativeFiles';
+
+// The committed projects hold what the app's configuration and build settings say; a change
+// on one side alone fails here, before a store build would show the wrong name or ads.
+const manifest = readNative(NATIVE_FILES.manifest);
+const strings = readNative(NATIVE_FILES.strings);
+const appGradle = readNative(NATIVE_FILES.appGradle);
+const infoPlist = readNative(NATIVE_FILES.infoPlist);
+const pbxproj = readNative(NATIVE_FILES.pbxproj);
+const adApplicationId = adApplicationIdFrom(buildEnv());
+
+function gradleValue(name: string): string | undefined {
+  return new RegExp(`^\\s*${name}\\s*=?\\s*"([^"]*)"`, 'm').exec(appGradle)?.[1];
+}
+
+function permission(name: string): Record<string, string> | undefined {
+  return xmlElements(manifest, 'uses-permission').find((e) => e['android:name'] === name);
+}
+
+function resourcesPhase(): string {
+  return (
+    /Begin PBXResourcesBuildPhase section \*\/([\s\S]*?)End PBXResourcesBuildPhase/.exec(pbxproj)?.[1] ?? ''
+  );
+}
+
+function application(): Record<string, string> | undefined {
+  return xmlElements(manifest, 'application')[0];
+}
+
+describe('the native projects agree with the configuration and build settings', () => {
+  it.each<[string, () => unknown, unknown]>([
+    ['Android applicationId', () => gradleValue('applicationId'), config.appId],
+    ['Android namespace', () => gradleValue('namespace'), config.appId],
+    ['Android package_name', () => androidString(strings, 'package_name'), config.appId],
+    ['Android app_name', () => androidString(strings, 'app_name'), config.appName],
+    ['Android launcher title', () => androidString(strings, 'title_activity_main'), config.appName],
+    [
+      'Android main activity package',
+      () =>
+        /^package ([\w.]+);/m.exec(
+          readNative(`android/app/src/main/java/${config.appId?.replaceAll('.', '/')}/MainActivity.java`),
+        )?.[1],
+      config.appId,
+    ],
+    [
+      'iOS bundle identifiers',
+      () => [...new Set([...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]))],
+      [config.appId],
+    ],
+    ['iOS display name', () => plistEntry(infoPlist, 'CFBundleDisplayName'), config.appName],
+    ['Android ad application', () => adIdInManifest(manifest), adApplicationId],
+    ['iOS ad application', () => adIdInInfoPlist(infoPlist), adApplicationId],
+  ])('%s', (_, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+});
+
+describe('the native projects carry what the plugins require', () => {
+  it.each<[string, () => unknown, unknown]>([
+    // Android 11 and later reach the app's own files in Documents without these.
+    [
+      'Android read storage up to Android 10',
+      () => permission('android.permission.READ_EXTERNAL_STORAGE')?.['android:maxSdkVersion'],
+      '29',
+    ],
+    [
+      'Android write storage up to Android 10',
+      () => permission('android.permission.WRITE_EXTERNAL_STORAGE')?.['android:maxSdkVersion'],
+      '29',
+    ],
+    ['Android 10 legacy storage', () => application()?.['android:requestLegacyExternalStorage'], 'true'],
+    ['Android network for ads', () => permission('android.permission.INTERNET') !== undefined, true],
+    ['iOS Files app sharing', () => plistEntry(infoPlist, 'UIFileSharingEnabled'), true],
+    ['iOS documents opened in place', () => plistEntry(infoPlist, 'LSSupportsOpeningDocumentsInPlace'), true],
+    [
+      "iOS the ad network's SKAdNetwork identifier",
+      () =>
+        String(plistEntry(infoPlist, 'SKAdNetworkItems')).includes('<string>cstr6suwn9.skadnetwork</string>'),
+      true,
+    ],
+    [
+      "iOS the reason for the filesystem plugin's file timestamps",
+      () =>
+        String(plistEntry(readNative(NATIVE_FILES.privacyManifest), 'NSPrivacyAccessedAPITypes'))
+          .match(
+            /<string>(NSPrivacyAccessedAPICategoryFileTimestamp)<\/string>[\s\S]*?<string>(C617\.1)<\/string>/,
+          )
+          ?.slice(1),
+      ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+    ],
+    [
+      'iOS the privacy manifest is built into the app',
+      () => /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/.test(resourcesPhase()),
+      true,
+    ],
+    [
+      'iOS a reason for the tracking prompt',
+      () => String(plistEntry(infoPlist, 'NSUserTrackingUsageDescription')).length > 20,
+      true,
+    ],
+  ])('%s', (_, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+});
