@@ -121,7 +121,15 @@ export interface AppState {
   readonly currency: CurrencyCode;
   /** The banner advertisement is showing. */
   readonly showAd: boolean;
+  /** Whether every change made so far is stored. */
+  readonly saveStatus: SaveStatus;
 }
+
+/**
+ * "retrying" after a write that failed and is tried again; "unsavable" when a document cannot be
+ * stored at all, so trying again cannot help until it changes.
+ */
+export type SaveStatus = 'saved' | 'retrying' | 'unsavable';
 
 /** What "profile/fetchAll" completes with: the refused, the empty or the full result. */
 export interface ProfileLoadResult {

@@ -206,7 +206,8 @@ describe('failed writes', () => {
   it('logs the failure and writes the journal again after a short wait', async () => {
     const { app } = await failingJournalApp();
     expect(app.lines).toContain(
-      `Writing ${profileFilePath('journal')} failed: Write of ${profileFilePath('journal')}.tmp failed.`,
+      `Writing ${profileFilePath('data')}, ${profileFilePath('journal')} failed: ` +
+        `Write of ${profileFilePath('journal')}.tmp failed.`,
     );
     expect(journalOnDisk(app).some((entry) => entry.category === 'Bus')).toBe(false);
     await vi.advanceTimersByTimeAsync(2_000);
@@ -240,7 +241,8 @@ describe('failed writes', () => {
       },
       ['Updating data', 'Updating journal'],
     ],
-    ['the app becoming active', (app: AppRun) => app.becomeActive(), ['Updating journal']],
+    // The figures were part of the failed unit, so they are written again with the journal.
+    ['the app becoming active', (app: AppRun) => app.becomeActive(), ['Updating data', 'Updating journal']],
   ])('writes the failed file again at %s', async (_moment, act, expected) => {
     const { app } = await failingJournalApp();
     expect(await linesOf(app, () => act(app))).toEqual(expected);

@@ -1,7 +1,12 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { AppState, CurrencyCode } from '../records';
+import type { AppState, CurrencyCode, SaveStatus } from '../records';
 
-export const INITIAL_APP_STATE: AppState = { atHome: true, currency: '', showAd: false };
+export const INITIAL_APP_STATE: AppState = {
+  atHome: true,
+  currency: '',
+  showAd: false,
+  saveStatus: 'saved',
+};
 
 export const appSlice = createSlice({
   name: 'app',
@@ -16,7 +21,10 @@ export const appSlice = createSlice({
     setAtHome(state, action: PayloadAction<boolean>) {
       state.atHome = action.payload;
     },
+    setSaveStatus(state, action: PayloadAction<SaveStatus>) {
+      state.saveStatus = action.payload;
+    },
   },
 });
 
-export const { setCurrency, setShowAd, setAtHome } = appSlice.actions;
+export const { setCurrency, setShowAd, setAtHome, setSaveStatus } = appSlice.actions;
