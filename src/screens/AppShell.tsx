@@ -17,7 +17,7 @@ import {
 } from './startup';
 import { useDevices } from './startupDevices';
 import { translate } from './translation';
-import { NoticeHost } from './widgets';
+import { NoticeHost, SaveStatusNotice } from './widgets';
 import './start/start.css';
 
 /** Below overlays (100) and the side menu (99): the shell hears only presses nobody else took. */
@@ -97,6 +97,7 @@ export function AppShell() {
       </div>
       <CloseAdButton />
       <NoticeHost />
+      <SaveStatusNotice />
     </>
   );
 }

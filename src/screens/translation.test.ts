@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { TRANSLATION_TABLE, translate } from './translation';
 
 describe('TRANSLATION_TABLE', () => {
-  it('holds 130 distinct lower-case keys, 17 of them ending with a space', () => {
+  it('holds 132 distinct lower-case keys, 17 of them ending with a space', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
-    expect(keys).toHaveLength(130);
-    expect(new Set(keys).size).toBe(130);
+    expect(keys).toHaveLength(132);
+    expect(new Set(keys).size).toBe(132);
     expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(17);
     expect(keys.filter((key) => key !== key.toLowerCase())).toEqual([]);
   });
@@ -19,7 +19,9 @@ describe('TRANSLATION_TABLE', () => {
   it('starts and ends in its fixed order', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
     expect(keys.slice(0, 3)).toEqual(['budget', 'reference', 'daily budget']);
-    expect(keys.at(-1)).toBe('recent entries');
+    expect(keys[129]).toBe('recent entries');
+    // The save status notices came after the first table.
+    expect(keys.slice(130)).toEqual(['not saved yet — retrying', 'this change cannot be saved']);
   });
 });
 

@@ -142,6 +142,8 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['from who or where', '从谁或哪里'],
   ['more comments', '备注'],
   ['recent entries', '最近的条目'],
+  ['not saved yet — retrying', '尚未保存——正在重试'],
+  ['this change cannot be saved', '此更改无法保存'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

@@ -1,15 +1,16 @@
 import { IonButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect } from 'react';
 import { profileOps, setAtHome } from '../../ledger';
-import { showNotice } from '../../platform/notice';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
 import { headerLook } from './homeFigures';
+import { useNoticeWhenSaved } from '../savedNotice';
 
 export const HOME_MENU_ID = 'home-menu';
 
 /** The shown currency, the button that makes it tomorrow's currency, and the way into the side menu. */
 export function CurrencyHeader() {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
@@ -27,7 +28,7 @@ export function CurrencyHeader() {
   function useThisCurrency() {
     if (!data) return;
     dispatch(profileOps.changeCurrency(currency, data));
-    showNotice(t('You will be using this currency tomorrow.'));
+    noticeWhenSaved(t('You will be using this currency tomorrow.'));
   }
 
   return (

@@ -16,10 +16,12 @@ import { AmountField, type FieldHandle } from '../widgets';
 import { dailyBudgetMessage } from './entryForm';
 import { referenceBudget } from './homeFigures';
 import './dailyBudgetButton.css';
+import { useNoticeWhenSaved } from '../savedNotice';
 
 /** Changes the daily budget of the shown currency; the new budget is credited from tomorrow. */
 export function DailyBudgetButton() {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
   const language = useLanguage();
   const currency = useAppSelector((state) => state.app.currency);
@@ -47,7 +49,7 @@ export function DailyBudgetButton() {
     }
     if (!data) return;
     dispatch(profileOps.changeDailyBudget({ currency, amount: Number(budget) }, data));
-    showNotice(t('New budget will start tomorrow.'));
+    noticeWhenSaved(t('New budget will start tomorrow.'));
     setOpen(false);
   }
 

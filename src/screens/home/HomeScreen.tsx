@@ -1,7 +1,6 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonText } from '@ionic/react';
 import { useMemo, type CSSProperties } from 'react';
 import { profileOps } from '../../ledger';
-import { showNotice } from '../../platform/notice';
 import { formatAmount, signColour } from '../format';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
 import { EntryList, type ListedEntry } from '../widgets';
@@ -20,6 +19,7 @@ import {
 import { LogEntryForm } from './LogEntryForm';
 import { SideMenu } from './SideMenu';
 import './home.css';
+import { useNoticeWhenSaved } from '../savedNotice';
 
 const HOME_CONTENT_ID = 'home-content';
 
@@ -138,6 +138,7 @@ function TitleRow({ colour, title }: { readonly colour: string; readonly title: 
 
 function RecentEntries() {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
   const journal = useAppSelector((state) => state.profile.journal);
@@ -147,7 +148,7 @@ function RecentEntries() {
     // The list holds journal entries only; a family entry cannot come back from it.
     if (!data || 'isIncome' in entry) return;
     dispatch(profileOps.deleteEntry(entry, data, journal));
-    showNotice('Entry deleted');
+    noticeWhenSaved('Entry deleted');
   }
 
   return <EntryList entries={entries} onDelete={deleteEntry} showDetails={false} />;

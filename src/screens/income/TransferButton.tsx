@@ -16,6 +16,7 @@ import { useAppDispatch, useAppSelector, useLatestState, useTranslate } from '..
 import { enterKeyHandler } from '../widgets/enterKey';
 import { inputText } from '../widgets/fieldHandle';
 import { incomeFigures, transferRefusal } from './incomeFigures';
+import { useNoticeWhenSaved } from '../savedNotice';
 
 const WARNING =
   'Transferring is not recommended. You might have failed to set an appropriate daily budget if you need to do so.';
@@ -23,6 +24,7 @@ const WARNING =
 /** Moves remaining income of the shown currency into its savings, behind a warning. */
 export function TransferButton() {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
@@ -57,7 +59,7 @@ export function TransferButton() {
     }
     if (!data) return;
     dispatch(profileOps.transferIncome(Number(text), currency, data, journal, income ?? []));
-    showNotice(t('Amount transferred.'));
+    noticeWhenSaved(t('Amount transferred.'));
     setOpen(false);
   }
 
