@@ -111,14 +111,18 @@ export async function settleUnits(
   log: (line: string) => void,
   now: () => Date,
 ): Promise<void> {
-  try {
-    await finishCommittedUnit(files, log);
-  } catch (error) {
-    // The record stays, so the next start tries again; the temporaries it names must stay too.
-    log(`Finishing an interrupted save failed: ${describeFailure(error)}`);
-    return;
+  const listed = async () => new Set(await files.list(PROFILE_FOLDER).catch(() => []));
+  let present = await listed();
+  if (present.has(entryName(COMMIT_RECORD_PATH))) {
+    try {
+      await finishCommittedUnit(files, log, present);
+    } catch (error) {
+      // The record stays, so the next start tries again; the temporaries it names must stay too.
+      log(`Finishing an interrupted save failed: ${describeFailure(error)}`);
+      return;
+    }
+    present = await listed();
   }
-  const present = new Set(await files.list(PROFILE_FOLDER).catch(() => []));
   const whole: string[] = [];
   for (const { name } of PROFILE_FILES) {
     const temporary = temporaryFilePath(name);

@@ -114,6 +114,14 @@ describe('writeProfileFile', () => {
       },
     ],
     ['a big integer', () => [{ id: 'a', amount: 10n }]],
+    [
+      'a record nested 5,000 levels deep',
+      () => {
+        let nested: unknown = 1;
+        for (let level = 0; level < 5_000; level += 1) nested = { inner: nested };
+        return [{ id: 'a', nested }];
+      },
+    ],
   ])('fails the whole unit, changing nothing, for a document holding %s', async (_, journal) => {
     const { files, access, lines } = setup({ [DATA]: OLD });
     const failure = access.writeProfileFiles({ data: { version: 2 }, journal: journal() });
