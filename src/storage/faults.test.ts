@@ -71,6 +71,8 @@ async function runDay(base: ReadonlyMap<string, string>, faults: MemoryFaults, o
     if (profile.loaded && profile.data) states.push(snapshotOf(profile));
   });
   await app.load();
+  // The start's unit is written apart from the changes that follow, so crashes meet each unit.
+  await untilCrashedOrDone(files, app.settle());
   const { data, journal } = app.store.getState().profile;
   if (!data) throw new Error('the profile did not load');
   app.store.dispatch(

@@ -104,6 +104,40 @@ describe('writeProfileFile', () => {
     expect(files.steps).toBe(4 + 8);
   });
 
+  it('lets a unit nobody waits for wait for the paint, until a unit somebody waits for comes', async () => {
+    const files = createMemoryFileStore({});
+    let paint: () => void = () => undefined;
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const access = createProfileFileAccess(
+      files,
+      () => undefined,
+      undefined,
+      () => painted,
+    );
+
+    const quiet = access.writeProfileFiles({ data: { version: 1 } }, { afterPaint: true });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(files.files.size).toBe(0);
+    paint();
+    await quiet;
+    expect(files.files.get(DATA)).toBe(OLD);
+
+    // A page that never paints (hidden) must not hold a change the user is waiting for.
+    const hidden = createProfileFileAccess(
+      files,
+      () => undefined,
+      undefined,
+      () => new Promise(() => undefined),
+    );
+    const waiting = hidden.writeProfileFiles({ journal: [1] }, { afterPaint: true });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(files.files.has(JOURNAL)).toBe(false);
+    const told = hidden.writeProfileFiles({ data: { version: 2 } });
+    await Promise.all([waiting, told]);
+    expect(files.files.get(JOURNAL)).toBe(formatProfileFile([1]));
+    expect(files.files.get(DATA)).toBe(NEW);
+  });
+
   it.each<[string, () => unknown]>([
     [
       'a cycle',

@@ -20,7 +20,7 @@ export interface ProfileFileAccess {
    * Stores the documents as one unit: after a stop at any moment, the next start finds every one
    * of their files old or every one new. Settles once all are stored; rejects when they are not.
    */
-  writeProfileFiles(documents: ProfileDocuments): Promise<void>;
+  writeProfileFiles(documents: ProfileDocuments, options?: UnitOptions): Promise<void>;
   /** A unit of one file. */
   writeProfileFile(name: ProfileFileName, document: unknown): Promise<void>;
   /** The file's whole text, once the writes started before have finished. */
@@ -33,8 +33,18 @@ export interface ProfileFileAccess {
   whenWritten(): Promise<void>;
 }
 
+export interface UnitOptions {
+  /**
+   * The unit waits for `afterPaint` before it is laid out, as nobody is told of it: the load's
+   * write-back of a ten-year profile would otherwise hold the first screen. A unit without it
+   * that comes meanwhile ends the wait, and both are written together.
+   */
+  readonly afterPaint?: boolean;
+}
+
 interface Unit {
   readonly documents: ProfileDocuments;
+  readonly afterPaint: boolean;
   readonly resolve: () => void;
   readonly reject: (error: unknown) => void;
 }
@@ -68,12 +78,14 @@ export function createProfileFileAccess(
   files: FileStore,
   log: (line: string) => void = writeLog,
   now: () => Date = () => new Date(),
+  afterPaint: () => Promise<void> = () => Promise.resolve(),
 ): ProfileFileAccess {
   let waiting: Unit[] = [];
   let tail: Promise<void> = Promise.resolve();
   const unsettled = new Set<Promise<void>>();
   /** A unit was committed but not finished: it is rolled forward before the next one starts. */
   let unfinished = false;
+  let hurry: (() => void) | undefined;
 
   async function store(documents: ProfileDocuments): Promise<void> {
     const parts = layOut(documents);
@@ -93,6 +105,10 @@ export function createProfileFileAccess(
   }
 
   async function runWaiting(): Promise<void> {
+    if (waiting.length > 0 && waiting.every((unit) => unit.afterPaint)) {
+      await Promise.race([afterPaint(), new Promise<void>((resolve) => (hurry = resolve))]);
+      hurry = undefined;
+    }
     const batch = waiting;
     waiting = [];
     if (batch.length === 0) return;
@@ -111,10 +127,12 @@ export function createProfileFileAccess(
     for (const unit of batch) unit.resolve();
   }
 
-  function writeProfileFiles(documents: ProfileDocuments): Promise<void> {
+  function writeProfileFiles(documents: ProfileDocuments, options: UnitOptions = {}): Promise<void> {
+    const afterPaint = options.afterPaint === true;
     const outcome = new Promise<void>((resolve, reject) => {
-      waiting.push({ documents: { ...documents }, resolve, reject });
+      waiting.push({ documents: { ...documents }, afterPaint, resolve, reject });
     });
+    if (!afterPaint) hurry?.();
     unsettled.add(outcome);
     const forget = () => unsettled.delete(outcome);
     outcome.then(forget, forget);

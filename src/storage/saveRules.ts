@@ -5,7 +5,7 @@ import type { StoreServices } from '../ledger/store/services';
 import { profileOps } from '../ledger/store/store';
 import { setSaveStatus } from '../ledger/store/appSlice';
 import type { ProfileDocuments } from '../ledger/store/services';
-import { updateFiles } from '../ledger/store/thunks';
+import { fetchAll, updateFiles } from '../ledger/store/thunks';
 import { log as writeLog } from '../platform/log';
 import { PROFILE_FILES, type ProfileFileName } from './profileFiles';
 import { UNSAVABLE_DOCUMENT } from './safeWrite';
@@ -71,7 +71,12 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
   }
 
   /** Saves the files of `members` from `profile` as one unit; the rollover comes last. */
-  function save(members: ReadonlySet<ProfileFileName>, profile: ProfileState, fromRollover: boolean): void {
+  function save(
+    members: ReadonlySet<ProfileFileName>,
+    profile: ProfileState,
+    fromRollover: boolean,
+    afterPaint: boolean,
+  ): void {
     if (!isSaving(profile)) return;
     let rolloverDue = false;
     const documents: Record<string, unknown> = {};
@@ -89,7 +94,8 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
       const document = profile[file.document];
       if (document !== undefined) documents[file.name] = document;
     }
-    if (Object.keys(documents).length > 0) void store.dispatch(updateFiles(documents as ProfileDocuments));
+    if (Object.keys(documents).length > 0)
+      void store.dispatch(updateFiles({ documents: documents as ProfileDocuments, afterPaint }));
     if (rolloverDue) rollover(profile);
   }
 
@@ -108,7 +114,7 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
       reportStatus('saved');
       return;
     }
-    save(new Set(failed), profile, false);
+    save(new Set(failed), profile, false, false);
   }
 
   function scheduleRetry(): void {
@@ -132,7 +138,9 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
       const members = changedMembers(api.getOriginalState(), api.getState());
       // A failed file goes along with the next change of any document.
       for (const name of failed) members.add(name);
-      save(members, api.getState().profile, action.type === profileOps.update.type);
+      const fromRollover = action.type === profileOps.update.type;
+      // Neither the load's write-back nor a rollover is confirmed to anyone.
+      save(members, api.getState().profile, fromRollover, fromRollover || fetchAll.fulfilled.match(action));
     },
   });
 
@@ -141,7 +149,7 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
     effect: (action) => {
       if (updateFiles.rejected.match(action)) {
         for (const name of PROFILE_FILES.map((file) => file.name)) {
-          if (name in action.meta.arg) failed.add(name);
+          if (name in action.meta.arg.documents) failed.add(name);
         }
         if (action.error.name === UNSAVABLE_DOCUMENT) {
           reportStatus('unsavable');

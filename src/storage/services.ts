@@ -4,6 +4,7 @@ import type { DeviceLanguage } from '../platform/language';
 import { log as writeLog } from '../platform/log';
 import type { StoragePermissions } from '../platform/permissions';
 import { checkStoragePermission, loadProfile, requestStorageAccess } from './load';
+import { afterNextPaint } from '../platform/paint';
 import { createProfileFileAccess, type ProfileFileAccess } from './safeWrite';
 
 export interface StorageAdapters {
@@ -30,7 +31,7 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
 } {
   const log = adapters.log ?? writeLog;
   const now = adapters.now ?? (() => new Date());
-  const access = createProfileFileAccess(adapters.files, log, now);
+  const access = createProfileFileAccess(adapters.files, log, now, afterNextPaint);
   const load = () =>
     loadProfile({
       files: adapters.files,
@@ -53,7 +54,7 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
     requestStorageAccess: () => requestStorageAccess(adapters.permissions, log),
     checkStoragePermission: () => checkStoragePermission(adapters.permissions, log),
     writeProfileFile: (name, document) => access.writeProfileFile(name, document),
-    writeProfileFiles: (documents) => access.writeProfileFiles(documents),
+    writeProfileFiles: (documents, options) => access.writeProfileFiles(documents, options),
     whenSaved: () => access.whenWritten(),
   };
 }

@@ -39,10 +39,10 @@ export function startApp(
   });
   const store = createProfileStore({
     ...services,
-    writeProfileFiles: (documents) => {
+    writeProfileFiles: (documents, writeOptions) => {
       for (const [name, document] of Object.entries(documents))
         options.onWrite?.(name as ProfileFileName, document);
-      return services.writeProfileFiles(documents);
+      return services.writeProfileFiles(documents, writeOptions);
     },
   });
   const listeners = new Set<() => void>();

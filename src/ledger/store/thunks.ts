@@ -36,11 +36,20 @@ export const updateSchedules = writeThunk<Schedules>('app/updateSchedules', 'sch
 export const updateIncome = writeThunk<IncomeList>('app/updateIncome', 'income');
 export const updateFamily = writeThunk<FamilyAccount>('app/updateFamily', 'family');
 
+export interface FilesUpdate {
+  readonly documents: ProfileDocuments;
+  /**
+   * Nobody waits to be told of this unit (the load's own write-back, a rollover): it may wait
+   * until the screen has been drawn.
+   */
+  readonly afterPaint: boolean;
+}
+
 /** Saves the changed documents of one change as one unit; its outcome drives the save status. */
-export const updateFiles = createAsyncThunk<undefined, ProfileDocuments, ThunkConfig>(
+export const updateFiles = createAsyncThunk<undefined, FilesUpdate, ThunkConfig>(
   'app/updateFiles',
-  async (documents, { extra }) => {
-    await extra.writeProfileFiles(documents);
+  async ({ documents, afterPaint }, { extra }) => {
+    await extra.writeProfileFiles(documents, { afterPaint });
     return undefined;
   },
 );
