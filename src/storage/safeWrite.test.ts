@@ -129,12 +129,14 @@ describe('writeProfileFile', () => {
       undefined,
       () => new Promise(() => undefined),
     );
-    const waiting = hidden.writeProfileFiles({ journal: [1] }, { afterPaint: true });
+    const waiting = hidden.writeProfileFiles({ journal: [1], family: { journal: [] } }, { afterPaint: true });
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(files.files.has(JOURNAL)).toBe(false);
     const told = hidden.writeProfileFiles({ data: { version: 2 } });
     await Promise.all([waiting, told]);
+    // Every file of the waiting unit, not only the one whose pause the change ended.
     expect(files.files.get(JOURNAL)).toBe(formatProfileFile([1]));
+    expect(files.files.get(profileFilePath('family'))).toBe(formatProfileFile({ journal: [] }));
     expect(files.files.get(DATA)).toBe(NEW);
   });
 

@@ -35,9 +35,9 @@ export interface ProfileFileAccess {
 
 export interface UnitOptions {
   /**
-   * The unit waits for `afterPaint` before it is laid out, as nobody is told of it: the load's
-   * write-back of a ten-year profile would otherwise hold the first screen. A unit without it
-   * that comes meanwhile ends the wait, and both are written together.
+   * The unit waits for `afterPaint` before each of its files is laid out, as nobody is told of
+   * it: the load's write-back of a ten-year profile would otherwise hold the first screen. A
+   * unit without it that comes meanwhile ends the waits, and is written right after.
    */
   readonly afterPaint?: boolean;
 }
@@ -49,11 +49,18 @@ interface Unit {
   readonly reject: (error: unknown) => void;
 }
 
-/** The texts of the unit's files in the fixed order; a document that cannot be laid out fails it. */
-function layOut(documents: ProfileDocuments): Map<ProfileFileName, string[]> {
+/**
+ * The texts of the unit's files in the fixed order; a document that cannot be laid out fails it.
+ * `pause` comes before each file, so a unit that may wait lets the screen be drawn between them.
+ */
+async function layOut(
+  documents: ProfileDocuments,
+  pause: (() => Promise<void>) | undefined,
+): Promise<Map<ProfileFileName, string[]>> {
   const texts = new Map<ProfileFileName, string[]>();
   for (const { name } of PROFILE_FILES) {
     if (!(name in documents)) continue;
+    if (pause) await pause();
     try {
       texts.set(name, formatProfileFileParts(documents[name]));
     } catch (error) {
@@ -87,8 +94,15 @@ export function createProfileFileAccess(
   let unfinished = false;
   let hurry: (() => void) | undefined;
 
-  async function store(documents: ProfileDocuments): Promise<void> {
-    const parts = layOut(documents);
+  /** The next paint, or sooner when a unit somebody waits for comes. */
+  async function paintOrHurry(): Promise<void> {
+    if (waiting.some((unit) => !unit.afterPaint)) return;
+    await Promise.race([afterPaint(), new Promise<void>((resolve) => (hurry = resolve))]);
+    hurry = undefined;
+  }
+
+  async function store(documents: ProfileDocuments, quiet: boolean): Promise<void> {
+    const parts = await layOut(documents, quiet ? paintOrHurry : undefined);
     if (files.writeFiles) {
       await files.writeFiles(
         [...parts].map(([name, text]) => ({ path: profileFilePath(name), parts: text })),
@@ -105,17 +119,15 @@ export function createProfileFileAccess(
   }
 
   async function runWaiting(): Promise<void> {
-    if (waiting.length > 0 && waiting.every((unit) => unit.afterPaint)) {
-      await Promise.race([afterPaint(), new Promise<void>((resolve) => (hurry = resolve))]);
-      hurry = undefined;
-    }
     const batch = waiting;
     waiting = [];
     if (batch.length === 0) return;
     const merged: Partial<Record<ProfileFileName, unknown>> = {};
     for (const unit of batch) Object.assign(merged, unit.documents);
+    // Each file's layout can hold the screen for a frame with a long journal.
+    const quiet = batch.every((unit) => unit.afterPaint);
     try {
-      await store(merged);
+      await store(merged, quiet);
     } catch (error) {
       const names = PROFILE_FILES.filter(({ name }) => name in merged).map(({ name }) =>
         profileFilePath(name),

@@ -20,9 +20,12 @@ export function SaveStatusNotice() {
   const [present, dismiss] = useIonToast();
   // Ionic's hook holds one toast at a time: each change waits until the previous one is done.
   const queue = useRef(Promise.resolve());
+  const shown = useRef(false);
 
   useEffect(() => {
     const text = status === 'saved' ? undefined : t(STATUS_TEXT[status]);
+    if (text === undefined && !shown.current) return;
+    shown.current = text !== undefined;
     queue.current = queue.current
       .then(async () => {
         await dismiss();
