@@ -15,6 +15,8 @@ export interface MemoryFaults {
   capacity?: number;
   /** The rename rejects and changes nothing. */
   failRename?: (from: string, to: string) => boolean;
+  /** The removal rejects and changes nothing. */
+  failRemove?: (path: string) => boolean;
   /** After this many changing steps the store stops: the next request and all later ones never settle. */
   crashAfterSteps?: number;
   /** The write that meets the crash leaves the first half of its text behind. */
@@ -182,6 +184,7 @@ export function createMemoryFileStore(
     async remove(path) {
       await settle(path);
       existing(path);
+      if (faults.failRemove?.(path)) throw new StoreFault(`Removal of ${path} failed.`);
       await step();
       files.delete(path);
     },

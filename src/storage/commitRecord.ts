@@ -53,14 +53,15 @@ async function removeQuietly(files: FileStore, paths: readonly string[]): Promis
 }
 
 /**
- * Writes the texts as one unit; settles once every file holds its new text. When it rejects after
- * the record was written, `finishCommittedUnit` must run before the next unit's temporaries are
- * written, or a stop then could mix the two units.
+ * Writes the texts as one unit; settles once every file holds its new text. From `onCommitted`
+ * until `onFinished` a record lies beside the files: `finishCommittedUnit` must run before the
+ * next unit's temporaries are written, or a stop then could mix the two units.
  */
 export async function writeThroughTemporaries(
   files: FileStore,
   texts: ReadonlyMap<ProfileFileName, string>,
   onCommitted: () => void,
+  onFinished: () => void,
 ): Promise<void> {
   const names = [...texts.keys()];
   const temporaries = names.map(temporaryFilePath);
@@ -74,7 +75,12 @@ export async function writeThroughTemporaries(
   }
   onCommitted();
   for (const name of names) await files.rename(temporaryFilePath(name), profileFilePath(name));
-  await files.remove(COMMIT_RECORD_PATH);
+  // Every file holds its new text now: a record left behind only names temporaries that are
+  // gone, and the next unit or start removes it.
+  await files.remove(COMMIT_RECORD_PATH).then(
+    () => onFinished(),
+    () => undefined,
+  );
 }
 
 /** Moves the temporaries a commit record names over their files, then removes the record. */

@@ -88,6 +88,17 @@ describe('writeProfileFile', () => {
     });
   });
 
+  it('reports a unit stored once its files are moved, and removes a record left behind next time', async () => {
+    let refuse = true;
+    const { files, access } = setup({ [DATA]: OLD }, { failRemove: (path) => refuse && path === COMMIT });
+    await access.writeProfileFiles({ data: { version: 2 } });
+    expect(files.files.get(DATA)).toBe(NEW);
+    expect(files.files.has(COMMIT)).toBe(true);
+    refuse = false;
+    await access.writeProfileFiles({ journal: [1] });
+    expect(Object.fromEntries(files.files)).toEqual({ [DATA]: NEW, [JOURNAL]: formatProfileFile([1]) });
+  });
+
   it('merges units waiting for their turn, keeping every file of each', async () => {
     const { files, access } = setup({}, { latency: () => 5 });
     const first = access.writeProfileFiles({ data: { version: 1 } });

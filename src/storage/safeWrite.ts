@@ -114,8 +114,12 @@ export function createProfileFileAccess(
       unfinished = false;
     }
     const texts = new Map([...parts].map(([name, text]) => [name, text.join('')]));
-    await writeThroughTemporaries(files, texts, () => (unfinished = true));
-    unfinished = false;
+    await writeThroughTemporaries(
+      files,
+      texts,
+      () => (unfinished = true),
+      () => (unfinished = false),
+    );
   }
 
   async function runWaiting(): Promise<void> {
