@@ -157,6 +157,21 @@ async function logEntry(page: Page) {
         });
         observer.observe(document.body, { subtree: true, childList: true, characterData: true });
       });
+      // The confirmation shows only once the entry is stored: this is what the user is told.
+      const confirmed = new Promise<number>((resolve) => {
+        const observer = new MutationObserver((changes) => {
+          for (const change of changes) {
+            for (const node of change.addedNodes) {
+              const message = (node as { message?: unknown }).message;
+              if ((node as Element).tagName === 'ION-TOAST' && message === 'Entry added.') {
+                observer.disconnect();
+                resolve(performance.now());
+              }
+            }
+          }
+        });
+        observer.observe(document, { subtree: true, childList: true });
+      });
       const t0 = performance.now();
       button.click();
       const t1 = await painted;
@@ -171,6 +186,8 @@ async function logEntry(page: Page) {
         }
         await new Promise((r) => setTimeout(r, 5));
       }
+      const noticed =
+        (await Promise.race([confirmed, new Promise<number>((r) => setTimeout(() => r(NaN), 10_000))])) - t0;
       await new Promise((r) => setTimeout(r, 300));
       // The start itself has long tasks; none seen at all would mean the observer is not working.
       if (w.__bench.longTasks.length === 0) throw new Error('No long task was observed, not even at start.');
@@ -178,7 +195,7 @@ async function logEntry(page: Page) {
         0,
         ...w.__bench.longTasks.filter((e) => e.start + e.duration >= t0).map((e) => e.duration),
       );
-      return { painted: t1 - t0, written, longest };
+      return { painted: t1 - t0, written, noticed, longest };
     },
     { addSel: SEL.sheetAdd, figureSel: SEL.todayFigure },
   );
@@ -255,7 +272,8 @@ async function main() {
       const entry = await logEntry(same.page);
       add('ADD to painted (ms)', entry.painted);
       add('longest main-thread task, entry + saves (ms)', entry.longest);
-      add('ADD to files written (ms)', entry.written);
+      add('ADD to files written: durable (ms)', entry.written);
+      add('ADD to "Entry added." shown (ms)', entry.noticed);
       await same.page.evaluate(() =>
         document.querySelector<HTMLIonModalElement>('ion-modal.default-modal')?.dismiss(),
       );

@@ -123,6 +123,8 @@ export interface AppState {
   readonly showAd: boolean;
   /** Whether this instance of the app (a browser tab) owns the profile files. */
   readonly profileLock: ProfileLockState;
+  /** Whether every change made so far is stored. */
+  readonly saveStatus: SaveStatus;
 }
 
 /**
@@ -140,6 +142,12 @@ export interface UnreadableFiles {
   /** The folder holding the copy; undefined when making it failed. */
   readonly keptIn: string | undefined;
 }
+
+/**
+ * "retrying" after a write that failed and is tried again; "unsavable" when a document cannot be
+ * stored at all, so trying again cannot help until it changes.
+ */
+export type SaveStatus = 'saved' | 'retrying' | 'unsavable';
 
 /** What "profile/fetchAll" completes with: the refused, the empty or the full result. */
 export interface ProfileLoadResult {

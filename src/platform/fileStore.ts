@@ -1,3 +1,9 @@
+/** One file of a change that replaces several: the text is the concatenation of the parts. */
+export interface FileWrite {
+  readonly path: string;
+  readonly parts: readonly string[];
+}
+
 /**
  * Whole text files under the user's documents folder, by relative path ("Quorren/Tallo/data.tallo").
  * Every request stands alone; keeping requests of one file in order is the caller's job.
@@ -27,6 +33,13 @@ export interface FileStore {
    * long list are the very same strings from one write to the next.
    */
   writeParts?(path: string, parts: readonly string[]): Promise<void>;
+  /**
+   * Replaces several files as one change: after a stop at any moment each of them holds its old
+   * text or every one of them its new text. Offered only where the store can promise that (one
+   * database transaction); the caller then needs no temporary files. Settles once the change is
+   * stored for good, and rejects with nothing changed.
+   */
+  writeFiles?(writes: readonly FileWrite[]): Promise<void>;
   /**
    * Starts reading every file directly inside the folder at once, before anyone asks. Until the
    * store's first change, reads, lists and existence checks in that folder take what it read.

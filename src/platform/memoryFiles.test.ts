@@ -39,4 +39,28 @@ describe('createMemoryFileStore', () => {
     expect(await files.exists('x/y')).toBe(true);
     await expect(files.read('x/none')).rejects.toThrow('File does not exist.');
   });
+
+  describe('with transactions', () => {
+    const writes = [
+      { path: 'a', parts: ['new ', 'a'] },
+      { path: 'b', parts: ['new b'] },
+    ];
+
+    it.each<[string, Parameters<typeof createMemoryFileStore>[1]]>([
+      ['a crash before it', { crashAfterSteps: 0, tearOnCrash: true }],
+      ['a refused file', { failWrite: (path) => path === 'b' }],
+      ['a full disk', { capacity: 9 }],
+    ])('writes several files as one step that %s leaves undone', async (_, faults) => {
+      const files = createMemoryFileStore({ a: 'old a', b: 'old b' }, faults, { transactions: true });
+      await settledWithin(files.writeFiles?.(writes).catch(() => undefined) ?? Promise.resolve());
+      expect(Object.fromEntries(files.files)).toEqual({ a: 'old a', b: 'old b' });
+    });
+
+    it('lands every file of the write together', async () => {
+      const files = createMemoryFileStore({ a: 'old a' }, {}, { transactions: true });
+      await files.writeFiles?.(writes);
+      expect(Object.fromEntries(files.files)).toEqual({ a: 'new a', b: 'new b' });
+      expect(files.steps).toBe(1);
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import type { FileStore } from './fileStore';
+import type { FileStore, FileWrite } from './fileStore';
 
 /** How a rename is carried out: in one step, or in two steps a crash can fall between. */
 export type RenameMode = 'atomic' | 'deleteThenMove' | 'copyThenDelete';
@@ -15,6 +15,8 @@ export interface MemoryFaults {
   capacity?: number;
   /** The rename rejects and changes nothing. */
   failRename?: (from: string, to: string) => boolean;
+  /** The removal rejects and changes nothing. */
+  failRemove?: (path: string) => boolean;
   /** After this many changing steps the store stops: the next request and all later ones never settle. */
   crashAfterSteps?: number;
   /** The write that meets the crash leaves the first half of its text behind. */
@@ -22,6 +24,14 @@ export interface MemoryFaults {
   renameMode?: RenameMode;
   /** Milliseconds a request of this path takes, so overlapping requests can finish out of order. */
   latency?: (path: string) => number;
+}
+
+export interface MemoryStoreOptions {
+  /**
+   * Behave like the web's database: a write of several files is one step that lands whole or
+   * not at all, and the safe writer uses it instead of temporary files.
+   */
+  readonly transactions?: boolean;
 }
 
 export interface MemoryFileStore extends FileStore {
@@ -43,6 +53,7 @@ const never = new Promise<never>(() => undefined);
 export function createMemoryFileStore(
   initial: Iterable<[string, string]> | Record<string, string> = [],
   faults: MemoryFaults = {},
+  options: MemoryStoreOptions = {},
 ): MemoryFileStore {
   const files = new Map<string, string>(Symbol.iterator in initial ? initial : Object.entries(initial));
   let steps = 0;
@@ -90,13 +101,41 @@ export function createMemoryFileStore(
     files.set(path, text);
   }
 
+  /** One transaction: a crash before it, a refused file or a full disk leave every file as it was. */
+  async function putAll(writes: readonly FileWrite[]): Promise<void> {
+    await step();
+    const texts = new Map(writes.map(({ path, parts }) => [path, parts.join('')]));
+    for (const path of texts.keys()) {
+      if (faults.failWrite?.(path) || faults.tearWrite?.(path))
+        throw new StoreFault(`The transaction writing ${path} was aborted.`);
+    }
+    if (faults.capacity !== undefined) {
+      let total = 0;
+      for (const [path, text] of files) if (!texts.has(path)) total += text.length;
+      for (const text of texts.values()) total += text.length;
+      if (total > faults.capacity) throw new StoreFault('The quota has been exceeded.');
+    }
+    for (const [path, text] of texts) files.set(path, text);
+  }
+
   function existing(path: string): string {
     const text = files.get(path);
     if (text === undefined) throw new StoreFault('File does not exist.');
     return text;
   }
 
+  const transactions: Pick<FileStore, 'atomicWrites' | 'writeFiles'> = options.transactions
+    ? {
+        atomicWrites: true,
+        async writeFiles(writes) {
+          await settle(writes[0]?.path ?? '');
+          await putAll(writes);
+        },
+      }
+    : {};
+
   return {
+    ...transactions,
     files,
     faults,
     get steps() {
@@ -145,6 +184,7 @@ export function createMemoryFileStore(
     async remove(path) {
       await settle(path);
       existing(path);
+      if (faults.failRemove?.(path)) throw new StoreFault(`Removal of ${path} failed.`);
       await step();
       files.delete(path);
     },

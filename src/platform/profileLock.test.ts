@@ -149,11 +149,16 @@ describe('the guarded file store', () => {
     ['rename', (files: ReturnType<typeof createGuardedFileStore>) => files.rename(PATH, `${PATH}.moved`)],
     ['copy', (files: ReturnType<typeof createGuardedFileStore>) => files.copy(PATH, `${PATH}.copy`)],
     ['remove', (files: ReturnType<typeof createGuardedFileStore>) => files.remove(PATH)],
+    [
+      'writeFiles',
+      (files: ReturnType<typeof createGuardedFileStore>) =>
+        files.writeFiles?.([{ path: PATH, parts: ['new'] }]),
+    ],
   ])('refuses %s while another tab holds the profile, changing nothing', async (_, change) => {
     const { first, second } = twoTabs();
     await first.claim();
     await second.claim();
-    const store = createMemoryFileStore();
+    const store = createMemoryFileStore([], {}, { transactions: true });
     await store.write(PATH, 'old');
     const stored = () => Object.fromEntries(store.files);
     const before = stored();
@@ -163,6 +168,22 @@ describe('the guarded file store', () => {
     await expect(change(files)).rejects.toBeInstanceOf(ProfileHeldElsewhere);
     expect(stored()).toEqual(before);
     expect(await files.read(PATH)).toBe('old');
+  });
+
+  it('offers every capability of the store it guards', () => {
+    // A capability dropped here silently changes how the safe writer saves: without writeFiles
+    // a change of several files is no longer one transaction.
+    const store = Object.assign(createMemoryFileStore([], {}, { transactions: true }), {
+      writeParts: () => Promise.resolve(),
+      readAhead: () => undefined,
+    });
+    const guarded = createGuardedFileStore(store, () => true);
+    const capabilities = (files: object) =>
+      ['atomicWrites', 'writeParts', 'writeFiles', 'readAhead'].filter(
+        (name) => (files as Record<string, unknown>)[name] !== undefined,
+      );
+    expect(capabilities(guarded)).toEqual(capabilities(store));
+    expect(capabilities(guarded)).toContain('writeFiles');
   });
 
   it('finishes a write begun before the loss before the taker goes on, and refuses the next', async () => {

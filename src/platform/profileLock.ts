@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { FileStore } from './fileStore';
+import type { FileStore, FileWrite } from './fileStore';
 
 /**
  * Which running instance of the app owns the profile. In a browser every tab or window is an
@@ -252,7 +252,7 @@ export function createGuardedFileStore(files: FileStore, mayChange: () => boolea
       await Promise.all([...underWay]);
     },
   };
-  const { writeParts, readAhead } = files;
+  const { writeParts, writeFiles, readAhead } = files;
   return {
     ...guarded,
     ...(files.atomicWrites === undefined ? {} : { atomicWrites: files.atomicWrites }),
@@ -260,6 +260,9 @@ export function createGuardedFileStore(files: FileStore, mayChange: () => boolea
       ? {
           writeParts: change((path: string, parts: readonly string[]) => writeParts.call(files, path, parts)),
         }
+      : {}),
+    ...(writeFiles
+      ? { writeFiles: change((writes: readonly FileWrite[]) => writeFiles.call(files, writes)) }
       : {}),
     ...(readAhead ? { readAhead: (folder: string) => readAhead.call(files, folder) } : {}),
   };

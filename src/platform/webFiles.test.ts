@@ -1,5 +1,5 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileStore } from './fileStore';
 import type { ReadAheadReply } from './webFolder';
@@ -43,6 +43,38 @@ describe('the web file store', () => {
     expect(await files.read(DATA)).toBe(`[\n${block},\n${block.replace('饮食', 'Food')}\n]`);
     await files.writeParts?.(DATA, ['[\n', block, '\n]']);
     expect(await files.read(DATA)).toBe(`[\n${block}\n]`);
+  });
+
+  it('writes several files in one transaction, which lands whole or not at all', async () => {
+    const files = createWebFileStore('/DOCUMENTS', factory);
+    const journal = 'Quorren/Tallo/journal.tallo';
+    await files.writeFiles?.([
+      { path: DATA, parts: ['{', '}'] },
+      { path: journal, parts: ['[\n', 'x'.repeat(5000), '\n]'] },
+    ]);
+    expect(await files.read(DATA)).toBe('{}');
+    expect(await files.read(journal)).toBe(`[\n${'x'.repeat(5000)}\n]`);
+
+    // The database refusing the second file (as a full quota does) undoes the first as well.
+    const put = IDBObjectStore.prototype.put;
+    const refusing = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if ((value as { path?: string }).path?.endsWith('journal.tallo'))
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    });
+    await expect(
+      files.writeFiles?.([
+        { path: DATA, parts: ['{"a": 1}'] },
+        { path: journal, parts: ['[]'] },
+      ]),
+    ).rejects.toThrow('quota');
+    refusing.mockRestore();
+    expect(await files.read(DATA)).toBe('{}');
+    expect(await files.read(journal)).toBe(`[\n${'x'.repeat(5000)}\n]`);
   });
 
   it('moves and copies whole files, replacing what was there', async () => {

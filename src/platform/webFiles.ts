@@ -10,7 +10,7 @@ import { contentText, readFolder, type ReadAheadReply, type ReadAheadRequest } f
  * stat, a read, a delete and a write: with a ten-year journal every change then moved the whole
  * text through the interface thread five times. Here every request is one transaction: a write
  * is one put, a rename a get, a put and a delete that land together or not at all. That makes a
- * single write atomic, so the safe writer needs no temporary file on the web.
+ * write atomic, also one of several files, so the safe writer needs no temporary file on the web.
  */
 const SMALL_PART = 4096;
 
@@ -115,19 +115,28 @@ export function createWebFileStore(
     return entry;
   }
 
-  async function put(target: string, content: string | Blob, size: number): Promise<void> {
+  interface Content {
+    readonly target: string;
+    readonly content: string | Blob;
+    readonly size: number;
+  }
+
+  /** Puts every file in one transaction, so they land together or not at all. */
+  async function put(contents: readonly Content[]): Promise<void> {
     await transact('readwrite', async (store) => {
       const now = Date.now();
-      await ensureFolders(store, parent(target), now);
-      store.put({
-        path: target,
-        folder: parent(target),
-        type: 'file',
-        size,
-        ctime: now,
-        mtime: now,
-        content,
-      } satisfies Entry);
+      for (const { target, content, size } of contents) {
+        await ensureFolders(store, parent(target), now);
+        store.put({
+          path: target,
+          folder: parent(target),
+          type: 'file',
+          size,
+          ctime: now,
+          mtime: now,
+          content,
+        } satisfies Entry);
+      }
     });
   }
 
@@ -138,6 +147,20 @@ export function createWebFileStore(
    * reference, so a new entry costs the encoding of one block.
    */
   const partBlobs = new Map<string, Map<string, Blob>>();
+
+  function contentOfParts(target: string, parts: readonly string[]): Content {
+    const previous = partBlobs.get(target);
+    const kept = new Map<string, Blob>();
+    const pieces = parts.map((part) => {
+      if (part.length < SMALL_PART) return part;
+      const blob = kept.get(part) ?? previous?.get(part) ?? new Blob([part]);
+      kept.set(part, blob);
+      return blob;
+    });
+    partBlobs.set(target, kept);
+    const content = new Blob(pieces, { type: 'text/plain;charset=utf-8' });
+    return { target, content, size: content.size };
+  }
 
   /**
    * One folder read ahead at start, before anything asked for it: the database answers from
@@ -206,22 +229,15 @@ export function createWebFileStore(
     },
     async write(path, text) {
       forgetEarly();
-      await put(full(path), text, text.length);
+      await put([{ target: full(path), content: text, size: text.length }]);
     },
     async writeParts(path, parts) {
       forgetEarly();
-      const target = full(path);
-      const previous = partBlobs.get(target);
-      const kept = new Map<string, Blob>();
-      const pieces = parts.map((part) => {
-        if (part.length < SMALL_PART) return part;
-        const blob = kept.get(part) ?? previous?.get(part) ?? new Blob([part]);
-        kept.set(part, blob);
-        return blob;
-      });
-      partBlobs.set(target, kept);
-      const content = new Blob(pieces, { type: 'text/plain;charset=utf-8' });
-      await put(target, content, content.size);
+      await put([contentOfParts(full(path), parts)]);
+    },
+    async writeFiles(writes) {
+      forgetEarly();
+      await put(writes.map(({ path, parts }) => contentOfParts(full(path), parts)));
     },
     async rename(from, to) {
       forgetEarly();

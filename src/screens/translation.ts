@@ -169,6 +169,8 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
     '同一时间只能在一个标签页中使用您的账户。在此使用后，另一个标签页将停止使用。',
   ],
   ['use here', '在此使用'],
+  ['not saved yet — retrying', '尚未保存——正在重试'],
+  ['this change cannot be saved', '此更改无法保存'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

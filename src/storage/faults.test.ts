@@ -5,6 +5,7 @@ import {
   createMemoryFileStore,
   type MemoryFaults,
   type MemoryFileStore,
+  type MemoryStoreOptions,
   type RenameMode,
 } from '../platform/memoryFiles';
 import { createMemoryPermissions } from '../platform/permissions';
@@ -12,7 +13,7 @@ import { formatProfileFile } from './format';
 import { loadProfile } from './load';
 import { PROFILE_FILES, PROFILE_FOLDER, profileFilePath, type ProfileFileName } from './profileFiles';
 import { createProfileFileAccess } from './safeWrite';
-import { makeProfileFiles, startApp } from './testHarness';
+import { makeProfileFiles, startApp, type AppRun } from './testHarness';
 
 const CREATED = new Date(2026, 11, 23, 10, 0);
 const LATER = new Date(2026, 11, 25, 9, 0);
@@ -36,20 +37,42 @@ async function untilCrashedOrDone(files: MemoryFileStore, done: Promise<unknown>
   while (!finished && !files.crashed) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+type Snapshot = ReadonlyMap<ProfileFileName, string | undefined>;
+
+function snapshotOf(profile: ReturnType<AppRun['store']['getState']>['profile']): Snapshot {
+  return new Map(
+    PROFILE_FILES.map(({ name, document }) => {
+      const value = profile[document];
+      return [name, value === undefined ? undefined : formatProfileFile(value)];
+    }),
+  );
+}
+
+function snapshotOfFiles(files: ReadonlyMap<string, string>): Snapshot {
+  return new Map(PROFILE_FILES.map(({ name }) => [name, files.get(profileFilePath(name))]));
+}
+
 /**
- * A start on a later day (rollover, eight writes) followed by a spending and a family entry,
- * over files with the given faults. Answers the files as the next start finds them and every
- * text the store asked to write.
+ * A start on a later day (the loaded documents and the rollover, one unit) followed by a spending
+ * and a family entry, over files with the given faults. Answers the files as the next start finds
+ * them and every state of the five documents the store went through, the files' own included.
  */
-async function runDay(base: ReadonlyMap<string, string>, faults: MemoryFaults) {
+async function runDay(base: ReadonlyMap<string, string>, faults: MemoryFaults, options: MemoryStoreOptions) {
   ids = 1_000;
   vi.setSystemTime(LATER);
-  const files = createMemoryFileStore(new Map(base), faults);
-  const requested = new Map<ProfileFileName, Set<string>>(PROFILE_FILES.map(({ name }) => [name, new Set()]));
-  const app = startApp(files, {
-    onWrite: (name, document) => requested.get(name)?.add(formatProfileFile(document)),
+  const files = createMemoryFileStore(new Map(base), faults, options);
+  const app = startApp(files);
+  const states: Snapshot[] = [snapshotOfFiles(base)];
+  let seen = app.store.getState().profile;
+  const stopWatching = app.store.subscribe(() => {
+    const { profile } = app.store.getState();
+    if (profile === seen) return;
+    seen = profile;
+    if (profile.loaded && profile.data) states.push(snapshotOf(profile));
   });
   await app.load();
+  // The start's unit is written apart from the changes that follow, so crashes meet each unit.
+  await untilCrashedOrDone(files, app.settle());
   const { data, journal } = app.store.getState().profile;
   if (!data) throw new Error('the profile did not load');
   app.store.dispatch(
@@ -68,8 +91,9 @@ async function runDay(base: ReadonlyMap<string, string>, faults: MemoryFaults) {
     ),
   );
   await untilCrashedOrDone(files, app.settle());
+  stopWatching();
   app.stop();
-  return { files, requested };
+  return { files, states };
 }
 
 async function startAgain(files: MemoryFileStore) {
@@ -87,28 +111,50 @@ async function startAgain(files: MemoryFileStore) {
   return { result, restarted, lines };
 }
 
-describe('a crash at any step of any write', () => {
+/** The five files as the restart found them are exactly one state the store was in: all old or all new. */
+function expectOneOfTheStates(restarted: MemoryFileStore, states: readonly Snapshot[], at: string): void {
+  const found = snapshotOfFiles(restarted.files);
+  const matching = states.some((state) =>
+    PROFILE_FILES.every(({ name }) => state.get(name) === found.get(name)),
+  );
+  expect(matching, `${at}: ${JSON.stringify(Object.fromEntries(found))}`).toBe(true);
+}
+
+/** Nothing of an interrupted unit is left beside the files after the restart settled it. */
+function leftovers(restarted: MemoryFileStore): string[] {
+  return [...restarted.files.keys()]
+    .filter(
+      (path) => path.startsWith(`${PROFILE_FOLDER}/`) && !path.slice(PROFILE_FOLDER.length + 1).includes('/'),
+    )
+    .filter((path) => !PROFILE_FILES.some(({ name }) => path === profileFilePath(name)));
+}
+
+const STORE_KINDS: [string, MemoryFaults, MemoryStoreOptions][] = [
+  ['transactions', {}, { transactions: true }],
+  ...(['atomic', 'deleteThenMove', 'copyThenDelete'] as RenameMode[]).flatMap(
+    (renameMode): [string, MemoryFaults, MemoryStoreOptions][] => [
+      [`${renameMode} renames`, { renameMode }, {}],
+      [`${renameMode} renames, torn at the crash`, { renameMode, tearOnCrash: true }, {}],
+    ],
+  ),
+];
+
+describe('a crash at any step of any unit', () => {
   let base: ReadonlyMap<string, string>;
   beforeEach(async () => {
     base = new Map((await makeProfileFiles()).files);
   });
 
-  it.each<[RenameMode, boolean]>([
-    ['atomic', false],
-    ['atomic', true],
-    ['deleteThenMove', false],
-    ['deleteThenMove', true],
-    ['copyThenDelete', false],
-    ['copyThenDelete', true],
-  ])(
-    'with %s renames (torn at the crash: %s) leaves every file as one of its written versions',
-    async (renameMode, tearOnCrash) => {
-      const reference = await runDay(base, { renameMode });
+  it.each(STORE_KINDS)(
+    'with %s leaves the five files all old or all new',
+    async (_kind, kindFaults, options) => {
+      const reference = await runDay(base, kindFaults, options);
       const totalSteps = reference.files.steps;
-      // Writes overtaken before their turn are skipped, so fewer steps remain than writes requested.
-      expect(totalSteps).toBeGreaterThanOrEqual(10);
+      // Units overtaken before their turn are merged, so fewer steps remain than changes made.
+      expect(totalSteps).toBeGreaterThanOrEqual(options.transactions ? 2 : 8);
+      const reached = new Set<number>();
       for (let crashAfterSteps = 0; crashAfterSteps <= totalSteps; crashAfterSteps += 1) {
-        const { files, requested } = await runDay(base, { renameMode, tearOnCrash, crashAfterSteps });
+        const { files, states } = await runDay(base, { ...kindFaults, crashAfterSteps }, options);
         const { result, restarted, lines } = await startAgain(files);
         const at = `crash after step ${String(crashAfterSteps)}`;
         expect(result.data, at).toBeDefined();
@@ -116,21 +162,22 @@ describe('a crash at any step of any write', () => {
           lines.filter((line) => line.startsWith('Kept')),
           at,
         ).toEqual([]);
-        for (const { name } of PROFILE_FILES) {
-          const text = restarted.files.get(profileFilePath(name));
-          const versions = new Set([base.get(profileFilePath(name)), ...(requested.get(name) ?? [])]);
-          expect(versions.has(text), `${at}: ${name}`).toBe(true);
-        }
-        expect(
-          [...restarted.files.keys()].filter((path) => path.endsWith('.tmp')),
-          at,
-        ).toEqual([]);
+        expectOneOfTheStates(restarted, states, at);
+        reached.add(
+          states.findIndex((state) =>
+            PROFILE_FILES.every(({ name }) => state.get(name) === restarted.files.get(profileFilePath(name))),
+          ),
+        );
+        expect(leftovers(restarted), at).toEqual([]);
       }
+      // The crashes met the old files, the unit of the start and the last state alike.
+      expect(reached.size, 'distinct states reached').toBeGreaterThanOrEqual(3);
       // The run without a crash ends with the last version of every file.
       const { restarted } = await startAgain(reference.files);
       expect(JSON.parse(restarted.files.get(profileFilePath('family')) ?? '')).toMatchObject({
         journal: [{ category: 'Toys' }],
       });
+      expect(snapshotOfFiles(restarted.files)).toEqual(reference.states.at(-1));
     },
   );
 });
@@ -141,30 +188,26 @@ describe('a write that fails without a crash', () => {
     base = new Map((await makeProfileFiles()).files);
   });
 
-  const faultsFor = (name: ProfileFileName): [string, MemoryFaults][] => {
+  const faultsFor = (name: ProfileFileName): [string, MemoryFaults, MemoryStoreOptions][] => {
     const path = profileFilePath(name);
+    const full = { capacity: [...base.values()].reduce((total, text) => total + text.length, 0) + 40 };
     return [
-      ['torn halfway', { tearWrite: (target) => target.startsWith(path) }],
-      ['a full disk', { capacity: [...base.values()].reduce((total, text) => total + text.length, 0) + 40 }],
-      ['a failed rename', { failRename: (from) => from.startsWith(path) }],
+      ['torn halfway', { tearWrite: (target) => target.startsWith(path) }, {}],
+      ['a full disk', full, {}],
+      ['a failed rename', { failRename: (from) => from.startsWith(path) }, {}],
+      ['an aborted transaction', { failWrite: (target) => target.startsWith(path) }, { transactions: true }],
+      ['an exceeded quota', full, { transactions: true }],
     ];
   };
 
   it.each(PROFILE_FILES.map(({ name }) => name))(
-    'of %s leaves a profile that loads as before or after',
+    'of %s leaves a profile that loads all old or all new',
     async (name) => {
-      for (const [fault, faults] of faultsFor(name)) {
-        const { files, requested } = await runDay(base, faults);
+      for (const [fault, faults, options] of faultsFor(name)) {
+        const { files, states } = await runDay(base, faults, options);
         const { result, restarted } = await startAgain(files);
         expect(result.data, fault).toBeDefined();
-        for (const file of PROFILE_FILES) {
-          const text = restarted.files.get(profileFilePath(file.name));
-          const versions = new Set([
-            base.get(profileFilePath(file.name)),
-            ...(requested.get(file.name) ?? []),
-          ]);
-          expect(versions.has(text), `${fault}: ${file.name}`).toBe(true);
-        }
+        expectOneOfTheStates(restarted, states, fault);
       }
     },
   );

@@ -58,6 +58,12 @@ export const PROFILE_EXTENSION = '.tallo';
 /** Suffix of the text a write puts aside before it replaces the file. */
 export const TEMPORARY_SUFFIX = '.tmp';
 
+/**
+ * Lies beside the files only while a unit of several is being moved into place; it names the
+ * temporaries that are whole and belong together.
+ */
+export const COMMIT_RECORD_PATH = `${PROFILE_FOLDER}/pending-save.json`;
+
 export function profileFilePath(name: ProfileFileName): string {
   return `${PROFILE_FOLDER}/${name}${PROFILE_EXTENSION}`;
 }

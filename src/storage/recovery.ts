@@ -23,6 +23,36 @@ function stamp(now: Date): string {
   );
 }
 
+async function freeFolder(files: FileStore, now: Date): Promise<string> {
+  const base = `${PROFILE_FOLDER}/recovered-${stamp(now)}`;
+  let folder = base;
+  for (let attempt = 2; await files.exists(folder); attempt += 1) folder = `${base}-${String(attempt)}`;
+  return folder;
+}
+
+/**
+ * Moves files out of the profile folder into a recovered folder of their own, where nothing of
+ * the app reads them again and the user can still find them. A file whose copy failed stays.
+ */
+export async function setAside(
+  files: FileStore,
+  paths: readonly string[],
+  now: Date,
+  log: (line: string) => void,
+): Promise<void> {
+  const folder = await freeFolder(files, now);
+  try {
+    for (const path of paths) {
+      await files.copy(path, `${folder}/${path.slice(path.lastIndexOf('/') + 1)}`);
+      await files.remove(path);
+    }
+  } catch (error) {
+    log(`Setting files aside in ${folder}/ failed: ${describeFailure(error)}`);
+    return;
+  }
+  log(`Set aside an unfinished save in ${folder}/`);
+}
+
 /**
  * Copies every profile file still there into a folder of its own beside them, before a new
  * profile can overwrite them. The folder is never deleted by the app: it is the user's way
@@ -36,9 +66,7 @@ export async function keepRecoveredCopy(
 ): Promise<string | undefined> {
   const present = await presentProfileFiles(files);
   if (present.length === 0) return undefined;
-  const base = `${PROFILE_FOLDER}/recovered-${stamp(now)}`;
-  let folder = base;
-  for (let attempt = 2; await files.exists(folder); attempt += 1) folder = `${base}-${String(attempt)}`;
+  const folder = await freeFolder(files, now);
   try {
     for (const name of present) await files.copy(`${PROFILE_FOLDER}/${name}`, `${folder}/${name}`);
   } catch (error) {

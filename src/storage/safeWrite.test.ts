@@ -1,18 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFileStore, type MemoryFaults } from '../platform/memoryFiles';
 import { formatProfileFile } from './format';
-import { profileFilePath, temporaryFilePath } from './profileFiles';
-import { createProfileFileAccess } from './safeWrite';
+import { COMMIT_RECORD_PATH, profileFilePath, temporaryFilePath } from './profileFiles';
+import { createProfileFileAccess, UNSAVABLE_DOCUMENT } from './safeWrite';
 
 const DATA = profileFilePath('data');
 const DATA_TMP = temporaryFilePath('data');
+const JOURNAL = profileFilePath('journal');
+const JOURNAL_TMP = temporaryFilePath('journal');
+const COMMIT = COMMIT_RECORD_PATH;
 const OLD = formatProfileFile({ version: 1 });
 const NEW = formatProfileFile({ version: 2 });
 
 function setup(initial: Record<string, string> = { [DATA]: OLD }, faults: MemoryFaults = {}) {
   const files = createMemoryFileStore(initial, faults);
   const lines: string[] = [];
-  const access = createProfileFileAccess(files, (line) => lines.push(line));
+  const access = createProfileFileAccess(
+    files,
+    (line) => lines.push(line),
+    () => new Date(2026, 11, 24, 8, 30, 5),
+  );
   return { files, lines, access };
 }
 
@@ -31,7 +38,8 @@ describe('writeProfileFile', () => {
     const { files, access } = setup({});
     await Promise.all([1, 2, 3].map((version) => access.writeProfileFile('data', { version })));
     expect(files.files.get(DATA)).toBe(formatProfileFile({ version: 3 }));
-    expect(files.steps).toBe(2);
+    // One unit: the temporary, the commit record, the move and the record's removal.
+    expect(files.steps).toBe(4);
   });
 
   it('leaves no temporary behind after a finished write', async () => {
@@ -51,16 +59,136 @@ describe('writeProfileFile', () => {
     expect(files.files.has(DATA_TMP)).toBe(false);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Writing Quorren\/Tallo\/data\.tallo failed: /);
+    expect(files.files.has(COMMIT)).toBe(false);
   });
 
-  it('keeps the whole temporary when the move fails, and the next start finishes the write', async () => {
+  it('keeps the committed unit when a move fails, and the next start finishes it', async () => {
     const { files, access } = setup({ [DATA]: OLD }, { failRename: () => true });
     await expect(access.writeProfileFile('data', { version: 2 })).rejects.toThrow();
     expect(files.files.get(DATA_TMP)).toBe(NEW);
+    expect(JSON.parse(files.files.get(COMMIT) ?? '')).toEqual({ files: ['data.tallo'] });
     const restart = setup(Object.fromEntries(files.files));
     await restart.access.settleInterruptedWrites();
     expect(Object.fromEntries(restart.files.files)).toEqual({ [DATA]: NEW });
-    expect(restart.lines).toEqual(['Finished an interrupted write of Quorren/Tallo/data.tallo']);
+    expect(restart.lines).toEqual(['Finished an interrupted save of Quorren/Tallo/data.tallo']);
+  });
+
+  it('finishes a unit left committed before it starts the next one', async () => {
+    let refuse = true;
+    const { files, access } = setup(
+      { [DATA]: OLD, [JOURNAL]: '[]' },
+      { failRename: (from) => refuse && from === JOURNAL_TMP },
+    );
+    await expect(access.writeProfileFiles({ data: { version: 2 }, journal: [1] })).rejects.toThrow();
+    refuse = false;
+    await access.writeProfileFiles({ data: { version: 3 } });
+    expect(Object.fromEntries(files.files)).toEqual({
+      [DATA]: formatProfileFile({ version: 3 }),
+      [JOURNAL]: formatProfileFile([1]),
+    });
+  });
+
+  it('reports a unit stored once its files are moved, and removes a record left behind next time', async () => {
+    let refuse = true;
+    const { files, access } = setup({ [DATA]: OLD }, { failRemove: (path) => refuse && path === COMMIT });
+    await access.writeProfileFiles({ data: { version: 2 } });
+    expect(files.files.get(DATA)).toBe(NEW);
+    expect(files.files.has(COMMIT)).toBe(true);
+    refuse = false;
+    await access.writeProfileFiles({ journal: [1] });
+    expect(Object.fromEntries(files.files)).toEqual({ [DATA]: NEW, [JOURNAL]: formatProfileFile([1]) });
+  });
+
+  it('merges units waiting for their turn, keeping every file of each', async () => {
+    const { files, access } = setup({}, { latency: () => 5 });
+    const first = access.writeProfileFiles({ data: { version: 1 } });
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    const second = access.writeProfileFiles({ data: { version: 2 }, journal: [1] });
+    const third = access.writeProfileFiles({ family: { journal: [] } });
+    await Promise.all([first, second, third]);
+    expect(Object.fromEntries(files.files)).toEqual({
+      [DATA]: NEW,
+      [JOURNAL]: formatProfileFile([1]),
+      [profileFilePath('family')]: formatProfileFile({ journal: [] }),
+    });
+    // The first unit, then the other two as one: each writes its temporaries and a record.
+    expect(files.steps).toBe(4 + 8);
+  });
+
+  it('lets a unit nobody waits for wait for the paint, until a unit somebody waits for comes', async () => {
+    const files = createMemoryFileStore({});
+    let paint: () => void = () => undefined;
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const access = createProfileFileAccess(
+      files,
+      () => undefined,
+      undefined,
+      () => painted,
+    );
+
+    const quiet = access.writeProfileFiles({ data: { version: 1 } }, { afterPaint: true });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(files.files.size).toBe(0);
+    paint();
+    await quiet;
+    expect(files.files.get(DATA)).toBe(OLD);
+
+    // A page that never paints (hidden) must not hold a change the user is waiting for.
+    const hidden = createProfileFileAccess(
+      files,
+      () => undefined,
+      undefined,
+      () => new Promise(() => undefined),
+    );
+    const waiting = hidden.writeProfileFiles({ journal: [1], family: { journal: [] } }, { afterPaint: true });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(files.files.has(JOURNAL)).toBe(false);
+    const told = hidden.writeProfileFiles({ data: { version: 2 } });
+    await Promise.all([waiting, told]);
+    // Every file of the waiting unit, not only the one whose pause the change ended.
+    expect(files.files.get(JOURNAL)).toBe(formatProfileFile([1]));
+    expect(files.files.get(profileFilePath('family'))).toBe(formatProfileFile({ journal: [] }));
+    expect(files.files.get(DATA)).toBe(NEW);
+  });
+
+  it.each<[string, () => unknown]>([
+    [
+      'a cycle',
+      () => {
+        const entry: Record<string, unknown> = { id: 'a' };
+        entry.self = entry;
+        return [entry];
+      },
+    ],
+    ['a big integer', () => [{ id: 'a', amount: 10n }]],
+    [
+      'a record nested 5,000 levels deep',
+      () => {
+        let nested: unknown = 1;
+        for (let level = 0; level < 5_000; level += 1) nested = { inner: nested };
+        return [{ id: 'a', nested }];
+      },
+    ],
+  ])('fails the whole unit, changing nothing, for a document holding %s', async (_, journal) => {
+    const { files, access, lines } = setup({ [DATA]: OLD });
+    const failure = access.writeProfileFiles({ data: { version: 2 }, journal: journal() });
+    await expect(failure).rejects.toMatchObject({ name: UNSAVABLE_DOCUMENT });
+    expect(Object.fromEntries(files.files)).toEqual({ [DATA]: OLD });
+    expect(files.steps).toBe(0);
+    expect(lines[0]).toMatch(/^Writing .*journal\.tallo failed: .*journal\.tallo cannot be laid out/);
+  });
+
+  it('tells when every write so far is stored, and when one was not', async () => {
+    let refuse = false;
+    const { access } = setup({}, { failWrite: () => refuse, latency: () => 2 });
+    void access.writeProfileFile('data', { version: 1 });
+    await expect(access.whenWritten()).resolves.toBeUndefined();
+    refuse = true;
+    void access.writeProfileFile('data', { version: 2 }).catch(() => undefined);
+    const told = access.whenWritten();
+    await expect(told).rejects.toThrow('Write of');
+    refuse = false;
+    await expect(access.whenWritten()).resolves.toBeUndefined();
   });
 
   it('lets a read wait for the writes of that file started before it', async () => {
@@ -71,42 +199,86 @@ describe('writeProfileFile', () => {
 });
 
 describe('settleInterruptedWrites', () => {
-  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+  const RECOVERED = 'Quorren/Tallo/recovered-20261224-083005';
+  const record = (...names: string[]) => JSON.stringify({ files: names });
+
+  it.each<[string, Record<string, string>, Record<string, string>, string[]]>([
     [
-      'moves a whole temporary over a missing file',
-      { [DATA_TMP]: NEW },
-      { [DATA]: NEW },
-      'Finished an interrupted write of Quorren/Tallo/data.tallo',
+      'rolls a committed unit forward, also over a missing file',
+      {
+        [DATA_TMP]: NEW,
+        [JOURNAL]: '[]',
+        [JOURNAL_TMP]: '[1]',
+        [COMMIT]: record('data.tallo', 'journal.tallo'),
+      },
+      { [DATA]: NEW, [JOURNAL]: '[1]' },
+      ['Finished an interrupted save of Quorren/Tallo/data.tallo, Quorren/Tallo/journal.tallo'],
     ],
     [
-      'moves a whole temporary over a torn file',
-      { [DATA]: OLD.slice(0, 5), [DATA_TMP]: NEW },
-      { [DATA]: NEW },
-      'Finished an interrupted write of Quorren/Tallo/data.tallo',
+      'finishes a unit whose first file was moved before the stop',
+      { [DATA]: NEW, [JOURNAL]: '[]', [JOURNAL_TMP]: '[1]', [COMMIT]: record('data.tallo', 'journal.tallo') },
+      { [DATA]: NEW, [JOURNAL]: '[1]' },
+      ['Finished an interrupted save of Quorren/Tallo/data.tallo, Quorren/Tallo/journal.tallo'],
+    ],
+    [
+      'sets whole temporaries without a record aside and keeps the files',
+      { [DATA]: OLD, [DATA_TMP]: NEW, [JOURNAL]: '[1]', [JOURNAL_TMP]: '[]' },
+      {
+        [DATA]: OLD,
+        [JOURNAL]: '[1]',
+        [`${RECOVERED}/data.tallo.tmp`]: NEW,
+        [`${RECOVERED}/journal.tallo.tmp`]: '[]',
+      },
+      [`Set aside an unfinished save in ${RECOVERED}/`],
+    ],
+    [
+      'never takes a temporary without a record over a missing file',
+      { [DATA_TMP]: NEW },
+      { [`${RECOVERED}/data.tallo.tmp`]: NEW },
+      [`Set aside an unfinished save in ${RECOVERED}/`],
+    ],
+    [
+      'treats a torn record as none',
+      { [DATA]: OLD, [DATA_TMP]: NEW, [COMMIT]: record('data.tallo').slice(0, 9) },
+      { [DATA]: OLD, [`${RECOVERED}/data.tallo.tmp`]: NEW },
+      ['Removed an unfinished commit record', `Set aside an unfinished save in ${RECOVERED}/`],
+    ],
+    [
+      'moves nothing for a record naming other files',
+      { [DATA]: OLD, [COMMIT]: record('../../elsewhere.txt') },
+      { [DATA]: OLD },
+      ['Removed an unfinished commit record'],
     ],
     [
       'discards a torn temporary and keeps the file',
       { [DATA]: OLD, [DATA_TMP]: NEW.slice(0, -1) },
       { [DATA]: OLD },
-      'Discarded an unfinished write of Quorren/Tallo/data.tallo',
+      ['Discarded an unfinished write of Quorren/Tallo/data.tallo'],
     ],
     [
       'discards a temporary of the wrong kind',
       { [DATA]: OLD, [DATA_TMP]: '[]' },
       { [DATA]: OLD },
-      'Discarded an unfinished write of Quorren/Tallo/data.tallo',
+      ['Discarded an unfinished write of Quorren/Tallo/data.tallo'],
     ],
     [
       'discards an empty temporary',
       { [DATA]: OLD, [DATA_TMP]: '' },
       { [DATA]: OLD },
-      'Discarded an unfinished write of Quorren/Tallo/data.tallo',
+      ['Discarded an unfinished write of Quorren/Tallo/data.tallo'],
     ],
-  ])('%s', async (_case, before, after, line) => {
+  ])('%s', async (_case, before, after, expected) => {
     const { files, access, lines } = setup(before);
     await access.settleInterruptedWrites();
     expect(Object.fromEntries(files.files)).toEqual(after);
-    expect(lines).toEqual([line]);
+    expect(lines).toEqual(expected);
+  });
+
+  it('keeps the record and its temporaries when a move fails, for the next start', async () => {
+    const before = { [DATA]: OLD, [DATA_TMP]: NEW, [COMMIT]: record('data.tallo') };
+    const { files, access } = setup(before, { failRename: () => true });
+    await access.settleInterruptedWrites();
+    expect(Object.fromEntries(files.files)).toEqual(before);
   });
 
   it('changes nothing and logs nothing without leftovers', async () => {

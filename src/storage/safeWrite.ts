@@ -1,125 +1,174 @@
 import type { FileStore } from '../platform/fileStore';
 import { log as writeLog } from '../platform/log';
 import { describeFailure } from '../platform/unavailable';
-import { formatProfileFile, formatProfileFileParts } from './format';
-import {
-  PROFILE_FILES,
-  isCompleteText,
-  profileFilePath,
-  temporaryFilePath,
-  type ProfileFileName,
-} from './profileFiles';
+import { finishCommittedUnit, settleUnits, writeThroughTemporaries } from './commitRecord';
+import { formatProfileFileParts } from './format';
+import { PROFILE_FILES, profileFilePath, type ProfileFileName } from './profileFiles';
+
+/** Documents to store together, by file; files left out keep what they hold. */
+export type ProfileDocuments = Partial<Readonly<Record<ProfileFileName, unknown>>>;
+
+/** The name a write failure carries when a document cannot be laid out: trying again cannot help. */
+export const UNSAVABLE_DOCUMENT = 'UnsavableDocument';
+
+class UnsavableDocument extends Error {
+  override readonly name = UNSAVABLE_DOCUMENT;
+}
 
 export interface ProfileFileAccess {
-  /** Lays the document out and replaces the file with it; rejects when the file store fails. */
+  /**
+   * Stores the documents as one unit: after a stop at any moment, the next start finds every one
+   * of their files old or every one new. Settles once all are stored; rejects when they are not.
+   */
+  writeProfileFiles(documents: ProfileDocuments, options?: UnitOptions): Promise<void>;
+  /** A unit of one file. */
   writeProfileFile(name: ProfileFileName, document: unknown): Promise<void>;
-  /** The file's whole text, once the writes of that file started before have finished. */
+  /** The file's whole text, once the writes started before have finished. */
   readProfileFile(name: ProfileFileName): Promise<string>;
-  /** At start, before the first read: finishes or discards whatever an interrupted write left. */
+  /** At start, before the first read: finishes or sets aside whatever an interrupted unit left. */
   settleInterruptedWrites(): Promise<void>;
-  /** Settles when every write started so far has finished. */
+  /** Settles when every write started so far has finished, stored or not. */
   idle(): Promise<void>;
+  /** Settles when every write started so far is stored; rejects when one of them failed. */
+  whenWritten(): Promise<void>;
+}
+
+export interface UnitOptions {
+  /**
+   * The unit waits for `afterPaint` before each of its files is laid out, as nobody is told of
+   * it: the load's write-back of a ten-year profile would otherwise hold the first screen. A
+   * unit without it that comes meanwhile ends the waits, and is written right after.
+   */
+  readonly afterPaint?: boolean;
+}
+
+interface Unit {
+  readonly documents: ProfileDocuments;
+  readonly afterPaint: boolean;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
 }
 
 /**
- * Writes go through a temporary file: the whole text is written beside the real file, then
- * moved over it. A crash while the text is written leaves the real file untouched; a crash
- * while it is moved leaves a complete temporary, which the next start moves into place. A
- * rename rather than a copy, because where the platform makes it atomic no moment exists
- * without a whole file, and where it does not the temporary is still complete.
+ * The texts of the unit's files in the fixed order; a document that cannot be laid out fails it.
+ * `pause` comes before each file, so a unit that may wait lets the screen be drawn between them.
+ */
+async function layOut(
+  documents: ProfileDocuments,
+  pause: (() => Promise<void>) | undefined,
+): Promise<Map<ProfileFileName, string[]>> {
+  const texts = new Map<ProfileFileName, string[]>();
+  for (const { name } of PROFILE_FILES) {
+    if (!(name in documents)) continue;
+    if (pause) await pause();
+    try {
+      texts.set(name, formatProfileFileParts(documents[name]));
+    } catch (error) {
+      // A cycle, or a record nested too deep for the layout's recursion.
+      throw new UnsavableDocument(`${profileFilePath(name)} cannot be laid out: ${describeFailure(error)}`);
+    }
+  }
+  return texts;
+}
+
+/**
+ * Units run one after another in the order they were started. A unit whose turn comes while
+ * later ones wait is merged with them into one: each file takes the document of the latest unit
+ * that has it, which is the store's state after the latest change, so nothing of the earlier
+ * units is lost and no document overtaken meanwhile is ever laid out. Each merged unit settles
+ * with the outcome of the whole.
  *
- * Writes of one file run one after another in the order they were started, so the last one
- * stays; a write that a later one of the same file has already superseded when its turn
- * comes is skipped, since its text would be replaced at once.
+ * Where the file store has transactions a unit is one of them. Elsewhere it goes through
+ * temporary files and a commit record (commitRecord.ts).
  */
 export function createProfileFileAccess(
   files: FileStore,
   log: (line: string) => void = writeLog,
-  beforeLayout: () => Promise<void> = () => Promise.resolve(),
+  now: () => Date = () => new Date(),
+  afterPaint: () => Promise<void> = () => Promise.resolve(),
 ): ProfileFileAccess {
-  const tails = new Map<ProfileFileName, Promise<void>>();
-  const latest = new Map<ProfileFileName, number>();
-  let started = 0;
+  let waiting: Unit[] = [];
+  let tail: Promise<void> = Promise.resolve();
+  const unsettled = new Set<Promise<void>>();
+  /** A unit was committed but not finished: it is rolled forward before the next one starts. */
+  let unfinished = false;
+  let hurry: (() => void) | undefined;
 
-  async function replace(name: ProfileFileName, document: unknown): Promise<void> {
-    if (files.atomicWrites === true) {
-      if (files.writeParts) await files.writeParts(profileFilePath(name), formatProfileFileParts(document));
-      else await files.write(profileFilePath(name), formatProfileFile(document));
-      return;
-    }
-    const text = formatProfileFile(document);
-    const temporary = temporaryFilePath(name);
-    try {
-      await files.write(temporary, text);
-    } catch (error) {
-      // What a failed write left aside is unfinished; removing it gives back the space.
-      await files.remove(temporary).catch(() => undefined);
-      throw error;
-    }
-    // A failed move keeps the temporary: it is the newest whole text, and the next start uses it.
-    await files.rename(temporary, profileFilePath(name));
+  /** The next paint, or sooner when a unit somebody waits for comes. */
+  async function paintOrHurry(): Promise<void> {
+    if (waiting.some((unit) => !unit.afterPaint)) return;
+    await Promise.race([afterPaint(), new Promise<void>((resolve) => (hurry = resolve))]);
+    hurry = undefined;
   }
 
-  function enqueue(name: ProfileFileName, task: () => Promise<void>): Promise<void> {
-    const run = (tails.get(name) ?? Promise.resolve()).then(task);
-    tails.set(
-      name,
-      run.catch(() => undefined),
+  async function store(documents: ProfileDocuments, quiet: boolean): Promise<void> {
+    const parts = await layOut(documents, quiet ? paintOrHurry : undefined);
+    if (files.writeFiles) {
+      await files.writeFiles(
+        [...parts].map(([name, text]) => ({ path: profileFilePath(name), parts: text })),
+      );
+      return;
+    }
+    if (unfinished) {
+      await finishCommittedUnit(files, log);
+      unfinished = false;
+    }
+    const texts = new Map([...parts].map(([name, text]) => [name, text.join('')]));
+    await writeThroughTemporaries(
+      files,
+      texts,
+      () => (unfinished = true),
+      () => (unfinished = false),
     );
-    return run;
+  }
+
+  async function runWaiting(): Promise<void> {
+    const batch = waiting;
+    waiting = [];
+    if (batch.length === 0) return;
+    const merged: Partial<Record<ProfileFileName, unknown>> = {};
+    for (const unit of batch) Object.assign(merged, unit.documents);
+    // Each file's layout can hold the screen for a frame with a long journal.
+    const quiet = batch.every((unit) => unit.afterPaint);
+    try {
+      await store(merged, quiet);
+    } catch (error) {
+      const names = PROFILE_FILES.filter(({ name }) => name in merged).map(({ name }) =>
+        profileFilePath(name),
+      );
+      log(`Writing ${names.join(', ')} failed: ${describeFailure(error)}`);
+      for (const unit of batch) unit.reject(error);
+      return;
+    }
+    for (const unit of batch) unit.resolve();
+  }
+
+  function writeProfileFiles(documents: ProfileDocuments, options: UnitOptions = {}): Promise<void> {
+    const afterPaint = options.afterPaint === true;
+    const outcome = new Promise<void>((resolve, reject) => {
+      waiting.push({ documents: { ...documents }, afterPaint, resolve, reject });
+    });
+    if (!afterPaint) hurry?.();
+    unsettled.add(outcome);
+    const forget = () => unsettled.delete(outcome);
+    outcome.then(forget, forget);
+    // The turn comes in a later microtask at the earliest, so the units one dispatch starts
+    // (a change and the rollover it causes) are merged into one.
+    tail = tail.then(runWaiting);
+    return outcome;
   }
 
   return {
-    writeProfileFile(name, document) {
-      started += 1;
-      const ticket = started;
-      latest.set(name, ticket);
-      return enqueue(name, async () => {
-        if (latest.get(name) !== ticket) return;
-        // The layout of a long journal is the costliest step of a change: it waits until the
-        // change is on screen, and a write overtaken meanwhile is never laid out at all.
-        await beforeLayout();
-        if (latest.get(name) !== ticket) return;
-        try {
-          await replace(name, document);
-        } catch (error) {
-          log(`Writing ${profileFilePath(name)} failed: ${describeFailure(error)}`);
-          throw error;
-        }
-      });
-    },
+    writeProfileFiles,
+    writeProfileFile: (name, document) => writeProfileFiles({ [name]: document }),
     async readProfileFile(name) {
-      await tails.get(name);
+      await tail;
       return files.read(profileFilePath(name));
     },
-    async settleInterruptedWrites() {
-      for (const { name } of PROFILE_FILES) {
-        const temporary = temporaryFilePath(name);
-        if (!(await files.exists(temporary))) continue;
-        let text: string | undefined;
-        try {
-          text = await files.read(temporary);
-        } catch {
-          text = undefined;
-        }
-        try {
-          // Only a finished write leaves a whole JSON document of the file's kind: a torn text
-          // lacks its closing bracket. A whole temporary is never older than the file, since
-          // every write makes a new one and a finished move takes it away.
-          if (text !== undefined && isCompleteText(name, text)) {
-            await files.rename(temporary, profileFilePath(name));
-            log(`Finished an interrupted write of ${profileFilePath(name)}`);
-          } else {
-            await files.remove(temporary);
-            log(`Discarded an unfinished write of ${profileFilePath(name)}`);
-          }
-        } catch (error) {
-          log(`Settling ${temporary} failed: ${describeFailure(error)}`);
-        }
-      }
-    },
-    async idle() {
-      await Promise.all([...tails.values()]);
+    settleInterruptedWrites: () => settleUnits(files, log, now),
+    idle: () => tail,
+    async whenWritten() {
+      await Promise.all(unsettled);
     },
   };
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { profileOps, setCurrency } from '../ledger/store';
+import { profileOps, setCurrency, whenSaved } from '../ledger/store';
 import type { BudgetData, FamilyAccount, Journal } from '../ledger/records';
 import { createMemoryFileStore } from '../platform/memoryFiles';
+import { UNSAVABLE_DOCUMENT } from './safeWrite';
 import { profileFilePath } from './profileFiles';
 import { makeProfileFiles, restartFrom, startApp, type AppRun } from './testHarness';
 
@@ -263,7 +264,8 @@ describe('failed writes', () => {
   it('logs the failure and writes the journal again after a short wait', async () => {
     const { app } = await failingJournalApp();
     expect(app.lines).toContain(
-      `Writing ${profileFilePath('journal')} failed: Write of ${profileFilePath('journal')}.tmp failed.`,
+      `Writing ${profileFilePath('data')}, ${profileFilePath('journal')} failed: ` +
+        `Write of ${profileFilePath('journal')}.tmp failed.`,
     );
     expect(journalOnDisk(app).some((entry) => entry.category === 'Bus')).toBe(false);
     await vi.advanceTimersByTimeAsync(2_000);
@@ -297,7 +299,8 @@ describe('failed writes', () => {
       },
       ['Updating data', 'Updating journal'],
     ],
-    ['the app becoming active', (app: AppRun) => app.becomeActive(), ['Updating journal']],
+    // The figures were part of the failed unit, so they are written again with the journal.
+    ['the app becoming active', (app: AppRun) => app.becomeActive(), ['Updating data', 'Updating journal']],
   ])('writes the failed file again at %s', async (_moment, act, expected) => {
     const { app } = await failingJournalApp();
     expect(await linesOf(app, () => act(app))).toEqual(expected);
@@ -310,6 +313,94 @@ describe('failed writes', () => {
     app.store.dispatch(profileOps.reset());
     expect(await linesOf(app, () => app.becomeActive())).toEqual([]);
     expect(journalOnDisk(app).some((entry) => entry.category === 'Bus')).toBe(false);
+    app.stop();
+  });
+});
+
+describe('the save status and whenSaved', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: DAY });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function loadedApp() {
+    const files = restartFrom(await makeProfileFiles());
+    const app = startApp(files, { retryDelayMs: 2_000 });
+    await app.load();
+    await app.settle();
+    return app;
+  }
+
+  function addEntry(app: AppRun, category: string, description: unknown = '') {
+    const { data, journal } = app.store.getState().profile;
+    if (!data) throw new Error('no profile');
+    app.store.dispatch(
+      profileOps.addEntry(
+        { currency: 'USD', amount: -3, category, tags: [], description: description as string },
+        data,
+        journal,
+      ),
+    );
+  }
+
+  const status = (app: AppRun) => app.store.getState().app.saveStatus;
+  const stored = (app: AppRun, category: string) =>
+    readDocument<Journal>(app, 'journal').some((entry) => entry.category === category);
+
+  it('settles only once the change is in the files', async () => {
+    const app = await loadedApp();
+    app.files.faults.latency = () => 5;
+    addEntry(app, 'Tea');
+    // What the files hold at the very moment it settles.
+    const storedWhenSaved = app.store.dispatch(whenSaved()).then(() => stored(app, 'Tea'));
+    expect(stored(app, 'Tea')).toBe(false);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await storedWhenSaved).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(status(app)).toBe('saved');
+    app.stop();
+  });
+
+  it('rejects and says "retrying" while a write fails, and is back to saved once a retry stores it', async () => {
+    const app = await loadedApp();
+    app.files.faults.failWrite = () => true;
+    addEntry(app, 'Bus');
+    await expect(app.store.dispatch(whenSaved())).rejects.toThrow('failed');
+    expect(status(app)).toBe('retrying');
+    await vi.advanceTimersByTimeAsync(2_000);
+    await app.settle();
+    expect(status(app)).toBe('retrying');
+    app.files.faults.failWrite = undefined;
+    await vi.advanceTimersByTimeAsync(4_000);
+    await app.settle();
+    expect(stored(app, 'Bus')).toBe(true);
+    expect(status(app)).toBe('saved');
+    await expect(app.store.dispatch(whenSaved())).resolves.toBeUndefined();
+    app.stop();
+  });
+
+  it('says "unsavable" for a document that cannot be laid out, tries no more on a timer, and recovers with the next change', async () => {
+    const app = await loadedApp();
+    const cycle: Record<string, unknown> = {};
+    cycle.self = cycle;
+    addEntry(app, 'Loop', cycle);
+    await expect(app.store.dispatch(whenSaved())).rejects.toMatchObject({ name: UNSAVABLE_DOCUMENT });
+    expect(status(app)).toBe('unsavable');
+    const failures = () => app.lines.filter((line) => line.startsWith('Writing')).length;
+    expect(failures()).toBe(1);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(failures()).toBe(1);
+
+    const { data, journal } = app.store.getState().profile;
+    const entry = journal.find((candidate) => candidate.category === 'Loop');
+    if (!data || !entry) throw new Error('no entry');
+    app.store.dispatch(profileOps.deleteEntry(entry, data, journal));
+    await app.store.dispatch(whenSaved());
+    // The status follows the write's own completion, a moment after.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(status(app)).toBe('saved');
     app.stop();
   });
 });

@@ -4,15 +4,12 @@ import type { TypedStartListening, ThunkDispatch, UnknownAction } from '@reduxjs
 import type { AppState, ProfileState } from '../ledger/records';
 import type { StoreServices } from '../ledger/store/services';
 import { profileOps } from '../ledger/store/store';
-import {
-  updateData,
-  updateFamily,
-  updateIncome,
-  updateJournal,
-  updateSchedules,
-} from '../ledger/store/thunks';
+import { setSaveStatus } from '../ledger/store/appSlice';
+import type { ProfileDocuments } from '../ledger/store/services';
+import { fetchAll, updateFiles } from '../ledger/store/thunks';
 import { log as writeLog } from '../platform/log';
-import { PROFILE_FILES, type ProfileFile, type ProfileFileName } from './profileFiles';
+import { PROFILE_FILES, type ProfileFileName } from './profileFiles';
+import { UNSAVABLE_DOCUMENT } from './safeWrite';
 
 export interface SaveRuleOptions {
   /** Subscribes to the app becoming active; answers the unsubscribe. */
@@ -26,21 +23,6 @@ export interface SaveRuleOptions {
 const MAXIMUM_RETRY_DELAY_MS = 60_000;
 /** The midnight timer fires a little late rather than early, so the new day has surely begun. */
 const MIDNIGHT_MARGIN_MS = 500;
-
-const WRITERS = {
-  data: updateData,
-  journal: updateJournal,
-  schedules: updateSchedules,
-  income: updateIncome,
-  family: updateFamily,
-} as const;
-
-const FILE_OF_REJECTION = new Map<string, ProfileFileName>(
-  PROFILE_FILES.map(({ name }) => [WRITERS[name].rejected.type, name]),
-);
-const FILE_OF_SUCCESS = new Map<string, ProfileFileName>(
-  PROFILE_FILES.map(({ name }) => [WRITERS[name].fulfilled.type, name]),
-);
 
 interface RootState {
   readonly profile: ProfileState;
@@ -68,19 +50,21 @@ function isHeldElsewhere(state: RootState): boolean {
 /**
  * Installs the save rules and the day watcher on the store; answers a disposer.
  *
- * Every change of the five documents (by identity) writes the changed ones in the fixed
- * order, or, when the figures were last changed on an earlier day, runs the rollover instead
- * of writing them; the rollover's own change is taken up after the rest of the change that
- * caused it. A write that fails is written again with the store's document at the next
- * opportunity. A day that begins while the app runs is credited at midnight and whenever the
- * app becomes active, so that the first operation of the new day does not stamp it uncredited.
+ * Every change of the five documents (by identity) saves the changed ones as one unit, or, when
+ * the figures were last changed on an earlier day, runs the rollover instead of writing them; the
+ * rollover's own change is taken up after the rest of the change that caused it. A unit that
+ * fails is written again with the store's documents at the next opportunity, and meanwhile the
+ * save status in the `app` part says so; a document that cannot be laid out at all is not tried
+ * again on a timer, only with the next change. A day that begins while the app runs is credited
+ * at midnight and whenever the app becomes active, so that the first operation of the new day
+ * does not stamp it uncredited.
  */
 export function installSaveRules(store: SavingStore, options: SaveRuleOptions = {}): () => void {
   const log = options.log ?? writeLog;
   const now = options.now ?? (() => new Date());
   const retryDelayMs = options.retryDelayMs ?? 2_000;
   const failed = new Set<ProfileFileName>();
-  const failures = new Map<ProfileFileName, number>();
+  let failures = 0;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let midnightTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -92,10 +76,16 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
     store.dispatch(profileOps.update(data, journal, schedules, income ?? [], family));
   }
 
-  /** Writes the files of `members` in the fixed order from `profile`; the rollover comes last. */
-  function save(members: ReadonlySet<ProfileFileName>, profile: ProfileState, fromRollover: boolean): void {
+  /** Saves the files of `members` from `profile` as one unit; the rollover comes last. */
+  function save(
+    members: ReadonlySet<ProfileFileName>,
+    profile: ProfileState,
+    fromRollover: boolean,
+    afterPaint: boolean,
+  ): void {
     if (!isSaving(profile) || isHeldElsewhere(store.getState())) return;
     let rolloverDue = false;
+    const documents: Record<string, unknown> = {};
     for (const file of PROFILE_FILES) {
       if (!members.has(file.name)) continue;
       failed.delete(file.name);
@@ -111,17 +101,17 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
         rolloverDue = true;
         continue;
       }
-      write(file, profile);
+      log(file.logLine);
+      const document = profile[file.document];
+      if (document !== undefined) documents[file.name] = document;
     }
+    if (Object.keys(documents).length > 0)
+      void store.dispatch(updateFiles({ documents: documents as ProfileDocuments, afterPaint }));
     if (rolloverDue) rollover(profile);
   }
 
-  function write(file: ProfileFile, profile: ProfileState): void {
-    log(file.logLine);
-    const document = profile[file.document];
-    if (document === undefined) return;
-    // The documents match their writers by name; the table keeps the five together.
-    void store.dispatch((WRITERS[file.name] as typeof updateData)(document as never));
+  function reportStatus(status: AppState['saveStatus']): void {
+    if (store.getState().app.saveStatus !== status) store.dispatch(setSaveStatus(status));
   }
 
   function retryFailed(): void {
@@ -133,16 +123,16 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
       // After a reset nothing is written: the files keep the old profile on purpose. A tab that
       // takes the profile back reads it afresh and writes from there.
       failed.clear();
+      reportStatus('saved');
       return;
     }
-    save(new Set(failed), profile, false);
+    save(new Set(failed), profile, false, false);
   }
 
-  function scheduleRetry(name: ProfileFileName): void {
-    const count = (failures.get(name) ?? 0) + 1;
-    failures.set(name, count);
+  function scheduleRetry(): void {
+    failures += 1;
     if (retryTimer !== undefined) return;
-    const delay = Math.min(retryDelayMs * 2 ** (count - 1), MAXIMUM_RETRY_DELAY_MS);
+    const delay = Math.min(retryDelayMs * 2 ** (failures - 1), MAXIMUM_RETRY_DELAY_MS);
     retryTimer = setTimeout(retryFailed, delay);
   }
 
@@ -160,21 +150,29 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
       const members = changedMembers(api.getOriginalState(), api.getState());
       // A failed file goes along with the next change of any document.
       for (const name of failed) members.add(name);
-      save(members, api.getState().profile, action.type === profileOps.update.type);
+      const fromRollover = action.type === profileOps.update.type;
+      // Neither the load's write-back nor a rollover is confirmed to anyone.
+      save(members, api.getState().profile, fromRollover, fromRollover || fetchAll.fulfilled.match(action));
     },
   });
 
   const stopWatchingWrites = store.startListening({
-    predicate: (action) => FILE_OF_REJECTION.has(action.type) || FILE_OF_SUCCESS.has(action.type),
+    predicate: (action) => updateFiles.rejected.match(action) || updateFiles.fulfilled.match(action),
     effect: (action) => {
-      const rejected = FILE_OF_REJECTION.get(action.type);
-      if (rejected) {
-        failed.add(rejected);
-        scheduleRetry(rejected);
+      if (updateFiles.rejected.match(action)) {
+        for (const name of PROFILE_FILES.map((file) => file.name)) {
+          if (name in action.meta.arg.documents) failed.add(name);
+        }
+        if (action.error.name === UNSAVABLE_DOCUMENT) {
+          reportStatus('unsavable');
+          return;
+        }
+        reportStatus('retrying');
+        scheduleRetry();
         return;
       }
-      const succeeded = FILE_OF_SUCCESS.get(action.type);
-      if (succeeded) failures.delete(succeeded);
+      failures = 0;
+      if (failed.size === 0) reportStatus('saved');
     },
   });
 

@@ -13,8 +13,6 @@ export interface StorageAdapters {
   readonly language: DeviceLanguage;
   readonly log?: (line: string) => void;
   readonly now?: () => Date;
-  /** Awaited before a file is laid out; by default the next paint. */
-  readonly beforeLayout?: () => Promise<void>;
   /**
    * Start the first load at once, while the first screen is still being drawn; the first
    * "profile/fetchAll" then takes its result instead of starting the reads only after it.
@@ -33,7 +31,7 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
 } {
   const log = adapters.log ?? writeLog;
   const now = adapters.now ?? (() => new Date());
-  const access = createProfileFileAccess(adapters.files, log, adapters.beforeLayout ?? afterNextPaint);
+  const access = createProfileFileAccess(adapters.files, log, now, afterNextPaint);
   const load = () =>
     loadProfile({
       files: adapters.files,
@@ -56,5 +54,7 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
     requestStorageAccess: () => requestStorageAccess(adapters.permissions, log),
     checkStoragePermission: () => checkStoragePermission(adapters.permissions, log),
     writeProfileFile: (name, document) => access.writeProfileFile(name, document),
+    writeProfileFiles: (documents, options) => access.writeProfileFiles(documents, options),
+    whenSaved: () => access.whenWritten(),
   };
 }

@@ -39,9 +39,10 @@ export function startApp(
   });
   const store = createProfileStore({
     ...services,
-    writeProfileFile: (name, document) => {
-      options.onWrite?.(name, document);
-      return services.writeProfileFile(name, document);
+    writeProfileFiles: (documents, writeOptions) => {
+      for (const [name, document] of Object.entries(documents))
+        options.onWrite?.(name as ProfileFileName, document);
+      return services.writeProfileFiles(documents, writeOptions);
     },
   });
   const listeners = new Set<() => void>();

@@ -1,8 +1,14 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { AppState, CurrencyCode, ProfileLockState } from '../records';
+import type { AppState, CurrencyCode, ProfileLockState, SaveStatus } from '../records';
 import { fetchAll } from './thunks';
 
-export const INITIAL_APP_STATE: AppState = { atHome: true, currency: '', showAd: false, profileLock: 'held' };
+export const INITIAL_APP_STATE: AppState = {
+  atHome: true,
+  currency: '',
+  showAd: false,
+  profileLock: 'held',
+  saveStatus: 'saved',
+};
 
 export const appSlice = createSlice({
   name: 'app',
@@ -20,6 +26,9 @@ export const appSlice = createSlice({
     setProfileLock(state, action: PayloadAction<ProfileLockState>) {
       state.profileLock = action.payload;
     },
+    setSaveStatus(state, action: PayloadAction<SaveStatus>) {
+      state.saveStatus = action.payload;
+    },
   },
   extraReducers: (builder) => {
     // In the same step as the documents, so the save rules write back what a take-over read,
@@ -30,4 +39,4 @@ export const appSlice = createSlice({
   },
 });
 
-export const { setCurrency, setShowAd, setAtHome, setProfileLock } = appSlice.actions;
+export const { setCurrency, setShowAd, setAtHome, setProfileLock, setSaveStatus } = appSlice.actions;

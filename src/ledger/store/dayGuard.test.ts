@@ -7,6 +7,8 @@ const services: StoreServices = {
   loadProfile: () => Promise.reject(new Error('not used')),
   requestStorageAccess: () => Promise.resolve(true),
   writeProfileFile: () => Promise.resolve(),
+  writeProfileFiles: () => Promise.resolve(),
+  whenSaved: () => Promise.resolve(),
 };
 
 // The store's serializability check reports through console.error: an action the guard

@@ -1,7 +1,15 @@
 export { createProfileStore, profileOps } from './store';
 export type { ProfileStore, RootState, AppDispatch, AppThunk, AppStartListening } from './store';
 export { profileSlice, profileActions, INITIAL_PROFILE_STATE, INITIAL_DATA } from './profileSlice';
-export { appSlice, setCurrency, setShowAd, setAtHome, setProfileLock, INITIAL_APP_STATE } from './appSlice';
+export {
+  appSlice,
+  setCurrency,
+  setShowAd,
+  setAtHome,
+  setProfileLock,
+  setSaveStatus,
+  INITIAL_APP_STATE,
+} from './appSlice';
 export {
   fetchAll,
   requestPermissions,
@@ -10,5 +18,7 @@ export {
   updateSchedules,
   updateIncome,
   updateFamily,
+  updateFiles,
+  whenSaved,
 } from './thunks';
-export type { StoreServices, ProfileFileName } from './services';
+export type { StoreServices, ProfileFileName, ProfileDocuments } from './services';

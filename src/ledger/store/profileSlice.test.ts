@@ -64,6 +64,8 @@ function makeServices(result: ProfileLoadResult = fullResult(), granted = true):
     loadProfile: () => Promise.resolve(result),
     requestStorageAccess: () => Promise.resolve(granted),
     writeProfileFile: () => Promise.resolve(),
+    writeProfileFiles: () => Promise.resolve(),
+    whenSaved: () => Promise.resolve(),
   };
 }
 

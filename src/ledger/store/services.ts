@@ -1,6 +1,22 @@
-import type { ProfileLoadResult } from '../records';
+import type {
+  ProfileLoadResult,
+  BudgetData,
+  FamilyAccount,
+  IncomeList,
+  Journal,
+  Schedules,
+} from '../records';
 
 export type ProfileFileName = 'data' | 'journal' | 'schedules' | 'income' | 'family';
+
+/** Documents saved together, by the file that keeps each. */
+export type ProfileDocuments = Partial<{
+  readonly data: BudgetData;
+  readonly journal: Journal;
+  readonly schedules: Schedules;
+  readonly income: IncomeList;
+  readonly family: FamilyAccount;
+}>;
 
 /**
  * What the store's asynchronous operations need from outside the ledger. Storage provides
@@ -13,4 +29,11 @@ export interface StoreServices {
   requestStorageAccess(): Promise<boolean>;
   /** Writes one profile file; the outcome is not examined by the store. */
   writeProfileFile(name: ProfileFileName, document: unknown): Promise<void>;
+  /**
+   * Saves the documents as one unit: all of them or, after any failure or stop, none. A unit
+   * `afterPaint` waits for the screen to be drawn first, unless another unit comes that does not.
+   */
+  writeProfileFiles(documents: ProfileDocuments, options?: { readonly afterPaint?: boolean }): Promise<void>;
+  /** Settles once every change written so far is stored; rejects when one of them could not be. */
+  whenSaved(): Promise<void>;
 }

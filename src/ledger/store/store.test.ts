@@ -6,6 +6,8 @@ const services: StoreServices = {
   loadProfile: () => Promise.reject(new Error('not used')),
   requestStorageAccess: () => Promise.resolve(true),
   writeProfileFile: () => Promise.resolve(),
+  writeProfileFiles: () => Promise.resolve(),
+  whenSaved: () => Promise.resolve(),
 };
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { createAsyncThunk } from '@reduxjs/toolkit';
+import { createAsyncThunk, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 import type {
   BudgetData,
   FamilyAccount,
@@ -7,7 +7,7 @@ import type {
   ProfileLoadResult,
   Schedules,
 } from '../records';
-import type { ProfileFileName, StoreServices } from './services';
+import type { ProfileDocuments, ProfileFileName, StoreServices } from './services';
 
 interface ThunkConfig {
   extra: StoreServices;
@@ -35,3 +35,29 @@ export const updateJournal = writeThunk<Journal>('app/updateJournal', 'journal')
 export const updateSchedules = writeThunk<Schedules>('app/updateSchedules', 'schedules');
 export const updateIncome = writeThunk<IncomeList>('app/updateIncome', 'income');
 export const updateFamily = writeThunk<FamilyAccount>('app/updateFamily', 'family');
+
+export interface FilesUpdate {
+  readonly documents: ProfileDocuments;
+  /**
+   * Nobody waits to be told of this unit (the load's own write-back, a rollover): it may wait
+   * until the screen has been drawn.
+   */
+  readonly afterPaint: boolean;
+}
+
+/** Saves the changed documents of one change as one unit; its outcome drives the save status. */
+export const updateFiles = createAsyncThunk<undefined, FilesUpdate, ThunkConfig>(
+  'app/updateFiles',
+  async ({ documents, afterPaint }, { extra }) => {
+    await extra.writeProfileFiles(documents, { afterPaint });
+    return undefined;
+  },
+);
+
+/**
+ * Settles once every change dispatched so far is stored, and rejects when one could not be: a
+ * screen confirms a change only then. A thunk rather than an action, as it answers a promise.
+ */
+export function whenSaved(): ThunkAction<Promise<void>, unknown, StoreServices, UnknownAction> {
+  return (_dispatch, _getState, services) => services.whenSaved();
+}

@@ -10,10 +10,12 @@ import {
   type FieldHandle,
 } from '../widgets';
 import { EMPTY_CURRENCY_FORM, newCurrencyArgs, newCurrencyMessage } from './currencyForm';
+import { useNoticeWhenSaved } from '../savedNotice';
 
 /** Adds a currency profile at the end of the list; the currency shown and the one in use stay. */
 export function CreateCurrencyForm({ parentPage }: { readonly parentPage: HTMLElement | null }) {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
   const language = useLanguage();
   const data = useAppSelector((state) => state.profile.data);
@@ -39,7 +41,7 @@ export function CreateCurrencyForm({ parentPage }: { readonly parentPage: HTMLEl
     if (!data) return false;
     dispatch(profileOps.addCurrency(newCurrencyArgs(latest.current), data, journal));
     clear();
-    showNotice(t('New currency added.'));
+    noticeWhenSaved(t('New currency added.'));
     return true;
   }
 

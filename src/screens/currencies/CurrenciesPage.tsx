@@ -16,7 +16,7 @@ import {
 } from '@ionic/react';
 import { checkmarkCircle, createOutline, eye, hourglassOutline, trash } from 'ionicons/icons';
 import { useState } from 'react';
-import { profileOps, setCurrency, type AppThunk } from '../../ledger';
+import { profileOps, setCurrency, whenSaved, type AppThunk } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { formatAmount } from '../format';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
@@ -43,7 +43,11 @@ function confirmDeletion(code: string): AppThunk {
     }
     dispatch(setCurrency(profile.data.currencyToUse));
     dispatch(profileOps.deleteCurrency(code, getState().profile));
-    showNotice(translate('Currency deleted.', language));
+    // Confirmed only once stored; a failure shows the save status notice instead.
+    dispatch(whenSaved()).then(
+      () => showNotice(translate('Currency deleted.', language)),
+      () => undefined,
+    );
   };
 }
 

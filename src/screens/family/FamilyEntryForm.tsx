@@ -4,6 +4,7 @@ import { profileOps, topCategories } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { useAppDispatch, useAppSelector, useLanguage, useLatestState, useTranslate } from '../hooks';
 import { AmountField, ChipRow, ChoiceToggle, FormSheet, TextField, type FieldHandle } from '../widgets';
+import { useNoticeWhenSaved } from '../savedNotice';
 import { entryMessage, signedAmount } from '../widgets/entryChecks';
 
 interface FamilyEntryValues {
@@ -17,6 +18,7 @@ const INITIAL_VALUES: FamilyEntryValues = { isIncome: false, amount: '', categor
 /** Logs a family spending or income in the shown currency. */
 export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLElement | null }) {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
   const language = useLanguage();
   const currency = useAppSelector((state) => state.app.currency);
@@ -48,7 +50,7 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
     );
     change({ amount: '' });
     amountRef.current?.setFocus();
-    showNotice(t('Entry added.'));
+    noticeWhenSaved(t('Entry added.'));
     return true;
   }
 

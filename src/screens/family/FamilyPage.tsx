@@ -1,7 +1,6 @@
 import { IonContent, IonItem, IonLabel, IonList, IonText } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { filterByCurrency, profileOps, type FamilyEntry } from '../../ledger';
-import { showNotice } from '../../platform/notice';
 import { formatAmount, signColour } from '../format';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
 import { monthOf, type MonthSelection } from '../months';
@@ -12,6 +11,7 @@ import { PeriodControls } from '../widgets/PeriodControls';
 import { monthRange } from '../widgets/monthRange';
 import './family.css';
 import { PageHeader } from '../widgets/PageHeader';
+import { useNoticeWhenSaved } from '../savedNotice';
 
 /** The family account of the shown currency: this month, the savings and the journal of a chosen month. */
 export function FamilyPage({ onClose }: { onClose: () => void }) {
@@ -69,6 +69,7 @@ function FamilyFiguresList() {
 
 function FamilyJournal({ parentPage }: { readonly parentPage: HTMLElement | null }) {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const currency = useAppSelector((state) => state.app.currency);
   const family = useAppSelector((state) => state.profile.family);
   const profileCreated = useAppSelector((state) => state.profile.data?.currencies[currency]?.profileCreated);
@@ -93,7 +94,7 @@ function FamilyJournal({ parentPage }: { readonly parentPage: HTMLElement | null
   function deleteEntry(entry: ListedEntry) {
     dispatch(profileOps.deleteFamilyEntry(entry as FamilyEntry, family.data, family.journal));
     // Kept in English in both languages, as the personal journal's delete notice is.
-    showNotice('Entry deleted');
+    noticeWhenSaved('Entry deleted');
   }
 
   return (

@@ -2,26 +2,29 @@ import { IonButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar }
 import { useEffect } from 'react';
 import { shallowEqual } from 'react-redux';
 import { profileOps, setAtHome, type AppThunk, type CurrencyCode } from '../../ledger';
-import { showNotice } from '../../platform/notice';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
-import { translate } from '../translation';
 import { headerLook } from './homeFigures';
+import { useNoticeWhenSaved } from '../savedNotice';
 
 export const HOME_MENU_ID = 'home-menu';
 
-/** Makes the currency tomorrow's on the figures as they are at the tap, which the header does not hold. */
-function chooseCurrency(currency: CurrencyCode): AppThunk {
+/**
+ * Makes the currency tomorrow's on the figures as they are at the tap, which the header does not
+ * hold; answers whether there were figures to change.
+ */
+function chooseCurrency(currency: CurrencyCode): AppThunk<boolean> {
   return (dispatch, getState) => {
-    const { data, language } = getState().profile;
-    if (!data) return;
+    const { data } = getState().profile;
+    if (!data) return false;
     dispatch(profileOps.changeCurrency(currency, data));
-    showNotice(translate('You will be using this currency tomorrow.', language));
+    return true;
   };
 }
 
 /** The shown currency, the button that makes it tomorrow's currency, and the way into the side menu. */
 export function CurrencyHeader() {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
   const currency = useAppSelector((state) => state.app.currency);
   // Every change to the figures replaces their document; the header redraws only when its look does.
@@ -53,7 +56,10 @@ export function CurrencyHeader() {
             size="small"
             color={isChosen ? 'primary' : 'warning'}
             disabled={isChosen}
-            onClick={() => dispatch(chooseCurrency(currency))}
+            onClick={() => {
+              if (dispatch(chooseCurrency(currency)))
+                noticeWhenSaved(t('You will be using this currency tomorrow.'));
+            }}
           >
             {t(buttonText)}
           </IonButton>

@@ -1,7 +1,6 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonText } from '@ionic/react';
 import { useMemo, type CSSProperties } from 'react';
 import { profileOps } from '../../ledger';
-import { showNotice } from '../../platform/notice';
 import { formatAmount, signColour } from '../format';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
 import { DailyBudgetButton, EntryList, type ListedEntry } from '../widgets';
@@ -18,6 +17,7 @@ import {
 import { LogEntryForm } from './LogEntryForm';
 import { SideMenu } from './SideMenu';
 import './home.css';
+import { useNoticeWhenSaved } from '../savedNotice';
 
 const HOME_CONTENT_ID = 'home-content';
 
@@ -136,6 +136,7 @@ function TitleRow({ colour, title }: { readonly colour: string; readonly title: 
 
 function RecentEntries() {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
   const journal = useAppSelector((state) => state.profile.journal);
@@ -145,7 +146,7 @@ function RecentEntries() {
     // The list holds journal entries only; a family entry cannot come back from it.
     if (!data || 'isIncome' in entry) return;
     dispatch(profileOps.deleteEntry(entry, data, journal));
-    showNotice('Entry deleted');
+    noticeWhenSaved('Entry deleted');
   }
 
   return <EntryList entries={entries} onDelete={deleteEntry} showDetails={false} />;

@@ -25,12 +25,14 @@ import {
 import { entryMessage, signedAmount } from '../widgets/entryChecks';
 import { changedEntryValues, initialEntryValues, submittedTags, type EntryFormValues } from './entryForm';
 import { categorySuggestions, tagSuggestions } from './suggestions';
+import { useNoticeWhenSaved } from '../savedNotice';
 
 const NO_SUGGESTIONS: readonly string[] = [];
 
 /** Logs spendings and earnings in the shown currency; stays open so that several can be logged in a row. */
 export function LogEntryForm() {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
   const language = useLanguage();
   const currency = useAppSelector((state) => state.app.currency);
@@ -86,7 +88,7 @@ export function LogEntryForm() {
     );
     change({ amount: '', tags: chosen, pendingTag: '' });
     amountRef.current?.setFocus();
-    showNotice(t('Entry added.'));
+    noticeWhenSaved(t('Entry added.'));
     return true;
   }
 

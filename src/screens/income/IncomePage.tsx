@@ -20,6 +20,7 @@ import {
 import { TransferButton } from './TransferButton';
 import './income.css';
 import { PageHeader } from '../widgets/PageHeader';
+import { useNoticeWhenSaved } from '../savedNotice';
 
 /** Earning mode of the shown currency: its income figures, the days they cover, income and transfers. */
 export function IncomePage({ onClose }: { onClose: () => void }) {
@@ -138,6 +139,7 @@ interface LogIncomeSheetProps {
 
 function LogIncomeSheet({ disabled, parentPage }: LogIncomeSheetProps) {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
@@ -153,7 +155,7 @@ function LogIncomeSheet({ disabled, parentPage }: LogIncomeSheetProps) {
     }
     if (!data) return false;
     dispatch(profileOps.addIncome({ amount: amountValue(text), currency }, data, income ?? []));
-    showNotice(t('Income added.'));
+    noticeWhenSaved(t('Income added.'));
     changeAmount('');
     return true;
   }

@@ -17,6 +17,7 @@ import { enterKeyHandler } from '../widgets/enterKey';
 import { amountValue } from '../widgets/amountText';
 import { inputText } from '../widgets/fieldHandle';
 import { incomeFigures, transferRefusal } from './incomeFigures';
+import { useNoticeWhenSaved } from '../savedNotice';
 
 const WARNING =
   'Transferring is not recommended. You might have failed to set an appropriate daily budget if you need to do so.';
@@ -24,6 +25,7 @@ const WARNING =
 /** Moves remaining income of the shown currency into its savings, behind a warning. */
 export function TransferButton() {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
@@ -58,7 +60,7 @@ export function TransferButton() {
     }
     if (!data) return;
     dispatch(profileOps.transferIncome(amountValue(text), currency, data, journal, income ?? []));
-    showNotice(t('Amount transferred.'));
+    noticeWhenSaved(t('Amount transferred.'));
     setOpen(false);
   }
 

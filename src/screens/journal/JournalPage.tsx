@@ -1,7 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { filterByCurrency, profileOps, type JournalEntry } from '../../ledger';
-import { showNotice } from '../../platform/notice';
 import { PeriodControls } from '../widgets/PeriodControls';
 import { monthRange } from '../widgets/monthRange';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
@@ -10,10 +9,12 @@ import { EntryList, type ListedEntry } from '../widgets';
 import { monthEntries } from './monthEntries';
 import './journal.css';
 import { PageHeader } from '../widgets/PageHeader';
+import { useNoticeWhenSaved } from '../savedNotice';
 
 /** One month of the shown currency's journal; tap an entry for its details, swipe it to delete it. */
 export function JournalPage({ onClose }: { onClose: () => void }) {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
@@ -41,7 +42,7 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
     if (!data) return;
     dispatch(profileOps.deleteEntry(entry as JournalEntry, data, journal));
     // The same English words in both languages.
-    showNotice('Entry deleted');
+    noticeWhenSaved('Entry deleted');
   }
 
   return (

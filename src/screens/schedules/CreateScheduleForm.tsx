@@ -13,6 +13,7 @@ import {
   withType,
   type ScheduleFormValues,
 } from './scheduleForm';
+import { useNoticeWhenSaved } from '../savedNotice';
 
 /**
  * Runs the action once the choice sheet now closing has gone. Ionic gives the focus back to what
@@ -26,6 +27,7 @@ function afterChoiceSheetCloses(action: () => void) {
 /** Adds a monthly or weekly payment or income to the shown currency; every field is reached from the keyboard. */
 export function CreateScheduleForm({ parentPage }: { readonly parentPage: HTMLElement | null }) {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
   const language = useLanguage();
   const currency = useAppSelector((state) => state.app.currency);
@@ -70,7 +72,7 @@ export function CreateScheduleForm({ parentPage }: { readonly parentPage: HTMLEl
     if (!data) return false;
     dispatch(profileOps.addSchedule(newScheduleArgs(latest.current, currency), data, schedules));
     clear();
-    showNotice(t('Schedule added.'));
+    noticeWhenSaved(t('Schedule added.'));
     return true;
   }
 

@@ -14,7 +14,6 @@ import {
 import { trash } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { profileOps, type Schedule } from '../../ledger';
-import { showNotice } from '../../platform/notice';
 import { formatAmount } from '../format';
 import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
 import { CreateScheduleForm } from './CreateScheduleForm';
@@ -22,6 +21,7 @@ import { listedSchedules, scheduleDayText } from './scheduleRows';
 import './schedules.css';
 import { PageHeader } from '../widgets/PageHeader';
 import { rowKeys } from '../widgets/rowKeys';
+import { useNoticeWhenSaved } from '../savedNotice';
 
 /** Column widths out of 12: description and amount share what type, "on" and day leave. */
 const COLUMNS = { description: '3.45', type: '2.4', on: '1', day: '1.7', amount: '3.45' } as const;
@@ -73,6 +73,7 @@ export function SchedulesPage({ onClose }: { onClose: () => void }) {
 
 function ScheduleRow({ schedule }: { readonly schedule: Schedule }) {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
   const language = useLanguage();
   const data = useAppSelector((state) => state.profile.data);
@@ -81,7 +82,7 @@ function ScheduleRow({ schedule }: { readonly schedule: Schedule }) {
   function remove() {
     if (!data) return;
     dispatch(profileOps.deleteSchedule(schedule, data, schedules));
-    showNotice(t('Schedule deleted'));
+    noticeWhenSaved(t('Schedule deleted'));
   }
 
   return (

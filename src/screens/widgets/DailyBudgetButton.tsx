@@ -18,10 +18,12 @@ import { dailyBudgetMessage } from './dailyBudgetCheck';
 import { referenceBudget } from './earningFigures';
 import type { FieldHandle } from './fieldHandle';
 import './dailyBudgetButton.css';
+import { useNoticeWhenSaved } from '../savedNotice';
 
 /** Changes the daily budget of the shown currency; the new budget is credited from tomorrow. */
 export function DailyBudgetButton() {
   const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
   const language = useLanguage();
   const currency = useAppSelector((state) => state.app.currency);
@@ -49,7 +51,7 @@ export function DailyBudgetButton() {
     }
     if (!data) return;
     dispatch(profileOps.changeDailyBudget({ currency, amount: amountValue(budget) }, data));
-    showNotice(t('New budget will start tomorrow.'));
+    noticeWhenSaved(t('New budget will start tomorrow.'));
     setOpen(false);
   }
 

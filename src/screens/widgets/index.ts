@@ -20,6 +20,7 @@ export type { SheetStyle } from './FormSheet';
 export { EntryList } from './EntryList';
 export type { ListedEntry } from './EntryList';
 export { NoticeHost } from './NoticeHost';
+export { SaveStatusNotice } from './SaveStatusNotice';
 export { PageHeader } from './PageHeader';
 export { PeriodControls } from './PeriodControls';
 export { DrawingGuard } from './DrawingGuard';

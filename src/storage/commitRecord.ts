@@ -1,0 +1,149 @@
+import type { FileStore } from '../platform/fileStore';
+import { describeFailure } from '../platform/unavailable';
+import {
+  COMMIT_RECORD_PATH,
+  PROFILE_EXTENSION,
+  PROFILE_FILES,
+  PROFILE_FOLDER,
+  TEMPORARY_SUFFIX,
+  isCompleteText,
+  profileFilePath,
+  temporaryFilePath,
+  type ProfileFileName,
+} from './profileFiles';
+import { setAside } from './recovery';
+
+/**
+ * Several files replaced as one unit on a store that cannot write them in one transaction: every
+ * new text goes to a temporary beside its file, then a small commit record names the files, then
+ * each temporary is moved over its file, and last the record is removed. The record is the moment
+ * the unit counts as done: before it the old files stand and the temporaries are not used; once
+ * it is there, the next start moves whatever temporaries remain (rolls forward). The record is
+ * written only after every temporary is whole, so each one it names is a finished text.
+ */
+
+interface CommitRecord {
+  readonly files: readonly string[];
+}
+
+const FILE_OF_ENTRY = new Map(PROFILE_FILES.map(({ name }) => [`${name}${PROFILE_EXTENSION}`, name]));
+
+function recordText(names: readonly ProfileFileName[]): string {
+  return JSON.stringify({ files: names.map((name) => `${name}${PROFILE_EXTENSION}`) } satisfies CommitRecord);
+}
+
+/** The files a record names; undefined for a record torn while it was written, or not one of ours. */
+function namedFiles(text: string | undefined): ProfileFileName[] | undefined {
+  if (text === undefined) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const entries = (parsed as Partial<CommitRecord> | null)?.files;
+  if (!Array.isArray(entries)) return undefined;
+  const names = entries.map((entry) => FILE_OF_ENTRY.get(String(entry)));
+  // A record naming anything but the five files was not written by the app: nothing is moved for it.
+  return names.every((name) => name !== undefined) ? names : undefined;
+}
+
+async function removeQuietly(files: FileStore, paths: readonly string[]): Promise<void> {
+  for (const path of paths) await files.remove(path).catch(() => undefined);
+}
+
+/**
+ * Writes the texts as one unit; settles once every file holds its new text. From `onCommitted`
+ * until `onFinished` a record lies beside the files: `finishCommittedUnit` must run before the
+ * next unit's temporaries are written, or a stop then could mix the two units.
+ */
+export async function writeThroughTemporaries(
+  files: FileStore,
+  texts: ReadonlyMap<ProfileFileName, string>,
+  onCommitted: () => void,
+  onFinished: () => void,
+): Promise<void> {
+  const names = [...texts.keys()];
+  const temporaries = names.map(temporaryFilePath);
+  try {
+    for (const [name, text] of texts) await files.write(temporaryFilePath(name), text);
+    await files.write(COMMIT_RECORD_PATH, recordText(names));
+  } catch (error) {
+    // Without a whole record nothing of the unit is used; removing its pieces gives back the space.
+    await removeQuietly(files, [...temporaries, COMMIT_RECORD_PATH]);
+    throw error;
+  }
+  onCommitted();
+  for (const name of names) await files.rename(temporaryFilePath(name), profileFilePath(name));
+  // Every file holds its new text now: a record left behind only names temporaries that are
+  // gone, and the next unit or start removes it.
+  await files.remove(COMMIT_RECORD_PATH).then(
+    () => onFinished(),
+    () => undefined,
+  );
+}
+
+/** Moves the temporaries a commit record names over their files, then removes the record. */
+export async function finishCommittedUnit(
+  files: FileStore,
+  log: (line: string) => void,
+  present?: ReadonlySet<string>,
+): Promise<void> {
+  const names = present ?? new Set(await files.list(PROFILE_FOLDER));
+  if (!names.has(entryName(COMMIT_RECORD_PATH))) return;
+  const named = namedFiles(await files.read(COMMIT_RECORD_PATH).catch(() => undefined));
+  for (const name of named ?? []) {
+    // A temporary already gone was moved before the stop.
+    if (names.has(entryName(temporaryFilePath(name))))
+      await files.rename(temporaryFilePath(name), profileFilePath(name));
+  }
+  await files.remove(COMMIT_RECORD_PATH);
+  if (named) log(`Finished an interrupted save of ${named.map(profileFilePath).join(', ')}`);
+  else log('Removed an unfinished commit record');
+}
+
+function entryName(path: string): string {
+  return path.slice(PROFILE_FOLDER.length + 1);
+}
+
+/**
+ * At start, before the first read: rolls a committed unit forward, then deals with temporaries no
+ * record claims. Such a temporary belongs to a unit that was never committed, so it must not
+ * replace its file (it could be the one new file of several); a whole one is set aside in a
+ * recovered folder for the user, a torn one is removed.
+ */
+export async function settleUnits(
+  files: FileStore,
+  log: (line: string) => void,
+  now: () => Date,
+): Promise<void> {
+  const listed = async () => new Set(await files.list(PROFILE_FOLDER).catch(() => []));
+  let present = await listed();
+  if (present.has(entryName(COMMIT_RECORD_PATH))) {
+    try {
+      await finishCommittedUnit(files, log, present);
+    } catch (error) {
+      // The record stays, so the next start tries again; the temporaries it names must stay too.
+      log(`Finishing an interrupted save failed: ${describeFailure(error)}`);
+      return;
+    }
+    present = await listed();
+  }
+  const whole: string[] = [];
+  for (const { name } of PROFILE_FILES) {
+    const temporary = temporaryFilePath(name);
+    if (!present.has(`${name}${PROFILE_EXTENSION}${TEMPORARY_SUFFIX}`)) continue;
+    const text = await files.read(temporary).catch(() => undefined);
+    if (text !== undefined && isCompleteText(name, text)) {
+      whole.push(temporary);
+      continue;
+    }
+    try {
+      await files.remove(temporary);
+      log(`Discarded an unfinished write of ${profileFilePath(name)}`);
+    } catch (error) {
+      log(`Settling ${temporary} failed: ${describeFailure(error)}`);
+    }
+  }
+  if (whole.length > 0) await setAside(files, whole, now(), log);
+}
