@@ -99,7 +99,7 @@ describe('audit', () => {
     const { data, journal, schedules, income } = livedProfile();
     setToday(2026, 3, 8);
     // Stamping the earlier day would have the next rollover credit the 9th and 10th again.
-    expect(audit(data, journal, schedules, income).data.lastEdited).toBe(day(2026, 3, 10));
+    expect(audit(data, journal, schedules, income).data?.lastEdited).toBe(day(2026, 3, 10));
   });
 
   // Profiles built only through the operations, each of a kind the audit used to change.
