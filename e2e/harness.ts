@@ -34,6 +34,8 @@ export interface OpenOptions {
   stallLoad?: boolean;
   /** The device language answers only after this many milliseconds, which the load waits for. */
   loadDelayMs?: number;
+  /** A new version of the app waits from the start, in place of the service worker's updates. */
+  updateWaiting?: boolean;
   /** 2 for sharp screenshots; 1 (the default) is quicker. */
   deviceScaleFactor?: number;
   /**
@@ -197,6 +199,7 @@ function seamConfig(options: RestartOptions): TestSeamConfig {
     hold: options.hold ?? false,
     stallLoad: options.stallLoad ?? false,
     ...(options.loadDelayMs === undefined ? {} : { loadDelayMs: options.loadDelayMs }),
+    updateWaiting: options.updateWaiting ?? false,
   };
 }
 
@@ -213,6 +216,7 @@ function installSeam(config: TestSeamConfig): void {
       bannerUnits: [],
       bannerHides: 0,
       bannerRemovals: 0,
+      updateActivations: 0,
     },
   };
   // On a device, Capacitor's bridge hands a hardware back press to the page only once something

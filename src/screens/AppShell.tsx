@@ -19,7 +19,7 @@ import {
 } from './startup';
 import { useDevices } from './startupDevices';
 import { LANGUAGE_TAGS, translate } from './translation';
-import { NoticeHost } from './widgets';
+import { NoticeHost, UpdateNotice } from './widgets';
 import './start/start.css';
 
 /** Below overlays (100) and the side menu (99): the shell hears only presses nobody else took. */
@@ -106,6 +106,7 @@ export function AppShell() {
       </div>
       <CloseAdButton />
       <NoticeHost />
+      <UpdateNotice />
     </>
   );
 }

@@ -155,6 +155,9 @@ export const ADDED_TRANSLATIONS: ReadonlyMap<string, string> = new Map<string, s
     '同一时间只能在一个标签页中使用您的账户。在此使用后，另一个标签页将停止使用。',
   ],
   ['use here', '在此使用'],
+  ['a new version is ready', '新版本已就绪'],
+  ['reload', '重新加载'],
+  ['not now', '暂不'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

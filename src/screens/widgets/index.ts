@@ -16,5 +16,6 @@ export type { SheetStyle } from './FormSheet';
 export { EntryList } from './EntryList';
 export type { ListedEntry } from './EntryList';
 export { NoticeHost } from './NoticeHost';
+export { UpdateNotice } from './UpdateNotice';
 export { PageHeader } from './PageHeader';
 export { PeriodControls } from './PeriodControls';
