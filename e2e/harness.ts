@@ -38,6 +38,8 @@ export interface OpenOptions {
   updateWaiting?: boolean;
   /** 2 for sharp screenshots; 1 (the default) is quicker. */
   deviceScaleFactor?: number;
+  /** Where the app is loaded from; defaults to the test build the global set-up serves. */
+  address?: string;
   /**
    * Opens the app as another tab beside an open one: a new page in its browser context, with the
    * same storage, locks and clock, and its viewport and colour scheme. `now` is then ignored.
@@ -45,7 +47,7 @@ export interface OpenOptions {
   beside?: App;
 }
 
-export type RestartOptions = Omit<OpenOptions, 'deviceScaleFactor' | 'beside'>;
+export type RestartOptions = Omit<OpenOptions, 'deviceScaleFactor' | 'beside' | 'address'>;
 
 export interface App {
   readonly page: Page;
@@ -396,7 +398,7 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
     },
   };
   openApps.add(app);
-  await page.goto(inject('e2eBaseUrl'));
+  await page.goto(options.address ?? inject('e2eBaseUrl'));
   if (!options.hold) await waitUntilStarted(page);
   return app;
 }

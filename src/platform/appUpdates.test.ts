@@ -9,24 +9,19 @@ import {
 /** A registration driven by hand, as vite-plugin-pwa's registerSW reports one. */
 function makeRegistration(options: { hasWaiting?: boolean } = {}) {
   let events: ServiceWorkerEvents = {};
-  const takeOvers = { count: 0 };
+  const takeOvers: (() => void)[] = [];
   const reload = vi.fn();
   const offers: ActivateUpdate[] = [];
   watchServiceWorker(
     (given) => {
       events = given;
-      return () => {
-        takeOvers.count += 1;
-        return Promise.resolve();
-      };
+      return () => new Promise<void>((controlled) => takeOvers.push(controlled));
     },
     (activate) => offers.push(activate),
     reload,
   );
-  const registration = {
-    waiting: options.hasWaiting === false ? null : {},
-  } as unknown as ServiceWorkerRegistration;
-  events.onRegisteredSW?.('sw.js', registration);
+  const registration = { waiting: options.hasWaiting === false ? null : {} };
+  events.onRegisteredSW?.('sw.js', registration as unknown as ServiceWorkerRegistration);
   return { events: () => events, takeOvers, reload, offers, registration };
 }
 
@@ -36,30 +31,34 @@ describe('watchServiceWorker', () => {
     expect(offers).toHaveLength(0);
     events().onNeedRefresh?.();
     expect(offers).toHaveLength(1);
-    expect(takeOvers.count).toBe(0);
+    expect(takeOvers).toHaveLength(0);
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('on the offer, has the waiting version take over and reloads once it has', async () => {
+  it('on the offer, has the waiting version take over and reloads once it controls the page', async () => {
     const { events, takeOvers, reload, offers } = makeRegistration();
     events().onNeedRefresh?.();
-    await offers[0]?.();
-    expect(takeOvers.count).toBe(1);
-    // Reloading before the new worker controls the page would load the old version again.
-    expect(reload).not.toHaveBeenCalled();
+    const activated = offers[0]?.();
+    await Promise.resolve();
+    expect(takeOvers).toHaveLength(1);
+    // registerSW reports the new controller to the tab that asked, too; only the activation reloads.
     events().onNeedReload?.();
+    expect(reload).not.toHaveBeenCalled();
+    expect(offers).toHaveLength(1);
+    takeOvers[0]?.();
+    await activated;
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it("offers a reload, without reloading, when another tab's choice started the new version", async () => {
     const { events, takeOvers, reload, offers, registration } = makeRegistration();
     events().onNeedRefresh?.();
-    (registration as { waiting: unknown }).waiting = null;
+    registration.waiting = null;
     events().onNeedReload?.();
     expect(reload).not.toHaveBeenCalled();
     expect(offers).toHaveLength(2);
     await offers[1]?.();
-    expect(takeOvers.count).toBe(0);
+    expect(takeOvers).toHaveLength(0);
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
@@ -67,7 +66,7 @@ describe('watchServiceWorker', () => {
     const { events, takeOvers, reload, offers } = makeRegistration({ hasWaiting: false });
     events().onNeedRefresh?.();
     await offers[0]?.();
-    expect(takeOvers.count).toBe(0);
+    expect(takeOvers).toHaveLength(0);
     expect(reload).toHaveBeenCalledTimes(1);
   });
 

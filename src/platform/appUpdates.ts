@@ -20,7 +20,10 @@ export interface ServiceWorkerEvents {
   onRegisterError?: (error: unknown) => void;
 }
 
-/** Registers the worker; the function it returns tells the waiting worker to take over. */
+/**
+ * Registers the worker; the function it returns has the waiting worker take over, and resolves
+ * once the new worker controls the page.
+ */
 export type RegisterServiceWorker = (events: ServiceWorkerEvents) => () => Promise<void>;
 
 /**
@@ -37,20 +40,19 @@ export function watchServiceWorker(
   const activate: ActivateUpdate = async () => {
     // Another tab's RELOAD may have started the new version already: then nothing waits, and
     // this page only has to reload into it.
-    if (!registration?.waiting) {
-      reload();
-      return;
+    if (registration?.waiting) {
+      isAsked = true;
+      // Reloading before the new worker controls the page would load the old version again.
+      await takeOver();
     }
-    isAsked = true;
-    await takeOver();
+    reload();
   };
   const takeOver = register({
     onNeedRefresh: () => onWaiting(activate),
-    // The new version took over. Only the tab whose user asked for it reloads; any other may be
-    // in the middle of an entry, so it is offered the reload instead.
+    // A new version took over without this tab asking: another tab's user did, and this one
+    // may be in the middle of an entry, so it is offered the reload instead.
     onNeedReload: () => {
-      if (isAsked) reload();
-      else onWaiting(activate);
+      if (!isAsked) onWaiting(activate);
     },
     onRegisteredSW: (_url, found) => {
       registration = found;
