@@ -39,7 +39,6 @@ function installableApp() {
       description: 'A daily budget: what you may spend today, what you saved, and where it went.',
       lang: 'en',
       display: 'standalone',
-      orientation: 'portrait',
       // Relative to the manifest, so the build works under any base path.
       start_url: './',
       scope: './',

@@ -19,6 +19,8 @@ describe('without a network', () => {
     const profile = makeProfile({ today: NOW, savings: 500, dailyBudget: 30 });
     const app = await openApp({ now: NOW, files: profile });
     await waitForOfflineCopy(app);
+    // The page's Content-Security-Policy lets the worker and the manifest through.
+    expect(app.console.filter((line) => /service ?worker|manifest/i.test(line))).toEqual([]);
 
     await app.page.context().setOffline(true);
     // A request the worker does not answer shows that the network is really gone.
