@@ -2,13 +2,13 @@
  * The update of an installed app from one build to the next: two builds of the test mode,
  * served one after the other at the same address.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { E2E_OUT_DIR } from '../vite.config';
 import { makeProfile } from './fixtures';
 import { openApp, tap, typeInto, waitForNoticeText } from './harness';
 import { serve } from './server';
@@ -35,7 +35,9 @@ function buildName(page: Page): Promise<string | null> {
 }
 
 beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'tallo-versions-'));
+  // Named as the global set-up names its builds, so that a later run removes it if this one is killed.
+  folder = resolve(ROOT, E2E_OUT_DIR, `run-${process.pid}`);
+  await mkdir(folder, { recursive: true });
   const mode = process.env.NODE_ENV;
   // The production React and Ionic builds, as in the global set-up's build.
   process.env.NODE_ENV = 'production';
