@@ -2,13 +2,13 @@
  * Builds the app once in its test mode and serves it on 127.0.0.1 for every browser test file;
  * fails at once, with the way out, when there is no Chromium to drive.
  */
-import { readdir, readFile, rm, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { readdir, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { E2E_OUT_DIR } from '../vite.config';
 import { findChromium } from './chromium';
+import { serve } from './server';
 import { E2E_RELEASE_BANNER_UNIT } from './fixtures';
 
 declare module 'vitest' {
@@ -19,46 +19,6 @@ declare module 'vitest' {
 }
 
 const ROOT = resolve(import.meta.dirname, '..');
-
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json; charset=utf-8',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-};
-
-function serve(root: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    void (async () => {
-      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-      let path = normalize(join(root, decodeURIComponent(url.pathname)));
-      if (path !== root && !path.startsWith(root + sep)) {
-        response.writeHead(403).end();
-        return;
-      }
-      if (!(await stat(path).catch(() => undefined))?.isFile()) path = join(root, 'index.html');
-      const body = await readFile(path);
-      response.writeHead(200, {
-        'content-type': CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
-      });
-      response.end(body);
-    })().catch(() => {
-      if (!response.headersSent) response.writeHead(500);
-      response.end();
-    });
-  });
-  return new Promise((done, fail) => {
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => done(server));
-  });
-}
 
 function isRunning(pid: number): boolean {
   try {
@@ -91,7 +51,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // A release unit unlike the test unit, so the tests can tell which one a build asks for.
   process.env.VITE_BANNER_AD_UNIT = E2E_RELEASE_BANNER_UNIT;
   await build({ root: ROOT, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await serve(outDir);
+  const server = await serve(() => outDir);
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('The test server has no port.');
   project.provide('e2eBaseUrl', `http://127.0.0.1:${address.port}`);

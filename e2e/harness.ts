@@ -34,8 +34,12 @@ export interface OpenOptions {
   stallLoad?: boolean;
   /** The device language answers only after this many milliseconds, which the load waits for. */
   loadDelayMs?: number;
+  /** A new version of the app waits from the start, in place of the service worker's updates. */
+  updateWaiting?: boolean;
   /** 2 for sharp screenshots; 1 (the default) is quicker. */
   deviceScaleFactor?: number;
+  /** Where the app is loaded from; defaults to the test build the global set-up serves. */
+  address?: string;
   /**
    * Opens the app as another tab beside an open one: a new page in its browser context, with the
    * same storage, locks and clock, and its viewport and colour scheme. `now` is then ignored.
@@ -43,7 +47,7 @@ export interface OpenOptions {
   beside?: App;
 }
 
-export type RestartOptions = Omit<OpenOptions, 'deviceScaleFactor' | 'beside'>;
+export type RestartOptions = Omit<OpenOptions, 'deviceScaleFactor' | 'beside' | 'address'>;
 
 export interface App {
   readonly page: Page;
@@ -197,6 +201,7 @@ function seamConfig(options: RestartOptions): TestSeamConfig {
     hold: options.hold ?? false,
     stallLoad: options.stallLoad ?? false,
     ...(options.loadDelayMs === undefined ? {} : { loadDelayMs: options.loadDelayMs }),
+    updateWaiting: options.updateWaiting ?? false,
   };
 }
 
@@ -214,6 +219,7 @@ function installSeam(config: TestSeamConfig): void {
       bannerUnits: [],
       bannerHides: 0,
       bannerRemovals: 0,
+      updateActivations: 0,
     },
   };
   // On a device, Capacitor's bridge hands a hardware back press to the page only once something
@@ -393,7 +399,7 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
     },
   };
   openApps.add(app);
-  await page.goto(inject('e2eBaseUrl'));
+  await page.goto(options.address ?? inject('e2eBaseUrl'));
   if (!options.hold) await waitUntilStarted(page);
   return app;
 }

@@ -9,6 +9,7 @@
  * `release()` when `config.hold` is set).
  */
 import { createFakeBannerAds, type BannerAds, type BannerOutcome } from './ads';
+import { createFakeAppUpdates, type AppUpdates } from './appUpdates';
 import { createFixedDebugBuild, type DebugBuildQuery } from './debugBuild';
 import { capacitorFileStore } from './files';
 import type { OnScreenKeyboard } from './keyboard';
@@ -32,6 +33,8 @@ export interface TestSeamConfig {
   readonly loadDelayMs?: number;
   /** A screen to fail while it is drawn ("home", or a menu page's label); read at each drawing. */
   drawingFault?: string;
+  /** A new version of the app waits from the start (no service worker is registered). */
+  readonly updateWaiting?: boolean;
 }
 
 export interface TestSeamRecord {
@@ -44,6 +47,8 @@ export interface TestSeamRecord {
   bannerUnits: string[];
   bannerHides: number;
   bannerRemovals: number;
+  /** Presses of the update notice's reload: each would start the new version and reload. */
+  updateActivations: number;
 }
 
 export interface TestSeam {
@@ -62,6 +67,7 @@ declare global {
 /** The services a test replaces; whatever it leaves out stays the device's own. */
 export interface TestDevices {
   ads?: BannerAds;
+  appUpdates?: AppUpdates;
   debugBuild?: DebugBuildQuery;
   language?: DeviceLanguage;
   permissions?: StoragePermissions;
@@ -122,6 +128,7 @@ export async function prepareTestDevices(): Promise<TestDevices> {
     bannerUnits: [],
     bannerHides: 0,
     bannerRemovals: 0,
+    updateActivations: 0,
   };
   const seam: TestSeam = window.__talloTest ?? { config: {}, record };
   seam.record = record;
@@ -162,6 +169,12 @@ export async function prepareTestDevices(): Promise<TestDevices> {
     };
   }
   if (config.stallLoad) devices.language = { getLanguageCode: () => new Promise<string>(() => undefined) };
+  if (config.updateWaiting) {
+    devices.appUpdates = createFakeAppUpdates({
+      isWaiting: true,
+      onActivate: () => (record.updateActivations += 1),
+    });
+  }
   if (config.permission !== undefined) devices.permissions = sequencePermissions(config.permission, record);
   return devices;
 }

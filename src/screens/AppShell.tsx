@@ -19,7 +19,7 @@ import {
 } from './startup';
 import { useDevices } from './startupDevices';
 import { LANGUAGE_TAGS, translate } from './translation';
-import { DrawingGuard, NoticeHost, SaveStatusNotice } from './widgets';
+import { DrawingGuard, NoticeHost, SaveStatusNotice, UpdateNotice } from './widgets';
 import './start/start.css';
 
 /** Below overlays (100) and the side menu (99): the shell hears only presses nobody else took. */
@@ -116,6 +116,7 @@ export function AppShell() {
       <CloseAdButton />
       <NoticeHost />
       <SaveStatusNotice />
+      <UpdateNotice />
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { AD_SETTINGS, capacitorBannerAds, type BannerAds } from '../platform/ads';
+import { capacitorAppUpdates, type AppUpdates } from '../platform/appUpdates';
 import { mediaQueryDarkMode, type DarkModeDetection } from '../platform/darkMode';
 import { capacitorDebugBuild, type DebugBuildQuery } from '../platform/debugBuild';
 import type { FileStore } from '../platform/fileStore';
@@ -19,6 +20,7 @@ export interface AdSettings {
 export interface Devices {
   readonly ads: BannerAds;
   readonly adSettings: AdSettings;
+  readonly appUpdates: AppUpdates;
   readonly debugBuild: DebugBuildQuery;
   readonly darkMode: DarkModeDetection;
   readonly keyboard: OnScreenKeyboard;
@@ -32,6 +34,7 @@ export interface Devices {
 export const DEVICE_SERVICES: Devices = {
   ads: capacitorBannerAds,
   adSettings: AD_SETTINGS,
+  appUpdates: capacitorAppUpdates,
   debugBuild: capacitorDebugBuild,
   darkMode: mediaQueryDarkMode,
   keyboard: capacitorKeyboard,

@@ -171,6 +171,9 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['use here', '在此使用'],
   ['not saved yet — retrying', '尚未保存——正在重试'],
   ['this change cannot be saved', '此更改无法保存'],
+  ['a new version is ready', '新版本已就绪'],
+  ['reload', '重新加载'],
+  ['not now', '暂不'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

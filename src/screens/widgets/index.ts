@@ -21,6 +21,7 @@ export { EntryList } from './EntryList';
 export type { ListedEntry } from './EntryList';
 export { NoticeHost } from './NoticeHost';
 export { SaveStatusNotice } from './SaveStatusNotice';
+export { UpdateNotice } from './UpdateNotice';
 export { PageHeader } from './PageHeader';
 export { PeriodControls } from './PeriodControls';
 export { DrawingGuard } from './DrawingGuard';

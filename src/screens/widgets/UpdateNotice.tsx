@@ -1,0 +1,47 @@
+import { IonToast } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { RootState } from '../../ledger';
+import type { ActivateUpdate } from '../../platform/appUpdates';
+import { useAppSelector, useTranslate } from '../hooks';
+import { useDevices } from '../startupDevices';
+import './updateNotice.css';
+
+/**
+ * Whether the interface language is settled: the load names it, and until then the store's
+ * English would show a Chinese user an English notice. A tab that has left the profile to
+ * another never loads, and keeps English.
+ */
+export function selectIsLanguageSettled(state: RootState): boolean {
+  return state.profile.loaded || state.profile.permissionDenied || state.app.profileLock === 'elsewhere';
+}
+
+/**
+ * Offers a new version of the app once it is installed and waiting. It stays until the user
+ * chooses: the app never reloads on its own, which could lose an entry being typed. At the top,
+ * so that it hides neither the add button nor the short notices and the banner at the bottom.
+ */
+export function UpdateNotice() {
+  const t = useTranslate();
+  const { appUpdates } = useDevices();
+  const isLanguageSettled = useAppSelector(selectIsLanguageSettled);
+  const [activate, setActivate] = useState<ActivateUpdate>();
+  useEffect(() => appUpdates.watch((next) => setActivate(() => next)), [appUpdates]);
+
+  // Mounted only while a version waits: the browser tests count every toast added to the page.
+  if (!activate || !isLanguageSettled) return null;
+  return (
+    <IonToast
+      isOpen
+      className="update-notice"
+      position="top"
+      message={t('A new version is ready')}
+      htmlAttributes={{ 'data-testid': 'update-notice' }}
+      buttons={[
+        { text: t('RELOAD'), handler: () => void activate() },
+        { icon: close, role: 'cancel', htmlAttributes: { 'aria-label': t('Not now') } },
+      ]}
+      onDidDismiss={() => setActivate(undefined)}
+    />
+  );
+}
