@@ -76,7 +76,7 @@ describe('a new version of the installed app', () => {
     expect(await buildName(page)).toBe('first');
 
     await tap(page.getByTestId('add-button'));
-    const amount = page.locator('ion-modal.default-modal .log-entry-form ion-input[type=number]');
+    const amount = page.locator('ion-modal.default-modal .log-entry-form ion-input[inputmode=decimal]');
     await typeInto(amount, '7');
 
     served = join(folder, 'second');

@@ -33,7 +33,7 @@ describe('without a network', () => {
     await tap(app.page.getByTestId('add-button'));
     const form = app.page.locator('ion-modal.default-modal .log-entry-form');
     await form.waitFor();
-    await typeInto(form.locator('ion-input[type=number]'), '4.5');
+    await typeInto(form.locator('ion-input[inputmode=decimal]'), '4.5');
     await tap(app.page.getByTestId('sheet-add'));
     await waitForNoticeText(app.page, 'Entry added.');
     const journal = (await app.waitForDocument(

@@ -15,8 +15,12 @@ async function logSpending(page: Page, amount: string, category: string): Promis
   await tap(page.getByTestId('add-button'));
   const sheet = page.locator('ion-modal.default-modal');
   await sheet.locator('.log-entry-form').waitFor();
-  await typeInto(sheet.locator('ion-input[type=number]'), amount);
-  await sheet.locator('.log-entry-form ion-input:not([type=number])').first().locator('input').fill(category);
+  await typeInto(sheet.locator('ion-input[inputmode=decimal]'), amount);
+  await sheet
+    .locator('.log-entry-form ion-input:not([inputmode=decimal])')
+    .first()
+    .locator('input')
+    .fill(category);
   await tap(sheet.getByTestId('sheet-add'));
 }
 
