@@ -471,6 +471,24 @@ export async function swipeLeft(locator: Locator): Promise<void> {
   });
 }
 
+/**
+ * Logs an entry from the home screen through its sheet: the amount, and the category when given
+ * (replacing the suggested one), then ADD. Does not wait for the notice: callers wait for what
+ * they check.
+ */
+export async function logSpending(page: Page, amount: string, category?: string): Promise<void> {
+  await tap(page.getByTestId('add-button'));
+  const form = page.locator('ion-modal.default-modal .log-entry-form');
+  await form.waitFor();
+  await typeInto(form.locator('ion-input[inputmode=decimal]'), amount);
+  if (category !== undefined) {
+    const field = form.locator(':scope > ion-item ion-input:not([inputmode=decimal])').first();
+    await field.locator('input').fill('');
+    await typeInto(field, category);
+  }
+  await tap(page.locator('ion-modal.default-modal').getByTestId('sheet-add'));
+}
+
 /** Types into an Ionic input as the keyboard would, the inner input element taking the keys. */
 export async function typeInto(locator: Locator, text: string): Promise<void> {
   const input = locator.locator('input, textarea').first();

@@ -3,7 +3,17 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { BudgetData, CurrencyProfile, IncomeRecord, JournalEntry } from '../src/ledger';
-import { colourOf, notices, openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App } from './harness';
+import {
+  colourOf,
+  notices,
+  openApp,
+  swipeLeft,
+  tap,
+  typeInto,
+  waitForNoticeText,
+  type App,
+  logSpending,
+} from './harness';
 import { makeCurrencyRecord } from './fixtures';
 
 const NOW = new Date(2026, 2, 2, 10, 0);
@@ -427,13 +437,7 @@ describe('a clock that moves back', () => {
       await app.foreground();
     };
     await becomeActiveAt(new Date(2026, 2, 1, 22, 0));
-    await tap(page.getByTestId('add-button'));
-    const form = page.locator('ion-modal.default-modal .log-entry-form');
-    await typeInto(form.locator('ion-input[inputmode=decimal]'), '5');
-    const category = form.locator(':scope > ion-item ion-input:not([inputmode=decimal])').first();
-    await category.locator('input').fill('');
-    await typeInto(category, 'Taxi');
-    await tap(page.locator('ion-modal.default-modal').getByTestId('sheet-add'));
+    await logSpending(page, '5', 'Taxi');
     await waitForNoticeText(page, 'Entry added.');
     await becomeActiveAt(new Date(2026, 2, 2, 10, 30));
     await becomeActiveAt(new Date(2026, 2, 3, 8, 0));

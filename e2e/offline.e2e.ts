@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../src/ledger';
 import { makeProfile } from './fixtures';
-import { notices, openApp, tap, typeInto, waitForNoticeText, type App } from './harness';
+import { notices, openApp, waitForNoticeText, type App, logSpending } from './harness';
 
 const NOW = new Date(2026, 2, 2, 10, 0);
 
@@ -30,11 +30,7 @@ describe('without a network', () => {
     await app.restart();
     await expect.poll(() => app.page.getByTestId('remaining-today').textContent()).toBe('30.00');
 
-    await tap(app.page.getByTestId('add-button'));
-    const form = app.page.locator('ion-modal.default-modal .log-entry-form');
-    await form.waitFor();
-    await typeInto(form.locator('ion-input[inputmode=decimal]'), '4.5');
-    await tap(app.page.getByTestId('sheet-add'));
+    await logSpending(app.page, '4.5');
     await waitForNoticeText(app.page, 'Entry added.');
     const journal = (await app.waitForDocument(
       'journal',

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../src/ledger';
-import { notices, openApp, tap, typeInto, waitForNoticeText, type App } from './harness';
+import { notices, openApp, waitForNoticeText, type App, logSpending } from './harness';
 import { makeProfile } from './fixtures';
 
 const NOW = new Date(2026, 2, 2, 10, 0);
@@ -9,19 +9,6 @@ const JOURNAL_KEY = '/DOCUMENTS/Quorren/Tallo/journal.tallo';
 
 function openHome(): Promise<App> {
   return openApp({ now: NOW, files: makeProfile({ today: NOW }) });
-}
-
-async function logSpending(page: Page, amount: string, category: string): Promise<void> {
-  await tap(page.getByTestId('add-button'));
-  const sheet = page.locator('ion-modal.default-modal');
-  await sheet.locator('.log-entry-form').waitFor();
-  await typeInto(sheet.locator('ion-input[inputmode=decimal]'), amount);
-  await sheet
-    .locator('.log-entry-form ion-input:not([inputmode=decimal])')
-    .first()
-    .locator('input')
-    .fill(category);
-  await tap(sheet.getByTestId('sheet-add'));
 }
 
 /**

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { BudgetData, Journal } from '../src/ledger';
 import { localNoon, makeProfile } from './fixtures';
-import { openApp, tap, typeInto, waitForNoticeText, type App, type ProfileFileName } from './harness';
+import { openApp, tap, waitForNoticeText, type App, type ProfileFileName, logSpending } from './harness';
 
 const TODAY = localNoon(2026, 3, 10);
 const NEXT_DAY = localNoon(2026, 3, 11);
@@ -19,17 +19,8 @@ function tabOf(app: App) {
     home: page.locator('.home-screen'),
     useHere: page.getByRole('button', { name: 'USE HERE' }),
     async logSpending(amount: string, category: string) {
-      await tap(page.getByTestId('add-button'));
       const sheet = page.locator('ion-modal.default-modal');
-      const form = sheet.locator('.log-entry-form');
-      await form.waitFor();
-      await typeInto(form.locator('ion-input[inputmode=decimal]'), amount);
-      await form
-        .locator(':scope > ion-item ion-input:not([inputmode=decimal])')
-        .first()
-        .locator('input')
-        .fill(category);
-      await tap(sheet.getByTestId('sheet-add'));
+      await logSpending(page, amount, category);
       await waitForNoticeText(page, 'Entry added.');
       await tap(page.getByTestId('add-button'));
       await sheet.waitFor({ state: 'hidden' });
