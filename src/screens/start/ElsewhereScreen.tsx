@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { Language } from '../../ledger';
 import { detectLanguage } from '../../storage';
@@ -18,6 +6,7 @@ import { useAppDispatch, useAppSelector, useLanguage } from '../hooks';
 import { takeProfileHere } from '../startup';
 import { useDevices } from '../startupDevices';
 import { translate } from '../translation';
+import { StartCard } from './StartCard';
 import './start.css';
 
 /**
@@ -56,29 +45,20 @@ export function ElsewhereScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent color="light">
-        <div className="start-centre">
-          <IonCard className="start-card">
-            <IonCardHeader>
-              <IonCardTitle role="heading" aria-level={2}>
-                {t('Tallo is open in another tab')}
-              </IonCardTitle>
-            </IonCardHeader>
-            <IonCardContent>
-              <IonText color="medium">
-                <p className="elsewhere-explanation">
-                  {t('Only one tab at a time can use your profile. Use it here, and the other tab stops.')}
-                </p>
-              </IonText>
-              <IonButton
-                expand="block"
-                className="elsewhere-use-here"
-                onClick={() => void dispatch(takeProfileHere(profileLock, files))}
-              >
-                {t('USE HERE')}
-              </IonButton>
-            </IonCardContent>
-          </IonCard>
-        </div>
+        <StartCard title={t('Tallo is open in another tab')}>
+          <IonText color="medium">
+            <p className="elsewhere-explanation">
+              {t('Only one tab at a time can use your profile. Use it here, and the other tab stops.')}
+            </p>
+          </IonText>
+          <IonButton
+            expand="block"
+            className="elsewhere-use-here"
+            onClick={() => void dispatch(takeProfileHere(profileLock, files))}
+          >
+            {t('USE HERE')}
+          </IonButton>
+        </StartCard>
       </IonContent>
     </IonPage>
   );

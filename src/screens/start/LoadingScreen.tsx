@@ -1,17 +1,9 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonPage,
-  useIonLoading,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonLoading } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { requestPermissions } from '../../ledger';
 import { useAppDispatch, useTranslate } from '../hooks';
 import { HelpSheet } from './HelpSheet';
+import { StartCard } from './StartCard';
 import { StartToolbar } from './StartToolbar';
 import './start.css';
 
@@ -61,20 +53,11 @@ export function LoadingScreen({ failed = false }: LoadingScreenProps) {
       <StartToolbar onHelp={() => setHelpOpen(true)} />
       <IonContent color="light">
         {failed && (
-          <div className="start-centre">
-            <IonCard className="start-card">
-              <IonCardHeader>
-                <IonCardTitle role="heading" aria-level={2}>
-                  {t('Please enable Tallo to access your storage.')}
-                </IonCardTitle>
-              </IonCardHeader>
-              <IonCardContent>
-                <IonButton expand="block" onClick={() => void dispatch(requestPermissions())}>
-                  {t('OK')}
-                </IonButton>
-              </IonCardContent>
-            </IonCard>
-          </div>
+          <StartCard title={t('Please enable Tallo to access your storage.')}>
+            <IonButton expand="block" onClick={() => void dispatch(requestPermissions())}>
+              {t('OK')}
+            </IonButton>
+          </StartCard>
         )}
       </IonContent>
       <HelpSheet isOpen={isHelpOpen} onClose={() => setHelpOpen(false)} />
