@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { day, setToday } from '../fixtures';
-import type { StoreServices } from './services';
+import { idleServices } from './idleServices';
 import { createProfileStore, profileOps } from './store';
 
-const services: StoreServices = {
-  loadProfile: () => Promise.reject(new Error('not used')),
-  requestStorageAccess: () => Promise.resolve(true),
-  writeProfileFile: () => Promise.resolve(),
-  writeProfileFiles: () => Promise.resolve(),
-  whenSaved: () => Promise.resolve(),
-};
+const services = idleServices();
 
 // The store's serializability check reports through console.error: an action the guard
 // rewrites must stay plain data too.

@@ -13,6 +13,7 @@ import {
 } from '../fixtures';
 import type { ProfileLoadResult, ProfileState } from '../records';
 import { emptyFamilyFigures } from '../records';
+import { idleServices } from './idleServices';
 import type { StoreServices } from './services';
 import { createProfileStore, profileOps, type AppThunk } from './store';
 import { fetchAll, requestPermissions } from './thunks';
@@ -60,13 +61,10 @@ function fullResult(overrides: Partial<ProfileLoadResult> = {}): ProfileLoadResu
 }
 
 function makeServices(result: ProfileLoadResult = fullResult(), granted = true): StoreServices {
-  return {
+  return idleServices({
     loadProfile: () => Promise.resolve(result),
     requestStorageAccess: () => Promise.resolve(granted),
-    writeProfileFile: () => Promise.resolve(),
-    writeProfileFiles: () => Promise.resolve(),
-    whenSaved: () => Promise.resolve(),
-  };
+  });
 }
 
 async function loadedStore(result?: ProfileLoadResult) {

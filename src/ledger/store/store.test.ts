@@ -1,14 +1,8 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import type { StoreServices } from './services';
+import { idleServices } from './idleServices';
 import { createProfileStore } from './store';
 
-const services: StoreServices = {
-  loadProfile: () => Promise.reject(new Error('not used')),
-  requestStorageAccess: () => Promise.resolve(true),
-  writeProfileFile: () => Promise.resolve(),
-  writeProfileFiles: () => Promise.resolve(),
-  whenSaved: () => Promise.resolve(),
-};
+const services = idleServices();
 
 afterEach(() => {
   vi.restoreAllMocks();

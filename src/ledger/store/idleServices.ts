@@ -1,0 +1,13 @@
+import type { StoreServices } from './services';
+
+/** Services for store tests that load nothing and store everything at once. */
+export function idleServices(overrides: Partial<StoreServices> = {}): StoreServices {
+  return {
+    loadProfile: () => Promise.reject(new Error('This test loads no profile.')),
+    requestStorageAccess: () => Promise.resolve(true),
+    writeProfileFile: () => Promise.resolve(),
+    writeProfileFiles: () => Promise.resolve(),
+    whenSaved: () => Promise.resolve(),
+    ...overrides,
+  };
+}
