@@ -30,8 +30,11 @@ export interface CsvExportOptions {
   readonly yieldToEventLoop?: () => Promise<void>;
 }
 
-/** About 5 ms of work on a mid-range phone, well inside a 50 ms task. */
-const DEFAULT_ROWS_PER_SLICE = 2_000;
+/**
+ * Measured in Chromium on the ten-year profile: 2,000 rows took up to 30 ms with the CPU slowed
+ * fourfold, as on a low-end phone; 1,000 keep a slice at about 15 ms there, far from a 50 ms task.
+ */
+const DEFAULT_ROWS_PER_SLICE = 1_000;
 
 // Spreadsheet programs read a CSV without a byte-order mark in the system's legacy code page,
 // which turns Chinese text into mojibake.
