@@ -127,6 +127,9 @@ describe('personalKind', () => {
     ['daily budget', 'entry'],
     ['Scheduled', 'entry'],
     ['', 'entry'],
+    ['constructor', 'entry'],
+    ['toString', 'entry'],
+    ['__proto__', 'entry'],
   ])('takes the category %j for a row of kind %j', (category, kind) => {
     expect(personalKind(category)).toBe(kind);
   });

@@ -43,11 +43,13 @@ const LINE_END = '\r\n';
 const FORMULA_START = /^[=+\-@\t\r]/;
 const TAG_SEPARATOR = '; ';
 
-const RESERVED_KINDS: Readonly<Record<(typeof RESERVED_CATEGORIES)[number], CsvKind>> = {
-  'Daily Budget': 'daily budget',
-  'Initial Savings': 'initial savings',
-  'Income Transfer': 'income transfer',
-};
+// A map, not an object literal: a category the user names "constructor" must not find
+// what every object inherits.
+const RESERVED_KINDS: ReadonlyMap<string, CsvKind> = new Map<(typeof RESERVED_CATEGORIES)[number], CsvKind>([
+  ['Daily Budget', 'daily budget'],
+  ['Initial Savings', 'initial savings'],
+  ['Income Transfer', 'income transfer'],
+]);
 
 /** "tallo-journal-20261223.csv" for the local day of `now`. */
 export function csvFileName(now: Date): string {
@@ -87,7 +89,7 @@ export async function buildJournalCsv(
 /** What a personal journal entry is, told by the category the ledger gives its own entries. */
 export function personalKind(category: string): CsvKind {
   if (category.startsWith(SCHEDULED_PREFIX)) return 'scheduled';
-  return RESERVED_KINDS[category as keyof typeof RESERVED_KINDS] ?? 'entry';
+  return RESERVED_KINDS.get(category) ?? 'entry';
 }
 
 /**
