@@ -25,7 +25,7 @@ const SEL = {
   todayFigure: '[data-testid="remaining-today"]',
   addButton: '[data-testid="add-button"]',
   sheetAdd: 'ion-modal.default-modal [data-testid="sheet-add"]',
-  amountInput: 'ion-modal.default-modal input[type="number"]',
+  amountInput: 'ion-modal.default-modal input[inputmode="decimal"]',
   menuButton: '[data-testid="menu-button"]',
   menuItem: (label: string) => `ion-menu ion-item:has-text("${label}")`,
 } as const;
@@ -247,7 +247,8 @@ async function main() {
       const floor = await readFloor(same.page);
       add('floor: read + parse five files (ms)', floor);
       add('ratio cold start / floor', same.shown / floor);
-      firstScreenAssets = same.assets;
+      // A copy: the response listener goes on adding what the pages opened below fetch.
+      firstScreenAssets = [...same.assets];
       const cdp = await same.context.newCDPSession(same.page);
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

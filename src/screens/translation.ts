@@ -169,6 +169,12 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
     '同一时间只能在一个标签页中使用您的账户。在此使用后，另一个标签页将停止使用。',
   ],
   ['use here', '在此使用'],
+  ['spending by category', '按分类消费'],
+  ['spending per day', '每日消费'],
+  ['spending per month', '每月消费'],
+  ['other', '其他'],
+  ['no spending in this period.', '此期间没有消费。'],
+  ['close', '关闭'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */
