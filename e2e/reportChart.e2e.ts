@@ -47,7 +47,12 @@ function monthJournal(): JournalEntry[] {
 }
 
 async function openReport(
-  options: { darkMode?: boolean; language?: string; familyJournal?: FamilyEntry[] } = {},
+  options: {
+    darkMode?: boolean;
+    language?: string;
+    familyJournal?: FamilyEntry[];
+    extra?: JournalEntry[];
+  } = {},
 ): Promise<App> {
   const profile = makeProfile({ today: new Date(2025, 0, 10, 12), savings: 500, dailyBudget: 20 });
   const data = { ...profile.data, lastEdited: TODAY };
@@ -56,7 +61,7 @@ async function openReport(
     now: NOW,
     language: options.language ?? 'en',
     darkMode: options.darkMode ?? false,
-    files: { ...profile, data, journal: monthJournal(), family },
+    files: { ...profile, data, journal: [...monthJournal(), ...(options.extra ?? [])], family },
   });
   await tap(app.page.getByTestId('menu-button'));
   await app.page.locator('ion-menu.show-menu').waitFor();
@@ -196,6 +201,18 @@ describe('report chart', () => {
     expect(shownNotes.slice(0, notes.length)).toEqual(notes);
     await tap(sheet.getByRole('button', { name: 'Close' }));
     await sheet.waitFor({ state: 'hidden' });
+  });
+
+  it('shows a category named like markup as text, in the legend and on its sheet', async () => {
+    const name = '<img src=x onerror="document.title=1">';
+    const { page } = await openReport({ extra: [makeEntry(9, -500, name)] });
+    const item = chart(page).getByTestId('chart-category').first();
+    await expect.poll(() => item.locator('.chart-category-name').textContent()).toBe(name);
+    await tap(item);
+    const sheet = page.locator('ion-modal[data-testid="chart-entries"]');
+    await expect.poll(() => sheet.locator('ion-title').textContent()).toBe(name);
+    expect(await page.locator('img').count()).toBe(0);
+    expect(await page.title()).toBe('Tallo');
   });
 
   it('gives screen readers the legend as a list and each day as text', async () => {

@@ -24,6 +24,7 @@ import { usePainted, useTranslate } from '../hooks';
 import { periodBars, spendingByCategory, type CategorySpending, type PeriodBars } from './chartFigures';
 import type { ChartFigures, DrawnCharts } from './chartDrawing';
 import { periodEntries, type ReportOptions } from './reportRows';
+import { PlainText } from '../widgets/PlainText';
 
 /** Ionic colour roles of the legend's slices, in order; the summed rest is always "medium". */
 const SLICE_COLOURS = ['primary', 'success', 'warning', 'danger', 'tertiary', 'secondary'] as const;
@@ -105,7 +106,9 @@ function DrawnSpendingChart({ journal, budgetJournal, options }: SpendingChartPr
                   }}
                 >
                   <IonIcon slot="start" icon={ellipse} color={sliceColour(item, index)} aria-hidden="true" />
-                  <IonLabel className="chart-category-name">{name(item)}</IonLabel>
+                  <IonLabel className="chart-category-name">
+                    <PlainText text={name(item)} />
+                  </IonLabel>
                   <IonText slot="end" className="chart-category-figures">
                     <span className="chart-category-amount">{formatAmount(item.amount)}</span>{' '}
                     <span className="chart-category-share">{shareText(item.share)}</span>
@@ -241,7 +244,9 @@ function CategoryEntries({
     >
       <IonHeader>
         <IonToolbar color="medium">
-          <IonTitle>{name}</IonTitle>
+          <IonTitle>
+            <PlainText text={name} />
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={onClose} aria-label={t('Close')}>
               <IonIcon slot="icon-only" icon={close} />
