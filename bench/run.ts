@@ -34,6 +34,8 @@ const SEL = {
 const PAGES = [
   ['Journal', 'journal', 'ion-modal [data-testid="entry-row"]'],
   ['Report', 'report', 'ion-modal [data-testid="report-row"]'],
+  // The chart draws after the page is on screen, with its library fetched by then.
+  ['Report', 'report-with-chart', 'ion-modal .report-chart-bars[data-drawn="true"]'],
   ['Family', 'family', 'ion-modal [data-testid="entry-row"]'],
 ] as const;
 
