@@ -25,7 +25,7 @@ const SEL = {
   todayFigure: '[data-testid="remaining-today"]',
   addButton: '[data-testid="add-button"]',
   sheetAdd: 'ion-modal.default-modal [data-testid="sheet-add"]',
-  amountInput: 'ion-modal.default-modal input[type="number"]',
+  amountInput: 'ion-modal.default-modal input[inputmode="decimal"]',
   menuButton: '[data-testid="menu-button"]',
   menuItem: (label: string) => `ion-menu ion-item:has-text("${label}")`,
 } as const;
@@ -34,6 +34,8 @@ const SEL = {
 const PAGES = [
   ['Journal', 'journal', 'ion-modal [data-testid="entry-row"]'],
   ['Report', 'report', 'ion-modal [data-testid="report-row"]'],
+  // The chart draws after the page is on screen, with its library fetched by then.
+  ['Report', 'report-with-chart', 'ion-modal .report-chart-bars[data-drawn="true"]'],
   ['Family', 'family', 'ion-modal [data-testid="entry-row"]'],
 ] as const;
 
@@ -264,7 +266,8 @@ async function main() {
       const floor = await readFloor(same.page);
       add('floor: read + parse five files (ms)', floor);
       add('ratio cold start / floor', same.shown / floor);
-      firstScreenAssets = same.assets;
+      // A copy: the response listener goes on adding what the pages opened below fetch.
+      firstScreenAssets = [...same.assets];
       const cdp = await same.context.newCDPSession(same.page);
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

@@ -28,6 +28,8 @@ export interface OpenOptions {
   debugBuild?: boolean | 'unavailable';
   /** The system's dark mode. */
   darkMode?: boolean;
+  /** A phone's daily reminder (notifications allowed, exact alarms allowed, a pending time). */
+  reminder?: TestSeamConfig['reminder'];
   /** Holds the start until `app.start()`. */
   hold?: boolean;
   /** The profile load never ends (the device language never answers): the loading screen stays. */
@@ -202,6 +204,7 @@ function seamConfig(options: RestartOptions): TestSeamConfig {
     stallLoad: options.stallLoad ?? false,
     ...(options.loadDelayMs === undefined ? {} : { loadDelayMs: options.loadDelayMs }),
     updateWaiting: options.updateWaiting ?? false,
+    ...(options.reminder === undefined ? {} : { reminder: options.reminder }),
   };
 }
 

@@ -114,3 +114,22 @@ describe('the native projects carry what the plugins require', () => {
     expect(read()).toEqual(expected);
   });
 });
+
+describe('every plugin the app depends on is built into both native projects', () => {
+  // What `cap sync` writes; a plugin installed without it is missing on the phone alone.
+  const { dependencies } = JSON.parse(readNative('package.json')) as { dependencies: Record<string, string> };
+  const plugins = Object.keys(dependencies).filter(
+    (name) =>
+      /^@capacitor(-community)?\//.test(name) &&
+      !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
+  );
+
+  it.each(plugins)('%s', (name) => {
+    const project = `:${name.slice(1).replace('/', '-')}`;
+    expect(readNative('android/capacitor.settings.gradle')).toContain(`include '${project}'`);
+    expect(readNative('android/app/capacitor.build.gradle')).toContain(
+      `implementation project('${project}')`,
+    );
+    expect(readNative('ios/App/CapApp-SPM/Package.swift')).toContain(`path: "../../../node_modules/${name}"`);
+  });
+});

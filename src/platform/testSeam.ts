@@ -16,6 +16,7 @@ import type { OnScreenKeyboard } from './keyboard';
 import { createFixedLanguage, type DeviceLanguage } from './language';
 import { capacitorLifecycle, type AppLifecycle } from './lifecycle';
 import type { StoragePermission, StoragePermissions } from './permissions';
+import { createMemoryReminder, type DailyReminder, type ReminderTime } from './reminder';
 
 export interface TestSeamConfig {
   /** Profile file texts by path under the documents folder, written before start-up. */
@@ -31,6 +32,12 @@ export interface TestSeamConfig {
   readonly stallLoad?: boolean;
   /** The device language answers after this many milliseconds, and the load with it. */
   readonly loadDelayMs?: number;
+  /** A phone's daily reminder in place of the web's, which has none. */
+  readonly reminder?: {
+    readonly isAllowed?: boolean;
+    readonly isExact?: boolean;
+    readonly time?: ReminderTime;
+  };
   /** A screen to fail while it is drawn ("home", or a menu page's label); read at each drawing. */
   drawingFault?: string;
   /** A new version of the app waits from the start (no service worker is registered). */
@@ -56,6 +63,9 @@ export interface TestSeam {
   record: TestSeamRecord;
   release?: () => void;
   readFile?: (path: string) => Promise<string | undefined>;
+  /** With a phone's reminder: the time it is set to, and a tap on its notification. */
+  reminderTime?: () => ReminderTime | undefined;
+  tapReminder?: () => void;
 }
 
 declare global {
@@ -73,6 +83,7 @@ export interface TestDevices {
   permissions?: StoragePermissions;
   lifecycle: AppLifecycle;
   keyboard: OnScreenKeyboard;
+  reminder?: DailyReminder;
 }
 
 function sequencePermissions(answers: readonly boolean[], record: TestSeamRecord): StoragePermissions {
@@ -174,6 +185,12 @@ export async function prepareTestDevices(): Promise<TestDevices> {
       isWaiting: true,
       onActivate: () => (record.updateActivations += 1),
     });
+  }
+  if (config.reminder !== undefined) {
+    const reminder = createMemoryReminder({ ...config.reminder, isSupported: true });
+    devices.reminder = reminder;
+    seam.reminderTime = () => reminder.time;
+    seam.tapReminder = () => reminder.open();
   }
   if (config.permission !== undefined) devices.permissions = sequencePermissions(config.permission, record);
   return devices;

@@ -10,6 +10,7 @@ import { capacitorDeviceLanguage, type DeviceLanguage } from '../platform/langua
 import { capacitorLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { capacitorStoragePermissions, type StoragePermissions } from '../platform/permissions';
 import { capacitorProfileLock, type ProfileLock } from '../platform/profileLock';
+import { capacitorReminder, type DailyReminder } from '../platform/reminder';
 
 export interface AdSettings {
   readonly bannerAdUnit: string;
@@ -29,6 +30,7 @@ export interface Devices {
   readonly permissions: StoragePermissions;
   readonly language: DeviceLanguage;
   readonly profileLock: ProfileLock;
+  readonly reminder: DailyReminder;
 }
 
 export const DEVICE_SERVICES: Devices = {
@@ -43,6 +45,7 @@ export const DEVICE_SERVICES: Devices = {
   permissions: capacitorStoragePermissions,
   language: capacitorDeviceLanguage,
   profileLock: capacitorProfileLock,
+  reminder: capacitorReminder,
 };
 
 export const DevicesContext = createContext<Devices>(DEVICE_SERVICES);

@@ -174,6 +174,26 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['a new version is ready', '新版本已就绪'],
   ['reload', '重新加载'],
   ['not now', '暂不'],
+  ['spending by category', '按分类消费'],
+  ['spending per day', '每日消费'],
+  ['spending per month', '每月消费'],
+  ['other', '其他'],
+  ['no spending in this period.', '此期间没有消费。'],
+  ['close', '关闭'],
+  ['daily reminder', '每日提醒'],
+  ['needs the phone app', '需要手机应用'],
+  ['remind me every day', '每天提醒我'],
+  ['reminder time', '提醒时间'],
+  ["time to log today's spending", '该记录今天的花销了'],
+  [
+    "notifications are not allowed for tallo. allow them in the phone's settings to get the reminder.",
+    '不允许 Tallo 发送通知。请在手机设置中允许通知，以便收到提醒。',
+  ],
+  [
+    'exact alarms are not allowed for tallo, so the reminder may come a few minutes late.',
+    '不允许 Tallo 使用精确闹钟，提醒可能会晚几分钟。',
+  ],
+  ['the reminder could not be changed.', '无法更改提醒。'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

@@ -25,6 +25,7 @@ import {
 } from 'ionicons/icons';
 import {
   createElement,
+  Fragment,
   lazy,
   Suspense,
   useEffect,
@@ -38,6 +39,8 @@ import { useAppDispatch, useAppSelector, useLanguage, usePainted, useTranslate }
 import { HOME_MENU_ID } from './CurrencyHeader';
 import { headerLook } from './homeFigures';
 import { DrawingGuard } from '../widgets/DrawingGuard';
+import { ReminderMenuItem } from '../reminder/ReminderMenuItem';
+import { useDevices } from '../startupDevices';
 
 interface PageProps {
   readonly onClose: () => void;
@@ -103,6 +106,9 @@ const MENU_PAGES: readonly MenuPage[] = [
   { label: 'Help', icon: helpCircleOutline, colour: 'danger', Page: lazyPage('../help/HelpPage.tsx') },
 ];
 
+/** The menu item the daily reminder's item follows. */
+const REMINDER_AFTER = 'Report';
+
 /** The other language, named in its own words so that a user who cannot read the current one finds it. */
 const OTHER_LANGUAGE_LABEL = { en: '切换语言', cn: 'Toggle Language' } as const;
 
@@ -118,6 +124,16 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
   const [isPageOpen, setPageOpen] = useState(false);
   // The closed menu is filled, and its page's modal added, after the home screen's first frame.
   const painted = usePainted();
+  const { reminder } = useDevices();
+
+  useEffect(() => {
+    if (!reminder.isSupported) return undefined;
+    // A tap on the reminder leads home, where the day's spending is logged, from any page.
+    return reminder.onOpened(() => {
+      void menuRef.current?.close();
+      setPageOpen(false);
+    });
+  }, [reminder]);
 
   useEffect(() => {
     const timer = setTimeout(preloadPages, PRELOAD_AFTER_MS);
@@ -162,10 +178,15 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
             <IonContent color="light">
               <IonList className="side-menu-list" lines="none">
                 {MENU_PAGES.map((item) => (
-                  <IonItem key={item.label} button detail={false} color="light" onClick={() => open(item)}>
-                    <IonIcon slot="start" icon={item.icon} color={item.colour} aria-hidden="true" />
-                    <IonLabel>{t(item.label)}</IonLabel>
-                  </IonItem>
+                  <Fragment key={item.label}>
+                    <IonItem button detail={false} color="light" onClick={() => open(item)}>
+                      <IonIcon slot="start" icon={item.icon} color={item.colour} aria-hidden="true" />
+                      <IonLabel>{t(item.label)}</IonLabel>
+                    </IonItem>
+                    {item.label === REMINDER_AFTER && (
+                      <ReminderMenuItem onOpen={() => void menuRef.current?.close()} />
+                    )}
+                  </Fragment>
                 ))}
                 <IonItem
                   button

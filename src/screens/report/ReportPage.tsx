@@ -9,6 +9,7 @@ import { ChoiceToggle } from '../widgets';
 import { dailyColumns, monthlyColumn, reportRows, type ReportRow } from './reportRows';
 import './report.css';
 import { PageHeader } from '../widgets/PageHeader';
+import { SpendingChart } from './SpendingChart';
 
 /** Daily or monthly totals of the shown currency's personal or family journal. */
 export function ReportPage({ onClose }: { onClose: () => void }) {
@@ -36,17 +37,14 @@ export function ReportPage({ onClose }: { onClose: () => void }) {
       ),
     [profileCreated, journal, familyJournal, currency],
   );
+  const periodOptions = useMemo(
+    () => ({ currency, isFamily, isMonthly, excludeBudget, selection }),
+    [currency, isFamily, isMonthly, excludeBudget, selection],
+  );
+  const shownJournal = isFamily ? familyJournal : journal;
   const rows = useMemo(
-    () =>
-      reportRows(isFamily ? familyJournal : journal, {
-        currency,
-        isFamily,
-        isMonthly,
-        excludeBudget,
-        selection,
-        reverse,
-      }),
-    [journal, familyJournal, currency, isFamily, isMonthly, excludeBudget, selection, reverse],
+    () => reportRows(shownJournal, { ...periodOptions, reverse }),
+    [shownJournal, periodOptions, reverse],
   );
   const pickerLabel = isMonthly ? 'Select Year' : 'Select Month';
 
@@ -82,6 +80,11 @@ export function ReportPage({ onClose }: { onClose: () => void }) {
           onReverse={setReverse}
           testId="report"
           pickerTestId="report-period"
+        />
+        <SpendingChart
+          journal={shownJournal}
+          budgetJournal={isFamily ? undefined : journal}
+          options={periodOptions}
         />
         <ReportTable rows={rows} isMonthly={isMonthly} />
       </IonContent>

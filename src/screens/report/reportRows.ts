@@ -42,6 +42,23 @@ function isLeftOut(entry: JournalEntry | FamilyEntry, isFamily: boolean): boolea
 }
 
 /**
+ * The shown currency's entries of the selected period that the report counts, in journal order:
+ * the table and the chart both total these, so the two always leave out the same entries.
+ */
+export function periodEntries<Entry extends JournalEntry | FamilyEntry>(
+  journal: readonly Entry[],
+  options: Omit<ReportOptions, 'reverse'>,
+): Entry[] {
+  const { currency, isFamily, isMonthly, excludeBudget, selection } = options;
+  return filterByCurrency(journal, currency).filter(
+    (entry) =>
+      dateField(entry.date, 3) === selection.year &&
+      (isMonthly || dateField(entry.date, 1) === selection.month) &&
+      !(excludeBudget && isLeftOut(entry, isFamily)),
+  );
+}
+
+/**
  * Totals per day or per month of the shown currency's entries in the selected period. Rows come
  * in the order their label is first met walking the journal (latest first when reversed). Both
  * journals are kept in date order, so a label forms one run; should a hand-edited journal bring
@@ -52,17 +69,11 @@ export function reportRows(
   journal: readonly (JournalEntry | FamilyEntry)[],
   options: ReportOptions,
 ): ReportRow[] {
-  const { currency, isFamily, isMonthly, excludeBudget, selection, reverse } = options;
-  const inPeriod = filterByCurrency(journal, currency).filter(
-    (entry) =>
-      dateField(entry.date, 3) === selection.year &&
-      (isMonthly || dateField(entry.date, 1) === selection.month),
-  );
-  if (reverse) inPeriod.reverse();
+  const inPeriod = periodEntries(journal, options);
+  if (options.reverse) inPeriod.reverse();
   const totals = new Map<string, number>();
   for (const entry of inPeriod) {
-    if (excludeBudget && isLeftOut(entry, isFamily)) continue;
-    const label = isMonthly ? monthKey(entry.date) : entry.date;
+    const label = options.isMonthly ? monthKey(entry.date) : entry.date;
     totals.set(label, (totals.get(label) ?? 0) + entry.amount);
   }
   return [...totals].map(([label, total]) => ({ label, total }));

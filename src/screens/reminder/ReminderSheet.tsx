@@ -1,0 +1,139 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonText,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useState } from 'react';
+import type { ReminderTime } from '../../platform/reminder';
+import { useLanguage, useTranslate } from '../hooks';
+import { useDevices } from '../startupDevices';
+import { LANGUAGE_TAGS } from '../translation';
+import './reminder.css';
+import {
+  DEFAULT_REMINDER_TIME,
+  pickerValue,
+  switchReminder,
+  timeFromPicker,
+  type ReminderMessage,
+} from './reminderFlow';
+
+/** The reminder's switch and time, read back from the pending notification each time it opens. */
+export function ReminderSheet({
+  isOpen,
+  onClose,
+}: {
+  readonly isOpen: boolean;
+  readonly onClose: () => void;
+}) {
+  const t = useTranslate();
+  const language = useLanguage();
+  const { reminder } = useDevices();
+  const [isOn, setOn] = useState(false);
+  const [time, setTime] = useState<ReminderTime>(DEFAULT_REMINDER_TIME);
+  const [message, setMessage] = useState<ReminderMessage>();
+  const [isBusy, setBusy] = useState(true);
+
+  async function readBack() {
+    setBusy(true);
+    setMessage(undefined);
+    try {
+      const pending = await reminder.read();
+      setOn(pending !== undefined);
+      if (pending) setTime(pending);
+    } catch {
+      setOn(false);
+      setMessage('The reminder could not be changed.');
+    }
+    setBusy(false);
+  }
+
+  async function change(next: { isOn: boolean; time: ReminderTime }) {
+    setBusy(true);
+    setOn(next.isOn);
+    setTime(next.time);
+    const state = await switchReminder(reminder, { ...next, wasOn: isOn }, language);
+    setOn(state.isOn);
+    setMessage(state.message);
+    setBusy(false);
+  }
+
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="small-modal"
+      breakpoints={[0, 0.6]}
+      initialBreakpoint={0.6}
+      onWillPresent={() => void readBack()}
+      onDidDismiss={onClose}
+      data-testid="reminder-sheet"
+    >
+      <IonHeader>
+        <IonToolbar color="medium">
+          <IonTitle>{t('Daily reminder')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose} aria-label={t('Close')}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent color="light">
+        <IonList className="light-list" lines="full">
+          <IonItem color="light">
+            <IonToggle
+              checked={isOn}
+              disabled={isBusy}
+              onIonChange={(event) => void change({ isOn: event.detail.checked, time })}
+              data-testid="reminder-toggle"
+            >
+              {t('Remind me every day')}
+            </IonToggle>
+          </IonItem>
+          <IonItem color="light">
+            <IonLabel>{t('Reminder time')}</IonLabel>
+            <IonDatetime
+              slot="end"
+              presentation="time"
+              preferWheel
+              locale={LANGUAGE_TAGS[language]}
+              className="reminder-time"
+              value={pickerValue(time)}
+              disabled={isBusy}
+              onIonChange={(event) => {
+                const picked = timeFromPicker(event.detail.value);
+                if (!picked || (picked.hour === time.hour && picked.minute === time.minute)) return;
+                if (isOn) void change({ isOn, time: picked });
+                else setTime(picked);
+              }}
+              data-testid="reminder-time"
+            />
+          </IonItem>
+          {message && (
+            <IonItem color="light" lines="none">
+              <IonText
+                color={message.startsWith('Exact') ? undefined : 'danger'}
+                data-testid="reminder-message"
+              >
+                {t(message)}
+              </IonText>
+            </IonItem>
+          )}
+        </IonList>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+export default ReminderSheet;
