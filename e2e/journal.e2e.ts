@@ -191,6 +191,31 @@ describe('deleting an entry', () => {
   });
 });
 
+describe('undoing a delete', () => {
+  it('puts a swiped entry back in its place with UNDO, the stored files as before', async () => {
+    const app = await openJournal({
+      currency: { savings: 500.3, remainingMonth: 87.1, remainingToday: 0.7 },
+    });
+    const { page } = app;
+    const before = { journal: await app.readDocument('journal'), data: await app.readDocument('data') };
+    const market = journalPage(page).getByTestId('entry-row').filter({ hasText: 'Market' });
+    await swipeLeft(market);
+    await tap(
+      journalPage(page).locator('ion-item-sliding', { hasText: 'Market' }).getByTestId('delete-option'),
+    );
+    await expect.poll(() => listedCategories(page)).toEqual(['Rent']);
+    await app.waitForDocument('journal', (doc) => (doc as JournalEntry[]).length === JOURNAL.length - 1);
+    await tap(page.getByTestId('notice').getByRole('button', { name: 'UNDO' }));
+    await expect.poll(() => listedCategories(page)).toEqual(['Market', 'Rent']);
+    expect(
+      await app.waitForDocument('journal', (doc) => (doc as JournalEntry[]).length === JOURNAL.length),
+    ).toEqual(before.journal);
+    expect(
+      await app.waitForDocument('data', (doc) => (doc as BudgetData).currencies.USD?.savings === 500.3),
+    ).toEqual(before.data);
+  });
+});
+
 describe('looks', () => {
   it.each([
     ['en', false, 'journal-en-light.png'],

@@ -1,10 +1,11 @@
 import type { DailyBudgetArgs, InitProfileArgs, NewEntryArgs } from './arguments';
 import { daysLeftInMonth, isInCurrentMonth, todayString } from './dates';
 import { newEntryId } from './ids';
-import { amountOf, withCurrency } from './profiles';
-import type { BudgetData, FamilyFigures, Journal, JournalEntry, CurrencyCode } from './records';
+import { amountOf, figuresOf, withCurrency, withFigures } from './profiles';
+import type { BudgetData, DeletedEntry, FamilyFigures, Journal, JournalEntry, CurrencyCode } from './records';
 import { emptyFamilyFigures } from './records';
-import { positionOf } from './lists';
+import { insertAt, positionOf } from './lists';
+import { isUndoable } from './undo';
 
 export function initProfile(args: InitProfileArgs) {
   const today = todayString();
@@ -81,6 +82,21 @@ export function deleteEntry(entry: JournalEntry, data: BudgetData, journal: Jour
       c.savings -= amount;
     }),
     journal: journal.filter((_, index) => index !== position),
+  };
+}
+
+/**
+ * Puts the entry back where it stood and its currency's figures back as they were. The figures
+ * are restored rather than the amount added back: in doubles (x - a) + a is not always x, and
+ * the documents must be the very ones the delete found. Refused, documents unchanged, once
+ * anything has moved since the delete.
+ */
+export function undoDeleteEntry(deleted: DeletedEntry, data: BudgetData, journal: Journal) {
+  const { record, position, figuresBefore } = deleted;
+  if (!isUndoable(deleted, journal, figuresOf(data, record.currency))) return { data, journal };
+  return {
+    data: withFigures(data, record.currency, figuresBefore),
+    journal: insertAt(journal, position, record),
   };
 }
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { whenSaved } from '../ledger';
-import { showNotice } from '../platform/notice';
-import { useAppDispatch } from './hooks';
+import { currentUndo, undoDelete, whenSaved, withdrawUndo } from '../ledger';
+import { NOTICE_WITH_ACTION_DURATION, showNotice } from '../platform/notice';
+import { useAppDispatch, useTranslate } from './hooks';
 
 /**
  * Confirms the change just dispatched with the notice only once it is stored, so a kill right
@@ -18,5 +18,34 @@ export function useNoticeWhenSaved(): (text: string) => void {
       );
     },
     [dispatch],
+  );
+}
+
+/**
+ * As `useNoticeWhenSaved`, for the delete just dispatched: its notice offers UNDO while it shows.
+ * The offer ends with the notice; one already ended by a later change gets the plain notice.
+ */
+export function useDeleteNoticeWhenSaved(): (text: string) => void {
+  const dispatch = useAppDispatch();
+  const t = useTranslate();
+  return useCallback(
+    (text: string) => {
+      const serial = dispatch(currentUndo());
+      const withdraw = () => {
+        if (serial !== undefined) dispatch(withdrawUndo(serial));
+      };
+      dispatch(whenSaved()).then(() => {
+        if (serial === undefined || dispatch(currentUndo()) !== serial) {
+          showNotice(text);
+          return;
+        }
+        showNotice(text, {
+          action: { label: t('UNDO'), onAction: () => dispatch(undoDelete(serial)) },
+          duration: NOTICE_WITH_ACTION_DURATION,
+          onDismiss: withdraw,
+        });
+      }, withdraw);
+    },
+    [dispatch, t],
   );
 }

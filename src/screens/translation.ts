@@ -174,6 +174,9 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['a new version is ready', '新版本已就绪'],
   ['reload', '重新加载'],
   ['not now', '暂不'],
+  ['undo', '撤销'],
+  ['edit', '编辑'],
+  ['entry saved.', '已保存。'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

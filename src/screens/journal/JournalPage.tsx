@@ -9,12 +9,12 @@ import { EntryList, type ListedEntry } from '../widgets';
 import { monthEntries } from './monthEntries';
 import './journal.css';
 import { PageHeader } from '../widgets/PageHeader';
-import { useNoticeWhenSaved } from '../savedNotice';
+import { useDeleteNoticeWhenSaved } from '../savedNotice';
 
 /** One month of the shown currency's journal; tap an entry for its details, swipe it to delete it. */
 export function JournalPage({ onClose }: { onClose: () => void }) {
   const dispatch = useAppDispatch();
-  const noticeWhenSaved = useNoticeWhenSaved();
+  const noticeWhenSaved = useDeleteNoticeWhenSaved();
   const t = useTranslate();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);

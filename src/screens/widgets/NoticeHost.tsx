@@ -4,6 +4,7 @@ import { NOTICE_DURATION, subscribeToNotices } from '../../platform/notice';
 import { log } from '../../platform/log';
 import { describeFailure } from '../../platform/unavailable';
 import { useAppSelector } from '../hooks';
+import './notice.css';
 
 /**
  * Draws the notices raised with `showNotice`. Each notice is a toast of its own, created when it is
@@ -22,16 +23,18 @@ export function NoticeHost() {
     // One notice after the other: Ionic's hook holds one toast at a time and ignores a new one
     // until the toast on screen has gone.
     let queue = Promise.resolve();
-    return subscribeToNotices((text) => {
+    return subscribeToNotices((text, { action, duration, onDismiss }) => {
       queue = queue
         .then(async () => {
           await dismiss();
           await present({
             message: text,
-            duration: NOTICE_DURATION,
+            duration: duration ?? NOTICE_DURATION,
             position: 'bottom',
-            cssClass: isAdShown.current ? 'notice-with-ad' : undefined,
+            cssClass: ['notice', isAdShown.current ? 'notice-with-ad' : ''],
             htmlAttributes: { 'data-testid': 'notice' },
+            buttons: action ? [{ text: action.label, handler: action.onAction }] : undefined,
+            onDidDismiss: onDismiss,
           });
         })
         .catch((error: unknown) => log(`Notice not shown: ${describeFailure(error)}`));
