@@ -23,7 +23,15 @@ export {
 } from './projection';
 export { topCategories, topTagsForCategory } from './rankings';
 export { referenceDailyBudget } from './referenceBudget';
-export { initProfile, addEntry, deleteEntry, undoDeleteEntry, changeDailyBudget } from './entries';
+export {
+  initProfile,
+  addEntry,
+  deleteEntry,
+  undoDeleteEntry,
+  editEntry,
+  isEditableEntry,
+  changeDailyBudget,
+} from './entries';
 export { update } from './rollover';
 export { addSchedule, deleteSchedule, undoDeleteSchedule } from './schedules';
 export { addIncome, transferIncome, toggleImEarning } from './earning';

@@ -1,5 +1,6 @@
 import type {
   DailyBudgetArgs,
+  EntryChanges,
   InitProfileArgs,
   NewCurrencyArgs,
   NewEntryArgs,
@@ -60,6 +61,12 @@ export const profileOperations = {
     entries.deleteEntry(entry, data, journal),
   undoDeleteEntry: (deleted: DeletedEntry, data: BudgetData, journal: Journal): ProfileChange =>
     entries.undoDeleteEntry(deleted, data, journal),
+  editEntry: (
+    entry: JournalEntry,
+    changes: EntryChanges,
+    data: BudgetData,
+    journal: Journal,
+  ): ProfileChange => entries.editEntry(entry, changes, data, journal),
   changeDailyBudget: (args: DailyBudgetArgs, data: BudgetData): ProfileChange =>
     entries.changeDailyBudget(args, data),
   update: (

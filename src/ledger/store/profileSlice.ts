@@ -74,6 +74,7 @@ export const profileSlice = createSlice({
     addEntry: operation(ops.addEntry),
     deleteEntry: operation(ops.deleteEntry),
     undoDeleteEntry: operation(ops.undoDeleteEntry),
+    editEntry: operation(ops.editEntry),
     changeDailyBudget: operation(ops.changeDailyBudget),
     update: operation(ops.update),
     addSchedule: operation(ops.addSchedule),

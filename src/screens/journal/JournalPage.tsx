@@ -10,6 +10,7 @@ import { monthEntries } from './monthEntries';
 import './journal.css';
 import { PageHeader } from '../widgets/PageHeader';
 import { useDeleteNoticeWhenSaved } from '../savedNotice';
+import { EditEntrySheet } from '../home/EditEntrySheet';
 
 /** One month of the shown currency's journal; tap an entry for its details, swipe it to delete it. */
 export function JournalPage({ onClose }: { onClose: () => void }) {
@@ -23,6 +24,7 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
   const [pageElement, setPageElement] = useState<HTMLElement | null>(null);
   const [selection, setSelection] = useState<MonthSelection>(() => monthOf(new Date()));
   const [reverse, setReverse] = useState(true);
+  const [editing, setEditing] = useState<JournalEntry>();
   const entries = useMemo(
     () => monthEntries(journal, currency, selection, reverse),
     [journal, currency, selection, reverse],
@@ -59,7 +61,8 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
           onReverse={setReverse}
           testId="journal"
         />
-        <EntryList entries={entries} onDelete={deleteEntry} parentPage={pageElement} />
+        <EntryList entries={entries} onDelete={deleteEntry} onEdit={setEditing} parentPage={pageElement} />
+        <EditEntrySheet entry={editing} onClose={() => setEditing(undefined)} parentPage={pageElement} />
       </IonContent>
     </>
   );
