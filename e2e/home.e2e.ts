@@ -199,6 +199,26 @@ describe('undoing a delete', () => {
     await expect.poll(() => undoButton(page).count()).toBe(0);
   });
 
+  it('takes UNDO away when another change ends the offer before the notice goes', async () => {
+    const lunch = makeEntry({ amount: -12.1, category: 'Lunch' });
+    const taxi = makeEntry({ amount: -3.1, category: 'Taxi' });
+    const app = await openHome({ data: makeData({ USD: makeCurrency(figures) }), journal: [lunch, taxi] });
+    const { page } = app;
+    await swipeLeft(page.getByTestId('entry-row').filter({ hasText: 'Taxi' }));
+    await tap(page.locator('ion-item-sliding', { hasText: 'Taxi' }).getByTestId('delete-option'));
+    await undoButton(page).waitFor();
+    // Switching the language is a change of the profile that shows no notice of its own.
+    await openMenu(page);
+    // The notice's own time stands still from here: only the end of the offer can take it away.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    await tap(page.locator('ion-menu ion-item', { hasText: '切换语言' }));
+    await undoButton(page).waitFor({ state: 'detached' });
+    expect(await app.waitForDocument('journal', (doc) => Array.isArray(doc) && doc.length === 1)).toEqual([
+      lunch,
+    ]);
+    expect(await notices(page)).toEqual(['Entry deleted']);
+  });
+
   it('offers UNDO in Chinese on a Chinese device, the notice itself kept in English', async () => {
     const app = await openHome({
       data: makeData({ USD: makeCurrency(figures) }),

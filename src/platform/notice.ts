@@ -17,6 +17,8 @@ export interface NoticeOptions {
   readonly duration?: number;
   /** Called once the notice has left the screen, by its time, its button or a later notice. */
   readonly onDismiss?: () => void;
+  /** Sends the notice away early once aborted: what its button offers is gone. */
+  readonly endWhen?: AbortSignal;
 }
 
 export type NoticeListener = (text: string, options: NoticeOptions) => void;

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import { currentUndo, undoDelete, whenSaved, withdrawUndo } from '../ledger';
+import { useStore } from 'react-redux';
+import { currentUndo, undoDelete, whenSaved, withdrawUndo, type RootState } from '../ledger';
 import { NOTICE_WITH_ACTION_DURATION, showNotice } from '../platform/notice';
 import { useAppDispatch, useTranslate } from './hooks';
 
@@ -23,10 +24,12 @@ export function useNoticeWhenSaved(): (text: string) => void {
 
 /**
  * As `useNoticeWhenSaved`, for the delete just dispatched: its notice offers UNDO while it shows.
- * The offer ends with the notice; one already ended by a later change gets the plain notice.
+ * The offer ends with the notice, and the notice with the offer when a later change ends it
+ * first; one already ended by then gets the plain notice.
  */
 export function useDeleteNoticeWhenSaved(): (text: string) => void {
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const t = useTranslate();
   return useCallback(
     (text: string) => {
@@ -39,13 +42,23 @@ export function useDeleteNoticeWhenSaved(): (text: string) => void {
           showNotice(text);
           return;
         }
+        const ended = new AbortController();
+        const unsubscribe = store.subscribe(() => {
+          if (store.getState().app.undo?.serial === serial) return;
+          unsubscribe();
+          ended.abort();
+        });
         showNotice(text, {
           action: { label: t('UNDO'), onAction: () => dispatch(undoDelete(serial)) },
           duration: NOTICE_WITH_ACTION_DURATION,
-          onDismiss: withdraw,
+          onDismiss: () => {
+            unsubscribe();
+            withdraw();
+          },
+          endWhen: ended.signal,
         });
       }, withdraw);
     },
-    [dispatch, t],
+    [dispatch, store, t],
   );
 }
