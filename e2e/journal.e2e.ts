@@ -306,6 +306,17 @@ describe('editing an entry', () => {
     expect(stored).toEqual([{ ...bill, amount: -45 }, coffee, budget]);
   });
 
+  it('refuses a category of the app and leaves the entry as it was', async () => {
+    const app = await openJournal({ now: MID_MARCH, journal, currency: figures, language: 'zh-CN' });
+    const { page } = app;
+    const form = await openEdit(page, 'Coffee');
+    await form.category.fill('Daily Budget');
+    await tap(form.save);
+    await waitForNoticeText(page, '此分类留给应用使用。');
+    await expect.poll(() => form.sheet.getAttribute('class')).toContain('show-modal');
+    expect(await app.readDocument('journal')).toEqual(journal);
+  });
+
   it('offers no EDIT for an entry of the app itself', async () => {
     const { page } = await openJournal({ now: MID_MARCH, journal, currency: figures });
     await tap(journalPage(page).getByTestId('entry-row').filter({ hasText: 'Daily Budget' }));

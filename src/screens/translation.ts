@@ -177,6 +177,7 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['undo', '撤销'],
   ['edit', '编辑'],
   ['entry saved.', '已保存。'],
+  ['this category is kept for the app.', '此分类留给应用使用。'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

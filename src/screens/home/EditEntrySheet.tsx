@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
-import { profileOps, type JournalEntry } from '../../ledger';
+import { isEditableEntry, profileOps, type JournalEntry } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { useAppDispatch, useAppSelector, useLanguage, useLatestState, useTranslate } from '../hooks';
 import { useNoticeWhenSaved } from '../savedNotice';
@@ -56,6 +56,11 @@ export function EditEntrySheet({ entry, onClose, parentPage }: EditEntrySheetPro
     }
     if (!data || !entry) return;
     const { isEarning, amount, category, description } = edited;
+    // The edit would refuse it, and the notice must not say it was saved.
+    if (!isEditableEntry({ ...entry, category })) {
+      showNotice(t('This category is kept for the app.'));
+      return;
+    }
     const changes = {
       amount: signedAmount(amount, isEarning),
       category,
