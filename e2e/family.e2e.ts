@@ -162,6 +162,29 @@ describe('the family journal', () => {
   });
 });
 
+describe('undoing a delete', () => {
+  it('puts a swiped family entry back with UNDO, the family file as before', async () => {
+    const market = makeFamilyEntry({ category: 'Market', amount: -20.1 });
+    const pay = makeFamilyEntry({ category: 'Pay', amount: 100, isIncome: true });
+    const app = await openFamily({
+      journal: [market, pay],
+      figures: { remainingMonth: 79.9, incomeMonth: 100, savings: 79.9 },
+    });
+    const { page } = app;
+    const before = await app.readDocument('family');
+    await swipeLeft(familyPage(page).getByTestId('entry-row').filter({ hasText: 'Market' }));
+    await tap(
+      familyPage(page).locator('ion-item-sliding', { hasText: 'Market' }).getByTestId('delete-option'),
+    );
+    await app.waitForDocument('family', (doc) => (doc as FamilyAccount).journal.length === 1);
+    await tap(page.getByTestId('notice').getByRole('button', { name: 'UNDO' }));
+    await expect.poll(() => page.getByTestId('family-savings').textContent()).toBe('79.90');
+    expect(await app.waitForDocument('family', (doc) => (doc as FamilyAccount).journal.length === 2)).toEqual(
+      before,
+    );
+  });
+});
+
 describe('the family entry form', () => {
   it('joins both messages for an untouched form and refuses a zero amount', async () => {
     const { page } = await openFamily();

@@ -144,6 +144,106 @@ describe('home figures', () => {
   );
 });
 
+/** The UNDO button of the notice on screen. */
+function undoButton(page: Page) {
+  return page.getByTestId('notice').getByRole('button', { name: 'UNDO' });
+}
+
+describe('undoing a delete', () => {
+  // Tenths, so that adding the amount back would not give the stored figures to the last bit.
+  const figures = { remainingToday: 14.3, remainingMonth: 914.3, savings: 514.3 };
+
+  it('brings a swiped entry back to its place, with the figures and the files as before', async () => {
+    const lunch = makeEntry({ amount: -12.1, category: 'Lunch' });
+    const taxi = makeEntry({ amount: -3.1, category: 'Taxi', tags: ['Cab'], description: 'Late' });
+    const tea = makeEntry({ amount: -0.7, category: 'Tea' });
+    const app = await openHome({
+      data: makeData({ USD: makeCurrency(figures) }),
+      journal: [lunch, taxi, tea],
+    });
+    const { page } = app;
+    const storedData = await app.readDocument('data');
+    const taxiRow = page.getByTestId('entry-row').filter({ hasText: 'Taxi' });
+    await swipeLeft(taxiRow);
+    await tap(page.locator('ion-item-sliding', { hasText: 'Taxi' }).getByTestId('delete-option'));
+    await app.waitForDocument('journal', (doc) => Array.isArray(doc) && doc.length === 2);
+    await tap(undoButton(page));
+    await expect
+      .poll(() => page.getByTestId('entry-row').locator('.entry-category').allTextContents())
+      .toEqual(['Tea', 'Taxi', 'Lunch']);
+    await expect.poll(() => textOf(page, 'remaining-today')).toBe('14.30');
+    expect(await app.waitForDocument('journal', (doc) => Array.isArray(doc) && doc.length === 3)).toEqual([
+      lunch,
+      taxi,
+      tea,
+    ]);
+    const data = (await app.waitForDocument(
+      'data',
+      (doc) => (doc as BudgetData).currencies.USD?.savings === figures.savings,
+    )) as BudgetData;
+    expect(data).toEqual(storedData);
+    await undoButton(page).waitFor({ state: 'detached' });
+  });
+
+  it('brings back only the latest of two deletes: the second ends the offer of the first', async () => {
+    const lunch = makeEntry({ amount: -12.1, category: 'Lunch' });
+    const taxi = makeEntry({ amount: -3.1, category: 'Taxi' });
+    const app = await openHome({ data: makeData({ USD: makeCurrency(figures) }), journal: [lunch, taxi] });
+    const { page } = app;
+    for (const category of ['Taxi', 'Lunch']) {
+      await swipeLeft(page.getByTestId('entry-row').filter({ hasText: category }));
+      await tap(page.locator('ion-item-sliding', { hasText: category }).getByTestId('delete-option'));
+      await page.getByTestId('entry-row').filter({ hasText: category }).waitFor({ state: 'detached' });
+    }
+    await app.waitForDocument('journal', (doc) => Array.isArray(doc) && doc.length === 0);
+    await expect.poll(async () => (await notices(page)).length).toBe(2);
+    await tap(undoButton(page));
+    await expect
+      .poll(() => page.getByTestId('entry-row').locator('.entry-category').allTextContents())
+      .toEqual(['Lunch']);
+    // 14.3 with the taxi's 3.1 no longer spent.
+    await expect.poll(() => textOf(page, 'remaining-today')).toBe('17.40');
+    expect(await app.waitForDocument('journal', (doc) => Array.isArray(doc) && doc.length === 1)).toEqual([
+      lunch,
+    ]);
+    await expect.poll(() => undoButton(page).count()).toBe(0);
+  });
+
+  it('takes UNDO away when another change ends the offer before the notice goes', async () => {
+    const lunch = makeEntry({ amount: -12.1, category: 'Lunch' });
+    const taxi = makeEntry({ amount: -3.1, category: 'Taxi' });
+    const app = await openHome({ data: makeData({ USD: makeCurrency(figures) }), journal: [lunch, taxi] });
+    const { page } = app;
+    await swipeLeft(page.getByTestId('entry-row').filter({ hasText: 'Taxi' }));
+    await tap(page.locator('ion-item-sliding', { hasText: 'Taxi' }).getByTestId('delete-option'));
+    await undoButton(page).waitFor();
+    // Switching the language is a change of the profile that shows no notice of its own.
+    await openMenu(page);
+    // The notice's own time stands still from here: only the end of the offer can take it away.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    await tap(page.locator('ion-menu ion-item', { hasText: '切换语言' }));
+    await undoButton(page).waitFor({ state: 'detached' });
+    expect(await app.waitForDocument('journal', (doc) => Array.isArray(doc) && doc.length === 1)).toEqual([
+      lunch,
+    ]);
+    expect(await notices(page)).toEqual(['Entry deleted']);
+  });
+
+  it('offers UNDO in Chinese on a Chinese device, the notice itself kept in English', async () => {
+    const app = await openHome({
+      data: makeData({ USD: makeCurrency(figures) }),
+      journal: [makeEntry({ category: 'Taxi' })],
+      language: 'zh-CN',
+    });
+    const { page } = app;
+    await swipeLeft(page.getByTestId('entry-row').filter({ hasText: 'Taxi' }));
+    await tap(page.locator('ion-item-sliding', { hasText: 'Taxi' }).getByTestId('delete-option'));
+    await waitForNoticeText(page, 'Entry deleted');
+    await tap(page.getByTestId('notice').getByRole('button', { name: '撤销' }));
+    await expect.poll(() => page.getByTestId('entry-row').count()).toBe(1);
+  });
+});
+
 describe('earning mode', () => {
   it.each([
     [

@@ -191,6 +191,140 @@ describe('deleting an entry', () => {
   });
 });
 
+describe('undoing a delete', () => {
+  it('puts a swiped entry back in its place with UNDO, the stored files as before', async () => {
+    const app = await openJournal({
+      currency: { savings: 500.3, remainingMonth: 87.1, remainingToday: 0.7 },
+    });
+    const { page } = app;
+    const before = { journal: await app.readDocument('journal'), data: await app.readDocument('data') };
+    const market = journalPage(page).getByTestId('entry-row').filter({ hasText: 'Market' });
+    await swipeLeft(market);
+    await tap(
+      journalPage(page).locator('ion-item-sliding', { hasText: 'Market' }).getByTestId('delete-option'),
+    );
+    await expect.poll(() => listedCategories(page)).toEqual(['Rent']);
+    await app.waitForDocument('journal', (doc) => (doc as JournalEntry[]).length === JOURNAL.length - 1);
+    await tap(page.getByTestId('notice').getByRole('button', { name: 'UNDO' }));
+    await expect.poll(() => listedCategories(page)).toEqual(['Market', 'Rent']);
+    expect(
+      await app.waitForDocument('journal', (doc) => (doc as JournalEntry[]).length === JOURNAL.length),
+    ).toEqual(before.journal);
+    expect(
+      await app.waitForDocument('data', (doc) => (doc as BudgetData).currencies.USD?.savings === 500.3),
+    ).toEqual(before.data);
+  });
+});
+
+/** The edit sheet's fields, found as the log entry form's are. */
+function editSheet(page: Page) {
+  const sheet = page.getByTestId('edit-entry-sheet');
+  const form = sheet.locator('.log-entry-form');
+  const textFields = form.locator(':scope > ion-item ion-input:not([inputmode=decimal])');
+  return {
+    sheet,
+    toggle: sheet.locator('ion-toggle'),
+    amount: form.locator('ion-input[inputmode=decimal] input'),
+    category: textFields.first().locator('input'),
+    description: textFields.last().locator('input'),
+    save: sheet.getByTestId('sheet-save'),
+  };
+}
+
+async function openEdit(page: Page, category: string) {
+  await tap(journalPage(page).getByTestId('entry-row').filter({ hasText: category }));
+  await tap(page.getByTestId('entry-details').getByTestId('entry-edit'));
+  const sheet = editSheet(page);
+  await sheet.sheet.locator('.log-entry-form').waitFor();
+  return sheet;
+}
+
+describe('editing an entry', () => {
+  // Today is Wed 11 March; each figure is worked out by hand below.
+  const figures = { remainingToday: 6, remainingMonth: 100, savings: 500 };
+  const coffee = makeEntry({
+    category: 'Coffee',
+    date: 'Wed Mar 11 2026',
+    amount: -4,
+    tags: ['Cafe'],
+    description: 'Flat white',
+  });
+  const bill = makeEntry({ category: 'Feb bill', date: 'Sat Feb 28 2026', amount: -30 });
+  const budget = makeEntry({ category: 'Daily Budget', date: 'Wed Mar 11 2026', amount: 10 });
+  const journal = [bill, coffee, budget];
+
+  it("turns today's spending of 4 into an earning of 2.5: today, the month and the savings up by 6.5", async () => {
+    const app = await openJournal({ now: MID_MARCH, journal, currency: figures });
+    const { page } = app;
+    const form = await openEdit(page, 'Coffee');
+    await expect.poll(() => form.amount.inputValue()).toBe('4');
+    await expect.poll(() => form.category.inputValue()).toBe('Coffee');
+    await expect.poll(() => form.description.inputValue()).toBe('Flat white');
+    await expect.poll(() => form.toggle.getAttribute('aria-checked')).toBe('false');
+    await tap(form.toggle);
+    await form.amount.fill('2.5');
+    await form.category.fill('Refund');
+    await tap(form.save);
+    await waitForNoticeText(page, 'Entry saved.');
+    await expect.poll(() => listedCategories(page)).toEqual(['Daily Budget', 'Refund']);
+    const stored = (await app.waitForDocument('journal', (doc) =>
+      (doc as JournalEntry[]).some((entry) => entry.category === 'Refund'),
+    )) as JournalEntry[];
+    expect(stored).toEqual([
+      bill,
+      { ...coffee, amount: 2.5, category: 'Refund', tags: ['Cafe'], description: 'Flat white' },
+      budget,
+    ]);
+    const data = (await app.waitForDocument(
+      'data',
+      (doc) => (doc as BudgetData).currencies.USD?.savings === 506.5,
+    )) as BudgetData;
+    expect(data.currencies.USD).toMatchObject({
+      remainingToday: 12.5,
+      remainingMonth: 106.5,
+      savings: 506.5,
+    });
+  });
+
+  it("changes last month's bill of 30 to 45: only the savings go down by 15", async () => {
+    const app = await openJournal({ now: MID_MARCH, journal, currency: figures });
+    const { page } = app;
+    const datetime = await openPicker(page);
+    await chooseWheelOption(datetime, 'February');
+    await tap(datetime.getByText('DONE'));
+    await expect.poll(() => listedCategories(page), { timeout: 10_000 }).toEqual(['Feb bill']);
+    const form = await openEdit(page, 'Feb bill');
+    await form.amount.fill('45');
+    await tap(form.save);
+    await waitForNoticeText(page, 'Entry saved.');
+    const data = (await app.waitForDocument(
+      'data',
+      (doc) => (doc as BudgetData).currencies.USD?.savings === 485,
+    )) as BudgetData;
+    expect(data.currencies.USD).toMatchObject({ remainingToday: 6, remainingMonth: 100, savings: 485 });
+    const stored = (await app.readDocument('journal')) as JournalEntry[];
+    expect(stored).toEqual([{ ...bill, amount: -45 }, coffee, budget]);
+  });
+
+  it('refuses a category of the app and leaves the entry as it was', async () => {
+    const app = await openJournal({ now: MID_MARCH, journal, currency: figures, language: 'zh-CN' });
+    const { page } = app;
+    const form = await openEdit(page, 'Coffee');
+    await form.category.fill('Daily Budget');
+    await tap(form.save);
+    await waitForNoticeText(page, '此分类留给应用使用。');
+    await expect.poll(() => form.sheet.getAttribute('class')).toContain('show-modal');
+    expect(await app.readDocument('journal')).toEqual(journal);
+  });
+
+  it('offers no EDIT for an entry of the app itself', async () => {
+    const { page } = await openJournal({ now: MID_MARCH, journal, currency: figures });
+    await tap(journalPage(page).getByTestId('entry-row').filter({ hasText: 'Daily Budget' }));
+    await page.getByTestId('entry-details').waitFor();
+    expect(await page.getByTestId('entry-details').getByTestId('entry-edit').count()).toBe(0);
+  });
+});
+
 describe('looks', () => {
   it.each([
     ['en', false, 'journal-en-light.png'],

@@ -152,6 +152,30 @@ describe('the schedule list', () => {
   });
 });
 
+describe('undoing a delete', () => {
+  it('puts a swiped schedule back in its place with UNDO, the month as before', async () => {
+    const schedules = [
+      makeSchedule(),
+      makeSchedule({ description: 'Phone', index: '20', amount: -20.1 }),
+      makeSchedule({ description: 'Gym', index: '25', amount: -30 }),
+    ];
+    const app = await openSchedules({ schedules });
+    const { page } = app;
+    const before = await app.readDocument('data');
+    const phone = schedulesPage(page).getByTestId('schedule-row').filter({ hasText: 'Phone' });
+    await swipeLeft(phone);
+    await tap(phone.locator('xpath=..').getByTestId('delete-option'));
+    await app.waitForDocument('schedules', (doc) => (doc as Schedule[]).length === 2);
+    await tap(page.getByTestId('notice').getByRole('button', { name: 'UNDO' }));
+    expect(await app.waitForDocument('schedules', (doc) => (doc as Schedule[]).length === 3)).toEqual(
+      schedules,
+    );
+    expect(
+      await app.waitForDocument('data', (doc) => (doc as BudgetData).currencies.USD?.monthlyIncome === 0),
+    ).toEqual(before);
+  });
+});
+
 describe('the create schedule form', () => {
   it('joins the messages of an untouched form, then asks for a positive amount and a day', async () => {
     const { page } = await openSchedules();

@@ -14,6 +14,9 @@ export interface NewEntryArgs {
   readonly description: string;
 }
 
+/** What an edit may change of an entry the user logged; its id, currency and date stay. */
+export type EntryChanges = Omit<NewEntryArgs, 'currency'>;
+
 export interface DailyBudgetArgs {
   readonly currency: CurrencyCode;
   readonly amount: Amount;

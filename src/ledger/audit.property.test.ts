@@ -11,12 +11,16 @@ import {
   changeDailyBudget,
   deleteEntry,
   deleteSchedule,
+  editEntry,
   initProfile,
   reorderCurrency,
   shiftDays,
   startOfToday,
   toggleImEarning,
+  todayString,
   transferIncome,
+  undoDeleteEntry,
+  undoDeleteSchedule,
   update,
   WEEKDAYS,
   type BudgetData,
@@ -25,6 +29,7 @@ import {
   type JournalEntry,
   type Schedule,
   type Schedules,
+  type UndoOffer,
 } from './index';
 
 afterEach(() => {
@@ -46,6 +51,8 @@ type ScheduleType = 'Monthly' | 'Weekly';
 type Step =
   | { kind: 'addEntry'; currency: Choice; amount: number; category: string; tags: string[] }
   | { kind: 'deleteEntry'; entry: Choice }
+  | { kind: 'editEntry'; entry: Choice; amount: number; category: string; tags: string[] }
+  | { kind: 'undoDelete' }
   | { kind: 'rollover'; days: number }
   | { kind: 'changeDailyBudget'; currency: Choice; amount: number }
   | {
@@ -85,6 +92,17 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     }),
   },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('deleteEntry' as const), entry: choice }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('editEntry' as const),
+      entry: choice,
+      amount: signed,
+      category: fc.constantFrom('Food', 'Transport', 'Books'),
+      tags: fc.array(fc.constantFrom('work', 'family'), { maxLength: 2 }),
+    }),
+  },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('undoDelete' as const) }) },
   {
     weight: 5,
     arbitrary: fc.record({
@@ -187,6 +205,58 @@ function isLoggedByUser(entry: JournalEntry): boolean {
   return entry.tags !== undefined;
 }
 
+/**
+ * The deletes and their undo, with the offer of the last delete. The offer is kept across every
+ * later step, as a screen never would: the undo must refuse by itself once the documents have
+ * moved (a rollover, a change to the same currency), and an undo it allows must leave nothing
+ * for the audit.
+ */
+function applyWithUndo(
+  step: Step,
+  documents: Documents,
+  offer: UndoOffer | undefined,
+): { documents: Documents; offer: UndoOffer | undefined } {
+  const { data, journal, schedules } = documents;
+  const day = todayString();
+  if (step.kind === 'deleteEntry') {
+    const candidates = journal.filter(isLoggedByUser);
+    const record = chosen(candidates, step.entry);
+    if (!record) return { documents, offer };
+    const after = deleteEntry(record, data, journal);
+    const figuresBefore = data.currencies[record.currency];
+    const figuresAfter = after.data.currencies[record.currency];
+    const position = journal.indexOf(record);
+    return {
+      documents: { ...documents, ...after },
+      offer: { kind: 'entry', record, position, figuresBefore, figuresAfter, day },
+    };
+  }
+  if (step.kind === 'deleteSchedule') {
+    const record = chosen(
+      schedules.filter((s) => !isDueToday(s)),
+      step.schedule,
+    );
+    if (!record) return { documents, offer };
+    const after = deleteSchedule(record, data, schedules);
+    const figuresBefore = data.currencies[record.currency];
+    const figuresAfter = after.data.currencies[record.currency];
+    const position = schedules.indexOf(record);
+    return {
+      documents: { ...documents, ...after },
+      offer: { kind: 'schedule', record, position, figuresBefore, figuresAfter, day },
+    };
+  }
+  if (step.kind === 'undoDelete') {
+    if (offer?.kind === 'entry')
+      return { documents: { ...documents, ...undoDeleteEntry(offer, data, journal) }, offer };
+    if (offer?.kind === 'schedule') {
+      return { documents: { ...documents, ...undoDeleteSchedule(offer, data, schedules) }, offer };
+    }
+    return { documents, offer };
+  }
+  return { documents: apply(step, documents), offer };
+}
+
 /** One step as the screens would carry it out, with the documents of the moment. */
 function apply(step: Step, documents: Documents): Documents {
   const { data, journal, schedules, income } = documents;
@@ -198,10 +268,17 @@ function apply(step: Step, documents: Documents): Documents {
       const args = { currency: currency(step.currency), amount, category, tags, description: '' };
       return { ...documents, ...addEntry(args, data, journal) };
     }
-    case 'deleteEntry': {
+    case 'editEntry': {
       const entry = chosen(journal.filter(isLoggedByUser), step.entry);
-      return entry ? { ...documents, ...deleteEntry(entry, data, journal) } : documents;
+      const { amount, category, tags } = step;
+      return entry
+        ? { ...documents, ...editEntry(entry, { amount, category, tags, description: '' }, data, journal) }
+        : documents;
     }
+    case 'deleteEntry':
+    case 'deleteSchedule':
+    case 'undoDelete':
+      throw new Error(`${step.kind} goes through applyWithUndo`);
     case 'rollover': {
       // The clock moves only here: the store rolls the figures forward before the first
       // operation of a new day (its day guard), so no operation works on an earlier day.
@@ -219,13 +296,6 @@ function apply(step: Step, documents: Documents): Documents {
       const { amount, type, description } = step;
       const args = { amount, currency: currency(step.currency), type, index, description };
       return { ...documents, ...addSchedule(args, data, schedules) };
-    }
-    case 'deleteSchedule': {
-      const schedule = chosen(
-        schedules.filter((s) => !isDueToday(s)),
-        step.schedule,
-      );
-      return schedule ? { ...documents, ...deleteSchedule(schedule, data, schedules) } : documents;
     }
     case 'toggleImEarning':
       return { ...documents, ...toggleImEarning(currency(step.currency), data) };
@@ -281,8 +351,10 @@ describe('audit', () => {
           });
           // Every prefix of the steps is itself a sequence of operations, and the first one the
           // audit disagrees with is the one to read.
+          let offer: UndoOffer | undefined;
           for (const [n, next] of steps.entries()) {
-            documents = deepFreeze(apply(next, documents));
+            ({ documents, offer } = applyWithUndo(next, documents, offer));
+            documents = deepFreeze(documents);
             lines.length = 0;
             const { data, journal, schedules, income } = documents;
             const audited = audit(data, journal, schedules, income);

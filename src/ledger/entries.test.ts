@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addEntry, changeDailyBudget, deleteEntry, initProfile } from './entries';
+import { addEntry, changeDailyBudget, deleteEntry, editEntry, initProfile } from './entries';
 import { day, deepFreeze, figures, makeData, makeEntry, makeProfile, setToday } from './fixtures';
 
 afterEach(() => {
@@ -179,6 +179,76 @@ describe('deleteEntry', () => {
     const data = deepFreeze(makeData());
     const journal = deepFreeze([makeEntry()]);
     const result = deleteEntry(makeEntry({ date: today() }), data, journal);
+    expect(result.data).toBe(data);
+    expect(result.journal).toBe(journal);
+  });
+});
+
+describe('editEntry', () => {
+  const today = () => day(2026, 3, 10);
+  const changes = { amount: -8, category: 'Books', tags: ['shop'], description: 'Paperback' };
+
+  // Figures start at remainingToday 10, remainingMonth 300, savings 1000; the entry was -5.
+  it.each([
+    ['a spending of today', today(), { remainingToday: 7, remainingMonth: 297, savings: 997 }],
+    [
+      'a spending earlier this month',
+      'Mon Mar 02 2026',
+      { remainingToday: 10, remainingMonth: 297, savings: 997 },
+    ],
+    [
+      'a spending of last month',
+      'Sat Feb 28 2026',
+      { remainingToday: 10, remainingMonth: 300, savings: 997 },
+    ],
+    [
+      'a spending of the same month a year ago',
+      'Tue Mar 10 2025',
+      { remainingToday: 10, remainingMonth: 300, savings: 997 },
+    ],
+  ])('moves the figures of %s by the difference only', (_, date, expected) => {
+    setToday(2026, 3, 10);
+    const entry = makeEntry({ date, amount: -5, tags: ['old'], description: '' });
+    const data = deepFreeze(makeData({ EUR: makeProfile(), USD: makeProfile() }));
+    const journal = deepFreeze([makeEntry(), entry, makeEntry()]);
+    const result = editEntry(entry, changes, data, journal);
+    expect(figures(result.data)).toMatchObject({ ...expected, budgetToday: 10, budgetMonth: 300 });
+    expect(result.data.currencies.USD).toBe(data.currencies.USD);
+    expect(result.journal).toEqual([
+      journal[0],
+      {
+        id: entry.id,
+        currency: 'EUR',
+        date,
+        amount: -8,
+        category: 'Books',
+        tags: ['shop'],
+        description: 'Paperback',
+      },
+      journal[2],
+    ]);
+    expect(result.journal[0]).toBe(journal[0]);
+  });
+
+  it('turns a spending into an earning by twice its amount', () => {
+    setToday(2026, 3, 10);
+    const entry = makeEntry({ date: today(), amount: -5 });
+    const result = editEntry(entry, { ...changes, amount: 5 }, deepFreeze(makeData()), deepFreeze([entry]));
+    expect(figures(result.data)).toMatchObject({ remainingToday: 20, remainingMonth: 310, savings: 1010 });
+  });
+
+  it.each([
+    ['an entry no longer in the journal', makeEntry(), changes, false],
+    ['a "Daily Budget" entry', makeEntry({ category: 'Daily Budget', amount: 10 }), changes, true],
+    ['an "Initial Savings" entry', makeEntry({ category: 'Initial Savings', amount: 100 }), changes, true],
+    ['an "Income Transfer" entry', makeEntry({ category: 'Income Transfer', amount: 50 }), changes, true],
+    ['a scheduled entry', makeEntry({ category: 'Scheduled Rent', amount: -30 }), changes, true],
+    ['an entry given a category of the app', makeEntry(), { ...changes, category: 'Daily Budget' }, true],
+  ])('changes nothing for %s', (_, entry, edit, isInJournal) => {
+    setToday(2026, 3, 10);
+    const data = deepFreeze(makeData());
+    const journal = deepFreeze(isInJournal ? [entry] : [makeEntry()]);
+    const result = editEntry(entry, edit, data, journal);
     expect(result.data).toBe(data);
     expect(result.journal).toBe(journal);
   });

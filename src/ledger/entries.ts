@@ -1,10 +1,12 @@
-import type { DailyBudgetArgs, InitProfileArgs, NewEntryArgs } from './arguments';
+import type { DailyBudgetArgs, EntryChanges, InitProfileArgs, NewEntryArgs } from './arguments';
 import { daysLeftInMonth, isInCurrentMonth, todayString } from './dates';
 import { newEntryId } from './ids';
-import { amountOf, withCurrency } from './profiles';
-import type { BudgetData, FamilyFigures, Journal, JournalEntry, CurrencyCode } from './records';
+import { amountOf, figuresOf, withCurrency, withFigures } from './profiles';
+import type { BudgetData, DeletedEntry, FamilyFigures, Journal, JournalEntry, CurrencyCode } from './records';
+import { RESERVED_CATEGORIES, SCHEDULED_PREFIX } from './records';
 import { emptyFamilyFigures } from './records';
-import { positionOf } from './lists';
+import { insertAt, positionOf } from './lists';
+import { isUndoable } from './undo';
 
 export function initProfile(args: InitProfileArgs) {
   const today = todayString();
@@ -81,6 +83,65 @@ export function deleteEntry(entry: JournalEntry, data: BudgetData, journal: Jour
       c.savings -= amount;
     }),
     journal: journal.filter((_, index) => index !== position),
+  };
+}
+
+/**
+ * Puts the entry back where it stood and its currency's figures back as they were. The figures
+ * are restored rather than the amount added back: in doubles (x - a) + a is not always x, and
+ * the documents must be the very ones the delete found. Refused, documents unchanged, once
+ * anything has moved since the delete.
+ */
+export function undoDeleteEntry(deleted: DeletedEntry, data: BudgetData, journal: Journal) {
+  const { record, position, figuresBefore } = deleted;
+  if (!isUndoable(deleted, journal, figuresOf(data, record.currency))) return { data, journal };
+  return {
+    data: withFigures(data, record.currency, figuresBefore),
+    journal: insertAt(journal, position, record),
+  };
+}
+
+/**
+ * Entries the user logged; the app's own (a day's budget, the first savings, an income transfer,
+ * a schedule falling due) are counted by the rollover and the audit by their category.
+ */
+export function isEditableEntry(entry: JournalEntry): boolean {
+  const category = String(entry.category);
+  return (
+    !(RESERVED_CATEGORIES as readonly string[]).includes(category) && !category.startsWith(SCHEDULED_PREFIX)
+  );
+}
+
+/**
+ * The entry with new values in its place, and the figures moved by the difference of the amounts
+ * as the delete would move them for the entry's own date: today's only if it is dated today, the
+ * month's only if it falls in this month, the savings always. Refused, documents unchanged, for
+ * an entry that is gone or is one of the app's own.
+ */
+export function editEntry(entry: JournalEntry, changes: EntryChanges, data: BudgetData, journal: Journal) {
+  const position = positionOf(journal, entry);
+  const stored = journal[position];
+  if (!stored || !isEditableEntry(stored) || !isEditableEntry({ ...stored, category: changes.category })) {
+    return { data, journal };
+  }
+  const edited: JournalEntry = {
+    id: stored.id,
+    currency: stored.currency,
+    date: stored.date,
+    amount: changes.amount,
+    category: changes.category,
+    tags: [...changes.tags],
+    description: changes.description,
+  };
+  const difference = changes.amount - amountOf(stored.amount);
+  const today = todayString();
+  return {
+    data: withCurrency(data, stored.currency, (c) => {
+      if (stored.date === today) c.remainingToday += difference;
+      if (isInCurrentMonth(stored.date, today)) c.remainingMonth += difference;
+      c.savings += difference;
+    }),
+    journal: journal.map((candidate, index) => (index === position ? edited : candidate)),
   };
 }
 

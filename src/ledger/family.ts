@@ -2,8 +2,9 @@ import type { NewFamilyEntryArgs } from './arguments';
 import { isInCurrentMonth, todayString } from './dates';
 import { newEntryId } from './ids';
 import { amountOf, completeFamilyFigures } from './profiles';
-import type { FamilyAccount, FamilyEntry } from './records';
-import { positionOf } from './lists';
+import type { DeletedFamilyEntry, FamilyAccount, FamilyEntry } from './records';
+import { insertAt, positionOf } from './lists';
+import { isUndoable } from './undo';
 
 export function addFamilyEntry(
   args: NewFamilyEntryArgs,
@@ -43,6 +44,26 @@ export function deleteFamilyEntry(
     data: { ...familyData, [entry.currency]: figures },
     journal: familyJournal.filter((_, index) => index !== position),
   };
+  return { family };
+}
+
+/**
+ * As `undoDeleteEntry`. A currency that had no family figures before the delete has none again:
+ * the delete only filled them in to take the amount out.
+ */
+export function undoDeleteFamilyEntry(
+  deleted: DeletedFamilyEntry,
+  familyData: FamilyAccount['data'],
+  familyJournal: FamilyAccount['journal'],
+) {
+  const { record, position, figuresBefore } = deleted;
+  const figuresNow = Object.hasOwn(familyData, record.currency) ? familyData[record.currency] : undefined;
+  if (!isUndoable(deleted, familyJournal, figuresNow)) {
+    return { family: { data: familyData, journal: familyJournal } };
+  }
+  const { [record.currency]: _deleted, ...others } = familyData;
+  const data = figuresBefore ? { ...familyData, [record.currency]: figuresBefore } : others;
+  const family: FamilyAccount = { data, journal: insertAt(familyJournal, position, record) };
   return { family };
 }
 

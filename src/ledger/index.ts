@@ -23,11 +23,19 @@ export {
 } from './projection';
 export { topCategories, topTagsForCategory } from './rankings';
 export { referenceDailyBudget } from './referenceBudget';
-export { initProfile, addEntry, deleteEntry, changeDailyBudget } from './entries';
+export {
+  initProfile,
+  addEntry,
+  deleteEntry,
+  undoDeleteEntry,
+  editEntry,
+  isEditableEntry,
+  changeDailyBudget,
+} from './entries';
 export { update } from './rollover';
-export { addSchedule, deleteSchedule } from './schedules';
+export { addSchedule, deleteSchedule, undoDeleteSchedule } from './schedules';
 export { addIncome, transferIncome, toggleImEarning } from './earning';
 export { addCurrency, deleteCurrency, changeCurrency, reorderCurrency } from './currencies';
-export { addFamilyEntry, deleteFamilyEntry } from './family';
+export { addFamilyEntry, deleteFamilyEntry, undoDeleteFamilyEntry } from './family';
 export { audit, reset } from './maintenance';
 export * from './store';

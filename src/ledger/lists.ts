@@ -7,3 +7,9 @@ export function positionOf<T extends { readonly id: string }>(list: readonly T[]
   const exact = list.indexOf(record);
   return exact >= 0 ? exact : list.findIndex((candidate) => candidate.id === record.id);
 }
+
+/** A new list with the record standing at the position, or last when the list has grown shorter. */
+export function insertAt<T>(list: readonly T[], position: number, record: T): T[] {
+  const at = Math.min(Math.max(position, 0), list.length);
+  return [...list.slice(0, at), record, ...list.slice(at)];
+}

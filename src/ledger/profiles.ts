@@ -76,3 +76,18 @@ export function completeFamilyFigures(figures: FamilyFigures | undefined): Mutab
     savings: amountOf(figures?.savings),
   };
 }
+
+export function figuresOf(data: BudgetData, code: CurrencyCode): CurrencyProfile | undefined {
+  return Object.hasOwn(data.currencies, code) ? data.currencies[code] : undefined;
+}
+
+/** New figures with one currency's profile replaced as it stands, stamped as `withCurrency` stamps. */
+export function withFigures(
+  data: BudgetData,
+  code: CurrencyCode,
+  profile: CurrencyProfile | undefined,
+): BudgetData {
+  const stamped = { ...data, lastEdited: editStamp(data.lastEdited) };
+  if (!profile || !figuresOf(data, code)) return stamped;
+  return { ...stamped, currencies: { ...data.currencies, [code]: profile } };
+}

@@ -114,6 +114,28 @@ export interface ProfileState {
   readonly family: FamilyAccount;
 }
 
+/**
+ * What a delete took out, kept while its notice offers to bring it back: the record, where it
+ * stood, and the figures of its currency just before and just after the delete.
+ */
+export interface DeletedRecord<R, F> {
+  readonly record: R;
+  readonly position: number;
+  readonly figuresBefore: F | undefined;
+  readonly figuresAfter: F | undefined;
+  /** The day of the delete: a rollover since then has moved the figures on. */
+  readonly day: DateString;
+}
+
+export type DeletedEntry = DeletedRecord<JournalEntry, CurrencyProfile>;
+export type DeletedSchedule = DeletedRecord<Schedule, CurrencyProfile>;
+export type DeletedFamilyEntry = DeletedRecord<FamilyEntry, FamilyFigures>;
+
+export type UndoOffer =
+  | ({ readonly kind: 'entry' } & DeletedEntry)
+  | ({ readonly kind: 'schedule' } & DeletedSchedule)
+  | ({ readonly kind: 'familyEntry' } & DeletedFamilyEntry);
+
 export interface AppState {
   /** False exactly while a page from the side menu is open. */
   readonly atHome: boolean;
@@ -125,6 +147,10 @@ export interface AppState {
   readonly profileLock: ProfileLockState;
   /** Whether every change made so far is stored. */
   readonly saveStatus: SaveStatus;
+  /** The last delete, while its notice offers to undo it and nothing else has changed since. */
+  readonly undo?: UndoOffer & { readonly serial: number };
+  /** Counts the offers made, so the end of an old notice cannot withdraw a newer offer. */
+  readonly undoSerial?: number;
 }
 
 /**

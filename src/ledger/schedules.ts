@@ -1,9 +1,10 @@
 import type { NewScheduleArgs } from './arguments';
 import { newEntryId } from './ids';
-import { withCurrency } from './profiles';
+import { figuresOf, withCurrency, withFigures } from './profiles';
 import { projectSchedules } from './projection';
-import type { BudgetData, Schedule, Schedules } from './records';
-import { positionOf } from './lists';
+import type { BudgetData, DeletedSchedule, Schedule, Schedules } from './records';
+import { insertAt, positionOf } from './lists';
+import { isUndoable } from './undo';
 
 /**
  * Corrects this month at once by what the schedule still brings, today included; the
@@ -41,5 +42,15 @@ export function deleteSchedule(schedule: Schedule, data: BudgetData, schedules: 
       c.remainingMonth -= still;
     }),
     schedules: schedules.filter((_, index) => index !== position),
+  };
+}
+
+/** As `undoDeleteEntry`: the schedule back in its place and the month's figures as they were. */
+export function undoDeleteSchedule(deleted: DeletedSchedule, data: BudgetData, schedules: Schedules) {
+  const { record, position, figuresBefore } = deleted;
+  if (!isUndoable(deleted, schedules, figuresOf(data, record.currency))) return { data, schedules };
+  return {
+    data: withFigures(data, record.currency, figuresBefore),
+    schedules: insertAt(schedules, position, record),
   };
 }

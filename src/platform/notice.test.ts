@@ -13,7 +13,11 @@ describe('showNotice', () => {
     showNotice('Entry added.');
     showNotice('Entry added.');
     showNotice('数额是多少？什么分类？');
-    expect(host.mock.calls).toEqual([['Entry added.'], ['Entry added.'], ['数额是多少？什么分类？']]);
+    expect(host.mock.calls).toEqual([
+      ['Entry added.', {}],
+      ['Entry added.', {}],
+      ['数额是多少？什么分类？', {}],
+    ]);
   });
 
   it('keeps the latest notice raised before a host exists and shows it once one mounts', () => {
@@ -21,7 +25,7 @@ describe('showNotice', () => {
     showNotice('Click again to quit Tallo');
     const host = vi.fn();
     removals.push(subscribeToNotices(host));
-    expect(host.mock.calls).toEqual([['Click again to quit Tallo']]);
+    expect(host.mock.calls).toEqual([['Click again to quit Tallo', {}]]);
     const later = vi.fn();
     removals.push(subscribeToNotices(later));
     expect(later).not.toHaveBeenCalled();
@@ -35,6 +39,24 @@ describe('showNotice', () => {
     removals.push(subscribeToNotices(other));
     showNotice('Schedule added.');
     expect(host).not.toHaveBeenCalled();
-    expect(other).toHaveBeenCalledWith('Schedule added.');
+    expect(other).toHaveBeenCalledWith('Schedule added.', {});
+  });
+
+  it('hands the button, the duration and the end of a notice to the host', () => {
+    const host = vi.fn();
+    removals.push(subscribeToNotices(host));
+    const options = { action: { label: 'UNDO', onAction: vi.fn() }, duration: 5000, onDismiss: vi.fn() };
+    showNotice('Entry deleted', options);
+    expect(host).toHaveBeenCalledWith('Entry deleted', options);
+  });
+
+  it('ends a notice that waited for a host when a later one replaces it', () => {
+    const replaced = vi.fn();
+    const latest = vi.fn();
+    showNotice('Entry deleted', { onDismiss: replaced });
+    showNotice('Schedule deleted', { onDismiss: latest });
+    expect(replaced).toHaveBeenCalledOnce();
+    removals.push(subscribeToNotices(vi.fn()));
+    expect(latest).not.toHaveBeenCalled();
   });
 });

@@ -4,28 +4,47 @@
  * mounts (`NoticeHost`), which shows it as a toast.
  */
 
-export type NoticeListener = (text: string) => void;
+/** A button on the notice; tapping it also sends the notice away. */
+export interface NoticeAction {
+  /** Ready to show, as the notice's text is. */
+  readonly label: string;
+  readonly onAction: () => void;
+}
+
+export interface NoticeOptions {
+  readonly action?: NoticeAction;
+  /** Milliseconds on screen; the short duration when absent. */
+  readonly duration?: number;
+  /** Called once the notice has left the screen, by its time, its button or a later notice. */
+  readonly onDismiss?: () => void;
+  /** Sends the notice away early once aborted: what its button offers is gone. */
+  readonly endWhen?: AbortSignal;
+}
+
+export type NoticeListener = (text: string, options: NoticeOptions) => void;
 
 const listeners = new Set<NoticeListener>();
 /** A notice raised before any host was mounted; shown as soon as one is. */
-let waiting: string | undefined;
+let waiting: { readonly text: string; readonly options: NoticeOptions } | undefined;
 
-/** Shows the text, ready to show (nothing is translated here), for the short duration; returns at once. */
-export function showNotice(text: string): void {
+/** Shows the text, ready to show (nothing is translated here), for its duration; returns at once. */
+export function showNotice(text: string, options: NoticeOptions = {}): void {
   if (listeners.size === 0) {
-    waiting = text;
+    // Only the latest waits: the one it replaces would have been sent away by it on screen.
+    waiting?.options.onDismiss?.();
+    waiting = { text, options };
     return;
   }
-  for (const listener of listeners) listener(text);
+  for (const listener of listeners) listener(text, options);
 }
 
 /** Registers a notice host; returns its removal. */
 export function subscribeToNotices(listener: NoticeListener): () => void {
   listeners.add(listener);
   if (waiting !== undefined) {
-    const text = waiting;
+    const { text, options } = waiting;
     waiting = undefined;
-    listener(text);
+    listener(text, options);
   }
   return () => {
     listeners.delete(listener);
@@ -34,3 +53,6 @@ export function subscribeToNotices(listener: NoticeListener): () => void {
 
 /** The duration of a notice on screen, in milliseconds: the platforms' "short" toast. */
 export const NOTICE_DURATION = 2000;
+
+/** Long enough to read the notice and reach its button. */
+export const NOTICE_WITH_ACTION_DURATION = 5000;

@@ -194,6 +194,10 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
     '不允许 Tallo 使用精确闹钟，提醒可能会晚几分钟。',
   ],
   ['the reminder could not be changed.', '无法更改提醒。'],
+  ['undo', '撤销'],
+  ['edit', '编辑'],
+  ['entry saved.', '已保存。'],
+  ['this category is kept for the app.', '此分类留给应用使用。'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

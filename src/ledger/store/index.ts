@@ -1,4 +1,4 @@
-export { createProfileStore, profileOps } from './store';
+export { createProfileStore, profileOps, undoDelete, currentUndo } from './store';
 export type { ProfileStore, RootState, AppDispatch, AppThunk, AppStartListening } from './store';
 export { profileSlice, profileActions, INITIAL_PROFILE_STATE, INITIAL_DATA } from './profileSlice';
 export {
@@ -8,6 +8,7 @@ export {
   setAtHome,
   setProfileLock,
   setSaveStatus,
+  withdrawUndo,
   INITIAL_APP_STATE,
 } from './appSlice';
 export {

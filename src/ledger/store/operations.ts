@@ -1,5 +1,6 @@
 import type {
   DailyBudgetArgs,
+  EntryChanges,
   InitProfileArgs,
   NewCurrencyArgs,
   NewEntryArgs,
@@ -12,6 +13,9 @@ import type {
   BudgetData,
   CurrencyCode,
   DateString,
+  DeletedEntry,
+  DeletedFamilyEntry,
+  DeletedSchedule,
   FamilyAccount,
   FamilyEntry,
   FamilyFigures,
@@ -55,6 +59,14 @@ export const profileOperations = {
     entries.addEntry(args, data, journal),
   deleteEntry: (entry: JournalEntry, data: BudgetData, journal: Journal): ProfileChange =>
     entries.deleteEntry(entry, data, journal),
+  undoDeleteEntry: (deleted: DeletedEntry, data: BudgetData, journal: Journal): ProfileChange =>
+    entries.undoDeleteEntry(deleted, data, journal),
+  editEntry: (
+    entry: JournalEntry,
+    changes: EntryChanges,
+    data: BudgetData,
+    journal: Journal,
+  ): ProfileChange => entries.editEntry(entry, changes, data, journal),
   changeDailyBudget: (args: DailyBudgetArgs, data: BudgetData): ProfileChange =>
     entries.changeDailyBudget(args, data),
   update: (
@@ -68,6 +80,8 @@ export const profileOperations = {
     scheduling.addSchedule(args, data, schedules),
   deleteSchedule: (schedule: Schedule, data: BudgetData, schedules: Schedules): ProfileChange =>
     scheduling.deleteSchedule(schedule, data, schedules),
+  undoDeleteSchedule: (deleted: DeletedSchedule, data: BudgetData, schedules: Schedules): ProfileChange =>
+    scheduling.undoDeleteSchedule(deleted, data, schedules),
   addIncome: (args: NewIncomeArgs, data: BudgetData, income: IncomeList): ProfileChange =>
     earning.addIncome(args, data, income),
   transferIncome: (
@@ -102,6 +116,14 @@ export const profileOperations = {
     familyJournal: FamilyAccount['journal'],
   ): ProfileChange => ({
     ...familyOps.deleteFamilyEntry(entry, familyData, familyJournal),
+    stampDataWith: todayString(),
+  }),
+  undoDeleteFamilyEntry: (
+    deleted: DeletedFamilyEntry,
+    familyData: FamilyAccount['data'],
+    familyJournal: FamilyAccount['journal'],
+  ): ProfileChange => ({
+    ...familyOps.undoDeleteFamilyEntry(deleted, familyData, familyJournal),
     stampDataWith: todayString(),
   }),
   audit: (

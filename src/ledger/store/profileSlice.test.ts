@@ -185,14 +185,25 @@ describe('profile operations in the store', () => {
     ['toggleLanguage', () => profileOps.toggleLanguage(), ['language']],
   ];
 
-  it.each(cases)('%s replaces exactly its members', async (_, action, replaced) => {
+  // A delete also offers its undo in the app part; nothing else there moves.
+  const OFFERING_UNDO: ReadonlySet<string> = new Set(['deleteEntry', 'deleteSchedule', 'deleteFamilyEntry']);
+
+  it.each(cases)('%s replaces exactly its members', async (name, action, replaced) => {
     setToday(2026, 3, 10);
     const store = await loadedStore();
     const before = store.getState();
     store.dispatch(action(loadedProfile(before.profile)));
     const after = store.getState();
     expect(replacedMembers(before.profile, after.profile)).toEqual(replaced);
-    expect(after.app).toBe(before.app);
+    if (OFFERING_UNDO.has(name)) {
+      expect(after.app).toEqual({
+        ...before.app,
+        undo: expect.objectContaining({ serial: 1 }),
+        undoSerial: 1,
+      });
+    } else {
+      expect(after.app).toBe(before.app);
+    }
   });
 
   it('marks a profile created before any load as loaded', () => {

@@ -73,10 +73,13 @@ export const profileSlice = createSlice({
     initProfile: operation(ops.initProfile),
     addEntry: operation(ops.addEntry),
     deleteEntry: operation(ops.deleteEntry),
+    undoDeleteEntry: operation(ops.undoDeleteEntry),
+    editEntry: operation(ops.editEntry),
     changeDailyBudget: operation(ops.changeDailyBudget),
     update: operation(ops.update),
     addSchedule: operation(ops.addSchedule),
     deleteSchedule: operation(ops.deleteSchedule),
+    undoDeleteSchedule: operation(ops.undoDeleteSchedule),
     addIncome: operation(ops.addIncome),
     transferIncome: operation(ops.transferIncome),
     /** Dispatched through the `toggleImEarning` thunk in store.ts, which passes the store's own `data`. */
@@ -94,6 +97,7 @@ export const profileSlice = createSlice({
     reorderCurrency: operation(ops.reorderCurrency),
     addFamilyEntry: operation(ops.addFamilyEntry),
     deleteFamilyEntry: operation(ops.deleteFamilyEntry),
+    undoDeleteFamilyEntry: operation(ops.undoDeleteFamilyEntry),
     audit: operation(ops.audit),
     reset: operation(ops.reset),
     toggleLanguage(state) {

@@ -54,6 +54,29 @@ function toggleImEarning(currency: CurrencyCode): AppThunk {
   };
 }
 
+/** The serial of the offer to undo the delete just dispatched, if it made one. */
+function currentUndo(): AppThunk<number | undefined> {
+  return (_dispatch, getState) => getState().app.undo?.serial;
+}
+
+/** Undoes the delete of that offer over the store's current documents, if it is still on offer. */
+function undoDelete(serial: number): AppThunk {
+  return (dispatch, getState) => {
+    const { app, profile } = getState();
+    const offer = app.undo;
+    if (offer?.serial !== serial || !profile.data) return;
+    if (offer.kind === 'entry') {
+      dispatch(profileActions.undoDeleteEntry(offer, profile.data, profile.journal));
+    } else if (offer.kind === 'schedule') {
+      dispatch(profileActions.undoDeleteSchedule(offer, profile.data, profile.schedules));
+    } else {
+      dispatch(profileActions.undoDeleteFamilyEntry(offer, profile.family.data, profile.family.journal));
+    }
+  };
+}
+
+export { currentUndo, undoDelete };
+
 /**
  * Every operation of the profile part as screens dispatch it: `dispatch(profileOps.addEntry(args, data, journal))`.
  * Each one computes its result from the documents passed, then the store puts it in place.

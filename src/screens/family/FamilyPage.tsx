@@ -11,7 +11,7 @@ import { PeriodControls } from '../widgets/PeriodControls';
 import { monthRange } from '../widgets/monthRange';
 import './family.css';
 import { PageHeader } from '../widgets/PageHeader';
-import { useNoticeWhenSaved } from '../savedNotice';
+import { useDeleteNoticeWhenSaved } from '../savedNotice';
 
 /** The family account of the shown currency: this month, the savings and the journal of a chosen month. */
 export function FamilyPage({ onClose }: { onClose: () => void }) {
@@ -69,7 +69,7 @@ function FamilyFiguresList() {
 
 function FamilyJournal({ parentPage }: { readonly parentPage: HTMLElement | null }) {
   const dispatch = useAppDispatch();
-  const noticeWhenSaved = useNoticeWhenSaved();
+  const noticeWhenSaved = useDeleteNoticeWhenSaved();
   const currency = useAppSelector((state) => state.app.currency);
   const family = useAppSelector((state) => state.profile.family);
   const profileCreated = useAppSelector((state) => state.profile.data?.currencies[currency]?.profileCreated);

@@ -17,7 +17,7 @@ import {
 import { LogEntryForm } from './LogEntryForm';
 import { SideMenu } from './SideMenu';
 import './home.css';
-import { useNoticeWhenSaved } from '../savedNotice';
+import { useDeleteNoticeWhenSaved } from '../savedNotice';
 
 const HOME_CONTENT_ID = 'home-content';
 
@@ -136,7 +136,7 @@ function TitleRow({ colour, title }: { readonly colour: string; readonly title: 
 
 function RecentEntries() {
   const dispatch = useAppDispatch();
-  const noticeWhenSaved = useNoticeWhenSaved();
+  const noticeWhenSaved = useDeleteNoticeWhenSaved();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
   const journal = useAppSelector((state) => state.profile.journal);

@@ -1,5 +1,5 @@
 import { IonList } from '@ionic/react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import {
@@ -56,15 +56,11 @@ export function LogEntryForm() {
     started.current = true;
     replace(initialEntryValues(categories[0]));
   }, [painted, categories, replace]);
+  const fieldsRef = useRef<FieldHandle>(null);
   const tags = useMemo(
     () => (painted ? tagSuggestions(counted, values.category, values.tags) : NO_SUGGESTIONS),
     [painted, counted, values.category, values.tags],
   );
-  const amountRef = useRef<FieldHandle>(null);
-  const categoryRef = useRef<FieldHandle>(null);
-  const tagRef = useRef<FieldHandle>(null);
-  const descriptionRef = useRef<FieldHandle>(null);
-
   function change(patch: Partial<EntryFormValues>) {
     replace(changedEntryValues(latest.current, patch));
   }
@@ -87,65 +83,106 @@ export function LogEntryForm() {
       ),
     );
     change({ amount: '', tags: chosen, pendingTag: '' });
-    amountRef.current?.setFocus();
+    fieldsRef.current?.setFocus();
     noticeWhenSaved(t('Entry added.'));
     return true;
   }
 
   function clear() {
     replace(initialEntryValues(categories[0]));
-    amountRef.current?.setFocus();
+    fieldsRef.current?.setFocus();
   }
 
+  return (
+    <FormSheet title="Log Entry" onClear={clear} onSubmit={submit} closeOnSubmit={false}>
+      <EntryFields
+        values={values}
+        latest={latest}
+        categories={categories}
+        tags={tags}
+        focusRef={fieldsRef}
+        onChange={change}
+        onSubmit={submit}
+      />
+    </FormSheet>
+  );
+}
+
+interface EntryFieldsProps {
+  readonly values: EntryFormValues;
+  readonly latest: { readonly current: EntryFormValues };
+  readonly categories: readonly string[];
+  readonly tags: readonly string[];
+  /** Focuses the amount, where the next entry starts. */
+  readonly focusRef: Ref<FieldHandle>;
+  readonly onChange: (patch: Partial<EntryFormValues>) => void;
+  readonly onSubmit: () => void;
+}
+
+/** The fields of an entry, to log a new one or to edit one logged before. */
+export function EntryFields({
+  values,
+  latest,
+  categories,
+  tags,
+  focusRef,
+  onChange,
+  onSubmit,
+}: EntryFieldsProps) {
+  const amountRef = useRef<FieldHandle>(null);
+  const categoryRef = useRef<FieldHandle>(null);
+  const tagRef = useRef<FieldHandle>(null);
+  const descriptionRef = useRef<FieldHandle>(null);
+  useImperativeHandle(focusRef, () => ({ setFocus: () => amountRef.current?.setFocus() }), []);
+  const change = onChange;
+  const submit = onSubmit;
   const showCategoryChips = categories[0] !== '';
   const showTagChips = values.tags.length < MAX_TAGS && tags[0] !== '';
 
   return (
-    <FormSheet title="Log Entry" onClear={clear} onSubmit={submit} closeOnSubmit={false}>
-      <IonList className="log-entry-form light-list" lines="full">
-        <ChoiceToggle
-          falseLabel="Spending"
-          trueLabel="Earning"
-          checked={values.isEarning}
-          onChange={(isEarning) => change({ isEarning })}
-        />
-        <AmountField
-          value={values.amount}
-          focusRef={amountRef}
-          onEnter={() => categoryRef.current?.setFocus()}
-          onChange={(amount) => change({ amount })}
-        />
-        <TextField
-          label="Category"
-          placeholder="For What"
-          value={values.category}
-          focusRef={categoryRef}
-          onEnter={() => tagRef.current?.setFocus()}
-          onChange={(category) => change({ category })}
-        />
-        {showCategoryChips && <ChipRow texts={categories} onTap={(category) => change({ category })} />}
-        <TagsField
-          label="Tags"
-          placeholder="From Who or Where"
-          tags={values.tags}
-          typed={values.pendingTag}
-          focusRef={tagRef}
-          onEnter={() => descriptionRef.current?.setFocus()}
-          onChange={(chosen) => change({ tags: chosen })}
-          onTypedChange={(pendingTag) => change({ pendingTag })}
-        />
-        {showTagChips && (
-          <ChipRow texts={tags} onTap={(tag) => change({ tags: withTag(latest.current.tags, tag) })} />
-        )}
-        <TextField
-          label="Description"
-          placeholder="More Comments"
-          value={values.description}
-          focusRef={descriptionRef}
-          onEnter={() => void submit()}
-          onChange={(description) => change({ description })}
-        />
-      </IonList>
-    </FormSheet>
+    <IonList className="log-entry-form light-list" lines="full">
+      <ChoiceToggle
+        falseLabel="Spending"
+        trueLabel="Earning"
+        checked={values.isEarning}
+        onChange={(isEarning) => change({ isEarning })}
+      />
+      <AmountField
+        value={values.amount}
+        focusRef={amountRef}
+        onEnter={() => categoryRef.current?.setFocus()}
+        onChange={(amount) => change({ amount })}
+      />
+      <TextField
+        label="Category"
+        placeholder="For What"
+        value={values.category}
+        focusRef={categoryRef}
+        onEnter={() => tagRef.current?.setFocus()}
+        onChange={(category) => change({ category })}
+      />
+      {showCategoryChips && <ChipRow texts={categories} onTap={(category) => change({ category })} />}
+      <TagsField
+        label="Tags"
+        placeholder="From Who or Where"
+        tags={values.tags}
+        typed={values.pendingTag}
+        focusRef={tagRef}
+        onEnter={() => descriptionRef.current?.setFocus()}
+        onChange={(chosen) => change({ tags: chosen })}
+        onTypedChange={(pendingTag) => change({ pendingTag })}
+      />
+      {showTagChips && (
+        <ChipRow texts={tags} onTap={(tag) => change({ tags: withTag(latest.current.tags, tag) })} />
+      )}
+      <TextField
+        label="Description"
+        placeholder="More Comments"
+        value={values.description}
+        focusRef={descriptionRef}
+        onEnter={() => void submit()}
+        onChange={(description) => change({ description })}
+      />
+    </IonList>
   );
 }

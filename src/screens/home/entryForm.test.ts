@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changedEntryValues, initialEntryValues, submittedTags } from './entryForm';
+import { changedEntryValues, entryValues, initialEntryValues, submittedTags } from './entryForm';
 
 describe('initialEntryValues', () => {
   it('starts on Spending with the first suggestion as category', () => {
@@ -12,6 +12,24 @@ describe('initialEntryValues', () => {
       description: '',
     });
     expect(initialEntryValues(undefined).category).toBe('');
+  });
+});
+
+describe('entryValues', () => {
+  const entry = { id: 'a', currency: 'EUR', date: 'Mon Mar 02 2026', category: 'Food' };
+  it.each([
+    ['a spending', { amount: -12.5, tags: ['tea'], description: 'Lunch' }, false, '12.5', ['tea'], 'Lunch'],
+    ['an earning', { amount: 0.1, tags: [], description: '' }, true, '0.1', [], ''],
+    ['an entry of an older file without tags', { amount: -3 }, false, '3', [], ''],
+  ])('fills the form with %s, its sign on the toggle', (_, stored, isEarning, amount, tags, description) => {
+    expect(entryValues({ ...entry, ...stored })).toEqual({
+      isEarning,
+      amount,
+      category: 'Food',
+      tags,
+      pendingTag: '',
+      description,
+    });
   });
 });
 

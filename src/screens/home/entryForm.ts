@@ -1,3 +1,4 @@
+import type { JournalEntry } from '../../ledger';
 import { MAX_TAGS, withTag } from '../widgets/tags';
 
 export interface EntryFormValues {
@@ -18,6 +19,18 @@ export function initialEntryValues(firstCategory: string | undefined): EntryForm
     tags: [],
     pendingTag: '',
     description: '',
+  };
+}
+
+/** The form filled with a logged entry, to edit it: the sign goes to the toggle, as the user types it. */
+export function entryValues(entry: JournalEntry): EntryFormValues {
+  return {
+    isEarning: entry.amount > 0,
+    amount: String(Math.abs(entry.amount)),
+    category: entry.category,
+    tags: [...(entry.tags ?? [])],
+    pendingTag: '',
+    description: entry.description ?? '',
   };
 }
 

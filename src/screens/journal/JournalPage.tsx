@@ -9,12 +9,13 @@ import { EntryList, type ListedEntry } from '../widgets';
 import { monthEntries } from './monthEntries';
 import './journal.css';
 import { PageHeader } from '../widgets/PageHeader';
-import { useNoticeWhenSaved } from '../savedNotice';
+import { useDeleteNoticeWhenSaved } from '../savedNotice';
+import { EditEntrySheet } from '../home/EditEntrySheet';
 
 /** One month of the shown currency's journal; tap an entry for its details, swipe it to delete it. */
 export function JournalPage({ onClose }: { onClose: () => void }) {
   const dispatch = useAppDispatch();
-  const noticeWhenSaved = useNoticeWhenSaved();
+  const noticeWhenSaved = useDeleteNoticeWhenSaved();
   const t = useTranslate();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
@@ -23,6 +24,7 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
   const [pageElement, setPageElement] = useState<HTMLElement | null>(null);
   const [selection, setSelection] = useState<MonthSelection>(() => monthOf(new Date()));
   const [reverse, setReverse] = useState(true);
+  const [editing, setEditing] = useState<JournalEntry>();
   const entries = useMemo(
     () => monthEntries(journal, currency, selection, reverse),
     [journal, currency, selection, reverse],
@@ -59,7 +61,8 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
           onReverse={setReverse}
           testId="journal"
         />
-        <EntryList entries={entries} onDelete={deleteEntry} parentPage={pageElement} />
+        <EntryList entries={entries} onDelete={deleteEntry} onEdit={setEditing} parentPage={pageElement} />
+        <EditEntrySheet entry={editing} onClose={() => setEditing(undefined)} parentPage={pageElement} />
       </IonContent>
     </>
   );

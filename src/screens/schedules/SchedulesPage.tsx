@@ -21,7 +21,7 @@ import { listedSchedules, scheduleDayText } from './scheduleRows';
 import './schedules.css';
 import { PageHeader } from '../widgets/PageHeader';
 import { rowKeys } from '../widgets/rowKeys';
-import { useNoticeWhenSaved } from '../savedNotice';
+import { useDeleteNoticeWhenSaved } from '../savedNotice';
 
 /** Column widths out of 12: description and amount share what type, "on" and day leave. */
 const COLUMNS = { description: '3.45', type: '2.4', on: '1', day: '1.7', amount: '3.45' } as const;
@@ -73,7 +73,7 @@ export function SchedulesPage({ onClose }: { onClose: () => void }) {
 
 function ScheduleRow({ schedule }: { readonly schedule: Schedule }) {
   const dispatch = useAppDispatch();
-  const noticeWhenSaved = useNoticeWhenSaved();
+  const noticeWhenSaved = useDeleteNoticeWhenSaved();
   const t = useTranslate();
   const language = useLanguage();
   const data = useAppSelector((state) => state.profile.data);

@@ -1,4 +1,5 @@
 import {
+  IonButton,
   IonContent,
   IonIcon,
   IonItem,
@@ -12,7 +13,7 @@ import {
 } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { dateField, type FamilyEntry, type JournalEntry, type Language } from '../../ledger';
+import { dateField, isEditableEntry, type FamilyEntry, type JournalEntry, type Language } from '../../ledger';
 import { formatAmount } from '../format';
 import { useLanguage, usePainted, useTranslate } from '../hooks';
 import { translate } from '../translation';
@@ -27,6 +28,8 @@ interface EntryListProps {
   entries: readonly ListedEntry[];
   onDelete: (entry: ListedEntry) => void;
   showDetails?: boolean;
+  /** Offers EDIT in the details of an entry the user logged. */
+  onEdit?: (entry: JournalEntry) => void;
   parentPage?: HTMLElement | null;
 }
 
@@ -43,7 +46,7 @@ const ROWS_PER_BATCH = 40;
  * Long lists are drawn in batches as the user scrolls, so that a journal of thousands of entries
  * opens at once.
  */
-export function EntryList({ entries, onDelete, showDetails = true, parentPage }: EntryListProps) {
+export function EntryList({ entries, onDelete, showDetails = true, onEdit, parentPage }: EntryListProps) {
   const t = useTranslate();
   const language = useLanguage();
   const [shown, setShown] = useState<ListedEntry>();
@@ -114,7 +117,20 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
           presentingElement={sheetPresenter(parentPage)}
           onDidDismiss={() => setOpen(false)}
         >
-          <IonContent color="light">{shown && <EntryDetails entry={shown} />}</IonContent>
+          <IonContent color="light">
+            {shown && (
+              <EntryDetails
+                entry={shown}
+                onEdit={
+                  onEdit &&
+                  ((entry) => {
+                    setOpen(false);
+                    onEdit(entry);
+                  })
+                }
+              />
+            )}
+          </IonContent>
         </IonModal>
       )}
     </div>
@@ -174,8 +190,14 @@ function EntryCells(cells: { date: string; day: string; category: string; amount
   );
 }
 
-function EntryDetails({ entry }: { entry: ListedEntry }) {
+/** Family entries and the app's own entries are not edited. */
+function editableEntry(entry: ListedEntry): JournalEntry | undefined {
+  return 'isIncome' in entry || !isEditableEntry(entry) ? undefined : entry;
+}
+
+function EntryDetails({ entry, onEdit }: { entry: ListedEntry; onEdit?: (entry: JournalEntry) => void }) {
   const t = useTranslate();
+  const editable = editableEntry(entry);
   const tags = 'tags' in entry && entry.tags ? entry.tags.join(', ') : '';
   const description = 'description' in entry && entry.description !== undefined ? entry.description : '';
   return (
@@ -196,6 +218,16 @@ function EntryDetails({ entry }: { entry: ListedEntry }) {
           <PlainText text={description} />
         </IonLabel>
       </IonItem>
+      {editable && onEdit && (
+        <IonButton
+          expand="block"
+          className="entry-edit ion-margin"
+          onClick={() => onEdit(editable)}
+          data-testid="entry-edit"
+        >
+          {t('EDIT')}
+        </IonButton>
+      )}
     </IonList>
   );
 }

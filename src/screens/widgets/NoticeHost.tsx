@@ -4,6 +4,7 @@ import { NOTICE_DURATION, subscribeToNotices } from '../../platform/notice';
 import { log } from '../../platform/log';
 import { describeFailure } from '../../platform/unavailable';
 import { useAppSelector } from '../hooks';
+import './notice.css';
 
 /**
  * Draws the notices raised with `showNotice`. Each notice is a toast of its own, created when it is
@@ -22,17 +23,35 @@ export function NoticeHost() {
     // One notice after the other: Ionic's hook holds one toast at a time and ignores a new one
     // until the toast on screen has gone.
     let queue = Promise.resolve();
-    return subscribeToNotices((text) => {
+    // The notice on screen: an early end sends away only its own notice, never a later one.
+    let onScreen: object | undefined;
+    return subscribeToNotices((text, { action, duration, onDismiss, endWhen }) => {
       queue = queue
         .then(async () => {
+          if (endWhen?.aborted) {
+            onDismiss?.();
+            return;
+          }
           await dismiss();
+          const notice = {};
+          onScreen = notice;
           await present({
             message: text,
-            duration: NOTICE_DURATION,
+            duration: duration ?? NOTICE_DURATION,
             position: 'bottom',
-            cssClass: isAdShown.current ? 'notice-with-ad' : undefined,
+            cssClass: ['notice', isAdShown.current ? 'notice-with-ad' : ''],
             htmlAttributes: { 'data-testid': 'notice' },
+            buttons: action ? [{ text: action.label, handler: action.onAction }] : undefined,
+            onDidDismiss: () => {
+              if (onScreen === notice) onScreen = undefined;
+              onDismiss?.();
+            },
           });
+          const end = () => {
+            if (onScreen === notice) void dismiss();
+          };
+          if (endWhen?.aborted) end();
+          else endWhen?.addEventListener('abort', end, { once: true });
         })
         .catch((error: unknown) => log(`Notice not shown: ${describeFailure(error)}`));
     });

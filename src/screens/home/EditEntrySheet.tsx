@@ -1,0 +1,115 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useMemo, useRef } from 'react';
+import { isEditableEntry, profileOps, type JournalEntry } from '../../ledger';
+import { showNotice } from '../../platform/notice';
+import { useAppDispatch, useAppSelector, useLanguage, useLatestState, useTranslate } from '../hooks';
+import { useNoticeWhenSaved } from '../savedNotice';
+import { SHEET_HEIGHT, type FieldHandle } from '../widgets';
+import { entryMessage, signedAmount } from '../widgets/entryChecks';
+import { sheetPresenter } from '../widgets/sheetPresenter';
+import {
+  changedEntryValues,
+  entryValues,
+  initialEntryValues,
+  submittedTags,
+  type EntryFormValues,
+} from './entryForm';
+import { EntryFields } from './LogEntryForm';
+import { categorySuggestions, tagSuggestions } from './suggestions';
+
+interface EditEntrySheetProps {
+  /** The entry being edited; the sheet is closed while there is none. */
+  readonly entry: JournalEntry | undefined;
+  readonly onClose: () => void;
+  readonly parentPage?: HTMLElement | null;
+}
+
+/** The log entry form filled with an entry the user logged, saved in its place with SAVE. */
+export function EditEntrySheet({ entry, onClose, parentPage }: EditEntrySheetProps) {
+  const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
+  const t = useTranslate();
+  const language = useLanguage();
+  const data = useAppSelector((state) => state.profile.data);
+  const journal = useAppSelector((state) => state.profile.journal);
+  const [values, replace, latest] = useLatestState<EntryFormValues>(initialEntryValues(undefined));
+  const fieldsRef = useRef<FieldHandle>(null);
+  useEffect(() => {
+    if (entry) replace(entryValues(entry));
+  }, [entry, replace]);
+  const categories = useMemo(() => categorySuggestions(journal, language), [journal, language]);
+  const tags = useMemo(
+    () => tagSuggestions(journal, values.category, values.tags),
+    [journal, values.category, values.tags],
+  );
+
+  function change(patch: Partial<EntryFormValues>) {
+    replace(changedEntryValues(latest.current, patch));
+  }
+
+  function save() {
+    const edited = latest.current;
+    const message = entryMessage(edited, language);
+    if (message !== '') {
+      showNotice(message);
+      return;
+    }
+    if (!data || !entry) return;
+    const { isEarning, amount, category, description } = edited;
+    // The edit would refuse it, and the notice must not say it was saved.
+    if (!isEditableEntry({ ...entry, category })) {
+      showNotice(t('This category is kept for the app.'));
+      return;
+    }
+    const changes = {
+      amount: signedAmount(amount, isEarning),
+      category,
+      tags: submittedTags(edited),
+      description,
+    };
+    dispatch(profileOps.editEntry(entry, changes, data, journal));
+    noticeWhenSaved(t('Entry saved.'));
+    onClose();
+  }
+
+  const height = SHEET_HEIGHT['default-modal'];
+  return (
+    <IonModal
+      isOpen={entry !== undefined}
+      className="default-modal"
+      breakpoints={[0, height]}
+      initialBreakpoint={height}
+      expandToScroll={false}
+      presentingElement={sheetPresenter(parentPage)}
+      onDidDismiss={onClose}
+      data-testid="edit-entry-sheet"
+    >
+      <IonHeader>
+        <IonToolbar color="medium">
+          <IonButtons slot="start">
+            <IonButton onClick={onClose} data-testid="sheet-cancel">
+              {t('CANCEL')}
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t('Log Entry')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={save} data-testid="sheet-save">
+              {t('SAVE')}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent color="light">
+        <EntryFields
+          values={values}
+          latest={latest}
+          categories={categories}
+          tags={tags}
+          focusRef={fieldsRef}
+          onChange={change}
+          onSubmit={save}
+        />
+      </IonContent>
+    </IonModal>
+  );
+}
