@@ -18,6 +18,9 @@ import { shiftDays, startOfToday } from '../src/ledger/dates';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** BENCH_HUGE=1 adds a journal of 300,000 entries; it takes a minute more, so it is left out by default. */
+const HUGE = process.env.BENCH_HUGE === '1';
+const HUGE_ENTRIES = 300_000;
 const FILES = ['data', 'journal', 'schedules', 'income', 'family'] as const;
 
 /** What the benchmark waits for on screen. */
@@ -25,7 +28,7 @@ const SEL = {
   todayFigure: '[data-testid="remaining-today"]',
   addButton: '[data-testid="add-button"]',
   sheetAdd: 'ion-modal.default-modal [data-testid="sheet-add"]',
-  amountInput: 'ion-modal.default-modal input[type="number"]',
+  amountInput: 'ion-modal.default-modal ion-input[inputmode="decimal"] input',
   menuButton: '[data-testid="menu-button"]',
   menuItem: (label: string) => `ion-menu ion-item:has-text("${label}")`,
 } as const;
@@ -228,15 +231,26 @@ async function openPage(page: Page, label: string, ready: string, prepare?: (pag
   return t;
 }
 
+async function closePages(page: Page) {
+  await page.evaluate(async () => {
+    for (const modal of document.querySelectorAll<HTMLIonModalElement>('ion-modal.show-modal'))
+      await modal.dismiss();
+    await document.querySelector<HTMLIonMenuElement>('ion-menu')?.close(false);
+  });
+  await page.waitForTimeout(300);
+}
+
 async function main() {
   const chromiumPath = await findChromium();
   const fixtures = join(root, 'bench', 'fixtures');
   const today = startOfToday();
   writeFixture(join(fixtures, 'today'), makeTenYearProfile({ lastDay: today }));
   writeFixture(join(fixtures, 'older'), makeTenYearProfile({ lastDay: shiftDays(today, -365) }));
-  const fileSizes = FILES.map(
-    (n) => `${n} ${(readFileSync(join(fixtures, 'today', `${n}.tallo`)).length / 1e6).toFixed(2)} MB`,
-  );
+  if (HUGE)
+    writeFixture(join(fixtures, 'huge'), makeTenYearProfile({ lastDay: today, userEntries: HUGE_ENTRIES }));
+  const sizesOf = (set: string) =>
+    FILES.map((n) => `${n} ${(readFileSync(join(fixtures, set, `${n}.tallo`)).length / 1e6).toFixed(2)} MB`);
+  const fileSizes = sizesOf('today');
 
   console.log('Building the production app…');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
@@ -284,18 +298,23 @@ async function main() {
         .catch(() => undefined);
       for (const [label, name, ready] of PAGES) {
         add(`open ${name} page (ms)`, await openPage(same.page, label, ready));
-        await same.page.evaluate(async () => {
-          for (const modal of document.querySelectorAll<HTMLIonModalElement>('ion-modal.show-modal'))
-            await modal.dismiss();
-          await document.querySelector<HTMLIonMenuElement>('ion-menu')?.close(false);
-        });
-        await same.page.waitForTimeout(300);
+        await closePages(same.page);
       }
       await same.context.close();
 
       const older = await coldStart(browser, url, 'older');
       add('cold start, 365 missed days (ms)', older.shown);
       await older.context.close();
+
+      if (HUGE) {
+        const huge = await coldStart(browser, url, 'huge');
+        add('huge: cold start (ms)', huge.shown);
+        for (const [label, name, ready] of PAGES.slice(0, 2)) {
+          add(`huge: open ${name} page (ms)`, await openPage(huge.page, label, ready));
+          await closePages(huge.page);
+        }
+        await huge.context.close();
+      }
     }
   } finally {
     await browser.close();
@@ -326,7 +345,7 @@ async function main() {
     '|---|---|',
     ...rows.map(([k, v]) => `| ${k} | ${v} |`),
   ].join('\n');
-  const report = `# Benchmark results\n\n${new Date().toISOString()}\n\nMachine: ${machine}\n\nFixture: ten years, ${fileSizes.join(', ')}\n\n${table}\n`;
+  const report = `# Benchmark results\n\n${new Date().toISOString()}\n\nMachine: ${machine}\n\nFixture: ten years, ${fileSizes.join(', ')}${HUGE ? `; huge (${HUGE_ENTRIES} entries of the user's), ${sizesOf('huge').join(', ')}` : ''}\n\n${table}\n`;
   writeFileSync(join(root, 'bench', 'RESULTS.md'), report);
   console.log(report);
 }
