@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { BudgetData, CurrencyProfile, JournalEntry } from '../src/ledger';
 import { formatDateString } from '../src/ledger';
-import { openApp, swipeLeft, tap, waitForNoticeText, type App, chooseWheelOption } from './harness';
+import { openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App, chooseWheelOption } from './harness';
 import { makeCurrencyRecord } from './fixtures';
 
 const LAST_OF_MARCH = new Date(2026, 2, 31, 10, 0);
@@ -161,6 +161,75 @@ describe('the month picker', () => {
     const datetime = await openPicker(page);
     await expect.poll(() => datetime.getAttribute('min')).toBe('2025-11');
     await expect.poll(() => datetime.getAttribute('max')).toBe('2026-03');
+  });
+});
+
+describe('searching the journal', () => {
+  const searchbar = (page: Page) => journalPage(page).getByTestId('journal-search');
+  const rowTexts = (page: Page) =>
+    journalPage(page)
+      .getByTestId('entry-row')
+      .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' ')));
+
+  it.each([
+    ['en', 'market', ['2026-03-10 Tue Market -12.50'], '1 entry, total -12.50'],
+    ['en', '12,5', ['2026-03-10 Tue Market -12.50'], '1 entry, total -12.50'],
+    ['en', 'LAST', ['2025-03-02 Sun Last year -5.00'], '1 entry, total -5.00'],
+    ['en', 'lunch', [], '0 entries, total 0.00'],
+    [
+      'zh-CN',
+      'b',
+      ['2026-03-10 二 Market -12.50', '2026-02-28 六 Feb bill -5.00'],
+      '找到 2 条记录，合计 -17.50',
+    ],
+  ])(
+    'finds the shown currency’s entries of every month (%s, %j), with their count and sum',
+    async (language, query, rows, summary) => {
+      const { page } = await openJournal({ language });
+      await typeInto(searchbar(page), query);
+      await expect.poll(() => rowTexts(page)).toEqual(rows);
+      await expect.poll(() => journalPage(page).getByTestId('journal-matches').innerText()).toBe(summary);
+      expect(await journalPage(page).getByTestId('journal-month').count()).toBe(0);
+    },
+  );
+
+  it('shows the placeholder in both languages, and clearing the bar brings the month back', async () => {
+    for (const [language, placeholder] of [
+      ['en', 'Search entries'],
+      ['zh-CN', '搜索记录'],
+    ] as const) {
+      const { page } = await openJournal({ language });
+      const input = searchbar(page).locator('input');
+      await expect.poll(() => input.getAttribute('placeholder')).toBe(placeholder);
+      await typeInto(searchbar(page), 'feb');
+      await expect.poll(() => listedCategories(page)).toEqual(['Feb bill']);
+      await tap(searchbar(page).locator('.searchbar-clear-button'));
+      await expect.poll(() => listedCategories(page)).toEqual(['Market', 'Rent']);
+      await expect
+        .poll(() => journalPage(page).getByTestId('journal-month').locator('input').inputValue())
+        .toBe('2026-03');
+      expect(await journalPage(page).getByTestId('journal-matches').count()).toBe(0);
+    }
+  });
+
+  it('opens the details of a match and deletes a swiped one', async () => {
+    const app = await openJournal();
+    const { page } = app;
+    await typeInto(searchbar(page), 'bread');
+    const row = journalPage(page).getByTestId('entry-row').first();
+    await expect.poll(() => listedCategories(page)).toEqual(['Market']);
+    await tap(row);
+    await expect.poll(() => page.getByTestId('entry-description').innerText()).toBe('Saturday market');
+    await page.evaluate(() =>
+      document.querySelector<HTMLIonModalElement>('ion-modal.small-modal')?.dismiss(),
+    );
+    await swipeLeft(row);
+    await tap(journalPage(page).getByTestId('delete-option').first());
+    await waitForNoticeText(page, 'Entry deleted');
+    await expect
+      .poll(() => journalPage(page).getByTestId('journal-matches').innerText())
+      .toBe('0 entries, total 0.00');
+    await app.waitForDocument('journal', (doc) => (doc as JournalEntry[]).length === JOURNAL.length - 1);
   });
 });
 

@@ -174,6 +174,9 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['a new version is ready', '新版本已就绪'],
   ['reload', '重新加载'],
   ['not now', '暂不'],
+  ['search entries', '搜索记录'],
+  ['1 entry, total {total}', '找到 1 条记录，合计 {total}'],
+  ['{count} entries, total {total}', '找到 {count} 条记录，合计 {total}'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

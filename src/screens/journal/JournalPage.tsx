@@ -1,21 +1,27 @@
-import { IonContent } from '@ionic/react';
-import { useMemo, useState } from 'react';
+import { IonContent, IonSearchbar } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
 import { filterByCurrency, profileOps, type JournalEntry } from '../../ledger';
 import { PeriodControls } from '../widgets/PeriodControls';
 import { monthRange } from '../widgets/monthRange';
-import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
+import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
 import { addDays, monthOf, type MonthSelection } from '../months';
 import { EntryList, type ListedEntry } from '../widgets';
 import { monthEntries } from './monthEntries';
+import { matchSummary, prepareSearch, searchEntries } from './search';
+import { afterNextPaint } from '../../platform/paint';
 import './journal.css';
 import { PageHeader } from '../widgets/PageHeader';
 import { useNoticeWhenSaved } from '../savedNotice';
 
-/** One month of the shown currency's journal; tap an entry for its details, swipe it to delete it. */
+/**
+ * One month of the shown currency's journal, or, while the search bar holds text, its matches
+ * across all months; tap an entry for its details, swipe it to delete it.
+ */
 export function JournalPage({ onClose }: { onClose: () => void }) {
   const dispatch = useAppDispatch();
   const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
+  const language = useLanguage();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
   const journal = useAppSelector((state) => state.profile.journal);
@@ -23,10 +29,27 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
   const [pageElement, setPageElement] = useState<HTMLElement | null>(null);
   const [selection, setSelection] = useState<MonthSelection>(() => monthOf(new Date()));
   const [reverse, setReverse] = useState(true);
-  const entries = useMemo(
-    () => monthEntries(journal, currency, selection, reverse),
-    [journal, currency, selection, reverse],
+  const [query, setQuery] = useState('');
+  const isSearching = query.trim() !== '';
+  const monthList = useMemo(
+    () => (isSearching ? [] : monthEntries(journal, currency, selection, reverse)),
+    [isSearching, journal, currency, selection, reverse],
   );
+  const matches = useMemo(
+    () => (isSearching ? searchEntries(journal, currency, query, reverse) : undefined),
+    [isSearching, journal, currency, query, reverse],
+  );
+  const entries = matches ? matches.entries : monthList;
+  // A ten-year journal takes a while to prepare: done once the page shows, not on the first key.
+  useEffect(() => {
+    let current = true;
+    void afterNextPaint().then(() => {
+      if (current) prepareSearch(journal);
+    });
+    return () => {
+      current = false;
+    };
+  }, [journal]);
   // Up to the month of tomorrow, so that on the last day of a month the next one can be chosen.
   const range = useMemo(
     () =>
@@ -49,17 +72,38 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
     <>
       <PageHeader title={`${currency} ${t('Journal')}`} onBack={onClose} onPage={setPageElement} />
       <IonContent color="light" className="journal-content">
-        <PeriodControls
-          label="Select Month"
-          presentation="month-year"
-          value={selection}
-          range={range}
-          onChange={setSelection}
-          reverse={reverse}
-          onReverse={setReverse}
-          testId="journal"
+        <IonSearchbar
+          className="journal-search"
+          value={query}
+          placeholder={t('Search entries')}
+          aria-label={t('Search entries')}
+          showClearButton="always"
+          debounce={0}
+          onIonInput={(event) => setQuery(event.detail.value ?? '')}
+          data-testid="journal-search"
         />
-        <EntryList entries={entries} onDelete={deleteEntry} parentPage={pageElement} />
+        {matches ? (
+          <p className="journal-matches" role="status" data-testid="journal-matches">
+            {matchSummary(matches.entries.length, matches.total, language)}
+          </p>
+        ) : (
+          <PeriodControls
+            label="Select Month"
+            presentation="month-year"
+            value={selection}
+            range={range}
+            onChange={setSelection}
+            reverse={reverse}
+            onReverse={setReverse}
+            testId="journal"
+          />
+        )}
+        <EntryList
+          entries={entries}
+          onDelete={deleteEntry}
+          parentPage={pageElement}
+          fullDates={isSearching}
+        />
       </IonContent>
     </>
   );

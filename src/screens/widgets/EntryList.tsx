@@ -14,6 +14,7 @@ import { trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { dateField, type FamilyEntry, type JournalEntry, type Language } from '../../ledger';
 import { formatAmount } from '../format';
+import { isoDate } from '../months';
 import { useLanguage, usePainted, useTranslate } from '../hooks';
 import { translate } from '../translation';
 import { SHEET_HEIGHT } from './FormSheet';
@@ -28,6 +29,8 @@ interface EntryListProps {
   onDelete: (entry: ListedEntry) => void;
   showDetails?: boolean;
   parentPage?: HTMLElement | null;
+  /** Rows from many months show the whole date, not only the day of the month. */
+  fullDates?: boolean;
 }
 
 /**
@@ -43,7 +46,13 @@ const ROWS_PER_BATCH = 40;
  * Long lists are drawn in batches as the user scrolls, so that a journal of thousands of entries
  * opens at once.
  */
-export function EntryList({ entries, onDelete, showDetails = true, parentPage }: EntryListProps) {
+export function EntryList({
+  entries,
+  onDelete,
+  showDetails = true,
+  parentPage,
+  fullDates = false,
+}: EntryListProps) {
   const t = useTranslate();
   const language = useLanguage();
   const [shown, setShown] = useState<ListedEntry>();
@@ -83,7 +92,7 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
   const rows = hasMore ? entries.slice(0, rowLimit) : entries;
   const keys = useMemo(() => rowKeys(entries), [entries]);
   return (
-    <div className="entry-list">
+    <div className={fullDates ? 'entry-list entry-list-dated' : 'entry-list'}>
       <IonItem color="light" lines="full" className="entry-list-header">
         {entries.length === 0 ? (
           <IonLabel>{t('No entries.')}</IonLabel>
@@ -100,6 +109,7 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
             swipeable={swipeable}
             onDelete={deleteEntry}
             onOpen={showDetails ? openDetails : undefined}
+            fullDate={fullDates}
           />
         ))}
       </IonList>
@@ -127,9 +137,17 @@ interface EntryRowProps {
   swipeable: boolean;
   onDelete: (entry: ListedEntry) => void;
   onOpen: ((entry: ListedEntry) => void) | undefined;
+  fullDate: boolean;
 }
 
-const EntryRow = memo(function EntryRow({ entry, language, swipeable, onDelete, onOpen }: EntryRowProps) {
+const EntryRow = memo(function EntryRow({
+  entry,
+  language,
+  swipeable,
+  onDelete,
+  onOpen,
+  fullDate,
+}: EntryRowProps) {
   return (
     <IonItemSliding>
       <IonItem
@@ -140,7 +158,7 @@ const EntryRow = memo(function EntryRow({ entry, language, swipeable, onDelete, 
         data-testid="entry-row"
       >
         <EntryCells
-          date={dateField(entry.date, 2)}
+          date={fullDate ? isoDate(entry.date) : dateField(entry.date, 2)}
           day={translate(dateField(entry.date, 0), language)}
           category={entry.category}
           amount={formatAmount(entry.amount)}
