@@ -231,6 +231,42 @@ async function openPage(page: Page, label: string, ready: string, prepare?: (pag
   return t;
 }
 
+/**
+ * Types "food" into the journal's search bar a key at a time, each key timed from the input
+ * event to the painted frame that shows the line of matches for it. The first key also swaps the
+ * month's list for the search's.
+ */
+async function searchKeystrokes(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const w = window as unknown as { __afterPaint: (cb: (t: number) => void) => void };
+    const input = document.querySelector<HTMLInputElement>('[data-testid="journal-search"] input');
+    if (!input) throw new Error('No search bar on the journal page.');
+    input.focus();
+    // A finger reaches the bar some time after the page shows, by when its index has been built.
+    await new Promise((r) => setTimeout(r, 500));
+    const times: number[] = [];
+    for (const text of ['f', 'fo', 'foo', 'food']) {
+      const matches = () => document.querySelector('[data-testid="journal-matches"]')?.textContent;
+      const before = matches();
+      const t0 = performance.now();
+      input.value = text;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, data: text.slice(-1) }));
+      const t1 = await new Promise<number>((resolve) => {
+        const check = () => {
+          const now = matches();
+          if (now !== undefined && now !== null && (now !== before || text !== 'f')) w.__afterPaint(resolve);
+          else if (performance.now() - t0 > 10_000) resolve(NaN);
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      times.push(t1 - t0);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return times;
+  });
+}
+
 async function closePages(page: Page) {
   await page.evaluate(async () => {
     for (const modal of document.querySelectorAll<HTMLIonModalElement>('ion-modal.show-modal'))
@@ -269,6 +305,10 @@ async function main() {
   const version = browser.version();
   const results: Record<string, number[]> = {};
   const add = (key: string, value: number) => (results[key] ??= []).push(value);
+  const addKeystrokes = (prefix: string, times: number[]) => {
+    add(`${prefix}search, first key to list painted (ms)`, times[0] ?? NaN);
+    add(`${prefix}search, slowest later key to list painted (ms)`, Math.max(...times.slice(1)));
+  };
   let firstScreenAssets: string[] = [];
 
   try {
@@ -298,6 +338,7 @@ async function main() {
         .catch(() => undefined);
       for (const [label, name, ready] of PAGES) {
         add(`open ${name} page (ms)`, await openPage(same.page, label, ready));
+        if (name === 'journal') addKeystrokes('', await searchKeystrokes(same.page));
         await closePages(same.page);
       }
       await same.context.close();
@@ -311,6 +352,7 @@ async function main() {
         add('huge: cold start (ms)', huge.shown);
         for (const [label, name, ready] of PAGES.slice(0, 2)) {
           add(`huge: open ${name} page (ms)`, await openPage(huge.page, label, ready));
+          if (name === 'journal') addKeystrokes('huge: ', await searchKeystrokes(huge.page));
           await closePages(huge.page);
         }
         await huge.context.close();

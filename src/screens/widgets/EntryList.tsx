@@ -89,8 +89,10 @@ export function EntryList({
     return () => observer.disconnect();
   }, [hasMore, rowLimit]);
 
-  const rows = hasMore ? entries.slice(0, rowLimit) : entries;
-  const keys = useMemo(() => rowKeys(entries), [entries]);
+  const rows = useMemo(() => (hasMore ? entries.slice(0, rowLimit) : entries), [hasMore, entries, rowLimit]);
+  // A row's key counts only the twins before it, so the drawn rows need no key of those after
+  // them: a search can match a hundred thousand entries of which a screenful is drawn.
+  const keys = useMemo(() => rowKeys(rows), [rows]);
   return (
     <div className={fullDates ? 'entry-list entry-list-dated' : 'entry-list'}>
       <IonItem color="light" lines="full" className="entry-list-header">
