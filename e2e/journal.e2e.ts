@@ -233,6 +233,47 @@ describe('searching the journal', () => {
   });
 });
 
+describe('a long month', () => {
+  // One entry a day would not make a list long enough to leave rows out: many a day do.
+  const LONG = Array.from({ length: 400 }, (_, i) =>
+    makeEntry({
+      category: `Item ${String(i)}`,
+      date: formatDateString(new Date(2026, 2, 1 + Math.floor(i / 14))),
+      description: `note ${String(i)}`,
+    }),
+  );
+
+  it('keeps only the rows near the view in the page, and the last one is reached, opened and swiped', async () => {
+    const app = await openJournal({ journal: LONG });
+    const { page } = app;
+    await expect.poll(() => listedCategories(page)).toContain('Item 399');
+    const drawn = await journalPage(page).getByTestId('entry-row').count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(100);
+    await journalPage(page)
+      .locator('ion-content')
+      .evaluate(async (content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    const last = journalPage(page).getByTestId('entry-row').filter({ hasText: 'Item 0' }).last();
+    await expect.poll(() => listedCategories(page)).toContain('Item 0');
+    expect(await listedCategories(page)).not.toContain('Item 399');
+    await tap(last);
+    await expect.poll(() => page.getByTestId('entry-description').innerText()).toBe('note 0');
+    await page.evaluate(() =>
+      document.querySelector<HTMLIonModalElement>('ion-modal.small-modal')?.dismiss(),
+    );
+    await page.locator('ion-modal.small-modal').waitFor({ state: 'hidden' });
+    await swipeLeft(last);
+    await tap(last.locator('xpath=ancestor::ion-item-sliding').getByTestId('delete-option'));
+    await waitForNoticeText(page, 'Entry deleted');
+    const journal = (await app.waitForDocument(
+      'journal',
+      (doc) => (doc as JournalEntry[]).length === LONG.length - 1,
+    )) as JournalEntry[];
+    expect(journal.map((entry) => entry.category)).not.toContain('Item 0');
+    expect(journal.map((entry) => entry.category)).toContain('Item 1');
+  });
+});
+
 describe('deleting an entry', () => {
   it.each([
     ['en', 'USD Journal'],

@@ -1,11 +1,12 @@
 import { IonContent, IonSearchbar } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { filterByCurrency, profileOps, type JournalEntry } from '../../ledger';
 import { PeriodControls } from '../widgets/PeriodControls';
 import { monthRange } from '../widgets/monthRange';
 import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
 import { addDays, monthOf, type MonthSelection } from '../months';
 import { EntryList, type ListedEntry } from '../widgets';
+import { VirtualRows } from '../widgets/VirtualRows';
 import { monthEntries } from './monthEntries';
 import { matchSummary, prepareSearch, searchEntries } from './search';
 import { afterNextPaint } from '../../platform/paint';
@@ -30,6 +31,17 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
   const [selection, setSelection] = useState<MonthSelection>(() => monthOf(new Date()));
   const [reverse, setReverse] = useState(true);
   const [query, setQuery] = useState('');
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let current = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (current) setScrollElement(element);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
   const isSearching = query.trim() !== '';
   const monthList = useMemo(
     () => (isSearching ? [] : monthEntries(journal, currency, selection, reverse)),
@@ -71,7 +83,7 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
   return (
     <>
       <PageHeader title={`${currency} ${t('Journal')}`} onBack={onClose} onPage={setPageElement} />
-      <IonContent color="light" className="journal-content">
+      <IonContent ref={contentRef} color="light" className="journal-content">
         <IonSearchbar
           className="journal-search"
           value={query}
@@ -103,6 +115,8 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
           onDelete={deleteEntry}
           parentPage={pageElement}
           fullDates={isSearching}
+          scrollParent={scrollElement}
+          VirtualRows={VirtualRows}
         />
       </IonContent>
     </>

@@ -11,7 +11,8 @@ import {
   IonModal,
 } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import type { VirtualRowsProps } from './VirtualRows';
 import { dateField, type FamilyEntry, type JournalEntry, type Language } from '../../ledger';
 import { formatAmount } from '../format';
 import { isoDate } from '../months';
@@ -31,6 +32,14 @@ interface EntryListProps {
   parentPage?: HTMLElement | null;
   /** Rows from many months show the whole date, not only the day of the month. */
   fullDates?: boolean;
+  /**
+   * The element the page scrolls in (an IonContent's scroll element) and the virtual list to
+   * draw in it: once both are given, only the rows in and near its view are in the page, however
+   * long the list. The virtual list comes from the page, so that its library loads with the page
+   * rather than with the home screen.
+   */
+  scrollParent?: HTMLElement | null;
+  VirtualRows?: ComponentType<VirtualRowsProps>;
 }
 
 /**
@@ -43,8 +52,10 @@ const ROWS_PER_BATCH = 40;
 
 /**
  * A list of entries as given (the caller filters and orders), each swiped aside to delete.
- * Long lists are drawn in batches as the user scrolls, so that a journal of thousands of entries
- * opens at once.
+ * Given its page's scroll element, a list keeps only the rows near the view in the page, so a
+ * search that finds a hundred thousand entries draws as fast as a month; without one, long lists
+ * are drawn in batches as the user scrolls, so that a journal of thousands of entries opens at
+ * once.
  */
 export function EntryList({
   entries,
@@ -52,6 +63,8 @@ export function EntryList({
   showDetails = true,
   parentPage,
   fullDates = false,
+  scrollParent,
+  VirtualRows,
 }: EntryListProps) {
   const t = useTranslate();
   const language = useLanguage();
@@ -74,7 +87,9 @@ export function EntryList({
     setOpen(true);
   }, []);
 
-  const hasMore = entries.length > rowLimit;
+  const virtual = scrollParent && VirtualRows ? { scrollParent, VirtualRows } : undefined;
+  const isVirtual = virtual !== undefined;
+  const hasMore = !isVirtual && entries.length > rowLimit;
   useEffect(() => {
     const end = endRef.current;
     if (!hasMore || !end) return;
@@ -89,7 +104,11 @@ export function EntryList({
     return () => observer.disconnect();
   }, [hasMore, rowLimit]);
 
-  const rows = useMemo(() => (hasMore ? entries.slice(0, rowLimit) : entries), [hasMore, entries, rowLimit]);
+  // Drawn in batches only without a scroll element; a virtual list takes the entries as they are.
+  const rows = useMemo(
+    () => (isVirtual ? [] : hasMore ? entries.slice(0, rowLimit) : entries),
+    [isVirtual, hasMore, entries, rowLimit],
+  );
   // A row's key counts only the twins before it, so the drawn rows need no key of those after
   // them: a search can match a hundred thousand entries of which a screenful is drawn.
   const keys = useMemo(() => rowKeys(rows), [rows]);
@@ -102,19 +121,37 @@ export function EntryList({
           <EntryCells date={t('Date')} day={t('Day')} category={t('Category')} amount={t('Amount')} />
         )}
       </IonItem>
-      <IonList className="light-list ion-no-padding">
-        {rows.map((entry, position) => (
-          <EntryRow
-            key={keys[position]}
-            entry={entry}
-            language={language}
-            swipeable={swipeable}
-            onDelete={deleteEntry}
-            onOpen={showDetails ? openDetails : undefined}
-            fullDate={fullDates}
-          />
-        ))}
-      </IonList>
+      {virtual ? (
+        <virtual.VirtualRows
+          entries={entries}
+          scrollParent={virtual.scrollParent}
+          firstRows={FIRST_ROWS}
+          renderRow={(entry) => (
+            <EntryRow
+              entry={entry}
+              language={language}
+              swipeable={swipeable}
+              onDelete={deleteEntry}
+              onOpen={showDetails ? openDetails : undefined}
+              fullDate={fullDates}
+            />
+          )}
+        />
+      ) : (
+        <IonList className="light-list ion-no-padding">
+          {rows.map((entry, position) => (
+            <EntryRow
+              key={keys[position]}
+              entry={entry}
+              language={language}
+              swipeable={swipeable}
+              onDelete={deleteEntry}
+              onOpen={showDetails ? openDetails : undefined}
+              fullDate={fullDates}
+            />
+          ))}
+        </IonList>
+      )}
       {hasMore && <div ref={endRef} className="entry-list-end" aria-hidden="true" />}
       {showDetails && (
         <IonModal
