@@ -193,24 +193,25 @@ describe('searching the journal', () => {
     },
   );
 
-  it('shows the placeholder in both languages, and clearing the bar brings the month back', async () => {
-    for (const [language, placeholder] of [
-      ['en', 'Search entries'],
-      ['zh-CN', '搜索记录'],
-    ] as const) {
+  it.each([
+    ['en', 'Search entries', 'Clear'],
+    ['zh-CN', '搜索记录', '清空'],
+  ])(
+    'names its field and clear button in %s, and clearing the bar brings the month back',
+    async (language, field, clear) => {
       const { page } = await openJournal({ language });
-      const input = searchbar(page).locator('input');
-      await expect.poll(() => input.getAttribute('placeholder')).toBe(placeholder);
+      const input = journalPage(page).getByRole('searchbox', { name: field, exact: true });
+      await expect.poll(() => input.getAttribute('placeholder')).toBe(field);
       await typeInto(searchbar(page), 'feb');
       await expect.poll(() => listedCategories(page)).toEqual(['Feb bill']);
-      await tap(searchbar(page).locator('.searchbar-clear-button'));
+      await tap(journalPage(page).getByRole('button', { name: clear, exact: true }));
       await expect.poll(() => listedCategories(page)).toEqual(['Market', 'Rent']);
       await expect
         .poll(() => journalPage(page).getByTestId('journal-month').locator('input').inputValue())
         .toBe('2026-03');
       expect(await journalPage(page).getByTestId('journal-matches').count()).toBe(0);
-    }
-  });
+    },
+  );
 
   it('opens the details of a match and deletes a swiped one', async () => {
     const app = await openJournal();

@@ -32,6 +32,21 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
   const [reverse, setReverse] = useState(true);
   const [query, setQuery] = useState('');
   const contentRef = useRef<HTMLIonContentElement>(null);
+  const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
+  // Ionic names its search field "search text" and its clear button "reset" in English whatever
+  // the language, and passes no label of ours on: the names are set on the elements it drew.
+  useEffect(() => {
+    const searchbar = searchbarRef.current;
+    let current = true;
+    void searchbar?.getInputElement().then((input) => {
+      if (!current) return;
+      input.setAttribute('aria-label', t('Search entries'));
+      searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', t('Clear'));
+    });
+    return () => {
+      current = false;
+    };
+  }, [t]);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   useEffect(() => {
     let current = true;
@@ -85,10 +100,10 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
       <PageHeader title={`${currency} ${t('Journal')}`} onBack={onClose} onPage={setPageElement} />
       <IonContent ref={contentRef} color="light" className="journal-content">
         <IonSearchbar
+          ref={searchbarRef}
           className="journal-search"
           value={query}
           placeholder={t('Search entries')}
-          aria-label={t('Search entries')}
           showClearButton="always"
           debounce={0}
           onIonInput={(event) => setQuery(event.detail.value ?? '')}
