@@ -18,6 +18,9 @@ import { shiftDays, startOfToday } from '../src/ledger/dates';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** BENCH_HUGE=1 adds a journal of 300,000 entries; it takes a minute more, so it is left out by default. */
+const HUGE = process.env.BENCH_HUGE === '1';
+const HUGE_ENTRIES = 300_000;
 const FILES = ['data', 'journal', 'schedules', 'income', 'family'] as const;
 
 /** What the benchmark waits for on screen. */
@@ -25,7 +28,7 @@ const SEL = {
   todayFigure: '[data-testid="remaining-today"]',
   addButton: '[data-testid="add-button"]',
   sheetAdd: 'ion-modal.default-modal [data-testid="sheet-add"]',
-  amountInput: 'ion-modal.default-modal input[inputmode="decimal"]',
+  amountInput: 'ion-modal.default-modal ion-input[inputmode="decimal"] input',
   menuButton: '[data-testid="menu-button"]',
   menuItem: (label: string) => `ion-menu ion-item:has-text("${label}")`,
 } as const;
@@ -230,15 +233,62 @@ async function openPage(page: Page, label: string, ready: string, prepare?: (pag
   return t;
 }
 
+/**
+ * Types "food" into the journal's search bar a key at a time, each key timed from the input
+ * event to the painted frame that shows the line of matches for it. The first key also swaps the
+ * month's list for the search's.
+ */
+async function searchKeystrokes(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const w = window as unknown as { __afterPaint: (cb: (t: number) => void) => void };
+    const input = document.querySelector<HTMLInputElement>('[data-testid="journal-search"] input');
+    if (!input) throw new Error('No search bar on the journal page.');
+    input.focus();
+    // A finger reaches the bar some time after the page shows, by when its index has been built.
+    await new Promise((r) => setTimeout(r, 500));
+    const times: number[] = [];
+    for (const text of ['f', 'fo', 'foo', 'food']) {
+      const matches = () => document.querySelector('[data-testid="journal-matches"]')?.textContent;
+      const before = matches();
+      const t0 = performance.now();
+      input.value = text;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, data: text.slice(-1) }));
+      const t1 = await new Promise<number>((resolve) => {
+        const check = () => {
+          const now = matches();
+          if (now !== undefined && now !== null && (now !== before || text !== 'f')) w.__afterPaint(resolve);
+          else if (performance.now() - t0 > 10_000) resolve(NaN);
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      times.push(t1 - t0);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return times;
+  });
+}
+
+async function closePages(page: Page) {
+  await page.evaluate(async () => {
+    for (const modal of document.querySelectorAll<HTMLIonModalElement>('ion-modal.show-modal'))
+      await modal.dismiss();
+    await document.querySelector<HTMLIonMenuElement>('ion-menu')?.close(false);
+  });
+  await page.waitForTimeout(300);
+}
+
 async function main() {
   const chromiumPath = await findChromium();
   const fixtures = join(root, 'bench', 'fixtures');
   const today = startOfToday();
   writeFixture(join(fixtures, 'today'), makeTenYearProfile({ lastDay: today }));
   writeFixture(join(fixtures, 'older'), makeTenYearProfile({ lastDay: shiftDays(today, -365) }));
-  const fileSizes = FILES.map(
-    (n) => `${n} ${(readFileSync(join(fixtures, 'today', `${n}.tallo`)).length / 1e6).toFixed(2)} MB`,
-  );
+  if (HUGE)
+    writeFixture(join(fixtures, 'huge'), makeTenYearProfile({ lastDay: today, userEntries: HUGE_ENTRIES }));
+  const sizesOf = (set: string) =>
+    FILES.map((n) => `${n} ${(readFileSync(join(fixtures, set, `${n}.tallo`)).length / 1e6).toFixed(2)} MB`);
+  const fileSizes = sizesOf('today');
 
   console.log('Building the production app…');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
@@ -257,6 +307,10 @@ async function main() {
   const version = browser.version();
   const results: Record<string, number[]> = {};
   const add = (key: string, value: number) => (results[key] ??= []).push(value);
+  const addKeystrokes = (prefix: string, times: number[]) => {
+    add(`${prefix}search, first key to list painted (ms)`, times[0] ?? NaN);
+    add(`${prefix}search, slowest later key to list painted (ms)`, Math.max(...times.slice(1)));
+  };
   let firstScreenAssets: string[] = [];
 
   try {
@@ -287,18 +341,25 @@ async function main() {
         .catch(() => undefined);
       for (const [label, name, ready] of PAGES) {
         add(`open ${name} page (ms)`, await openPage(same.page, label, ready));
-        await same.page.evaluate(async () => {
-          for (const modal of document.querySelectorAll<HTMLIonModalElement>('ion-modal.show-modal'))
-            await modal.dismiss();
-          await document.querySelector<HTMLIonMenuElement>('ion-menu')?.close(false);
-        });
-        await same.page.waitForTimeout(300);
+        if (name === 'journal') addKeystrokes('', await searchKeystrokes(same.page));
+        await closePages(same.page);
       }
       await same.context.close();
 
       const older = await coldStart(browser, url, 'older');
       add('cold start, 365 missed days (ms)', older.shown);
       await older.context.close();
+
+      if (HUGE) {
+        const huge = await coldStart(browser, url, 'huge');
+        add('huge: cold start (ms)', huge.shown);
+        for (const [label, name, ready] of PAGES.slice(0, 2)) {
+          add(`huge: open ${name} page (ms)`, await openPage(huge.page, label, ready));
+          if (name === 'journal') addKeystrokes('huge: ', await searchKeystrokes(huge.page));
+          await closePages(huge.page);
+        }
+        await huge.context.close();
+      }
     }
   } finally {
     await browser.close();
@@ -329,7 +390,7 @@ async function main() {
     '|---|---|',
     ...rows.map(([k, v]) => `| ${k} | ${v} |`),
   ].join('\n');
-  const report = `# Benchmark results\n\n${new Date().toISOString()}\n\nMachine: ${machine}\n\nFixture: ten years, ${fileSizes.join(', ')}\n\n${table}\n`;
+  const report = `# Benchmark results\n\n${new Date().toISOString()}\n\nMachine: ${machine}\n\nFixture: ten years, ${fileSizes.join(', ')}${HUGE ? `; huge (${HUGE_ENTRIES} entries of the user's), ${sizesOf('huge').join(', ')}` : ''}\n\n${table}\n`;
   writeFileSync(join(root, 'bench', 'RESULTS.md'), report);
   console.log(report);
 }

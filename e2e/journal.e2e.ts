@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { BudgetData, CurrencyProfile, JournalEntry } from '../src/ledger';
 import { formatDateString } from '../src/ledger';
-import { openApp, swipeLeft, tap, waitForNoticeText, type App, chooseWheelOption } from './harness';
+import { openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App, chooseWheelOption } from './harness';
 import { makeCurrencyRecord } from './fixtures';
 
 const LAST_OF_MARCH = new Date(2026, 2, 31, 10, 0);
@@ -161,6 +161,117 @@ describe('the month picker', () => {
     const datetime = await openPicker(page);
     await expect.poll(() => datetime.getAttribute('min')).toBe('2025-11');
     await expect.poll(() => datetime.getAttribute('max')).toBe('2026-03');
+  });
+});
+
+describe('searching the journal', () => {
+  const searchbar = (page: Page) => journalPage(page).getByTestId('journal-search');
+  const rowTexts = (page: Page) =>
+    journalPage(page)
+      .getByTestId('entry-row')
+      .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' ')));
+
+  it.each([
+    ['en', 'market', ['2026-03-10 Tue Market -12.50'], '1 entry, total -12.50'],
+    ['en', '12,5', ['2026-03-10 Tue Market -12.50'], '1 entry, total -12.50'],
+    ['en', 'LAST', ['2025-03-02 Sun Last year -5.00'], '1 entry, total -5.00'],
+    ['en', 'lunch', [], '0 entries, total 0.00'],
+    [
+      'zh-CN',
+      'b',
+      ['2026-03-10 二 Market -12.50', '2026-02-28 六 Feb bill -5.00'],
+      '找到 2 条记录，合计 -17.50',
+    ],
+  ])(
+    'finds the shown currency’s entries of every month (%s, %j), with their count and sum',
+    async (language, query, rows, summary) => {
+      const { page } = await openJournal({ language });
+      await typeInto(searchbar(page), query);
+      await expect.poll(() => rowTexts(page)).toEqual(rows);
+      await expect.poll(() => journalPage(page).getByTestId('journal-matches').innerText()).toBe(summary);
+      expect(await journalPage(page).getByTestId('journal-month').count()).toBe(0);
+    },
+  );
+
+  it.each([
+    ['en', 'Search entries', 'Clear'],
+    ['zh-CN', '搜索记录', '清空'],
+  ])(
+    'names its field and clear button in %s, and clearing the bar brings the month back',
+    async (language, field, clear) => {
+      const { page } = await openJournal({ language });
+      const input = journalPage(page).getByRole('searchbox', { name: field, exact: true });
+      await expect.poll(() => input.getAttribute('placeholder')).toBe(field);
+      await typeInto(searchbar(page), 'feb');
+      await expect.poll(() => listedCategories(page)).toEqual(['Feb bill']);
+      await tap(journalPage(page).getByRole('button', { name: clear, exact: true }));
+      await expect.poll(() => listedCategories(page)).toEqual(['Market', 'Rent']);
+      await expect
+        .poll(() => journalPage(page).getByTestId('journal-month').locator('input').inputValue())
+        .toBe('2026-03');
+      expect(await journalPage(page).getByTestId('journal-matches').count()).toBe(0);
+    },
+  );
+
+  it('opens the details of a match and deletes a swiped one', async () => {
+    const app = await openJournal();
+    const { page } = app;
+    await typeInto(searchbar(page), 'bread');
+    const row = journalPage(page).getByTestId('entry-row').first();
+    await expect.poll(() => listedCategories(page)).toEqual(['Market']);
+    await tap(row);
+    await expect.poll(() => page.getByTestId('entry-description').innerText()).toBe('Saturday market');
+    await page.evaluate(() =>
+      document.querySelector<HTMLIonModalElement>('ion-modal.small-modal')?.dismiss(),
+    );
+    await swipeLeft(row);
+    await tap(journalPage(page).getByTestId('delete-option').first());
+    await waitForNoticeText(page, 'Entry deleted');
+    await expect
+      .poll(() => journalPage(page).getByTestId('journal-matches').innerText())
+      .toBe('0 entries, total 0.00');
+    await app.waitForDocument('journal', (doc) => (doc as JournalEntry[]).length === JOURNAL.length - 1);
+  });
+});
+
+describe('a long month', () => {
+  // One entry a day would not make a list long enough to leave rows out: many a day do.
+  const LONG = Array.from({ length: 400 }, (_, i) =>
+    makeEntry({
+      category: `Item ${String(i)}`,
+      date: formatDateString(new Date(2026, 2, 1 + Math.floor(i / 14))),
+      description: `note ${String(i)}`,
+    }),
+  );
+
+  it('keeps only the rows near the view in the page, and the last one is reached, opened and swiped', async () => {
+    const app = await openJournal({ journal: LONG });
+    const { page } = app;
+    await expect.poll(() => listedCategories(page)).toContain('Item 399');
+    const drawn = await journalPage(page).getByTestId('entry-row').count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(100);
+    await journalPage(page)
+      .locator('ion-content')
+      .evaluate(async (content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    const last = journalPage(page).getByTestId('entry-row').filter({ hasText: 'Item 0' }).last();
+    await expect.poll(() => listedCategories(page)).toContain('Item 0');
+    expect(await listedCategories(page)).not.toContain('Item 399');
+    await tap(last);
+    await expect.poll(() => page.getByTestId('entry-description').innerText()).toBe('note 0');
+    await page.evaluate(() =>
+      document.querySelector<HTMLIonModalElement>('ion-modal.small-modal')?.dismiss(),
+    );
+    await page.locator('ion-modal.small-modal').waitFor({ state: 'hidden' });
+    await swipeLeft(last);
+    await tap(last.locator('xpath=ancestor::ion-item-sliding').getByTestId('delete-option'));
+    await waitForNoticeText(page, 'Entry deleted');
+    const journal = (await app.waitForDocument(
+      'journal',
+      (doc) => (doc as JournalEntry[]).length === LONG.length - 1,
+    )) as JournalEntry[];
+    expect(journal.map((entry) => entry.category)).not.toContain('Item 0');
+    expect(journal.map((entry) => entry.category)).toContain('Item 1');
   });
 });
 

@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addDays, monthNumber, monthPickerValue, selectionFromPicker, toPickerText } from './months';
+import { addDays, isoDate, monthNumber, monthPickerValue, selectionFromPicker, toPickerText } from './months';
 
 describe('month helpers', () => {
   afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['Sun Mar 01 2026', '2026-03-01'],
+    ['Fri Dec 31 1999', '1999-12-31'],
+  ])('isoDate(%j) is %j', (text, expected) => {
+    expect(isoDate(text)).toBe(expected);
+  });
 
   it.each([
     ['Jan', 1],

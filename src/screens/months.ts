@@ -35,6 +35,12 @@ export function monthOf(date: Date | DateString): MonthSelection {
   return { year: dateField(text, 3), month: dateField(text, 1) };
 }
 
+/** "2026-03-01" for "Sun Mar 01 2026": a date that reads the same in both languages. */
+export function isoDate(date: DateString): string {
+  const month = String(monthNumber(dateField(date, 1))).padStart(2, '0');
+  return `${dateField(date, 3)}-${month}-${dateField(date, 2)}`;
+}
+
 /** True when the date text lies in the selected month. */
 export function isInMonth(date: DateString, selection: MonthSelection): boolean {
   return dateField(date, 3) === selection.year && dateField(date, 1) === selection.month;

@@ -198,6 +198,9 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['edit', '编辑'],
   ['entry saved.', '已保存。'],
   ['this category is kept for the app.', '此分类留给应用使用。'],
+  ['search entries', '搜索记录'],
+  ['1 entry, total {total}', '找到 1 条记录，合计 {total}'],
+  ['{count} entries, total {total}', '找到 {count} 条记录，合计 {total}'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

@@ -1,22 +1,29 @@
-import { IonContent } from '@ionic/react';
-import { useMemo, useState } from 'react';
+import { IonContent, IonSearchbar } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { filterByCurrency, profileOps, type JournalEntry } from '../../ledger';
 import { PeriodControls } from '../widgets/PeriodControls';
 import { monthRange } from '../widgets/monthRange';
-import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
+import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
 import { addDays, monthOf, type MonthSelection } from '../months';
 import { EntryList, type ListedEntry } from '../widgets';
+import { VirtualRows } from '../widgets/VirtualRows';
 import { monthEntries } from './monthEntries';
+import { matchSummary, prepareSearch, searchEntries } from './search';
+import { afterNextPaint } from '../../platform/paint';
 import './journal.css';
 import { PageHeader } from '../widgets/PageHeader';
 import { useDeleteNoticeWhenSaved } from '../savedNotice';
 import { EditEntrySheet } from '../home/EditEntrySheet';
 
-/** One month of the shown currency's journal; tap an entry for its details, swipe it to delete it. */
+/**
+ * One month of the shown currency's journal, or, while the search bar holds text, its matches
+ * across all months; tap an entry for its details, swipe it to delete it.
+ */
 export function JournalPage({ onClose }: { onClose: () => void }) {
   const dispatch = useAppDispatch();
   const noticeWhenSaved = useDeleteNoticeWhenSaved();
   const t = useTranslate();
+  const language = useLanguage();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
   const journal = useAppSelector((state) => state.profile.journal);
@@ -25,10 +32,53 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
   const [selection, setSelection] = useState<MonthSelection>(() => monthOf(new Date()));
   const [reverse, setReverse] = useState(true);
   const [editing, setEditing] = useState<JournalEntry>();
-  const entries = useMemo(
-    () => monthEntries(journal, currency, selection, reverse),
-    [journal, currency, selection, reverse],
+  const [query, setQuery] = useState('');
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
+  // Ionic names its search field "search text" and its clear button "reset" in English whatever
+  // the language, and passes no label of ours on: the names are set on the elements it drew.
+  useEffect(() => {
+    const searchbar = searchbarRef.current;
+    let current = true;
+    void searchbar?.getInputElement().then((input) => {
+      if (!current) return;
+      input.setAttribute('aria-label', t('Search entries'));
+      searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', t('Clear'));
+    });
+    return () => {
+      current = false;
+    };
+  }, [t]);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let current = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (current) setScrollElement(element);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+  const isSearching = query.trim() !== '';
+  const monthList = useMemo(
+    () => (isSearching ? [] : monthEntries(journal, currency, selection, reverse)),
+    [isSearching, journal, currency, selection, reverse],
   );
+  const matches = useMemo(
+    () => (isSearching ? searchEntries(journal, currency, query, reverse) : undefined),
+    [isSearching, journal, currency, query, reverse],
+  );
+  const entries = matches ? matches.entries : monthList;
+  // A ten-year journal takes a while to prepare: done once the page shows, not on the first key.
+  useEffect(() => {
+    let current = true;
+    void afterNextPaint().then(() => {
+      if (current) prepareSearch(journal);
+    });
+    return () => {
+      current = false;
+    };
+  }, [journal]);
   // Up to the month of tomorrow, so that on the last day of a month the next one can be chosen.
   const range = useMemo(
     () =>
@@ -50,18 +100,42 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
   return (
     <>
       <PageHeader title={`${currency} ${t('Journal')}`} onBack={onClose} onPage={setPageElement} />
-      <IonContent color="light" className="journal-content">
-        <PeriodControls
-          label="Select Month"
-          presentation="month-year"
-          value={selection}
-          range={range}
-          onChange={setSelection}
-          reverse={reverse}
-          onReverse={setReverse}
-          testId="journal"
+      <IonContent ref={contentRef} color="light" className="journal-content">
+        <IonSearchbar
+          ref={searchbarRef}
+          className="journal-search"
+          value={query}
+          placeholder={t('Search entries')}
+          showClearButton="always"
+          debounce={0}
+          onIonInput={(event) => setQuery(event.detail.value ?? '')}
+          data-testid="journal-search"
         />
-        <EntryList entries={entries} onDelete={deleteEntry} onEdit={setEditing} parentPage={pageElement} />
+        {matches ? (
+          <p className="journal-matches" role="status" data-testid="journal-matches">
+            {matchSummary(matches.entries.length, matches.total, language)}
+          </p>
+        ) : (
+          <PeriodControls
+            label="Select Month"
+            presentation="month-year"
+            value={selection}
+            range={range}
+            onChange={setSelection}
+            reverse={reverse}
+            onReverse={setReverse}
+            testId="journal"
+          />
+        )}
+        <EntryList
+          entries={entries}
+          onDelete={deleteEntry}
+          onEdit={setEditing}
+          parentPage={pageElement}
+          fullDates={isSearching}
+          scrollParent={scrollElement}
+          VirtualRows={VirtualRows}
+        />
         <EditEntrySheet entry={editing} onClose={() => setEditing(undefined)} parentPage={pageElement} />
       </IonContent>
     </>

@@ -12,9 +12,11 @@ import {
   IonModal,
 } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import type { VirtualRowsProps } from './VirtualRows';
 import { dateField, isEditableEntry, type FamilyEntry, type JournalEntry, type Language } from '../../ledger';
 import { formatAmount } from '../format';
+import { isoDate } from '../months';
 import { useLanguage, usePainted, useTranslate } from '../hooks';
 import { translate } from '../translation';
 import { SHEET_HEIGHT } from './FormSheet';
@@ -31,6 +33,16 @@ interface EntryListProps {
   /** Offers EDIT in the details of an entry the user logged. */
   onEdit?: (entry: JournalEntry) => void;
   parentPage?: HTMLElement | null;
+  /** Rows from many months show the whole date, not only the day of the month. */
+  fullDates?: boolean;
+  /**
+   * The element the page scrolls in (an IonContent's scroll element) and the virtual list to
+   * draw in it: once both are given, only the rows in and near its view are in the page, however
+   * long the list. The virtual list comes from the page, so that its library loads with the page
+   * rather than with the home screen.
+   */
+  scrollParent?: HTMLElement | null;
+  VirtualRows?: ComponentType<VirtualRowsProps>;
 }
 
 /**
@@ -43,10 +55,21 @@ const ROWS_PER_BATCH = 40;
 
 /**
  * A list of entries as given (the caller filters and orders), each swiped aside to delete.
- * Long lists are drawn in batches as the user scrolls, so that a journal of thousands of entries
- * opens at once.
+ * Given its page's scroll element, a list keeps only the rows near the view in the page, so a
+ * search that finds a hundred thousand entries draws as fast as a month; without one, long lists
+ * are drawn in batches as the user scrolls, so that a journal of thousands of entries opens at
+ * once.
  */
-export function EntryList({ entries, onDelete, showDetails = true, onEdit, parentPage }: EntryListProps) {
+export function EntryList({
+  entries,
+  onDelete,
+  showDetails = true,
+  onEdit,
+  parentPage,
+  fullDates = false,
+  scrollParent,
+  VirtualRows,
+}: EntryListProps) {
   const t = useTranslate();
   const language = useLanguage();
   const [shown, setShown] = useState<ListedEntry>();
@@ -68,7 +91,9 @@ export function EntryList({ entries, onDelete, showDetails = true, onEdit, paren
     setOpen(true);
   }, []);
 
-  const hasMore = entries.length > rowLimit;
+  const virtual = scrollParent && VirtualRows ? { scrollParent, VirtualRows } : undefined;
+  const isVirtual = virtual !== undefined;
+  const hasMore = !isVirtual && entries.length > rowLimit;
   useEffect(() => {
     const end = endRef.current;
     if (!hasMore || !end) return;
@@ -83,10 +108,16 @@ export function EntryList({ entries, onDelete, showDetails = true, onEdit, paren
     return () => observer.disconnect();
   }, [hasMore, rowLimit]);
 
-  const rows = hasMore ? entries.slice(0, rowLimit) : entries;
-  const keys = useMemo(() => rowKeys(entries), [entries]);
+  // Drawn in batches only without a scroll element; a virtual list takes the entries as they are.
+  const rows = useMemo(
+    () => (isVirtual ? [] : hasMore ? entries.slice(0, rowLimit) : entries),
+    [isVirtual, hasMore, entries, rowLimit],
+  );
+  // A row's key counts only the twins before it, so the drawn rows need no key of those after
+  // them: a search can match a hundred thousand entries of which a screenful is drawn.
+  const keys = useMemo(() => rowKeys(rows), [rows]);
   return (
-    <div className="entry-list">
+    <div className={fullDates ? 'entry-list entry-list-dated' : 'entry-list'}>
       <IonItem color="light" lines="full" className="entry-list-header">
         {entries.length === 0 ? (
           <IonLabel>{t('No entries.')}</IonLabel>
@@ -94,18 +125,37 @@ export function EntryList({ entries, onDelete, showDetails = true, onEdit, paren
           <EntryCells date={t('Date')} day={t('Day')} category={t('Category')} amount={t('Amount')} />
         )}
       </IonItem>
-      <IonList className="light-list ion-no-padding">
-        {rows.map((entry, position) => (
-          <EntryRow
-            key={keys[position]}
-            entry={entry}
-            language={language}
-            swipeable={swipeable}
-            onDelete={deleteEntry}
-            onOpen={showDetails ? openDetails : undefined}
-          />
-        ))}
-      </IonList>
+      {virtual ? (
+        <virtual.VirtualRows
+          entries={entries}
+          scrollParent={virtual.scrollParent}
+          firstRows={FIRST_ROWS}
+          renderRow={(entry) => (
+            <EntryRow
+              entry={entry}
+              language={language}
+              swipeable={swipeable}
+              onDelete={deleteEntry}
+              onOpen={showDetails ? openDetails : undefined}
+              fullDate={fullDates}
+            />
+          )}
+        />
+      ) : (
+        <IonList className="light-list ion-no-padding">
+          {rows.map((entry, position) => (
+            <EntryRow
+              key={keys[position]}
+              entry={entry}
+              language={language}
+              swipeable={swipeable}
+              onDelete={deleteEntry}
+              onOpen={showDetails ? openDetails : undefined}
+              fullDate={fullDates}
+            />
+          ))}
+        </IonList>
+      )}
       {hasMore && <div ref={endRef} className="entry-list-end" aria-hidden="true" />}
       {showDetails && (
         <IonModal
@@ -143,9 +193,17 @@ interface EntryRowProps {
   swipeable: boolean;
   onDelete: (entry: ListedEntry) => void;
   onOpen: ((entry: ListedEntry) => void) | undefined;
+  fullDate: boolean;
 }
 
-const EntryRow = memo(function EntryRow({ entry, language, swipeable, onDelete, onOpen }: EntryRowProps) {
+const EntryRow = memo(function EntryRow({
+  entry,
+  language,
+  swipeable,
+  onDelete,
+  onOpen,
+  fullDate,
+}: EntryRowProps) {
   return (
     <IonItemSliding>
       <IonItem
@@ -156,7 +214,7 @@ const EntryRow = memo(function EntryRow({ entry, language, swipeable, onDelete, 
         data-testid="entry-row"
       >
         <EntryCells
-          date={dateField(entry.date, 2)}
+          date={fullDate ? isoDate(entry.date) : dateField(entry.date, 2)}
           day={translate(dateField(entry.date, 0), language)}
           category={entry.category}
           amount={formatAmount(entry.amount)}

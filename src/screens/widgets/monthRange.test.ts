@@ -9,7 +9,7 @@ describe('month range', () => {
     [
       'from the earliest record without a creation date',
       undefined,
-      ['Thu Feb 05 2026', 'Mon Dec 01 2025', 'x'],
+      ['Thu Feb 05 2026', 'Mon Dec 01 2025', 'x', 'Sat Feb 30 2019', 'Mon Xyz 01 2018', 'Mon Jan 05 2026'],
       {
         year: '2025',
         month: 'Dec',

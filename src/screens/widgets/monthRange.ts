@@ -1,4 +1,4 @@
-import { parseDateString, type DateString } from '../../ledger';
+import { dateField, parseDateString, type DateString } from '../../ledger';
 import { monthNumber, monthOf, type MonthSelection } from '../months';
 
 export interface MonthRange {
@@ -30,11 +30,16 @@ export function monthRange(
   if (created) {
     first = monthOf(created);
   } else {
+    let firstIndex = Infinity;
     for (const date of dates()) {
+      // Read from the text's fields first: only a record earlier than the earliest so far is
+      // checked as a whole date, so a long journal costs one pass over its texts.
+      const index = Number(dateField(date, 3)) * 12 + monthNumber(dateField(date, 1)) - 1;
+      if (!(index < firstIndex)) continue;
       const parsed = parseDateString(date);
       if (!parsed) continue;
-      const candidate = monthOf(parsed);
-      if (!first || monthIndex(candidate) < monthIndex(first)) first = candidate;
+      first = monthOf(parsed);
+      firstIndex = monthIndex(first);
     }
   }
   if (!first || monthIndex(first) > monthIndex(last)) first = last;
