@@ -121,6 +121,8 @@ export function createAppStore(devices: Devices): ProfileStore {
     ...services,
     writeProfileFile: (name, document) =>
       lock.isHeld() ? services.writeProfileFile(name, document) : Promise.reject(new ProfileHeldElsewhere()),
+    writeProfileTexts: (texts) =>
+      lock.isHeld() ? services.writeProfileTexts(texts) : Promise.reject(new ProfileHeldElsewhere()),
   });
   installSaveRules(store, { onAppActive: (listener) => devices.lifecycle.onBecameActive(listener) });
   followProfileLock(store, lock, files, async () => {

@@ -10,6 +10,8 @@ import { capacitorDeviceLanguage, type DeviceLanguage } from '../platform/langua
 import { capacitorLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { capacitorStoragePermissions, type StoragePermissions } from '../platform/permissions';
 import { capacitorProfileLock, type ProfileLock } from '../platform/profileLock';
+import { capacitorSharing, type FileSharing } from '../platform/share';
+import { capacitorFilePicker, type FilePicker } from '../platform/filePicker';
 
 export interface AdSettings {
   readonly bannerAdUnit: string;
@@ -29,6 +31,8 @@ export interface Devices {
   readonly permissions: StoragePermissions;
   readonly language: DeviceLanguage;
   readonly profileLock: ProfileLock;
+  readonly sharing: FileSharing;
+  readonly filePicker: FilePicker;
 }
 
 export const DEVICE_SERVICES: Devices = {
@@ -43,6 +47,8 @@ export const DEVICE_SERVICES: Devices = {
   permissions: capacitorStoragePermissions,
   language: capacitorDeviceLanguage,
   profileLock: capacitorProfileLock,
+  sharing: capacitorSharing,
+  filePicker: capacitorFilePicker,
 };
 
 export const DevicesContext = createContext<Devices>(DEVICE_SERVICES);

@@ -8,6 +8,7 @@ const services: StoreServices = {
   requestStorageAccess: () => Promise.resolve(true),
   writeProfileFile: () => Promise.resolve(),
   writeProfileFiles: () => Promise.resolve(),
+  writeProfileTexts: () => Promise.resolve(),
   whenSaved: () => Promise.resolve(),
 };
 

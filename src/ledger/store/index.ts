@@ -20,5 +20,6 @@ export {
   updateFamily,
   updateFiles,
   whenSaved,
+  replaceProfile,
 } from './thunks';
 export type { StoreServices, ProfileFileName, ProfileDocuments } from './services';

@@ -65,6 +65,7 @@ function makeServices(result: ProfileLoadResult = fullResult(), granted = true):
     requestStorageAccess: () => Promise.resolve(granted),
     writeProfileFile: () => Promise.resolve(),
     writeProfileFiles: () => Promise.resolve(),
+    writeProfileTexts: () => Promise.resolve(),
     whenSaved: () => Promise.resolve(),
   };
 }

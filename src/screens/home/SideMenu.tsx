@@ -14,6 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import {
+  archiveOutline,
   barChartOutline,
   bookOutline,
   calendarOutline,
@@ -100,6 +101,7 @@ const MENU_PAGES: readonly MenuPage[] = [
   { label: 'Income', icon: walletOutline, colour: 'success', Page: lazyPage('../income/IncomePage.tsx') },
   { label: 'Family', icon: peopleOutline, colour: 'tertiary', Page: lazyPage('../family/FamilyPage.tsx') },
   { label: 'Report', icon: barChartOutline, colour: undefined, Page: lazyPage('../report/ReportPage.tsx') },
+  { label: 'Backup', icon: archiveOutline, colour: 'medium', Page: lazyPage('../backup/BackupPage.tsx') },
   { label: 'Help', icon: helpCircleOutline, colour: 'danger', Page: lazyPage('../help/HelpPage.tsx') },
 ];
 

@@ -1,0 +1,63 @@
+import type { FileStore } from '../platform/fileStore';
+import { backupBlob, backupFileName, type BackupHeader, type ProfileTextParts } from './backup';
+import { PROFILE_FOLDER } from './profileFiles';
+
+export const BACKUP_FOLDER = `${PROFILE_FOLDER}/backups`;
+
+const BACKUP_NAME = /^tallo-backup-(\d{8})-(\d{6})(?:-(\d+))?\.json$/;
+
+/** Sorts as the backups were made: a second one of the same second ("-2") comes after the first. */
+function madeKey(name: string): string {
+  const [, day = '', time = '', attempt = '1'] = BACKUP_NAME.exec(name) ?? [];
+  return `${day}${time}${attempt.padStart(6, '0')}`;
+}
+
+/** The backups among the names, oldest first. */
+function inOrderMade(names: readonly string[]): string[] {
+  return names
+    .filter((name) => BACKUP_NAME.test(name))
+    .map((name) => [madeKey(name), name] as const)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([, name]) => name);
+}
+
+/** The backups in the folder, newest first; other files there are not the app's. */
+export async function listBackups(files: FileStore): Promise<string[]> {
+  return inOrderMade(await files.list(BACKUP_FOLDER).catch(() => [])).reverse();
+}
+
+/** The names to delete: all but the newest, each day's newest of the last 7 days with a backup, and each month's first of the last 12. */
+export function backupsToDelete(names: readonly string[], days = 7, months = 12): string[] {
+  const sorted = inOrderMade(names);
+  const keep = new Set<string>(sorted.slice(-1));
+  const newestOfDay = new Map<string, string>();
+  const firstOfMonth = new Map<string, string>();
+  for (const name of sorted) {
+    const day = BACKUP_NAME.exec(name)?.[1] ?? '';
+    newestOfDay.set(day, name);
+    if (!firstOfMonth.has(day.slice(0, 6))) firstOfMonth.set(day.slice(0, 6), name);
+  }
+  for (const name of [...newestOfDay.values()].slice(-days)) keep.add(name);
+  for (const name of [...firstOfMonth.values()].slice(-months)) keep.add(name);
+  return sorted.filter((name) => !keep.has(name));
+}
+
+/**
+ * Writes a backup of the given texts into the backups folder under a name that no other file
+ * has there, and answers its path. The pause lets the screen be drawn during the escaping.
+ */
+export async function writeBackupFile(
+  files: FileStore,
+  parts: ProfileTextParts,
+  header: BackupHeader,
+  now: Date,
+  pause: () => Promise<void>,
+): Promise<string> {
+  const base = backupFileName(now).replace(/\.json$/, '');
+  let path = `${BACKUP_FOLDER}/${base}.json`;
+  for (let attempt = 2; await files.exists(path); attempt += 1)
+    path = `${BACKUP_FOLDER}/${base}-${String(attempt)}.json`;
+  const blob = await backupBlob(parts, header, pause);
+  await files.write(path, await blob.text());
+  return path;
+}
