@@ -56,6 +56,7 @@ export interface TestSeam {
   record: TestSeamRecord;
   release?: () => void;
   readFile?: (path: string) => Promise<string | undefined>;
+  listFolder?: (folder: string) => Promise<string[]>;
 }
 
 declare global {
@@ -137,6 +138,7 @@ export async function prepareTestDevices(): Promise<TestDevices> {
 
   seam.readFile = async (path) =>
     (await capacitorFileStore.exists(path)) ? capacitorFileStore.read(path) : undefined;
+  seam.listFolder = (folder) => capacitorFileStore.list(folder);
   for (const [path, text] of Object.entries(config.files ?? {})) await capacitorFileStore.write(path, text);
   if (config.hold) await new Promise<void>((resolve) => (seam.release = resolve));
 
