@@ -140,6 +140,19 @@ describe('backup and restore', () => {
       )) ?? '',
     ) as Backup;
     expect(safety.files).toEqual(otherTexts);
+
+    // The copy is listed on the page, and puts the replaced profile back.
+    await openBackupPage(other.page);
+    const listed = other.page.getByTestId('kept-backups').locator('ion-item.backup-kept');
+    await expect.poll(() => listed.count()).toBe(1);
+    const otherEntries = (JSON.parse(otherTexts.journal ?? '') as unknown[]).length;
+    expect(await listed.textContent()).toContain(`Entries: ${String(otherEntries)}`);
+    await tap(listed);
+    await tap(other.page.locator('ion-action-sheet').getByRole('button', { name: 'RESTORE' }));
+    await tap(question.getByRole('button', { name: 'REPLACE' }));
+    await other.page.locator('ion-modal.menu-page').waitFor({ state: 'hidden' });
+    expect(await figures(other.page)).toEqual(otherShown);
+    await expect.poll(() => storedTexts(other)).toEqual(otherTexts);
   });
 
   it('refuses a file cut short with its message and changes nothing', async () => {

@@ -328,12 +328,22 @@ describe('side menu', () => {
     const menu = page.locator('ion-menu');
     await expect
       .poll(() => menu.locator('ion-item').allTextContents())
-      .toEqual(['Currencies', 'Journal', 'Schedules', 'Income', 'Family', 'Report', 'Help', '切换语言']);
+      .toEqual([
+        'Currencies',
+        'Journal',
+        'Schedules',
+        'Income',
+        'Family',
+        'Report',
+        'Backup',
+        'Help',
+        '切换语言',
+      ]);
     await tap(menu.locator('ion-item', { hasText: '切换语言' }));
     await menu.locator('ion-item', { hasText: 'Toggle Language' }).waitFor();
     await expect
       .poll(() => menu.locator('ion-item').allTextContents())
-      .toEqual(['货币', '账本', '定期项', '收入', '家庭', '结算', '帮助', 'Toggle Language']);
+      .toEqual(['货币', '账本', '定期项', '收入', '家庭', '结算', '备份', '帮助', 'Toggle Language']);
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1);
     for (const title of ['今天', '本月', '总结', '最近的条目', '积蓄:', '每月 支出:', '正在使用此货币']) {
       await page.getByText(title, { exact: true }).first().waitFor();
@@ -352,7 +362,7 @@ describe('side menu', () => {
         .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('color')));
     await expect
       .poll(colours)
-      .toEqual(['warning', 'primary', 'secondary', 'success', 'tertiary', null, 'danger', 'dark']);
+      .toEqual(['warning', 'primary', 'secondary', 'success', 'tertiary', null, 'medium', 'danger', 'dark']);
     await tap(page.locator('ion-menu ion-item', { hasText: 'Report' }));
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
   });
@@ -373,6 +383,7 @@ describe('side menu', () => {
     ['Income', 'income/IncomePage'],
     ['Family', 'family/FamilyPage'],
     ['Report', 'report/ReportPage'],
+    ['Backup', 'backup/BackupPage'],
     ['Help', 'help/HelpPage'],
   ] as const;
   const builtPages = MENU_PAGES.filter(([, path]) =>

@@ -200,6 +200,10 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['the backup could not be restored. nothing was changed.', '无法恢复备份，未做任何更改。'],
   ['backup restored.', '备份已恢复。'],
   ['backup file', '备份文件'],
+  ['automatic backups', '自动备份'],
+  ['no automatic backups yet.', '还没有自动备份。'],
+  ['restore', '恢复'],
+  ['share', '分享'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

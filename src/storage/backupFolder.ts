@@ -1,5 +1,5 @@
 import type { FileStore } from '../platform/fileStore';
-import { backupBlob, backupFileName, type BackupHeader, type ProfileTextParts } from './backup';
+import { backupBlob, backupFileName, checkBackup, type BackupHeader, type ProfileTextParts } from './backup';
 import { PROFILE_FOLDER } from './profileFiles';
 
 export const BACKUP_FOLDER = `${PROFILE_FOLDER}/backups`;
@@ -60,4 +60,41 @@ export async function writeBackupFile(
   const blob = await backupBlob(parts, header, pause);
   await files.write(path, await blob.text());
   return path;
+}
+
+export interface KeptBackup {
+  readonly name: string;
+  /** Local "YYYY-MM-DD HH:MM:SS", from the name. */
+  readonly made: string;
+  /** Bytes of the file as UTF-8. */
+  readonly size: number;
+  /** Entries of both journals; undefined when the file cannot be restored. */
+  readonly entries: number | undefined;
+}
+
+export function madeText(name: string): string {
+  const [, day = '', time = ''] = BACKUP_NAME.exec(name) ?? [];
+  return `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6)} ${time.slice(0, 2)}:${time.slice(2, 4)}:${time.slice(4)}`;
+}
+
+/** The kept backups, newest first, each read and checked as a restore would; `pause` comes between files. */
+export async function readKeptBackups(files: FileStore, pause: () => Promise<void>): Promise<KeptBackup[]> {
+  const kept: KeptBackup[] = [];
+  for (const name of await listBackups(files)) {
+    await pause();
+    let text: string;
+    try {
+      text = await files.read(`${BACKUP_FOLDER}/${name}`);
+    } catch {
+      continue;
+    }
+    const checked = await checkBackup(text);
+    kept.push({
+      name,
+      made: madeText(name),
+      size: new Blob([text]).size,
+      entries: checked.ok ? checked.summary.entries : undefined,
+    });
+  }
+  return kept;
 }

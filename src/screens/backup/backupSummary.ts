@@ -23,3 +23,10 @@ export function summaryLines(summary: BackupSummary, t: (text: string) => string
   }
   return lines;
 }
+
+/** A file's size as people read it: bytes, KB or MB, in steps of 1024. */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${String(bytes)} B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
