@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFileStore } from '../platform/memoryFiles';
-import { checkBackup, profileTextParts } from './backup';
-import { BACKUP_FOLDER, backupsToDelete, listBackups, writeBackupFile } from './backupFolder';
-import { makeData, makeEntry } from '../ledger/fixtures';
+import { backupBlob, checkBackup, profileTextParts } from './backup';
+import { BACKUP_FOLDER, backupsToDelete, countEntries, listBackups, writeBackupFile } from './backupFolder';
+import { makeData, makeEntry, makeFamilyEntry } from '../ledger/fixtures';
 
 const name = (stamp: string) => `tallo-backup-${stamp}.json`;
 
@@ -94,5 +94,30 @@ describe('writeBackupFile', () => {
       'tallo-backup-20260607-080910.json',
     ]);
     expect((await checkBackup(await files.read(first))).ok).toBe(true);
+  });
+});
+
+describe('countEntries', () => {
+  it.each([
+    ['no entries', [], []],
+    ['plain entries of both journals', [{}, {}, {}], [{}]],
+    [
+      'user texts that look like the layout of a list',
+      [{ description: '[\n  {' }, { description: ',\\n  {"', category: '\n    {' }],
+      [{ category: '"journal":"' }],
+    ],
+  ])('counts as the full check does: %s', async (_what, journal, familyJournal) => {
+    const parts = profileTextParts({
+      data: makeData(),
+      journal: journal.map((overrides) => makeEntry(overrides)),
+      schedules: [],
+      income: [],
+      family: { data: {}, journal: familyJournal.map((overrides) => makeFamilyEntry(overrides)) },
+    });
+    const text = await (await backupBlob(parts, { createdAt: '', app: '' }, () => Promise.resolve())).text();
+    const checked = await checkBackup(text);
+    if (!checked.ok) throw new Error('the backup is refused');
+    expect(countEntries(text)).toBe(checked.summary.entries);
+    expect(countEntries(text)).toBe(journal.length + familyJournal.length);
   });
 });

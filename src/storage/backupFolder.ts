@@ -1,5 +1,11 @@
 import type { FileStore } from '../platform/fileStore';
-import { backupBlob, backupFileName, checkBackup, type BackupHeader, type ProfileTextParts } from './backup';
+import {
+  BACKUP_FORMAT,
+  backupBlob,
+  backupFileName,
+  type BackupHeader,
+  type ProfileTextParts,
+} from './backup';
 import { PROFILE_FOLDER } from './profileFiles';
 
 export const BACKUP_FOLDER = `${PROFILE_FOLDER}/backups`;
@@ -77,7 +83,38 @@ export function madeText(name: string): string {
   return `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6)} ${time.slice(0, 2)}:${time.slice(2, 4)}:${time.slice(4)}`;
 }
 
-/** The kept backups, newest first, each read and checked as a restore would; `pause` comes between files. */
+/**
+ * The entries of a backup this app wrote, counted in its text: parsing a ten-year backup would
+ * hold the screen for longer than a frame, for each kept backup. An entry opens a list item of
+ * the journal (two spaces in) or of the family journal (four), right after "[" or ","; a user's
+ * text cannot hold that run, as its line breaks and brackets come escaped twice. A file this app
+ * did not lay out may count wrong; its restore is checked in full all the same.
+ */
+export function countEntries(text: string): number {
+  const journal = memberText(text, 'journal');
+  const family = memberText(text, 'family');
+  return (journal.match(/[[,]\\n {2}\{/g)?.length ?? 0) + (family.match(/[[,]\\n {4}\{/g)?.length ?? 0);
+}
+
+/** The escaped text of one file in a backup: a bare quote only ever ends a member there. */
+function memberText(text: string, name: string): string {
+  const start = text.indexOf(`"${name}":"`);
+  if (start < 0) return '';
+  const from = start + name.length + 4;
+  const end = text.indexOf('"', from);
+  let close = end;
+  // Escaped quotes inside the member are preceded by an odd run of backslashes.
+  while (close >= 0 && isEscaped(text, close)) close = text.indexOf('"', close + 1);
+  return text.slice(from, close < 0 ? undefined : close);
+}
+
+function isEscaped(text: string, position: number): boolean {
+  let backslashes = 0;
+  for (let i = position - 1; i >= 0 && text[i] === '\\'; i -= 1) backslashes += 1;
+  return backslashes % 2 === 1;
+}
+
+/** The kept backups, newest first; `pause` comes between files. */
 export async function readKeptBackups(files: FileStore, pause: () => Promise<void>): Promise<KeptBackup[]> {
   const kept: KeptBackup[] = [];
   for (const name of await listBackups(files)) {
@@ -88,12 +125,11 @@ export async function readKeptBackups(files: FileStore, pause: () => Promise<voi
     } catch {
       continue;
     }
-    const checked = await checkBackup(text);
     kept.push({
       name,
       made: madeText(name),
       size: new Blob([text]).size,
-      entries: checked.ok ? checked.summary.entries : undefined,
+      entries: text.startsWith(`{"format":"${BACKUP_FORMAT}"`) ? countEntries(text) : undefined,
     });
   }
   return kept;
