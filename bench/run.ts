@@ -25,7 +25,7 @@ const SEL = {
   todayFigure: '[data-testid="remaining-today"]',
   addButton: '[data-testid="add-button"]',
   sheetAdd: 'ion-modal.default-modal [data-testid="sheet-add"]',
-  amountInput: 'ion-modal.default-modal input[type="number"]',
+  amountInput: 'ion-modal.default-modal ion-input[inputmode=decimal] input',
   menuButton: '[data-testid="menu-button"]',
   menuItem: (label: string) => `ion-menu ion-item:has-text("${label}")`,
 } as const;
@@ -228,6 +228,27 @@ async function openPage(page: Page, label: string, ready: string, prepare?: (pag
   return t;
 }
 
+/** SAVE BACKUP on the Backup page: until the browser has the download, and the longest task meanwhile. */
+async function saveBackup(page: Page) {
+  await page.locator(SEL.menuButton).first().click();
+  await page.locator(SEL.menuItem('Backup')).first().click();
+  const button = page.locator('ion-modal .backup-button').first();
+  await button.waitFor();
+  // The page's own first drawing is not the backup's.
+  await page.waitForTimeout(500);
+  const since = await page.evaluate(() => performance.now());
+  const t0 = Date.now();
+  const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
+  const took = Date.now() - t0;
+  await download.path();
+  const longest = await page.evaluate((from) => {
+    const tasks = (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } })
+      .__bench.longTasks;
+    return Math.max(0, ...tasks.filter((task) => task.start >= from).map((task) => task.duration));
+  }, since);
+  return { took, longest };
+}
+
 async function main() {
   const chromiumPath = await findChromium();
   const fixtures = join(root, 'bench', 'fixtures');
@@ -291,6 +312,9 @@ async function main() {
         });
         await same.page.waitForTimeout(300);
       }
+      const backup = await saveBackup(same.page);
+      add('SAVE BACKUP to download (ms)', backup.took);
+      add('longest main-thread task, SAVE BACKUP (ms)', backup.longest);
       await same.context.close();
 
       const older = await coldStart(browser, url, 'older');
