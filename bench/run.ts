@@ -228,6 +228,25 @@ async function openPage(page: Page, label: string, ready: string, prepare?: (pag
   return t;
 }
 
+/** The day's automatic backup the entry set off: the longest task from the entry until it is stored. */
+async function dailyBackup(page: Page, since: number) {
+  return page.evaluate(async (from) => {
+    type Marks = { puts: { path: string; t: number }[]; longTasks: { start: number; duration: number }[] };
+    const marks = (window as unknown as { __bench: Marks }).__bench;
+    const deadline = performance.now() + 10_000;
+    let stored: number | undefined;
+    while (stored === undefined && performance.now() < deadline) {
+      stored = marks.puts.find((put) => put.path.includes('/backups/') && put.t > from)?.t;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const longest = Math.max(
+      0,
+      ...marks.longTasks.filter((task) => task.start + task.duration >= from).map((task) => task.duration),
+    );
+    return { stored: stored === undefined ? NaN : stored - from, longest };
+  }, since);
+}
+
 /** SAVE BACKUP on the Backup page: until the browser has the download, and the longest task meanwhile. */
 async function saveBackup(page: Page) {
   await page.locator(SEL.menuButton).first().click();
@@ -290,7 +309,11 @@ async function main() {
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
       add('JS heap after start (MB)', heap.usedSize / 1e6);
+      const beforeEntry = await same.page.evaluate(() => performance.now());
       const entry = await logEntry(same.page);
+      const daily = await dailyBackup(same.page, beforeEntry);
+      add('ADD to the daily backup stored (ms)', daily.stored);
+      add('longest main-thread task, entry + daily backup (ms)', daily.longest);
       add('ADD to painted (ms)', entry.painted);
       add('longest main-thread task, entry + saves (ms)', entry.longest);
       add('ADD to files written: durable (ms)', entry.written);
