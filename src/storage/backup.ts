@@ -136,9 +136,14 @@ function summarise(header: BackupHeader, profile: ProfileLoadResult): BackupSumm
 /**
  * Everything a restore must know before it changes anything: the file is a whole backup of a
  * layout this app reads, and the app's own loader takes each of its five texts, exactly as a
- * start would take them from the profile folder. Nothing is read or written.
+ * start would take them from the profile folder. Nothing is read or written. `pause` lets the
+ * screen be drawn between the files.
  */
-export async function checkBackup(text: string, language: Language = 'en'): Promise<BackupCheck> {
+export async function checkBackup(
+  text: string,
+  language: Language = 'en',
+  pause: () => Promise<void> = () => Promise.resolve(),
+): Promise<BackupCheck> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
@@ -158,7 +163,11 @@ export async function checkBackup(text: string, language: Language = 'en'): Prom
     texts[name] = member;
   }
   const complete = texts as ProfileTexts;
-  const { result, failure } = await readProfile((name) => Promise.resolve(complete[name]), language);
+  // Each file is parsed in a task of its own: a ten-year backup at once held the screen 150 ms.
+  const { result, failure } = await readProfile(async (name) => {
+    await pause();
+    return complete[name];
+  }, language);
   // The loader starts a family account afresh rather than refuse a profile; a backup is refused.
   if (failure) return refused({ kind: 'unreadable', file: failure.file });
   if (!result?.data || Object.keys(result.data.currencies).length === 0)

@@ -79,7 +79,7 @@ export function useRestore(): (picked: PickedText) => Promise<boolean> {
   }
 
   return async (picked) => {
-    const checked = await checkBackup(picked.text, store.getState().profile.language);
+    const checked = await checkBackup(picked.text, store.getState().profile.language, afterNextPaint);
     if (!checked.ok) {
       await tell(backupProblemMessage(checked.problem));
       return false;
