@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import packageJson from './package.json' with { type: 'json' };
 
 /** Where the browser tests' build goes: out of the way of `dist`, the linters and git. */
 export const E2E_OUT_DIR = 'node_modules/.cache/tallo-e2e';
@@ -63,6 +64,7 @@ function installableApp() {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), withoutCspWhileServing(), installableApp()],
+  define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {
     outDir: mode === 'e2e' ? `${E2E_OUT_DIR}/manual` : 'dist',
     emptyOutDir: true,

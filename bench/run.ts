@@ -28,7 +28,7 @@ const SEL = {
   todayFigure: '[data-testid="remaining-today"]',
   addButton: '[data-testid="add-button"]',
   sheetAdd: 'ion-modal.default-modal [data-testid="sheet-add"]',
-  amountInput: 'ion-modal.default-modal ion-input[inputmode="decimal"] input',
+  amountInput: 'ion-modal.default-modal ion-input[inputmode=decimal] input',
   menuButton: '[data-testid="menu-button"]',
   menuItem: (label: string) => `ion-menu ion-item:has-text("${label}")`,
 } as const;
@@ -278,6 +278,46 @@ async function closePages(page: Page) {
   await page.waitForTimeout(300);
 }
 
+/** The day's automatic backup the entry set off: the longest task from the entry until it is stored. */
+async function dailyBackup(page: Page, since: number) {
+  return page.evaluate(async (from) => {
+    type Marks = { puts: { path: string; t: number }[]; longTasks: { start: number; duration: number }[] };
+    const marks = (window as unknown as { __bench: Marks }).__bench;
+    const deadline = performance.now() + 10_000;
+    let stored: number | undefined;
+    while (stored === undefined && performance.now() < deadline) {
+      stored = marks.puts.find((put) => put.path.includes('/backups/') && put.t > from)?.t;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const longest = Math.max(
+      0,
+      ...marks.longTasks.filter((task) => task.start + task.duration >= from).map((task) => task.duration),
+    );
+    return { stored: stored === undefined ? NaN : stored - from, longest };
+  }, since);
+}
+
+/** SAVE BACKUP on the Backup page: until the browser has the download, and the longest task meanwhile. */
+async function saveBackup(page: Page) {
+  await page.locator(SEL.menuButton).first().click();
+  await page.locator(SEL.menuItem('Backup')).first().click();
+  const button = page.locator('ion-modal .backup-button').first();
+  await button.waitFor();
+  // The page's own first drawing is not the backup's.
+  await page.waitForTimeout(500);
+  const since = await page.evaluate(() => performance.now());
+  const t0 = Date.now();
+  const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
+  const took = Date.now() - t0;
+  await download.path();
+  const longest = await page.evaluate((from) => {
+    const tasks = (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } })
+      .__bench.longTasks;
+    return Math.max(0, ...tasks.filter((task) => task.start >= from).map((task) => task.duration));
+  }, since);
+  return { took, longest };
+}
+
 async function main() {
   const chromiumPath = await findChromium();
   const fixtures = join(root, 'bench', 'fixtures');
@@ -326,7 +366,11 @@ async function main() {
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
       add('JS heap after start (MB)', heap.usedSize / 1e6);
+      const beforeEntry = await same.page.evaluate(() => performance.now());
       const entry = await logEntry(same.page);
+      const daily = await dailyBackup(same.page, beforeEntry);
+      add('ADD to the daily backup stored (ms)', daily.stored);
+      add('longest main-thread task, entry + daily backup (ms)', daily.longest);
       add('ADD to painted (ms)', entry.painted);
       add('longest main-thread task, entry + saves (ms)', entry.longest);
       add('ADD to files written: durable (ms)', entry.written);
@@ -344,6 +388,9 @@ async function main() {
         if (name === 'journal') addKeystrokes('', await searchKeystrokes(same.page));
         await closePages(same.page);
       }
+      const backup = await saveBackup(same.page);
+      add('SAVE BACKUP to download (ms)', backup.took);
+      add('longest main-thread task, SAVE BACKUP (ms)', backup.longest);
       await same.context.close();
 
       const older = await coldStart(browser, url, 'older');

@@ -445,6 +445,7 @@ describe('side menu', () => {
         'Income',
         'Family',
         'Report',
+        'Backup',
         'Daily reminderNeeds the phone app',
         'Help',
         '切换语言',
@@ -460,6 +461,7 @@ describe('side menu', () => {
         '收入',
         '家庭',
         '结算',
+        '备份',
         '每日提醒需要手机应用',
         '帮助',
         'Toggle Language',
@@ -482,7 +484,18 @@ describe('side menu', () => {
         .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('color')));
     await expect
       .poll(colours)
-      .toEqual(['warning', 'primary', 'secondary', 'success', 'tertiary', null, 'primary', 'danger', 'dark']);
+      .toEqual([
+        'warning',
+        'primary',
+        'secondary',
+        'success',
+        'tertiary',
+        null,
+        'medium',
+        'primary',
+        'danger',
+        'dark',
+      ]);
     await tap(page.locator('ion-menu ion-item', { hasText: 'Report' }));
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
   });
@@ -503,6 +516,7 @@ describe('side menu', () => {
     ['Income', 'income/IncomePage'],
     ['Family', 'family/FamilyPage'],
     ['Report', 'report/ReportPage'],
+    ['Backup', 'backup/BackupPage'],
     ['Help', 'help/HelpPage'],
   ] as const;
   const builtPages = MENU_PAGES.filter(([, path]) =>

@@ -4,10 +4,10 @@ import { openApp, tap } from './harness';
 
 describe('daily reminder on the web', () => {
   it.each([
-    ['en', 'Daily reminder', 'Needs the phone app', ['Report', 'Daily reminder', 'Help']],
-    ['zh-CN', '每日提醒', '需要手机应用', ['结算', '每日提醒', '帮助']],
+    ['en', 'Daily reminder', 'Needs the phone app', ['Backup', 'Daily reminder', 'Help']],
+    ['zh-CN', '每日提醒', '需要手机应用', ['备份', '每日提醒', '帮助']],
   ])(
-    'in %s is a disabled item after the report that says what it needs',
+    'in %s is a disabled item after the backup that says what it needs',
     async (language, label, caption, order) => {
       const { page } = await openApp({ language, files: makeProfile() });
       await tap(page.getByTestId('menu-button'));
@@ -18,8 +18,8 @@ describe('daily reminder on the web', () => {
         .poll(async () => (await item.locator('ion-label').innerText()).split(/\n+/))
         .toEqual([label, caption]);
       const labels = await page.locator('ion-menu ion-item ion-label').allInnerTexts();
-      const reportAt = labels.indexOf(order[0] ?? '');
-      expect(labels.slice(reportAt, reportAt + 3).map((text) => text.split(/\n+/)[0])).toEqual(order);
+      const backupAt = labels.indexOf(order[0] ?? '');
+      expect(labels.slice(backupAt, backupAt + 3).map((text) => text.split(/\n+/)[0])).toEqual(order);
       const box = await item.boundingBox();
       expect(box?.height).toBeGreaterThanOrEqual(44);
       await item.tap({ force: true });

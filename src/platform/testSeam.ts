@@ -66,6 +66,7 @@ export interface TestSeam {
   /** With a phone's reminder: the time it is set to, and a tap on its notification. */
   reminderTime?: () => ReminderTime | undefined;
   tapReminder?: () => void;
+  listFolder?: (folder: string) => Promise<string[]>;
 }
 
 declare global {
@@ -148,6 +149,7 @@ export async function prepareTestDevices(): Promise<TestDevices> {
 
   seam.readFile = async (path) =>
     (await capacitorFileStore.exists(path)) ? capacitorFileStore.read(path) : undefined;
+  seam.listFolder = (folder) => capacitorFileStore.list(folder);
   for (const [path, text] of Object.entries(config.files ?? {})) await capacitorFileStore.write(path, text);
   if (config.hold) await new Promise<void>((resolve) => (seam.release = resolve));
 

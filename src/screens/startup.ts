@@ -19,6 +19,9 @@ import {
 } from '../platform/profileLock';
 import { describeFailure, isUnavailable } from '../platform/unavailable';
 import { createStoreServices, installSaveRules, PROFILE_FOLDER } from '../storage';
+import { installDailyBackups } from '../storage/dailyBackups';
+import { afterNextPaint } from '../platform/paint';
+import { APP_VERSION } from './backup/appVersion';
 import { setDarkPalette } from '../theme/palette';
 import type { AdSettings, Devices } from './startupDevices';
 import type { BannerAds } from '../platform/ads';
@@ -121,8 +124,11 @@ export function createAppStore(devices: Devices): ProfileStore {
     ...services,
     writeProfileFile: (name, document) =>
       lock.isHeld() ? services.writeProfileFile(name, document) : Promise.reject(new ProfileHeldElsewhere()),
+    writeProfileTexts: (texts) =>
+      lock.isHeld() ? services.writeProfileTexts(texts) : Promise.reject(new ProfileHeldElsewhere()),
   });
   installSaveRules(store, { onAppActive: (listener) => devices.lifecycle.onBecameActive(listener) });
+  installDailyBackups(store, { files, app: APP_VERSION, pause: afterNextPaint });
   followProfileLock(store, lock, files, async () => {
     draining = true;
     try {

@@ -11,6 +11,8 @@ import { capacitorLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { capacitorStoragePermissions, type StoragePermissions } from '../platform/permissions';
 import { capacitorProfileLock, type ProfileLock } from '../platform/profileLock';
 import { capacitorReminder, type DailyReminder } from '../platform/reminder';
+import { capacitorSharing, type FileSharing } from '../platform/share';
+import { capacitorFilePicker, type FilePicker } from '../platform/filePicker';
 
 export interface AdSettings {
   readonly bannerAdUnit: string;
@@ -31,6 +33,8 @@ export interface Devices {
   readonly language: DeviceLanguage;
   readonly profileLock: ProfileLock;
   readonly reminder: DailyReminder;
+  readonly sharing: FileSharing;
+  readonly filePicker: FilePicker;
 }
 
 export const DEVICE_SERVICES: Devices = {
@@ -46,6 +50,8 @@ export const DEVICE_SERVICES: Devices = {
   language: capacitorDeviceLanguage,
   profileLock: capacitorProfileLock,
   reminder: capacitorReminder,
+  sharing: capacitorSharing,
+  filePicker: capacitorFilePicker,
 };
 
 export const DevicesContext = createContext<Devices>(DEVICE_SERVICES);

@@ -28,6 +28,7 @@ import {
 } from './documentChecks';
 import { isRecord } from './jsonRecord';
 import { keepRecoveredCopy, presentProfileFiles } from './recovery';
+import type { ProfileFileName } from './profileFiles';
 import type { ProfileFileAccess } from './safeWrite';
 
 type Log = (line: string) => void;
@@ -131,12 +132,19 @@ function completeFigures(figures: Item, data: BudgetData): Readonly<Record<strin
   return complete;
 }
 
-type ReadText = (name: 'journal' | 'schedules' | 'data' | 'income' | 'family') => Promise<string>;
+type ReadText = (name: ProfileFileName) => Promise<string>;
 
 interface ReadOutcome {
   readonly result: ProfileLoadResult | undefined;
   /** Why the profile, or the family file alone, could not be read; undefined when it could. */
-  readonly failure: { readonly scope: UnreadableFiles['scope']; readonly reason: string } | undefined;
+  readonly failure:
+    | {
+        readonly scope: UnreadableFiles['scope'];
+        readonly reason: string;
+        /** The file that was refused, so a backup's checker can name it. */
+        readonly file: ProfileFileName;
+      }
+    | undefined;
 }
 
 /**
@@ -200,16 +208,24 @@ function sealed<T>(list: readonly T[]): readonly T[] {
 
 /** Steps three to five of the load: the four main files in order, the migrations, the family. */
 export async function readProfile(read: ReadText, language: Language): Promise<ReadOutcome> {
+  let file: ProfileFileName = 'journal';
   try {
     const journalFile = await parsedFile(read, 'journal');
+    file = 'schedules';
     const schedulesFile = await parsedFile(read, 'schedules');
+    file = 'data';
     const dataFile = await parsedFile(read, 'data');
+    file = 'income';
     const incomeFile = await parsedFile(read, 'income');
+    file = 'journal';
     const journal = checkJournal(
       migrateIdentifiers(migrateJournalCategories(recordList(journalFile, 'the journal'))),
     );
+    file = 'schedules';
     const schedules = checkSchedules(migrateIdentifiers(recordList(schedulesFile, 'the schedules')));
+    file = 'income';
     const income = checkIncome(migrateIdentifiers(recordList(incomeFile, 'the income list')));
+    file = 'data';
     const data = checkBudgetData(dataFile) as unknown as BudgetData;
     const { family, reason } = await readFamily(read, data);
     // Without a currency the welcome screen follows, and its new profile would replace records
@@ -227,10 +243,10 @@ export async function readProfile(read: ReadText, language: Language): Promise<R
         language,
         family: Object.freeze({ ...family, journal: sealed(family.journal) }),
       },
-      failure: reason === undefined ? undefined : { scope: 'family', reason },
+      failure: reason === undefined ? undefined : { scope: 'family', reason, file: 'family' },
     };
   } catch (error) {
-    return { result: undefined, failure: { scope: 'profile', reason: reasonOf(error) } };
+    return { result: undefined, failure: { scope: 'profile', reason: reasonOf(error), file } };
   }
 }
 

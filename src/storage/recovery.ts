@@ -15,7 +15,8 @@ export async function presentProfileFiles(files: FileStore): Promise<string[]> {
   return names.filter((name) => PROFILE_ENTRY_NAMES.has(name)).sort();
 }
 
-function stamp(now: Date): string {
+/** Local date and time as "YYYYMMDD-HHMMSS", for names that sort as they were made. */
+export function stamp(now: Date): string {
   const two = (value: number) => String(value).padStart(2, '0');
   return (
     `${String(now.getFullYear()).padStart(4, '0')}${two(now.getMonth() + 1)}${two(now.getDate())}-` +

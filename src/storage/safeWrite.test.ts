@@ -288,3 +288,26 @@ describe('settleInterruptedWrites', () => {
     expect(lines).toEqual([]);
   });
 });
+
+describe('writeProfileTexts', () => {
+  const TEXTS = {
+    data: '{"given": "as is"}',
+    journal: '[ ]',
+    schedules: '[]',
+    income: '[\n]',
+    family: '{"journal":[]}',
+  };
+
+  it('stores the five texts byte for byte, without laying them out again', async () => {
+    const { files, access } = setup();
+    await access.writeProfileTexts(TEXTS);
+    for (const [name, text] of Object.entries(TEXTS))
+      expect(files.files.get(profileFilePath(name as keyof typeof TEXTS))).toBe(text);
+  });
+
+  it('changes none of the files when one of them cannot be written', async () => {
+    const { files, access } = setup({ [DATA]: OLD }, { failWrite: (path) => path.includes('income') });
+    await expect(access.writeProfileTexts(TEXTS)).rejects.toThrow();
+    expect(Object.fromEntries(files.files)).toEqual({ [DATA]: OLD });
+  });
+});

@@ -15,6 +15,14 @@ class UnsavableDocument extends Error {
   override readonly name = UNSAVABLE_DOCUMENT;
 }
 
+/**
+ * A file's text taken as it is, not laid out again: a restored backup must land byte for byte,
+ * through the same units (and their merging) as every other change.
+ */
+class GivenText {
+  constructor(readonly text: string) {}
+}
+
 export interface ProfileFileAccess {
   /**
    * Stores the documents as one unit: after a stop at any moment, the next start finds every one
@@ -23,6 +31,8 @@ export interface ProfileFileAccess {
   writeProfileFiles(documents: ProfileDocuments, options?: UnitOptions): Promise<void>;
   /** A unit of one file. */
   writeProfileFile(name: ProfileFileName, document: unknown): Promise<void>;
+  /** Stores the five texts exactly as given, as one unit. */
+  writeProfileTexts(texts: Readonly<Record<ProfileFileName, string>>): Promise<void>;
   /** The file's whole text, once the writes started before have finished. */
   readProfileFile(name: ProfileFileName): Promise<string>;
   /** At start, before the first read: finishes or sets aside whatever an interrupted unit left. */
@@ -61,8 +71,13 @@ async function layOut(
   for (const { name } of PROFILE_FILES) {
     if (!(name in documents)) continue;
     if (pause) await pause();
+    const document = documents[name];
+    if (document instanceof GivenText) {
+      texts.set(name, [document.text]);
+      continue;
+    }
     try {
-      texts.set(name, formatProfileFileParts(documents[name]));
+      texts.set(name, formatProfileFileParts(document));
     } catch (error) {
       // A cycle, or a record nested too deep for the layout's recursion.
       throw new UnsavableDocument(`${profileFilePath(name)} cannot be laid out: ${describeFailure(error)}`);
@@ -161,6 +176,10 @@ export function createProfileFileAccess(
   return {
     writeProfileFiles,
     writeProfileFile: (name, document) => writeProfileFiles({ [name]: document }),
+    writeProfileTexts: (texts) =>
+      writeProfileFiles(
+        Object.fromEntries(PROFILE_FILES.map(({ name }) => [name, new GivenText(texts[name])])),
+      ),
     async readProfileFile(name) {
       await tail;
       return files.read(profileFilePath(name));

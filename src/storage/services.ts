@@ -55,6 +55,7 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
     checkStoragePermission: () => checkStoragePermission(adapters.permissions, log),
     writeProfileFile: (name, document) => access.writeProfileFile(name, document),
     writeProfileFiles: (documents, options) => access.writeProfileFiles(documents, options),
+    writeProfileTexts: (texts) => access.writeProfileTexts(texts),
     whenSaved: () => access.whenWritten(),
   };
 }

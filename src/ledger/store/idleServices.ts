@@ -7,6 +7,7 @@ export function idleServices(overrides: Partial<StoreServices> = {}): StoreServi
     requestStorageAccess: () => Promise.resolve(true),
     writeProfileFile: () => Promise.resolve(),
     writeProfileFiles: () => Promise.resolve(),
+    writeProfileTexts: () => Promise.resolve(),
     whenSaved: () => Promise.resolve(),
     ...overrides,
   };

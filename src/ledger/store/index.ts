@@ -21,5 +21,6 @@ export {
   updateFamily,
   updateFiles,
   whenSaved,
+  replaceProfile,
 } from './thunks';
 export type { StoreServices, ProfileFileName, ProfileDocuments } from './services';

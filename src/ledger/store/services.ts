@@ -34,6 +34,8 @@ export interface StoreServices {
    * `afterPaint` waits for the screen to be drawn first, unless another unit comes that does not.
    */
   writeProfileFiles(documents: ProfileDocuments, options?: { readonly afterPaint?: boolean }): Promise<void>;
+  /** Stores the five files' texts exactly as given, as one unit (a restored backup). */
+  writeProfileTexts(texts: Readonly<Record<ProfileFileName, string>>): Promise<void>;
   /** Settles once every change written so far is stored; rejects when one of them could not be. */
   whenSaved(): Promise<void>;
 }

@@ -61,3 +61,17 @@ export const updateFiles = createAsyncThunk<undefined, FilesUpdate, ThunkConfig>
 export function whenSaved(): ThunkAction<Promise<void>, unknown, StoreServices, UnknownAction> {
   return (_dispatch, _getState, services) => services.whenSaved();
 }
+
+/**
+ * Replaces the whole profile with the given files' texts (a backup that was checked), then reads
+ * them as a start does, so the rollover runs for the days since. Never merges.
+ */
+export const replaceProfile = createAsyncThunk<
+  undefined,
+  Readonly<Record<ProfileFileName, string>>,
+  ThunkConfig
+>('app/replaceProfile', async (texts, { extra, dispatch }) => {
+  await extra.writeProfileTexts(texts);
+  await dispatch(fetchAll()).unwrap();
+  return undefined;
+});

@@ -13,7 +13,7 @@ import { undoDeleteEntry } from '../entries';
 import type { DeletedEntry, ProfileLoadResult, ProfileState } from '../records';
 import { emptyFamilyFigures } from '../records';
 import { withdrawUndo } from './appSlice';
-import type { StoreServices } from './services';
+import { idleServices } from './idleServices';
 import { createProfileStore, currentUndo, profileOps, undoDelete } from './store';
 import { fetchAll } from './thunks';
 
@@ -78,13 +78,7 @@ function documents(): ProfileLoadResult {
 async function loadedStore() {
   setToday(2026, 3, 10);
   const loaded = documents();
-  const store = createProfileStore({
-    loadProfile: () => Promise.resolve(loaded),
-    requestStorageAccess: () => Promise.resolve(true),
-    writeProfileFile: () => Promise.resolve(),
-    writeProfileFiles: () => Promise.resolve(),
-    whenSaved: () => Promise.resolve(),
-  } satisfies StoreServices);
+  const store = createProfileStore(idleServices({ loadProfile: () => Promise.resolve(loaded) }));
   await store.dispatch(fetchAll());
   return store;
 }

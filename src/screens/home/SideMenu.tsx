@@ -14,6 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import {
+  archiveOutline,
   barChartOutline,
   bookOutline,
   calendarOutline,
@@ -103,11 +104,12 @@ const MENU_PAGES: readonly MenuPage[] = [
   { label: 'Income', icon: walletOutline, colour: 'success', Page: lazyPage('../income/IncomePage.tsx') },
   { label: 'Family', icon: peopleOutline, colour: 'tertiary', Page: lazyPage('../family/FamilyPage.tsx') },
   { label: 'Report', icon: barChartOutline, colour: undefined, Page: lazyPage('../report/ReportPage.tsx') },
+  { label: 'Backup', icon: archiveOutline, colour: 'medium', Page: lazyPage('../backup/BackupPage.tsx') },
   { label: 'Help', icon: helpCircleOutline, colour: 'danger', Page: lazyPage('../help/HelpPage.tsx') },
 ];
 
 /** The menu item the daily reminder's item follows. */
-const REMINDER_AFTER = 'Report';
+const REMINDER_AFTER = 'Backup';
 
 /** The other language, named in its own words so that a user who cannot read the current one finds it. */
 const OTHER_LANGUAGE_LABEL = { en: '切换语言', cn: 'Toggle Language' } as const;

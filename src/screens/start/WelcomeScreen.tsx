@@ -10,6 +10,7 @@ import { CurrencyProfileForm, type CurrencyProfileMember, type CurrencyProfileVa
 import { HelpSheet } from './HelpSheet';
 import { StartToolbar } from './StartToolbar';
 import { UnreadableCard } from './UnreadableCard';
+import { useRestoreFromFile } from '../backup/restore';
 import { INITIAL_WELCOME_FORM, welcomeFormMessage, welcomeProfile } from './welcome';
 import './start.css';
 
@@ -28,6 +29,17 @@ export function WelcomeScreen({ unreadable, onStarted }: WelcomeScreenProps) {
   const { keyboard, permissions } = useDevices();
   const [isHelpOpen, setHelpOpen] = useState(false);
   const [form, setForm] = useState<CurrencyProfileValue>(INITIAL_WELCOME_FORM);
+  const restoreFromFile = useRestoreFromFile();
+  const [isRestoring, setRestoring] = useState(false);
+
+  async function restore() {
+    setRestoring(true);
+    try {
+      await restoreFromFile();
+    } finally {
+      setRestoring(false);
+    }
+  }
 
   useEffect(() => {
     void keyboard.show();
@@ -70,6 +82,15 @@ export function WelcomeScreen({ unreadable, onStarted }: WelcomeScreenProps) {
         {unreadable && <UnreadableCard unreadable={unreadable} />}
         <div className="welcome-form">
           <CurrencyProfileForm value={form} onChange={change} onSubmit={() => void submit()} />
+          <IonButton
+            expand="block"
+            fill="outline"
+            className="welcome-restore"
+            disabled={isRestoring}
+            onClick={() => void restore()}
+          >
+            {t('RESTORE FROM FILE')}
+          </IonButton>
         </div>
       </IonContent>
       <HelpSheet isOpen={isHelpOpen} onClose={() => setHelpOpen(false)} />

@@ -1,0 +1,225 @@
+import {
+  IonButton,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonSpinner,
+  useIonActionSheet,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useStore } from 'react-redux';
+import { whenSaved, type RootState } from '../../ledger';
+import { log } from '../../platform/log';
+import { showNotice } from '../../platform/notice';
+import { afterNextPaint } from '../../platform/paint';
+import { describeFailure } from '../../platform/unavailable';
+import { BACKUP_TYPE, backupBlob, backupFileName } from '../../storage/backup';
+import { BACKUP_FOLDER, readKeptBackups, type KeptBackup } from '../../storage/backupFolder';
+import { useAppDispatch, useTranslate } from '../hooks';
+import { useDevices } from '../startupDevices';
+import { PageHeader } from '../widgets/PageHeader';
+import { APP_VERSION } from './appVersion';
+import { currentParts, useRestore, useRestoreFromFile } from './restore';
+import { sizeText } from './backupSummary';
+import './backup.css';
+
+/** Saves the whole profile as one file to keep elsewhere, and puts one back. */
+export function BackupPage({ onClose }: { onClose: () => void }) {
+  const t = useTranslate();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const { sharing, files } = useDevices();
+  const restoreFromFile = useRestoreFromFile();
+  const restoreText = useRestore();
+  const [presentSheet] = useIonActionSheet();
+  const [busy, setBusy] = useState<'saving' | 'restoring' | 'exporting'>();
+  const [kept, setKept] = useState<readonly KeptBackup[]>();
+
+  useEffect(() => {
+    let isCurrent = true;
+    readKeptBackups(files, afterNextPaint).then(
+      (list) => isCurrent && setKept(list),
+      (error: unknown) => {
+        log(`Listing the backups failed: ${describeFailure(error)}`);
+        if (isCurrent) setKept([]);
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [files]);
+
+  async function keptText(backup: KeptBackup): Promise<string> {
+    return files.read(`${BACKUP_FOLDER}/${backup.name}`);
+  }
+
+  function chooseKept(backup: KeptBackup) {
+    void presentSheet({
+      header: backup.made,
+      buttons: [
+        {
+          text: t('RESTORE'),
+          handler: () => {
+            void (async () => {
+              setBusy('restoring');
+              try {
+                if (await restoreText({ name: backup.name, text: await keptText(backup) })) onClose();
+              } catch (error) {
+                log(`Reading ${backup.name} failed: ${describeFailure(error)}`);
+              } finally {
+                setBusy(undefined);
+              }
+            })();
+          },
+        },
+        {
+          text: t('SHARE'),
+          handler: () => {
+            void keptText(backup)
+              .then((text) => sharing.shareFile(backup.name, new Blob([text], { type: BACKUP_TYPE })))
+              .catch((error: unknown) => log(`Sharing ${backup.name} failed: ${describeFailure(error)}`));
+          },
+        },
+        { text: t('CANCEL'), role: 'cancel' },
+      ],
+    });
+  }
+
+  async function saveBackup() {
+    setBusy('saving');
+    try {
+      // The copy holds what is stored: a change still being written goes in once it is.
+      await dispatch(whenSaved()).catch(() => undefined);
+      const now = new Date();
+      const blob = await backupBlob(
+        currentParts(store.getState()),
+        { createdAt: now.toISOString(), app: APP_VERSION },
+        afterNextPaint,
+      );
+      await sharing.shareFile(backupFileName(now), blob);
+    } catch (error) {
+      log(`Saving a backup failed: ${describeFailure(error)}`);
+      showNotice(t('The backup could not be made.'));
+    } finally {
+      setBusy(undefined);
+    }
+  }
+
+  async function exportCsv() {
+    setBusy('exporting');
+    try {
+      // What is stored goes out: a change still being written goes in once it is.
+      await dispatch(whenSaved()).catch(() => undefined);
+      const { profile } = store.getState();
+      const { buildJournalCsv, csvFileName } = await import('../../storage/csvExport');
+      const blob = await buildJournalCsv(profile.journal, profile.family.journal);
+      await sharing.shareFile(csvFileName(new Date()), blob);
+    } catch (error) {
+      log(`Exporting the journal failed: ${describeFailure(error)}`);
+      showNotice(t('The export could not be made.'));
+    } finally {
+      setBusy(undefined);
+    }
+  }
+
+  async function restore() {
+    setBusy('restoring');
+    try {
+      if (await restoreFromFile()) onClose();
+    } finally {
+      setBusy(undefined);
+    }
+  }
+
+  return (
+    <>
+      <PageHeader title={t('Backup')} onBack={onClose} />
+      <IonContent color="light" className="backup-content">
+        <IonList inset className="backup-group">
+          <IonListHeader>
+            <IonLabel>{t('Backup file')}</IonLabel>
+          </IonListHeader>
+          <IonItem lines="none">
+            <IonButton
+              expand="block"
+              className="backup-button"
+              disabled={busy !== undefined}
+              onClick={() => void saveBackup()}
+            >
+              {busy === 'saving' && <IonSpinner slot="start" name="crescent" />}
+              {t('SAVE BACKUP')}
+            </IonButton>
+          </IonItem>
+          <IonItem lines="none">
+            <IonButton
+              expand="block"
+              fill="outline"
+              className="backup-button"
+              disabled={busy !== undefined}
+              onClick={() => void restore()}
+            >
+              {busy === 'restoring' && <IonSpinner slot="start" name="crescent" />}
+              {t('RESTORE FROM FILE')}
+            </IonButton>
+          </IonItem>
+        </IonList>
+        <IonList inset className="backup-group">
+          <IonListHeader>
+            <IonLabel>{t('Spreadsheet')}</IonLabel>
+          </IonListHeader>
+          <IonItem lines="none">
+            <IonButton
+              expand="block"
+              fill="outline"
+              className="backup-button"
+              disabled={busy !== undefined}
+              onClick={() => void exportCsv()}
+              data-testid="export-csv"
+            >
+              {busy === 'exporting' && <IonSpinner slot="start" name="crescent" />}
+              {t('EXPORT CSV')}
+            </IonButton>
+          </IonItem>
+        </IonList>
+        <IonList inset className="backup-group" data-testid="kept-backups">
+          <IonListHeader>
+            <IonLabel>{t('Automatic backups')}</IonLabel>
+          </IonListHeader>
+          {kept === undefined && (
+            <IonItem lines="none">
+              <IonSpinner name="crescent" />
+            </IonItem>
+          )}
+          {kept?.length === 0 && (
+            <IonItem lines="none">
+              <IonLabel color="medium">{t('No automatic backups yet.')}</IonLabel>
+            </IonItem>
+          )}
+          {kept?.map((backup) => (
+            <IonItem
+              key={backup.name}
+              className="backup-kept"
+              button
+              detail
+              disabled={busy !== undefined}
+              onClick={() => chooseKept(backup)}
+            >
+              <IonLabel>
+                <h2>{backup.made}</h2>
+                <p>
+                  {t('Entries')}: {backup.entries === undefined ? '—' : String(backup.entries)}
+                </p>
+              </IonLabel>
+              <IonNote slot="end">{sizeText(backup.size)}</IonNote>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </>
+  );
+}
+
+export default BackupPage;

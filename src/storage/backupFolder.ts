@@ -1,0 +1,136 @@
+import type { FileStore } from '../platform/fileStore';
+import {
+  BACKUP_FORMAT,
+  backupBlob,
+  backupFileName,
+  type BackupHeader,
+  type ProfileTextParts,
+} from './backup';
+import { PROFILE_FOLDER } from './profileFiles';
+
+export const BACKUP_FOLDER = `${PROFILE_FOLDER}/backups`;
+
+const BACKUP_NAME = /^tallo-backup-(\d{8})-(\d{6})(?:-(\d+))?\.json$/;
+
+/** Sorts as the backups were made: a second one of the same second ("-2") comes after the first. */
+function madeKey(name: string): string {
+  const [, day = '', time = '', attempt = '1'] = BACKUP_NAME.exec(name) ?? [];
+  return `${day}${time}${attempt.padStart(6, '0')}`;
+}
+
+/** The backups among the names, oldest first. */
+function inOrderMade(names: readonly string[]): string[] {
+  return names
+    .filter((name) => BACKUP_NAME.test(name))
+    .map((name) => [madeKey(name), name] as const)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([, name]) => name);
+}
+
+/** The backups in the folder, newest first; other files there are not the app's. */
+export async function listBackups(files: FileStore): Promise<string[]> {
+  return inOrderMade(await files.list(BACKUP_FOLDER).catch(() => [])).reverse();
+}
+
+/** The names to delete: all but the newest, each day's newest of the last 7 days with a backup, and each month's first of the last 12. */
+export function backupsToDelete(names: readonly string[], days = 7, months = 12): string[] {
+  const sorted = inOrderMade(names);
+  const keep = new Set<string>(sorted.slice(-1));
+  const newestOfDay = new Map<string, string>();
+  const firstOfMonth = new Map<string, string>();
+  for (const name of sorted) {
+    const day = BACKUP_NAME.exec(name)?.[1] ?? '';
+    newestOfDay.set(day, name);
+    if (!firstOfMonth.has(day.slice(0, 6))) firstOfMonth.set(day.slice(0, 6), name);
+  }
+  for (const name of [...newestOfDay.values()].slice(-days)) keep.add(name);
+  for (const name of [...firstOfMonth.values()].slice(-months)) keep.add(name);
+  return sorted.filter((name) => !keep.has(name));
+}
+
+/**
+ * Writes a backup of the given texts into the backups folder under a name that no other file
+ * has there, and answers its path. The pause lets the screen be drawn during the escaping.
+ */
+export async function writeBackupFile(
+  files: FileStore,
+  parts: ProfileTextParts,
+  header: BackupHeader,
+  now: Date,
+  pause: () => Promise<void>,
+): Promise<string> {
+  const base = backupFileName(now).replace(/\.json$/, '');
+  let path = `${BACKUP_FOLDER}/${base}.json`;
+  for (let attempt = 2; await files.exists(path); attempt += 1)
+    path = `${BACKUP_FOLDER}/${base}-${String(attempt)}.json`;
+  const blob = await backupBlob(parts, header, pause);
+  await files.write(path, await blob.text());
+  return path;
+}
+
+export interface KeptBackup {
+  readonly name: string;
+  /** Local "YYYY-MM-DD HH:MM:SS", from the name. */
+  readonly made: string;
+  /** Bytes of the file as UTF-8. */
+  readonly size: number;
+  /** Entries of both journals; undefined when the file cannot be restored. */
+  readonly entries: number | undefined;
+}
+
+export function madeText(name: string): string {
+  const [, day = '', time = ''] = BACKUP_NAME.exec(name) ?? [];
+  return `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6)} ${time.slice(0, 2)}:${time.slice(2, 4)}:${time.slice(4)}`;
+}
+
+/**
+ * The entries of a backup this app wrote, counted in its text: parsing a ten-year backup would
+ * hold the screen for longer than a frame, for each kept backup. An entry opens a list item of
+ * the journal (two spaces in) or of the family journal (four), right after "[" or ","; a user's
+ * text cannot hold that run, as its line breaks and brackets come escaped twice. A file this app
+ * did not lay out may count wrong; its restore is checked in full all the same.
+ */
+export function countEntries(text: string): number {
+  const journal = memberText(text, 'journal');
+  const family = memberText(text, 'family');
+  return (journal.match(/[[,]\\n {2}\{/g)?.length ?? 0) + (family.match(/[[,]\\n {4}\{/g)?.length ?? 0);
+}
+
+/** The escaped text of one file in a backup: a bare quote only ever ends a member there. */
+function memberText(text: string, name: string): string {
+  const start = text.indexOf(`"${name}":"`);
+  if (start < 0) return '';
+  const from = start + name.length + 4;
+  const end = text.indexOf('"', from);
+  let close = end;
+  // Escaped quotes inside the member are preceded by an odd run of backslashes.
+  while (close >= 0 && isEscaped(text, close)) close = text.indexOf('"', close + 1);
+  return text.slice(from, close < 0 ? undefined : close);
+}
+
+function isEscaped(text: string, position: number): boolean {
+  let backslashes = 0;
+  for (let i = position - 1; i >= 0 && text[i] === '\\'; i -= 1) backslashes += 1;
+  return backslashes % 2 === 1;
+}
+
+/** The kept backups, newest first; `pause` comes between files. */
+export async function readKeptBackups(files: FileStore, pause: () => Promise<void>): Promise<KeptBackup[]> {
+  const kept: KeptBackup[] = [];
+  for (const name of await listBackups(files)) {
+    await pause();
+    let text: string;
+    try {
+      text = await files.read(`${BACKUP_FOLDER}/${name}`);
+    } catch {
+      continue;
+    }
+    kept.push({
+      name,
+      made: madeText(name),
+      size: new Blob([text]).size,
+      entries: text.startsWith(`{"format":"${BACKUP_FORMAT}"`) ? countEntries(text) : undefined,
+    });
+  }
+  return kept;
+}

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { profileOps } from '../ledger/store';
+import { BACKUP_FOLDER, listBackups } from './backupFolder';
+import { checkBackup } from './backup';
+import { installDailyBackups, makeDailyBackup } from './dailyBackups';
+import { profileFilePath } from './profileFiles';
+import { makeProfileFiles, restartFrom, startApp, type AppRun } from './testHarness';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const pause = () => Promise.resolve();
+
+async function started(first: Date) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(first);
+  const app = startApp(restartFrom(await makeProfileFiles()));
+  const daily = installDailyBackups(app.store, { files: app.files, app: '1.2.3', pause });
+  await app.load();
+  await app.settle();
+  return { app, daily };
+}
+
+function spend(app: AppRun, amount = -1): void {
+  const { data, journal } = app.store.getState().profile;
+  if (!data) throw new Error('no profile');
+  app.store.dispatch(
+    profileOps.addEntry(
+      { currency: 'USD', amount, category: 'Bus', tags: [], description: '' },
+      data,
+      journal,
+    ),
+  );
+}
+
+async function changeOn(run: Awaited<ReturnType<typeof started>>, moment: Date, amount = -1) {
+  vi.setSystemTime(moment);
+  spend(run.app, amount);
+  await run.app.settle();
+  // The store tells of the stored unit a few microtasks after the write settles.
+  await new Promise((resolve) => setImmediate(resolve));
+  await run.daily.idle();
+}
+
+describe('installDailyBackups', () => {
+  it('makes none at start, one after the first change of the day holding the stored files', async () => {
+    const run = await started(new Date(2026, 2, 3, 8));
+    expect(await listBackups(run.app.files)).toEqual([]);
+    await changeOn(run, new Date(2026, 2, 3, 9));
+    await changeOn(run, new Date(2026, 2, 3, 10));
+    expect(await listBackups(run.app.files)).toEqual(['tallo-backup-20260303-090000.json']);
+    const checked = await checkBackup(
+      await run.app.files.read(`${BACKUP_FOLDER}/tallo-backup-20260303-090000.json`),
+    );
+    if (!checked.ok) throw new Error('the daily backup is refused');
+    // The first change's state: the second came after the backup.
+    expect(checked.summary.entries).toBe(
+      (JSON.parse(run.app.files.files.get(profileFilePath('journal')) ?? '[]') as unknown[]).length - 1,
+    );
+    run.app.stop();
+  });
+
+  it('keeps seven days and twelve months as the clock moves over fourteen months', async () => {
+    const run = await started(new Date(2025, 0, 1, 8));
+    for (let day = 0; day < 425; day += 1) await changeOn(run, new Date(2025, 0, 1 + day, 12));
+    const names = await listBackups(run.app.files);
+    // The last day is 1 March 2026: it is both a daily and a monthly one.
+    const monthly = names.filter((name) => /-\d{6}01-/.test(name));
+    expect(names.slice(0, 7)).toEqual(
+      [1, 0, -1, -2, -3, -4, -5].map((day) => {
+        const date = new Date(2026, 1, 28 + day);
+        const two = (value: number) => String(value).padStart(2, '0');
+        return `tallo-backup-${String(date.getFullYear())}${two(date.getMonth() + 1)}${two(date.getDate())}-120000.json`;
+      }),
+    );
+    expect(monthly).toHaveLength(12);
+    expect(names).toHaveLength(7 + 11);
+    run.app.stop();
+  });
+
+  it('writes no backup that holds the same five texts as the newest one, nor a second one a day', async () => {
+    const run = await started(new Date(2026, 2, 3, 8));
+    const profile = run.app.store.getState().profile;
+    const options = { files: run.app.files, app: '1.2.3', pause };
+    const first = await makeDailyBackup(profile, { ...options, now: () => new Date(2026, 2, 3, 9) });
+    expect(first).toBe(`${BACKUP_FOLDER}/tallo-backup-20260303-090000.json`);
+    expect(
+      await makeDailyBackup(profile, { ...options, now: () => new Date(2026, 2, 4, 9) }),
+    ).toBeUndefined();
+    spend(run.app);
+    const changed = run.app.store.getState().profile;
+    expect(
+      await makeDailyBackup(changed, { ...options, now: () => new Date(2026, 2, 3, 10) }),
+    ).toBeUndefined();
+    expect(await makeDailyBackup(changed, { ...options, now: () => new Date(2026, 2, 4, 10) })).toBe(
+      `${BACKUP_FOLDER}/tallo-backup-20260304-100000.json`,
+    );
+    run.app.stop();
+  });
+});
