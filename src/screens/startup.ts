@@ -21,7 +21,7 @@ import { describeFailure, isUnavailable } from '../platform/unavailable';
 import { createStoreServices, installSaveRules, PROFILE_FOLDER } from '../storage';
 import { installDailyBackups } from '../storage/dailyBackups';
 import { afterNextPaint } from '../platform/paint';
-import { APP_VERSION } from './backup/appVersion';
+import { APP_VERSION } from './widgets/appVersion';
 import { setDarkPalette } from '../theme/palette';
 import type { AdSettings, Devices } from './startupDevices';
 import type { BannerAds } from '../platform/ads';

@@ -21,9 +21,9 @@ import { BACKUP_FOLDER, readKeptBackups, type KeptBackup } from '../../storage/b
 import { useAppDispatch, useTranslate } from '../hooks';
 import { useDevices } from '../startupDevices';
 import { PageHeader } from '../widgets/PageHeader';
-import { APP_VERSION } from './appVersion';
-import { currentParts, useRestore, useRestoreFromFile } from './restore';
-import { sizeText } from './backupSummary';
+import { APP_VERSION } from '../widgets/appVersion';
+import { currentParts, useRestore, useRestoreFromFile } from '../widgets/restore';
+import { sizeText } from '../widgets/backupSummary';
 import './backup.css';
 
 /** Saves the whole profile as one file to keep elsewhere, and puts one back. */

@@ -1,5 +1,4 @@
-import { IonList } from '@ionic/react';
-import { useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import {
@@ -11,20 +10,16 @@ import {
   useLatestState,
   useTranslate,
 } from '../hooks';
-import {
-  AmountField,
-  ChipRow,
-  ChoiceToggle,
-  FormSheet,
-  MAX_TAGS,
-  TagsField,
-  TextField,
-  withTag,
-  type FieldHandle,
-} from '../widgets';
+import { FormSheet, type FieldHandle } from '../widgets';
 import { entryMessage, signedAmount } from '../widgets/entryChecks';
-import { changedEntryValues, initialEntryValues, submittedTags, type EntryFormValues } from './entryForm';
-import { categorySuggestions, tagSuggestions } from './suggestions';
+import { EntryFields } from '../widgets/EntryFields';
+import {
+  changedEntryValues,
+  initialEntryValues,
+  submittedTags,
+  type EntryFormValues,
+} from '../widgets/entryForm';
+import { categorySuggestions, tagSuggestions } from '../widgets/suggestions';
 import { useNoticeWhenSaved } from '../savedNotice';
 
 const NO_SUGGESTIONS: readonly string[] = [];
@@ -105,84 +100,5 @@ export function LogEntryForm() {
         onSubmit={submit}
       />
     </FormSheet>
-  );
-}
-
-interface EntryFieldsProps {
-  readonly values: EntryFormValues;
-  readonly latest: { readonly current: EntryFormValues };
-  readonly categories: readonly string[];
-  readonly tags: readonly string[];
-  /** Focuses the amount, where the next entry starts. */
-  readonly focusRef: Ref<FieldHandle>;
-  readonly onChange: (patch: Partial<EntryFormValues>) => void;
-  readonly onSubmit: () => void;
-}
-
-/** The fields of an entry, to log a new one or to edit one logged before. */
-export function EntryFields({
-  values,
-  latest,
-  categories,
-  tags,
-  focusRef,
-  onChange,
-  onSubmit,
-}: EntryFieldsProps) {
-  const amountRef = useRef<FieldHandle>(null);
-  const categoryRef = useRef<FieldHandle>(null);
-  const tagRef = useRef<FieldHandle>(null);
-  const descriptionRef = useRef<FieldHandle>(null);
-  useImperativeHandle(focusRef, () => ({ setFocus: () => amountRef.current?.setFocus() }), []);
-  const change = onChange;
-  const submit = onSubmit;
-  const showCategoryChips = categories[0] !== '';
-  const showTagChips = values.tags.length < MAX_TAGS && tags[0] !== '';
-
-  return (
-    <IonList className="log-entry-form light-list" lines="full">
-      <ChoiceToggle
-        falseLabel="Spending"
-        trueLabel="Earning"
-        checked={values.isEarning}
-        onChange={(isEarning) => change({ isEarning })}
-      />
-      <AmountField
-        value={values.amount}
-        focusRef={amountRef}
-        onEnter={() => categoryRef.current?.setFocus()}
-        onChange={(amount) => change({ amount })}
-      />
-      <TextField
-        label="Category"
-        placeholder="For What"
-        value={values.category}
-        focusRef={categoryRef}
-        onEnter={() => tagRef.current?.setFocus()}
-        onChange={(category) => change({ category })}
-      />
-      {showCategoryChips && <ChipRow texts={categories} onTap={(category) => change({ category })} />}
-      <TagsField
-        label="Tags"
-        placeholder="From Who or Where"
-        tags={values.tags}
-        typed={values.pendingTag}
-        focusRef={tagRef}
-        onEnter={() => descriptionRef.current?.setFocus()}
-        onChange={(chosen) => change({ tags: chosen })}
-        onTypedChange={(pendingTag) => change({ pendingTag })}
-      />
-      {showTagChips && (
-        <ChipRow texts={tags} onTap={(tag) => change({ tags: withTag(latest.current.tags, tag) })} />
-      )}
-      <TextField
-        label="Description"
-        placeholder="More Comments"
-        value={values.description}
-        focusRef={descriptionRef}
-        onEnter={() => void submit()}
-        onChange={(description) => change({ description })}
-      />
-    </IonList>
   );
 }

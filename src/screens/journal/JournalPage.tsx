@@ -13,7 +13,7 @@ import { afterNextPaint } from '../../platform/paint';
 import './journal.css';
 import { PageHeader } from '../widgets/PageHeader';
 import { useDeleteNoticeWhenSaved } from '../savedNotice';
-import { EditEntrySheet } from '../home/EditEntrySheet';
+import { EditEntrySheet } from '../widgets/EditEntrySheet';
 
 /**
  * One month of the shown currency's journal, or, while the search bar holds text, its matches

@@ -10,7 +10,7 @@ import { CurrencyProfileForm, type CurrencyProfileMember, type CurrencyProfileVa
 import { HelpSheet } from './HelpSheet';
 import { StartToolbar } from './StartToolbar';
 import { UnreadableCard } from './UnreadableCard';
-import { useRestoreFromFile } from '../backup/restore';
+import { useRestoreFromFile } from '../widgets/restore';
 import { INITIAL_WELCOME_FORM, welcomeFormMessage, welcomeProfile } from './welcome';
 import './start.css';
 

@@ -1,5 +1,5 @@
 import type { JournalEntry } from '../../ledger';
-import { MAX_TAGS, withTag } from '../widgets/tags';
+import { MAX_TAGS, withTag } from './tags';
 
 export interface EntryFormValues {
   readonly isEarning: boolean;

@@ -4,9 +4,10 @@ import { isEditableEntry, profileOps, type JournalEntry } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { useAppDispatch, useAppSelector, useLanguage, useLatestState, useTranslate } from '../hooks';
 import { useNoticeWhenSaved } from '../savedNotice';
-import { SHEET_HEIGHT, type FieldHandle } from '../widgets';
-import { entryMessage, signedAmount } from '../widgets/entryChecks';
-import { sheetPresenter } from '../widgets/sheetPresenter';
+import { entryMessage, signedAmount } from './entryChecks';
+import type { FieldHandle } from './fieldHandle';
+import { SHEET_HEIGHT } from './FormSheet';
+import { sheetPresenter } from './sheetPresenter';
 import {
   changedEntryValues,
   entryValues,
@@ -14,7 +15,7 @@ import {
   submittedTags,
   type EntryFormValues,
 } from './entryForm';
-import { EntryFields } from './LogEntryForm';
+import { EntryFields } from './EntryFields';
 import { categorySuggestions, tagSuggestions } from './suggestions';
 
 interface EditEntrySheetProps {
