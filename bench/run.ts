@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { makeTenYearProfile, type ProfileDocuments } from './fixture';
-import { serve } from './server';
+import { FLOOR_PREFIX, serve } from './server';
 import { findChromium } from '../e2e/chromium';
 import { formatProfileFile } from '../src/storage/format';
 import { shiftDays, startOfToday } from '../src/ledger/dates';
@@ -25,7 +25,8 @@ const SEL = {
   todayFigure: '[data-testid="remaining-today"]',
   addButton: '[data-testid="add-button"]',
   sheetAdd: 'ion-modal.default-modal [data-testid="sheet-add"]',
-  amountInput: 'ion-modal.default-modal input[type="number"]',
+  // The amount field is a text field asking for the decimal keyboard.
+  amountInput: 'ion-modal.default-modal ion-input[inputmode=decimal] input',
   menuButton: '[data-testid="menu-button"]',
   menuItem: (label: string) => `ion-menu ion-item:has-text("${label}")`,
 } as const;
@@ -73,7 +74,7 @@ globalThis.__name = globalThis.__name || ((f) => f);
   window.__afterPaint = afterPaint;
 })();`;
 
-async function coldStart(browser: Browser, url: string, set: string) {
+async function coldStart(browser: Browser, url: string, set: string, target = url) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -88,7 +89,7 @@ async function coldStart(browser: Browser, url: string, set: string) {
     const path = new URL(r.url()).pathname;
     if (/\.(js|css)$/.test(path)) assets.push(path);
   });
-  await page.goto(url);
+  await page.goto(target);
   await page.waitForFunction(
     () => ((window as unknown as { __bench: { shown?: number } }).__bench.shown ?? 0) > 0,
     null,
@@ -228,6 +229,54 @@ async function openPage(page: Page, label: string, ready: string, prepare?: (pag
   return t;
 }
 
+/** How long after the figure is shown the main thread is watched for long tasks. */
+const SETTLE_WINDOW_MS = 2000;
+
+/**
+ * When the main thread went quiet after a start: the end of the last task over 50 ms that began
+ * within the window after the figure was shown (the start itself when there was none), and the
+ * longest such task that ended after the figure was shown.
+ */
+async function settleAfterStart(page: Page, shown: number) {
+  return page.evaluate(
+    async ({ shownAt, windowMs }) => {
+      const w = window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } };
+      const until = shownAt + windowMs + 100;
+      while (performance.now() < until) await new Promise((r) => setTimeout(r, until - performance.now()));
+      const after = w.__bench.longTasks.filter(
+        (e) => e.start <= shownAt + windowMs && e.start + e.duration > shownAt,
+      );
+      const settle = Math.max(shownAt, ...after.map((e) => e.start + e.duration));
+      const longest = Math.max(0, ...after.map((e) => e.duration));
+      return { settle, longest };
+    },
+    { shownAt: shown, windowMs: SETTLE_WINDOW_MS },
+  );
+}
+
+/** Builds the floor page (bench/floor), the home-shaped page the start is compared with. */
+function buildFloor(): string {
+  execFileSync('npx', ['vite', 'build', '-c', 'bench/floor/vite.config.ts', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  return join(root, 'node_modules', '.cache', 'tallo-bench-floor');
+}
+
+/**
+ * The floors, measured as the start is, from navigation in a fresh page seeded the same way:
+ * the home-shaped page with fixed figures, and the same page after reading the figures file.
+ */
+async function measureFloors(browser: Browser, url: string, add: (key: string, value: number) => void) {
+  const fixed = await coldStart(browser, url, 'today', `${url}${FLOOR_PREFIX}`);
+  add('floor page, fixed figures (ms)', fixed.shown);
+  await fixed.context.close();
+  const read = await coldStart(browser, url, 'today', `${url}${FLOOR_PREFIX}?read=figures`);
+  add('floor page + read figures file (ms)', read.shown);
+  await read.context.close();
+  return { fixed: fixed.shown, read: read.shown };
+}
+
 async function main() {
   const chromiumPath = await findChromium();
   const fixtures = join(root, 'bench', 'fixtures');
@@ -241,7 +290,8 @@ async function main() {
   console.log('Building the production app…');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   const dist = join(root, 'dist');
-  const { url, server } = await serve(dist, fixtures);
+  const floorDir = buildFloor();
+  const { url, server } = await serve(dist, fixtures, floorDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [
@@ -259,8 +309,14 @@ async function main() {
 
   try {
     for (let run = 0; run < RUNS; run += 1) {
+      const floors = await measureFloors(browser, url, add);
       const same = await coldStart(browser, url, 'today');
       add('cold start, same day (ms)', same.shown);
+      add('ratio cold start / floor page', same.shown / floors.fixed);
+      add('ratio cold start / floor page + read', same.shown / floors.read);
+      const settled = await settleAfterStart(same.page, same.shown);
+      add('settled after start, same day (ms)', settled.settle);
+      add('longest task in the 2 s after start (ms)', settled.longest);
       const floor = await readFloor(same.page);
       add('floor: read + parse five files (ms)', floor);
       add('ratio cold start / floor', same.shown / floor);
