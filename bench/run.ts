@@ -254,6 +254,19 @@ async function settleAfterStart(page: Page, shown: number) {
   );
 }
 
+/** The scripts and styles the page had fetched by the time its figure was shown. */
+async function fetchedBeforeFigure(page: Page, shown: number): Promise<string[]> {
+  return page.evaluate(
+    (shownAt) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= shownAt)
+        .map((e) => new URL(e.name).pathname.split('/').pop() ?? '')
+        .filter((name) => /\.(js|css)$/.test(name)),
+    shown,
+  );
+}
+
 /** Builds the floor page (bench/floor), the home-shaped page the start is compared with. */
 function buildFloor(): string {
   execFileSync('npx', ['vite', 'build', '-c', 'bench/floor/vite.config.ts', '--logLevel', 'warn'], {
@@ -306,6 +319,7 @@ async function main() {
   const results: Record<string, number[]> = {};
   const add = (key: string, value: number) => (results[key] ??= []).push(value);
   let firstScreenAssets: string[] = [];
+  let beforeFigure: string[] = [];
 
   try {
     for (let run = 0; run < RUNS; run += 1) {
@@ -314,6 +328,7 @@ async function main() {
       add('cold start, same day (ms)', same.shown);
       add('ratio cold start / floor page', same.shown / floors.fixed);
       add('ratio cold start / floor page + read', same.shown / floors.read);
+      beforeFigure = await fetchedBeforeFigure(same.page, same.shown);
       const settled = await settleAfterStart(same.page, same.shown);
       add('settled after start, same day (ms)', settled.settle);
       add('longest task in the 2 s after start (ms)', settled.longest);
@@ -375,6 +390,10 @@ async function main() {
   rows.push(['bundle CSS gzipped, total (KB)', (sum(all, '.css') / 1024).toFixed(1)]);
   rows.push(['first screen JS gzipped (KB)', (sum(first, '.js') / 1024).toFixed(1)]);
   rows.push(['first screen CSS gzipped (KB)', (sum(first, '.css') / 1024).toFixed(1)]);
+  const fetched = [...new Set(beforeFigure)].filter((f) => all.includes(f));
+  rows.push(['JS fetched before the figure, gzipped (KB)', (sum(fetched, '.js') / 1024).toFixed(1)]);
+  const scripts = fetched.filter((f) => f.endsWith('.js'));
+  const chunkList = scripts.map((f) => `${f} ${(gz(join(assetsDir, f)) / 1024).toFixed(1)} KB`).join(', ');
 
   const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}, Chromium ${version}`;
   const table = [
@@ -382,7 +401,7 @@ async function main() {
     '|---|---|',
     ...rows.map(([k, v]) => `| ${k} | ${v} |`),
   ].join('\n');
-  const report = `# Benchmark results\n\n${new Date().toISOString()}\n\nMachine: ${machine}\n\nFixture: ten years, ${fileSizes.join(', ')}\n\n${table}\n`;
+  const report = `# Benchmark results\n\n${new Date().toISOString()}\n\nMachine: ${machine}\n\nFixture: ten years, ${fileSizes.join(', ')}\n\n${table}\n\nFetched before the figure (gzipped): ${chunkList}\n`;
   writeFileSync(join(root, 'bench', 'RESULTS.md'), report);
   console.log(report);
 }
