@@ -11,17 +11,14 @@ import {
   useLatestState,
   useTranslate,
 } from '../hooks';
-import {
-  AmountField,
-  ChipRow,
-  ChoiceToggle,
-  FormSheet,
-  MAX_TAGS,
-  TagsField,
-  TextField,
-  withTag,
-  type FieldHandle,
-} from '../widgets';
+import { AmountField } from '../widgets/AmountField';
+import { ChipRow } from '../widgets/ChipRow';
+import { ChoiceToggle } from '../widgets/ChoiceToggle';
+import { FormSheet } from '../widgets/FormSheet';
+import { MAX_TAGS, withTag } from '../widgets/tags';
+import { TagsField } from '../widgets/TagsField';
+import { TextField } from '../widgets/TextField';
+import { type FieldHandle } from '../widgets/fieldHandle';
 import { entryMessage, signedAmount } from '../widgets/entryChecks';
 import { changedEntryValues, initialEntryValues, submittedTags, type EntryFormValues } from './entryForm';
 import { categorySuggestions, tagSuggestions } from './suggestions';
@@ -30,7 +27,7 @@ import { useNoticeWhenSaved } from '../savedNotice';
 const NO_SUGGESTIONS: readonly string[] = [];
 
 /** Logs spendings and earnings in the shown currency; stays open so that several can be logged in a row. */
-export function LogEntryForm() {
+export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: boolean }) {
   const dispatch = useAppDispatch();
   const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
@@ -101,7 +98,13 @@ export function LogEntryForm() {
   const showTagChips = values.tags.length < MAX_TAGS && tags[0] !== '';
 
   return (
-    <FormSheet title="Log Entry" onClear={clear} onSubmit={submit} closeOnSubmit={false}>
+    <FormSheet
+      title="Log Entry"
+      onClear={clear}
+      onSubmit={submit}
+      closeOnSubmit={false}
+      openAtStart={openAtStart}
+    >
       <IonList className="log-entry-form light-list" lines="full">
         <ChoiceToggle
           falseLabel="Spending"

@@ -8,8 +8,8 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
-  IonModal,
 } from '@ionic/react';
+import { DeferredModal } from './DeferredModal';
 import { trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { dateField, type FamilyEntry, type JournalEntry, type Language } from '../../ledger';
@@ -105,7 +105,7 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
       </IonList>
       {hasMore && <div ref={endRef} className="entry-list-end" aria-hidden="true" />}
       {showDetails && (
-        <IonModal
+        <DeferredModal
           isOpen={isOpen}
           className="small-modal"
           breakpoints={[0, SHEET_HEIGHT['small-modal']]}
@@ -115,7 +115,7 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
           onDidDismiss={() => setOpen(false)}
         >
           <IonContent color="light">{shown && <EntryDetails entry={shown} />}</IonContent>
-        </IonModal>
+        </DeferredModal>
       )}
     </div>
   );
