@@ -366,6 +366,9 @@ async function main() {
 
       const older = await coldStart(browser, url, 'older');
       add('cold start, 365 missed days (ms)', older.shown);
+      const olderSettled = await settleAfterStart(older.page, older.shown);
+      add('settled after start, 365 missed days (ms)', olderSettled.settle);
+      add('longest task in the 2 s after start, 365 missed days (ms)', olderSettled.longest);
       await older.context.close();
     }
   } finally {
