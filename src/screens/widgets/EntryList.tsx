@@ -51,8 +51,8 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
   const [rowLimit, setRowLimit] = useState(FIRST_ROWS);
   const endRef = useRef<HTMLDivElement>(null);
   // The delete options are hidden until a swipe, and each is a few elements more per row: they
-  // join the rows once the list has been painted.
-  const swipeable = usePainted();
+  // join the rows once the list has been painted, as does the closed details sheet.
+  const painted = usePainted();
 
   // The rows stay memoised while the caller passes a new handler on every render.
   const deleteRef = useRef(onDelete);
@@ -97,14 +97,14 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
             key={keys[position]}
             entry={entry}
             language={language}
-            swipeable={swipeable}
+            swipeable={painted}
             onDelete={deleteEntry}
             onOpen={showDetails ? openDetails : undefined}
           />
         ))}
       </IonList>
       {hasMore && <div ref={endRef} className="entry-list-end" aria-hidden="true" />}
-      {showDetails && (
+      {showDetails && painted && (
         <DeferredModal
           isOpen={isOpen}
           className="small-modal"
