@@ -267,6 +267,16 @@ async function fetchedBeforeFigure(page: Page, shown: number): Promise<string[]>
   );
 }
 
+/** The gzipped size of the built scripts among `names`, in KB. */
+function scriptsKb(dist: string, names: readonly string[]): number {
+  const scripts = [...new Set(names)].filter((name) => name.endsWith('.js'));
+  const bytes = scripts.reduce(
+    (total, name) => total + gzipSync(readFileSync(join(dist, 'assets', name))).length,
+    0,
+  );
+  return bytes / 1024;
+}
+
 /** Builds the floor page (bench/floor), the home-shaped page the start is compared with. */
 function buildFloor(): string {
   execFileSync('npx', ['vite', 'build', '-c', 'bench/floor/vite.config.ts', '--logLevel', 'warn'], {
@@ -329,6 +339,7 @@ async function main() {
       add('ratio cold start / floor page', same.shown / floors.fixed);
       add('ratio cold start / floor page + read', same.shown / floors.read);
       beforeFigure = await fetchedBeforeFigure(same.page, same.shown);
+      add('JS fetched before the figure, gzipped (KB)', scriptsKb(dist, beforeFigure));
       const settled = await settleAfterStart(same.page, same.shown);
       add('settled after start, same day (ms)', settled.settle);
       add('longest task in the 2 s after start (ms)', settled.longest);
@@ -394,7 +405,6 @@ async function main() {
   rows.push(['first screen JS gzipped (KB)', (sum(first, '.js') / 1024).toFixed(1)]);
   rows.push(['first screen CSS gzipped (KB)', (sum(first, '.css') / 1024).toFixed(1)]);
   const fetched = [...new Set(beforeFigure)].filter((f) => all.includes(f));
-  rows.push(['JS fetched before the figure, gzipped (KB)', (sum(fetched, '.js') / 1024).toFixed(1)]);
   const scripts = fetched.filter((f) => f.endsWith('.js'));
   const chunkList = scripts.map((f) => `${f} ${(gz(join(assetsDir, f)) / 1024).toFixed(1)} KB`).join(', ');
 
