@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -17,6 +19,130 @@ function withoutCspWhileServing(): Plugin {
     apply: 'serve',
     transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
   };
+}
+
+const VIRTUAL_PREFIX = 'virtual:ionic-component/';
+const RESOLVED_PREFIX = `\0${VIRTUAL_PREFIX}`;
+
+/** The wrapper name, its element's module and the local name of its define function in @ionic/react. */
+interface Wrapper {
+  readonly name: string;
+  readonly defineName: string;
+  readonly module: string;
+}
+
+const WRAPPER =
+  /const (Ion\w+) = \/\*@__PURE__\*\/ createReactComponent\('ion-[a-z-]+', (\w+), (\w+), (defineCustomElement\$\w+)\);/g;
+const OVERLAY =
+  /const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('(ion-[a-z-]+)', (defineCustomElement\$\w+)(, true)?\);/g;
+/** Wrappers Ionic made without a purity mark, so that even unused they stayed with their element. */
+const UNMARKED = /^const (Ion\w+) = (createReactComponent|createForwardRef)\(/gm;
+const DEFINE_IMPORT =
+  /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/ion-[a-z-]+\.js)';/g;
+const IONIC_REACT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/react["'];?/g;
+
+function readWrappers(source: string): Map<string, Wrapper> {
+  const modules = new Map<string, string>();
+  for (const [, defineName, module] of source.matchAll(DEFINE_IMPORT)) {
+    if (defineName !== undefined && module !== undefined) modules.set(defineName, module);
+  }
+  const wrappers = new Map<string, Wrapper>();
+  const found = [
+    ...[...source.matchAll(WRAPPER)].map(([, name, , , defineName]) => [name, defineName]),
+    ...[...source.matchAll(OVERLAY)].map(([, name, , defineName]) => [name, defineName]),
+  ];
+  for (const [name, defineName] of found) {
+    const module = defineName === undefined ? undefined : modules.get(defineName);
+    if (name !== undefined && defineName !== undefined && module !== undefined)
+      wrappers.set(name, { name, defineName, module });
+  }
+  return wrappers;
+}
+
+/**
+ * Each Ionic component goes into the chunk of the code that uses it.
+ *
+ * @ionic/react 8 is one module that defines every component it wraps as it is evaluated, so
+ * every component any page uses was defined by the first chunk, though the first screen draws
+ * few of them (ion-datetime, ion-select, ion-reorder-group… come only with the pages). Here
+ * the plain wrappers (those made by its `createReactComponent`, and the inline overlays) no
+ * longer define their element; an import of such a wrapper from '@ionic/react' is taken instead
+ * from a small module of its own that defines the element and hands the wrapper on, so the
+ * element's code lands where the wrapper is imported: the first screen's, or a lazily loaded
+ * page's. The icon, the app, the page and the overlay hooks keep Ionic's own definition, and
+ * wrappers Ionic left without a purity mark (IonNav's inner one) get one, so that unused they
+ * go. Only for builds: the development server and the unit tests use Ionic as it is.
+ */
+function ionicComponentChunks(): Plugin {
+  const require = createRequire(import.meta.url);
+  const ionicReact = require.resolve('@ionic/react');
+  const wrappers = readWrappers(readFileSync(ionicReact, 'utf8'));
+  if (wrappers.size < 50) throw new Error(`@ionic/react: found only ${wrappers.size} component wrappers`);
+
+  return {
+    name: 'tallo-ionic-component-chunks',
+    apply: 'build',
+    resolveId(id) {
+      return id.startsWith(VIRTUAL_PREFIX) ? `\0${id}` : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(RESOLVED_PREFIX)) return undefined;
+      const wrapper = wrappers.get(id.slice(RESOLVED_PREFIX.length));
+      if (!wrapper) throw new Error(`No Ionic component wrapper for ${id}`);
+      return [
+        `import { defineCustomElement } from '${wrapper.module}';`,
+        `import { ${wrapper.name} } from '@ionic/react';`,
+        'defineCustomElement();',
+        `export default ${wrapper.name};`,
+      ].join('\n');
+    },
+    transform(code, id) {
+      if (id === ionicReact) {
+        let replaced = 0;
+        const result = code
+          .replace(WRAPPER, (whole: string, name: string, context: string, props: string) => {
+            if (!wrappers.has(name)) return whole;
+            replaced += 1;
+            return `const ${name} = /*@__PURE__*/ createReactComponent('${tagOf(whole)}', ${context}, ${props}, undefined);`;
+          })
+          .replace(OVERLAY, (whole: string, name: string, tag: string, _define: string, delegate = '') => {
+            if (!wrappers.has(name)) return whole;
+            replaced += 1;
+            return `const ${name} = /*@__PURE__*/ createInlineOverlayComponent('${tag}', undefined${delegate});`;
+          })
+          .replace(
+            UNMARKED,
+            (_whole: string, name: string, factory: string) => `const ${name} = /*@__PURE__*/ ${factory}(`,
+          );
+        if (replaced !== wrappers.size) throw new Error('@ionic/react: not every wrapper could be changed');
+        return { code: result, map: null };
+      }
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('@ionic/react'))
+        return undefined;
+      let changed = false;
+      const result = code.replace(IONIC_REACT_IMPORT, (whole: string, names: string) => {
+        const kept: string[] = [];
+        const own: string[] = [];
+        for (const specifier of names.split(',').map((part) => part.trim())) {
+          if (specifier === '') continue;
+          const [imported = '', local = imported] = specifier.split(/\s+as\s+/);
+          if (wrappers.has(imported)) own.push(`import ${local} from '${VIRTUAL_PREFIX}${imported}';`);
+          else kept.push(specifier);
+        }
+        if (own.length === 0) return whole;
+        changed = true;
+        const rest = kept.length > 0 ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : [];
+        return [...rest, ...own].join('\n');
+      });
+      return changed ? { code: result, map: null } : undefined;
+    },
+  };
+}
+
+function tagOf(wrapperLine: string): string {
+  const tag = /createReactComponent\('(ion-[a-z-]+)'/.exec(wrapperLine)?.[1];
+  if (tag === undefined) throw new Error(`No element in ${wrapperLine}`);
+  return tag;
 }
 
 /** The light toolbar's colour; the dark one is in index.html's second theme-color. */
@@ -63,7 +189,7 @@ function installableApp() {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), withoutCspWhileServing(), installableApp()],
+  plugins: [react(), withoutCspWhileServing(), ionicComponentChunks(), installableApp()],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {
     outDir: mode === 'e2e' ? `${E2E_OUT_DIR}/manual` : 'dist',

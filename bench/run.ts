@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { makeTenYearProfile, type ProfileDocuments } from './fixture';
-import { serve } from './server';
+import { FLOOR_PREFIX, serve } from './server';
 import { findChromium } from '../e2e/chromium';
 import { formatProfileFile } from '../src/storage/format';
 import { shiftDays, startOfToday } from '../src/ledger/dates';
@@ -28,6 +28,7 @@ const SEL = {
   todayFigure: '[data-testid="remaining-today"]',
   addButton: '[data-testid="add-button"]',
   sheetAdd: 'ion-modal.default-modal [data-testid="sheet-add"]',
+  // The amount field is a text field asking for the decimal keyboard.
   amountInput: 'ion-modal.default-modal ion-input[inputmode=decimal] input',
   menuButton: '[data-testid="menu-button"]',
   menuItem: (label: string) => `ion-menu ion-item:has-text("${label}")`,
@@ -78,7 +79,7 @@ globalThis.__name = globalThis.__name || ((f) => f);
   window.__afterPaint = afterPaint;
 })();`;
 
-async function coldStart(browser: Browser, url: string, set: string) {
+async function coldStart(browser: Browser, url: string, set: string, target = url) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -93,7 +94,7 @@ async function coldStart(browser: Browser, url: string, set: string) {
     const path = new URL(r.url()).pathname;
     if (/\.(js|css)$/.test(path)) assets.push(path);
   });
-  await page.goto(url);
+  await page.goto(target);
   await page.waitForFunction(
     () => ((window as unknown as { __bench: { shown?: number } }).__bench.shown ?? 0) > 0,
     null,
@@ -318,6 +319,77 @@ async function saveBackup(page: Page) {
   return { took, longest };
 }
 
+/** How long after the figure is shown the main thread is watched for long tasks. */
+const SETTLE_WINDOW_MS = 2000;
+
+/**
+ * When the main thread went quiet after a start: the end of the last task over 50 ms that began
+ * within the window after the figure was shown (the start itself when there was none), and the
+ * longest such task that ended after the figure was shown.
+ */
+async function settleAfterStart(page: Page, shown: number) {
+  return page.evaluate(
+    async ({ shownAt, windowMs }) => {
+      const w = window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } };
+      const until = shownAt + windowMs + 100;
+      while (performance.now() < until) await new Promise((r) => setTimeout(r, until - performance.now()));
+      const after = w.__bench.longTasks.filter(
+        (e) => e.start <= shownAt + windowMs && e.start + e.duration > shownAt,
+      );
+      const settle = Math.max(shownAt, ...after.map((e) => e.start + e.duration));
+      const longest = Math.max(0, ...after.map((e) => e.duration));
+      return { settle, longest };
+    },
+    { shownAt: shown, windowMs: SETTLE_WINDOW_MS },
+  );
+}
+
+/** The scripts and styles the page had fetched by the time its figure was shown. */
+async function fetchedBeforeFigure(page: Page, shown: number): Promise<string[]> {
+  return page.evaluate(
+    (shownAt) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= shownAt)
+        .map((e) => new URL(e.name).pathname.split('/').pop() ?? '')
+        .filter((name) => /\.(js|css)$/.test(name)),
+    shown,
+  );
+}
+
+/** The gzipped size of the built scripts among `names`, in KB. */
+function scriptsKb(dist: string, names: readonly string[]): number {
+  const scripts = [...new Set(names)].filter((name) => name.endsWith('.js'));
+  const bytes = scripts.reduce(
+    (total, name) => total + gzipSync(readFileSync(join(dist, 'assets', name))).length,
+    0,
+  );
+  return bytes / 1024;
+}
+
+/** Builds the floor page (bench/floor), the home-shaped page the start is compared with. */
+function buildFloor(): string {
+  execFileSync('npx', ['vite', 'build', '-c', 'bench/floor/vite.config.ts', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  return join(root, 'node_modules', '.cache', 'tallo-bench-floor');
+}
+
+/**
+ * The floors, measured as the start is, from navigation in a fresh page seeded the same way:
+ * the home-shaped page with fixed figures, and the same page after reading the figures file.
+ */
+async function measureFloors(browser: Browser, url: string, add: (key: string, value: number) => void) {
+  const fixed = await coldStart(browser, url, 'today', `${url}${FLOOR_PREFIX}`);
+  add('floor page, fixed figures (ms)', fixed.shown);
+  await fixed.context.close();
+  const read = await coldStart(browser, url, 'today', `${url}${FLOOR_PREFIX}?read=figures`);
+  add('floor page + read figures file (ms)', read.shown);
+  await read.context.close();
+  return { fixed: fixed.shown, read: read.shown };
+}
+
 async function main() {
   const chromiumPath = await findChromium();
   const fixtures = join(root, 'bench', 'fixtures');
@@ -333,7 +405,8 @@ async function main() {
   console.log('Building the production app…');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   const dist = join(root, 'dist');
-  const { url, server } = await serve(dist, fixtures);
+  const floorDir = buildFloor();
+  const { url, server } = await serve(dist, fixtures, floorDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [
@@ -352,11 +425,20 @@ async function main() {
     add(`${prefix}search, slowest later key to list painted (ms)`, Math.max(...times.slice(1)));
   };
   let firstScreenAssets: string[] = [];
+  let beforeFigure: string[] = [];
 
   try {
     for (let run = 0; run < RUNS; run += 1) {
+      const floors = await measureFloors(browser, url, add);
       const same = await coldStart(browser, url, 'today');
       add('cold start, same day (ms)', same.shown);
+      add('ratio cold start / floor page', same.shown / floors.fixed);
+      add('ratio cold start / floor page + read', same.shown / floors.read);
+      beforeFigure = await fetchedBeforeFigure(same.page, same.shown);
+      add('JS fetched before the figure, gzipped (KB)', scriptsKb(dist, beforeFigure));
+      const settled = await settleAfterStart(same.page, same.shown);
+      add('settled after start, same day (ms)', settled.settle);
+      add('longest task in the 2 s after start (ms)', settled.longest);
       const floor = await readFloor(same.page);
       add('floor: read + parse five files (ms)', floor);
       add('ratio cold start / floor', same.shown / floor);
@@ -395,6 +477,9 @@ async function main() {
 
       const older = await coldStart(browser, url, 'older');
       add('cold start, 365 missed days (ms)', older.shown);
+      const olderSettled = await settleAfterStart(older.page, older.shown);
+      add('settled after start, 365 missed days (ms)', olderSettled.settle);
+      add('longest task in the 2 s after start, 365 missed days (ms)', olderSettled.longest);
       await older.context.close();
 
       if (HUGE) {
@@ -430,6 +515,9 @@ async function main() {
   rows.push(['bundle CSS gzipped, total (KB)', (sum(all, '.css') / 1024).toFixed(1)]);
   rows.push(['first screen JS gzipped (KB)', (sum(first, '.js') / 1024).toFixed(1)]);
   rows.push(['first screen CSS gzipped (KB)', (sum(first, '.css') / 1024).toFixed(1)]);
+  const fetched = [...new Set(beforeFigure)].filter((f) => all.includes(f));
+  const scripts = fetched.filter((f) => f.endsWith('.js'));
+  const chunkList = scripts.map((f) => `${f} ${(gz(join(assetsDir, f)) / 1024).toFixed(1)} KB`).join(', ');
 
   const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}, Chromium ${version}`;
   const table = [
@@ -437,7 +525,7 @@ async function main() {
     '|---|---|',
     ...rows.map(([k, v]) => `| ${k} | ${v} |`),
   ].join('\n');
-  const report = `# Benchmark results\n\n${new Date().toISOString()}\n\nMachine: ${machine}\n\nFixture: ten years, ${fileSizes.join(', ')}${HUGE ? `; huge (${HUGE_ENTRIES} entries of the user's), ${sizesOf('huge').join(', ')}` : ''}\n\n${table}\n`;
+  const report = `# Benchmark results\n\n${new Date().toISOString()}\n\nMachine: ${machine}\n\nFixture: ten years, ${fileSizes.join(', ')}${HUGE ? `; huge (${HUGE_ENTRIES} entries of the user's), ${sizesOf('huge').join(', ')}` : ''}\n\n${table}\n\nFetched before the figure (gzipped): ${chunkList}\n`;
   writeFileSync(join(root, 'bench', 'RESULTS.md'), report);
   console.log(report);
 }

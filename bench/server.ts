@@ -47,7 +47,24 @@ db.close();
 document.title = 'seeded';
 </script>`;
 
-export async function serve(distDir: string, fixturesDir: string): Promise<{ url: string; server: Server }> {
+/** Where a request's file is looked for: the fixtures, the floor page's build, or the app's. */
+function rootOf(pathname: string, distDir: string, fixturesDir: string, floorDir: string | undefined) {
+  if (pathname.startsWith(FILES_PREFIX))
+    return { root: fixturesDir, relative: pathname.slice(FILES_PREFIX.length) };
+  if (floorDir !== undefined && pathname.startsWith(FLOOR_PREFIX))
+    return { root: floorDir, relative: pathname.slice(FLOOR_PREFIX.length) };
+  return { root: distDir, relative: pathname };
+}
+
+const FILES_PREFIX = '/__bench/files/';
+/** The floor page is served on the app's origin, so that it reads the very store the app reads. */
+export const FLOOR_PREFIX = '/__bench/floor/';
+
+export async function serve(
+  distDir: string,
+  fixturesDir: string,
+  floorDir?: string,
+): Promise<{ url: string; server: Server }> {
   const server = createServer(async (request, response) => {
     try {
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
@@ -56,13 +73,11 @@ export async function serve(distDir: string, fixturesDir: string): Promise<{ url
         response.end(SEED_PAGE);
         return;
       }
-      const root = url.pathname.startsWith('/__bench/files/') ? fixturesDir : distDir;
-      const relative = url.pathname.startsWith('/__bench/files/')
-        ? url.pathname.slice('/__bench/files/'.length)
-        : url.pathname;
+      const { root, relative } = rootOf(url.pathname, distDir, fixturesDir, floorDir);
       let path = normalize(join(root, decodeURIComponent(relative)));
       if (!path.startsWith(normalize(root))) throw new Error('outside');
-      if ((await stat(path).catch(() => undefined))?.isFile() !== true) path = join(distDir, 'index.html');
+      if ((await stat(path).catch(() => undefined))?.isFile() !== true)
+        path = join(root === fixturesDir ? distDir : root, 'index.html');
       const body = await readFile(path);
       response.writeHead(200, {
         'content-type': TYPES[extname(path)] ?? 'application/octet-stream',

@@ -18,9 +18,8 @@ async function storedTexts(app: App): Promise<(string | undefined)[]> {
   return Promise.all(NAMES.map((name) => app.readFile(name)));
 }
 
-/** Once the writes that follow every load are done, the files only change when the user acts. */
+/** A start on the day of the last change writes nothing: the files only change when the user acts. */
 async function settledTexts(app: App): Promise<(string | undefined)[]> {
-  await expect.poll(() => app.logs.filter((line) => line.startsWith('Updating')).length).toBe(5);
   let before = await storedTexts(app);
   await expect
     .poll(async () => {
@@ -30,6 +29,7 @@ async function settledTexts(app: App): Promise<(string | undefined)[]> {
       return same;
     })
     .toBe(true);
+  expect(app.logs.filter((line) => line.startsWith('Updating'))).toEqual([]);
   return before;
 }
 

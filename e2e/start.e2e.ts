@@ -197,16 +197,7 @@ describe('a later start', () => {
     const saving = () => app.logs.filter((line) => line.startsWith('Updating'));
     await expect
       .poll(saving)
-      .toEqual([
-        'Updating daily',
-        'Updating journal',
-        'Updating schedules',
-        'Updating income',
-        'Updating family',
-        'Updating data',
-        'Updating journal',
-        'Updating income',
-      ]);
+      .toEqual(['Updating daily', 'Updating data', 'Updating journal', 'Updating income']);
   });
 
   it('credits a day that begins while the app is open before an entry can stamp it', async () => {
@@ -240,15 +231,11 @@ describe('a later start', () => {
     const files = makeProfile({ today: localNoon(2026, 3, 10), currency: 'EUR' });
     const app = await openApp({ files, now: localNoon(2026, 3, 10) });
     await app.page.locator('.home-screen ion-title', { hasText: 'EUR' }).waitFor();
-    await expect
-      .poll(() => app.logs.filter((line) => line.startsWith('Updating')))
-      .toEqual([
-        'Updating data',
-        'Updating journal',
-        'Updating schedules',
-        'Updating income',
-        'Updating family',
-      ]);
+    // The files already hold what the start shows: nothing is written back.
+    const before = await app.readFile('data');
+    await app.page.waitForTimeout(500);
+    expect(await app.readFile('data')).toBe(before);
+    expect(app.logs.filter((line) => line.startsWith('Updating'))).toEqual([]);
   });
 });
 

@@ -186,6 +186,11 @@ export interface ProfileLoadResult {
   readonly family: FamilyAccount;
   /** Present when files were there that could not be read; the user is to be told. */
   readonly unreadable?: UnreadableFiles;
+  /**
+   * The files whose documents the load changed in reading them (migrated, completed, rebuilt):
+   * only these are stored again. Absent when the result was not read from files.
+   */
+  readonly changedOnLoad?: readonly ('data' | 'journal' | 'schedules' | 'income' | 'family')[];
 }
 
 export const RESERVED_CATEGORIES = ['Daily Budget', 'Initial Savings', 'Income Transfer'] as const;

@@ -34,6 +34,12 @@ export interface FileStore {
    */
   writeParts?(path: string, parts: readonly string[]): Promise<void>;
   /**
+   * Makes ahead, with `pause` between short slices, what a later write of these parts to the
+   * file would make of them, so that write holds the thread no longer than its new parts need.
+   * Writes nothing.
+   */
+  prepareParts?(path: string, parts: readonly string[], pause: () => Promise<void>): Promise<void>;
+  /**
    * Replaces several files as one change: after a stop at any moment each of them holds its old
    * text or every one of them its new text. Offered only where the store can promise that (one
    * database transaction); the caller then needs no temporary files. Settles once the change is

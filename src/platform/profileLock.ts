@@ -252,7 +252,7 @@ export function createGuardedFileStore(files: FileStore, mayChange: () => boolea
       await Promise.all([...underWay]);
     },
   };
-  const { writeParts, writeFiles, readAhead } = files;
+  const { writeParts, writeFiles, readAhead, prepareParts } = files;
   return {
     ...guarded,
     ...(files.atomicWrites === undefined ? {} : { atomicWrites: files.atomicWrites }),
@@ -265,6 +265,13 @@ export function createGuardedFileStore(files: FileStore, mayChange: () => boolea
       ? { writeFiles: change((writes: readonly FileWrite[]) => writeFiles.call(files, writes)) }
       : {}),
     ...(readAhead ? { readAhead: (folder: string) => readAhead.call(files, folder) } : {}),
+    // Writes nothing, so it needs no lock.
+    ...(prepareParts
+      ? {
+          prepareParts: (path: string, parts: readonly string[], pause: () => Promise<void>) =>
+            prepareParts.call(files, path, parts, pause),
+        }
+      : {}),
   };
 }
 

@@ -45,6 +45,18 @@ describe('the web file store', () => {
     expect(await files.read(DATA)).toBe(`[\n${block}\n]`);
   });
 
+  it('writes nothing when parts are prepared, and the write after it stores exactly its parts', async () => {
+    const files = createWebFileStore('/DOCUMENTS', factory);
+    await files.write(DATA, '[]');
+    const block = `  {\n    "category": "饮食"\n  }`.repeat(400);
+    await files.prepareParts?.(DATA, ['[\n', block, ',\n', block.replace('饮食', 'Food'), '\n]'], () =>
+      Promise.resolve(),
+    );
+    expect(await files.read(DATA)).toBe('[]');
+    await files.writeParts?.(DATA, ['[\n', block, ',\n', '  {}', '\n]']);
+    expect(await files.read(DATA)).toBe(`[\n${block},\n  {}\n]`);
+  });
+
   it('writes several files in one transaction, which lands whole or not at all', async () => {
     const files = createWebFileStore('/DOCUMENTS', factory);
     const journal = 'Quorren/Tallo/journal.tallo';

@@ -13,6 +13,8 @@ import { contentText, readFolder, type ReadAheadReply, type ReadAheadRequest } f
  * write atomic, also one of several files, so the safe writer needs no temporary file on the web.
  */
 const SMALL_PART = 4096;
+/** How long one slice of prepareParts may hold the thread. */
+const PREPARE_SLICE_MS = 8;
 
 /** How long the start waits for a worker reading ahead before it reads the files itself. */
 export const READ_AHEAD_TIMEOUT_MS = 5000;
@@ -234,6 +236,22 @@ export function createWebFileStore(
     async writeParts(path, parts) {
       forgetEarly();
       await put([contentOfParts(full(path), parts)]);
+    },
+    async prepareParts(path, parts, pause) {
+      const target = full(path);
+      const before = partBlobs.get(target);
+      const made = new Map(before);
+      let sliceStart = Date.now();
+      for (const part of parts) {
+        if (part.length < SMALL_PART || made.has(part)) continue;
+        made.set(part, new Blob([part]));
+        if (Date.now() - sliceStart > PREPARE_SLICE_MS) {
+          await pause();
+          sliceStart = Date.now();
+        }
+      }
+      // A write in the meantime made its own; those are the ones the next write takes.
+      if (partBlobs.get(target) === before) partBlobs.set(target, made);
     },
     async writeFiles(writes) {
       forgetEarly();

@@ -1,11 +1,9 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
 import { setCurrency, setShowAd, type Language, type UnreadableFiles } from '../ledger';
 import { showNotice } from '../platform/notice';
 import { HomeScreen } from './home/HomeScreen';
 import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from './hooks';
-import { ElsewhereScreen } from './start/ElsewhereScreen';
 import { LoadingScreen } from './start/LoadingScreen';
-import { WelcomeScreen } from './start/WelcomeScreen';
 import {
   chooseRootScreen,
   createQuitGuard,
@@ -19,8 +17,19 @@ import {
 } from './startup';
 import { useDevices } from './startupDevices';
 import { LANGUAGE_TAGS, translate } from './translation';
-import { DrawingGuard, NoticeHost, SaveStatusNotice, UpdateNotice } from './widgets';
+import { DrawingGuard } from './widgets/DrawingGuard';
+import { NoticeHost } from './widgets/NoticeHost';
+import { SaveStatusNotice } from './widgets/SaveStatusNotice';
+import { UpdateNotice } from './widgets/UpdateNotice';
 import './start/start.css';
+
+// A start with a profile never draws these; their cards and forms come only when they are shown.
+const WelcomeScreen = lazy(() =>
+  import('./start/WelcomeScreen').then((module) => ({ default: module.WelcomeScreen })),
+);
+const ElsewhereScreen = lazy(() =>
+  import('./start/ElsewhereScreen').then((module) => ({ default: module.ElsewhereScreen })),
+);
 
 /** Below overlays (100) and the side menu (99): the shell hears only presses nobody else took. */
 const SHELL_BACK_PRIORITY = -1;
@@ -111,7 +120,9 @@ export function AppShell() {
   return (
     <>
       <div className="app-frame">
-        <RootScreen screen={screen} unreadable={unreadable} onStarted={() => setUnreadable(undefined)} />
+        <Suspense fallback={null}>
+          <RootScreen screen={screen} unreadable={unreadable} onStarted={() => setUnreadable(undefined)} />
+        </Suspense>
       </div>
       <CloseAdButton />
       <NoticeHost />

@@ -6,6 +6,7 @@ import {
   formatProfileFile,
   formatProfileFileParts,
   formatString,
+  prepareLayout,
 } from './format';
 
 const lines = (...text: string[]) => text.join('\n');
@@ -297,5 +298,33 @@ describe('records of a laid-out list', () => {
     formatProfileFile(Object.freeze([entry]));
     expect(Object.isFrozen(entry)).toBe(true);
     expect(Object.isFrozen(entry.tags)).toBe(true);
+  });
+});
+
+describe('laying out ahead of the first write', () => {
+  const entry = (n: number) => ({
+    id: `pre-${n.toString(16).padStart(4, '0')}`,
+    currency: 'USD',
+    date: 'Tue Dec 22 2026',
+    amount: -n,
+    category: 'Food',
+    tags: ['a'],
+  });
+
+  it('freezes every record of a loaded journal and leaves the text of the full layout', async () => {
+    const journal = Object.freeze(Array.from({ length: 2000 }, (_, n) => entry(n)));
+    await prepareLayout(journal, () => Promise.resolve());
+    expect(journal.every((record) => Object.isFrozen(record) && Object.isFrozen(record.tags))).toBe(true);
+    expect(formatProfileFile(journal)).toBe(formatByHand(journal));
+  });
+
+  it('lays out the lists of a family account at their own depth', async () => {
+    const family = Object.freeze({
+      data: { USD: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 0 } },
+      journal: Object.freeze(Array.from({ length: 600 }, (_, n) => ({ ...entry(n), isIncome: false }))),
+    });
+    await prepareLayout(family, () => Promise.resolve());
+    expect(family.journal.every((record) => Object.isFrozen(record))).toBe(true);
+    expect(formatProfileFile(family)).toBe(formatByHand(family));
   });
 });

@@ -28,6 +28,35 @@ export function formatProfileFileParts(document: unknown): string[] {
   return parts;
 }
 
+/** How long one slice of prepareLayout may hold the main thread. */
+const SLICE_MS = 8;
+
+/**
+ * Lays out the blocks of a document's lists ahead of its first write, a few at a time with
+ * `pause` between them, so that the write finds every block's text kept and takes no long task.
+ * The blocks are the ones formatProfileFileParts makes, at the same indentation.
+ */
+export async function prepareLayout(document: unknown, pause: () => Promise<void>): Promise<void> {
+  const lists: [readonly unknown[], string][] = [];
+  if (Array.isArray(document)) lists.push([document, '  ']);
+  else if (isRecord(document)) {
+    for (const member of Object.values(document)) if (Array.isArray(member)) lists.push([member, '    ']);
+  }
+  let sliceStart = Date.now();
+  for (const [items, inner] of lists) {
+    let start = 0;
+    for (let i = 0; i < items.length; i += 1) {
+      if (i + 1 !== items.length && !endsBlock(items[i])) continue;
+      layoutBlock(items.slice(start, i + 1), inner);
+      start = i + 1;
+      if (Date.now() - sliceStart > SLICE_MS) {
+        await pause();
+        sliceStart = Date.now();
+      }
+    }
+  }
+}
+
 function layout(value: unknown, indent: string, parts: string[]): void {
   if (Array.isArray(value)) layoutList(value, indent, parts);
   // Only the top level holds long lists inside an object (the family account's journal).

@@ -109,6 +109,8 @@ describe('loadProfile', () => {
       income: INCOME,
       language: 'en',
       family: { ...FAMILY, data: { USD: FAMILY.data.USD, CNY: zeroFamily } },
+      // The family file lacks the figures of CNY, so only it would read otherwise when written.
+      changedOnLoad: ['family'],
     });
     expect(Object.keys(result.data?.currencies ?? {})).toEqual(['USD', 'CNY']);
     expect(lines).toEqual([]);
@@ -495,7 +497,11 @@ describe('loadProfile reads what a careful reader can', () => {
       const marked = { ...COMPLETE, [name]: new Raw(`\uFEFF${formatProfileFile(COMPLETE[name])}`) };
       const { result, lines } = await load(marked);
       const { result: plain } = await load(COMPLETE);
-      expect(result).toEqual(plain);
+      // The mark is dropped when the file is written again; the family file is completed.
+      const changedOnLoad = ['data', 'journal', 'schedules', 'income', 'family'].filter(
+        (file) => file === name || file === 'family',
+      );
+      expect(result).toEqual({ ...plain, changedOnLoad });
       expect(lines).toEqual([]);
     },
   );

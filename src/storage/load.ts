@@ -165,6 +165,8 @@ function reasonOf(error: unknown): string {
 
 interface FamilyOutcome {
   readonly family: FamilyAccount;
+  /** The account is not the file's document as it reads: rebuilt, migrated or completed. */
+  readonly changed: boolean;
   /** Why the family file could not be used; absent when it could, or when there is none. */
   readonly reason?: string;
 }
@@ -174,60 +176,79 @@ async function readFamily(read: ReadText, data: BudgetData): Promise<FamilyOutco
   try {
     text = await read('family');
   } catch {
-    return { family: rebuildFamily(data) };
+    return { family: rebuildFamily(data), changed: true };
   }
   try {
     const parsed = parseText(text);
     if (!isRecord(parsed) || !('journal' in parsed))
       throw new UnreadableDocument('the family file has no journal');
-    const journal = checkFamilyJournal(
-      migrateIdentifiers(migrateFamilyCategories(recordList(parsed.journal, 'the family journal'))),
-    );
+    const read = recordList(parsed.journal, 'the family journal');
+    const journal = checkFamilyJournal(migrateIdentifiers(migrateFamilyCategories(read)));
     const figures = parsed.data === undefined ? {} : checkFamilyFigures(parsed.data);
+    const complete = completeFigures(figures, data);
     for (const [member, value] of Object.entries(parsed)) {
       if (member !== 'data' && member !== 'journal' && typeof value === 'object' && value !== null)
         throw new UnreadableDocument(`the family file: ${member} is not a plain value`);
     }
-    return {
-      family: { ...parsed, data: completeFigures(figures, data), journal } as unknown as FamilyAccount,
-    };
+    const changed =
+      journal !== read ||
+      figures !== parsed.data ||
+      Object.keys(complete).length !== Object.keys(figures).length;
+    return { family: { ...parsed, data: complete, journal } as unknown as FamilyAccount, changed };
   } catch (error) {
-    return { family: rebuildFamily(data), reason: reasonOf(error) };
+    return { family: rebuildFamily(data), changed: true, reason: reasonOf(error) };
   }
 }
 
 /**
  * A loaded list, frozen at its top only. The store freezes every document it is given, walking
  * into all of it, which for a ten-year journal took longer than a frame at every start; a frozen
- * list is taken as it is. Its records are frozen when they are first laid out for a write, which
- * every load that finds a profile makes at once, before anything can add to the list.
+ * list is taken as it is. Its records are frozen when they are first laid out, which the load's
+ * caller does in idle moments after the first paint (prepareLayout), or the first write does.
  */
 function sealed<T>(list: readonly T[]): readonly T[] {
   return Object.freeze(list);
 }
 
+const FILE_ORDER: readonly ProfileFileName[] = ['data', 'journal', 'schedules', 'income', 'family'];
+
 /** Steps three to five of the load: the four main files in order, the migrations, the family. */
-export async function readProfile(read: ReadText, language: Language): Promise<ReadOutcome> {
+export async function readProfile(readFile: ReadText, language: Language): Promise<ReadOutcome> {
+  // A text with a byte-order mark is written again without it.
+  const marked = new Set<ProfileFileName>();
+  const read: ReadText = async (name) => {
+    const text = await readFile(name);
+    if (text.startsWith('\uFEFF')) marked.add(name);
+    return text;
+  };
   let file: ProfileFileName = 'journal';
   try {
-    const journalFile = await parsedFile(read, 'journal');
+    const journalFile = recordList(await parsedFile(read, 'journal'), 'the journal');
     file = 'schedules';
-    const schedulesFile = await parsedFile(read, 'schedules');
+    const schedulesFile = recordList(await parsedFile(read, 'schedules'), 'the schedules');
     file = 'data';
     const dataFile = await parsedFile(read, 'data');
     file = 'income';
-    const incomeFile = await parsedFile(read, 'income');
+    const incomeFile = recordList(await parsedFile(read, 'income'), 'the income list');
     file = 'journal';
-    const journal = checkJournal(
-      migrateIdentifiers(migrateJournalCategories(recordList(journalFile, 'the journal'))),
-    );
+    const journal = checkJournal(migrateIdentifiers(migrateJournalCategories(journalFile)));
     file = 'schedules';
-    const schedules = checkSchedules(migrateIdentifiers(recordList(schedulesFile, 'the schedules')));
+    const schedules = checkSchedules(migrateIdentifiers(schedulesFile));
     file = 'income';
-    const income = checkIncome(migrateIdentifiers(recordList(incomeFile, 'the income list')));
+    const income = checkIncome(migrateIdentifiers(incomeFile));
     file = 'data';
     const data = checkBudgetData(dataFile) as unknown as BudgetData;
-    const { family, reason } = await readFamily(read, data);
+    const { family, changed: familyChanged, reason } = await readFamily(read, data);
+    // Every migration and check answers what it was given when it changes nothing, so a
+    // document is the file's own exactly when it is the very object parsed from it.
+    const changed: Record<ProfileFileName, boolean> = {
+      data: data !== dataFile,
+      journal: journal !== journalFile,
+      schedules: schedules !== schedulesFile,
+      income: income !== incomeFile,
+      family: familyChanged,
+    };
+    const changedOnLoad = FILE_ORDER.filter((name) => changed[name] || marked.has(name));
     // Without a currency the welcome screen follows, and its new profile would replace records
     // that the figures merely lost.
     const hasRecords = [journal, schedules, income, family.journal].some((list) => list.length > 0);
@@ -242,6 +263,7 @@ export async function readProfile(read: ReadText, language: Language): Promise<R
         income: sealed(income as unknown as IncomeList),
         language,
         family: Object.freeze({ ...family, journal: sealed(family.journal) }),
+        changedOnLoad,
       },
       failure: reason === undefined ? undefined : { scope: 'family', reason, file: 'family' },
     };

@@ -151,6 +151,22 @@ describe('writeProfileFile', () => {
     expect(files.files.get(DATA)).toBe(NEW);
   });
 
+  it('lays out a long list that waits for the paint between paints, and writes it whole', async () => {
+    const files = createMemoryFileStore({});
+    const access = createProfileFileAccess(
+      files,
+      () => undefined,
+      undefined,
+      () => new Promise((resolve) => setTimeout(resolve, 0)),
+    );
+    const journal = Object.freeze(
+      Array.from({ length: 60_000 }, (_, n) => ({ id: `e-${n}`, amount: -n, category: 'Food', tags: ['a'] })),
+    );
+    await access.writeProfileFiles({ journal }, { afterPaint: true });
+    expect(files.files.get(JOURNAL)).toBe(JSON.stringify(journal, null, 2));
+    expect(journal.every((entry) => Object.isFrozen(entry) && Object.isFrozen(entry.tags))).toBe(true);
+  });
+
   it.each<[string, () => unknown]>([
     [
       'a cycle',

@@ -2,7 +2,7 @@ import type { FileStore } from '../platform/fileStore';
 import { log as writeLog } from '../platform/log';
 import { describeFailure } from '../platform/unavailable';
 import { finishCommittedUnit, settleUnits, writeThroughTemporaries } from './commitRecord';
-import { formatProfileFileParts } from './format';
+import { formatProfileFileParts, prepareLayout } from './format';
 import { PROFILE_FILES, profileFilePath, type ProfileFileName } from './profileFiles';
 
 /** Documents to store together, by file; files left out keep what they hold. */
@@ -77,6 +77,9 @@ async function layOut(
       continue;
     }
     try {
+      // A list the store has not laid out yet (a rollover's journal after a start that wrote
+      // nothing) is laid out in slices between paints rather than in one long task.
+      if (pause) await prepareLayout(document, pause);
       texts.set(name, formatProfileFileParts(document));
     } catch (error) {
       // A cycle, or a record nested too deep for the layout's recursion.
@@ -118,6 +121,9 @@ export function createProfileFileAccess(
 
   async function store(documents: ProfileDocuments, quiet: boolean): Promise<void> {
     const parts = await layOut(documents, quiet ? paintOrHurry : undefined);
+    if (quiet && files.prepareParts) {
+      for (const [name, text] of parts) await files.prepareParts(profileFilePath(name), text, paintOrHurry);
+    }
     if (files.writeFiles) {
       await files.writeFiles(
         [...parts].map(([name, text]) => ({ path: profileFilePath(name), parts: text })),

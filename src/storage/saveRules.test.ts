@@ -21,6 +21,12 @@ function readDocument<T>(app: AppRun, name: Parameters<typeof profileFilePath>[0
   return JSON.parse(text) as T;
 }
 
+function readFile<T>(files: AppRun['files'], name: Parameters<typeof profileFilePath>[0]): T {
+  const text = files.files.get(profileFilePath(name));
+  if (text === undefined) throw new Error(`${name} is not there`);
+  return JSON.parse(text) as T;
+}
+
 /** Runs the app and answers the log lines of what `act` causes alone. */
 async function linesOf(app: AppRun, act: () => void): Promise<string[]> {
   const before = app.lines.length;
@@ -53,11 +59,47 @@ describe('save rules', () => {
     app.stop();
   });
 
-  it('writes all five files back in order after a start on the day of the last change', async () => {
-    const app = startApp(await makeProfileFiles());
+  it('writes nothing after a start on the day of the last change, as the files already hold it', async () => {
+    const files = await makeProfileFiles();
+    const before = new Map(files.files);
+    const writes: string[] = [];
+    const app = startApp(files, { onWrite: (name) => writes.push(name) });
     await app.load();
     await app.settle();
-    expect(app.lines).toEqual(ALL_WRITES);
+    expect(app.lines).toEqual([]);
+    expect(writes).toEqual([]);
+    expect(app.files.files).toEqual(before);
+    app.stop();
+  });
+
+  it('writes exactly the files the start migrated, as one unit', async () => {
+    const files = await makeProfileFiles();
+    const journal = readFile<Journal>(files, 'journal');
+    const old = journal.map(({ id: _id, category, ...entry }) => ({ ...entry, description: category }));
+    files.files.set(profileFilePath('journal'), JSON.stringify(old));
+    const schedules = files.files.get(profileFilePath('schedules'));
+    const units: (readonly string[])[] = [];
+    const app = startApp(files, { onUnit: (names) => units.push(names) });
+    await app.load();
+    await app.settle();
+    expect(units).toEqual([['journal']]);
+    expect(app.lines).toEqual(['Updating journal']);
+    const written = readDocument<Journal>(app, 'journal');
+    expect(written.map((entry) => entry.category)).toEqual(journal.map((entry) => entry.category));
+    expect(written.every((entry) => typeof entry.id === 'string' && entry.id !== '')).toBe(true);
+    expect(app.files.files.get(profileFilePath('schedules'))).toBe(schedules);
+    app.stop();
+  });
+
+  it('writes the rollover of a start on a later day as one unit, and nothing of the load', async () => {
+    const files = await makeProfileFiles();
+    vi.setSystemTime(new Date(2026, 11, 25, 9, 0));
+    const units: (readonly string[])[] = [];
+    const app = startApp(files, { onUnit: (names) => units.push(names) });
+    await app.load();
+    await app.settle();
+    expect(units).toEqual([['data', 'journal', 'income']]);
+    expect(readDocument<BudgetData>(app, 'data').lastEdited).toBe('Fri Dec 25 2026');
     app.stop();
   });
 
@@ -67,16 +109,7 @@ describe('save rules', () => {
     const app = startApp(files);
     await app.load();
     await app.settle();
-    expect(app.lines).toEqual([
-      'Updating daily',
-      'Updating journal',
-      'Updating schedules',
-      'Updating income',
-      'Updating family',
-      'Updating data',
-      'Updating journal',
-      'Updating income',
-    ]);
+    expect(app.lines).toEqual(['Updating daily', 'Updating data', 'Updating journal', 'Updating income']);
     expect(readDocument<BudgetData>(app, 'data').lastEdited).toBe('Fri Dec 25 2026');
     // The first budget is the creation day's own.
     const budgets = readDocument<Journal>(app, 'journal').filter(
@@ -194,7 +227,7 @@ describe('save rules', () => {
     const app = startApp(files);
     await app.load();
     await app.settle();
-    expect(app.lines).toEqual(ALL_WRITES);
+    expect(app.lines).toEqual([]);
     const lines = await linesOf(app, () => {
       const { data, journal } = app.store.getState().profile;
       if (data) {

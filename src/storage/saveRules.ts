@@ -1,7 +1,7 @@
 import { formatDateString } from '../ledger/dates';
 import { isRolloverDue } from '../ledger/rollover';
 import type { TypedStartListening, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
-import type { AppState, ProfileState } from '../ledger/records';
+import type { AppState, ProfileLoadResult, ProfileState } from '../ledger/records';
 import type { StoreServices } from '../ledger/store/services';
 import { profileOps } from '../ledger/store/store';
 import { setSaveStatus } from '../ledger/store/appSlice';
@@ -144,10 +144,31 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
     return changed;
   }
 
+  /**
+   * Every document is new to the store after a load, but only those the load changed in reading
+   * them differ from their files; writing the rest again would store the same text, and on a long
+   * journal hold the main thread for a long task after every start. The figures stay when a
+   * rollover is due, so that the rollover runs, and writes its own change as one unit.
+   */
+  function keepChangedOnLoad(
+    members: Set<ProfileFileName>,
+    result: ProfileLoadResult,
+    profile: ProfileState,
+  ): void {
+    const { changedOnLoad } = result;
+    if (changedOnLoad === undefined) return;
+    const rolloverDue = profile.data !== undefined && isRolloverDue(profile.data.lastEdited, today());
+    for (const name of members) {
+      if (!changedOnLoad.includes(name) && !(name === 'data' && rolloverDue)) members.delete(name);
+    }
+  }
+
   const stopSaving = store.startListening({
     predicate: (_action, current, previous) => changedMembers(previous, current).size > 0,
     effect: (action, api) => {
       const members = changedMembers(api.getOriginalState(), api.getState());
+      if (fetchAll.fulfilled.match(action))
+        keepChangedOnLoad(members, action.payload, api.getState().profile);
       // A failed file goes along with the next change of any document.
       for (const name of failed) members.add(name);
       const fromRollover = action.type === profileOps.update.type;

@@ -5,6 +5,9 @@ import { log as writeLog } from '../platform/log';
 import type { StoragePermissions } from '../platform/permissions';
 import { checkStoragePermission, loadProfile, requestStorageAccess } from './load';
 import { afterNextPaint } from '../platform/paint';
+import { formatProfileFileParts, prepareLayout } from './format';
+import { profileFilePath, type ProfileFileName } from './profileFiles';
+import type { ProfileLoadResult } from '../ledger/records';
 import { createProfileFileAccess, type ProfileFileAccess } from './safeWrite';
 
 export interface StorageAdapters {
@@ -18,6 +21,25 @@ export interface StorageAdapters {
    * "profile/fetchAll" then takes its result instead of starting the reads only after it.
    */
   readonly preload?: boolean;
+}
+
+/**
+ * The load writes back only what it changed, so the first change after a start would lay out the
+ * whole journal, and hand its text to the file store, in one long task; both are done in short
+ * slices once the screen is drawn.
+ */
+async function prepareFirstWrite(files: FileStore, result: ProfileLoadResult): Promise<void> {
+  if (result.data === undefined) return;
+  await afterNextPaint();
+  const documents: [ProfileFileName, unknown][] = [
+    ['journal', result.journal],
+    ['family', result.family],
+    ['income', result.income],
+  ];
+  for (const [name, document] of documents) {
+    await prepareLayout(document, afterNextPaint);
+    await files.prepareParts?.(profileFilePath(name), formatProfileFileParts(document), afterNextPaint);
+  }
 }
 
 /**
@@ -49,7 +71,9 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
     loadProfile: () => {
       const first = preloaded;
       preloaded = undefined;
-      return first ?? load();
+      const result = first ?? load();
+      void result.then((loaded) => prepareFirstWrite(adapters.files, loaded)).catch(() => undefined);
+      return result;
     },
     requestStorageAccess: () => requestStorageAccess(adapters.permissions, log),
     checkStoragePermission: () => checkStoragePermission(adapters.permissions, log),

@@ -27,6 +27,8 @@ export function startApp(
     retryDelayMs?: number;
     /** Told of every write the store asks for, before it is carried out. */
     onWrite?: (name: ProfileFileName, document: unknown) => void;
+    /** Told of the files of every unit the store asks to write together. */
+    onUnit?: (names: readonly ProfileFileName[]) => void;
   } = {},
 ): AppRun {
   const lines: string[] = [];
@@ -40,6 +42,7 @@ export function startApp(
   const store = createProfileStore({
     ...services,
     writeProfileFiles: (documents, writeOptions) => {
+      options.onUnit?.(Object.keys(documents) as ProfileFileName[]);
       for (const [name, document] of Object.entries(documents))
         options.onWrite?.(name as ProfileFileName, document);
       return services.writeProfileFiles(documents, writeOptions);

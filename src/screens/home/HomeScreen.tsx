@@ -1,9 +1,11 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonText } from '@ionic/react';
-import { useMemo, type CSSProperties } from 'react';
+import { lazy, Suspense, useMemo, useState, type CSSProperties } from 'react';
 import { profileOps } from '../../ledger';
 import { formatAmount, signColour } from '../format';
-import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
-import { DailyBudgetButton, EntryList, type ListedEntry } from '../widgets';
+import { useAppDispatch, useAppSelector, usePainted, useTranslate } from '../hooks';
+import { AddButton } from '../widgets/AddButton';
+import { DailyBudgetButton } from '../widgets/DailyBudgetButton';
+import { EntryList, type ListedEntry } from '../widgets/EntryList';
 import { monthlyLabel, referenceBudget } from '../widgets/earningFigures';
 import { CurrencyHeader } from './CurrencyHeader';
 import {
@@ -14,7 +16,6 @@ import {
   recentEntries,
   warningRowColour,
 } from './homeFigures';
-import { LogEntryForm } from './LogEntryForm';
 import { SideMenu } from './SideMenu';
 import './home.css';
 import { useDeleteNoticeWhenSaved } from '../savedNotice';
@@ -31,10 +32,29 @@ export function HomeScreen() {
         <IonContent color="light">
           <HomeFigures />
           <RecentEntries />
-          <LogEntryForm />
+          <EntrySheet />
         </IonContent>
       </IonPage>
     </>
+  );
+}
+
+// The sheet's fields (inputs, toggles, chips) are not drawn in the first frame; their code comes
+// right after it, while the add button is already on screen.
+const LogEntryForm = lazy(() =>
+  import('./LogEntryForm').then((module) => ({ default: module.LogEntryForm })),
+);
+
+/** The add button and its sheet; a tap before the sheet's code is in opens the sheet once it is. */
+function EntrySheet() {
+  const [isTapped, setTapped] = useState(false);
+  const painted = usePainted();
+  const waiting = <AddButton shown={false} onTap={() => setTapped(true)} />;
+  if (!painted) return waiting;
+  return (
+    <Suspense fallback={waiting}>
+      <LogEntryForm openAtStart={isTapped} />
+    </Suspense>
   );
 }
 

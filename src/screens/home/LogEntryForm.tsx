@@ -10,7 +10,8 @@ import {
   useLatestState,
   useTranslate,
 } from '../hooks';
-import { FormSheet, type FieldHandle } from '../widgets';
+import { FormSheet } from '../widgets/FormSheet';
+import type { FieldHandle } from '../widgets/fieldHandle';
 import { entryMessage, signedAmount } from '../widgets/entryChecks';
 import { EntryFields } from '../widgets/EntryFields';
 import {
@@ -25,7 +26,7 @@ import { useNoticeWhenSaved } from '../savedNotice';
 const NO_SUGGESTIONS: readonly string[] = [];
 
 /** Logs spendings and earnings in the shown currency; stays open so that several can be logged in a row. */
-export function LogEntryForm() {
+export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: boolean }) {
   const dispatch = useAppDispatch();
   const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
@@ -89,7 +90,13 @@ export function LogEntryForm() {
   }
 
   return (
-    <FormSheet title="Log Entry" onClear={clear} onSubmit={submit} closeOnSubmit={false}>
+    <FormSheet
+      title="Log Entry"
+      onClear={clear}
+      onSubmit={submit}
+      closeOnSubmit={false}
+      openAtStart={openAtStart}
+    >
       <EntryFields
         values={values}
         latest={latest}

@@ -8,11 +8,11 @@ import {
   IonList,
   IonMenu,
   IonMenuButton,
-  IonModal,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { DeferredModal } from '../widgets/DeferredModal';
 import {
   archiveOutline,
   barChartOutline,
@@ -205,7 +205,7 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
         )}
       </IonMenu>
       {painted && (
-        <IonModal isOpen={isPageOpen} onDidDismiss={pageClosed} className="menu-page">
+        <DeferredModal isOpen={isPageOpen} onDidDismiss={pageClosed} className="menu-page">
           {Page && (
             <DrawingGuard where={openPage.label} onBack={() => setPageOpen(false)}>
               <Suspense
@@ -219,7 +219,7 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
               </Suspense>
             </DrawingGuard>
           )}
-        </IonModal>
+        </DeferredModal>
       )}
     </>
   );

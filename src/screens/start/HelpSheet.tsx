@@ -1,4 +1,5 @@
-import { IonContent, IonModal, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { DeferredModal } from '../widgets/DeferredModal';
 import { lazy, Suspense } from 'react';
 import { usePainted } from '../hooks';
 import { DrawingGuard } from '../widgets/DrawingGuard';
@@ -20,7 +21,7 @@ export function HelpSheet({ isOpen, onClose }: HelpSheetProps) {
   const painted = usePainted();
   if (!painted) return null;
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="help-sheet">
+    <DeferredModal isOpen={isOpen} onDidDismiss={onClose} className="help-sheet">
       <DrawingGuard where="Help" onBack={onClose}>
         <Suspense
           fallback={
@@ -32,6 +33,6 @@ export function HelpSheet({ isOpen, onClose }: HelpSheetProps) {
           <HelpPage onClose={onClose} />
         </Suspense>
       </DrawingGuard>
-    </IonModal>
+    </DeferredModal>
   );
 }

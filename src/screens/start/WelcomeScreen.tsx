@@ -6,7 +6,11 @@ import { showNotice } from '../../platform/notice';
 import { checkStoragePermission } from '../../storage';
 import { useAppDispatch, useLanguage, useTranslate } from '../hooks';
 import { useDevices } from '../startupDevices';
-import { CurrencyProfileForm, type CurrencyProfileMember, type CurrencyProfileValue } from '../widgets';
+import {
+  CurrencyProfileForm,
+  type CurrencyProfileMember,
+  type CurrencyProfileValue,
+} from '../widgets/CurrencyProfileForm';
 import { HelpSheet } from './HelpSheet';
 import { StartToolbar } from './StartToolbar';
 import { UnreadableCard } from './UnreadableCard';

@@ -1,9 +1,8 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonText } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { useRef, useState, type MouseEvent } from 'react';
+import { lazy, Suspense, useRef, useState, type MouseEvent } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
-import { formatAmount } from '../format';
 import {
   useAppDispatch,
   useAppSelector,
@@ -12,13 +11,16 @@ import {
   useLatestState,
   useTranslate,
 } from '../hooks';
-import { AmountField } from './AmountField';
 import { amountValue } from './amountText';
 import { dailyBudgetMessage } from './dailyBudgetCheck';
-import { referenceBudget } from './earningFigures';
 import type { FieldHandle } from './fieldHandle';
 import './dailyBudgetButton.css';
 import { useNoticeWhenSaved } from '../savedNotice';
+
+// The popover and its field are drawn only after a tap; their code comes after the first frame.
+const DailyBudgetPopover = lazy(() =>
+  import('./DailyBudgetPopover').then((module) => ({ default: module.DailyBudgetPopover })),
+);
 
 /** Changes the daily budget of the shown currency; the new budget is credited from tomorrow. */
 export function DailyBudgetButton() {
@@ -67,59 +69,18 @@ export function DailyBudgetButton() {
         <IonIcon slot="icon-only" icon={createOutline} color="primary" />
       </IonButton>
       {painted && (
-        <IonPopover
-          isOpen={isOpen}
-          event={popoverEvent}
-          className="daily-budget-popover"
-          onDidPresent={() => budgetRef.current?.setFocus()}
-          onDidDismiss={() => setOpen(false)}
-        >
-          <IonCard className="daily-budget-card">
-            <IonList lines="none" className="daily-budget-list">
-              <ReferenceRow />
-              <AmountField
-                label="Daily Budget"
-                placeholder="Set your daily budget."
-                value={budget}
-                focusRef={budgetRef}
-                onEnter={save}
-                onChange={changeBudget}
-              />
-              <IonItem color="light">
-                <div slot="end" className="daily-budget-actions">
-                  <IonButton fill="clear" onClick={() => setOpen(false)}>
-                    {t('CANCEL')}
-                  </IonButton>
-                  <IonButton fill="clear" onClick={save}>
-                    {t('SAVE')}
-                  </IonButton>
-                </div>
-              </IonItem>
-            </IonList>
-          </IonCard>
-        </IonPopover>
+        <Suspense fallback={null}>
+          <DailyBudgetPopover
+            isOpen={isOpen}
+            event={popoverEvent}
+            budget={budget}
+            budgetRef={budgetRef}
+            onChange={changeBudget}
+            onSave={save}
+            onClose={() => setOpen(false)}
+          />
+        </Suspense>
       )}
     </>
-  );
-}
-
-/** In earning mode, what the logged income supports per day, as a guide for the new budget. */
-function ReferenceRow() {
-  const t = useTranslate();
-  const currency = useAppSelector((state) => state.app.currency);
-  const imEarning = useAppSelector((state) => state.profile.data?.currencies[currency]?.imEarning ?? false);
-  const monthlyIncome = useAppSelector(
-    (state) => state.profile.data?.currencies[currency]?.monthlyIncome ?? 0,
-  );
-  const income = useAppSelector((state) => state.profile.income);
-  if (!imEarning) return null;
-  const reference = formatAmount(referenceBudget(income, currency, monthlyIncome), 0);
-  return (
-    <IonItem color="light">
-      <IonLabel>{t('Reference')}:</IonLabel>
-      <IonText slot="end" data-testid="reference-budget">
-        {reference}
-      </IonText>
-    </IonItem>
   );
 }

@@ -9,8 +9,8 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
-  IonModal,
 } from '@ionic/react';
+import { DeferredModal } from './DeferredModal';
 import { trash } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import type { VirtualRowsProps } from './VirtualRows';
@@ -77,8 +77,8 @@ export function EntryList({
   const [rowLimit, setRowLimit] = useState(FIRST_ROWS);
   const endRef = useRef<HTMLDivElement>(null);
   // The delete options are hidden until a swipe, and each is a few elements more per row: they
-  // join the rows once the list has been painted.
-  const swipeable = usePainted();
+  // join the rows once the list has been painted, as does the closed details sheet.
+  const painted = usePainted();
 
   // The rows stay memoised while the caller passes a new handler on every render.
   const deleteRef = useRef(onDelete);
@@ -134,7 +134,7 @@ export function EntryList({
             <EntryRow
               entry={entry}
               language={language}
-              swipeable={swipeable}
+              swipeable={painted}
               onDelete={deleteEntry}
               onOpen={showDetails ? openDetails : undefined}
               fullDate={fullDates}
@@ -148,7 +148,7 @@ export function EntryList({
               key={keys[position]}
               entry={entry}
               language={language}
-              swipeable={swipeable}
+              swipeable={painted}
               onDelete={deleteEntry}
               onOpen={showDetails ? openDetails : undefined}
               fullDate={fullDates}
@@ -157,8 +157,8 @@ export function EntryList({
         </IonList>
       )}
       {hasMore && <div ref={endRef} className="entry-list-end" aria-hidden="true" />}
-      {showDetails && (
-        <IonModal
+      {showDetails && painted && (
+        <DeferredModal
           isOpen={isOpen}
           className="small-modal"
           breakpoints={[0, SHEET_HEIGHT['small-modal']]}
@@ -181,7 +181,7 @@ export function EntryList({
               />
             )}
           </IonContent>
-        </IonModal>
+        </DeferredModal>
       )}
     </div>
   );

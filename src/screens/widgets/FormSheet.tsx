@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { DeferredModal } from './DeferredModal';
 import { useState, type ReactNode } from 'react';
 import { usePainted, useTranslate } from '../hooks';
 import { AddButton } from './AddButton';
@@ -23,6 +24,8 @@ interface FormSheetProps {
   closeOnSubmit?: boolean;
   sheetStyle?: SheetStyle;
   parentPage?: HTMLElement | null;
+  /** The add button was tapped before the sheet was there: it opens at once. */
+  openAtStart?: boolean;
 }
 
 /**
@@ -38,9 +41,10 @@ export function FormSheet({
   closeOnSubmit = true,
   sheetStyle = 'default-modal',
   parentPage,
+  openAtStart = false,
 }: FormSheetProps) {
   const t = useTranslate();
-  const [isOpen, setOpen] = useState(false);
+  const [isOpen, setOpen] = useState(openAtStart);
   // A closed sheet is still an element with a shadow tree; it joins the page after its first
   // frame, and a tap on the add button before that opens it as soon as it is there.
   const painted = usePainted();
@@ -59,7 +63,7 @@ export function FormSheet({
         testId={isOpen ? 'add-button-covered' : 'add-button'}
       />
       {painted && (
-        <IonModal
+        <DeferredModal
           isOpen={isOpen}
           className={sheetStyle}
           breakpoints={[0, height]}
@@ -94,7 +98,7 @@ export function FormSheet({
               testId={isOpen ? 'add-button' : 'add-button-leaving'}
             />
           </IonContent>
-        </IonModal>
+        </DeferredModal>
       )}
     </>
   );

@@ -1,0 +1,3 @@
+import { IonModal } from '@ionic/react';
+
+export default IonModal;
