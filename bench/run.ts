@@ -298,11 +298,14 @@ async function dailyBackup(page: Page, since: number) {
   }, since);
 }
 
-/** SAVE BACKUP on the Backup page: until the browser has the download, and the longest task meanwhile. */
-async function saveBackup(page: Page) {
+/**
+ * A button of the Backup page that ends in a download (SAVE BACKUP, EXPORT CSV): until the browser
+ * has the file, and the longest task meanwhile.
+ */
+async function downloadFromBackupPage(page: Page, buttonSelector: string) {
   await page.locator(SEL.menuButton).first().click();
   await page.locator(SEL.menuItem('Backup')).first().click();
-  const button = page.locator('ion-modal .backup-button').first();
+  const button = page.locator(buttonSelector).first();
   await button.waitFor();
   // The page's own first drawing is not the backup's.
   await page.waitForTimeout(500);
@@ -470,9 +473,13 @@ async function main() {
         if (name === 'journal') addKeystrokes('', await searchKeystrokes(same.page));
         await closePages(same.page);
       }
-      const backup = await saveBackup(same.page);
+      const backup = await downloadFromBackupPage(same.page, 'ion-modal .backup-button');
       add('SAVE BACKUP to download (ms)', backup.took);
       add('longest main-thread task, SAVE BACKUP (ms)', backup.longest);
+      await closePages(same.page);
+      const csv = await downloadFromBackupPage(same.page, 'ion-modal [data-testid="export-csv"]');
+      add('EXPORT CSV to download (ms)', csv.took);
+      add('longest main-thread task, EXPORT CSV (ms)', csv.longest);
       await same.context.close();
 
       const older = await coldStart(browser, url, 'older');
