@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { TRANSLATION_TABLE, translate } from './translation';
 
 describe('TRANSLATION_TABLE', () => {
-  it('holds 150 distinct lower-case keys, 20 of them ending with a space', () => {
+  it('holds 159 distinct lower-case keys, 20 of them ending with a space', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
-    expect(keys).toHaveLength(150);
-    expect(new Set(keys).size).toBe(150);
+    expect(keys).toHaveLength(159);
+    expect(new Set(keys).size).toBe(159);
     expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(20);
     expect(keys.filter((key) => key !== key.toLowerCase())).toEqual([]);
   });

@@ -174,6 +174,15 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['a new version is ready', '新版本已就绪'],
   ['reload', '重新加载'],
   ['not now', '暂不'],
+  ['edit', '编辑'],
+  ['delete', '删除'],
+  ['shown', '已显示'],
+  ['back', '返回'],
+  ['dot', '圆点'],
+  ['in use', '使用中'],
+  ['in use today', '今天使用'],
+  ['from tomorrow', '明天起'],
+  ['menu', '菜单'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

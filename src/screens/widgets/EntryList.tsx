@@ -108,6 +108,7 @@ export function EntryList({ entries, onDelete, showDetails = true, parentPage }:
         <IonModal
           isOpen={isOpen}
           className="small-modal"
+          aria-label={t('Entry details')}
           breakpoints={[0, SHEET_HEIGHT['small-modal']]}
           initialBreakpoint={SHEET_HEIGHT['small-modal']}
           expandToScroll={false}

@@ -62,6 +62,7 @@ export function FormSheet({
         <IonModal
           isOpen={isOpen}
           className={sheetStyle}
+          aria-label={t(title)}
           breakpoints={[0, height]}
           initialBreakpoint={height}
           expandToScroll={false}

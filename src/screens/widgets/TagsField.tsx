@@ -73,7 +73,7 @@ export function TagsField({
             data-testid="tag-add"
             onClick={addTyped}
           >
-            <IonIcon slot="icon-only" icon={add} />
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
           </IonButton>
           <IonInput
             ref={inputRef}
