@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { translate } from '../src/screens/translation';
 import { localNoon, makeProfile } from './fixtures';
-import { openApp, tap, type App } from './harness';
+import { openApp, tap, typeInto, type App } from './harness';
 
 const TODAY = localNoon(2026, 3, 10);
 const AXE_SOURCE = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -50,6 +50,31 @@ function namesWithoutChinese(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Every control smaller than a finger's 44×44 px, with its size. The box measured is the
+ * element's own, padding included, which is where a tap lands.
+ */
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'ion-button, ion-fab-button, ion-menu-button, ion-back-button, ion-toggle, ion-checkbox, ion-item-option, ion-segment-button, [role="button"], button, .input-clear-icon',
+    );
+    return [...controls]
+      .filter((control) => control.checkVisibility({ visibilityProperty: true }))
+      .filter((control) => !control.closest('[aria-hidden="true"], .ion-page-hidden, .overlay-hidden'))
+      .map((control) => {
+        // A sheet risen to a share of the screen places its controls on fractions of a pixel.
+        const box = control.getBoundingClientRect();
+        return { control, width: Math.round(box.width), height: Math.round(box.height) };
+      })
+      .filter(({ width, height }) => width > 0 && (width < 44 || height < 44))
+      .map(({ control, width, height }) => {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 20) ?? '';
+        return `${control.tagName.toLowerCase()} "${name}" ${width}×${height}`;
+      });
+  });
+}
+
 type Language = 'en' | 'cn';
 
 /** A page's rows are drawn a frame after the page itself. */
@@ -84,6 +109,15 @@ const SCREENS: Screen[] = [
   { name: 'welcome', welcome: true, reach: (page) => page.locator('.start-screen').waitFor() },
   { name: 'home', reach: (page) => page.locator('.home-screen').waitFor() },
   { name: 'entry sheet', reach: (page) => openSheet(page, '.home-screen', 'ion-modal .log-entry-form') },
+  {
+    name: 'entry sheet with a tag',
+    reach: async (page) => {
+      await openSheet(page, '.home-screen', 'ion-modal .log-entry-form');
+      await typeInto(page.getByTestId('tag-input'), 'work');
+      await tap(page.getByTestId('tag-add'));
+      await page.getByTestId('tag-remove').waitFor();
+    },
+  },
   {
     name: 'side menu',
     reach: async (page) => {
@@ -140,5 +174,13 @@ describe.each(SETTINGS)('the $palette palette in $language', ({ darkMode, langua
     await screen.reach(app.page, language);
     expect(await seriousViolations(app.page)).toEqual([]);
     if (language === 'cn') expect(await namesWithoutChinese(app.page)).toEqual([]);
+  });
+});
+
+describe.each(['en', 'cn'] as const)('tap areas in %s', (language) => {
+  it.each(SCREENS)('gives every control on the $name a tap area of 44×44 px at least', async (screen) => {
+    const app = await open(screen, false, language);
+    await screen.reach(app.page, language);
+    expect(await smallControls(app.page)).toEqual([]);
   });
 });

@@ -86,7 +86,7 @@ export function FormSheet({
               </IonButtons>
             </IonToolbar>
           </IonHeader>
-          <IonContent color="light">
+          <IonContent color="light" className="sheet-content">
             {children}
             <AddButton
               shown={isOpen}
