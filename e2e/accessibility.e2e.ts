@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { translate } from '../src/screens/translation';
-import { localNoon, makeProfile } from './fixtures';
+import type { CurrencyProfile } from '../src/ledger';
+import { localNoon, makeProfile, type ProfileDocuments } from './fixtures';
 import { openApp, tap, typeInto, type App } from './harness';
 
 const TODAY = localNoon(2026, 3, 10);
@@ -102,12 +103,24 @@ async function openSheet(page: Page, within: string, sheet: string): Promise<voi
 interface Screen {
   name: string;
   welcome?: boolean;
+  /** Figures of the currency in use that give the home screen its colour. */
+  figures?: Partial<CurrencyProfile>;
   reach: (page: Page, language: Language) => Promise<void>;
 }
 
 const SCREENS: Screen[] = [
   { name: 'welcome', welcome: true, reach: (page) => page.locator('.start-screen').waitFor() },
   { name: 'home', reach: (page) => page.locator('.home-screen').waitFor() },
+  {
+    name: 'home with the income spent',
+    figures: { imEarning: true, remainingIncome: 0, remainingToday: -5 },
+    reach: (page) => page.locator('.home-screen').waitFor(),
+  },
+  {
+    name: 'home spending ahead of budget',
+    figures: { imEarning: true, remainingIncome: 100, savings: -10, remainingToday: -5 },
+    reach: (page) => page.locator('.home-screen').waitFor(),
+  },
   { name: 'entry sheet', reach: (page) => openSheet(page, '.home-screen', 'ion-modal .log-entry-form') },
   {
     name: 'entry sheet with a tag',
@@ -157,15 +170,22 @@ function open(screen: Screen, darkMode: boolean, language: Language): Promise<Ap
     now: TODAY,
     darkMode,
     language: language === 'cn' ? 'zh-CN' : 'en',
-    ...(screen.welcome
-      ? {}
-      : {
-          files: makeProfile({
-            today: TODAY,
-            entries: [{ amount: -4.5, category: 'Lunch', tags: ['work'], description: 'Soup' }],
-          }),
-        }),
+    ...(screen.welcome ? {} : { files: profile(screen.figures) }),
   });
+}
+
+function profile(figures: Partial<CurrencyProfile> = {}): ProfileDocuments {
+  const documents = makeProfile({
+    today: TODAY,
+    entries: [{ amount: -4.5, category: 'Lunch', tags: ['work'], description: 'Soup' }],
+  });
+  const { data } = documents;
+  const inUse = data.currencies[data.currencyInUse];
+  if (!inUse) throw new Error('The profile has no currency in use.');
+  return {
+    ...documents,
+    data: { ...data, currencies: { ...data.currencies, [data.currencyInUse]: { ...inUse, ...figures } } },
+  };
 }
 
 describe.each(SETTINGS)('the $palette palette in $language', ({ darkMode, language }) => {
