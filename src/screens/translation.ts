@@ -183,6 +183,11 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['in use today', '今天使用'],
   ['from tomorrow', '明天起'],
   ['menu', '菜单'],
+  ['initial savings', '初始积蓄'],
+  ['income transfer', '收入转入'],
+  ['scheduled ', '定期：'],
+  ['please set your daily budget.', '请输入您的日预算。'],
+  ['daily budget cannot be negative.', '日预算不可以是负的。'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

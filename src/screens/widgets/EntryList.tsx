@@ -16,6 +16,7 @@ import { dateField, type FamilyEntry, type JournalEntry, type Language } from '.
 import { formatAmount } from '../format';
 import { useLanguage, usePainted, useTranslate } from '../hooks';
 import { translate } from '../translation';
+import { categoryOnScreen } from './categoryText';
 import { SHEET_HEIGHT } from './FormSheet';
 import { PlainText } from './PlainText';
 import { rowKeys } from './rowKeys';
@@ -143,7 +144,7 @@ const EntryRow = memo(function EntryRow({ entry, language, swipeable, onDelete, 
         <EntryCells
           date={dateField(entry.date, 2)}
           day={translate(dateField(entry.date, 0), language)}
-          category={entry.category}
+          category={categoryOnScreen(entry.category, language)}
           amount={formatAmount(entry.amount)}
         />
       </IonItem>
