@@ -80,7 +80,13 @@ export function CurrenciesPage({ onClose }: { onClose: () => void }) {
     if (data && from !== to) dispatch(profileOps.reorderCurrency(from, to, data));
   }
 
+  // A question whose Yes would only be refused is not asked: the reason is told at once.
   function askToDelete(code: string) {
+    const refusal = deletionRefusal(code, data);
+    if (refusal !== undefined) {
+      showNotice(t(refusal));
+      return;
+    }
     setCodeToDelete(code);
     setConfirming(true);
   }
