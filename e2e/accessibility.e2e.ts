@@ -204,3 +204,84 @@ describe.each(['en', 'cn'] as const)('tap areas in %s', (language) => {
     expect(await smallControls(app.page)).toEqual([]);
   });
 });
+
+describe('focus', () => {
+  it.each([{ name: 'entry sheet', within: '.home-screen', sheet: 'ion-modal.default-modal' }])(
+    'moves into the $name when it opens and back to its button when it closes',
+    async ({ within, sheet }) => {
+      const app = await open({ name: 'home', reach: async () => undefined }, false, 'en');
+      const { page } = app;
+      const button = page.locator(within).getByTestId('add-button');
+      await tap(button);
+      await page.locator(`${sheet} .log-entry-form`).waitFor();
+      await expect
+        .poll(() => page.evaluate((selector) => document.activeElement?.closest(selector) !== null, sheet))
+        .toBe(true);
+      await tap(page.locator(sheet).getByTestId('add-button'));
+      await page.locator(sheet).waitFor({ state: 'hidden' });
+      await expect
+        .poll(() =>
+          page.evaluate(
+            (selector) =>
+              document.activeElement?.closest('[data-testid="add-button"]') !== null &&
+              document.activeElement?.closest(selector) !== null,
+            within,
+          ),
+        )
+        .toBe(true);
+    },
+  );
+});
+
+describe('the home figures', () => {
+  it.each([
+    ['en', ['Today: 15.50 /20.00', 'This Month: 436 /440']],
+    ['cn', ['今天: 15.50 /20.00', '本月: 436 /440']],
+  ] as const)('are read in %s with the words of their title row', async (language, read) => {
+    const { page } = await open({ name: 'home', reach: async () => undefined }, false, language);
+    const row = (testId: string) => page.getByTestId(testId).locator('.figure-row').textContent();
+    await expect.poll(() => Promise.all([row('today-figures'), row('month-figures')])).toEqual(read);
+  });
+});
+
+/**
+ * Text the page cuts off: an element whose content is wider than its box while it hides the
+ * overflow (an ellipsis or a clip), or anything that reaches past the screen's right edge.
+ */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    return [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) *')]
+      .filter((element) => element.checkVisibility() && !element.closest('.reader-only'))
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        const hides =
+          style.overflowX !== 'visible' && style.overflowX !== 'auto' && style.overflowX !== 'scroll';
+        const text = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        );
+        const box = element.getBoundingClientRect();
+        return text && ((hides && element.scrollWidth > element.clientWidth + 1) || box.right > width + 1);
+      })
+      .map((element) => `${element.tagName.toLowerCase()} "${element.textContent?.trim().slice(0, 30)}"`);
+  });
+}
+
+describe('text at twice its size', () => {
+  it.each([
+    { name: 'home screen', reach: (page: Page) => page.locator('.home-screen').waitFor() },
+    {
+      name: 'entry form',
+      reach: (page: Page) => openSheet(page, '.home-screen', 'ion-modal .log-entry-form'),
+    },
+  ])('cuts nothing off on the $name', async ({ reach }) => {
+    const { page } = await open({ name: 'home', reach: async () => undefined }, false, 'en');
+    // A page zoom of 200% (WCAG 1.4.4) on the 390×844 phone: the page is laid out in a viewport
+    // half as wide and high, in CSS pixels, each drawn twice as large. CSS zoom on the root would
+    // double lengths in px but not in vw, which the figures use, and so draw what no zoom draws.
+    await page.setViewportSize({ width: 195, height: 422 });
+    await reach(page);
+    await settled(page);
+    expect(await clippedTexts(page)).toEqual([]);
+  });
+});
