@@ -112,6 +112,19 @@ describe('the currency list', () => {
     await page.screenshot({ path: 'e2e/shots/currencies-en-light.png' });
   });
 
+  it.each([
+    ['en', ['In use today', 'From tomorrow']],
+    ['zh-CN', ['今天使用', '明天起']],
+  ])(
+    'says in %s which currency runs today and which from tomorrow while a switch waits',
+    async (language, words) => {
+      const { page } = await openCurrencies({ data: makeData(THREE, 'USD', 'EUR'), language });
+      const caption = (code: string) => row(page, code).getByTestId('use-mark-caption').textContent();
+      await expect.poll(() => Promise.all([caption('USD'), caption('EUR')])).toEqual(words);
+      expect(await row(page, 'GBP').getByTestId('use-mark-caption').count()).toBe(0);
+    },
+  );
+
   it('marks only the currency in use when no switch waits, and colours negative savings alone', async () => {
     const { page } = await openCurrencies({ data: makeData(THREE) });
     await expect.poll(() => markOf(page, 'USD')).toEqual(['inUse', 'primary']);
@@ -133,33 +146,37 @@ describe('the currency list', () => {
 });
 
 describe('deleting a currency', () => {
-  it('refuses the last currency', async () => {
-    const app = await openCurrencies({ data: makeData({ USD: makeCurrency() }) });
-    const { page } = app;
-    const popover = await askToDelete(page, 'USD');
-    await expect
-      .poll(() => popover.getByTestId('delete-question').innerText())
-      .toBe('Are you sure you want to delete USD?\nThis action is not reversible.');
-    await tap(popover.getByTestId('delete-yes'));
-    await waitForNoticeText(page, 'You cannot delete the last currency you have.');
-    await popover.waitFor({ state: 'hidden' });
-    await expect.poll(() => listedCodes(page)).toEqual(['USD']);
-  });
-
   it.each([
-    ['EUR', 'You cannot delete the currency you will use.'],
-    ['USD', 'You cannot delete the currency you are using.'],
-  ])('refuses %s while a switch from USD to EUR waits', async (code, refusal) => {
-    const app = await openCurrencies({ data: makeData(THREE, 'USD', 'EUR') });
-    await confirmDelete(app.page, code);
-    await waitForNoticeText(app.page, refusal);
-    await expect.poll(() => listedCodes(app.page)).toEqual(['USD', 'EUR', 'GBP']);
-    expect((await app.readDocument('data')) as BudgetData).toMatchObject({ currencies: THREE });
-  });
+    [
+      'the last currency',
+      { USD: makeCurrency() },
+      'USD',
+      'USD',
+      'USD',
+      'You cannot delete the last currency you have.',
+    ],
+    ['the currency to use', THREE, 'USD', 'EUR', 'EUR', 'You cannot delete the currency you will use.'],
+    ['the currency in use', THREE, 'USD', 'EUR', 'USD', 'You cannot delete the currency you are using.'],
+  ])(
+    'tells at once, without asking, why %s cannot be deleted',
+    async (_case, currencies, inUse, toUse, code, refusal) => {
+      const app = await openCurrencies({ data: makeData(currencies, inUse, toUse) });
+      const { page } = app;
+      await swipeLeft(row(page, code));
+      await tap(row(page, code).locator('xpath=..').getByTestId('delete-option'));
+      await waitForNoticeText(page, refusal);
+      expect(await page.locator('ion-popover.delete-currency-popover').isVisible()).toBe(false);
+      await expect.poll(() => listedCodes(page)).toEqual(Object.keys(currencies));
+      expect((await app.readDocument('data')) as BudgetData).toMatchObject({ currencies });
+    },
+  );
 
   it('changes nothing when the user answers No', async () => {
     const { page } = await openCurrencies({ data: makeData(THREE) });
     const popover = await askToDelete(page, 'GBP');
+    await expect
+      .poll(() => popover.getByTestId('delete-question').innerText())
+      .toBe('Are you sure you want to delete GBP?\nThis action is not reversible.');
     await tap(popover.getByTestId('delete-no'));
     await popover.waitFor({ state: 'hidden' });
     await expect.poll(() => listedCodes(page)).toEqual(['USD', 'EUR', 'GBP']);

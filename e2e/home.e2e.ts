@@ -119,6 +119,22 @@ describe('home figures', () => {
   });
 
   it.each([
+    ['en', ['Scheduled Rent', 'Income Transfer', 'Initial Savings', 'Daily Budget', 'Lunch']],
+    ['zh-CN', ['定期：Rent', '收入转入', '初始积蓄', '日预算', 'Lunch']],
+  ])(
+    'shows in %s the categories the app writes itself in its language, the typed ones as typed',
+    async (language, shown) => {
+      const journal = ['Lunch', 'Daily Budget', 'Initial Savings', 'Income Transfer', 'Scheduled Rent'].map(
+        (category) => makeEntry({ category }),
+      );
+      const { page } = await openHome({ data: makeData({ USD: makeCurrency() }), journal, language });
+      const rows = page.getByTestId('entry-row');
+      await rows.first().waitFor();
+      await expect.poll(() => rows.locator('.entry-category').allTextContents()).toEqual(shown);
+    },
+  );
+
+  it.each([
     ['en', 'Entry deleted'],
     ['zh-CN', 'Entry deleted'],
   ])(

@@ -81,9 +81,9 @@ describe('daily report', () => {
       ]);
   });
 
-  it('shows the weekday in English and the day in two digits in Chinese', async () => {
+  it('shows the weekday as the journal does and the day in two digits in Chinese', async () => {
     const { page } = await openReport({ journal: [makeEntry('Mon Mar 02 2026', -7)], language: 'zh-CN' });
-    await expect.poll(() => rows(page)).toEqual([['02', 'Mon', '-7.00']]);
+    await expect.poll(() => rows(page)).toEqual([['02', '一', '-7.00']]);
     await expect.poll(() => reportPage(page).locator('ion-title').textContent()).toBe('USD 个人 结算');
   });
 

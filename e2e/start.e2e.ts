@@ -71,12 +71,12 @@ describe('the welcome screen', () => {
     await waitForNoticeText(app.page, 'Currency with 3 letters only. ');
   });
 
-  it('shows the Chinese texts joined without gaps, the daily budget one in English', async () => {
+  it('shows the Chinese texts joined without gaps, every one in Chinese', async () => {
     const app = await openApp({ language: 'zh-CN' });
     await app.page.getByText('欢迎使用Tallo！').waitFor();
     await fillWelcome(app.page, { savings: '10' }, CHINESE_LABELS);
     await tap(app.page.getByRole('button', { name: '开始Tallo' }));
-    await waitForNoticeText(app.page, '新货币是什么？Please set your daily budget.');
+    await waitForNoticeText(app.page, '新货币是什么？请输入您的日预算。');
   });
 
   it('reads the amounts typed with a decimal comma', async () => {

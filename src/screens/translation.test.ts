@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { TRANSLATION_TABLE, translate } from './translation';
 
 describe('TRANSLATION_TABLE', () => {
-  it('holds 204 distinct lower-case keys, 20 of them ending with a space', () => {
+  it('holds 217 distinct lower-case keys, 21 of them ending with a space', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
-    expect(keys).toHaveLength(204);
-    expect(new Set(keys).size).toBe(204);
-    expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(20);
+    expect(keys).toHaveLength(217);
+    expect(new Set(keys).size).toBe(217);
+    expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(21);
     expect(keys.filter((key) => key !== key.toLowerCase())).toEqual([]);
   });
 
@@ -35,7 +35,7 @@ describe('translate', () => {
     ['EUR', 'cn', 'EUR'],
     ['12', 'cn', '12'],
     ['', 'cn', ''],
-    ['Daily budget cannot be negative.', 'cn', 'Daily budget cannot be negative.'],
+    ['Please add your savings.', 'cn', 'Please add your savings.'],
     ['Daily budget cannot be negative. ', 'cn', '日预算不可以是负的。'],
     ['Loading your profile...', 'cn', '正在加载您的账户信息。。。'],
     ['Mon', 'cn', '一'],

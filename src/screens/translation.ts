@@ -234,6 +234,19 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['spreadsheet', '电子表格'],
   ['export csv', '导出 CSV'],
   ['the export could not be made.', '无法导出。'],
+  ['delete', '删除'],
+  ['shown', '已显示'],
+  ['back', '返回'],
+  ['dot', '圆点'],
+  ['in use', '使用中'],
+  ['in use today', '今天使用'],
+  ['from tomorrow', '明天起'],
+  ['menu', '菜单'],
+  ['initial savings', '初始积蓄'],
+  ['income transfer', '收入转入'],
+  ['scheduled ', '定期：'],
+  ['please set your daily budget.', '请输入您的日预算。'],
+  ['daily budget cannot be negative.', '日预算不可以是负的。'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

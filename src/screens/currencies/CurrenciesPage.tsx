@@ -22,7 +22,7 @@ import { formatAmount } from '../format';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
 import { translate } from '../translation';
 import { CreateCurrencyForm } from './CreateCurrencyForm';
-import { currencyRows, savingsColour, type CurrencyRow } from './currencyRows';
+import { currencyRows, savingsColour, markCaption, type CurrencyRow } from './currencyRows';
 import { deletionRefusal } from './deletion';
 import './currencies.css';
 import { PageHeader } from '../widgets/PageHeader';
@@ -80,7 +80,13 @@ export function CurrenciesPage({ onClose }: { onClose: () => void }) {
     if (data && from !== to) dispatch(profileOps.reorderCurrency(from, to, data));
   }
 
+  // A question whose Yes would only be refused is not asked: the reason is told at once.
   function askToDelete(code: string) {
+    const refusal = deletionRefusal(code, data);
+    if (refusal !== undefined) {
+      showNotice(t(refusal));
+      return;
+    }
     setCodeToDelete(code);
     setConfirming(true);
   }
@@ -103,7 +109,11 @@ export function CurrenciesPage({ onClose }: { onClose: () => void }) {
             aria-label={t(isReordering ? 'Done' : 'Edit')}
             data-testid="reorder-button"
           >
-            <IonIcon slot="icon-only" icon={isReordering ? checkmarkCircle : createOutline} />
+            <IonIcon
+              slot="icon-only"
+              icon={isReordering ? checkmarkCircle : createOutline}
+              aria-hidden="true"
+            />
           </IonButton>
         }
       />
@@ -114,6 +124,7 @@ export function CurrenciesPage({ onClose }: { onClose: () => void }) {
               <CurrencyItem
                 key={row.code}
                 row={row}
+                caption={markCaption(row.mark, rows)}
                 isReordering={isReordering}
                 onShow={show}
                 onDelete={askToDelete}
@@ -151,12 +162,14 @@ export function CurrenciesPage({ onClose }: { onClose: () => void }) {
 
 interface CurrencyItemProps {
   readonly row: CurrencyRow;
+  /** Words beside the use mark, when the mark alone would not tell. */
+  readonly caption: string | undefined;
   readonly isReordering: boolean;
   readonly onShow: (code: string) => void;
   readonly onDelete: (code: string) => void;
 }
 
-function CurrencyItem({ row, isReordering, onShow, onDelete }: CurrencyItemProps) {
+function CurrencyItem({ row, caption, isReordering, onShow, onDelete }: CurrencyItemProps) {
   const t = useTranslate();
   return (
     <IonItemSliding>
@@ -169,11 +182,16 @@ function CurrencyItem({ row, isReordering, onShow, onDelete }: CurrencyItemProps
         data-code={row.code}
       >
         {isReordering && <IonReorder slot="start" />}
-        <UseMarkIcon row={row} />
+        <UseMarkIcon row={row} caption={caption} />
         <IonLabel className="currency-code">
           <PlainText text={row.code} />
           {row.isShown && (
             <IonIcon icon={eye} className="shown-mark" aria-label={t('Shown')} data-testid="shown-mark" />
+          )}
+          {caption !== undefined && (
+            <span className="use-mark-caption" aria-hidden="true" data-testid="use-mark-caption">
+              {t(caption)}
+            </span>
           )}
         </IonLabel>
         <IonText slot="end" color={savingsColour(row.savings)} data-testid="currency-savings">
@@ -189,10 +207,19 @@ function CurrencyItem({ row, isReordering, onShow, onDelete }: CurrencyItemProps
   );
 }
 
-function UseMarkIcon({ row }: { readonly row: CurrencyRow }) {
+function UseMarkIcon({ row, caption }: { readonly row: CurrencyRow; readonly caption: string | undefined }) {
+  const t = useTranslate();
+  const label = t(caption ?? 'In use');
   if (row.mark === 'inUse') {
     return (
-      <IonIcon slot="start" icon={checkmarkCircle} color="primary" data-testid="use-mark" data-mark="inUse" />
+      <IonIcon
+        slot="start"
+        icon={checkmarkCircle}
+        color="primary"
+        aria-label={label}
+        data-testid="use-mark"
+        data-mark="inUse"
+      />
     );
   }
   if (row.mark === 'pending') {
@@ -201,6 +228,7 @@ function UseMarkIcon({ row }: { readonly row: CurrencyRow }) {
         slot="start"
         icon={hourglassOutline}
         color="warning"
+        aria-label={label}
         data-testid="use-mark"
         data-mark="pending"
       />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeData, makeProfile } from '../../ledger/fixtures';
-import { currencyRows, currencyUseMark, savingsColour } from './currencyRows';
+import { currencyRows, currencyUseMark, savingsColour, markCaption } from './currencyRows';
 
 describe('use marks', () => {
   it.each([
@@ -41,5 +41,30 @@ describe('currency rows', () => {
     [12, undefined],
   ])('colours savings of %d as %s', (savings, colour) => {
     expect(savingsColour(savings)).toBe(colour);
+  });
+});
+
+describe('use mark captions', () => {
+  const rows = (inUse: string, toUse: string) =>
+    currencyRows(
+      makeData(
+        { USD: makeProfile(), EUR: makeProfile(), GBP: makeProfile() },
+        {
+          currencyInUse: inUse,
+          currencyToUse: toUse,
+        },
+      ),
+      'USD',
+    );
+  it.each([
+    ['the currency in use without a switch', 'USD', 'USD', 'USD', undefined],
+    ['another currency without a switch', 'EUR', 'USD', 'USD', undefined],
+    ['the currency in use while a switch waits', 'USD', 'USD', 'EUR', 'In use today'],
+    ['the currency a switch waits on', 'EUR', 'USD', 'EUR', 'From tomorrow'],
+    ['a third currency while a switch waits', 'GBP', 'USD', 'EUR', undefined],
+  ])('captions %s', (_case, code, inUse, toUse, caption) => {
+    const all = rows(inUse, toUse);
+    const row = all.find((each) => each.code === code);
+    expect(markCaption(row?.mark, all)).toBe(caption);
   });
 });

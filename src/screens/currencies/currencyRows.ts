@@ -24,6 +24,15 @@ export function currencyUseMark(
   return undefined;
 }
 
+/**
+ * The words beside a use mark. An hourglass and a check mark alone do not tell which currency
+ * runs today while a switch waits, so both say it; without a switch the mark speaks for itself.
+ */
+export function markCaption(mark: UseMark, rows: readonly CurrencyRow[]): string | undefined {
+  if (mark === undefined || !rows.some((row) => row.mark === 'pending')) return undefined;
+  return mark === 'pending' ? 'In use today' : 'From tomorrow';
+}
+
 /** One row per currency in the stored order. */
 export function currencyRows(data: BudgetData | undefined, shown: CurrencyCode): CurrencyRow[] {
   if (!data) return [];

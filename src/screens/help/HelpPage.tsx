@@ -100,8 +100,9 @@ export function HelpPage({ onClose }: { onClose: () => void }) {
               fill="clear"
               color="medium"
               onClick={() => press(index)}
+              aria-label={`${t('Dot')} ${index + 1}`}
             >
-              <IonIcon slot="icon-only" icon={ellipseOutline} />
+              <IonIcon slot="icon-only" icon={ellipseOutline} aria-hidden="true" />
             </IonButton>
           ))}
         </div>
@@ -111,7 +112,7 @@ export function HelpPage({ onClose }: { onClose: () => void }) {
             onClick={() => void scrollToAnchor(TOP_ANCHOR)}
             aria-label={guide.contentsHeading}
           >
-            <IonIcon icon={arrowUp} />
+            <IonIcon icon={arrowUp} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -46,7 +46,12 @@ export function CurrencyHeader() {
     <IonHeader>
       <IonToolbar color={isChosen ? 'primary' : 'secondary'}>
         <IonButtons slot="start">
-          <IonMenuButton menu={HOME_MENU_ID} autoHide={false} data-testid="menu-button" />
+          <IonMenuButton
+            menu={HOME_MENU_ID}
+            autoHide={false}
+            aria-label={t('Menu')}
+            data-testid="menu-button"
+          />
         </IonButtons>
         <IonTitle>{currency}</IonTitle>
         <IonButtons slot="end">

@@ -90,6 +90,7 @@ function HomeFigures() {
       <IonItem color={colour} data-testid="today-figures">
         <div slot="start" className="figure-balance" aria-hidden="true" />
         <IonLabel className="figure-row ion-text-wrap">
+          <span className="reader-only">{t('Today')}: </span>
           <IonText
             color={drawn(figures.remainingToday)}
             className="figure-huge"
@@ -110,6 +111,7 @@ function HomeFigures() {
       <TitleRow colour={colour} title={t('This Month')} />
       <IonItem color={colour} data-testid="month-figures">
         <IonLabel className="figure-row ion-text-wrap">
+          <span className="reader-only">{t('This Month')}: </span>
           <IonText
             color={drawn(figures.remainingMonth)}
             className="figure-large"

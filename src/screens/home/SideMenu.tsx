@@ -42,6 +42,7 @@ import { headerLook } from './homeFigures';
 import { DrawingGuard } from '../widgets/DrawingGuard';
 import { ReminderMenuItem } from '../reminder/ReminderMenuItem';
 import { useDevices } from '../startupDevices';
+import { useDialogName } from '../widgets/dialogName';
 
 interface PageProps {
   readonly onClose: () => void;
@@ -122,6 +123,7 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
   const currency = useAppSelector((state) => state.app.currency);
   const isChosen = useAppSelector((state) => headerLook(state.profile.data, state.app.currency).isChosen);
   const menuRef = useRef<HTMLIonMenuElement>(null);
+  const pageModalRef = useRef<HTMLIonModalElement>(null);
   const [openPage, setOpenPage] = useState<MenuPage>();
   const [isPageOpen, setPageOpen] = useState(false);
   // The closed menu is filled, and its page's modal added, after the home screen's first frame.
@@ -157,6 +159,7 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
   }
 
   const Page = openPage?.Page;
+  useDialogName(pageModalRef, openPage ? t(openPage.label) : undefined);
 
   return (
     <>
@@ -164,6 +167,7 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
         ref={menuRef}
         menuId={HOME_MENU_ID}
         contentId={contentId}
+        aria-label={t('Menu')}
         type="overlay"
         onIonWillOpen={preloadPages}
       >
@@ -172,7 +176,7 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
             <IonHeader>
               <IonToolbar color={isChosen ? 'primary' : 'warning'}>
                 <IonButtons slot="start">
-                  <IonMenuButton menu={HOME_MENU_ID} autoHide={false} />
+                  <IonMenuButton menu={HOME_MENU_ID} autoHide={false} aria-label={t('Menu')} />
                 </IonButtons>
                 <IonTitle>{currency}</IonTitle>
               </IonToolbar>
@@ -205,7 +209,7 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
         )}
       </IonMenu>
       {painted && (
-        <DeferredModal isOpen={isPageOpen} onDidDismiss={pageClosed} className="menu-page">
+        <DeferredModal ref={pageModalRef} isOpen={isPageOpen} onDidDismiss={pageClosed} className="menu-page">
           {Page && (
             <DrawingGuard where={openPage.label} onBack={() => setPageOpen(false)}>
               <Suspense

@@ -138,12 +138,13 @@ function ReportTable({
 }
 
 function DailyCells({ label }: { readonly label: string }) {
+  const t = useTranslate();
   const { day, weekday } = dailyColumns(label);
   return (
     <>
       <span>{day}</span>
-      {/* Shown as stored, in English in both languages. */}
-      <span>{weekday}</span>
+      {/* Stored in English; shown in the style the journal uses, 六 for Sat. */}
+      <span>{t(weekday)}</span>
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { DeferredModal } from '../widgets/DeferredModal';
 import { lazy, Suspense } from 'react';
-import { usePainted } from '../hooks';
+import { usePainted, useTranslate } from '../hooks';
 import { DrawingGuard } from '../widgets/DrawingGuard';
 
 // The guide is long and rarely read, so it is fetched the first time someone opens it.
@@ -19,9 +19,10 @@ interface HelpSheetProps {
 export function HelpSheet({ isOpen, onClose }: HelpSheetProps) {
   // The closed sheet joins the screen after its first frame; a tap before opens it then.
   const painted = usePainted();
+  const t = useTranslate();
   if (!painted) return null;
   return (
-    <DeferredModal isOpen={isOpen} onDidDismiss={onClose} className="help-sheet">
+    <DeferredModal isOpen={isOpen} onDidDismiss={onClose} className="help-sheet" aria-label={t('Help')}>
       <DrawingGuard where="Help" onBack={onClose}>
         <Suspense
           fallback={

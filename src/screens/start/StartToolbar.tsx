@@ -17,7 +17,7 @@ export function StartToolbar({ onHelp, end }: StartToolbarProps) {
       <IonToolbar color="primary">
         <IonButtons slot="start">
           <IonButton onClick={onHelp} aria-label={t('Help')}>
-            <IonIcon slot="icon-only" icon={helpCircleOutline} />
+            <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{t('Welcome to Tallo!')}</IonTitle>

@@ -34,12 +34,12 @@ describe('welcomeFormMessage', () => {
     expect(welcomeFormMessage(form, 'en')).toBe(message);
   });
 
-  it('translates the three sentences it has Chinese for and leaves the daily budget ones in English', () => {
+  it('says every sentence in Chinese in the Chinese interface', () => {
     expect(welcomeFormMessage({ currency: undefined, savings: '5', dailyBudget: '' }, 'cn')).toBe(
-      '新货币是什么？Please set your daily budget.',
+      '新货币是什么？请输入您的日预算。',
     );
     expect(welcomeFormMessage({ currency: 'x', savings: '', dailyBudget: '-2' }, 'cn')).toBe(
-      '货币只能由三个字母组成。请输入您的积蓄。Daily budget cannot be negative.',
+      '货币只能由三个字母组成。请输入您的积蓄。日预算不可以是负的。',
     );
   });
 });

@@ -23,7 +23,7 @@ export function AddButton({ shown, onTap, disabled = false, testId = 'add-button
         aria-expanded={shown ? 'true' : 'false'}
         data-testid={testId}
       >
-        <IonIcon icon={shown ? close : add} />
+        <IonIcon icon={shown ? close : add} aria-hidden="true" />
       </IonFabButton>
     </IonFab>
   );

@@ -66,7 +66,7 @@ export function DailyBudgetButton() {
         data-testid="daily-budget-button"
         onClick={open}
       >
-        <IonIcon slot="icon-only" icon={createOutline} color="primary" />
+        <IonIcon slot="icon-only" icon={createOutline} color="primary" aria-hidden="true" />
       </IonButton>
       {painted && (
         <Suspense fallback={null}>

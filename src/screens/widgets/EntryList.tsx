@@ -19,6 +19,7 @@ import { formatAmount } from '../format';
 import { isoDate } from '../months';
 import { useLanguage, usePainted, useTranslate } from '../hooks';
 import { translate } from '../translation';
+import { categoryOnScreen } from './categoryText';
 import { SHEET_HEIGHT } from './FormSheet';
 import { PlainText } from './PlainText';
 import { rowKeys } from './rowKeys';
@@ -161,6 +162,7 @@ export function EntryList({
         <DeferredModal
           isOpen={isOpen}
           className="small-modal"
+          aria-label={t('Entry details')}
           breakpoints={[0, SHEET_HEIGHT['small-modal']]}
           initialBreakpoint={SHEET_HEIGHT['small-modal']}
           expandToScroll={false}
@@ -216,7 +218,7 @@ const EntryRow = memo(function EntryRow({
         <EntryCells
           date={fullDate ? isoDate(entry.date) : dateField(entry.date, 2)}
           day={translate(dateField(entry.date, 0), language)}
-          category={entry.category}
+          category={categoryOnScreen(entry.category, language)}
           amount={formatAmount(entry.amount)}
         />
       </IonItem>

@@ -66,6 +66,7 @@ export function FormSheet({
         <DeferredModal
           isOpen={isOpen}
           className={sheetStyle}
+          aria-label={t(title)}
           breakpoints={[0, height]}
           initialBreakpoint={height}
           expandToScroll={false}
@@ -89,7 +90,7 @@ export function FormSheet({
               </IonButtons>
             </IonToolbar>
           </IonHeader>
-          <IonContent color="light">
+          <IonContent color="light" className="sheet-content">
             {children}
             <AddButton
               shown={isOpen}

@@ -24,7 +24,7 @@ export function PageHeader({ title, colour = 'tertiary', onBack, onPage, end }: 
       <IonToolbar color={colour}>
         <IonButtons slot="start">
           <IonButton onClick={onBack} aria-label={t('Back')}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>

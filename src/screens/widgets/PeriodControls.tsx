@@ -37,8 +37,9 @@ export function PeriodControls(props: PeriodControlsProps) {
             testId={props.pickerTestId ?? `${testId}-month`}
           />
         </IonCol>
-        <IonCol size="4" />
-        <IonCol size="4">
+        {/* The gap takes what is left; "Descending" takes the room its word needs, whatever the width. */}
+        <IonCol />
+        <IonCol size="auto">
           <IonItem color="light" lines="none" className="period-descending">
             <IonCheckbox
               labelPlacement="end"

@@ -46,7 +46,8 @@ export function TagsField({
         <IonLabel>{t(label)}</IonLabel>
       </IonItem>
       {tags.length > 0 && (
-        <div className="chips">
+        // The form is a list; its chips of removable tags are one of its items.
+        <div className="chips" role="listitem">
           {tags.map((tag, index) => (
             <IonChip key={`${index}:${tag}`} color="dark">
               <IonLabel>
@@ -73,7 +74,7 @@ export function TagsField({
             data-testid="tag-add"
             onClick={addTyped}
           >
-            <IonIcon slot="icon-only" icon={add} />
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
           </IonButton>
           <IonInput
             ref={inputRef}

@@ -3,6 +3,7 @@ import type { Ref } from 'react';
 import { useTranslate } from '../hooks';
 import { inputText, useInputFocusHandle, type FieldHandle } from './fieldHandle';
 import { enterKeyHandler } from './enterKey';
+import { useClearButtonName } from './clearButtonName';
 
 interface TextFieldProps {
   label: string;
@@ -17,6 +18,7 @@ interface TextFieldProps {
 export function TextField({ label, value, placeholder = '', focusRef, onEnter, onChange }: TextFieldProps) {
   const t = useTranslate();
   const inputRef = useInputFocusHandle(focusRef);
+  useClearButtonName(inputRef, t('Clear'));
   return (
     <IonItem color="light">
       <IonInput
