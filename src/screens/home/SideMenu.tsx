@@ -123,7 +123,6 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
   const currency = useAppSelector((state) => state.app.currency);
   const isChosen = useAppSelector((state) => headerLook(state.profile.data, state.app.currency).isChosen);
   const menuRef = useRef<HTMLIonMenuElement>(null);
-  const pageModalRef = useRef<HTMLIonModalElement>(null);
   const [openPage, setOpenPage] = useState<MenuPage>();
   const [isPageOpen, setPageOpen] = useState(false);
   // The closed menu is filled, and its page's modal added, after the home screen's first frame.
@@ -159,7 +158,7 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
   }
 
   const Page = openPage?.Page;
-  useDialogName(pageModalRef, openPage ? t(openPage.label) : undefined);
+  useDialogName('ion-modal.menu-page', openPage ? t(openPage.label) : undefined);
 
   return (
     <>
@@ -209,7 +208,7 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
         )}
       </IonMenu>
       {painted && (
-        <DeferredModal ref={pageModalRef} isOpen={isPageOpen} onDidDismiss={pageClosed} className="menu-page">
+        <DeferredModal isOpen={isPageOpen} onDidDismiss={pageClosed} className="menu-page">
           {Page && (
             <DrawingGuard where={openPage.label} onBack={() => setPageOpen(false)}>
               <Suspense

@@ -1,5 +1,6 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
+import type { Ref } from 'react';
 import { useAppSelector, useTranslate } from '../hooks';
 
 interface AddButtonProps {
@@ -8,15 +9,23 @@ interface AddButtonProps {
   disabled?: boolean;
   /** Only one button at a time is "add-button", so that tests never find two. */
   testId?: string;
+  buttonRef?: Ref<HTMLIonFabButtonElement>;
 }
 
 /** The round button in the bottom corner that opens a form (add icon) and closes it (close icon). */
-export function AddButton({ shown, onTap, disabled = false, testId = 'add-button' }: AddButtonProps) {
+export function AddButton({
+  shown,
+  onTap,
+  disabled = false,
+  testId = 'add-button',
+  buttonRef,
+}: AddButtonProps) {
   const t = useTranslate();
   const showAd = useAppSelector((state) => state.app.showAd);
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end" className={showAd ? 'fab-with-ad' : 'fab'}>
       <IonFabButton
+        ref={buttonRef}
         disabled={disabled}
         onClick={onTap}
         aria-label={t(shown ? 'Cancel' : 'Add')}

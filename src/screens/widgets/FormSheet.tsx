@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { DeferredModal } from './DeferredModal';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { usePainted, useTranslate } from '../hooks';
 import { AddButton } from './AddButton';
 import { sheetPresenter } from './sheetPresenter';
@@ -49,6 +49,19 @@ export function FormSheet({
   // frame, and a tap on the add button before that opens it as soon as it is there.
   const painted = usePainted();
   const height = SHEET_HEIGHT[sheetStyle];
+  const addButtonRef = useRef<HTMLIonFabButtonElement>(null);
+
+  // Ionic gives the focus back to what had it when the sheet opened; a sheet opened by a tap on
+  // the button that stood in while its code loaded found nothing focused, and the focus would be
+  // lost to the page. The button that opens the sheet takes it then.
+  function closed() {
+    setOpen(false);
+    const focused = document.activeElement;
+    if (focused !== null && focused !== document.body) return;
+    // The round button draws its own native button, which is what takes the focus; the page
+    // behind a sheet accepts it only once the sheet has let it go, a frame on.
+    requestAnimationFrame(() => addButtonRef.current?.shadowRoot?.querySelector('button')?.focus());
+  }
 
   function submit() {
     if (onSubmit() && closeOnSubmit) setOpen(false);
@@ -61,6 +74,7 @@ export function FormSheet({
         disabled={disabled}
         onTap={() => setOpen((open) => !open)}
         testId={isOpen ? 'add-button-covered' : 'add-button'}
+        buttonRef={addButtonRef}
       />
       {painted && (
         <DeferredModal
@@ -71,7 +85,7 @@ export function FormSheet({
           initialBreakpoint={height}
           expandToScroll={false}
           presentingElement={sheetPresenter(parentPage)}
-          onDidDismiss={() => setOpen(false)}
+          onDidDismiss={closed}
         >
           <IonHeader>
             <IonToolbar color="medium">
