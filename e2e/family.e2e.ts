@@ -345,4 +345,16 @@ describe('editing a family entry', () => {
       journal: [rent, pay, { ...bill, amount: -45 }],
     });
   });
+  it('refuses a zero amount, keeps the sheet open and leaves the family file as it was', async () => {
+    const app = await openFamily({ journal, figures });
+    const { page } = app;
+    const before = await app.readDocument('family');
+    const form = await openFamilyEdit(page, 'Rent');
+    await form.amount.fill('0');
+    await tap(form.save);
+    await waitForNoticeText(page, 'Positive amount only please. ');
+    await expect.poll(() => form.sheet.getAttribute('class')).toContain('show-modal');
+    expect(await notices(page)).not.toContain('Entry saved.');
+    expect(await app.readDocument('family')).toEqual(before);
+  });
 });
