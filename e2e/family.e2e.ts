@@ -257,3 +257,104 @@ describe('the family entry form', () => {
       .toBe(false);
   });
 });
+
+/** The family edit sheet's fields, as a user finds them. */
+function familyEditSheet(page: Page) {
+  const sheet = page.getByTestId('family-edit-sheet');
+  return {
+    sheet,
+    toggle: sheet.locator('ion-toggle'),
+    amount: sheet.locator('ion-input input').first(),
+    category: sheet.locator('ion-input input').nth(1),
+    save: sheet.getByTestId('sheet-save'),
+  };
+}
+
+async function openFamilyEdit(page: Page, category: string) {
+  await tap(familyPage(page).getByTestId('entry-row').filter({ hasText: category }));
+  const details = page.getByTestId('entry-details');
+  await tap(details.getByTestId('entry-edit'));
+  const form = familyEditSheet(page);
+  await form.sheet.locator('.family-entry-form').waitFor();
+  return form;
+}
+
+describe('editing a family entry', () => {
+  // Today is Tue 31 March; each figure is worked out by hand below.
+  const figures = { remainingMonth: 80, incomeMonth: 100, savings: 500 };
+  const rent = makeFamilyEntry({ category: 'Rent', amount: -20 });
+  const pay = makeFamilyEntry({ category: 'Pay', amount: 100, isIncome: true });
+  const bill = makeFamilyEntry({ category: 'Feb bill', amount: -30, date: 'Sat Feb 28 2026' });
+  const journal = [rent, pay, bill];
+
+  it("turns this month's income of 100 into a spending of 12.5: the month down 112.5, its income down 100", async () => {
+    const app = await openFamily({ journal, figures, created: new Date(2026, 0, 15, 12) });
+    const { page } = app;
+    await tap(familyPage(page).getByTestId('entry-row').filter({ hasText: 'Pay' }));
+    await expect
+      .poll(() => page.getByTestId('entry-details').getByTestId('entry-kind').textContent())
+      .toBe('Income');
+    await tap(page.getByTestId('entry-details').getByTestId('entry-edit'));
+    const form = familyEditSheet(page);
+    await form.sheet.locator('.family-entry-form').waitFor();
+    await expect.poll(() => form.amount.inputValue()).toBe('100');
+    await expect.poll(() => form.category.inputValue()).toBe('Pay');
+    await expect.poll(() => form.toggle.getAttribute('aria-checked')).toBe('true');
+    await tap(form.toggle);
+    await form.amount.fill('12.5');
+    await form.category.fill('Toys');
+    await tap(form.save);
+    await waitForNoticeText(page, 'Entry saved.');
+    await expect.poll(() => page.getByTestId('family-remaining').textContent()).toBe('-32.50');
+    await expect.poll(() => page.getByTestId('family-income').textContent()).toBe(' /0.00');
+    await expect.poll(() => page.getByTestId('family-savings').textContent()).toBe('387.50');
+    await expect.poll(() => listedCategories(page)).toEqual(['Toys', 'Rent']);
+    const family = (await app.waitForDocument('family', (doc) =>
+      (doc as FamilyAccount).journal.some((entry) => entry.category === 'Toys'),
+    )) as FamilyAccount;
+    expect(family).toEqual({
+      data: { USD: { using: false, remainingMonth: -32.5, incomeMonth: 0, savings: 387.5 } },
+      journal: [rent, { ...pay, isIncome: false, amount: -12.5, category: 'Toys' }, bill],
+    });
+  });
+
+  it("changes last month's bill of 30 to 45: only the savings go down by 15", async () => {
+    const app = await openFamily({ journal, figures, created: new Date(2026, 0, 15, 12) });
+    const { page } = app;
+    const picker = familyPage(page).getByTestId('family-month');
+    await tap(picker);
+    const datetime = page.locator('ion-popover.month-picker-popover ion-datetime');
+    await datetime.waitFor();
+    await chooseWheelOption(datetime, 'February');
+    await tap(datetime.getByText('DONE'));
+    await expect.poll(() => listedCategories(page)).toEqual(['Feb bill']);
+    const form = await openFamilyEdit(page, 'Feb bill');
+    await expect.poll(() => form.amount.inputValue()).toBe('30');
+    await form.amount.fill('45');
+    await tap(form.save);
+    await waitForNoticeText(page, 'Entry saved.');
+    await expect.poll(() => page.getByTestId('family-savings').textContent()).toBe('485.00');
+    expect(await page.getByTestId('family-remaining').textContent()).toBe('80.00');
+    expect(await page.getByTestId('family-income').textContent()).toBe(' /100.00');
+    const family = (await app.waitForDocument(
+      'family',
+      (doc) => (doc as FamilyAccount).data.USD?.savings === 485,
+    )) as FamilyAccount;
+    expect(family).toEqual({
+      data: { USD: { using: false, remainingMonth: 80, incomeMonth: 100, savings: 485 } },
+      journal: [rent, pay, { ...bill, amount: -45 }],
+    });
+  });
+  it('refuses a zero amount, keeps the sheet open and leaves the family file as it was', async () => {
+    const app = await openFamily({ journal, figures });
+    const { page } = app;
+    const before = await app.readDocument('family');
+    const form = await openFamilyEdit(page, 'Rent');
+    await form.amount.fill('0');
+    await tap(form.save);
+    await waitForNoticeText(page, 'Positive amount only please. ');
+    await expect.poll(() => form.sheet.getAttribute('class')).toContain('show-modal');
+    expect(await notices(page)).not.toContain('Entry saved.');
+    expect(await app.readDocument('family')).toEqual(before);
+  });
+});

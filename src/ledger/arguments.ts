@@ -47,3 +47,5 @@ export interface NewFamilyEntryArgs {
   readonly amount: Amount;
   readonly category: string;
 }
+
+export type FamilyEntryChanges = Omit<NewFamilyEntryArgs, 'currency'>;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addFamilyEntry, deleteFamilyEntry } from './family';
+import { addFamilyEntry, deleteFamilyEntry, editFamilyEntry } from './family';
 import { day, deepFreeze, makeFamilyEntry, setToday } from './fixtures';
 import type { FamilyAccount } from './records';
 import { emptyFamilyFigures } from './records';
@@ -85,6 +85,120 @@ describe('family account', () => {
   it('changes nothing when the entry is already gone', () => {
     const family = start();
     const result = deleteFamilyEntry(makeFamilyEntry(), family.data, family.journal).family;
+    expect(result.data).toBe(family.data);
+    expect(result.journal).toBe(family.journal);
+  });
+
+  const THIS_MONTH = 'Sun Mar 01 2026';
+  const LAST_MONTH = 'Sat Feb 28 2026';
+
+  it.each([
+    [
+      'the amount of an income of this month',
+      { isIncome: true, amount: 100, date: THIS_MONTH },
+      { isIncome: true, amount: 150.5, category: 'Food' },
+      { remainingMonth: 50.5, incomeMonth: 50.5, savings: 50.5 },
+    ],
+    [
+      'the amount of a spending of this month',
+      { amount: -30, date: THIS_MONTH },
+      { isIncome: false, amount: -45.25, category: 'Food' },
+      { remainingMonth: -15.25, incomeMonth: 0, savings: -15.25 },
+    ],
+    [
+      'the amount of an income of last month',
+      { isIncome: true, amount: 100, date: LAST_MONTH },
+      { isIncome: true, amount: 150, category: 'Food' },
+      { remainingMonth: 0, incomeMonth: 0, savings: 50 },
+    ],
+    [
+      'the amount of a spending of last month',
+      { amount: -30, date: LAST_MONTH },
+      { isIncome: false, amount: -20, category: 'Food' },
+      { remainingMonth: 0, incomeMonth: 0, savings: 10 },
+    ],
+    [
+      'only the category of a spending of this month',
+      { amount: -30, date: THIS_MONTH },
+      { isIncome: false, amount: -30, category: 'Toys' },
+      { remainingMonth: 0, incomeMonth: 0, savings: 0 },
+    ],
+    [
+      'only the category of an income of last month',
+      { isIncome: true, amount: 100, date: LAST_MONTH },
+      { isIncome: true, amount: 100, category: 'Bonus' },
+      { remainingMonth: 0, incomeMonth: 0, savings: 0 },
+    ],
+    [
+      'an income of this month into a spending',
+      { isIncome: true, amount: 100, date: THIS_MONTH },
+      { isIncome: false, amount: -40, category: 'Food' },
+      { remainingMonth: -140, incomeMonth: -100, savings: -140 },
+    ],
+    [
+      'a spending of this month into an income',
+      { amount: -30, date: THIS_MONTH },
+      { isIncome: true, amount: 80, category: 'Salary' },
+      { remainingMonth: 110, incomeMonth: 80, savings: 110 },
+    ],
+    [
+      'an income of last month into a spending',
+      { isIncome: true, amount: 100, date: LAST_MONTH },
+      { isIncome: false, amount: -40, category: 'Food' },
+      { remainingMonth: 0, incomeMonth: 0, savings: -140 },
+    ],
+  ])('editing %s', (_, overrides, changes, moved) => {
+    setToday(2026, 3, 10);
+    const base = { using: false, remainingMonth: 50, incomeMonth: 200, savings: 1000 };
+    const entry = makeFamilyEntry({ category: 'Food', ...overrides });
+    const [first, last] = [makeFamilyEntry(), makeFamilyEntry({ currency: 'USD' })];
+    const family = deepFreeze({
+      data: { EUR: base, USD: emptyFamilyFigures() },
+      journal: [first, entry, last],
+    });
+    const result = editFamilyEntry(entry, changes, family.data, family.journal).family;
+    expect(result.data.EUR).toEqual({
+      using: false,
+      remainingMonth: base.remainingMonth + moved.remainingMonth,
+      incomeMonth: base.incomeMonth + moved.incomeMonth,
+      savings: base.savings + moved.savings,
+    });
+    expect(result.data.USD).toBe(family.data.USD);
+    expect(result.journal[0]).toBe(first);
+    expect(result.journal[2]).toBe(last);
+    expect(result.journal[1]).toEqual({ id: entry.id, currency: 'EUR', date: entry.date, ...changes });
+
+    const back = editFamilyEntry(
+      deepFreeze(result).journal[1] ?? entry,
+      { isIncome: entry.isIncome, amount: entry.amount, category: entry.category },
+      result.data,
+      result.journal,
+    ).family;
+    expect(back).toEqual(family);
+  });
+
+  it('edits the stored entry when given an older copy of it', () => {
+    setToday(2026, 3, 10);
+    const stored = makeFamilyEntry({ amount: -30, date: THIS_MONTH });
+    const family = deepFreeze({ data: start().data, journal: [stored] });
+    const copy = { ...stored, amount: -999 };
+    const result = editFamilyEntry(
+      copy,
+      { isIncome: false, amount: -10, category: 'Food' },
+      family.data,
+      family.journal,
+    ).family;
+    expect(result.data.EUR).toEqual({ using: false, remainingMonth: 20, incomeMonth: 0, savings: 20 });
+  });
+
+  it('refuses to edit an entry that is already gone', () => {
+    const family = deepFreeze({ data: start().data, journal: [makeFamilyEntry()] });
+    const result = editFamilyEntry(
+      makeFamilyEntry(),
+      { isIncome: true, amount: 10, category: 'Pay' },
+      family.data,
+      family.journal,
+    ).family;
     expect(result.data).toBe(family.data);
     expect(result.journal).toBe(family.journal);
   });

@@ -1,4 +1,4 @@
-import type { NewFamilyEntryArgs } from './arguments';
+import type { FamilyEntryChanges, NewFamilyEntryArgs } from './arguments';
 import { isInCurrentMonth, todayString } from './dates';
 import { newEntryId } from './ids';
 import { amountOf, completeFamilyFigures } from './profiles';
@@ -43,6 +43,42 @@ export function deleteFamilyEntry(
   const family: FamilyAccount = {
     data: { ...familyData, [entry.currency]: figures },
     journal: familyJournal.filter((_, index) => index !== position),
+  };
+  return { family };
+}
+
+/**
+ * As deleting the stored entry and adding the changed one on its date: the month's figures move only
+ * for an entry of this month, the savings always. The id, date and place in the journal stay.
+ */
+export function editFamilyEntry(
+  entry: FamilyEntry,
+  changes: FamilyEntryChanges,
+  familyData: FamilyAccount['data'],
+  familyJournal: FamilyAccount['journal'],
+) {
+  const position = positionOf(familyJournal, entry);
+  const stored = familyJournal[position];
+  // An entry deleted meanwhile is not brought back by an edit of its old copy.
+  if (!stored) return { family: { data: familyData, journal: familyJournal } };
+  const edited: FamilyEntry = {
+    id: stored.id,
+    isIncome: changes.isIncome,
+    currency: stored.currency,
+    date: stored.date,
+    amount: changes.amount,
+    category: changes.category,
+  };
+  const before = amountOf(stored.amount);
+  const figures = completeFamilyFigures(familyData[stored.currency]);
+  if (isInCurrentMonth(stored.date)) {
+    figures.remainingMonth += changes.amount - before;
+    figures.incomeMonth += (edited.isIncome ? changes.amount : 0) - (stored.isIncome ? before : 0);
+  }
+  figures.savings += changes.amount - before;
+  const family: FamilyAccount = {
+    data: { ...familyData, [stored.currency]: figures },
+    journal: familyJournal.map((candidate, index) => (index === position ? edited : candidate)),
   };
   return { family };
 }

@@ -36,6 +36,6 @@ export { update } from './rollover';
 export { addSchedule, deleteSchedule, undoDeleteSchedule } from './schedules';
 export { addIncome, transferIncome, toggleImEarning } from './earning';
 export { addCurrency, deleteCurrency, changeCurrency, reorderCurrency } from './currencies';
-export { addFamilyEntry, deleteFamilyEntry, undoDeleteFamilyEntry } from './family';
+export { addFamilyEntry, deleteFamilyEntry, editFamilyEntry, undoDeleteFamilyEntry } from './family';
 export { audit, reset } from './maintenance';
 export * from './store';

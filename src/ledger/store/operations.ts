@@ -1,6 +1,7 @@
 import type {
   DailyBudgetArgs,
   EntryChanges,
+  FamilyEntryChanges,
   InitProfileArgs,
   NewCurrencyArgs,
   NewEntryArgs,
@@ -116,6 +117,15 @@ export const profileOperations = {
     familyJournal: FamilyAccount['journal'],
   ): ProfileChange => ({
     ...familyOps.deleteFamilyEntry(entry, familyData, familyJournal),
+    stampDataWith: todayString(),
+  }),
+  editFamilyEntry: (
+    entry: FamilyEntry,
+    changes: FamilyEntryChanges,
+    familyData: FamilyAccount['data'],
+    familyJournal: FamilyAccount['journal'],
+  ): ProfileChange => ({
+    ...familyOps.editFamilyEntry(entry, changes, familyData, familyJournal),
     stampDataWith: todayString(),
   }),
   undoDeleteFamilyEntry: (

@@ -180,6 +180,17 @@ describe('profile operations in the store', () => {
         ),
       ['data', 'family'],
     ],
+    [
+      'editFamilyEntry',
+      (p) =>
+        profileOps.editFamilyEntry(
+          p.family.journal[0] ?? makeFamilyEntry(),
+          { isIncome: true, amount: 3, category: 'Gift' },
+          p.family.data,
+          p.family.journal,
+        ),
+      ['data', 'family'],
+    ],
     ['audit', (p) => profileOps.audit(p.data, p.journal, p.schedules, p.income), ['data']],
     ['reset', () => profileOps.reset(), ['data', 'journal', 'schedules']],
     ['toggleLanguage', () => profileOps.toggleLanguage(), ['language']],

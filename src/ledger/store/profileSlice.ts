@@ -97,6 +97,7 @@ export const profileSlice = createSlice({
     reorderCurrency: operation(ops.reorderCurrency),
     addFamilyEntry: operation(ops.addFamilyEntry),
     deleteFamilyEntry: operation(ops.deleteFamilyEntry),
+    editFamilyEntry: operation(ops.editFamilyEntry),
     undoDeleteFamilyEntry: operation(ops.undoDeleteFamilyEntry),
     audit: operation(ops.audit),
     reset: operation(ops.reset),

@@ -1,11 +1,22 @@
-import { IonList } from '@ionic/react';
-import { useMemo, useRef } from 'react';
-import { profileOps, topCategories } from '../../ledger';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonList,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { profileOps, topCategories, type FamilyEntry } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { useAppDispatch, useAppSelector, useLanguage, useLatestState, useTranslate } from '../hooks';
 import { AmountField, ChipRow, ChoiceToggle, FormSheet, TextField, type FieldHandle } from '../widgets';
 import { useNoticeWhenSaved } from '../savedNotice';
 import { entryMessage, signedAmount } from '../widgets/entryChecks';
+import { SHEET_HEIGHT } from '../widgets/FormSheet';
+import { sheetPresenter } from '../widgets/sheetPresenter';
 
 interface FamilyEntryValues {
   readonly isIncome: boolean;
@@ -15,6 +26,16 @@ interface FamilyEntryValues {
 
 const INITIAL_VALUES: FamilyEntryValues = { isIncome: false, amount: '', category: '' };
 
+function familyEntryValues(entry: FamilyEntry): FamilyEntryValues {
+  return { isIncome: entry.isIncome, amount: String(Math.abs(entry.amount)), category: entry.category };
+}
+
+/** Suggestions come from the whole family journal, every currency's, as households share habits. */
+function useFamilyCategories() {
+  const journal = useAppSelector((state) => state.profile.family.journal);
+  return useMemo(() => topCategories(journal), [journal]);
+}
+
 /** Logs a family spending or income in the shown currency. */
 export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLElement | null }) {
   const dispatch = useAppDispatch();
@@ -23,11 +44,9 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
   const language = useLanguage();
   const currency = useAppSelector((state) => state.app.currency);
   const family = useAppSelector((state) => state.profile.family);
-  // Suggestions come from the whole family journal, every currency's, as households share habits.
-  const categories = useMemo(() => topCategories(family.journal), [family.journal]);
+  const categories = useFamilyCategories();
   const [values, replace, latest] = useLatestState(INITIAL_VALUES);
   const amountRef = useRef<FieldHandle>(null);
-  const categoryRef = useRef<FieldHandle>(null);
 
   function change(patch: Partial<FamilyEntryValues>) {
     replace({ ...latest.current, ...patch });
@@ -67,29 +86,136 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
       sheetStyle="small-modal"
       parentPage={parentPage}
     >
-      <IonList className="family-entry-form light-list" lines="full">
-        <ChoiceToggle
-          falseLabel="Spending"
-          trueLabel="Income"
-          checked={values.isIncome}
-          onChange={(isIncome) => change({ isIncome })}
-        />
-        <AmountField
-          value={values.amount}
-          focusRef={amountRef}
-          onEnter={() => categoryRef.current?.setFocus()}
-          onChange={(amount) => change({ amount })}
-        />
-        <TextField
-          label="Category"
-          placeholder="For What"
-          value={values.category}
-          focusRef={categoryRef}
-          onEnter={() => void submit()}
-          onChange={(category) => change({ category })}
-        />
-        {categories.length > 0 && <ChipRow texts={categories} onTap={(category) => change({ category })} />}
-      </IonList>
+      <FamilyEntryFields
+        values={values}
+        categories={categories}
+        amountRef={amountRef}
+        onChange={change}
+        onSubmit={() => void submit()}
+      />
     </FormSheet>
+  );
+}
+
+interface FamilyEditSheetProps {
+  /** The entry being edited; the sheet is closed while there is none. */
+  readonly entry: FamilyEntry | undefined;
+  readonly onClose: () => void;
+  readonly parentPage: HTMLElement | null;
+}
+
+/** The family entry form filled with an entry, saved in its place with SAVE. */
+export function FamilyEditSheet({ entry, onClose, parentPage }: FamilyEditSheetProps) {
+  const dispatch = useAppDispatch();
+  const noticeWhenSaved = useNoticeWhenSaved();
+  const t = useTranslate();
+  const language = useLanguage();
+  const family = useAppSelector((state) => state.profile.family);
+  const categories = useFamilyCategories();
+  const [values, replace, latest] = useLatestState(INITIAL_VALUES);
+  const amountRef = useRef<FieldHandle>(null);
+  useEffect(() => {
+    if (entry) replace(familyEntryValues(entry));
+  }, [entry, replace]);
+
+  function change(patch: Partial<FamilyEntryValues>) {
+    replace({ ...latest.current, ...patch });
+  }
+
+  function save() {
+    const edited = latest.current;
+    const message = entryMessage(edited, language);
+    if (message !== '') {
+      showNotice(message);
+      return;
+    }
+    if (!entry) return;
+    const { isIncome, amount, category } = edited;
+    dispatch(
+      profileOps.editFamilyEntry(
+        entry,
+        { isIncome, amount: signedAmount(amount, isIncome), category },
+        family.data,
+        family.journal,
+      ),
+    );
+    noticeWhenSaved(t('Entry saved.'));
+    onClose();
+  }
+
+  const height = SHEET_HEIGHT['small-modal'];
+  return (
+    <IonModal
+      isOpen={entry !== undefined}
+      className="small-modal"
+      breakpoints={[0, height]}
+      initialBreakpoint={height}
+      expandToScroll={false}
+      presentingElement={sheetPresenter(parentPage)}
+      onDidDismiss={onClose}
+      data-testid="family-edit-sheet"
+    >
+      <IonHeader>
+        <IonToolbar color="medium">
+          <IonButtons slot="start">
+            <IonButton onClick={onClose} data-testid="sheet-cancel">
+              {t('CANCEL')}
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t('Log Entry')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={save} data-testid="sheet-save">
+              {t('SAVE')}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent color="light">
+        <FamilyEntryFields
+          values={values}
+          categories={categories}
+          amountRef={amountRef}
+          onChange={change}
+          onSubmit={save}
+        />
+      </IonContent>
+    </IonModal>
+  );
+}
+
+interface FamilyEntryFieldsProps {
+  readonly values: FamilyEntryValues;
+  readonly categories: readonly string[];
+  readonly amountRef: RefObject<FieldHandle | null>;
+  readonly onChange: (patch: Partial<FamilyEntryValues>) => void;
+  readonly onSubmit: () => void;
+}
+
+function FamilyEntryFields({ values, categories, amountRef, onChange, onSubmit }: FamilyEntryFieldsProps) {
+  const categoryRef = useRef<FieldHandle>(null);
+  return (
+    <IonList className="family-entry-form light-list" lines="full">
+      <ChoiceToggle
+        falseLabel="Spending"
+        trueLabel="Income"
+        checked={values.isIncome}
+        onChange={(isIncome) => onChange({ isIncome })}
+      />
+      <AmountField
+        value={values.amount}
+        focusRef={amountRef}
+        onEnter={() => categoryRef.current?.setFocus()}
+        onChange={(amount) => onChange({ amount })}
+      />
+      <TextField
+        label="Category"
+        placeholder="For What"
+        value={values.category}
+        focusRef={categoryRef}
+        onEnter={onSubmit}
+        onChange={(category) => onChange({ category })}
+      />
+      {categories.length > 0 && <ChipRow texts={categories} onTap={(category) => onChange({ category })} />}
+    </IonList>
   );
 }

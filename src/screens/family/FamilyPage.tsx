@@ -5,7 +5,7 @@ import { formatAmount, signColour } from '../format';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
 import { monthOf, type MonthSelection } from '../months';
 import { EntryList, type ListedEntry } from '../widgets';
-import { FamilyEntryForm } from './FamilyEntryForm';
+import { FamilyEditSheet, FamilyEntryForm } from './FamilyEntryForm';
 import { familyFigures, listedFamilyEntries } from './familyFigures';
 import { PeriodControls } from '../widgets/PeriodControls';
 import { monthRange } from '../widgets/monthRange';
@@ -77,6 +77,7 @@ function FamilyJournal({ parentPage }: { readonly parentPage: HTMLElement | null
   const [opened] = useState(() => new Date());
   const [selection, setSelection] = useState<MonthSelection>(() => monthOf(opened));
   const [reverse, setReverse] = useState(true);
+  const [editing, setEditing] = useState<FamilyEntry>();
   const range = useMemo(
     () =>
       monthRange(
@@ -109,7 +110,8 @@ function FamilyJournal({ parentPage }: { readonly parentPage: HTMLElement | null
         onReverse={setReverse}
         testId="family"
       />
-      <EntryList entries={entries} onDelete={deleteEntry} showDetails={false} parentPage={parentPage} />
+      <EntryList entries={entries} onDelete={deleteEntry} onEditFamily={setEditing} parentPage={parentPage} />
+      <FamilyEditSheet entry={editing} onClose={() => setEditing(undefined)} parentPage={parentPage} />
     </>
   );
 }

@@ -33,6 +33,8 @@ interface EntryListProps {
   showDetails?: boolean;
   /** Offers EDIT in the details of an entry the user logged. */
   onEdit?: (entry: JournalEntry) => void;
+  /** Offers EDIT in the details of a family entry. */
+  onEditFamily?: (entry: FamilyEntry) => void;
   parentPage?: HTMLElement | null;
   /** Rows from many months show the whole date, not only the day of the month. */
   fullDates?: boolean;
@@ -66,6 +68,7 @@ export function EntryList({
   onDelete,
   showDetails = true,
   onEdit,
+  onEditFamily,
   parentPage,
   fullDates = false,
   scrollParent,
@@ -170,7 +173,19 @@ export function EntryList({
           onDidDismiss={() => setOpen(false)}
         >
           <IonContent color="light">
-            {shown && (
+            {shown && 'isIncome' in shown && (
+              <FamilyEntryDetails
+                entry={shown}
+                onEdit={
+                  onEditFamily &&
+                  ((entry) => {
+                    setOpen(false);
+                    onEditFamily(entry);
+                  })
+                }
+              />
+            )}
+            {shown && !('isIncome' in shown) && (
               <EntryDetails
                 entry={shown}
                 onEdit={
@@ -250,16 +265,49 @@ function EntryCells(cells: { date: string; day: string; category: string; amount
   );
 }
 
-/** Family entries and the app's own entries are not edited. */
-function editableEntry(entry: ListedEntry): JournalEntry | undefined {
-  return 'isIncome' in entry || !isEditableEntry(entry) ? undefined : entry;
+/** The app's own entries are not edited. */
+function editableEntry(entry: JournalEntry): JournalEntry | undefined {
+  return isEditableEntry(entry) ? entry : undefined;
 }
 
-function EntryDetails({ entry, onEdit }: { entry: ListedEntry; onEdit?: (entry: JournalEntry) => void }) {
+/** A family entry has no tags or description: its details are its kind and category. */
+function FamilyEntryDetails({
+  entry,
+  onEdit,
+}: {
+  entry: FamilyEntry;
+  onEdit?: (entry: FamilyEntry) => void;
+}) {
+  const t = useTranslate();
+  return (
+    <IonList className="light-list" data-testid="entry-details">
+      <IonListHeader>
+        <IonLabel data-testid="entry-kind">{t(entry.isIncome ? 'Income' : 'Spending')}</IonLabel>
+      </IonListHeader>
+      <IonItem color="light" data-testid="entry-category">
+        <IonLabel className="ion-text-wrap">
+          <PlainText text={entry.category} />
+        </IonLabel>
+      </IonItem>
+      {onEdit && (
+        <IonButton
+          expand="block"
+          className="entry-edit ion-margin"
+          onClick={() => onEdit(entry)}
+          data-testid="entry-edit"
+        >
+          {t('EDIT')}
+        </IonButton>
+      )}
+    </IonList>
+  );
+}
+
+function EntryDetails({ entry, onEdit }: { entry: JournalEntry; onEdit?: (entry: JournalEntry) => void }) {
   const t = useTranslate();
   const editable = editableEntry(entry);
-  const tags = 'tags' in entry && entry.tags ? entry.tags.join(', ') : '';
-  const description = 'description' in entry && entry.description !== undefined ? entry.description : '';
+  const tags = entry.tags ? entry.tags.join(', ') : '';
+  const description = entry.description ?? '';
   return (
     <IonList className="light-list" data-testid="entry-details">
       <IonListHeader>
