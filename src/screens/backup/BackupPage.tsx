@@ -88,41 +88,58 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
     });
   }
 
-  async function saveBackup() {
-    setBusy('saving');
+  /**
+   * Makes a file of what is stored and hands it to the user; a change still being written goes in
+   * once it is. A failure is logged with `what` and told with `failure`.
+   */
+  async function shareStored(
+    kind: 'saving' | 'exporting',
+    make: () => Promise<{ name: string; blob: Blob }>,
+    what: string,
+    failure: string,
+  ) {
+    setBusy(kind);
     try {
-      // The copy holds what is stored: a change still being written goes in once it is.
       await dispatch(whenSaved()).catch(() => undefined);
-      const now = new Date();
-      const blob = await backupBlob(
-        currentParts(store.getState()),
-        { createdAt: now.toISOString(), app: APP_VERSION },
-        afterNextPaint,
-      );
-      await sharing.shareFile(backupFileName(now), blob);
+      const { name, blob } = await make();
+      await sharing.shareFile(name, blob);
     } catch (error) {
-      log(`Saving a backup failed: ${describeFailure(error)}`);
-      showNotice(t('The backup could not be made.'));
+      log(`${what} failed: ${describeFailure(error)}`);
+      showNotice(t(failure));
     } finally {
       setBusy(undefined);
     }
   }
 
-  async function exportCsv() {
-    setBusy('exporting');
-    try {
-      // What is stored goes out: a change still being written goes in once it is.
-      await dispatch(whenSaved()).catch(() => undefined);
-      const { profile } = store.getState();
-      const { buildJournalCsv, csvFileName } = await import('../../storage/csvExport');
-      const blob = await buildJournalCsv(profile.journal, profile.family.journal);
-      await sharing.shareFile(csvFileName(new Date()), blob);
-    } catch (error) {
-      log(`Exporting the journal failed: ${describeFailure(error)}`);
-      showNotice(t('The export could not be made.'));
-    } finally {
-      setBusy(undefined);
-    }
+  function saveBackup() {
+    return shareStored(
+      'saving',
+      async () => {
+        const now = new Date();
+        const blob = await backupBlob(
+          currentParts(store.getState()),
+          { createdAt: now.toISOString(), app: APP_VERSION },
+          afterNextPaint,
+        );
+        return { name: backupFileName(now), blob };
+      },
+      'Saving a backup',
+      'The backup could not be made.',
+    );
+  }
+
+  function exportCsv() {
+    return shareStored(
+      'exporting',
+      async () => {
+        const { profile } = store.getState();
+        const { buildJournalCsv, csvFileName } = await import('../../storage/csvExport');
+        const blob = await buildJournalCsv(profile.journal, profile.family.journal);
+        return { name: csvFileName(new Date()), blob };
+      },
+      'Exporting the journal',
+      'The export could not be made.',
+    );
   }
 
   async function restore() {

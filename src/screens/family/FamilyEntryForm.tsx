@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonList,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonList } from '@ionic/react';
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { profileOps, topCategories, type FamilyEntry } from '../../ledger';
 import { showNotice } from '../../platform/notice';
@@ -15,8 +6,7 @@ import { useAppDispatch, useAppSelector, useLanguage, useLatestState, useTransla
 import { AmountField, ChipRow, ChoiceToggle, FormSheet, TextField, type FieldHandle } from '../widgets';
 import { useNoticeWhenSaved } from '../savedNotice';
 import { entryMessage, signedAmount } from '../widgets/entryChecks';
-import { SHEET_HEIGHT } from '../widgets/FormSheet';
-import { sheetPresenter } from '../widgets/sheetPresenter';
+import { EditSheet } from '../widgets/EditSheet';
 
 interface FamilyEntryValues {
   readonly isIncome: boolean;
@@ -143,43 +133,23 @@ export function FamilyEditSheet({ entry, onClose, parentPage }: FamilyEditSheetP
     onClose();
   }
 
-  const height = SHEET_HEIGHT['small-modal'];
   return (
-    <IonModal
+    <EditSheet
       isOpen={entry !== undefined}
-      className="small-modal"
-      breakpoints={[0, height]}
-      initialBreakpoint={height}
-      expandToScroll={false}
-      presentingElement={sheetPresenter(parentPage)}
-      onDidDismiss={onClose}
-      data-testid="family-edit-sheet"
+      sheetStyle="small-modal"
+      onCancel={onClose}
+      onSave={save}
+      parentPage={parentPage}
+      testId="family-edit-sheet"
     >
-      <IonHeader>
-        <IonToolbar color="medium">
-          <IonButtons slot="start">
-            <IonButton onClick={onClose} data-testid="sheet-cancel">
-              {t('CANCEL')}
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t('Log Entry')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={save} data-testid="sheet-save">
-              {t('SAVE')}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent color="light">
-        <FamilyEntryFields
-          values={values}
-          categories={categories}
-          amountRef={amountRef}
-          onChange={change}
-          onSubmit={save}
-        />
-      </IonContent>
-    </IonModal>
+      <FamilyEntryFields
+        values={values}
+        categories={categories}
+        amountRef={amountRef}
+        onChange={change}
+        onSubmit={save}
+      />
+    </EditSheet>
   );
 }
 

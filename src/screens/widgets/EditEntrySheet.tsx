@@ -1,13 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { isEditableEntry, profileOps, type JournalEntry } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { useAppDispatch, useAppSelector, useLanguage, useLatestState, useTranslate } from '../hooks';
 import { useNoticeWhenSaved } from '../savedNotice';
+import { EditSheet } from './EditSheet';
 import { entryMessage, signedAmount } from './entryChecks';
 import type { FieldHandle } from './fieldHandle';
-import { SHEET_HEIGHT } from './FormSheet';
-import { sheetPresenter } from './sheetPresenter';
 import {
   changedEntryValues,
   entryValues,
@@ -73,44 +71,24 @@ export function EditEntrySheet({ entry, onClose, parentPage }: EditEntrySheetPro
     onClose();
   }
 
-  const height = SHEET_HEIGHT['default-modal'];
   return (
-    <IonModal
+    <EditSheet
       isOpen={entry !== undefined}
-      className="default-modal"
-      breakpoints={[0, height]}
-      initialBreakpoint={height}
-      expandToScroll={false}
-      presentingElement={sheetPresenter(parentPage)}
-      onDidDismiss={onClose}
-      data-testid="edit-entry-sheet"
+      sheetStyle="default-modal"
+      onCancel={onClose}
+      onSave={save}
+      parentPage={parentPage}
+      testId="edit-entry-sheet"
     >
-      <IonHeader>
-        <IonToolbar color="medium">
-          <IonButtons slot="start">
-            <IonButton onClick={onClose} data-testid="sheet-cancel">
-              {t('CANCEL')}
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t('Log Entry')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={save} data-testid="sheet-save">
-              {t('SAVE')}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent color="light">
-        <EntryFields
-          values={values}
-          latest={latest}
-          categories={categories}
-          tags={tags}
-          focusRef={fieldsRef}
-          onChange={change}
-          onSubmit={save}
-        />
-      </IonContent>
-    </IonModal>
+      <EntryFields
+        values={values}
+        latest={latest}
+        categories={categories}
+        tags={tags}
+        focusRef={fieldsRef}
+        onChange={change}
+        onSubmit={save}
+      />
+    </EditSheet>
   );
 }

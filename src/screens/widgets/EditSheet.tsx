@@ -1,0 +1,58 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useTranslate } from '../hooks';
+import { SHEET_HEIGHT, type SheetStyle } from './FormSheet';
+import { sheetPresenter } from './sheetPresenter';
+
+interface EditSheetProps {
+  readonly isOpen: boolean;
+  readonly sheetStyle: SheetStyle;
+  readonly onCancel: () => void;
+  readonly onSave: () => void;
+  readonly parentPage?: HTMLElement | null;
+  readonly testId: string;
+  readonly children: ReactNode;
+}
+
+/** The sheet that edits a record logged before: the form's fields under CANCEL, its title and SAVE. */
+export function EditSheet({
+  isOpen,
+  sheetStyle,
+  onCancel,
+  onSave,
+  parentPage,
+  testId,
+  children,
+}: EditSheetProps) {
+  const t = useTranslate();
+  const height = SHEET_HEIGHT[sheetStyle];
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className={sheetStyle}
+      breakpoints={[0, height]}
+      initialBreakpoint={height}
+      expandToScroll={false}
+      presentingElement={sheetPresenter(parentPage)}
+      onDidDismiss={onCancel}
+      data-testid={testId}
+    >
+      <IonHeader>
+        <IonToolbar color="medium">
+          <IonButtons slot="start">
+            <IonButton onClick={onCancel} data-testid="sheet-cancel">
+              {t('CANCEL')}
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t('Log Entry')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onSave} data-testid="sheet-save">
+              {t('SAVE')}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent color="light">{children}</IonContent>
+    </IonModal>
+  );
+}
