@@ -159,47 +159,32 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
           <IonListHeader>
             <IonLabel>{t('Backup file')}</IonLabel>
           </IonListHeader>
-          <IonItem lines="none">
-            <IonButton
-              expand="block"
-              className="backup-button"
-              disabled={busy !== undefined}
-              onClick={() => void saveBackup()}
-            >
-              {busy === 'saving' && <IonSpinner slot="start" name="crescent" />}
-              {t('SAVE BACKUP')}
-            </IonButton>
-          </IonItem>
-          <IonItem lines="none">
-            <IonButton
-              expand="block"
-              fill="outline"
-              className="backup-button"
-              disabled={busy !== undefined}
-              onClick={() => void restore()}
-            >
-              {busy === 'restoring' && <IonSpinner slot="start" name="crescent" />}
-              {t('RESTORE FROM FILE')}
-            </IonButton>
-          </IonItem>
+          <BackupButton
+            label="SAVE BACKUP"
+            working={busy === 'saving'}
+            disabled={busy !== undefined}
+            onClick={saveBackup}
+          />
+          <BackupButton
+            label="RESTORE FROM FILE"
+            working={busy === 'restoring'}
+            disabled={busy !== undefined}
+            onClick={restore}
+            outline
+          />
         </IonList>
         <IonList inset className="backup-group">
           <IonListHeader>
             <IonLabel>{t('Spreadsheet')}</IonLabel>
           </IonListHeader>
-          <IonItem lines="none">
-            <IonButton
-              expand="block"
-              fill="outline"
-              className="backup-button"
-              disabled={busy !== undefined}
-              onClick={() => void exportCsv()}
-              data-testid="export-csv"
-            >
-              {busy === 'exporting' && <IonSpinner slot="start" name="crescent" />}
-              {t('EXPORT CSV')}
-            </IonButton>
-          </IonItem>
+          <BackupButton
+            label="EXPORT CSV"
+            working={busy === 'exporting'}
+            disabled={busy !== undefined}
+            onClick={exportCsv}
+            outline
+            testId="export-csv"
+          />
         </IonList>
         <IonList inset className="backup-group" data-testid="kept-backups">
           <IonListHeader>
@@ -240,3 +225,33 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
 }
 
 export default BackupPage;
+
+interface BackupButtonProps {
+  readonly label: string;
+  /** Its action is under way: a spinner beside the label. */
+  readonly working: boolean;
+  readonly disabled: boolean;
+  readonly onClick: () => Promise<unknown>;
+  readonly outline?: boolean;
+  readonly testId?: string;
+}
+
+/** One of the page's wide buttons, in a row of its own. */
+function BackupButton({ label, working, disabled, onClick, outline = false, testId }: BackupButtonProps) {
+  const t = useTranslate();
+  return (
+    <IonItem lines="none">
+      <IonButton
+        expand="block"
+        fill={outline ? 'outline' : 'solid'}
+        className="backup-button"
+        disabled={disabled}
+        onClick={() => void onClick()}
+        data-testid={testId}
+      >
+        {working && <IonSpinner slot="start" name="crescent" />}
+        {t(label)}
+      </IonButton>
+    </IonItem>
+  );
+}
