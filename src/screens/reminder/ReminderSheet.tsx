@@ -1,20 +1,14 @@
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonDatetime,
-  IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonModal,
   IonText,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/react';
-import { close } from 'ionicons/icons';
+
 import { useState } from 'react';
 import type { ReminderTime } from '../../platform/reminder';
 import { useLanguage, useTranslate } from '../hooks';
@@ -28,6 +22,7 @@ import {
   timeFromPicker,
   type ReminderMessage,
 } from './reminderFlow';
+import { SheetHeader } from '../widgets/SheetHeader';
 
 /** The reminder's switch and time, read back from the pending notification each time it opens. */
 export function ReminderSheet({
@@ -79,16 +74,7 @@ export function ReminderSheet({
       onDidDismiss={onClose}
       data-testid="reminder-sheet"
     >
-      <IonHeader>
-        <IonToolbar color="medium">
-          <IonTitle>{t('Daily reminder')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose} aria-label={t('Close')}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SheetHeader title={t('Daily reminder')} onClose={onClose} />
       <IonContent color="light">
         <IonList className="light-list" lines="full">
           <IonItem color="light">

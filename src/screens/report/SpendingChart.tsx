@@ -1,22 +1,17 @@
 import {
-  IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonModal,
   IonText,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { close, ellipse, remove, square } from 'ionicons/icons';
+import { ellipse, remove, square } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { FamilyEntry, JournalEntry } from '../../ledger';
 import { formatAmount } from '../format';
@@ -25,6 +20,7 @@ import { periodBars, spendingByCategory, type CategorySpending, type PeriodBars 
 import type { ChartFigures, DrawnCharts } from './chartDrawing';
 import { periodEntries, type ReportOptions } from './reportRows';
 import { PlainText } from '../widgets/PlainText';
+import { SheetHeader } from '../widgets/SheetHeader';
 
 /** Ionic colour roles of the legend's slices, in order; the summed rest is always "medium". */
 const SLICE_COLOURS = ['primary', 'success', 'warning', 'danger', 'tertiary', 'secondary'] as const;
@@ -232,7 +228,6 @@ function CategoryEntries({
   readonly isOpen: boolean;
   readonly onClose: () => void;
 }) {
-  const t = useTranslate();
   return (
     <IonModal
       isOpen={isOpen}
@@ -242,18 +237,7 @@ function CategoryEntries({
       onDidDismiss={onClose}
       data-testid="chart-entries"
     >
-      <IonHeader>
-        <IonToolbar color="medium">
-          <IonTitle>
-            <PlainText text={name} />
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose} aria-label={t('Close')}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SheetHeader title={<PlainText text={name} />} onClose={onClose} />
       <IonContent color="light">
         <IonList className="light-list" lines="full">
           {item?.entries.map((entry) => (

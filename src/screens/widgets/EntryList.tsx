@@ -265,6 +265,26 @@ function EntryCells(cells: { date: string; day: string; category: string; amount
   );
 }
 
+/** One of the details: a text that may be long, shown as it was typed. */
+function DetailText({ text, testId }: { text: string; testId: string }) {
+  return (
+    <IonItem color="light" data-testid={testId}>
+      <IonLabel className="ion-text-wrap">
+        <PlainText text={text} />
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+function EditButton({ onClick }: { onClick: () => void }) {
+  const t = useTranslate();
+  return (
+    <IonButton expand="block" className="entry-edit ion-margin" onClick={onClick} data-testid="entry-edit">
+      {t('EDIT')}
+    </IonButton>
+  );
+}
+
 /** The app's own entries are not edited. */
 function editableEntry(entry: JournalEntry): JournalEntry | undefined {
   return isEditableEntry(entry) ? entry : undefined;
@@ -284,21 +304,8 @@ function FamilyEntryDetails({
       <IonListHeader>
         <IonLabel data-testid="entry-kind">{t(entry.isIncome ? 'Income' : 'Spending')}</IonLabel>
       </IonListHeader>
-      <IonItem color="light" data-testid="entry-category">
-        <IonLabel className="ion-text-wrap">
-          <PlainText text={entry.category} />
-        </IonLabel>
-      </IonItem>
-      {onEdit && (
-        <IonButton
-          expand="block"
-          className="entry-edit ion-margin"
-          onClick={() => onEdit(entry)}
-          data-testid="entry-edit"
-        >
-          {t('EDIT')}
-        </IonButton>
-      )}
+      <DetailText text={entry.category} testId="entry-category" />
+      {onEdit && <EditButton onClick={() => onEdit(entry)} />}
     </IonList>
   );
 }
@@ -313,29 +320,12 @@ function EntryDetails({ entry, onEdit }: { entry: JournalEntry; onEdit?: (entry:
       <IonListHeader>
         <IonLabel>{t('Tags')}</IonLabel>
       </IonListHeader>
-      <IonItem color="light" data-testid="entry-tags">
-        <IonLabel className="ion-text-wrap">
-          <PlainText text={tags} />
-        </IonLabel>
-      </IonItem>
+      <DetailText text={tags} testId="entry-tags" />
       <IonListHeader>
         <IonLabel>{t('Description')}</IonLabel>
       </IonListHeader>
-      <IonItem color="light" data-testid="entry-description">
-        <IonLabel className="ion-text-wrap">
-          <PlainText text={description} />
-        </IonLabel>
-      </IonItem>
-      {editable && onEdit && (
-        <IonButton
-          expand="block"
-          className="entry-edit ion-margin"
-          onClick={() => onEdit(editable)}
-          data-testid="entry-edit"
-        >
-          {t('EDIT')}
-        </IonButton>
-      )}
+      <DetailText text={description} testId="entry-description" />
+      {editable && onEdit && <EditButton onClick={() => onEdit(editable)} />}
     </IonList>
   );
 }
