@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { day, setToday } from '../fixtures';
 import { idleServices } from './idleServices';
+import { failOnStoreReports } from './plainDataCheck';
 import { createProfileStore, profileOps } from './store';
 
 const services = idleServices();
 
-// The store's serializability check reports through console.error: an action the guard
-// rewrites must stay plain data too.
-beforeEach(() => {
-  vi.spyOn(console, 'error');
-});
-
-afterEach(() => {
-  expect(console.error).not.toHaveBeenCalled();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+failOnStoreReports();
 
 /** A profile made yesterday with a daily budget of 20 and savings of 100. */
 function storeFromYesterday() {

@@ -1,5 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   day,
   figures,
@@ -14,21 +14,12 @@ import {
 import type { ProfileLoadResult, ProfileState } from '../records';
 import { emptyFamilyFigures } from '../records';
 import { idleServices } from './idleServices';
+import { failOnStoreReports } from './plainDataCheck';
 import type { StoreServices } from './services';
 import { createProfileStore, profileOps, type AppThunk } from './store';
 import { fetchAll, requestPermissions } from './thunks';
 
-// The store's serializability check reports through console.error: every operation's action,
-// and the state it leaves, must be plain data.
-beforeEach(() => {
-  vi.spyOn(console, 'error');
-});
-
-afterEach(() => {
-  expect(console.error).not.toHaveBeenCalled();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+failOnStoreReports();
 
 const MEMBERS = [
   'permissionDenied',

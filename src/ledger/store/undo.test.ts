@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   day,
   deepFreeze,
@@ -14,20 +14,11 @@ import type { DeletedEntry, ProfileLoadResult, ProfileState } from '../records';
 import { emptyFamilyFigures } from '../records';
 import { withdrawUndo } from './appSlice';
 import { idleServices } from './idleServices';
+import { failOnStoreReports } from './plainDataCheck';
 import { createProfileStore, currentUndo, profileOps, undoDelete } from './store';
 import { fetchAll } from './thunks';
 
-// The store's serializability check reports through console.error: the offer and the undo's
-// action must stay plain data.
-beforeEach(() => {
-  vi.spyOn(console, 'error');
-});
-
-afterEach(() => {
-  expect(console.error).not.toHaveBeenCalled();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+failOnStoreReports();
 
 const TODAY = day(2026, 3, 10);
 
