@@ -26,6 +26,8 @@ export interface FixtureOptions {
   /** The last day of the profile: its `lastEdited`. */
   readonly lastDay: Date;
   readonly years?: number;
+  /** A shorter history than whole years: this many days up to `lastDay`. */
+  readonly days?: number;
   readonly userEntries?: number;
   readonly incomeRecords?: number;
   readonly familyEntries?: number;
@@ -92,7 +94,10 @@ export function makeTenYearProfile(options: FixtureOptions): ProfileDocuments {
     options.lastDay.getMonth(),
     options.lastDay.getDate(),
   );
-  const firstDay = new Date(lastDay.getFullYear() - years, lastDay.getMonth(), lastDay.getDate() + 1);
+  const firstDay =
+    options.days === undefined
+      ? new Date(lastDay.getFullYear() - years, lastDay.getMonth(), lastDay.getDate() + 1)
+      : shiftDays(lastDay, 1 - options.days);
   const days = calendarDaysBetween(firstDay, lastDay) + 1;
   const switchOne = Math.floor(days * 0.4);
   const switchTwo = Math.floor(days * 0.7);

@@ -20,6 +20,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** BENCH_HUGE=1 adds a journal of 300,000 entries; it takes a minute more, so it is left out by default. */
 const HUGE = process.env.BENCH_HUGE === '1';
+/** Only the starts, for quick comparisons while working on them; RESULTS.md comes from full runs. */
+const STARTS_ONLY = process.env.BENCH_STARTS_ONLY === '1';
 const HUGE_ENTRIES = 300_000;
 const FILES = ['data', 'journal', 'schedules', 'income', 'family'] as const;
 
@@ -398,6 +400,11 @@ async function main() {
   const fixtures = join(root, 'bench', 'fixtures');
   const today = startOfToday();
   writeFixture(join(fixtures, 'today'), makeTenYearProfile({ lastDay: today }));
+  // The same user a month in: what the start costs before any history has grown.
+  writeFixture(
+    join(fixtures, 'month'),
+    makeTenYearProfile({ lastDay: today, days: 30, userEntries: 250, incomeRecords: 20, familyEntries: 40 }),
+  );
   writeFixture(join(fixtures, 'older'), makeTenYearProfile({ lastDay: shiftDays(today, -365) }));
   if (HUGE)
     writeFixture(join(fixtures, 'huge'), makeTenYearProfile({ lastDay: today, userEntries: HUGE_ENTRIES }));
@@ -433,8 +440,12 @@ async function main() {
   try {
     for (let run = 0; run < RUNS; run += 1) {
       const floors = await measureFloors(browser, url, add);
+      const month = await coldStart(browser, url, 'month');
+      add('cold start, one-month profile (ms)', month.shown);
+      await month.context.close();
       const same = await coldStart(browser, url, 'today');
       add('cold start, same day (ms)', same.shown);
+      add('ratio ten-year start / one-month start', same.shown / month.shown);
       add('ratio cold start / floor page', same.shown / floors.fixed);
       add('ratio cold start / floor page + read', same.shown / floors.read);
       beforeFigure = await fetchedBeforeFigure(same.page, same.shown);
@@ -442,48 +453,51 @@ async function main() {
       const settled = await settleAfterStart(same.page, same.shown);
       add('settled after start, same day (ms)', settled.settle);
       add('longest task in the 2 s after start (ms)', settled.longest);
-      const floor = await readFloor(same.page);
-      add('floor: read + parse five files (ms)', floor);
-      add('ratio cold start / floor', same.shown / floor);
-      // A copy: the response listener goes on adding what the pages opened below fetch.
-      firstScreenAssets = [...same.assets];
-      const cdp = await same.context.newCDPSession(same.page);
-      await cdp.send('HeapProfiler.collectGarbage');
-      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      add('JS heap after start (MB)', heap.usedSize / 1e6);
-      const beforeEntry = await same.page.evaluate(() => performance.now());
-      const entry = await logEntry(same.page);
-      const daily = await dailyBackup(same.page, beforeEntry);
-      add('ADD to the daily backup stored (ms)', daily.stored);
-      add('longest main-thread task, entry + daily backup (ms)', daily.longest);
-      add('ADD to painted (ms)', entry.painted);
-      add('longest main-thread task, entry + saves (ms)', entry.longest);
-      add('ADD to files written: durable (ms)', entry.written);
-      add('ADD to "Entry added." shown (ms)', entry.noticed);
-      await same.page.evaluate(() =>
-        document.querySelector<HTMLIonModalElement>('ion-modal.default-modal')?.dismiss(),
-      );
-      await same.page
-        .locator('ion-modal.default-modal')
-        .first()
-        .waitFor({ state: 'hidden' })
-        .catch(() => undefined);
-      for (const [label, name, ready] of PAGES) {
-        add(`open ${name} page (ms)`, await openPage(same.page, label, ready));
-        if (name === 'journal') addKeystrokes('', await searchKeystrokes(same.page));
+      if (!STARTS_ONLY) {
+        const floor = await readFloor(same.page);
+        add('floor: read + parse five files (ms)', floor);
+        add('ratio cold start / floor', same.shown / floor);
+        // A copy: the response listener goes on adding what the pages opened below fetch.
+        firstScreenAssets = [...same.assets];
+        const cdp = await same.context.newCDPSession(same.page);
+        await cdp.send('HeapProfiler.collectGarbage');
+        const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+        add('JS heap after start (MB)', heap.usedSize / 1e6);
+        const beforeEntry = await same.page.evaluate(() => performance.now());
+        const entry = await logEntry(same.page);
+        const daily = await dailyBackup(same.page, beforeEntry);
+        add('ADD to the daily backup stored (ms)', daily.stored);
+        add('longest main-thread task, entry + daily backup (ms)', daily.longest);
+        add('ADD to painted (ms)', entry.painted);
+        add('longest main-thread task, entry + saves (ms)', entry.longest);
+        add('ADD to files written: durable (ms)', entry.written);
+        add('ADD to "Entry added." shown (ms)', entry.noticed);
+        await same.page.evaluate(() =>
+          document.querySelector<HTMLIonModalElement>('ion-modal.default-modal')?.dismiss(),
+        );
+        await same.page
+          .locator('ion-modal.default-modal')
+          .first()
+          .waitFor({ state: 'hidden' })
+          .catch(() => undefined);
+        for (const [label, name, ready] of PAGES) {
+          add(`open ${name} page (ms)`, await openPage(same.page, label, ready));
+          if (name === 'journal') addKeystrokes('', await searchKeystrokes(same.page));
+          await closePages(same.page);
+        }
+        const backup = await downloadFromBackupPage(same.page, 'ion-modal .backup-button');
+        add('SAVE BACKUP to download (ms)', backup.took);
+        add('longest main-thread task, SAVE BACKUP (ms)', backup.longest);
         await closePages(same.page);
+        const csv = await downloadFromBackupPage(same.page, 'ion-modal [data-testid="export-csv"]');
+        add('EXPORT CSV to download (ms)', csv.took);
+        add('longest main-thread task, EXPORT CSV (ms)', csv.longest);
       }
-      const backup = await downloadFromBackupPage(same.page, 'ion-modal .backup-button');
-      add('SAVE BACKUP to download (ms)', backup.took);
-      add('longest main-thread task, SAVE BACKUP (ms)', backup.longest);
-      await closePages(same.page);
-      const csv = await downloadFromBackupPage(same.page, 'ion-modal [data-testid="export-csv"]');
-      add('EXPORT CSV to download (ms)', csv.took);
-      add('longest main-thread task, EXPORT CSV (ms)', csv.longest);
       await same.context.close();
 
       const older = await coldStart(browser, url, 'older');
       add('cold start, 365 missed days (ms)', older.shown);
+      add('ratio 365-missed-days start / one-month start', older.shown / month.shown);
       const olderSettled = await settleAfterStart(older.page, older.shown);
       add('settled after start, 365 missed days (ms)', olderSettled.settle);
       add('longest task in the 2 s after start, 365 missed days (ms)', olderSettled.longest);

@@ -1,14 +1,14 @@
 import './theme/ionic.css';
 import { capacitorFileStore } from './platform/files';
 import { capacitorProfileLock } from './platform/profileLock';
-import { PROFILE_FOLDER } from './storage/profileFiles';
+import { PROFILE_FOLDER, READ_IN_PARTS } from './storage/profileFiles';
 
 // The profile's files are read while the rest of the app's code is still being fetched and
 // compiled, which on a long journal is most of the wait before the first figures. This module
 // stays small so that it runs as soon as the page has parsed. Only the tab that gets the
 // profile reads it: another tab's copy would be old by the time it takes the profile over.
 void capacitorProfileLock.claim().then((held) => {
-  if (held) capacitorFileStore.readAhead?.(PROFILE_FOLDER);
+  if (held) capacitorFileStore.readAhead?.(PROFILE_FOLDER, READ_IN_PARTS);
 });
 
 void import('./startApp').then(({ start }) => start());

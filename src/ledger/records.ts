@@ -112,6 +112,11 @@ export interface ProfileState {
   readonly income: IncomeList | undefined;
   readonly language: Language;
   readonly family: FamilyAccount;
+  /**
+   * While the load that drew the first screen from the journal's newest part is still reading the
+   * rest, that load's number; absent once the whole journal is in. Until then no change is made.
+   */
+  readonly journalPending?: number;
 }
 
 /**
@@ -191,6 +196,15 @@ export interface ProfileLoadResult {
    * only these are stored again. Absent when the result was not read from files.
    */
   readonly changedOnLoad?: readonly ('data' | 'journal' | 'schedules' | 'income' | 'family')[];
+  /** Present when `journal` is only the newest part of the file's: the number to ask for the rest. */
+  readonly journalPending?: number;
+}
+
+/** The journal's entries before the newest part a load started with (see `journalPending`). */
+export interface OlderJournal {
+  readonly entries: Journal;
+  /** The reading changed them (migrated or corrected): the whole journal is to be stored again. */
+  readonly changed: boolean;
 }
 
 export const RESERVED_CATEGORIES = ['Daily Budget', 'Initial Savings', 'Income Transfer'] as const;

@@ -5,6 +5,25 @@ export interface FileWrite {
 }
 
 /**
+ * A file holding one JSON list, read ahead and parsed outside the page's thread, and handed over
+ * newest part first: a screen that shows the latest items can be drawn before the rest is in.
+ */
+export interface ListInParts {
+  /** The list's first item (undefined for an empty list): older layouts are told by it. */
+  readonly first: unknown;
+  /** The last items of the list, in order. */
+  readonly newest: readonly unknown[];
+  /** The text began with a byte-order mark. */
+  readonly marked: boolean;
+  /**
+   * The items before `newest`, in order, a slice per call and each slice in a task of its own;
+   * undefined once all were given. Rejects when the rest cannot be had (it does not parse, or the
+   * reader is gone): the file is then to be read whole instead.
+   */
+  nextOlder(): Promise<readonly unknown[] | undefined>;
+}
+
+/**
  * Whole text files under the user's documents folder, by relative path ("Quorren/Tallo/data.tallo").
  * Every request stands alone; keeping requests of one file in order is the caller's job.
  */
@@ -49,6 +68,13 @@ export interface FileStore {
   /**
    * Starts reading every file directly inside the folder at once, before anyone asks. Until the
    * store's first change, reads, lists and existence checks in that folder take what it read.
+   * The files named in `lists` (paths as for `read`) are offered by `readListInParts` instead.
    */
-  readAhead?(folder: string): void;
+  readAhead?(folder: string, lists?: readonly string[]): void;
+  /**
+   * A file of `lists` in the read-ahead folder, in parts (see ListInParts); undefined when it was
+   * not read ahead that way (not a list, too short to be worth it, or already changed), and then
+   * `read` answers as usual. Each file is handed out once.
+   */
+  readListInParts?(path: string): Promise<ListInParts | undefined>;
 }

@@ -252,7 +252,7 @@ export function createGuardedFileStore(files: FileStore, mayChange: () => boolea
       await Promise.all([...underWay]);
     },
   };
-  const { writeParts, writeFiles, readAhead, prepareParts } = files;
+  const { writeParts, writeFiles, readAhead, readListInParts, prepareParts } = files;
   return {
     ...guarded,
     ...(files.atomicWrites === undefined ? {} : { atomicWrites: files.atomicWrites }),
@@ -264,7 +264,10 @@ export function createGuardedFileStore(files: FileStore, mayChange: () => boolea
     ...(writeFiles
       ? { writeFiles: change((writes: readonly FileWrite[]) => writeFiles.call(files, writes)) }
       : {}),
-    ...(readAhead ? { readAhead: (folder: string) => readAhead.call(files, folder) } : {}),
+    ...(readAhead
+      ? { readAhead: (folder: string, lists?: readonly string[]) => readAhead.call(files, folder, lists) }
+      : {}),
+    ...(readListInParts ? { readListInParts: (path: string) => readListInParts.call(files, path) } : {}),
     // Writes nothing, so it needs no lock.
     ...(prepareParts
       ? {

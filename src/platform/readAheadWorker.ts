@@ -2,19 +2,65 @@
  * The read-ahead worker: reads the profile folder outside the interface thread. Turning a Blob
  * into text takes the thread for as long as the text is long, and at start the thread is busy
  * with the app's own code; here the texts are made meanwhile, and handing a finished text over
- * costs a copy. Any failure is answered with nothing: the page then reads the usual way.
+ * costs a copy. A long list (the journal) is handed over newest items first, and the rest a slice
+ * at a time when the page asks. Any failure is answered with nothing: the page then reads the
+ * usual way.
  */
-import { readFolder, type ReadAheadReply, type ReadAheadRequest } from './webFolder';
+import {
+  OLDER_SLICE_ITEMS,
+  readFolderAhead,
+  type OlderReply,
+  type OlderRequest,
+  type ReadAheadReply,
+  type ReadAheadRequest,
+} from './webFolder';
 
 // The worker's own scope; the project's types describe a page.
 const scope = globalThis as unknown as {
-  onmessage: ((event: MessageEvent<ReadAheadRequest>) => void) | null;
-  postMessage(reply: ReadAheadReply | undefined): void;
+  onmessage: ((event: MessageEvent<ReadAheadRequest | OlderRequest>) => void) | null;
+  postMessage(reply: ReadAheadReply | OlderReply | undefined): void;
 };
 
+/** Each list's older items, read and parsed once the first reply is sent; undefined when they do not parse. */
+const older = new Map<string, Promise<readonly unknown[] | undefined>>();
+const given = new Map<string, number>();
+
+async function parsedList(text: () => Promise<string>): Promise<readonly unknown[] | undefined> {
+  try {
+    const items: unknown = JSON.parse(await text());
+    return Array.isArray(items) ? items : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function answerMore(path: string): Promise<void> {
+  const items = await (older.get(path) ?? Promise.resolve(undefined));
+  if (items === undefined) {
+    scope.postMessage({ path, items: undefined, failed: true });
+    return;
+  }
+  const from = given.get(path) ?? 0;
+  given.set(path, from + OLDER_SLICE_ITEMS);
+  scope.postMessage({
+    path,
+    items: from < items.length ? items.slice(from, from + OLDER_SLICE_ITEMS) : undefined,
+  });
+}
+
+// Requests for slices come one at a time, each after the answer to the one before.
 scope.onmessage = (event) => {
-  readFolder(event.data.folder).then(
-    (reply) => scope.postMessage(reply),
+  const request = event.data;
+  if ('more' in request) {
+    void answerMore(request.more);
+    return;
+  }
+  readFolderAhead(request.folder, request.lists ?? []).then(
+    ({ reply, older: texts }) => {
+      scope.postMessage(reply);
+      // Parsing here, while the page draws its first screen, is what the page is spared.
+      for (const [path, text] of texts) older.set(path, parsedList(text));
+    },
     () => scope.postMessage(undefined),
   );
 };

@@ -1,5 +1,13 @@
-import type { FileStore } from './fileStore';
-import { contentText, readFolder, type ReadAheadReply, type ReadAheadRequest } from './webFolder';
+import type { FileStore, ListInParts } from './fileStore';
+import {
+  contentText,
+  readFolder,
+  type ListHead,
+  type OlderReply,
+  type OlderRequest,
+  type ReadAheadReply,
+  type ReadAheadRequest,
+} from './webFolder';
 
 /**
  * The documents folder in a browser, kept in IndexedDB exactly as the filesystem plugin keeps it
@@ -174,6 +182,7 @@ export function createWebFileStore(
   interface EarlyFolder {
     readonly names: readonly string[];
     readonly texts: Map<string, string>;
+    readonly lists: Map<string, ListInParts>;
   }
 
   /** What was read ahead for the folder, or undefined when it was not (or is no longer) valid. */
@@ -193,19 +202,86 @@ export function createWebFileStore(
     return text;
   }
 
-  function readInWorker(worker: Worker, folder: string): Promise<ReadAheadReply | undefined> {
+  interface WorkerReading {
+    readonly reply: ReadAheadReply | undefined;
+    /** The next older slice of a list; rejects when the worker is gone or does not answer. */
+    readonly more?: (path: string) => Promise<readonly unknown[] | undefined | null>;
+  }
+
+  function readInWorker(worker: Worker, request: ReadAheadRequest): Promise<WorkerReading> {
     return new Promise((resolve) => {
       // A worker that never answers must not hold the start: the files are then read as usual.
       const timer = setTimeout(() => finish(undefined), READ_AHEAD_TIMEOUT_MS);
+      let settled = false;
+      const waiting: { resolve: (reply: OlderReply) => void; reject: (error: Error) => void }[] = [];
+      const stop = (why: string) => {
+        worker.terminate();
+        for (const asked of waiting.splice(0)) asked.reject(new Error(why));
+      };
       const finish = (reply: ReadAheadReply | undefined) => {
         clearTimeout(timer);
-        worker.terminate();
-        resolve(reply);
+        settled = true;
+        if (!reply?.lists?.length) {
+          worker.terminate();
+          resolve({ reply });
+          return;
+        }
+        const more = (path: string) =>
+          new Promise<OlderReply>((answer, refuse) => {
+            const late = setTimeout(
+              () => stop('The read-ahead worker stopped answering.'),
+              READ_AHEAD_TIMEOUT_MS,
+            );
+            waiting.push({
+              resolve: (older) => {
+                clearTimeout(late);
+                answer(older);
+              },
+              reject: (error) => {
+                clearTimeout(late);
+                refuse(error);
+              },
+            });
+            worker.postMessage({ more: path } satisfies OlderRequest);
+          }).then((older) => (older.failed ? null : older.items));
+        resolve({ reply, more });
       };
-      worker.onmessage = (event: MessageEvent<ReadAheadReply | undefined>) => finish(event.data);
-      worker.onerror = () => finish(undefined);
-      worker.postMessage({ folder } satisfies ReadAheadRequest);
+      worker.onmessage = (event: MessageEvent<ReadAheadReply | OlderReply | undefined>) => {
+        if (!settled) finish(event.data as ReadAheadReply | undefined);
+        else waiting.shift()?.resolve(event.data as OlderReply);
+      };
+      worker.onerror = () => (settled ? stop('The read-ahead worker failed.') : finish(undefined));
+      worker.postMessage(request);
     });
+  }
+
+  /** A list's parts over the worker that keeps its older items; the worker ends with the last. */
+  function listInParts(
+    head: ListHead,
+    more: (path: string) => Promise<readonly unknown[] | undefined | null>,
+    done: () => void,
+  ): ListInParts {
+    let ended = false;
+    return {
+      first: head.first,
+      newest: head.newest,
+      marked: head.marked,
+      async nextOlder() {
+        if (ended) return undefined;
+        try {
+          const items = await more(head.path);
+          if (items === null) throw new Error('The list before its newest items does not parse.');
+          if (items === undefined) {
+            ended = true;
+            done();
+          }
+          return items;
+        } catch (error) {
+          ended = true;
+          throw error;
+        }
+      },
+    };
   }
 
   /** Every change first forgets what was read ahead, so nothing older than it is ever answered. */
@@ -215,14 +291,34 @@ export function createWebFileStore(
 
   return {
     atomicWrites: true,
-    readAhead(folder) {
+    readAhead(folder, lists = []) {
       const target = full(folder);
       const worker = readAheadWorker?.();
-      const reply = worker
-        ? readInWorker(worker, target)
-        : readFolder(target, factory).catch(() => undefined);
-      const read = reply.then((answer) => answer && { names: answer.names, texts: new Map(answer.texts) });
+      // Without a worker the lists would be parsed on this thread either way: they stay texts.
+      const reading: Promise<WorkerReading> = worker
+        ? readInWorker(worker, { folder: target, lists: lists.map(full) })
+        : readFolder(target, factory).then(
+            (reply) => ({ reply }),
+            () => ({ reply: undefined }),
+          );
+      const read = reading.then(({ reply, more }) => {
+        if (!reply) return undefined;
+        const heads = reply.lists ?? [];
+        let open = heads.length;
+        const done = () => {
+          open -= 1;
+          if (open === 0) worker?.terminate();
+        };
+        const parts = more ? heads.map((head) => [head.path, listInParts(head, more, done)] as const) : [];
+        return { names: reply.names, texts: new Map(reply.texts), lists: new Map(parts) };
+      });
       early = { folder: target, read };
+    },
+    async readListInParts(path) {
+      const read = await earlyFolder(parent(full(path)));
+      const parts = read?.lists.get(full(path));
+      read?.lists.delete(full(path));
+      return parts;
     },
     async read(path) {
       const ahead = await earlyText(full(path));

@@ -4,15 +4,175 @@
  * database yet there is nothing to read and the page's store still sets the database up.
  */
 
-/** What the page asks: the folder's full path in the store ("/DOCUMENTS/Quorren/Tallo"). */
+/**
+ * What the page asks first: the folder's full path in the store ("/DOCUMENTS/Quorren/Tallo"), and
+ * the full paths of the files among it that hold long lists, to be handed over newest part first.
+ */
 export interface ReadAheadRequest {
   readonly folder: string;
+  readonly lists?: readonly string[];
 }
 
-/** Every entry directly in the folder, and the text of each file among them. */
+/** The page's later requests: the next slice of a list's older items. */
+export interface OlderRequest {
+  readonly more: string;
+}
+
+/** A list of the request's `lists`: its first and newest items (see ListInParts). */
+export interface ListHead {
+  readonly path: string;
+  readonly first: unknown;
+  readonly newest: readonly unknown[];
+  readonly marked: boolean;
+}
+
+/** Every entry directly in the folder, the text of each file among them, and the lists' heads. */
 export interface ReadAheadReply {
   readonly names: readonly string[];
   readonly texts: readonly (readonly [path: string, text: string])[];
+  readonly lists?: readonly ListHead[];
+}
+
+/** The answer to an OlderRequest: the next older items, none once all were given, or a failure. */
+export interface OlderReply {
+  readonly path: string;
+  readonly items: readonly unknown[] | undefined;
+  readonly failed?: true;
+}
+
+/** About this much of a list's text, at its end, goes with the first reply (some 300 journal entries). */
+export const NEWEST_TEXT = 64 * 1024;
+/** Older items per slice: short enough that taking one in holds the page's thread only briefly. */
+export const OLDER_SLICE_ITEMS = 4000;
+
+/**
+ * The first item of a list's text, which starts at `start` (its opening brace): the one prefix
+ * from there up to a closing brace that parses. A brace inside a string, or a nested object's,
+ * makes a prefix that does not.
+ */
+function firstItem(text: string, start: number): unknown {
+  const closing = /\}/g;
+  closing.lastIndex = start;
+  for (let tries = 0; tries < 200; tries += 1) {
+    const match = closing.exec(text);
+    if (!match) return undefined;
+    try {
+      return JSON.parse(text.slice(start, match.index + 1));
+    } catch {
+      // Not yet the brace that closes the first item.
+    }
+  }
+  return undefined;
+}
+
+/** The head of a list's text read to find its first item; read longer when the item is longer. */
+const HEAD_BYTES = 16 * 1024;
+
+/** The byte offset of the first character that starts at or after `offset` in UTF-8 bytes. */
+async function characterStart(content: Blob, offset: number): Promise<number> {
+  const bytes = new Uint8Array(await content.slice(offset, offset + 4).arrayBuffer());
+  let start = 0;
+  // Continuation bytes (10xxxxxx) never start a character.
+  while (start < bytes.length && ((bytes[start] ?? 0) & 0xc0) === 0x80) start += 1;
+  return offset + start;
+}
+
+/** The first item, read from the head of the text: longer heads until it is in, or it is no list. */
+async function readFirstItem(content: Blob): Promise<{ first: unknown; marked: boolean } | undefined> {
+  for (let bytes = HEAD_BYTES; ; bytes *= 4) {
+    const head = await content.slice(0, bytes).text();
+    const marked = head.startsWith('\uFEFF');
+    const text = marked ? head.slice(1) : head;
+    const opening = /^\s*\[\s*\{/.exec(text);
+    if (!opening) return undefined;
+    const first = firstItem(text, opening[0].length - 1);
+    if (first !== undefined) return { first, marked };
+    if (bytes >= content.size) return undefined;
+  }
+}
+
+/** A list cut into its first item and newest items, parsed, and the text of the items before. */
+export interface ListCut {
+  readonly first: unknown;
+  readonly newest: readonly unknown[];
+  readonly marked: boolean;
+  /** The text of the list of the items before `newest`. */
+  olderText(): Promise<string>;
+}
+
+/**
+ * A list's text cut into its newest items and the rest, reading only its two ends, so that what
+ * the first screen needs costs the same however long the list has grown. JSON has no raw line
+ * break inside a string, so a line that starts with a brace (after spaces) starts an object
+ * outside any string; `[` and the rest of the text from there parse exactly when that object is
+ * an item of the list itself, and then they are its last items. Undefined when the text is short
+ * or not laid out with items on lines of their own: it is then read whole.
+ */
+export async function cutList(content: Blob): Promise<ListCut | undefined> {
+  if (content.size < 4 * NEWEST_TEXT) return undefined;
+  const head = await readFirstItem(content);
+  if (!head) return undefined;
+  const tailStart = await characterStart(content, content.size - NEWEST_TEXT);
+  const tail = await content.slice(tailStart).text();
+  const lineStart = /\n[ \t\r]*\{/g;
+  for (let tries = 0; tries < 200; tries += 1) {
+    const match = lineStart.exec(tail);
+    if (!match) return undefined;
+    const cut = match.index + match[0].length - 1;
+    const comma = tail.slice(0, cut).trimEnd();
+    if (!comma.endsWith(',')) continue;
+    let newest: unknown;
+    try {
+      newest = JSON.parse(`[${tail.slice(cut)}`);
+    } catch {
+      continue;
+    }
+    if (!Array.isArray(newest)) return undefined;
+    const olderBytes = tailStart + new TextEncoder().encode(comma.slice(0, -1)).length;
+    return {
+      first: head.first,
+      newest,
+      marked: head.marked,
+      async olderText() {
+        const text = await content.slice(0, olderBytes).text();
+        return `${head.marked ? text.slice(1) : text}]`;
+      },
+    };
+  }
+  return undefined;
+}
+
+/**
+ * Reads the folder as readFolder does, except the long lists among `lists`: the head of each
+ * goes with the reply, and the text of its older items can be read later through `older`.
+ */
+export async function readFolderAhead(
+  folder: string,
+  lists: readonly string[],
+  factory: IDBFactory = indexedDB,
+): Promise<{ reply: ReadAheadReply; older: Map<string, () => Promise<string>> }> {
+  const entries = await folderEntries(folder, factory);
+  const older = new Map<string, () => Promise<string>>();
+  const heads: ListHead[] = [];
+  const texts: (readonly [string, string])[] = [];
+  await Promise.all(
+    entries
+      .filter((entry) => entry.type === 'file')
+      .map(async (entry) => {
+        const { content } = entry;
+        const cut =
+          lists.includes(entry.path) && content !== undefined
+            ? await cutList(typeof content === 'string' ? new Blob([content]) : content)
+            : undefined;
+        if (!cut) {
+          texts.push([entry.path, await contentText(content)]);
+          return;
+        }
+        heads.push({ path: entry.path, first: cut.first, newest: cut.newest, marked: cut.marked });
+        older.set(entry.path, () => cut.olderText());
+      }),
+  );
+  return { reply: { names: entries.map((entry) => entry.path), texts, lists: heads }, older };
 }
 
 interface StoredEntry {
@@ -38,10 +198,10 @@ function openExisting(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
-export async function readFolder(folder: string, factory: IDBFactory = indexedDB): Promise<ReadAheadReply> {
+async function folderEntries(folder: string, factory: IDBFactory): Promise<StoredEntry[]> {
   const db = await openExisting(factory);
   try {
-    const entries = await new Promise<StoredEntry[]>((resolve, reject) => {
+    return await new Promise<StoredEntry[]>((resolve, reject) => {
       const request = db
         .transaction(['FileStorage'], 'readonly')
         .objectStore('FileStorage')
@@ -50,12 +210,16 @@ export async function readFolder(folder: string, factory: IDBFactory = indexedDB
       request.onsuccess = () => resolve(request.result as StoredEntry[]);
       request.onerror = () => reject(request.error ?? new Error('The file store request failed.'));
     });
-    const files = entries.filter((entry) => entry.type === 'file');
-    const texts = await Promise.all(
-      files.map(async (entry) => [entry.path, await contentText(entry.content)] as const),
-    );
-    return { names: entries.map((entry) => entry.path), texts };
   } finally {
     db.close();
   }
+}
+
+export async function readFolder(folder: string, factory: IDBFactory = indexedDB): Promise<ReadAheadReply> {
+  const entries = await folderEntries(folder, factory);
+  const files = entries.filter((entry) => entry.type === 'file');
+  const texts = await Promise.all(
+    files.map(async (entry) => [entry.path, await contentText(entry.content)] as const),
+  );
+  return { names: entries.map((entry) => entry.path), texts };
 }

@@ -1,6 +1,6 @@
 import {
   createProfileStore,
-  fetchAll,
+  loadWholeProfile,
   setProfileLock,
   type AppThunk,
   type BudgetData,
@@ -18,7 +18,7 @@ import {
   type ProfileLock,
 } from '../platform/profileLock';
 import { describeFailure, isUnavailable } from '../platform/unavailable';
-import { createStoreServices, installSaveRules, PROFILE_FOLDER } from '../storage';
+import { createStoreServices, installSaveRules, PROFILE_FOLDER, READ_IN_PARTS } from '../storage';
 import { installDailyBackups } from '../storage/dailyBackups';
 import { afterNextPaint } from '../platform/paint';
 import { APP_VERSION } from './widgets/appVersion';
@@ -172,8 +172,7 @@ export function loadIfHeld(lock: ProfileLock): AppThunk<Promise<UnreadableFiles 
       dispatch(setProfileLock('elsewhere'));
       return undefined;
     }
-    const result = await dispatch(fetchAll());
-    return fetchAll.fulfilled.match(result) ? result.payload.unreadable : undefined;
+    return dispatch(loadWholeProfile());
   };
 }
 
@@ -181,8 +180,8 @@ function loadAfresh(files: FileStore): AppThunk<Promise<void>> {
   return async (dispatch) => {
     dispatch(setProfileLock('takingOver'));
     // What was read ahead at the start is older than the other tab's writes.
-    files.readAhead?.(PROFILE_FOLDER);
-    await dispatch(fetchAll());
+    files.readAhead?.(PROFILE_FOLDER, READ_IN_PARTS);
+    await dispatch(loadWholeProfile());
   };
 }
 

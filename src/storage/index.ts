@@ -1,6 +1,7 @@
 export {
   PROFILE_FILES,
   PROFILE_FOLDER,
+  READ_IN_PARTS,
   profileFilePath,
   temporaryFilePath,
   type ProfileFile,

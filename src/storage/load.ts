@@ -8,11 +8,12 @@ import {
   type IncomeList,
   type Journal,
   type Language,
+  type OlderJournal,
   type ProfileLoadResult,
   type Schedules,
   type UnreadableFiles,
 } from '../ledger/records';
-import type { FileStore } from '../platform/fileStore';
+import type { FileStore, ListInParts } from '../platform/fileStore';
 import type { DeviceLanguage } from '../platform/language';
 import type { StoragePermissions } from '../platform/permissions';
 import { log as writeLog } from '../platform/log';
@@ -99,15 +100,21 @@ function hasMember(list: readonly Item[], member: string): boolean {
   return first === undefined || member in first;
 }
 
-/** Older journals kept the category in `description`; the first entry tells for the whole list. */
-export function migrateJournalCategories(journal: readonly Item[]): readonly Item[] {
-  if (hasMember(journal, 'category')) return journal;
+/**
+ * Older journals kept the category in `description`; the first entry tells for the whole list.
+ * `first` is the whole list's first entry when `journal` is only a part of it.
+ */
+export function migrateJournalCategories(journal: readonly Item[], first = journal[0]): readonly Item[] {
+  if (first === undefined || 'category' in first) return journal;
   return journal.map((entry) => ({ ...entry, category: entry.description, description: '' }));
 }
 
-/** Older lists had no identifiers; the first record tells, and then every record gets a new one. */
-export function migrateIdentifiers(list: readonly Item[]): readonly Item[] {
-  if (hasMember(list, 'id')) return list;
+/**
+ * Older lists had no identifiers; the first record tells, and then every record gets a new one.
+ * `first` is the whole list's first record when `list` is only a part of it.
+ */
+export function migrateIdentifiers(list: readonly Item[], first = list[0]): readonly Item[] {
+  if (first === undefined || 'id' in first) return list;
   return list.map((record) => ({ ...record, id: newEntryId() }));
 }
 
@@ -133,9 +140,36 @@ function completeFigures(figures: Item, data: BudgetData): Readonly<Record<strin
 }
 
 type ReadText = (name: ProfileFileName) => Promise<string>;
+type ReadList = (name: ProfileFileName) => Promise<ListInParts | undefined>;
+
+/** A part of the journal read as the whole is: migrated as its first entry tells, and checked. */
+function journalPart(items: readonly unknown[], first: unknown): readonly Item[] {
+  const decider = isRecord(first) ? first : undefined;
+  return checkJournal(
+    migrateIdentifiers(migrateJournalCategories(recordList(items, 'the journal'), decider), decider),
+  );
+}
+
+/**
+ * The journal's entries before the newest part the load started with, slice by slice as the
+ * reader hands them over, each read as the whole file would be.
+ */
+export async function readOlderJournal(parts: ListInParts): Promise<OlderJournal> {
+  const slices: (readonly Item[])[] = [];
+  let changed = false;
+  for (let items = await parts.nextOlder(); items !== undefined; items = await parts.nextOlder()) {
+    const part = journalPart(items, parts.first);
+    changed ||= part !== items;
+    slices.push(part);
+  }
+  const entries = slices.flat();
+  return { entries: entries as unknown as Journal, changed };
+}
 
 interface ReadOutcome {
   readonly result: ProfileLoadResult | undefined;
+  /** The journal's older entries, when `result.journal` is only its newest part. */
+  readonly olderJournal?: ListInParts;
   /** Why the profile, or the family file alone, could not be read; undefined when it could. */
   readonly failure:
     | {
@@ -212,8 +246,16 @@ function sealed<T>(list: readonly T[]): readonly T[] {
 
 const FILE_ORDER: readonly ProfileFileName[] = ['data', 'journal', 'schedules', 'income', 'family'];
 
-/** Steps three to five of the load: the four main files in order, the migrations, the family. */
-export async function readProfile(readFile: ReadText, language: Language): Promise<ReadOutcome> {
+/**
+ * Steps three to five of the load: the four main files in order, the migrations, the family.
+ * Given `readList`, the journal may come in parts: the result then holds its newest part, and
+ * `olderJournal` the rest, to be read after the first screen is drawn.
+ */
+export async function readProfile(
+  readFile: ReadText,
+  language: Language,
+  readList?: ReadList,
+): Promise<ReadOutcome> {
   // A text with a byte-order mark is written again without it.
   const marked = new Set<ProfileFileName>();
   const read: ReadText = async (name) => {
@@ -223,7 +265,9 @@ export async function readProfile(readFile: ReadText, language: Language): Promi
   };
   let file: ProfileFileName = 'journal';
   try {
-    const journalFile = recordList(await parsedFile(read, 'journal'), 'the journal');
+    const parts = await readList?.('journal');
+    if (parts?.marked) marked.add('journal');
+    const journalFile = recordList(parts ? parts.newest : await parsedFile(read, 'journal'), 'the journal');
     file = 'schedules';
     const schedulesFile = recordList(await parsedFile(read, 'schedules'), 'the schedules');
     file = 'data';
@@ -231,7 +275,7 @@ export async function readProfile(readFile: ReadText, language: Language): Promi
     file = 'income';
     const incomeFile = recordList(await parsedFile(read, 'income'), 'the income list');
     file = 'journal';
-    const journal = checkJournal(migrateIdentifiers(migrateJournalCategories(journalFile)));
+    const journal = journalPart(journalFile, parts ? parts.first : journalFile[0]);
     file = 'schedules';
     const schedules = checkSchedules(migrateIdentifiers(schedulesFile));
     file = 'income';
@@ -265,6 +309,7 @@ export async function readProfile(readFile: ReadText, language: Language): Promi
         family: Object.freeze({ ...family, journal: sealed(family.journal) }),
         changedOnLoad,
       },
+      ...(parts && { olderJournal: parts }),
       failure: reason === undefined ? undefined : { scope: 'family', reason, file: 'family' },
     };
   } catch (error) {
@@ -290,6 +335,10 @@ export function emptyResult(language: Language): ProfileLoadResult {
 
 export interface LoadDependencies {
   readonly files: FileStore;
+  /** Every file read entire: the journal never in parts. */
+  readonly whole?: boolean;
+  /** Keeps the journal's older part of a load whose result has `journalPending`; answers its number. */
+  readonly keepOlderJournal?: (parts: ListInParts) => number;
   readonly access: ProfileFileAccess;
   readonly permissions: StoragePermissions;
   readonly language: DeviceLanguage;
@@ -302,8 +351,16 @@ export async function loadProfile(deps: LoadDependencies): Promise<ProfileLoadRe
   const language = await detectLanguage(deps.language, deps.log);
   if (!(await checkStoragePermission(deps.permissions, deps.log))) return refusedResult(language);
   await deps.access.settleInterruptedWrites();
-  const { result, failure } = await readProfile((name) => deps.access.readProfileFile(name), language);
-  if (!failure) return result ?? emptyResult(language);
+  const { result, failure, olderJournal } = await readProfile(
+    (name) => deps.access.readProfileFile(name),
+    language,
+    deps.whole || !deps.keepOlderJournal ? undefined : (name) => deps.access.readProfileListInParts(name),
+  );
+  if (!failure) {
+    if (!result) return emptyResult(language);
+    if (!olderJournal || !deps.keepOlderJournal) return result;
+    return { ...result, journalPending: deps.keepOlderJournal(olderJournal) };
+  }
   // Before the welcome screen can create a profile over them (or the rebuilt family account
   // replaces its file), keep what is there, so a file the app could not read is not lost.
   const keptIn = await keepRecoveredCopy(deps.files, deps.now(), deps.log);

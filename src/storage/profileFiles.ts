@@ -68,6 +68,12 @@ export function profileFilePath(name: ProfileFileName): string {
   return `${PROFILE_FOLDER}/${name}${PROFILE_EXTENSION}`;
 }
 
+/**
+ * The files read ahead in parts, newest first: the journal is the one that grows with the years,
+ * and the first screen shows only its latest entries.
+ */
+export const READ_IN_PARTS: readonly string[] = [profileFilePath('journal')];
+
 export function temporaryFilePath(name: ProfileFileName): string {
   return `${profileFilePath(name)}${TEMPORARY_SUFFIX}`;
 }

@@ -1,4 +1,4 @@
-import type { FileStore } from '../platform/fileStore';
+import type { FileStore, ListInParts } from '../platform/fileStore';
 import { log as writeLog } from '../platform/log';
 import { describeFailure } from '../platform/unavailable';
 import { finishCommittedUnit, settleUnits, writeThroughTemporaries } from './commitRecord';
@@ -35,6 +35,8 @@ export interface ProfileFileAccess {
   writeProfileTexts(texts: Readonly<Record<ProfileFileName, string>>): Promise<void>;
   /** The file's whole text, once the writes started before have finished. */
   readProfileFile(name: ProfileFileName): Promise<string>;
+  /** The file in parts, newest first, when the file store read it ahead that way (see FileStore). */
+  readProfileListInParts(name: ProfileFileName): Promise<ListInParts | undefined>;
   /** At start, before the first read: finishes or sets aside whatever an interrupted unit left. */
   settleInterruptedWrites(): Promise<void>;
   /** Settles when every write started so far has finished, stored or not. */
@@ -189,6 +191,10 @@ export function createProfileFileAccess(
     async readProfileFile(name) {
       await tail;
       return files.read(profileFilePath(name));
+    },
+    async readProfileListInParts(name) {
+      await tail;
+      return files.readListInParts?.(profileFilePath(name));
     },
     settleInterruptedWrites: () => settleUnits(files, log, now),
     idle: () => tail,

@@ -6,7 +6,7 @@ import type { StoreServices } from '../ledger/store/services';
 import { profileOps } from '../ledger/store/store';
 import { setSaveStatus } from '../ledger/store/appSlice';
 import type { ProfileDocuments } from '../ledger/store/services';
-import { fetchAll, updateFiles } from '../ledger/store/thunks';
+import { fetchAll, journalCompleted, updateFiles } from '../ledger/store/thunks';
 import { log as writeLog } from '../platform/log';
 import { PROFILE_FILES, type ProfileFileName } from './profileFiles';
 import { UNSAVABLE_DOCUMENT } from './safeWrite';
@@ -64,6 +64,8 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
   const now = options.now ?? (() => new Date());
   const retryDelayMs = options.retryDelayMs ?? 2_000;
   const failed = new Set<ProfileFileName>();
+  // What changed while the journal was still coming in: stored once it is in, with it.
+  const deferred = new Set<ProfileFileName>();
   let failures = 0;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let midnightTimer: ReturnType<typeof setTimeout> | undefined;
@@ -105,8 +107,13 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
       const document = profile[file.document];
       if (document !== undefined) documents[file.name] = document;
     }
-    if (Object.keys(documents).length > 0)
+    // Only part of the journal is in the store: the journal's file must not be written from it,
+    // and the others wait so that the change is stored as one unit with it.
+    if (profile.journalPending !== undefined) {
+      for (const name of Object.keys(documents)) deferred.add(name as ProfileFileName);
+    } else if (Object.keys(documents).length > 0) {
       void store.dispatch(updateFiles({ documents: documents as ProfileDocuments, afterPaint }));
+    }
     if (rolloverDue) rollover(profile);
   }
 
@@ -167,13 +174,25 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
     predicate: (_action, current, previous) => changedMembers(previous, current).size > 0,
     effect: (action, api) => {
       const members = changedMembers(api.getOriginalState(), api.getState());
-      if (fetchAll.fulfilled.match(action))
+      if (fetchAll.fulfilled.match(action)) {
+        // A new load replaces whatever waited for the journal of the one before.
+        deferred.clear();
         keepChangedOnLoad(members, action.payload, api.getState().profile);
+      }
+      if (journalCompleted.match(action)) {
+        // The journal only became whole: what waited is stored now, the journal too if reading
+        // its older part changed it.
+        members.clear();
+        for (const name of deferred) members.add(name);
+        if (action.payload.changed) members.add('journal');
+        deferred.clear();
+      }
       // A failed file goes along with the next change of any document.
       for (const name of failed) members.add(name);
       const fromRollover = action.type === profileOps.update.type;
       // Neither the load's write-back nor a rollover is confirmed to anyone.
-      save(members, api.getState().profile, fromRollover, fromRollover || fetchAll.fulfilled.match(action));
+      const unconfirmed = fromRollover || fetchAll.fulfilled.match(action) || journalCompleted.match(action);
+      save(members, api.getState().profile, fromRollover || journalCompleted.match(action), unconfirmed);
     },
   });
 

@@ -1,13 +1,13 @@
 import type { StoreServices } from '../ledger/store/services';
-import type { FileStore } from '../platform/fileStore';
+import type { FileStore, ListInParts } from '../platform/fileStore';
 import type { DeviceLanguage } from '../platform/language';
 import { log as writeLog } from '../platform/log';
 import type { StoragePermissions } from '../platform/permissions';
-import { checkStoragePermission, loadProfile, requestStorageAccess } from './load';
+import { checkStoragePermission, loadProfile, readOlderJournal, requestStorageAccess } from './load';
 import { afterNextPaint } from '../platform/paint';
 import { formatProfileFileParts, prepareLayout } from './format';
 import { profileFilePath, type ProfileFileName } from './profileFiles';
-import type { ProfileLoadResult } from '../ledger/records';
+import type { Journal, OlderJournal, ProfileLoadResult } from '../ledger/records';
 import { createProfileFileAccess, type ProfileFileAccess } from './safeWrite';
 
 export interface StorageAdapters {
@@ -28,15 +28,23 @@ export interface StorageAdapters {
  * whole journal, and hand its text to the file store, in one long task; both are done in short
  * slices once the screen is drawn.
  */
-async function prepareFirstWrite(files: FileStore, result: ProfileLoadResult): Promise<void> {
+async function prepareFirstWrite(
+  files: FileStore,
+  result: ProfileLoadResult,
+  older: Promise<OlderJournal> | undefined,
+): Promise<void> {
   if (result.data === undefined) return;
   await afterNextPaint();
-  const documents: [ProfileFileName, unknown][] = [
-    ['journal', result.journal],
-    ['family', result.family],
-    ['income', result.income],
+  // A journal still coming in is laid out whole once it is in: a block is kept by its records.
+  const journal = async (): Promise<Journal> =>
+    older ? [...(await older).entries, ...result.journal] : result.journal;
+  const documents: [ProfileFileName, () => unknown][] = [
+    ['family', () => result.family],
+    ['income', () => result.income],
+    ['journal', journal],
   ];
-  for (const [name, document] of documents) {
+  for (const [name, documentOf] of documents) {
+    const document = await documentOf();
     await prepareLayout(document, afterNextPaint);
     await files.prepareParts?.(profileFilePath(name), formatProfileFileParts(document), afterNextPaint);
   }
@@ -54,7 +62,19 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
   const log = adapters.log ?? writeLog;
   const now = adapters.now ?? (() => new Date());
   const access = createProfileFileAccess(adapters.files, log, now, afterNextPaint);
-  const load = () =>
+  // The older part of each load's journal, read once the first screen is drawn; by load number.
+  const olderJournals = new Map<number, () => Promise<OlderJournal>>();
+  let loads = 0;
+  const keepOlderJournal = (parts: ListInParts): number => {
+    loads += 1;
+    let reading: Promise<OlderJournal> | undefined;
+    olderJournals.set(loads, () => {
+      reading ??= afterNextPaint().then(() => readOlderJournal(parts));
+      return reading;
+    });
+    return loads;
+  };
+  const load = (whole = false) =>
     loadProfile({
       files: adapters.files,
       access,
@@ -62,18 +82,36 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
       language: adapters.language,
       log,
       now,
+      whole,
+      keepOlderJournal,
     });
   let preloaded = adapters.preload === true ? load() : undefined;
   // A preload that fails is reported by the load that takes it, not as an unhandled rejection.
   preloaded?.catch(() => undefined);
   return {
     access,
-    loadProfile: () => {
+    loadProfile: (options) => {
       const first = preloaded;
       preloaded = undefined;
-      const result = first ?? load();
-      void result.then((loaded) => prepareFirstWrite(adapters.files, loaded)).catch(() => undefined);
+      // A preload that read the journal in parts is not what a whole read asked for.
+      const result = first && !options?.whole ? first : load(options?.whole);
+      void result
+        .then((loaded) => {
+          const pending = loaded.journalPending;
+          const older = pending === undefined ? undefined : olderJournals.get(pending)?.();
+          return prepareFirstWrite(adapters.files, loaded, older);
+        })
+        .catch(() => undefined);
       return result;
+    },
+    readOlderJournal: async (pending) => {
+      const read = olderJournals.get(pending);
+      if (!read) throw new Error(`No journal is being read for load ${pending}.`);
+      try {
+        return await read();
+      } finally {
+        olderJournals.delete(pending);
+      }
     },
     requestStorageAccess: () => requestStorageAccess(adapters.permissions, log),
     checkStoragePermission: () => checkStoragePermission(adapters.permissions, log),

@@ -4,6 +4,7 @@ import type { StoreServices } from './services';
 export function idleServices(overrides: Partial<StoreServices> = {}): StoreServices {
   return {
     loadProfile: () => Promise.reject(new Error('This test loads no profile.')),
+    readOlderJournal: () => Promise.reject(new Error('This test reads no journal in parts.')),
     requestStorageAccess: () => Promise.resolve(true),
     writeProfileFile: () => Promise.resolve(),
     writeProfileFiles: () => Promise.resolve(),

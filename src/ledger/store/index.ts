@@ -13,6 +13,9 @@ export {
 } from './appSlice';
 export {
   fetchAll,
+  completeJournal,
+  journalCompleted,
+  loadWholeProfile,
   requestPermissions,
   updateData,
   updateJournal,

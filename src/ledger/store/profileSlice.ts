@@ -3,7 +3,7 @@ import type { BudgetData, ProfileState } from '../records';
 import { editStamp } from '../dates';
 import { EMPTY_FAMILY } from '../records';
 import { profileOperations, type ProfileChange } from './operations';
-import { fetchAll, requestPermissions } from './thunks';
+import { fetchAll, journalCompleted, requestPermissions } from './thunks';
 
 /** Documents placed in the store are frozen plain data; Immer only needs to be told the type. */
 function castDraft<T>(value: T): Draft<T> {
@@ -116,6 +116,16 @@ export const profileSlice = createSlice({
         state.language = payload.language;
         state.family = castDraft(payload.family);
         state.loaded = !payload.permissionDenied;
+        if (payload.journalPending === undefined) delete state.journalPending;
+        else state.journalPending = payload.journalPending;
+      })
+      .addCase(journalCompleted, (state, { payload }) => {
+        if (state.journalPending !== payload.pending) return;
+        // Until now only the rollover changed the journal, and it only appends: the older entries
+        // go before everything the store holds. Frozen at its top, as the load leaves its lists.
+        const journal = original(state)?.journal ?? [];
+        state.journal = castDraft(Object.freeze([...payload.entries, ...journal]));
+        delete state.journalPending;
       })
       .addCase(requestPermissions.fulfilled, (state, { payload }) => {
         state.permissionDenied = !payload;

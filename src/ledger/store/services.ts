@@ -1,5 +1,6 @@
 import type {
   ProfileLoadResult,
+  OlderJournal,
   BudgetData,
   FamilyAccount,
   IncomeList,
@@ -23,8 +24,16 @@ export type ProfileDocuments = Partial<{
  * the real ones; tests pass fakes.
  */
 export interface StoreServices {
-  /** The body of "profile/fetchAll". */
-  loadProfile(): Promise<ProfileLoadResult>;
+  /**
+   * The body of "profile/fetchAll". `whole` reads every file entire, never the journal's newest
+   * part first.
+   */
+  loadProfile(options?: { readonly whole?: boolean }): Promise<ProfileLoadResult>;
+  /**
+   * The rest of the journal of the load numbered `pending`; rejects when it cannot be had (part
+   * of it unreadable, or the reader gone), and the profile is then read again whole.
+   */
+  readOlderJournal(pending: number): Promise<OlderJournal>;
   /** The body of "app/requestPermissions": true when storage access is now granted. */
   requestStorageAccess(): Promise<boolean>;
   /** Writes one profile file; the outcome is not examined by the store. */

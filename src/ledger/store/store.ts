@@ -10,6 +10,7 @@ import {
 import type { CurrencyCode } from '../records';
 import { appSlice } from './appSlice';
 import { dayGuard } from './dayGuard';
+import { journalGate } from './journalGate';
 import { profileActions, profileSlice } from './profileSlice';
 import type { StoreServices } from './services';
 
@@ -38,7 +39,7 @@ export function createProfileStore(services: StoreServices) {
         // runs under Vitest and the development server only. There it walks the documents on every
         // dispatch (about 30 ms with a ten-year profile), a fair price for catching an action that
         // carries a function wherever it is first dispatched, not only where a test dispatches it.
-      }).prepend(dayGuard, listener.middleware),
+      }).prepend(journalGate, dayGuard, listener.middleware),
   });
   const startListening: AppStartListening = listener.startListening;
   return Object.assign(store, { startListening });

@@ -1,11 +1,14 @@
-import { createAsyncThunk, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { createAction, createAsyncThunk, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 import type {
   BudgetData,
   FamilyAccount,
   IncomeList,
   Journal,
+  OlderJournal,
   ProfileLoadResult,
+  ProfileState,
   Schedules,
+  UnreadableFiles,
 } from '../records';
 import type { ProfileDocuments, ProfileFileName, StoreServices } from './services';
 
@@ -13,10 +16,66 @@ interface ThunkConfig {
   extra: StoreServices;
 }
 
-export const fetchAll = createAsyncThunk<ProfileLoadResult, undefined, ThunkConfig>(
-  'profile/fetchAll',
-  (_, { extra }) => extra.loadProfile(),
+export const fetchAll = createAsyncThunk<
+  ProfileLoadResult,
+  { readonly whole?: boolean } | undefined,
+  ThunkConfig
+>('profile/fetchAll', (options, { extra }) => extra.loadProfile(options));
+
+/**
+ * Dispatched, answers a promise that settles once every change dispatched before it is in the
+ * documents, and rejects when one of them was dropped (a new load replaced the documents it was
+ * made for); see journalGate.ts. Where no gate is installed it answers the action itself.
+ */
+export const changesApplied = createAction('profile/changesApplied');
+
+/** The rest of the journal is in: the load that drew from its newest part is complete. */
+export const journalCompleted = createAction<{ readonly pending: number } & OlderJournal>(
+  'profile/journalCompleted',
 );
+
+/**
+ * Brings in the rest of the journal when the load drew the first screen from its newest part,
+ * and answers what could not be read. A part that cannot be had has the profile read again
+ * whole, so that what it is told is the same a load of the whole files would tell. Nothing is
+ * stored meanwhile, so that read finds the files as they were.
+ */
+export function completeJournal(): ThunkAction<
+  Promise<UnreadableFiles | undefined>,
+  { profile: ProfileState },
+  StoreServices,
+  UnknownAction
+> {
+  return async (dispatch, getState, services) => {
+    const pending = getState().profile.journalPending;
+    if (pending === undefined) return undefined;
+    let older: OlderJournal;
+    try {
+      older = await services.readOlderJournal(pending);
+    } catch {
+      // A later load has replaced this one: it is that load's to complete.
+      if (getState().profile.journalPending !== pending) return undefined;
+      const again = await dispatch(fetchAll({ whole: true }));
+      return fetchAll.fulfilled.match(again) ? again.payload.unreadable : undefined;
+    }
+    if (getState().profile.journalPending === pending) dispatch(journalCompleted({ pending, ...older }));
+    return undefined;
+  };
+}
+
+/** A load as the app starts one: the files, then the rest of the journal if it came in parts. */
+export function loadWholeProfile(): ThunkAction<
+  Promise<UnreadableFiles | undefined>,
+  { profile: ProfileState },
+  StoreServices,
+  UnknownAction
+> {
+  return async (dispatch) => {
+    const result = await dispatch(fetchAll());
+    if (!fetchAll.fulfilled.match(result)) return undefined;
+    return result.payload.unreadable ?? (await dispatch(completeJournal()));
+  };
+}
 
 export const requestPermissions = createAsyncThunk<boolean, undefined, ThunkConfig>(
   'app/requestPermissions',
@@ -59,7 +118,11 @@ export const updateFiles = createAsyncThunk<undefined, FilesUpdate, ThunkConfig>
  * screen confirms a change only then. A thunk rather than an action, as it answers a promise.
  */
 export function whenSaved(): ThunkAction<Promise<void>, unknown, StoreServices, UnknownAction> {
-  return (_dispatch, _getState, services) => services.whenSaved();
+  return async (dispatch, _getState, services) => {
+    // A change made while the journal is still coming in is stored only once it is in.
+    await (dispatch(changesApplied()) as unknown);
+    return services.whenSaved();
+  };
 }
 
 /**
@@ -69,9 +132,10 @@ export function whenSaved(): ThunkAction<Promise<void>, unknown, StoreServices, 
 export const replaceProfile = createAsyncThunk<
   undefined,
   Readonly<Record<ProfileFileName, string>>,
-  ThunkConfig
+  ThunkConfig & { state: { profile: ProfileState } }
 >('app/replaceProfile', async (texts, { extra, dispatch }) => {
   await extra.writeProfileTexts(texts);
   await dispatch(fetchAll()).unwrap();
+  await dispatch(completeJournal());
   return undefined;
 });

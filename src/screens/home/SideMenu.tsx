@@ -68,10 +68,22 @@ function lazyPage(path: string): PageComponent | undefined {
     }));
   PRELOADS.push(preload);
   const Lazy: LazyExoticComponent<ComponentType<PageProps>> = lazy(preload);
-  // Once loaded the page is drawn at once, without a round through Suspense's fallback.
+  // Once loaded the page is drawn at once, without a round through Suspense's fallback. Pages
+  // show and change the whole journal: while its older entries are still coming in after the
+  // start, the page waits for them.
   return function MenuPageContent(props: PageProps) {
+    const journalIn = useAppSelector((state) => state.profile.journalPending === undefined);
+    if (!journalIn) return <PageLoading />;
     return loaded ? createElement(loaded, props) : createElement(Lazy, props);
   };
+}
+
+function PageLoading() {
+  return (
+    <div className="menu-page-loading">
+      <IonSpinner />
+    </div>
+  );
 }
 
 /** After start-up: the home screen is drawn and its files written, and nothing else is going on. */
@@ -211,13 +223,7 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
         <DeferredModal isOpen={isPageOpen} onDidDismiss={pageClosed} className="menu-page">
           {Page && (
             <DrawingGuard where={openPage.label} onBack={() => setPageOpen(false)}>
-              <Suspense
-                fallback={
-                  <div className="menu-page-loading">
-                    <IonSpinner />
-                  </div>
-                }
-              >
+              <Suspense fallback={<PageLoading />}>
                 <Page onClose={() => setPageOpen(false)} />
               </Suspense>
             </DrawingGuard>

@@ -1,0 +1,61 @@
+import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
+import type { ProfileState } from '../records';
+import { computedOver, isOperation, recomputeByType, type OperationAction } from './operationActions';
+import { changesApplied, journalCompleted } from './thunks';
+
+/** The rollover goes on: it only appends to the journal, so it needs none of the older entries. */
+const RECOMPUTE = recomputeByType(new Set(['update']));
+
+interface Held {
+  readonly action: OperationAction;
+  readonly before: ProfileState;
+}
+
+/**
+ * While a load's journal is still coming in (`journalPending`), changes wait; once it is in, each
+ * is computed again over the whole documents, in the order they came, so that it ends exactly as
+ * it would have, had the journal been whole from the start. A later load that replaces the
+ * documents drops them: they were made for documents that are gone.
+ */
+export const journalGate: Middleware<object, { profile: ProfileState }> = (api) => {
+  let held: Held[] = [];
+  let waiting: { resolve: () => void; reject: (error: Error) => void }[] = [];
+
+  function settle(applied: boolean): void {
+    const waiters = waiting;
+    waiting = [];
+    for (const waiter of waiters) {
+      if (applied) waiter.resolve();
+      else waiter.reject(new Error('A change made while the journal was read was dropped.'));
+    }
+  }
+
+  return (next) => (action) => {
+    if (changesApplied.match(action)) {
+      if (held.length === 0) return Promise.resolve();
+      return new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }));
+    }
+    const profile = api.getState().profile;
+    if (isOperation(action) && profile.journalPending !== undefined && RECOMPUTE.has(action.type)) {
+      held.push({ action, before: profile });
+      return action;
+    }
+    const result = next(action);
+    if (held.length > 0 && api.getState().profile.journalPending === undefined) {
+      const queue = held;
+      held = [];
+      const completed = journalCompleted.match(action);
+      if (completed) {
+        for (const { action: change, before } of queue) {
+          const recompute = RECOMPUTE.get(change.type);
+          if (recompute)
+            api.dispatch(
+              computedOver(change, recompute, before, api.getState().profile) as unknown as UnknownAction,
+            );
+        }
+      }
+      settle(completed);
+    }
+    return result;
+  };
+};
