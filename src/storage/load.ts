@@ -166,6 +166,21 @@ export async function readOlderJournal(parts: ListInParts): Promise<OlderJournal
   return { entries: entries as unknown as Journal, changed };
 }
 
+/**
+ * The same older entries from the whole file, when the reader that had them is gone: the file is
+ * what the load read (nothing is stored while the journal is coming in), so the entries before
+ * the newest `newestCount` are the older part.
+ */
+export async function readOlderJournalFromFile(read: ReadText, newestCount: number): Promise<OlderJournal> {
+  const items = recordList(await parsedFile(read, 'journal'), 'the journal');
+  if (items.length < newestCount) throw new UnreadableDocument('the journal is shorter than its newest part');
+  const whole = journalPart(items, items[0]);
+  return {
+    entries: whole.slice(0, whole.length - newestCount) as unknown as Journal,
+    changed: whole !== items,
+  };
+}
+
 interface ReadOutcome {
   readonly result: ProfileLoadResult | undefined;
   /** The journal's older entries, when `result.journal` is only its newest part. */

@@ -3,7 +3,13 @@ import type { FileStore, ListInParts } from '../platform/fileStore';
 import type { DeviceLanguage } from '../platform/language';
 import { log as writeLog } from '../platform/log';
 import type { StoragePermissions } from '../platform/permissions';
-import { checkStoragePermission, loadProfile, readOlderJournal, requestStorageAccess } from './load';
+import {
+  checkStoragePermission,
+  loadProfile,
+  readOlderJournal,
+  readOlderJournalFromFile,
+  requestStorageAccess,
+} from './load';
 import { afterNextPaint } from '../platform/paint';
 import { formatProfileFileParts, prepareLayout } from './format';
 import { profileFilePath, type ProfileFileName } from './profileFiles';
@@ -69,7 +75,9 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
     loads += 1;
     let reading: Promise<OlderJournal> | undefined;
     olderJournals.set(loads, () => {
-      reading ??= afterNextPaint().then(() => readOlderJournal(parts));
+      reading ??= afterNextPaint()
+        .then(() => readOlderJournal(parts))
+        .catch(() => readOlderJournalFromFile((name) => access.readProfileFile(name), parts.newest.length));
       return reading;
     });
     return loads;

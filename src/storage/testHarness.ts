@@ -1,4 +1,4 @@
-import { createProfileStore, fetchAll, profileOps } from '../ledger/store';
+import { completeJournal, createProfileStore, fetchAll, profileOps } from '../ledger/store';
 import { createFixedLanguage } from '../platform/language';
 import { createMemoryFileStore, type MemoryFaults, type MemoryFileStore } from '../platform/memoryFiles';
 import { createMemoryPermissions } from '../platform/permissions';
@@ -61,7 +61,12 @@ export function startApp(
     store,
     files,
     lines,
-    load: () => store.dispatch(fetchAll()),
+    // As the shell does: the first screen's documents, then the rest of a journal read in parts.
+    load: async () => {
+      const loaded = await store.dispatch(fetchAll());
+      void store.dispatch(completeJournal());
+      return loaded;
+    },
     settle: () => services.access.idle(),
     becomeActive: () => {
       for (const listener of listeners) listener();

@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { profileOps, whenSaved } from '../ledger/store';
+import type { Journal, JournalEntry } from '../ledger/records';
+import type { ListInParts } from '../platform/fileStore';
+import type { MemoryFileStore } from '../platform/memoryFiles';
+import { profileFilePath } from './profileFiles';
+import { makeProfileFiles, restartFrom, startApp, type AppRun } from './testHarness';
+
+const DAY = new Date(2026, 11, 23, 10, 0);
+const NEWEST = 6;
+
+/** The files of a profile with a journal long enough to be read in parts. */
+async function longProfile(): Promise<MemoryFileStore> {
+  const app = startApp(await makeProfileFiles());
+  await app.load();
+  for (let i = 1; i <= 30; i += 1) {
+    const { data, journal } = app.store.getState().profile;
+    if (!data) throw new Error('no profile');
+    const args = {
+      currency: 'USD',
+      amount: -i,
+      category: i % 2 ? 'Food' : 'Bus',
+      tags: [],
+      description: `n${i}`,
+    };
+    app.store.dispatch(profileOps.addEntry(args, data, journal));
+  }
+  await app.settle();
+  app.stop();
+  return restartFrom(app.files);
+}
+
+/**
+ * The files offered in parts as the read-ahead worker offers them: the newest entries at once,
+ * the older ones only once `release` is called (or never, when the reader is `gone`).
+ */
+function inParts(files: MemoryFileStore, reader: 'works' | 'gone' = 'works') {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const journal = JSON.parse(files.files.get(profileFilePath('journal')) ?? '[]') as unknown[];
+  let handedOut = false;
+  const readListInParts = (path: string): Promise<ListInParts | undefined> => {
+    if (path !== profileFilePath('journal') || handedOut) return Promise.resolve(undefined);
+    handedOut = true;
+    const older = journal.slice(0, -NEWEST);
+    const slices = [older.slice(0, 10), older.slice(10)];
+    return Promise.resolve({
+      first: journal[0],
+      newest: journal.slice(-NEWEST),
+      marked: false,
+      async nextOlder() {
+        await released;
+        if (reader === 'gone') throw new Error('The read-ahead worker stopped answering.');
+        return slices.shift();
+      },
+    });
+  };
+  return { files: Object.assign(Object.create(files) as MemoryFileStore, { readListInParts }), release };
+}
+
+/** The journal without its ids, which new entries draw at random. */
+function withoutIds(journal: Journal): Omit<JournalEntry, 'id'>[] {
+  return journal.map(({ id: _id, ...rest }) => rest);
+}
+
+function storedJournal(app: AppRun): Journal {
+  return JSON.parse(app.files.files.get(profileFilePath('journal')) ?? '') as Journal;
+}
+
+/** The changes a user makes on the home screen right after the start, from what it shows. */
+function changeFromHomeScreen(app: AppRun): void {
+  // Each change is made from what the screen shows at that moment, as a tap is.
+  const shown = () => {
+    const { data, journal } = app.store.getState().profile;
+    if (!data) throw new Error('no profile');
+    const entry = (description: string) => {
+      const found = journal.find((item) => item.description === description);
+      if (!found) throw new Error(`${description} is not shown`);
+      return found;
+    };
+    return { data, journal, entry };
+  };
+  const tea = { currency: 'USD', amount: -7, category: 'Tea', tags: [], description: '' };
+  let now = shown();
+  app.store.dispatch(profileOps.addEntry(tea, now.data, now.journal));
+  now = shown();
+  app.store.dispatch(profileOps.deleteEntry(now.entry('n30'), now.data, now.journal));
+  now = shown();
+  const fare = { amount: -2, category: 'Fare', tags: ['x'], description: 'e' };
+  app.store.dispatch(profileOps.editEntry(now.entry('n29'), fare, now.data, now.journal));
+}
+
+describe('a start from the newest part of the journal', () => {
+  beforeEach(() => vi.useFakeTimers({ now: DAY, toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the newest entries and the figures at once, and writes nothing when nothing changed', async () => {
+    const files = await longProfile();
+    const before = new Map(files.files);
+    const parts = inParts(files);
+    const writes: string[] = [];
+    const app = startApp(parts.files, { onWrite: (name) => writes.push(name) });
+    await app.load();
+    const shown = app.store.getState().profile;
+    expect(shown.journal).toHaveLength(NEWEST);
+    expect(shown.journalPending).toBeDefined();
+    parts.release();
+    await vi.waitFor(() => expect(app.store.getState().profile.journalPending).toBeUndefined());
+    await app.settle();
+    expect(app.store.getState().profile.journal).toEqual(
+      JSON.parse(before.get(profileFilePath('journal')) ?? ''),
+    );
+    expect(writes).toEqual([]);
+    expect(app.files.files).toEqual(before);
+    app.stop();
+  });
+
+  it.each(['works', 'gone'] as const)(
+    'holds changes made before the rest is in and ends exactly as with the whole journal (reader %s)',
+    async (reader) => {
+      const files = await longProfile();
+      const whole = startApp(restartFrom(files));
+      await whole.load();
+      changeFromHomeScreen(whole);
+      await whole.store.dispatch(whenSaved());
+      await whole.settle();
+
+      const parts = inParts(restartFrom(files), reader);
+      const writes: string[] = [];
+      const app = startApp(parts.files, { onWrite: (name) => writes.push(name) });
+      await app.load();
+      changeFromHomeScreen(app);
+      let confirmed = false;
+      const saved = app.store.dispatch(whenSaved()).then(() => (confirmed = true));
+      await app.settle();
+      // Nothing is told or stored before the journal is whole.
+      expect(confirmed).toBe(false);
+      expect(writes).toEqual([]);
+      expect(app.store.getState().profile.journal).toHaveLength(NEWEST);
+      parts.release();
+      await saved;
+      await app.settle();
+
+      expect(app.store.getState().profile.data).toEqual(whole.store.getState().profile.data);
+      expect(withoutIds(storedJournal(app))).toEqual(withoutIds(storedJournal(whole)));
+      expect(withoutIds(app.store.getState().profile.journal)).toEqual(withoutIds(storedJournal(whole)));
+      app.stop();
+      whole.stop();
+    },
+  );
+
+  it('credits the missed days on the first screen, and stores them with the whole journal', async () => {
+    const files = await longProfile();
+    vi.setSystemTime(new Date(2026, 11, 27, 9, 0));
+    const wholeWrites: string[] = [];
+    const whole = startApp(restartFrom(files), { onWrite: (name) => wholeWrites.push(name) });
+    await whole.load();
+    await whole.settle();
+
+    const parts = inParts(restartFrom(files));
+    const writes: string[] = [];
+    const app = startApp(parts.files, { onWrite: (name) => writes.push(name) });
+    await app.load();
+    const credited = whole.store.getState().profile.data?.lastEdited;
+    await vi.waitFor(() => expect(app.store.getState().profile.data?.lastEdited).toBe(credited));
+    expect(app.store.getState().profile.data).toEqual(whole.store.getState().profile.data);
+    await app.settle();
+    expect(writes).toEqual([]);
+    parts.release();
+    await vi.waitFor(() => expect(app.store.getState().profile.journalPending).toBeUndefined());
+    await app.settle();
+    expect(writes.sort()).toEqual(wholeWrites.sort());
+    expect(withoutIds(storedJournal(app))).toEqual(withoutIds(storedJournal(whole)));
+    app.stop();
+    whole.stop();
+  });
+
+  it('reads the profile again whole when the older part cannot be read, and tells why', async () => {
+    const files = await longProfile();
+    const path = profileFilePath('journal');
+    const damaged = (files.files.get(path) ?? '').replace('"amount": -1,', '"amount": "lots",');
+    files.files.set(path, damaged);
+    const parts = inParts(files, 'gone');
+    const app = startApp(parts.files);
+    await app.load();
+    expect(app.store.getState().profile.journal).toHaveLength(NEWEST);
+    parts.release();
+    // The welcome screen follows, with the files kept aside and none of them written over.
+    await vi.waitFor(() => expect(app.store.getState().profile.data).toBeUndefined());
+    expect(app.files.files.get(path)).toBe(damaged);
+    expect([...app.files.files.keys()].some((key) => key.includes('/recovered-'))).toBe(true);
+    app.stop();
+  });
+});
