@@ -113,8 +113,9 @@ export interface ProfileState {
   readonly language: Language;
   readonly family: FamilyAccount;
   /**
-   * While the load that drew the first screen from the journal's newest part is still reading the
-   * rest, that load's number; absent once the whole journal is in. Until then no change is made.
+   * While the load that drew the first screen from the newest part of the journal (and of the
+   * family journal) is still reading the rest, that load's number; absent once both are whole.
+   * Until then no change is made.
    */
   readonly journalPending?: number;
 }
@@ -200,11 +201,13 @@ export interface ProfileLoadResult {
   readonly journalPending?: number;
 }
 
-/** The journal's entries before the newest part a load started with (see `journalPending`). */
+/** The entries before the newest parts of both journals a load started with (see `journalPending`). */
 export interface OlderJournal {
   readonly entries: Journal;
-  /** The reading changed them (migrated or corrected): the whole journal is to be stored again. */
-  readonly changed: boolean;
+  /** The family journal's; empty when its file was read whole. */
+  readonly familyEntries: FamilyAccount['journal'];
+  /** The files whose older entries the reading changed (migrated, corrected): stored again whole. */
+  readonly changed: readonly ('journal' | 'family')[];
 }
 
 export const RESERVED_CATEGORIES = ['Daily Budget', 'Initial Savings', 'Income Transfer'] as const;

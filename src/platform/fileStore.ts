@@ -8,6 +8,12 @@ export interface FileWrite {
  * A file holding one JSON list, read ahead and parsed outside the page's thread, and handed over
  * newest part first: a screen that shows the latest items can be drawn before the rest is in.
  */
+/** A file read in parts: a list, or an object whose `member` is the long list (its last member). */
+export interface ListFile {
+  readonly path: string;
+  readonly member?: string;
+}
+
 export interface ListInParts {
   /** The list's first item (undefined for an empty list): older layouts are told by it. */
   readonly first: unknown;
@@ -15,6 +21,8 @@ export interface ListInParts {
   readonly newest: readonly unknown[];
   /** The text began with a byte-order mark. */
   readonly marked: boolean;
+  /** For a member list: the object's other members, read from the head of the text. */
+  readonly rest?: Readonly<Record<string, unknown>>;
   /**
    * The items before `newest`, in order, a slice per call and each slice in a task of its own;
    * undefined once all were given. Rejects when the rest cannot be had (it does not parse, or the
@@ -68,9 +76,9 @@ export interface FileStore {
   /**
    * Starts reading every file directly inside the folder at once, before anyone asks. Until the
    * store's first change, reads, lists and existence checks in that folder take what it read.
-   * The files named in `lists` (paths as for `read`) are offered by `readListInParts` instead.
+   * The files of `lists` (paths as for `read`) are offered by `readListInParts` instead.
    */
-  readAhead?(folder: string, lists?: readonly string[]): void;
+  readAhead?(folder: string, lists?: readonly ListFile[]): void;
   /**
    * A file of `lists` in the read-ahead folder, in parts (see ListInParts); undefined when it was
    * not read ahead that way (not a list, too short to be worth it, or already changed), and then

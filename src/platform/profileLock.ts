@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { FileStore, FileWrite } from './fileStore';
+import type { FileStore, FileWrite, ListFile } from './fileStore';
 
 /**
  * Which running instance of the app owns the profile. In a browser every tab or window is an
@@ -265,7 +265,7 @@ export function createGuardedFileStore(files: FileStore, mayChange: () => boolea
       ? { writeFiles: change((writes: readonly FileWrite[]) => writeFiles.call(files, writes)) }
       : {}),
     ...(readAhead
-      ? { readAhead: (folder: string, lists?: readonly string[]) => readAhead.call(files, folder, lists) }
+      ? { readAhead: (folder: string, lists?: readonly ListFile[]) => readAhead.call(files, folder, lists) }
       : {}),
     ...(readListInParts ? { readListInParts: (path: string) => readListInParts.call(files, path) } : {}),
     // Writes nothing, so it needs no lock.

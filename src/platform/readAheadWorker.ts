@@ -25,9 +25,9 @@ const scope = globalThis as unknown as {
 const older = new Map<string, Promise<readonly unknown[] | undefined>>();
 const given = new Map<string, number>();
 
-async function parsedList(text: () => Promise<string>): Promise<readonly unknown[] | undefined> {
+async function parsedList(read: () => Promise<unknown>): Promise<readonly unknown[] | undefined> {
   try {
-    const items: unknown = JSON.parse(await text());
+    const items = await read();
     return Array.isArray(items) ? items : undefined;
   } catch {
     return undefined;

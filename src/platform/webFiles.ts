@@ -266,6 +266,7 @@ export function createWebFileStore(
       first: head.first,
       newest: head.newest,
       marked: head.marked,
+      ...(head.rest && { rest: head.rest }),
       async nextOlder() {
         if (ended) return undefined;
         try {
@@ -296,7 +297,10 @@ export function createWebFileStore(
       const worker = readAheadWorker?.();
       // Without a worker the lists would be parsed on this thread either way: they stay texts.
       const reading: Promise<WorkerReading> = worker
-        ? readInWorker(worker, { folder: target, lists: lists.map(full) })
+        ? readInWorker(worker, {
+            folder: target,
+            lists: lists.map((list) => ({ ...list, path: full(list.path) })),
+          })
         : readFolder(target, factory).then(
             (reply) => ({ reply }),
             () => ({ reply: undefined }),

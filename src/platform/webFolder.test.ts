@@ -80,6 +80,30 @@ describe('cutting a long list into its newest items and the rest', () => {
     expect(back?.newest).toBeLessThan(items.length / 4);
   });
 
+  it.each([
+    ['laid out as the files are', { data: { USD: { savings: 1 } }, journal: list(4000) }],
+    [
+      'whose earlier members hold the member name in texts and nested objects',
+      {
+        data: { note: '"journal": [{"id": 1}]', nested: { journal: [{ id: 'x' }] } },
+        journal: list(4000, (i) => ({ isIncome: i % 5 === 0 })),
+      },
+    ],
+  ])('cuts a list kept as the last member of an object, %s', async (_, document) => {
+    const { journal, ...rest } = document;
+    const cut = await cutList(new Blob([JSON.stringify(document, null, 2)]), 'journal');
+    if (!cut) throw new Error('not cut');
+    const older = JSON.parse(await cut.olderText()) as { journal: unknown[] };
+    expect({ ...older, journal: [...older.journal, ...cut.newest] }).toEqual(document);
+    expect(cut.rest).toEqual(rest);
+    expect(cut.first).toEqual(journal[0]);
+  });
+
+  it('leaves an object whose list is not its last member to be read whole', async () => {
+    const text = JSON.stringify({ journal: list(4000), data: { USD: {} } }, null, 2);
+    expect(await cutList(new Blob([text]), 'journal')).toBeUndefined();
+  });
+
   it('reads a text that begins with a byte-order mark', async () => {
     const items = list(4000);
     const back = await cutBack(`\uFEFF${JSON.stringify(items, null, 2)}`);

@@ -4,13 +4,15 @@
  * database yet there is nothing to read and the page's store still sets the database up.
  */
 
+import type { ListFile } from './fileStore';
+
 /**
  * What the page asks first: the folder's full path in the store ("/DOCUMENTS/Quorren/Tallo"), and
  * the full paths of the files among it that hold long lists, to be handed over newest part first.
  */
 export interface ReadAheadRequest {
   readonly folder: string;
-  readonly lists?: readonly string[];
+  readonly lists?: readonly ListFile[];
 }
 
 /** The page's later requests: the next slice of a list's older items. */
@@ -24,6 +26,7 @@ export interface ListHead {
   readonly first: unknown;
   readonly newest: readonly unknown[];
   readonly marked: boolean;
+  readonly rest?: Readonly<Record<string, unknown>>;
 }
 
 /** Every entry directly in the folder, the text of each file among them, and the lists' heads. */
@@ -77,26 +80,57 @@ async function characterStart(content: Blob, offset: number): Promise<number> {
   return offset + start;
 }
 
+interface ListStart {
+  readonly first: unknown;
+  readonly marked: boolean;
+  /** For a list kept as a member of an object: that object's other members. */
+  readonly rest?: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * Where the list's first item starts in the text: after the opening bracket of a list file, or
+ * after `"member": [` in an object. That member name outside any string and at the object's own
+ * level is told by the object before it parsing as one.
+ */
+function listStart(
+  text: string,
+  member: string | undefined,
+): { start: number; rest?: Record<string, unknown> } | undefined {
+  if (member === undefined) {
+    const opening = /^\s*\[\s*\{/.exec(text);
+    return opening ? { start: opening[0].length - 1 } : undefined;
+  }
+  const key = new RegExp(`"${member}"\\s*:\\s*\\[\\s*\\{`, 'g');
+  for (let match = key.exec(text); match; match = key.exec(text)) {
+    try {
+      const rest: unknown = JSON.parse(`${text.slice(0, match.index)}"${member}":[]}`);
+      if (typeof rest !== 'object' || rest === null || Array.isArray(rest)) return undefined;
+      const { [member]: _list, ...others } = rest as Record<string, unknown>;
+      return { start: match.index + match[0].length - 1, rest: others };
+    } catch {
+      // Inside a string, or in a nested object: not the member.
+    }
+  }
+  return undefined;
+}
+
 /** The first item, read from the head of the text: longer heads until it is in, or it is no list. */
-async function readFirstItem(content: Blob): Promise<{ first: unknown; marked: boolean } | undefined> {
+async function readListStart(content: Blob, member: string | undefined): Promise<ListStart | undefined> {
   for (let bytes = HEAD_BYTES; ; bytes *= 4) {
     const head = await content.slice(0, bytes).text();
     const marked = head.startsWith('\uFEFF');
     const text = marked ? head.slice(1) : head;
-    const opening = /^\s*\[\s*\{/.exec(text);
-    if (!opening) return undefined;
-    const first = firstItem(text, opening[0].length - 1);
-    if (first !== undefined) return { first, marked };
+    const found = listStart(text, member);
+    const first = found && firstItem(text, found.start);
+    if (found && first !== undefined) return { first, marked, ...(found.rest && { rest: found.rest }) };
     if (bytes >= content.size) return undefined;
   }
 }
 
 /** A list cut into its first item and newest items, parsed, and the text of the items before. */
-export interface ListCut {
-  readonly first: unknown;
+export interface ListCut extends ListStart {
   readonly newest: readonly unknown[];
-  readonly marked: boolean;
-  /** The text of the list of the items before `newest`. */
+  /** The text of the items before `newest`: a list, or for a member list its whole object. */
   olderText(): Promise<string>;
 }
 
@@ -104,38 +138,41 @@ export interface ListCut {
  * A list's text cut into its newest items and the rest, reading only its two ends, so that what
  * the first screen needs costs the same however long the list has grown. JSON has no raw line
  * break inside a string, so a line that starts with a brace (after spaces) starts an object
- * outside any string; `[` and the rest of the text from there parse exactly when that object is
- * an item of the list itself, and then they are its last items. Undefined when the text is short
+ * outside any string; `[` and the rest of the list from there parse exactly when that object is
+ * an item of the list itself, and then they are its last items. `member` names the list inside
+ * an object file, which must then be the object's last member. Undefined when the text is short
  * or not laid out with items on lines of their own: it is then read whole.
  */
-export async function cutList(content: Blob): Promise<ListCut | undefined> {
+export async function cutList(content: Blob, member?: string): Promise<ListCut | undefined> {
   if (content.size < 4 * NEWEST_TEXT) return undefined;
-  const head = await readFirstItem(content);
+  const head = await readListStart(content, member);
   if (!head) return undefined;
   const tailStart = await characterStart(content, content.size - NEWEST_TEXT);
   const tail = await content.slice(tailStart).text();
+  // The list's own closing bracket: the end of the text, or before the object's closing brace.
+  const end = member === undefined ? tail.length : /\]\s*\}\s*$/.exec(tail)?.index;
+  if (end === undefined) return undefined;
   const lineStart = /\n[ \t\r]*\{/g;
   for (let tries = 0; tries < 200; tries += 1) {
     const match = lineStart.exec(tail);
-    if (!match) return undefined;
+    if (!match || match.index >= end) return undefined;
     const cut = match.index + match[0].length - 1;
     const comma = tail.slice(0, cut).trimEnd();
     if (!comma.endsWith(',')) continue;
     let newest: unknown;
     try {
-      newest = JSON.parse(`[${tail.slice(cut)}`);
+      newest = JSON.parse(`[${tail.slice(cut, member === undefined ? end : end + 1)}`);
     } catch {
       continue;
     }
     if (!Array.isArray(newest)) return undefined;
     const olderBytes = tailStart + new TextEncoder().encode(comma.slice(0, -1)).length;
     return {
-      first: head.first,
+      ...head,
       newest,
-      marked: head.marked,
       async olderText() {
         const text = await content.slice(0, olderBytes).text();
-        return `${head.marked ? text.slice(1) : text}]`;
+        return `${head.marked ? text.slice(1) : text}${member === undefined ? ']' : ']}'}`;
       },
     };
   }
@@ -148,11 +185,11 @@ export async function cutList(content: Blob): Promise<ListCut | undefined> {
  */
 export async function readFolderAhead(
   folder: string,
-  lists: readonly string[],
+  lists: readonly ListFile[],
   factory: IDBFactory = indexedDB,
-): Promise<{ reply: ReadAheadReply; older: Map<string, () => Promise<string>> }> {
+): Promise<{ reply: ReadAheadReply; older: Map<string, () => Promise<unknown>> }> {
   const entries = await folderEntries(folder, factory);
-  const older = new Map<string, () => Promise<string>>();
+  const older = new Map<string, () => Promise<unknown>>();
   const heads: ListHead[] = [];
   const texts: (readonly [string, string])[] = [];
   await Promise.all(
@@ -160,16 +197,22 @@ export async function readFolderAhead(
       .filter((entry) => entry.type === 'file')
       .map(async (entry) => {
         const { content } = entry;
+        const list = lists.find((file) => file.path === entry.path);
         const cut =
-          lists.includes(entry.path) && content !== undefined
-            ? await cutList(typeof content === 'string' ? new Blob([content]) : content)
+          list && content !== undefined
+            ? await cutList(typeof content === 'string' ? new Blob([content]) : content, list.member)
             : undefined;
         if (!cut) {
           texts.push([entry.path, await contentText(content)]);
           return;
         }
-        heads.push({ path: entry.path, first: cut.first, newest: cut.newest, marked: cut.marked });
-        older.set(entry.path, () => cut.olderText());
+        const { olderText, ...parts } = cut;
+        heads.push({ path: entry.path, ...parts });
+        // Parsed where it is read, outside the page: the older items, out of their object if any.
+        older.set(entry.path, async () => {
+          const parsed: unknown = JSON.parse(await olderText());
+          return list?.member === undefined ? parsed : (parsed as Record<string, unknown>)[list.member];
+        });
       }),
   );
   return { reply: { names: entries.map((entry) => entry.path), texts, lists: heads }, older };

@@ -24,6 +24,9 @@ async function longProfile(): Promise<MemoryFileStore> {
       description: `n${i}`,
     };
     app.store.dispatch(profileOps.addEntry(args, data, journal));
+    const family = app.store.getState().profile.family;
+    const spent = { isIncome: i % 4 === 0, currency: 'USD', amount: i, category: `f${i}` };
+    app.store.dispatch(profileOps.addFamilyEntry(spent, family.data, family.journal));
   }
   await app.settle();
   app.stop();
@@ -31,23 +34,31 @@ async function longProfile(): Promise<MemoryFileStore> {
 }
 
 /**
- * The files offered in parts as the read-ahead worker offers them: the newest entries at once,
- * the older ones only once `release` is called (or never, when the reader is `gone`).
+ * The files offered in parts as the read-ahead worker offers them: the newest entries of both
+ * journals at once, the older ones only once `release` is called (or never, when the reader is
+ * `gone`).
  */
 function inParts(files: MemoryFileStore, reader: 'works' | 'gone' = 'works') {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  const journal = JSON.parse(files.files.get(profileFilePath('journal')) ?? '[]') as unknown[];
-  let handedOut = false;
+  const text = (name: 'journal' | 'family') => files.files.get(profileFilePath(name)) ?? '';
+  const family = JSON.parse(text('family')) as { journal: unknown[] };
+  const { journal: familyJournal, ...rest } = family;
+  const lists = new Map<string, { items: unknown[]; rest?: Record<string, unknown> }>([
+    [profileFilePath('journal'), { items: JSON.parse(text('journal')) as unknown[] }],
+    [profileFilePath('family'), { items: familyJournal, rest }],
+  ]);
   const readListInParts = (path: string): Promise<ListInParts | undefined> => {
-    if (path !== profileFilePath('journal') || handedOut) return Promise.resolve(undefined);
-    handedOut = true;
-    const older = journal.slice(0, -NEWEST);
+    const list = lists.get(path);
+    lists.delete(path);
+    if (!list) return Promise.resolve(undefined);
+    const older = list.items.slice(0, -NEWEST);
     const slices = [older.slice(0, 10), older.slice(10)];
     return Promise.resolve({
-      first: journal[0],
-      newest: journal.slice(-NEWEST),
+      first: list.items[0],
+      newest: list.items.slice(-NEWEST),
       marked: false,
+      ...(list.rest && { rest: list.rest }),
       async nextOlder() {
         await released;
         if (reader === 'gone') throw new Error('The read-ahead worker stopped answering.');
@@ -88,6 +99,17 @@ function changeFromHomeScreen(app: AppRun): void {
   now = shown();
   const fare = { amount: -2, category: 'Fare', tags: ['x'], description: 'e' };
   app.store.dispatch(profileOps.editEntry(now.entry('n29'), fare, now.data, now.journal));
+  const family = app.store.getState().profile.family;
+  const f30 = family.journal.find((entry) => entry.category === 'f30');
+  if (!f30) throw new Error('f30 is not shown');
+  app.store.dispatch(profileOps.deleteFamilyEntry(f30, family.data, family.journal));
+}
+
+function storedFamily(app: AppRun): unknown {
+  const { journal, ...rest } = JSON.parse(app.files.files.get(profileFilePath('family')) ?? '') as {
+    journal: Journal;
+  };
+  return { ...rest, journal: withoutIds(journal) };
 }
 
 describe('a start from the newest part of the journal', () => {
@@ -103,6 +125,7 @@ describe('a start from the newest part of the journal', () => {
     await app.load();
     const shown = app.store.getState().profile;
     expect(shown.journal).toHaveLength(NEWEST);
+    expect(shown.family.journal).toHaveLength(NEWEST);
     expect(shown.journalPending).toBeDefined();
     parts.release();
     await vi.waitFor(() => expect(app.store.getState().profile.journalPending).toBeUndefined());
@@ -144,6 +167,7 @@ describe('a start from the newest part of the journal', () => {
       expect(app.store.getState().profile.data).toEqual(whole.store.getState().profile.data);
       expect(withoutIds(storedJournal(app))).toEqual(withoutIds(storedJournal(whole)));
       expect(withoutIds(app.store.getState().profile.journal)).toEqual(withoutIds(storedJournal(whole)));
+      expect(storedFamily(app)).toEqual(storedFamily(whole));
       app.stop();
       whole.stop();
     },
@@ -189,6 +213,29 @@ describe('a start from the newest part of the journal', () => {
     await vi.waitFor(() => expect(app.store.getState().profile.data).toBeUndefined());
     expect(app.files.files.get(path)).toBe(damaged);
     expect([...app.files.files.keys()].some((key) => key.includes('/recovered-'))).toBe(true);
+    app.stop();
+  });
+
+  it('keeps the whole journal when the family account cannot be read and is started afresh', async () => {
+    const files = await longProfile();
+    const journal = files.files.get(profileFilePath('journal'));
+    files.files.set(profileFilePath('family'), '{"data": {}, "journal": [{"id": 5}]}');
+    const parts = inParts(files);
+    const app = startApp(parts.files);
+    await app.load();
+    expect(app.store.getState().profile.journal).toHaveLength(NEWEST);
+    parts.release();
+    await vi.waitFor(() => expect(app.store.getState().profile.journalPending).toBeUndefined());
+    const { data, journal: shown } = app.store.getState().profile;
+    if (!data) throw new Error('no profile');
+    const tea = { currency: 'USD', amount: -7, category: 'Tea', tags: [], description: '' };
+    app.store.dispatch(profileOps.addEntry(tea, data, shown));
+    await app.store.dispatch(whenSaved());
+    await app.settle();
+    const stored = storedJournal(app);
+    expect(stored.slice(0, -1)).toEqual(JSON.parse(journal ?? ''));
+    expect(stored.at(-1)).toMatchObject({ category: 'Tea' });
+    expect(JSON.parse(app.files.files.get(profileFilePath('family')) ?? '')).toMatchObject({ journal: [] });
     app.stop();
   });
 });

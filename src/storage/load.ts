@@ -95,11 +95,6 @@ function recordList(value: unknown, what: string): readonly Item[] {
   return value as readonly Item[];
 }
 
-function hasMember(list: readonly Item[], member: string): boolean {
-  const first = list[0];
-  return first === undefined || member in first;
-}
-
 /**
  * Older journals kept the category in `description`; the first entry tells for the whole list.
  * `first` is the whole list's first entry when `journal` is only a part of it.
@@ -118,9 +113,12 @@ export function migrateIdentifiers(list: readonly Item[], first = list[0]): read
   return list.map((record) => ({ ...record, id: newEntryId() }));
 }
 
-/** Unlike the personal journal, the family journal keeps its description beside the category. */
-export function migrateFamilyCategories(journal: readonly Item[]): readonly Item[] {
-  if (hasMember(journal, 'category')) return journal;
+/**
+ * Unlike the personal journal, the family journal keeps its description beside the category.
+ * `first` is the whole list's first entry when `journal` is only a part of it.
+ */
+export function migrateFamilyCategories(journal: readonly Item[], first = journal[0]): readonly Item[] {
+  if (first === undefined || 'category' in first) return journal;
   return journal.map((entry) => ({ ...entry, category: entry.description }));
 }
 
@@ -150,41 +148,82 @@ function journalPart(items: readonly unknown[], first: unknown): readonly Item[]
   );
 }
 
-/**
- * The journal's entries before the newest part the load started with, slice by slice as the
- * reader hands them over, each read as the whole file would be.
- */
-export async function readOlderJournal(parts: ListInParts): Promise<OlderJournal> {
+/** A part of the family journal read as the whole is. */
+function familyPart(items: readonly unknown[], first: unknown): readonly Item[] {
+  const decider = isRecord(first) ? first : undefined;
+  const list = recordList(items, 'the family journal');
+  return checkFamilyJournal(migrateIdentifiers(migrateFamilyCategories(list, decider), decider));
+}
+
+/** The lists a load read only the newest entries of, to be read on after the first screen. */
+export interface OlderParts {
+  readonly journal?: ListInParts;
+  readonly family?: ListInParts;
+}
+
+/** A list's entries before its newest part, slice by slice as the reader hands them over. */
+async function olderEntries(
+  parts: ListInParts,
+  read: (items: readonly unknown[], first: unknown) => readonly Item[],
+): Promise<{ entries: readonly Item[]; changed: boolean }> {
   const slices: (readonly Item[])[] = [];
   let changed = false;
   for (let items = await parts.nextOlder(); items !== undefined; items = await parts.nextOlder()) {
-    const part = journalPart(items, parts.first);
+    const part = read(items, parts.first);
     changed ||= part !== items;
     slices.push(part);
   }
-  const entries = slices.flat();
-  return { entries: entries as unknown as Journal, changed };
+  return { entries: slices.flat(), changed };
 }
 
 /**
  * The same older entries from the whole file, when the reader that had them is gone: the file is
- * what the load read (nothing is stored while the journal is coming in), so the entries before
+ * what the load read (nothing is stored while the journals are coming in), so the entries before
  * the newest `newestCount` are the older part.
  */
-export async function readOlderJournalFromFile(read: ReadText, newestCount: number): Promise<OlderJournal> {
-  const items = recordList(await parsedFile(read, 'journal'), 'the journal');
-  if (items.length < newestCount) throw new UnreadableDocument('the journal is shorter than its newest part');
-  const whole = journalPart(items, items[0]);
+async function olderEntriesFromFile(
+  read: ReadText,
+  name: 'journal' | 'family',
+  newestCount: number,
+): Promise<{ entries: readonly Item[]; changed: boolean }> {
+  const parsed = await parsedFile(read, name);
+  const items = recordList(name === 'journal' ? parsed : isRecord(parsed) ? parsed.journal : undefined, name);
+  if (items.length < newestCount) throw new UnreadableDocument(`the ${name} is shorter than its newest part`);
+  const whole = name === 'journal' ? journalPart(items, items[0]) : familyPart(items, items[0]);
+  return { entries: whole.slice(0, whole.length - newestCount), changed: whole !== items };
+}
+
+/**
+ * The entries of both journals before the newest parts the load started with, each read as the
+ * whole file would be; from the files themselves when the reader is gone. Rejects when they
+ * cannot be read: the profile is then read again whole, which tells why.
+ */
+export async function readOlderJournal(older: OlderParts, read: ReadText): Promise<OlderJournal> {
+  const lists = [
+    ['journal', older.journal, journalPart],
+    ['family', older.family, familyPart],
+  ] as const;
+  const found: Partial<Record<'journal' | 'family', readonly Item[]>> = {};
+  const changed: ('journal' | 'family')[] = [];
+  for (const [name, parts, readPart] of lists) {
+    if (!parts) continue;
+    const outcome = await olderEntries(parts, readPart).catch(() =>
+      olderEntriesFromFile(read, name, parts.newest.length),
+    );
+    found[name] = outcome.entries;
+    if (outcome.changed) changed.push(name);
+  }
   return {
-    entries: whole.slice(0, whole.length - newestCount) as unknown as Journal,
-    changed: whole !== items,
+    entries: (found.journal ?? []) as unknown as Journal,
+    familyEntries: (found.family ?? []) as unknown as FamilyAccount['journal'],
+    changed,
   };
 }
 
 interface ReadOutcome {
   readonly result: ProfileLoadResult | undefined;
-  /** The journal's older entries, when `result.journal` is only its newest part. */
-  readonly olderJournal?: ListInParts;
+  /** The lists of which `result` holds only the newest entries. */
+  readonly older?: OlderParts;
   /** Why the profile, or the family file alone, could not be read; undefined when it could. */
   readonly failure:
     | {
@@ -220,19 +259,20 @@ interface FamilyOutcome {
   readonly reason?: string;
 }
 
-async function readFamily(read: ReadText, data: BudgetData): Promise<FamilyOutcome> {
-  let text: string;
+async function readFamily(read: ReadText, data: BudgetData, parts?: ListInParts): Promise<FamilyOutcome> {
+  let text = '';
   try {
-    text = await read('family');
+    if (!parts) text = await read('family');
   } catch {
     return { family: rebuildFamily(data), changed: true };
   }
   try {
-    const parsed = parseText(text);
+    // In parts, the account as if its journal held only the newest entries.
+    const parsed = parts ? { ...parts.rest, journal: parts.newest } : parseText(text);
     if (!isRecord(parsed) || !('journal' in parsed))
       throw new UnreadableDocument('the family file has no journal');
     const read = recordList(parsed.journal, 'the family journal');
-    const journal = checkFamilyJournal(migrateIdentifiers(migrateFamilyCategories(read)));
+    const journal = familyPart(read, parts ? parts.first : read[0]);
     const figures = parsed.data === undefined ? {} : checkFamilyFigures(parsed.data);
     const complete = completeFigures(figures, data);
     for (const [member, value] of Object.entries(parsed)) {
@@ -297,7 +337,9 @@ export async function readProfile(
     const income = checkIncome(migrateIdentifiers(incomeFile));
     file = 'data';
     const data = checkBudgetData(dataFile) as unknown as BudgetData;
-    const { family, changed: familyChanged, reason } = await readFamily(read, data);
+    const familyParts = await readList?.('family');
+    if (familyParts?.marked) marked.add('family');
+    const { family, changed: familyChanged, reason } = await readFamily(read, data, familyParts);
     // Every migration and check answers what it was given when it changes nothing, so a
     // document is the file's own exactly when it is the very object parsed from it.
     const changed: Record<ProfileFileName, boolean> = {
@@ -324,7 +366,9 @@ export async function readProfile(
         family: Object.freeze({ ...family, journal: sealed(family.journal) }),
         changedOnLoad,
       },
-      ...(parts && { olderJournal: parts }),
+      ...((parts ?? familyParts) && {
+        older: { ...(parts && { journal: parts }), ...(familyParts && !reason && { family: familyParts }) },
+      }),
       failure: reason === undefined ? undefined : { scope: 'family', reason, file: 'family' },
     };
   } catch (error) {
@@ -352,8 +396,8 @@ export interface LoadDependencies {
   readonly files: FileStore;
   /** Every file read entire: the journal never in parts. */
   readonly whole?: boolean;
-  /** Keeps the journal's older part of a load whose result has `journalPending`; answers its number. */
-  readonly keepOlderJournal?: (parts: ListInParts) => number;
+  /** Keeps the older parts of a load whose result has `journalPending`; answers its number. */
+  readonly keepOlderJournal?: (older: OlderParts) => number;
   readonly access: ProfileFileAccess;
   readonly permissions: StoragePermissions;
   readonly language: DeviceLanguage;
@@ -366,16 +410,20 @@ export async function loadProfile(deps: LoadDependencies): Promise<ProfileLoadRe
   const language = await detectLanguage(deps.language, deps.log);
   if (!(await checkStoragePermission(deps.permissions, deps.log))) return refusedResult(language);
   await deps.access.settleInterruptedWrites();
-  const { result, failure, olderJournal } = await readProfile(
+  const keepOlder = deps.whole ? undefined : deps.keepOlderJournal;
+  const outcome = await readProfile(
     (name) => deps.access.readProfileFile(name),
     language,
-    deps.whole || !deps.keepOlderJournal ? undefined : (name) => deps.access.readProfileListInParts(name),
+    keepOlder && ((name) => deps.access.readProfileListInParts(name)),
   );
-  if (!failure) {
-    if (!result) return emptyResult(language);
-    if (!olderJournal || !deps.keepOlderJournal) return result;
-    return { ...result, journalPending: deps.keepOlderJournal(olderJournal) };
-  }
+  const { failure, older } = outcome;
+  // A result that holds only the newest entries of a list always says so: saved as it is, it
+  // would lose the rest.
+  const result =
+    outcome.result && older && keepOlder
+      ? { ...outcome.result, journalPending: keepOlder(older) }
+      : outcome.result;
+  if (!failure) return result ?? emptyResult(language);
   // Before the welcome screen can create a profile over them (or the rebuilt family account
   // replaces its file), keep what is there, so a file the app could not read is not lost.
   const keptIn = await keepRecoveredCopy(deps.files, deps.now(), deps.log);

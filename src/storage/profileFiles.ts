@@ -1,3 +1,4 @@
+import type { ListFile } from '../platform/fileStore';
 import type { ProfileFileName } from '../ledger/store/services';
 import { isRecord } from './jsonRecord';
 
@@ -69,10 +70,13 @@ export function profileFilePath(name: ProfileFileName): string {
 }
 
 /**
- * The files read ahead in parts, newest first: the journal is the one that grows with the years,
- * and the first screen shows only its latest entries.
+ * The files read ahead in parts, newest entries first: the journals are what grows with the
+ * years, and the first screen shows only the latest of the personal one and none of the family's.
  */
-export const READ_IN_PARTS: readonly string[] = [profileFilePath('journal')];
+export const READ_IN_PARTS: readonly ListFile[] = [
+  { path: profileFilePath('journal') },
+  { path: profileFilePath('family'), member: 'journal' },
+];
 
 export function temporaryFilePath(name: ProfileFileName): string {
   return `${profileFilePath(name)}${TEMPORARY_SUFFIX}`;

@@ -103,7 +103,8 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
         rolloverDue = true;
         continue;
       }
-      log(file.logLine);
+      // Kept back while the journals come in, and told when it is written.
+      if (profile.journalPending === undefined) log(file.logLine);
       const document = profile[file.document];
       if (document !== undefined) documents[file.name] = document;
     }
@@ -180,11 +181,11 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
         keepChangedOnLoad(members, action.payload, api.getState().profile);
       }
       if (journalCompleted.match(action)) {
-        // The journal only became whole: what waited is stored now, the journal too if reading
-        // its older part changed it.
+        // The journals only became whole: what waited is stored now, and a journal whose older
+        // part the reading changed.
         members.clear();
         for (const name of deferred) members.add(name);
-        if (action.payload.changed) members.add('journal');
+        for (const name of action.payload.changed) members.add(name);
         deferred.clear();
       }
       // A failed file goes along with the next change of any document.

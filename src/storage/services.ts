@@ -1,5 +1,5 @@
 import type { StoreServices } from '../ledger/store/services';
-import type { FileStore, ListInParts } from '../platform/fileStore';
+import type { FileStore } from '../platform/fileStore';
 import type { DeviceLanguage } from '../platform/language';
 import { log as writeLog } from '../platform/log';
 import type { StoragePermissions } from '../platform/permissions';
@@ -7,13 +7,13 @@ import {
   checkStoragePermission,
   loadProfile,
   readOlderJournal,
-  readOlderJournalFromFile,
   requestStorageAccess,
+  type OlderParts,
 } from './load';
 import { afterNextPaint } from '../platform/paint';
 import { formatProfileFileParts, prepareLayout } from './format';
 import { profileFilePath, type ProfileFileName } from './profileFiles';
-import type { Journal, OlderJournal, ProfileLoadResult } from '../ledger/records';
+import type { FamilyAccount, Journal, OlderJournal, ProfileLoadResult } from '../ledger/records';
 import { createProfileFileAccess, type ProfileFileAccess } from './safeWrite';
 
 export interface StorageAdapters {
@@ -44,10 +44,14 @@ async function prepareFirstWrite(
   // A journal still coming in is laid out whole once it is in: a block is kept by its records.
   const journal = async (): Promise<Journal> =>
     older ? [...(await older).entries, ...result.journal] : result.journal;
+  const family = async (): Promise<FamilyAccount> => {
+    const entries = older ? (await older).familyEntries : [];
+    return { ...result.family, journal: [...entries, ...result.family.journal] };
+  };
   const documents: [ProfileFileName, () => unknown][] = [
-    ['family', () => result.family],
     ['income', () => result.income],
     ['journal', journal],
+    ['family', family],
   ];
   for (const [name, documentOf] of documents) {
     const document = await documentOf();
@@ -71,13 +75,13 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
   // The older part of each load's journal, read once the first screen is drawn; by load number.
   const olderJournals = new Map<number, () => Promise<OlderJournal>>();
   let loads = 0;
-  const keepOlderJournal = (parts: ListInParts): number => {
+  const keepOlderJournal = (older: OlderParts): number => {
     loads += 1;
     let reading: Promise<OlderJournal> | undefined;
     olderJournals.set(loads, () => {
-      reading ??= afterNextPaint()
-        .then(() => readOlderJournal(parts))
-        .catch(() => readOlderJournalFromFile((name) => access.readProfileFile(name), parts.newest.length));
+      reading ??= afterNextPaint().then(() =>
+        readOlderJournal(older, (name) => access.readProfileFile(name)),
+      );
       return reading;
     });
     return loads;

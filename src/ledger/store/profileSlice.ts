@@ -121,10 +121,20 @@ export const profileSlice = createSlice({
       })
       .addCase(journalCompleted, (state, { payload }) => {
         if (state.journalPending !== payload.pending) return;
-        // Until now only the rollover changed the journal, and it only appends: the older entries
-        // go before everything the store holds. Frozen at its top, as the load leaves its lists.
-        const journal = original(state)?.journal ?? [];
+        // Until now only the rollover changed the journals, and it only appends: the older entries
+        // go before everything the store holds. Frozen at the top, as the load leaves its lists.
+        const before = original(state);
+        const journal = before?.journal ?? [];
         state.journal = castDraft(Object.freeze([...payload.entries, ...journal]));
+        if (payload.familyEntries.length > 0 && before) {
+          const family = before.family;
+          state.family = castDraft(
+            Object.freeze({
+              ...family,
+              journal: Object.freeze([...payload.familyEntries, ...family.journal]),
+            }),
+          );
+        }
         delete state.journalPending;
       })
       .addCase(requestPermissions.fulfilled, (state, { payload }) => {

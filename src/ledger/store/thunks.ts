@@ -73,7 +73,9 @@ export function loadWholeProfile(): ThunkAction<
   return async (dispatch) => {
     const result = await dispatch(fetchAll());
     if (!fetchAll.fulfilled.match(result)) return undefined;
-    return result.payload.unreadable ?? (await dispatch(completeJournal()));
+    // A family account that could not be read still leaves the journal to be completed.
+    const late = await dispatch(completeJournal());
+    return result.payload.unreadable ?? late;
   };
 }
 
