@@ -99,17 +99,18 @@ export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLi
     }
   }
 
-  /** Writes (or appends) the parts' text in pieces; answers its length in UTF-8. */
+  /** Writes (or appends) the parts' text in pieces; answers its length in UTF-8 when `measure`d. */
   async function writePieces(
     place: typeof documents | typeof cache,
     path: string,
     parts: readonly string[],
     mode: 'replace' | 'append',
+    measure = false,
   ): Promise<number> {
     let bytes = 0;
     let replace = mode === 'replace';
     for (const piece of textPieces(parts, pieceChars)) {
-      bytes += utf8Length(piece);
+      if (measure) bytes += utf8Length(piece);
       const options = { ...place, path, data: piece, encoding: Encoding.UTF8 };
       if (replace) await fs.writeFile({ ...options, recursive: true });
       else await fs.appendFile(options);
@@ -139,13 +140,14 @@ export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLi
         prefixPath,
         parts.slice(from, stable),
         from === 0 ? 'replace' : 'append',
+        true,
       );
     if (stable === 0) {
       await writePieces(documents, path, parts, 'replace');
       return { parts: [], bytes: 0, written: parts };
     }
     await fs.copy({ ...cache, from: prefixPath, to: path, toDirectory: Directory.Documents });
-    const restBytes = await writePieces(documents, path, parts.slice(stable), 'append');
+    const restBytes = await writePieces(documents, path, parts.slice(stable), 'append', true);
     const { size } = await fs.stat({ ...documents, path });
     if (size !== prefixBytes + restBytes) throw new Error(`${path} does not hold the text written to it.`);
     return { parts: parts.slice(0, stable), bytes: prefixBytes, written: parts };
