@@ -392,7 +392,7 @@ function buildDevicePage(): string {
 /**
  * The device's save path, store by store: as it was (each file in one call), in pieces alone, and
  * as the app ships it (pieces, and a kept copy of each long file's unchanged beginning). The first
- * ADD after a start is reported apart for the app's store, as it is the one that makes the copy.
+ * ADD after a start is reported apart, as it is the one that makes the app's copy.
  */
 const DEVICE_STORES: readonly [DeviceStore, string][] = [
   ['whole', 'device save, one call per file (before)'],
@@ -404,18 +404,18 @@ const DEVICE_ADDS = 4;
 
 async function measureDeviceStores(browser: Browser, url: string, add: (key: string, value: number) => void) {
   const report = (label: string, adds: readonly DeviceAdd[]) => {
-    add(`${label}: main thread per ADD (ms)`, median(adds.map((a) => a.mainThreadMs)));
+    add(`${label}: main thread (ms)`, median(adds.map((a) => a.mainThreadMs)));
     add(`${label}: longest main-thread task (ms)`, median(adds.map((a) => a.longestTaskMs)));
     add(
-      `${label}: bytes across the bridge per ADD (KB)`,
+      `${label}: bytes across the bridge (KB)`,
       median(adds.map((a) => (a.bytesToNative + a.bytesFromNative) / 1024)),
     );
     add(`${label}: largest message (KB)`, median(adds.map((a) => a.longestMessageBytes / 1024)));
   };
   for (const [store, label] of DEVICE_STORES) {
     const [first, ...later] = await measureDeviceSaves(browser, url, store, DEVICE_ADDS);
-    report(label, later);
-    if (store === 'app' && first) report(`${label}, first ADD after start`, [first]);
+    if (first) report(`${label}, first ADD after start`, [first]);
+    report(`${label}, each later ADD`, later);
   }
 }
 
