@@ -66,8 +66,9 @@ function totalLength(parts: readonly string[]): number {
  *
  * Every text crosses the bridge in pieces of bounded length: the first replaces the file, the
  * others are appended, each in its own call whose answer comes in a later task. A stop between
- * two pieces leaves a torn file, which is why the safe writer only ever writes temporaries this
- * way and names them in its commit record once they are whole.
+ * two pieces leaves a torn file, as a stop inside one native write could, only for longer; the
+ * profile's files are therefore only ever written as temporaries, which the safe writer names
+ * in its commit record once they are whole.
  *
  * A long text written from parts (the journal, laid out in blocks that stay the same strings
  * while their records do) also keeps a copy of its unchanged beginning in the cache folder.
