@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { makeTenYearProfile, type ProfileDocuments } from './fixture';
 import { FLOOR_PREFIX, serve } from './server';
+import { measureDeviceSaves, type DeviceAdd, type DeviceStore } from './deviceSaves';
 import { findChromium } from '../e2e/chromium';
 import { formatProfileFile } from '../src/storage/format';
 import { shiftDays, startOfToday } from '../src/ledger/dates';
@@ -381,6 +382,45 @@ function buildFloor(): string {
   return join(root, 'node_modules', '.cache', 'tallo-bench-floor');
 }
 
+/** Builds the device-save page (bench/device), which saves through a fake of the device's bridge. */
+function buildDevicePage(): string {
+  execFileSync('npx', ['vite', 'build', '-c', 'bench/device/vite.config.ts', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  return join(root, 'node_modules', '.cache', 'tallo-bench-device');
+}
+
+/**
+ * The device's save path, store by store: as it was (each file in one call), in pieces alone, and
+ * as the app ships it (pieces, and a kept copy of each long file's unchanged beginning). The first
+ * ADD after a start is reported apart, as it is the one that makes the app's copy.
+ */
+const DEVICE_STORES: readonly [DeviceStore, string][] = [
+  ['whole', 'device save, one call per file (before)'],
+  ['pieces', 'device save, pieces only'],
+  ['app', 'device save, pieces + kept beginning (app)'],
+];
+/** ADDs per store and run: the first after the start, then the later ones. */
+const DEVICE_ADDS = 4;
+
+async function measureDeviceStores(browser: Browser, url: string, add: (key: string, value: number) => void) {
+  const report = (label: string, adds: readonly DeviceAdd[]) => {
+    add(`${label}: main thread (ms)`, median(adds.map((a) => a.mainThreadMs)));
+    add(`${label}: longest main-thread task (ms)`, median(adds.map((a) => a.longestTaskMs)));
+    add(
+      `${label}: bytes across the bridge (KB)`,
+      median(adds.map((a) => (a.bytesToNative + a.bytesFromNative) / 1024)),
+    );
+    add(`${label}: largest message (KB)`, median(adds.map((a) => a.longestMessageBytes / 1024)));
+  };
+  for (const [store, label] of DEVICE_STORES) {
+    const [first, ...later] = await measureDeviceSaves(browser, url, store, DEVICE_ADDS);
+    if (first) report(`${label}, first ADD after start`, [first]);
+    report(`${label}, each later ADD`, later);
+  }
+}
+
 /**
  * The floors, measured as the start is, from navigation in a fresh page seeded the same way:
  * the home-shaped page with fixed figures, and the same page after reading the figures file.
@@ -416,7 +456,8 @@ async function main() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   const dist = join(root, 'dist');
   const floorDir = buildFloor();
-  const { url, server } = await serve(dist, fixtures, floorDir);
+  const deviceDir = buildDevicePage();
+  const { url, server } = await serve(dist, fixtures, { floorDir, deviceDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [
@@ -494,6 +535,8 @@ async function main() {
         add('longest main-thread task, EXPORT CSV (ms)', csv.longest);
       }
       await same.context.close();
+
+      await measureDeviceStores(browser, url, add);
 
       const older = await coldStart(browser, url, 'older');
       add('cold start, 365 missed days (ms)', older.shown);

@@ -47,23 +47,36 @@ db.close();
 document.title = 'seeded';
 </script>`;
 
-/** Where a request's file is looked for: the fixtures, the floor page's build, or the app's. */
-function rootOf(pathname: string, distDir: string, fixturesDir: string, floorDir: string | undefined) {
+/**
+ * Where a request's file is looked for: the fixtures, the floor page's build, the device-save
+ * page's build, or the app's.
+ */
+function rootOf(pathname: string, distDir: string, fixturesDir: string, pages: BenchPages) {
   if (pathname.startsWith(FILES_PREFIX))
     return { root: fixturesDir, relative: pathname.slice(FILES_PREFIX.length) };
-  if (floorDir !== undefined && pathname.startsWith(FLOOR_PREFIX))
-    return { root: floorDir, relative: pathname.slice(FLOOR_PREFIX.length) };
+  if (pages.floorDir !== undefined && pathname.startsWith(FLOOR_PREFIX))
+    return { root: pages.floorDir, relative: pathname.slice(FLOOR_PREFIX.length) };
+  if (pages.deviceDir !== undefined && pathname.startsWith(DEVICE_PREFIX))
+    return { root: pages.deviceDir, relative: pathname.slice(DEVICE_PREFIX.length) };
   return { root: distDir, relative: pathname };
 }
 
 const FILES_PREFIX = '/__bench/files/';
 /** The floor page is served on the app's origin, so that it reads the very store the app reads. */
 export const FLOOR_PREFIX = '/__bench/floor/';
+/** The page that saves through a fake of the device's bridge (bench/device). */
+export const DEVICE_PREFIX = '/__bench/device/';
+
+/** The bench's own pages, built apart from the app. */
+export interface BenchPages {
+  readonly floorDir?: string;
+  readonly deviceDir?: string;
+}
 
 export async function serve(
   distDir: string,
   fixturesDir: string,
-  floorDir?: string,
+  pages: BenchPages = {},
 ): Promise<{ url: string; server: Server }> {
   const server = createServer(async (request, response) => {
     try {
@@ -73,7 +86,7 @@ export async function serve(
         response.end(SEED_PAGE);
         return;
       }
-      const { root, relative } = rootOf(url.pathname, distDir, fixturesDir, floorDir);
+      const { root, relative } = rootOf(url.pathname, distDir, fixturesDir, pages);
       let path = normalize(join(root, decodeURIComponent(relative)));
       if (!path.startsWith(normalize(root))) throw new Error('outside');
       if ((await stat(path).catch(() => undefined))?.isFile() !== true)

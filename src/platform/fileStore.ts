@@ -57,7 +57,8 @@ export interface FileStore {
   /**
    * Writes the concatenation of the parts. A store that can reuse what it made of a part it saw
    * in the previous write of the same file offers this; the parts of an unchanged block of a
-   * long list are the very same strings from one write to the next.
+   * long list are the very same strings from one write to the next. Unless `atomicWrites`, the
+   * file may be built in several steps, and a stop between them leaves it torn, as with `write`.
    */
   writeParts?(path: string, parts: readonly string[]): Promise<void>;
   /**

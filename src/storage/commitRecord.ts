@@ -53,20 +53,26 @@ async function removeQuietly(files: FileStore, paths: readonly string[]): Promis
 }
 
 /**
- * Writes the texts as one unit; settles once every file holds its new text. From `onCommitted`
- * until `onFinished` a record lies beside the files: `finishCommittedUnit` must run before the
- * next unit's temporaries are written, or a stop then could mix the two units.
+ * Writes the texts, each the concatenation of its parts, as one unit; settles once every file
+ * holds its new text. From `onCommitted` until `onFinished` a record lies beside the files:
+ * `finishCommittedUnit` must run before the next unit's temporaries are written, or a stop then
+ * could mix the two units.
  */
 export async function writeThroughTemporaries(
   files: FileStore,
-  texts: ReadonlyMap<ProfileFileName, string>,
+  texts: ReadonlyMap<ProfileFileName, readonly string[]>,
   onCommitted: () => void,
   onFinished: () => void,
 ): Promise<void> {
   const names = [...texts.keys()];
   const temporaries = names.map(temporaryFilePath);
   try {
-    for (const [name, text] of texts) await files.write(temporaryFilePath(name), text);
+    for (const [name, parts] of texts) {
+      // A store that reuses what it wrote of unchanged parts (the device's) may build the
+      // temporary in several steps: it is not named by a record until the last one is done.
+      if (files.writeParts) await files.writeParts(temporaryFilePath(name), parts);
+      else await files.write(temporaryFilePath(name), parts.join(''));
+    }
     await files.write(COMMIT_RECORD_PATH, recordText(names));
   } catch (error) {
     // Without a whole record nothing of the unit is used; removing its pieces gives back the space.

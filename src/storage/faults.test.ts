@@ -8,6 +8,9 @@ import {
   type MemoryStoreOptions,
   type RenameMode,
 } from '../platform/memoryFiles';
+import { createFakeFilesystem } from '../platform/fakeFilesystem';
+import type { FileStore } from '../platform/fileStore';
+import { createNativeFileStore } from '../platform/nativeFiles';
 import { createMemoryPermissions } from '../platform/permissions';
 import { formatProfileFile } from './format';
 import { loadProfile } from './load';
@@ -57,11 +60,16 @@ function snapshotOfFiles(files: ReadonlyMap<string, string>): Snapshot {
  * and a family entry, over files with the given faults. Answers the files as the next start finds
  * them and every state of the five documents the store went through, the files' own included.
  */
-async function runDay(base: ReadonlyMap<string, string>, faults: MemoryFaults, options: MemoryStoreOptions) {
+async function runDay(
+  base: ReadonlyMap<string, string>,
+  faults: MemoryFaults,
+  options: MemoryStoreOptions,
+  through?: Through,
+) {
   ids = 1_000;
   vi.setSystemTime(LATER);
   const files = createMemoryFileStore(new Map(base), faults, options);
-  const app = startApp(files);
+  const app = startApp(files, { through: through?.(files) });
   const states: Snapshot[] = [snapshotOfFiles(base)];
   let seen = app.store.getState().profile;
   const stopWatching = app.store.subscribe(() => {
@@ -129,7 +137,17 @@ function leftovers(restarted: MemoryFileStore): string[] {
     .filter((path) => !PROFILE_FILES.some(({ name }) => path === profileFilePath(name)));
 }
 
-const STORE_KINDS: [string, MemoryFaults, MemoryStoreOptions][] = [
+/** The store the app writes through, over the memory store that the faults strike. */
+type Through = (files: MemoryFileStore) => FileStore;
+
+/**
+ * The device's store over the filesystem plugin, with pieces so short and kept beginnings so
+ * eager that every file of the tiny profile crosses in several calls and through a copy.
+ */
+const DEVICE: Through = (files) =>
+  createNativeFileStore(createFakeFilesystem(files), { pieceChars: 48, reuseFromChars: 0 });
+
+const STORE_KINDS: [string, MemoryFaults, MemoryStoreOptions, Through?][] = [
   ['transactions', {}, { transactions: true }],
   ...(['atomic', 'deleteThenMove', 'copyThenDelete'] as RenameMode[]).flatMap(
     (renameMode): [string, MemoryFaults, MemoryStoreOptions][] => [
@@ -137,6 +155,14 @@ const STORE_KINDS: [string, MemoryFaults, MemoryStoreOptions][] = [
       [`${renameMode} renames, torn at the crash`, { renameMode, tearOnCrash: true }, {}],
     ],
   ),
+  ['the device plugin, in pieces', {}, {}, DEVICE],
+  ['the device plugin, in pieces torn at the crash', { tearOnCrash: true }, {}, DEVICE],
+  [
+    'the device plugin, in pieces torn at the crash, renames in two steps',
+    { renameMode: 'deleteThenMove', tearOnCrash: true },
+    {},
+    DEVICE,
+  ],
 ];
 
 describe('a crash at any step of any unit', () => {
@@ -147,14 +173,14 @@ describe('a crash at any step of any unit', () => {
 
   it.each(STORE_KINDS)(
     'with %s leaves the five files all old or all new',
-    async (_kind, kindFaults, options) => {
-      const reference = await runDay(base, kindFaults, options);
+    async (_kind, kindFaults, options, through) => {
+      const reference = await runDay(base, kindFaults, options, through);
       const totalSteps = reference.files.steps;
       // Units overtaken before their turn are merged, so fewer steps remain than changes made.
       expect(totalSteps).toBeGreaterThanOrEqual(options.transactions ? 2 : 8);
       const reached = new Set<number>();
       for (let crashAfterSteps = 0; crashAfterSteps <= totalSteps; crashAfterSteps += 1) {
-        const { files, states } = await runDay(base, { ...kindFaults, crashAfterSteps }, options);
+        const { files, states } = await runDay(base, { ...kindFaults, crashAfterSteps }, options, through);
         const { result, restarted, lines } = await startAgain(files);
         const at = `crash after step ${String(crashAfterSteps)}`;
         expect(result.data, at).toBeDefined();
@@ -188,23 +214,28 @@ describe('a write that fails without a crash', () => {
     base = new Map((await makeProfileFiles()).files);
   });
 
-  const faultsFor = (name: ProfileFileName): [string, MemoryFaults, MemoryStoreOptions][] => {
+  const faultsFor = (name: ProfileFileName): [string, MemoryFaults, MemoryStoreOptions, Through?][] => {
     const path = profileFilePath(name);
     const full = { capacity: [...base.values()].reduce((total, text) => total + text.length, 0) + 40 };
+    const torn = { tearWrite: (target: string) => target.startsWith(path) };
+    const failedRename = { failRename: (from: string) => from.startsWith(path) };
     return [
-      ['torn halfway', { tearWrite: (target) => target.startsWith(path) }, {}],
+      ['torn halfway', torn, {}],
       ['a full disk', full, {}],
-      ['a failed rename', { failRename: (from) => from.startsWith(path) }, {}],
+      ['a failed rename', failedRename, {}],
       ['an aborted transaction', { failWrite: (target) => target.startsWith(path) }, { transactions: true }],
       ['an exceeded quota', full, { transactions: true }],
+      ['a device piece torn halfway', torn, {}, DEVICE],
+      ['a full device', full, {}, DEVICE],
+      ['a failed device rename', failedRename, {}, DEVICE],
     ];
   };
 
   it.each(PROFILE_FILES.map(({ name }) => name))(
     'of %s leaves a profile that loads all old or all new',
     async (name) => {
-      for (const [fault, faults, options] of faultsFor(name)) {
-        const { files, states } = await runDay(base, faults, options);
+      for (const [fault, faults, options, through] of faultsFor(name)) {
+        const { files, states } = await runDay(base, faults, options, through);
         const { result, restarted } = await startAgain(files);
         expect(result.data, fault).toBeDefined();
         expectOneOfTheStates(restarted, states, fault);

@@ -136,10 +136,9 @@ export function createProfileFileAccess(
       await finishCommittedUnit(files, log);
       unfinished = false;
     }
-    const texts = new Map([...parts].map(([name, text]) => [name, text.join('')]));
     await writeThroughTemporaries(
       files,
-      texts,
+      parts,
       () => (unfinished = true),
       () => (unfinished = false),
     );

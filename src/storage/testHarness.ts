@@ -1,4 +1,5 @@
 import { completeJournal, createProfileStore, fetchAll, profileOps } from '../ledger/store';
+import type { FileStore } from '../platform/fileStore';
 import { createFixedLanguage } from '../platform/language';
 import { createMemoryFileStore, type MemoryFaults, type MemoryFileStore } from '../platform/memoryFiles';
 import { createMemoryPermissions } from '../platform/permissions';
@@ -22,6 +23,8 @@ export interface AppRun {
 export function startApp(
   files: MemoryFileStore = createMemoryFileStore(),
   options: {
+    /** The store the app writes and reads through, over `files`; `files` itself by default. */
+    through?: FileStore;
     language?: string;
     granted?: boolean;
     retryDelayMs?: number;
@@ -34,7 +37,7 @@ export function startApp(
   const lines: string[] = [];
   const log = (line: string) => lines.push(line);
   const services = createStoreServices({
-    files,
+    files: options.through ?? files,
     permissions: createMemoryPermissions({ granted: options.granted ?? true }),
     language: createFixedLanguage(options.language ?? 'en'),
     log,

@@ -1,0 +1,161 @@
+/**
+ * The native side of the fake Android bridge, in a worker as the real one is outside the web
+ * view's thread: it takes each message as the bridge's `androidBridge.postMessage` hands it over
+ * (one JSON string), parses it as Capacitor's MessageHandler does, carries out the filesystem
+ * call on files kept in memory and answers with the JSON string the native side sends back.
+ * It also counts what crossed, so the page never spends its own thread on counting.
+ */
+
+interface Call {
+  readonly callbackId: string;
+  readonly pluginId: string;
+  readonly methodName: string;
+  readonly options: Record<string, unknown>;
+}
+
+export interface BridgeCounters {
+  messages: number;
+  /** UTF-8 bytes of the messages to the native side, and of its answers. */
+  bytesToNative: number;
+  bytesFromNative: number;
+  longestMessageBytes: number;
+  calls: Record<string, number>;
+}
+
+export type ControlRequest =
+  | {
+      readonly control: 'seed';
+      readonly set: string;
+      readonly names: readonly string[];
+      readonly folder: string;
+    }
+  /** What crossed since the last reset. */
+  | { readonly control: 'counters'; readonly reset?: boolean };
+
+const files = new Map<string, string>();
+const encoder = new TextEncoder();
+const noCounts = (): BridgeCounters => ({
+  messages: 0,
+  bytesToNative: 0,
+  bytesFromNative: 0,
+  longestMessageBytes: 0,
+  calls: {},
+});
+let counters = noCounts();
+
+class NativeError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+const text = (value: unknown) => String(value);
+const key = (directory: unknown, path: unknown) =>
+  `${text(directory ?? 'DOCUMENTS')}/${text(path).replace(/^\/+/, '')}`;
+
+function existing(path: string): string {
+  const content = files.get(path);
+  if (content === undefined) throw new NativeError('File does not exist', 'OS-PLUG-FILE-0008');
+  return content;
+}
+
+function run(methodName: string, options: Record<string, unknown>): unknown {
+  const path = key(options.directory, options.path);
+  switch (methodName) {
+    case 'readFile':
+      return { data: existing(path) };
+    case 'writeFile':
+      files.set(path, text(options.data));
+      return { uri: `file:///${path}` };
+    case 'appendFile':
+      files.set(path, (files.get(path) ?? '') + text(options.data));
+      return undefined;
+    case 'deleteFile':
+      existing(path);
+      files.delete(path);
+      return undefined;
+    case 'mkdir':
+      return undefined;
+    case 'stat': {
+      const content = existing(path);
+      return { type: 'file', size: encoder.encode(content).length, mtime: 0, uri: `file:///${path}` };
+    }
+    case 'readdir': {
+      const prefix = `${path.replace(/\/$/, '')}/`;
+      const names = new Set<string>();
+      for (const name of files.keys())
+        if (name.startsWith(prefix)) names.add(name.slice(prefix.length).split('/')[0] ?? '');
+      return { files: [...names].map((name) => ({ name, type: 'file', size: 0, mtime: 0, uri: name })) };
+    }
+    case 'rename':
+    case 'copy': {
+      const from = key(options.directory, options.from);
+      const to = key(options.toDirectory ?? options.directory, options.to);
+      const content = existing(from);
+      files.set(to, content);
+      if (methodName === 'rename') files.delete(from);
+      return methodName === 'copy' ? { uri: `file:///${to}` } : undefined;
+    }
+    default:
+      throw new NativeError(`${methodName} is not faked`, 'UNIMPLEMENTED');
+  }
+}
+
+function answer(call: Call): string {
+  try {
+    const data = run(call.methodName, call.options);
+    return JSON.stringify({
+      save: false,
+      callbackId: call.callbackId,
+      pluginId: call.pluginId,
+      methodName: call.methodName,
+      success: true,
+      ...(data === undefined ? {} : { data }),
+    });
+  } catch (error) {
+    const { message, code } = error instanceof NativeError ? error : { message: String(error), code: '' };
+    return JSON.stringify({
+      save: false,
+      callbackId: call.callbackId,
+      pluginId: call.pluginId,
+      methodName: call.methodName,
+      success: false,
+      error: { message, code },
+    });
+  }
+}
+
+async function control(request: ControlRequest): Promise<unknown> {
+  if (request.control === 'counters') {
+    const counted = counters;
+    if (request.reset === true) counters = noCounts();
+    return counted;
+  }
+  await Promise.all(
+    request.names.map(async (name) => {
+      const response = await fetch(`/__bench/files/${request.set}/${name}.tallo`);
+      files.set(key('DOCUMENTS', `${request.folder}/${name}.tallo`), await response.text());
+    }),
+  );
+  return { seeded: request.names.length };
+}
+
+self.onmessage = async (event: MessageEvent<string | ControlRequest>) => {
+  const message = event.data;
+  if (typeof message !== 'string') {
+    self.postMessage({ control: await control(message) });
+    return;
+  }
+  const bytes = encoder.encode(message).length;
+  counters.messages += 1;
+  counters.bytesToNative += bytes;
+  counters.longestMessageBytes = Math.max(counters.longestMessageBytes, bytes);
+  const call = JSON.parse(message) as Call;
+  counters.calls[call.methodName] = (counters.calls[call.methodName] ?? 0) + 1;
+  const reply = answer(call);
+  counters.bytesFromNative += encoder.encode(reply).length;
+  self.postMessage(reply);
+};

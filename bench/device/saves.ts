@@ -1,0 +1,77 @@
+/**
+ * The app's own store, save rules and storage services over a device file store, driven by the
+ * bench: `?store=` picks the store. `app` is the one the app ships (files.ts picks it on a
+ * device); `whole` is the same store with no limit on a piece and no kept beginning, which sends
+ * each file in one call as the app did before; `pieces` has the limit but keeps nothing.
+ */
+import { Filesystem } from '@capacitor/filesystem';
+import { createProfileStore, fetchAll, profileOps } from '../../src/ledger/store';
+import { capacitorFileStore } from '../../src/platform/files';
+import type { FileStore } from '../../src/platform/fileStore';
+import { createFixedLanguage } from '../../src/platform/language';
+import { createNativeFileStore } from '../../src/platform/nativeFiles';
+import { createMemoryPermissions } from '../../src/platform/permissions';
+import { PROFILE_FILES, PROFILE_FOLDER } from '../../src/storage/profileFiles';
+import { installSaveRules } from '../../src/storage/saveRules';
+import { createStoreServices } from '../../src/storage/services';
+import type { BridgeCounters } from './fakeNative';
+import { askNative } from './fakeBridge';
+
+const params = new URLSearchParams(location.search);
+const STORES: Record<string, () => FileStore> = {
+  app: () => capacitorFileStore,
+  whole: () => createNativeFileStore(Filesystem, { pieceChars: Infinity, reuseFromChars: Infinity }),
+  pieces: () => createNativeFileStore(Filesystem, { reuseFromChars: Infinity }),
+};
+const files = (STORES[params.get('store') ?? 'app'] ?? STORES.app)?.();
+if (!files) throw new Error('No such store.');
+
+await askNative({
+  control: 'seed',
+  set: params.get('set') ?? 'today',
+  names: PROFILE_FILES.map(({ name }) => name),
+  folder: PROFILE_FOLDER,
+});
+
+const services = createStoreServices({
+  files,
+  permissions: createMemoryPermissions({ granted: true }),
+  language: createFixedLanguage('en'),
+  log: () => undefined,
+});
+let units: Promise<void>[] = [];
+const store = createProfileStore({
+  ...services,
+  writeProfileFiles: (documents, options) => {
+    const unit = services.writeProfileFiles(documents, options);
+    units.push(unit);
+    return unit;
+  },
+});
+installSaveRules(store, { log: () => undefined, onAppActive: () => () => undefined });
+await store.dispatch(fetchAll());
+if (!store.getState().profile.data) throw new Error('The profile did not load through the bridge.');
+
+/** One ADD as the entry sheet makes it, until every file it changed is stored. */
+async function add(run: number): Promise<BridgeCounters> {
+  await askNative({ control: 'counters', reset: true });
+  units = [];
+  const { data, journal } = store.getState().profile;
+  if (!data) throw new Error('No profile.');
+  performance.mark(`add-start-${String(run)}`);
+  store.dispatch(
+    profileOps.addEntry(
+      { currency: data.currencyInUse, amount: -12.5, category: 'Food', tags: [], description: '' },
+      data,
+      journal,
+    ),
+  );
+  const deadline = performance.now() + 10_000;
+  while (units.length === 0 && performance.now() < deadline) await new Promise((r) => setTimeout(r, 0));
+  await Promise.all(units);
+  performance.mark(`add-end-${String(run)}`);
+  return askNative<BridgeCounters>({ control: 'counters' });
+}
+
+(window as unknown as { __deviceSaves: { add: typeof add } }).__deviceSaves = { add };
+document.title = 'ready';
