@@ -100,6 +100,13 @@ export function createFakeFilesystem(store: MemoryFileStore = createMemoryFileSt
       // Folders exist while a file lies in them.
       call('mkdir', options);
     },
+    async rmdir(options) {
+      call('rmdir', options);
+      const folder = place(options.path, options.directory);
+      const inside = [...store.files.keys()].filter((path) => path.startsWith(`${folder}/`));
+      if (inside.length === 0) throw new Error('Folder does not exist.');
+      for (const path of inside) await store.remove(path);
+    },
     async readdir(options) {
       call('readdir', options);
       const names = await store.list(place(options.path, options.directory));

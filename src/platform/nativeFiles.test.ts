@@ -124,6 +124,18 @@ describe('the device store writing from parts', () => {
     expect(await files.list('Quorren/Tallo')).toEqual(['journal.tallo.tmp']);
     expect(fake.store.files.has(KEPT)).toBe(true);
   });
+
+  it('clears the copies an earlier run kept before keeping its own, and still writes exactly', async () => {
+    const fake = createFakeFilesystem();
+    const earlier = `${FAKE_CACHE_ROOT}/written-prefixes/Quorren/Tallo/family.tallo.tmp`;
+    fake.store.files.set(earlier, '[\n  {"id": "old"}');
+    fake.store.files.set(KEPT, 'stale');
+    const files = createNativeFileStore(fake, LIMITS);
+    const parts = listParts(BLOCKS);
+    await files.writeParts?.(PATH, parts);
+    expect(await files.read(PATH)).toBe(parts.join(''));
+    expect(fake.store.files.has(earlier)).toBe(false);
+  });
 });
 
 describe('the device store writing a whole text', () => {

@@ -5,7 +5,16 @@ import { textPieces, utf8Length } from './textPieces';
 /** The calls of the filesystem plugin the device store makes, so that a fake can stand in. */
 export type FilesystemCalls = Pick<
   FilesystemPlugin,
-  'readFile' | 'writeFile' | 'appendFile' | 'rename' | 'copy' | 'deleteFile' | 'readdir' | 'mkdir' | 'stat'
+  | 'readFile'
+  | 'writeFile'
+  | 'appendFile'
+  | 'rename'
+  | 'copy'
+  | 'deleteFile'
+  | 'readdir'
+  | 'mkdir'
+  | 'rmdir'
+  | 'stat'
 >;
 
 export interface NativeStoreLimits {
@@ -81,6 +90,11 @@ export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLi
   const pieceChars = limits.pieceChars ?? PIECE_CHARS;
   const reuseFromChars = limits.reuseFromChars ?? REUSE_FROM_CHARS;
   const kept = new Map<string, KeptPrefix>();
+  // What an earlier run kept is of no use to this one (it is trusted only as far as this run
+  // wrote it), and a copy of the user's entries should not outlive the run that needed it.
+  let cleared: Promise<void> | undefined;
+  const clearEarlierRuns = () =>
+    (cleared ??= fs.rmdir({ ...cache, path: PREFIX_FOLDER, recursive: true }).catch(() => undefined));
 
   async function ensureFolder(folder: string): Promise<void> {
     if (folder === '') return;
@@ -128,6 +142,7 @@ export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLi
     parts: readonly string[],
     before: KeptPrefix | undefined,
   ): Promise<KeptPrefix> {
+    await clearEarlierRuns();
     const prefixPath = `${PREFIX_FOLDER}/${path}`;
     const usable = before && sharedLength(parts, before.parts) === before.parts.length ? before : undefined;
     const from = usable?.parts.length ?? 0;
