@@ -238,4 +238,15 @@ describe('a start from the newest part of the journal', () => {
     expect(JSON.parse(app.files.files.get(profileFilePath('family')) ?? '')).toMatchObject({ journal: [] });
     app.stop();
   });
+
+  it('drops the changes held for a load that a new load replaces, and says they were not stored', async () => {
+    const parts = inParts(await longProfile());
+    const app = startApp(parts.files);
+    await app.load();
+    changeFromHomeScreen(app);
+    const saved = app.store.dispatch(whenSaved());
+    await app.load();
+    await expect(saved).rejects.toThrow('dropped');
+    app.stop();
+  });
 });

@@ -1,7 +1,8 @@
 import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 import type { ProfileState } from '../records';
+import { log } from '../../platform/log';
 import { computedOver, isOperation, recomputeByType, type OperationAction } from './operationActions';
-import { changesApplied, journalCompleted } from './thunks';
+import { changesApplied, fetchAll, journalCompleted } from './thunks';
 
 /** The rollover goes on: it only appends to the journal, so it needs none of the older entries. */
 const RECOMPUTE = recomputeByType(new Set(['update']));
@@ -41,17 +42,25 @@ export const journalGate: Middleware<object, { profile: ProfileState }> = (api) 
       return action;
     }
     const result = next(action);
-    if (held.length > 0 && api.getState().profile.journalPending === undefined) {
+    if (held.length > 0 && fetchAll.fulfilled.match(action)) {
+      held = [];
+      settle(false);
+    } else if (held.length > 0 && api.getState().profile.journalPending === undefined) {
       const queue = held;
       held = [];
       const completed = journalCompleted.match(action);
       if (completed) {
         for (const { action: change, before } of queue) {
           const recompute = RECOMPUTE.get(change.type);
-          if (recompute)
+          if (!recompute) continue;
+          // One change that no longer applies must not keep the ones after it from theirs.
+          try {
             api.dispatch(
               computedOver(change, recompute, before, api.getState().profile) as unknown as UnknownAction,
             );
+          } catch (error) {
+            log(`A change made while the journal was read failed: ${String(error)}`);
+          }
         }
       }
       settle(completed);
