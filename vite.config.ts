@@ -188,8 +188,63 @@ function installableApp() {
   });
 }
 
+/**
+ * main.tsx imports the rest of the start (startApp.tsx) dynamically, so that its read-ahead runs
+ * before that code is even fetched; Vite's own preloading then starts the fetch only once main.tsx
+ * has run. Named in the page, that chunk, the chunks it imports and its styles are fetched beside
+ * main.tsx's instead of after it.
+ */
+function preloadTheStart(): Plugin {
+  let base = '/';
+  return {
+    name: 'tallo-preload-start',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/startApp.tsx'));
+        if (!start) throw new Error('The build has no chunk for src/startApp.tsx.');
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((item) => item.fileName === fileName);
+          if (!chunk || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(start.fileName);
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        // What the entry's own tags load already.
+        if (entry) {
+          scripts.delete(entry.fileName);
+          for (const imported of entry.imports) scripts.delete(imported);
+          for (const css of entry.viteMetadata?.importedCss ?? []) styles.delete(css);
+        }
+        return [
+          ...[...scripts].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), withoutCspWhileServing(), ionicComponentChunks(), installableApp()],
+  plugins: [react(), withoutCspWhileServing(), ionicComponentChunks(), installableApp(), preloadTheStart()],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {
     outDir: mode === 'e2e' ? `${E2E_OUT_DIR}/manual` : 'dist',
