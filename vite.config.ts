@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -24,39 +25,83 @@ function withoutCspWhileServing(): Plugin {
 const VIRTUAL_PREFIX = 'virtual:ionic-component/';
 const RESOLVED_PREFIX = `\0${VIRTUAL_PREFIX}`;
 
-/** The wrapper name, its element's module and the local name of its define function in @ionic/react. */
-interface Wrapper {
-  readonly name: string;
-  readonly defineName: string;
-  readonly module: string;
-}
+/**
+ * What an import of `name` from '@ionic/react' becomes: its element's module, and how the element
+ * is defined. A wrapper or a hook calls that module's define function; a routing wrapper (IonButton,
+ * IonItem…) defines the element class as Ionic did, without the elements that class uses inside.
+ */
+type Wrapper =
+  | { readonly name: string; readonly kind: 'define'; readonly module: string }
+  | {
+      readonly name: string;
+      readonly kind: 'class';
+      readonly module: string;
+      readonly className: string;
+      readonly tag: string;
+    };
 
 const WRAPPER =
   /const (Ion\w+) = \/\*@__PURE__\*\/ createReactComponent\('ion-[a-z-]+', (\w+), (\w+), (defineCustomElement\$\w+)\);/g;
 const OVERLAY =
   /const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('(ion-[a-z-]+)', (defineCustomElement\$\w+)(, true)?\);/g;
+const ROUTING = /const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('(ion-[a-z-]+)', (\w+\$1)\);/g;
+const HOOK =
+  /(function (useIon\w+)\([^)]*\) \{\s+const controller = use(?:Controller|Overlay)\('Ion\w+', \w+, )(defineCustomElement\$\w+)/g;
 /** Wrappers Ionic made without a purity mark, so that even unused they stayed with their element. */
 const UNMARKED = /^const (Ion\w+) = (createReactComponent|createForwardRef)\(/gm;
 const DEFINE_IMPORT =
   /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/ion-[a-z-]+\.js)';/g;
+const CLASS_IMPORT = /import \{ (Ion\w+) as (\w+\$1) \} from '(@ionic\/core\/components\/ion-[a-z-]+\.js)';/g;
 const IONIC_REACT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/react["'];?/g;
 
 function readWrappers(source: string): Map<string, Wrapper> {
-  const modules = new Map<string, string>();
-  for (const [, defineName, module] of source.matchAll(DEFINE_IMPORT)) {
-    if (defineName !== undefined && module !== undefined) modules.set(defineName, module);
-  }
+  const defines = new Map<string, string>();
+  for (const [, local, module] of source.matchAll(DEFINE_IMPORT))
+    if (local !== undefined && module !== undefined) defines.set(local, module);
+  const classes = new Map<string, { readonly className: string; readonly module: string }>();
+  for (const [, className, local, module] of source.matchAll(CLASS_IMPORT))
+    if (className !== undefined && local !== undefined && module !== undefined)
+      classes.set(local, { className, module });
   const wrappers = new Map<string, Wrapper>();
-  const found = [
-    ...[...source.matchAll(WRAPPER)].map(([, name, , , defineName]) => [name, defineName]),
-    ...[...source.matchAll(OVERLAY)].map(([, name, , defineName]) => [name, defineName]),
+  const byDefine = [
+    ...[...source.matchAll(WRAPPER)].map(([, name, , , local]) => [name, local]),
+    ...[...source.matchAll(OVERLAY)].map(([, name, , local]) => [name, local]),
+    ...[...source.matchAll(HOOK)].map(([, , name, local]) => [name, local]),
   ];
-  for (const [name, defineName] of found) {
-    const module = defineName === undefined ? undefined : modules.get(defineName);
-    if (name !== undefined && defineName !== undefined && module !== undefined)
-      wrappers.set(name, { name, defineName, module });
+  for (const [name, local] of byDefine) {
+    const module = local === undefined ? undefined : defines.get(local);
+    if (name !== undefined && module !== undefined) wrappers.set(name, { name, kind: 'define', module });
+  }
+  for (const [, name, tag, local] of source.matchAll(ROUTING)) {
+    const element = local === undefined ? undefined : classes.get(local);
+    if (name !== undefined && tag !== undefined && element !== undefined)
+      wrappers.set(name, { name, kind: 'class', ...element, tag });
   }
   return wrappers;
+}
+
+/**
+ * Ionic core draws the icons inside its elements (ion-item's detail arrow, the menu button's
+ * lines…) with a copy of an older ion-icon built into it, which defines ion-icon only where none is
+ * defined yet. Ionic React's IonIcon is made, and defines the ion-icon of the ionicons release
+ * Ionic React depends on, as Ionic React is evaluated, before any element: the copy never runs.
+ * Its module is found here (the one core's ion-icon.js takes it from), to be replaced by that
+ * ion-icon's; answered with how the replacement names the define function and the class.
+ */
+function readCoreIcon(coreComponents: string): { readonly chunk: string; readonly exports: string } {
+  const entry = readFileSync(join(coreComponents, 'ion-icon.js'), 'utf8');
+  const chunk = /from"\.\/(p-[\w-]+\.js)"/.exec(entry)?.[1];
+  if (chunk === undefined) throw new Error('@ionic/core: ion-icon.js no longer names its module');
+  const source = readFileSync(join(coreComponents, chunk), 'utf8');
+  const define = /function (\w+)\(\)\{"undefined"!=typeof customElements&&\["ion-icon"\]\.forEach/.exec(
+    source,
+  )?.[1];
+  const exported = [...(/export\{([^}]*)\}\s*$/.exec(source)?.[1] ?? '').matchAll(/(\w+) as (\w+)/g)];
+  const defineAs = exported.find(([, local]) => local === define)?.[2];
+  const classAs = exported.find(([, local]) => local !== define)?.[2];
+  if (exported.length !== 2 || defineAs === undefined || classAs === undefined)
+    throw new Error(`@ionic/core: ${chunk} no longer holds ion-icon alone`);
+  return { chunk, exports: `IonIcon as ${classAs}, defineCustomElement as ${defineAs}` };
 }
 
 /**
@@ -65,23 +110,34 @@ function readWrappers(source: string): Map<string, Wrapper> {
  * @ionic/react 8 is one module that defines every component it wraps as it is evaluated, so
  * every component any page uses was defined by the first chunk, though the first screen draws
  * few of them (ion-datetime, ion-select, ion-reorder-group… come only with the pages). Here
- * the plain wrappers (those made by its `createReactComponent`, and the inline overlays) no
- * longer define their element; an import of such a wrapper from '@ionic/react' is taken instead
- * from a small module of its own that defines the element and hands the wrapper on, so the
- * element's code lands where the wrapper is imported: the first screen's, or a lazily loaded
- * page's. The icon, the app, the page and the overlay hooks keep Ionic's own definition, and
- * wrappers Ionic left without a purity mark (IonNav's inner one) get one, so that unused they
- * go. Only for builds: the development server and the unit tests use Ionic as it is.
+ * its wrappers (those made by its `createReactComponent`, its routing `createRoutingComponent`
+ * and the inline overlays) and its overlay hooks (`useIonToast`, `useIonAlert`…) no longer
+ * define their element; an import of one of them from '@ionic/react' is taken instead from a
+ * small module of its own that defines the element and hands the wrapper or hook on, so the
+ * element's code lands where it is imported: the first screen's, or a lazily loaded part's. The
+ * icon, the app and the page keep Ionic's own definition, and wrappers Ionic left without a
+ * purity mark (IonNav's inner one) get one, so that unused they go. Only for builds: the
+ * development server and the unit tests use Ionic as it is.
  */
 function ionicComponentChunks(): Plugin {
   const require = createRequire(import.meta.url);
   const ionicReact = require.resolve('@ionic/react');
   const wrappers = readWrappers(readFileSync(ionicReact, 'utf8'));
-  if (wrappers.size < 50) throw new Error(`@ionic/react: found only ${wrappers.size} component wrappers`);
+  if (wrappers.size < 60) throw new Error(`@ionic/react: found only ${wrappers.size} component wrappers`);
+  const coreComponents = dirname(require.resolve('@ionic/core/components/ion-icon.js'));
+  const coreIcon = readCoreIcon(coreComponents);
+  const coreIconModule = join(coreComponents, coreIcon.chunk);
+  // Resolved as Ionic React's import of it is: through the package's exports, for the browser.
+  let reactIcon = '';
 
   return {
     name: 'tallo-ionic-component-chunks',
     apply: 'build',
+    async buildStart() {
+      const resolved = await this.resolve('ionicons/components/ion-icon.js', ionicReact);
+      if (!resolved) throw new Error('@ionic/react: its ion-icon cannot be found');
+      reactIcon = resolved.id;
+    },
     resolveId(id) {
       return id.startsWith(VIRTUAL_PREFIX) ? `\0${id}` : undefined;
     },
@@ -89,14 +145,23 @@ function ionicComponentChunks(): Plugin {
       if (!id.startsWith(RESOLVED_PREFIX)) return undefined;
       const wrapper = wrappers.get(id.slice(RESOLVED_PREFIX.length));
       if (!wrapper) throw new Error(`No Ionic component wrapper for ${id}`);
+      const definition =
+        wrapper.kind === 'define'
+          ? [`import { defineCustomElement } from '${wrapper.module}';`, 'defineCustomElement();']
+          : [
+              `import { ${wrapper.className} as Element } from '${wrapper.module}';`,
+              `if (typeof customElements !== 'undefined' && !customElements.get('${wrapper.tag}'))`,
+              `  customElements.define('${wrapper.tag}', Element);`,
+            ];
       return [
-        `import { defineCustomElement } from '${wrapper.module}';`,
         `import { ${wrapper.name} } from '@ionic/react';`,
-        'defineCustomElement();',
+        ...definition,
         `export default ${wrapper.name};`,
       ].join('\n');
     },
     transform(code, id) {
+      if (id === coreIconModule)
+        return { code: `export { ${coreIcon.exports} } from '${reactIcon}';`, map: null };
       if (id === ionicReact) {
         let replaced = 0;
         const result = code
@@ -109,6 +174,16 @@ function ionicComponentChunks(): Plugin {
             if (!wrappers.has(name)) return whole;
             replaced += 1;
             return `const ${name} = /*@__PURE__*/ createInlineOverlayComponent('${tag}', undefined${delegate});`;
+          })
+          .replace(ROUTING, (whole: string, name: string, tag: string) => {
+            if (!wrappers.has(name)) return whole;
+            replaced += 1;
+            return `const ${name} = /*@__PURE__*/ createRoutingComponent('${tag}', undefined);`;
+          })
+          .replace(HOOK, (whole: string, start: string, name: string) => {
+            if (!wrappers.has(name)) return whole;
+            replaced += 1;
+            return `${start}() => undefined`;
           })
           .replace(
             UNMARKED,
