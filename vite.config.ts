@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -32,6 +33,7 @@ const RESOLVED_PREFIX = `\0${VIRTUAL_PREFIX}`;
  */
 type Wrapper =
   | { readonly name: string; readonly kind: 'define'; readonly module: string }
+  | { readonly name: string; readonly kind: 'hook'; readonly module: string; readonly controller: string }
   | {
       readonly name: string;
       readonly kind: 'class';
@@ -41,18 +43,49 @@ type Wrapper =
     };
 
 const WRAPPER =
-  /const (Ion\w+) = \/\*@__PURE__\*\/ createReactComponent\('ion-[a-z-]+', (\w+), (\w+), (defineCustomElement\$\w+)\);/g;
+  /const (Ion\w+) = \/\*@__PURE__\*\/ createReactComponent\('ion-[a-z-]+', (\w+), (\w+), (defineCustomElement\$[\w$]+)\);/g;
 const OVERLAY =
-  /const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('(ion-[a-z-]+)', (defineCustomElement\$\w+)(, true)?\);/g;
+  /const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('(ion-[a-z-]+)', (defineCustomElement\$[\w$]+)(, true)?\);/g;
 const ROUTING = /const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('(ion-[a-z-]+)', (\w+\$1)\);/g;
 const HOOK =
-  /(function (useIon\w+)\([^)]*\) \{\s+const controller = use(?:Controller|Overlay)\('Ion\w+', \w+, )(defineCustomElement\$\w+)/g;
+  /(function (useIon\w+)\([^)]*\) \{\s+const controller = use(?:Controller|Overlay)\('Ion\w+', )(\w+), (defineCustomElement\$[\w$]+)/g;
+/** Where a hook's module leaves the hook its overlay controller: an export added to Ionic React. */
+const CONTROLLERS = '__talloOverlayControllers';
 /** Wrappers Ionic made without a purity mark, so that even unused they stayed with their element. */
 const UNMARKED = /^const (Ion\w+) = (createReactComponent|createForwardRef)\(/gm;
 const DEFINE_IMPORT =
-  /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/ion-[a-z-]+\.js)';/g;
+  /import \{ defineCustomElement as (defineCustomElement\$[\w$]+) \} from '(@ionic\/core\/components\/ion-[a-z-]+\.js)';/g;
 const CLASS_IMPORT = /import \{ (Ion\w+) as (\w+\$1) \} from '(@ionic\/core\/components\/ion-[a-z-]+\.js)';/g;
-const IONIC_REACT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/react["'];?/g;
+
+/**
+ * The named imports from `source` that `own` gives a module of their own, each turned into a
+ * default import of that module; the others stay as they were. Undefined when nothing changed.
+ */
+function splitImports(
+  code: string,
+  source: string,
+  own: (name: string) => string | undefined,
+): string | undefined {
+  const quoted = source.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const imports = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${quoted}["'];?`, 'g');
+  let changed = false;
+  const result = code.replace(imports, (whole: string, names: string) => {
+    const kept: string[] = [];
+    const split: string[] = [];
+    for (const specifier of names.split(',').map((part) => part.trim())) {
+      if (specifier === '') continue;
+      const [imported = '', local = imported] = specifier.split(/\s+as\s+/);
+      const module = own(imported);
+      if (module === undefined) kept.push(specifier);
+      else split.push(`import ${local} from '${module}';`);
+    }
+    if (split.length === 0) return whole;
+    changed = true;
+    const rest = kept.length > 0 ? [`import { ${kept.join(', ')} } from '${source}';`] : [];
+    return [...rest, ...split].join('\n');
+  });
+  return changed ? result : undefined;
+}
 
 function readWrappers(source: string): Map<string, Wrapper> {
   const defines = new Map<string, string>();
@@ -66,11 +99,15 @@ function readWrappers(source: string): Map<string, Wrapper> {
   const byDefine = [
     ...[...source.matchAll(WRAPPER)].map(([, name, , , local]) => [name, local]),
     ...[...source.matchAll(OVERLAY)].map(([, name, , local]) => [name, local]),
-    ...[...source.matchAll(HOOK)].map(([, , name, local]) => [name, local]),
   ];
   for (const [name, local] of byDefine) {
     const module = local === undefined ? undefined : defines.get(local);
     if (name !== undefined && module !== undefined) wrappers.set(name, { name, kind: 'define', module });
+  }
+  for (const [, , name, controller, local] of source.matchAll(HOOK)) {
+    const module = local === undefined ? undefined : defines.get(local);
+    if (name !== undefined && controller !== undefined && module !== undefined)
+      wrappers.set(name, { name, kind: 'hook', module, controller });
   }
   for (const [, name, tag, local] of source.matchAll(ROUTING)) {
     const element = local === undefined ? undefined : classes.get(local);
@@ -146,13 +183,21 @@ function ionicComponentChunks(): Plugin {
       const wrapper = wrappers.get(id.slice(RESOLVED_PREFIX.length));
       if (!wrapper) throw new Error(`No Ionic component wrapper for ${id}`);
       const definition =
-        wrapper.kind === 'define'
-          ? [`import { defineCustomElement } from '${wrapper.module}';`, 'defineCustomElement();']
-          : [
-              `import { ${wrapper.className} as Element } from '${wrapper.module}';`,
-              `if (typeof customElements !== 'undefined' && !customElements.get('${wrapper.tag}'))`,
-              `  customElements.define('${wrapper.tag}', Element);`,
-            ];
+        wrapper.kind === 'hook'
+          ? [
+              `import { ${CONTROLLERS} } from '@ionic/react';`,
+              `import { ${wrapper.controller} } from '@ionic/core/components';`,
+              `import { defineCustomElement } from '${wrapper.module}';`,
+              'defineCustomElement();',
+              `${CONTROLLERS}.${wrapper.name} = ${wrapper.controller};`,
+            ]
+          : wrapper.kind === 'define'
+            ? [`import { defineCustomElement } from '${wrapper.module}';`, 'defineCustomElement();']
+            : [
+                `import { ${wrapper.className} as Element } from '${wrapper.module}';`,
+                `if (typeof customElements !== 'undefined' && !customElements.get('${wrapper.tag}'))`,
+                `  customElements.define('${wrapper.tag}', Element);`,
+              ];
       return [
         `import { ${wrapper.name} } from '@ionic/react';`,
         ...definition,
@@ -183,33 +228,21 @@ function ionicComponentChunks(): Plugin {
           .replace(HOOK, (whole: string, start: string, name: string) => {
             if (!wrappers.has(name)) return whole;
             replaced += 1;
-            return `${start}() => undefined`;
+            return `${start}${CONTROLLERS}.${name}, () => undefined`;
           })
           .replace(
             UNMARKED,
             (_whole: string, name: string, factory: string) => `const ${name} = /*@__PURE__*/ ${factory}(`,
           );
         if (replaced !== wrappers.size) throw new Error('@ionic/react: not every wrapper could be changed');
-        return { code: result, map: null };
+        return { code: `${result}\nexport const ${CONTROLLERS} = {};\n`, map: null };
       }
       if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('@ionic/react'))
         return undefined;
-      let changed = false;
-      const result = code.replace(IONIC_REACT_IMPORT, (whole: string, names: string) => {
-        const kept: string[] = [];
-        const own: string[] = [];
-        for (const specifier of names.split(',').map((part) => part.trim())) {
-          if (specifier === '') continue;
-          const [imported = '', local = imported] = specifier.split(/\s+as\s+/);
-          if (wrappers.has(imported)) own.push(`import ${local} from '${VIRTUAL_PREFIX}${imported}';`);
-          else kept.push(specifier);
-        }
-        if (own.length === 0) return whole;
-        changed = true;
-        const rest = kept.length > 0 ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : [];
-        return [...rest, ...own].join('\n');
-      });
-      return changed ? { code: result, map: null } : undefined;
+      const result = splitImports(code, '@ionic/react', (name) =>
+        wrappers.has(name) ? `${VIRTUAL_PREFIX}${name}` : undefined,
+      );
+      return result === undefined ? undefined : { code: result, map: null };
     },
   };
 }
@@ -218,6 +251,42 @@ function tagOf(wrapperLine: string): string {
   const tag = /createReactComponent\('(ion-[a-z-]+)'/.exec(wrapperLine)?.[1];
   if (tag === undefined) throw new Error(`No element in ${wrapperLine}`);
   return tag;
+}
+
+const ICON_PREFIX = 'virtual:ionicon/';
+
+/**
+ * Each icon goes into the chunk that draws it. 'ionicons/icons' is one module holding every icon
+ * as a data URL, and a module goes whole into one chunk: the icons of every page came with the
+ * first screen's few. An import from it is taken instead from a module of that icon alone.
+ */
+function ioniconChunks(): Plugin {
+  let icons: Readonly<Record<string, unknown>> = {};
+  return {
+    name: 'tallo-ionicon-chunks',
+    apply: 'build',
+    async buildStart() {
+      // The module the bundle would take, read in Node: its exports are plain strings.
+      const resolved = await this.resolve('ionicons/icons', join(import.meta.dirname, 'src', 'main.tsx'));
+      if (!resolved) throw new Error('ionicons/icons cannot be found');
+      icons = (await import(pathToFileURL(resolved.id).href)) as Record<string, unknown>;
+    },
+    resolveId(id) {
+      return id.startsWith(ICON_PREFIX) ? `\0${id}` : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${ICON_PREFIX}`)) return undefined;
+      const icon = icons[id.slice(ICON_PREFIX.length + 1)];
+      if (typeof icon !== 'string') throw new Error(`No icon for ${id}`);
+      return `export default ${JSON.stringify(icon)};`;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons'))
+        return undefined;
+      const result = splitImports(code, 'ionicons/icons', (name) => `${ICON_PREFIX}${name}`);
+      return result === undefined ? undefined : { code: result, map: null };
+    },
+  };
 }
 
 /** The light toolbar's colour; the dark one is in index.html's second theme-color. */
@@ -264,7 +333,7 @@ function installableApp() {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), withoutCspWhileServing(), ionicComponentChunks(), installableApp()],
+  plugins: [react(), withoutCspWhileServing(), ionicComponentChunks(), ioniconChunks(), installableApp()],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {
     outDir: mode === 'e2e' ? `${E2E_OUT_DIR}/manual` : 'dist',
@@ -277,8 +346,10 @@ export default defineConfig(({ mode }) => ({
         // Ionic React imports every component module, and Ionic's package does not say they are
         // free of side effects, so all of them came into the first chunk. A component module only
         // declares its element; defining it is the call its React wrapper makes, so the modules of
-        // components nobody uses can go.
-        moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }],
+        // components nobody uses can go. The same holds for the index and the shared modules
+        // (p-*.js), which only declare functions and values and are never imported for an effect
+        // alone: the overlay controllers, the gestures and the like come where they are used.
+        moduleSideEffects: [{ test: /@ionic\/core\/components\/[^/]+\.js$/, sideEffects: false }],
       },
     },
   },

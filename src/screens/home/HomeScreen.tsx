@@ -16,19 +16,29 @@ import {
   recentEntries,
   warningRowColour,
 } from './homeFigures';
-import { SideMenu } from './SideMenu';
 import './home.css';
 import { useDeleteNoticeWhenSaved } from '../savedNotice';
 
 const HOME_CONTENT_ID = 'home-content';
 
+// The closed menu draws nothing in the first frame: its code (Ionic's ion-menu, the pages' list)
+// comes right after it, while the menu button is already on screen.
+const SideMenu = lazy(() => import('./SideMenu').then((module) => ({ default: module.SideMenu })));
+
 /** The figures of the shown currency, its latest entries and the way to log a new one. */
 export function HomeScreen() {
+  const painted = usePainted();
+  // A tap on the menu button before the menu is there opens the menu once it is.
+  const [isMenuTapped, setMenuTapped] = useState(false);
   return (
     <>
-      <SideMenu contentId={HOME_CONTENT_ID} />
+      {painted && (
+        <Suspense fallback={null}>
+          <SideMenu contentId={HOME_CONTENT_ID} openAtStart={isMenuTapped} />
+        </Suspense>
+      )}
       <IonPage id={HOME_CONTENT_ID} className="home-screen">
-        <CurrencyHeader />
+        <CurrencyHeader onMenuTap={() => setMenuTapped(true)} />
         <IonContent color="light">
           <HomeFigures />
           <RecentEntries />
