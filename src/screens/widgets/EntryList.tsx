@@ -1,5 +1,6 @@
-import { IonItem, IonItemSliding, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
 import {
+  createElement,
   lazy,
   memo,
   Suspense,
@@ -9,6 +10,7 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type ReactNode,
 } from 'react';
 import type { VirtualRowsProps } from './VirtualRows';
 import { dateField, type FamilyEntry, type JournalEntry, type Language } from '../../ledger';
@@ -194,7 +196,7 @@ const EntryRow = memo(function EntryRow({
   fullDate,
 }: EntryRowProps) {
   return (
-    <IonItemSliding>
+    <SlidingRow>
       <IonItem
         color="light"
         button={onOpen !== undefined}
@@ -214,9 +216,19 @@ const EntryRow = memo(function EntryRow({
           <DeleteOption label={translate('Delete', language)} onDelete={() => onDelete(entry)} />
         </Suspense>
       )}
-    </IonItemSliding>
+    </SlidingRow>
   );
 });
+
+/**
+ * The row's ion-item-sliding, drawn as the plain element: in the list's first frame it only holds
+ * the row (app.css lays it out as Ionic does), and it is defined, its swipe set up, with the
+ * delete option's module once the list has been painted. Ionic's wrapper, which takes no part
+ * here, would bring the element and its gesture into the first screen.
+ */
+function SlidingRow({ children }: { readonly children: ReactNode }) {
+  return createElement('ion-item-sliding', null, children);
+}
 
 /**
  * The four columns of a row, on a grid twelve units wide: 1.5, 1.5, 4.5 and 4.5. Drawn as one
