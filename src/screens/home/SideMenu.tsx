@@ -75,10 +75,8 @@ function lazyPage(path: string): PageComponent | undefined {
   };
 }
 
-/** After start-up: the home screen is drawn and its files written, and nothing else is going on. */
-const PRELOAD_AFTER_MS = 2_000;
-
-function preloadPages(): void {
+/** Fetches every page's code, so that a page opens without waiting for it. */
+export function preloadPages(): void {
   for (const preload of PRELOADS) void preload().catch(() => undefined);
 }
 
@@ -154,11 +152,6 @@ export function SideMenu({ contentId, openAtStart = false }: SideMenuProps) {
       setPageOpen(false);
     });
   }, [reminder]);
-
-  useEffect(() => {
-    const timer = setTimeout(preloadPages, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
 
   function open(item: MenuPage) {
     void menuRef.current?.close();
