@@ -118,10 +118,12 @@ interface SideMenuProps {
   readonly contentId: string;
   /** The menu button was tapped before the menu was there: it opens once it is ready. */
   readonly openAtStart?: boolean;
+  /** Told once the menu is in the page, from when the menu button's own tap opens it. */
+  readonly onPlaced?: () => void;
 }
 
 /** The side menu of the home screen and the full-screen page it opens. */
-export function SideMenu({ contentId, openAtStart = false }: SideMenuProps) {
+export function SideMenu({ contentId, openAtStart = false, onPlaced }: SideMenuProps) {
   const dispatch = useAppDispatch();
   const t = useTranslate();
   const language = useLanguage();
@@ -133,6 +135,10 @@ export function SideMenu({ contentId, openAtStart = false }: SideMenuProps) {
   const { reminder } = useDevices();
   // Only a tap from before the menu was there: a later one is the menu button's own.
   const [isOpenPending] = useState(openAtStart);
+
+  useLayoutEffect(() => {
+    onPlaced?.();
+  }, [onPlaced]);
 
   useLayoutEffect(() => {
     const menu = menuRef.current;
