@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -24,39 +26,119 @@ function withoutCspWhileServing(): Plugin {
 const VIRTUAL_PREFIX = 'virtual:ionic-component/';
 const RESOLVED_PREFIX = `\0${VIRTUAL_PREFIX}`;
 
-/** The wrapper name, its element's module and the local name of its define function in @ionic/react. */
-interface Wrapper {
-  readonly name: string;
-  readonly defineName: string;
-  readonly module: string;
-}
+/**
+ * What an import of `name` from '@ionic/react' becomes: its element's module, and how the element
+ * is defined. A wrapper or a hook calls that module's define function; a routing wrapper (IonButton,
+ * IonItem…) defines the element class as Ionic did, without the elements that class uses inside.
+ */
+type Wrapper =
+  | { readonly name: string; readonly kind: 'define'; readonly module: string }
+  | { readonly name: string; readonly kind: 'hook'; readonly module: string; readonly controller: string }
+  | {
+      readonly name: string;
+      readonly kind: 'class';
+      readonly module: string;
+      readonly className: string;
+      readonly tag: string;
+    };
 
 const WRAPPER =
-  /const (Ion\w+) = \/\*@__PURE__\*\/ createReactComponent\('ion-[a-z-]+', (\w+), (\w+), (defineCustomElement\$\w+)\);/g;
+  /const (Ion\w+) = \/\*@__PURE__\*\/ createReactComponent\('ion-[a-z-]+', (\w+), (\w+), (defineCustomElement\$[\w$]+)\);/g;
 const OVERLAY =
-  /const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('(ion-[a-z-]+)', (defineCustomElement\$\w+)(, true)?\);/g;
+  /const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('(ion-[a-z-]+)', (defineCustomElement\$[\w$]+)(, true)?\);/g;
+const ROUTING = /const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('(ion-[a-z-]+)', (\w+\$1)\);/g;
+const HOOK =
+  /(function (useIon\w+)\([^)]*\) \{\s+const controller = use(?:Controller|Overlay)\('Ion\w+', )(\w+), (defineCustomElement\$[\w$]+)/g;
+/** Where a hook's module leaves the hook its overlay controller: an export added to Ionic React. */
+const CONTROLLERS = '__talloOverlayControllers';
 /** Wrappers Ionic made without a purity mark, so that even unused they stayed with their element. */
 const UNMARKED = /^const (Ion\w+) = (createReactComponent|createForwardRef)\(/gm;
 const DEFINE_IMPORT =
-  /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/ion-[a-z-]+\.js)';/g;
-const IONIC_REACT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/react["'];?/g;
+  /import \{ defineCustomElement as (defineCustomElement\$[\w$]+) \} from '(@ionic\/core\/components\/ion-[a-z-]+\.js)';/g;
+const CLASS_IMPORT = /import \{ (Ion\w+) as (\w+\$1) \} from '(@ionic\/core\/components\/ion-[a-z-]+\.js)';/g;
+
+/**
+ * The named imports from `source` that `own` gives a module of their own, each turned into a
+ * default import of that module; the others stay as they were. Undefined when nothing changed.
+ */
+function splitImports(
+  code: string,
+  source: string,
+  own: (name: string) => string | undefined,
+): string | undefined {
+  const quoted = source.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const imports = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${quoted}["'];?`, 'g');
+  let changed = false;
+  const result = code.replace(imports, (whole: string, names: string) => {
+    const kept: string[] = [];
+    const split: string[] = [];
+    for (const specifier of names.split(',').map((part) => part.trim())) {
+      if (specifier === '') continue;
+      const [imported = '', local = imported] = specifier.split(/\s+as\s+/);
+      const module = own(imported);
+      if (module === undefined) kept.push(specifier);
+      else split.push(`import ${local} from '${module}';`);
+    }
+    if (split.length === 0) return whole;
+    changed = true;
+    const rest = kept.length > 0 ? [`import { ${kept.join(', ')} } from '${source}';`] : [];
+    return [...rest, ...split].join('\n');
+  });
+  return changed ? result : undefined;
+}
 
 function readWrappers(source: string): Map<string, Wrapper> {
-  const modules = new Map<string, string>();
-  for (const [, defineName, module] of source.matchAll(DEFINE_IMPORT)) {
-    if (defineName !== undefined && module !== undefined) modules.set(defineName, module);
-  }
+  const defines = new Map<string, string>();
+  for (const [, local, module] of source.matchAll(DEFINE_IMPORT))
+    if (local !== undefined && module !== undefined) defines.set(local, module);
+  const classes = new Map<string, { readonly className: string; readonly module: string }>();
+  for (const [, className, local, module] of source.matchAll(CLASS_IMPORT))
+    if (className !== undefined && local !== undefined && module !== undefined)
+      classes.set(local, { className, module });
   const wrappers = new Map<string, Wrapper>();
-  const found = [
-    ...[...source.matchAll(WRAPPER)].map(([, name, , , defineName]) => [name, defineName]),
-    ...[...source.matchAll(OVERLAY)].map(([, name, , defineName]) => [name, defineName]),
+  const byDefine = [
+    ...[...source.matchAll(WRAPPER)].map(([, name, , , local]) => [name, local]),
+    ...[...source.matchAll(OVERLAY)].map(([, name, , local]) => [name, local]),
   ];
-  for (const [name, defineName] of found) {
-    const module = defineName === undefined ? undefined : modules.get(defineName);
-    if (name !== undefined && defineName !== undefined && module !== undefined)
-      wrappers.set(name, { name, defineName, module });
+  for (const [name, local] of byDefine) {
+    const module = local === undefined ? undefined : defines.get(local);
+    if (name !== undefined && module !== undefined) wrappers.set(name, { name, kind: 'define', module });
+  }
+  for (const [, , name, controller, local] of source.matchAll(HOOK)) {
+    const module = local === undefined ? undefined : defines.get(local);
+    if (name !== undefined && controller !== undefined && module !== undefined)
+      wrappers.set(name, { name, kind: 'hook', module, controller });
+  }
+  for (const [, name, tag, local] of source.matchAll(ROUTING)) {
+    const element = local === undefined ? undefined : classes.get(local);
+    if (name !== undefined && tag !== undefined && element !== undefined)
+      wrappers.set(name, { name, kind: 'class', ...element, tag });
   }
   return wrappers;
+}
+
+/**
+ * Ionic core draws the icons inside its elements (ion-item's detail arrow, the menu button's
+ * lines…) with a copy of an older ion-icon built into it, which defines ion-icon only where none is
+ * defined yet. Ionic React's IonIcon is made, and defines the ion-icon of the ionicons release
+ * Ionic React depends on, as Ionic React is evaluated, before any element: the copy never runs.
+ * Its module is found here (the one core's ion-icon.js takes it from), to be replaced by that
+ * ion-icon's; answered with how the replacement names the define function and the class.
+ */
+function readCoreIcon(coreComponents: string): { readonly chunk: string; readonly exports: string } {
+  const entry = readFileSync(join(coreComponents, 'ion-icon.js'), 'utf8');
+  const chunk = /from"\.\/(p-[\w-]+\.js)"/.exec(entry)?.[1];
+  if (chunk === undefined) throw new Error('@ionic/core: ion-icon.js no longer names its module');
+  const source = readFileSync(join(coreComponents, chunk), 'utf8');
+  const define = /function (\w+)\(\)\{"undefined"!=typeof customElements&&\["ion-icon"\]\.forEach/.exec(
+    source,
+  )?.[1];
+  const exported = [...(/export\{([^}]*)\}\s*$/.exec(source)?.[1] ?? '').matchAll(/(\w+) as (\w+)/g)];
+  const defineAs = exported.find(([, local]) => local === define)?.[2];
+  const classAs = exported.find(([, local]) => local !== define)?.[2];
+  if (exported.length !== 2 || defineAs === undefined || classAs === undefined)
+    throw new Error(`@ionic/core: ${chunk} no longer holds ion-icon alone`);
+  return { chunk, exports: `IonIcon as ${classAs}, defineCustomElement as ${defineAs}` };
 }
 
 /**
@@ -65,23 +147,34 @@ function readWrappers(source: string): Map<string, Wrapper> {
  * @ionic/react 8 is one module that defines every component it wraps as it is evaluated, so
  * every component any page uses was defined by the first chunk, though the first screen draws
  * few of them (ion-datetime, ion-select, ion-reorder-group… come only with the pages). Here
- * the plain wrappers (those made by its `createReactComponent`, and the inline overlays) no
- * longer define their element; an import of such a wrapper from '@ionic/react' is taken instead
- * from a small module of its own that defines the element and hands the wrapper on, so the
- * element's code lands where the wrapper is imported: the first screen's, or a lazily loaded
- * page's. The icon, the app, the page and the overlay hooks keep Ionic's own definition, and
- * wrappers Ionic left without a purity mark (IonNav's inner one) get one, so that unused they
- * go. Only for builds: the development server and the unit tests use Ionic as it is.
+ * its wrappers (those made by its `createReactComponent`, its routing `createRoutingComponent`
+ * and the inline overlays) and its overlay hooks (`useIonToast`, `useIonAlert`…) no longer
+ * define their element; an import of one of them from '@ionic/react' is taken instead from a
+ * small module of its own that defines the element and hands the wrapper or hook on, so the
+ * element's code lands where it is imported: the first screen's, or a lazily loaded part's. The
+ * icon, the app and the page keep Ionic's own definition, and wrappers Ionic left without a
+ * purity mark (IonNav's inner one) get one, so that unused they go. Only for builds: the
+ * development server and the unit tests use Ionic as it is.
  */
 function ionicComponentChunks(): Plugin {
   const require = createRequire(import.meta.url);
   const ionicReact = require.resolve('@ionic/react');
   const wrappers = readWrappers(readFileSync(ionicReact, 'utf8'));
-  if (wrappers.size < 50) throw new Error(`@ionic/react: found only ${wrappers.size} component wrappers`);
+  if (wrappers.size < 60) throw new Error(`@ionic/react: found only ${wrappers.size} component wrappers`);
+  const coreComponents = dirname(require.resolve('@ionic/core/components/ion-icon.js'));
+  const coreIcon = readCoreIcon(coreComponents);
+  const coreIconModule = join(coreComponents, coreIcon.chunk);
+  // Resolved as Ionic React's import of it is: through the package's exports, for the browser.
+  let reactIcon = '';
 
   return {
     name: 'tallo-ionic-component-chunks',
     apply: 'build',
+    async buildStart() {
+      const resolved = await this.resolve('ionicons/components/ion-icon.js', ionicReact);
+      if (!resolved) throw new Error('@ionic/react: its ion-icon cannot be found');
+      reactIcon = resolved.id;
+    },
     resolveId(id) {
       return id.startsWith(VIRTUAL_PREFIX) ? `\0${id}` : undefined;
     },
@@ -89,14 +182,31 @@ function ionicComponentChunks(): Plugin {
       if (!id.startsWith(RESOLVED_PREFIX)) return undefined;
       const wrapper = wrappers.get(id.slice(RESOLVED_PREFIX.length));
       if (!wrapper) throw new Error(`No Ionic component wrapper for ${id}`);
+      const definition =
+        wrapper.kind === 'hook'
+          ? [
+              `import { ${CONTROLLERS} } from '@ionic/react';`,
+              `import { ${wrapper.controller} } from '@ionic/core/components';`,
+              `import { defineCustomElement } from '${wrapper.module}';`,
+              'defineCustomElement();',
+              `${CONTROLLERS}.${wrapper.name} = ${wrapper.controller};`,
+            ]
+          : wrapper.kind === 'define'
+            ? [`import { defineCustomElement } from '${wrapper.module}';`, 'defineCustomElement();']
+            : [
+                `import { ${wrapper.className} as Element } from '${wrapper.module}';`,
+                `if (typeof customElements !== 'undefined' && !customElements.get('${wrapper.tag}'))`,
+                `  customElements.define('${wrapper.tag}', Element);`,
+              ];
       return [
-        `import { defineCustomElement } from '${wrapper.module}';`,
         `import { ${wrapper.name} } from '@ionic/react';`,
-        'defineCustomElement();',
+        ...definition,
         `export default ${wrapper.name};`,
       ].join('\n');
     },
     transform(code, id) {
+      if (id === coreIconModule)
+        return { code: `export { ${coreIcon.exports} } from '${reactIcon}';`, map: null };
       if (id === ionicReact) {
         let replaced = 0;
         const result = code
@@ -110,31 +220,29 @@ function ionicComponentChunks(): Plugin {
             replaced += 1;
             return `const ${name} = /*@__PURE__*/ createInlineOverlayComponent('${tag}', undefined${delegate});`;
           })
+          .replace(ROUTING, (whole: string, name: string, tag: string) => {
+            if (!wrappers.has(name)) return whole;
+            replaced += 1;
+            return `const ${name} = /*@__PURE__*/ createRoutingComponent('${tag}', undefined);`;
+          })
+          .replace(HOOK, (whole: string, start: string, name: string) => {
+            if (!wrappers.has(name)) return whole;
+            replaced += 1;
+            return `${start}${CONTROLLERS}.${name}, () => undefined`;
+          })
           .replace(
             UNMARKED,
             (_whole: string, name: string, factory: string) => `const ${name} = /*@__PURE__*/ ${factory}(`,
           );
         if (replaced !== wrappers.size) throw new Error('@ionic/react: not every wrapper could be changed');
-        return { code: result, map: null };
+        return { code: `${result}\nexport const ${CONTROLLERS} = {};\n`, map: null };
       }
       if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('@ionic/react'))
         return undefined;
-      let changed = false;
-      const result = code.replace(IONIC_REACT_IMPORT, (whole: string, names: string) => {
-        const kept: string[] = [];
-        const own: string[] = [];
-        for (const specifier of names.split(',').map((part) => part.trim())) {
-          if (specifier === '') continue;
-          const [imported = '', local = imported] = specifier.split(/\s+as\s+/);
-          if (wrappers.has(imported)) own.push(`import ${local} from '${VIRTUAL_PREFIX}${imported}';`);
-          else kept.push(specifier);
-        }
-        if (own.length === 0) return whole;
-        changed = true;
-        const rest = kept.length > 0 ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : [];
-        return [...rest, ...own].join('\n');
-      });
-      return changed ? { code: result, map: null } : undefined;
+      const result = splitImports(code, '@ionic/react', (name) =>
+        wrappers.has(name) ? `${VIRTUAL_PREFIX}${name}` : undefined,
+      );
+      return result === undefined ? undefined : { code: result, map: null };
     },
   };
 }
@@ -143,6 +251,42 @@ function tagOf(wrapperLine: string): string {
   const tag = /createReactComponent\('(ion-[a-z-]+)'/.exec(wrapperLine)?.[1];
   if (tag === undefined) throw new Error(`No element in ${wrapperLine}`);
   return tag;
+}
+
+const ICON_PREFIX = 'virtual:ionicon/';
+
+/**
+ * Each icon goes into the chunk that draws it. 'ionicons/icons' is one module holding every icon
+ * as a data URL, and a module goes whole into one chunk: the icons of every page came with the
+ * first screen's few. An import from it is taken instead from a module of that icon alone.
+ */
+function ioniconChunks(): Plugin {
+  let icons: Readonly<Record<string, unknown>> = {};
+  return {
+    name: 'tallo-ionicon-chunks',
+    apply: 'build',
+    async buildStart() {
+      // The module the bundle would take, read in Node: its exports are plain strings.
+      const resolved = await this.resolve('ionicons/icons', join(import.meta.dirname, 'src', 'main.tsx'));
+      if (!resolved) throw new Error('ionicons/icons cannot be found');
+      icons = (await import(pathToFileURL(resolved.id).href)) as Record<string, unknown>;
+    },
+    resolveId(id) {
+      return id.startsWith(ICON_PREFIX) ? `\0${id}` : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${ICON_PREFIX}`)) return undefined;
+      const icon = icons[id.slice(ICON_PREFIX.length + 1)];
+      if (typeof icon !== 'string') throw new Error(`No icon for ${id}`);
+      return `export default ${JSON.stringify(icon)};`;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons'))
+        return undefined;
+      const result = splitImports(code, 'ionicons/icons', (name) => `${ICON_PREFIX}${name}`);
+      return result === undefined ? undefined : { code: result, map: null };
+    },
+  };
 }
 
 /** The light toolbar's colour; the dark one is in index.html's second theme-color. */
@@ -244,7 +388,14 @@ function preloadTheStart(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), withoutCspWhileServing(), ionicComponentChunks(), installableApp(), preloadTheStart()],
+  plugins: [
+    react(),
+    withoutCspWhileServing(),
+    ionicComponentChunks(),
+    ioniconChunks(),
+    installableApp(),
+    preloadTheStart(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {
     outDir: mode === 'e2e' ? `${E2E_OUT_DIR}/manual` : 'dist',
@@ -257,8 +408,10 @@ export default defineConfig(({ mode }) => ({
         // Ionic React imports every component module, and Ionic's package does not say they are
         // free of side effects, so all of them came into the first chunk. A component module only
         // declares its element; defining it is the call its React wrapper makes, so the modules of
-        // components nobody uses can go.
-        moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }],
+        // components nobody uses can go. The same holds for the index and the shared modules
+        // (p-*.js), which only declare functions and values and are never imported for an effect
+        // alone: the overlay controllers, the gestures and the like come where they are used.
+        moduleSideEffects: [{ test: /@ionic\/core\/components\/[^/]+\.js$/, sideEffects: false }],
       },
     },
   },

@@ -428,6 +428,29 @@ export async function waitForNoticeText(page: Page, text: string): Promise<void>
   );
 }
 
+/**
+ * Holds back the page's requests for the built script whose file name starts with `name-` (the
+ * chunk Vite names after a lazily loaded module, `SideMenu` for SideMenu.tsx) until `release()`:
+ * what a slow device shows while that code is still on its way. Set before the request is made
+ * (open the app with `hold`). `requested()` settles once the page has asked for the script.
+ */
+export async function holdScript(
+  page: Page,
+  name: string,
+): Promise<{ requested(): Promise<unknown>; release(): void }> {
+  let release = () => {};
+  const released = new Promise<undefined>((resolve) => (release = () => resolve(undefined)));
+  let asked = () => {};
+  const requested = new Promise<undefined>((resolve) => (asked = () => resolve(undefined)));
+  const file = new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
+  await page.route(file, async (route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  return { requested: () => requested, release: () => release() };
+}
+
 /** A finger's tap on the element. */
 export async function tap(locator: Locator): Promise<void> {
   await locator.tap();

@@ -1,11 +1,11 @@
 import { Capacitor, CapacitorException, ExceptionCode } from '@capacitor/core';
-import {
-  AdMob,
+import type {
   AdmobConsentStatus,
+  AdMobPlugin,
   BannerAdPosition,
   BannerAdSize,
-  type AdMobPlugin,
 } from '@capacitor-community/admob';
+import { deferredPlugin } from './deferredPlugin';
 import { log } from './log';
 import { describeFailure } from './unavailable';
 
@@ -62,6 +62,12 @@ function unavailable(): Promise<never> {
   );
 }
 
+// The plugin's constants, written out: importing them would bring the package, and with it the
+// registration and every constant of the plugin, into the first screen. Typed by the package.
+const CONSENT_REQUIRED: `${AdmobConsentStatus}` = 'REQUIRED';
+const ADAPTIVE_BANNER: `${BannerAdSize}` = 'ADAPTIVE_BANNER';
+const BOTTOM_CENTER: `${BannerAdPosition}` = 'BOTTOM_CENTER';
+
 /** The part of the ad plugin the app uses; tests stand in for it. */
 export type AdPlugin = Pick<
   AdMobPlugin,
@@ -111,7 +117,7 @@ export function createCapacitorBannerAds(plugin: AdPlugin, platform: () => strin
       // tracked the consent message, which asks for personalised ads, is not put to the user
       // again, and where the region requires consent no ads are shown.
       if (
-        consent.status === AdmobConsentStatus.REQUIRED &&
+        consent.status === CONSENT_REQUIRED &&
         consent.isConsentFormAvailable === true &&
         isTrackingAllowed
       ) {
@@ -129,8 +135,8 @@ export function createCapacitorBannerAds(plugin: AdPlugin, platform: () => strin
       if (!onDevice()) return unavailable();
       await plugin.showBanner({
         adId: adUnit,
-        adSize: BannerAdSize.ADAPTIVE_BANNER,
-        position: BannerAdPosition.BOTTOM_CENTER,
+        adSize: ADAPTIVE_BANNER as BannerAdSize,
+        position: BOTTOM_CENTER as BannerAdPosition,
         margin: 0,
         npa: consent === 'nonPersonalised',
       });
@@ -146,7 +152,19 @@ export function createCapacitorBannerAds(plugin: AdPlugin, platform: () => strin
   };
 }
 
-export const capacitorBannerAds: BannerAds = createCapacitorBannerAds(AdMob, () => Capacitor.getPlatform());
+export const capacitorBannerAds: BannerAds = createCapacitorBannerAds(
+  deferredPlugin<AdPlugin>(() => import('@capacitor-community/admob').then((module) => module.AdMob), {
+    initialize: true,
+    requestConsentInfo: true,
+    showConsentForm: true,
+    trackingAuthorizationStatus: true,
+    requestTrackingAuthorization: true,
+    showBanner: true,
+    hideBanner: true,
+    removeBanner: true,
+  }),
+  () => Capacitor.getPlatform(),
+);
 
 export type BannerOutcome = 'shown' | 'fails' | 'unavailable';
 

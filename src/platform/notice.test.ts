@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showNotice, subscribeToNotices } from './notice';
+import { isNoticeWaiting, showNotice, subscribeToNotices, watchWaitingNotice } from './notice';
 
 describe('showNotice', () => {
   const removals: (() => void)[] = [];
@@ -58,5 +58,15 @@ describe('showNotice', () => {
     expect(replaced).toHaveBeenCalledOnce();
     removals.push(subscribeToNotices(vi.fn()));
     expect(latest).not.toHaveBeenCalled();
+  });
+
+  it('tells a watcher when a notice starts waiting for a host, and when a host takes it', () => {
+    const changes: boolean[] = [];
+    removals.push(watchWaitingNotice(() => changes.push(isNoticeWaiting())));
+    showNotice('Entry added.');
+    showNotice('Entry deleted');
+    removals.push(subscribeToNotices(vi.fn()));
+    showNotice('Schedule added.');
+    expect(changes).toEqual([true, false]);
   });
 });

@@ -26,13 +26,20 @@ export type NoticeListener = (text: string, options: NoticeOptions) => void;
 const listeners = new Set<NoticeListener>();
 /** A notice raised before any host was mounted; shown as soon as one is. */
 let waiting: { readonly text: string; readonly options: NoticeOptions } | undefined;
+const waitingWatchers = new Set<() => void>();
+
+function setWaiting(next: typeof waiting): void {
+  const changed = (waiting === undefined) !== (next === undefined);
+  waiting = next;
+  if (changed) for (const watcher of waitingWatchers) watcher();
+}
 
 /** Shows the text, ready to show (nothing is translated here), for its duration; returns at once. */
 export function showNotice(text: string, options: NoticeOptions = {}): void {
   if (listeners.size === 0) {
     // Only the latest waits: the one it replaces would have been sent away by it on screen.
     waiting?.options.onDismiss?.();
-    waiting = { text, options };
+    setWaiting({ text, options });
     return;
   }
   for (const listener of listeners) listener(text, options);
@@ -43,11 +50,27 @@ export function subscribeToNotices(listener: NoticeListener): () => void {
   listeners.add(listener);
   if (waiting !== undefined) {
     const { text, options } = waiting;
-    waiting = undefined;
+    setWaiting(undefined);
     listener(text, options);
   }
   return () => {
     listeners.delete(listener);
+  };
+}
+
+/**
+ * Whether a notice waits for a host. The host's code comes after the first screen: a notice
+ * asked for before then has it fetched at once.
+ */
+export function isNoticeWaiting(): boolean {
+  return waiting !== undefined;
+}
+
+/** Calls `onChange` whenever a notice starts or stops waiting for a host; returns the end of it. */
+export function watchWaitingNotice(onChange: () => void): () => void {
+  waitingWatchers.add(onChange);
+  return () => {
+    waitingWatchers.delete(onChange);
   };
 }
 

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { deferredPlugin } from './deferredPlugin';
 import { log } from './log';
 import { describeFailure } from './unavailable';
 
@@ -117,8 +118,20 @@ export function createCapacitorReminder(plugin: ReminderPlugin, platform: () => 
   };
 }
 
-export const capacitorReminder: DailyReminder = createCapacitorReminder(LocalNotifications, () =>
-  Capacitor.getPlatform(),
+export const capacitorReminder: DailyReminder = createCapacitorReminder(
+  deferredPlugin<ReminderPlugin>(
+    () => import('@capacitor/local-notifications').then((module) => module.LocalNotifications),
+    {
+      schedule: true,
+      cancel: true,
+      getPending: true,
+      checkPermissions: true,
+      requestPermissions: true,
+      checkExactNotificationSetting: true,
+      addListener: true,
+    },
+  ),
+  () => Capacitor.getPlatform(),
 );
 
 /** A reminder held in memory, for tests: the pending time, and whether notifying is allowed. */

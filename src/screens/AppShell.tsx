@@ -2,7 +2,14 @@ import { lazy, Suspense, useEffect, useEffectEvent, useLayoutEffect, useState } 
 import { setCurrency, setShowAd, type Language, type UnreadableFiles } from '../ledger';
 import { showNotice } from '../platform/notice';
 import { HomeScreen } from './home/HomeScreen';
-import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from './hooks';
+import {
+  useAppDispatch,
+  useAppSelector,
+  useLanguage,
+  usePainted,
+  usePaintedValue,
+  useTranslate,
+} from './hooks';
 import { LoadingScreen } from './start/LoadingScreen';
 import {
   chooseRootScreen,
@@ -18,9 +25,7 @@ import {
 import { useDevices } from './startupDevices';
 import { LANGUAGE_TAGS, translate } from './translation';
 import { DrawingGuard } from './widgets/DrawingGuard';
-import { NoticeHost } from './widgets/NoticeHost';
-import { SaveStatusNotice } from './widgets/SaveStatusNotice';
-import { UpdateNotice } from './widgets/UpdateNotice';
+import { DeferredNotices } from './widgets/DeferredNotices';
 import './start/start.css';
 
 // A start with a profile never draws these; their cards and forms come only when they are shown.
@@ -61,6 +66,9 @@ export function AppShell() {
     currency,
     currencyToShow: shownOnLoad,
   });
+  // What is not drawn on the first screen comes once the screen that follows the load is painted.
+  const isPainted = usePainted();
+  const settled = usePaintedValue(screen !== 'loading' && screen !== 'choosingCurrency') && isPainted;
 
   // The long-lived back-button handler and the load must see the values of the moment, without
   // being set up again each time one changes.
@@ -125,9 +133,7 @@ export function AppShell() {
         </Suspense>
       </div>
       <CloseAdButton />
-      <NoticeHost />
-      <SaveStatusNotice />
-      <UpdateNotice />
+      <DeferredNotices settled={settled} />
     </>
   );
 }

@@ -19,7 +19,7 @@ import {
 } from '../platform/profileLock';
 import { describeFailure, isUnavailable } from '../platform/unavailable';
 import { createStoreServices, installSaveRules, PROFILE_FOLDER, READ_IN_PARTS } from '../storage';
-import { installDailyBackups } from '../storage/dailyBackups';
+import { installDailyBackups } from '../storage/dailyBackupWatch';
 import { afterNextPaint } from '../platform/paint';
 import { APP_VERSION } from './widgets/appVersion';
 import { setDarkPalette } from '../theme/palette';

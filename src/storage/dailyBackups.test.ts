@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { profileOps } from '../ledger/store';
 import { BACKUP_FOLDER, listBackups } from './backupFolder';
 import { checkBackup } from './backup';
-import { installDailyBackups, makeDailyBackup } from './dailyBackups';
+import { installDailyBackups } from './dailyBackupWatch';
+import { makeDailyBackup } from './dailyBackups';
 import { profileFilePath } from './profileFiles';
 import { makeProfileFiles, restartFrom, startApp, type AppRun } from './testHarness';
 

@@ -22,7 +22,7 @@ function chooseCurrency(currency: CurrencyCode): AppThunk<boolean> {
 }
 
 /** The shown currency, the button that makes it tomorrow's currency, and the way into the side menu. */
-export function CurrencyHeader() {
+export function CurrencyHeader({ onMenuTap }: { readonly onMenuTap: () => void }) {
   const dispatch = useAppDispatch();
   const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
@@ -51,6 +51,7 @@ export function CurrencyHeader() {
             autoHide={false}
             aria-label={t('Menu')}
             data-testid="menu-button"
+            onClick={onMenuTap}
           />
         </IonButtons>
         <IonTitle>{currency}</IonTitle>

@@ -1,5 +1,5 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonText } from '@ionic/react';
-import { lazy, Suspense, useMemo, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { profileOps } from '../../ledger';
 import { formatAmount, signColour } from '../format';
 import { useAppDispatch, useAppSelector, usePainted, useTranslate } from '../hooks';
@@ -16,19 +16,52 @@ import {
   recentEntries,
   warningRowColour,
 } from './homeFigures';
-import { SideMenu } from './SideMenu';
 import './home.css';
 import { useDeleteNoticeWhenSaved } from '../savedNotice';
 
 const HOME_CONTENT_ID = 'home-content';
 
+// The closed menu draws nothing in the first frame: its code (Ionic's ion-menu, the pages' list)
+// comes right after it, while the menu button is already on screen.
+const loadSideMenu = () => import('./SideMenu');
+const SideMenu = lazy(() => loadSideMenu().then((module) => ({ default: module.SideMenu })));
+
+/** After start-up: the home screen is drawn and its files written, and nothing else is going on. */
+const PRELOAD_AFTER_MS = 2_000;
+
 /** The figures of the shown currency, its latest entries and the way to log a new one. */
 export function HomeScreen() {
+  const painted = usePainted();
+  // A tap on the menu button before the menu is there opens the menu once it is; a later tap is
+  // the button's own, and redraws nothing here.
+  const [isMenuTapped, setMenuTapped] = useState(false);
+  const isMenuPlaced = useRef(false);
+  // The menu's pages are fetched ahead from the home screen's start, not from the menu's own,
+  // which comes a moment later and would move the fetch into the user's first actions.
+  useEffect(() => {
+    const timer = setTimeout(
+      () => void loadSideMenu().then((module) => module.preloadPages()),
+      PRELOAD_AFTER_MS,
+    );
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <>
-      <SideMenu contentId={HOME_CONTENT_ID} />
+      {painted && (
+        <Suspense fallback={null}>
+          <SideMenu
+            contentId={HOME_CONTENT_ID}
+            openAtStart={isMenuTapped}
+            onPlaced={() => (isMenuPlaced.current = true)}
+          />
+        </Suspense>
+      )}
       <IonPage id={HOME_CONTENT_ID} className="home-screen">
-        <CurrencyHeader />
+        <CurrencyHeader
+          onMenuTap={() => {
+            if (!isMenuPlaced.current) setMenuTapped(true);
+          }}
+        />
         <IonContent color="light">
           <HomeFigures />
           <RecentEntries />

@@ -30,13 +30,14 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
   type LazyExoticComponent,
 } from 'react';
 import { profileOps, setAtHome } from '../../ledger';
-import { useAppDispatch, useAppSelector, useLanguage, usePainted, useTranslate } from '../hooks';
+import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
 import { HOME_MENU_ID } from './CurrencyHeader';
 import { headerLook } from './homeFigures';
 import { DrawingGuard } from '../widgets/DrawingGuard';
@@ -86,10 +87,8 @@ function PageLoading() {
   );
 }
 
-/** After start-up: the home screen is drawn and its files written, and nothing else is going on. */
-const PRELOAD_AFTER_MS = 2_000;
-
-function preloadPages(): void {
+/** Fetches every page's code, so that a page opens without waiting for it. */
+export function preloadPages(): void {
   for (const preload of PRELOADS) void preload().catch(() => undefined);
 }
 
@@ -127,8 +126,16 @@ const REMINDER_AFTER = 'Backup';
 /** The other language, named in its own words so that a user who cannot read the current one finds it. */
 const OTHER_LANGUAGE_LABEL = { en: '切换语言', cn: 'Toggle Language' } as const;
 
+interface SideMenuProps {
+  readonly contentId: string;
+  /** The menu button was tapped before the menu was there: it opens once it is ready. */
+  readonly openAtStart?: boolean;
+  /** Told once the menu is in the page, from when the menu button's own tap opens it. */
+  readonly onPlaced?: () => void;
+}
+
 /** The side menu of the home screen and the full-screen page it opens. */
-export function SideMenu({ contentId }: { readonly contentId: string }) {
+export function SideMenu({ contentId, openAtStart = false, onPlaced }: SideMenuProps) {
   const dispatch = useAppDispatch();
   const t = useTranslate();
   const language = useLanguage();
@@ -137,9 +144,23 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [openPage, setOpenPage] = useState<MenuPage>();
   const [isPageOpen, setPageOpen] = useState(false);
-  // The closed menu is filled, and its page's modal added, after the home screen's first frame.
-  const painted = usePainted();
   const { reminder } = useDevices();
+  // Only a tap from before the menu was there: a later one is the menu button's own.
+  const [isOpenPending] = useState(openAtStart);
+
+  useLayoutEffect(() => {
+    onPlaced?.();
+  }, [onPlaced]);
+
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    if (!isOpenPending || !menu) return undefined;
+    // Before it has drawn itself the menu cannot open; it tells that it has with its first
+    // ionMenuChange (the event Ionic's menu button listens for), sent after this runs.
+    const open = () => void menu.open();
+    menu.addEventListener('ionMenuChange', open, { once: true });
+    return () => menu.removeEventListener('ionMenuChange', open);
+  }, [isOpenPending]);
 
   useEffect(() => {
     if (!reminder.isSupported) return undefined;
@@ -149,11 +170,6 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
       setPageOpen(false);
     });
   }, [reminder]);
-
-  useEffect(() => {
-    const timer = setTimeout(preloadPages, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
 
   function open(item: MenuPage) {
     void menuRef.current?.close();
@@ -182,54 +198,48 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
         type="overlay"
         onIonWillOpen={preloadPages}
       >
-        {painted && (
-          <>
-            <IonHeader>
-              <IonToolbar color={isChosen ? 'primary' : 'warning'}>
-                <IonButtons slot="start">
-                  <IonMenuButton menu={HOME_MENU_ID} autoHide={false} aria-label={t('Menu')} />
-                </IonButtons>
-                <IonTitle>{currency}</IonTitle>
-              </IonToolbar>
-            </IonHeader>
-            <IonContent color="light">
-              <IonList className="side-menu-list" lines="none">
-                {MENU_PAGES.map((item) => (
-                  <Fragment key={item.label}>
-                    <IonItem button detail={false} color="light" onClick={() => open(item)}>
-                      <IonIcon slot="start" icon={item.icon} color={item.colour} aria-hidden="true" />
-                      <IonLabel>{t(item.label)}</IonLabel>
-                    </IonItem>
-                    {item.label === REMINDER_AFTER && (
-                      <ReminderMenuItem onOpen={() => void menuRef.current?.close()} />
-                    )}
-                  </Fragment>
-                ))}
-                <IonItem
-                  button
-                  detail={false}
-                  color="light"
-                  onClick={() => dispatch(profileOps.toggleLanguage())}
-                >
-                  <IonIcon slot="start" icon={languageOutline} color="dark" aria-hidden="true" />
-                  <IonLabel>{OTHER_LANGUAGE_LABEL[language]}</IonLabel>
+        <IonHeader>
+          <IonToolbar color={isChosen ? 'primary' : 'warning'}>
+            <IonButtons slot="start">
+              <IonMenuButton menu={HOME_MENU_ID} autoHide={false} aria-label={t('Menu')} />
+            </IonButtons>
+            <IonTitle>{currency}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent color="light">
+          <IonList className="side-menu-list" lines="none">
+            {MENU_PAGES.map((item) => (
+              <Fragment key={item.label}>
+                <IonItem button detail={false} color="light" onClick={() => open(item)}>
+                  <IonIcon slot="start" icon={item.icon} color={item.colour} aria-hidden="true" />
+                  <IonLabel>{t(item.label)}</IonLabel>
                 </IonItem>
-              </IonList>
-            </IonContent>
-          </>
-        )}
+                {item.label === REMINDER_AFTER && (
+                  <ReminderMenuItem onOpen={() => void menuRef.current?.close()} />
+                )}
+              </Fragment>
+            ))}
+            <IonItem
+              button
+              detail={false}
+              color="light"
+              onClick={() => dispatch(profileOps.toggleLanguage())}
+            >
+              <IonIcon slot="start" icon={languageOutline} color="dark" aria-hidden="true" />
+              <IonLabel>{OTHER_LANGUAGE_LABEL[language]}</IonLabel>
+            </IonItem>
+          </IonList>
+        </IonContent>
       </IonMenu>
-      {painted && (
-        <DeferredModal isOpen={isPageOpen} onDidDismiss={pageClosed} className="menu-page">
-          {Page && (
-            <DrawingGuard where={openPage.label} onBack={() => setPageOpen(false)}>
-              <Suspense fallback={<PageLoading />}>
-                <Page onClose={() => setPageOpen(false)} />
-              </Suspense>
-            </DrawingGuard>
-          )}
-        </DeferredModal>
-      )}
+      <DeferredModal isOpen={isPageOpen} onDidDismiss={pageClosed} className="menu-page">
+        {Page && (
+          <DrawingGuard where={openPage.label} onBack={() => setPageOpen(false)}>
+            <Suspense fallback={<PageLoading />}>
+              <Page onClose={() => setPageOpen(false)} />
+            </Suspense>
+          </DrawingGuard>
+        )}
+      </DeferredModal>
     </>
   );
 }

@@ -1,9 +1,7 @@
-import { IonButton, IonContent, IonPage, useIonLoading } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { requestPermissions } from '../../ledger';
 import { useAppDispatch, useTranslate } from '../hooks';
-import { HelpSheet } from './HelpSheet';
-import { StartCard } from './StartCard';
 import { StartToolbar } from './StartToolbar';
 import './start.css';
 
@@ -18,28 +16,25 @@ interface LoadingScreenProps {
  */
 export const LOADING_OVERLAY_DELAY_MS = 400;
 
-/**
- * The loading overlay, open while `open` holds, from LOADING_OVERLAY_DELAY_MS on. It is
- * presented through Ionic's controller, outside the screen's own elements: an overlay placed in
- * the screen and taken away while it was still opening broke React's hold on the page, which
- * then went blank. A close that comes while the overlay is still being made waits for it.
- */
-function useLoadingOverlay(open: boolean, message: string): void {
-  const [present, dismiss] = useIonLoading();
+// Most loads end before the overlay is due: its code (Ionic's ion-loading) is fetched only then.
+const LoadingOverlay = lazy(() => import('./LoadingOverlay'));
+// The card shows only when storage access is refused, and help only when asked for: a loading
+// screen that goes straight on to the figures fetches neither.
+const StartCard = lazy(() => import('./StartCard').then((module) => ({ default: module.StartCard })));
+const HelpSheet = lazy(() => import('./HelpSheet').then((module) => ({ default: module.HelpSheet })));
+
+/** Whether `open` has held for LOADING_OVERLAY_DELAY_MS. */
+function useOverlayDue(open: boolean): boolean {
+  const [due, setDue] = useState(false);
   useEffect(() => {
     if (!open) return;
-    let closed = false;
-    const timer = setTimeout(() => {
-      void present({ message, cssClass: 'start-loading' }).then(() => {
-        if (closed) void dismiss();
-      });
-    }, LOADING_OVERLAY_DELAY_MS);
+    const timer = setTimeout(() => setDue(true), LOADING_OVERLAY_DELAY_MS);
     return () => {
-      closed = true;
       clearTimeout(timer);
-      void dismiss();
+      setDue(false);
     };
-  }, [open, message, present, dismiss]);
+  }, [open]);
+  return open && due;
 }
 
 /** Stands in for the home screen while the profile is read, or while storage access is refused. */
@@ -47,20 +42,37 @@ export function LoadingScreen({ failed = false }: LoadingScreenProps) {
   const t = useTranslate();
   const dispatch = useAppDispatch();
   const [isHelpOpen, setHelpOpen] = useState(false);
-  useLoadingOverlay(!failed, t('Loading your profile...'));
+  const [isHelpWanted, setHelpWanted] = useState(false);
+  const isOverlayDue = useOverlayDue(!failed);
   return (
     <IonPage className="start-screen">
-      <StartToolbar onHelp={() => setHelpOpen(true)} />
+      {isOverlayDue && (
+        <Suspense fallback={null}>
+          <LoadingOverlay message={t('Loading your profile...')} />
+        </Suspense>
+      )}
+      <StartToolbar
+        onHelp={() => {
+          setHelpWanted(true);
+          setHelpOpen(true);
+        }}
+      />
       <IonContent color="light">
         {failed && (
-          <StartCard title={t('Please enable Tallo to access your storage.')}>
-            <IonButton expand="block" onClick={() => void dispatch(requestPermissions())}>
-              {t('OK')}
-            </IonButton>
-          </StartCard>
+          <Suspense fallback={null}>
+            <StartCard title={t('Please enable Tallo to access your storage.')}>
+              <IonButton expand="block" onClick={() => void dispatch(requestPermissions())}>
+                {t('OK')}
+              </IonButton>
+            </StartCard>
+          </Suspense>
         )}
       </IonContent>
-      <HelpSheet isOpen={isHelpOpen} onClose={() => setHelpOpen(false)} />
+      {isHelpWanted && (
+        <Suspense fallback={null}>
+          <HelpSheet isOpen={isHelpOpen} onClose={() => setHelpOpen(false)} />
+        </Suspense>
+      )}
     </IonPage>
   );
 }

@@ -1,29 +1,25 @@
+import { IonItem, IonLabel, IonList } from '@ionic/react';
 import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonListHeader,
-} from '@ionic/react';
-import { DeferredModal } from './DeferredModal';
-import { trash } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+  createElement,
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { VirtualRowsProps } from './VirtualRows';
-import { dateField, isEditableEntry, type FamilyEntry, type JournalEntry, type Language } from '../../ledger';
+import { dateField, type FamilyEntry, type JournalEntry, type Language } from '../../ledger';
 import { formatAmount } from '../format';
 import { isoDate } from '../months';
 import { useLanguage, usePainted, useTranslate } from '../hooks';
 import { translate } from '../translation';
 import { categoryOnScreen } from './categoryText';
-import { SHEET_HEIGHT } from './FormSheet';
-import { PlainText } from './PlainText';
 import { rowKeys } from './rowKeys';
-import { sheetPresenter } from './sheetPresenter';
 
 export type ListedEntry = JournalEntry | FamilyEntry;
 
@@ -47,6 +43,11 @@ interface EntryListProps {
   scrollParent?: HTMLElement | null;
   VirtualRows?: ComponentType<VirtualRowsProps>;
 }
+
+// The delete option and the details sheet are not drawn in a list's first frame (the option is
+// hidden until a swipe, the sheet closed): their code comes once the list has been painted.
+const DeleteOption = lazy(() => import('./DeleteOption'));
+const EntryDetailsSheet = lazy(() => import('./EntryDetailsSheet'));
 
 /**
  * Rows drawn at first (a screenful) and added each time the end of the list comes near: every
@@ -162,43 +163,16 @@ export function EntryList({
       )}
       {hasMore && <div ref={endRef} className="entry-list-end" aria-hidden="true" />}
       {showDetails && painted && (
-        <DeferredModal
-          isOpen={isOpen}
-          className="small-modal"
-          aria-label={t('Entry details')}
-          breakpoints={[0, SHEET_HEIGHT['small-modal']]}
-          initialBreakpoint={SHEET_HEIGHT['small-modal']}
-          expandToScroll={false}
-          presentingElement={sheetPresenter(parentPage)}
-          onDidDismiss={() => setOpen(false)}
-        >
-          <IonContent color="light">
-            {shown && 'isIncome' in shown && (
-              <FamilyEntryDetails
-                entry={shown}
-                onEdit={
-                  onEditFamily &&
-                  ((entry) => {
-                    setOpen(false);
-                    onEditFamily(entry);
-                  })
-                }
-              />
-            )}
-            {shown && !('isIncome' in shown) && (
-              <EntryDetails
-                entry={shown}
-                onEdit={
-                  onEdit &&
-                  ((entry) => {
-                    setOpen(false);
-                    onEdit(entry);
-                  })
-                }
-              />
-            )}
-          </IonContent>
-        </DeferredModal>
+        <Suspense fallback={null}>
+          <EntryDetailsSheet
+            entry={shown}
+            isOpen={isOpen}
+            parentPage={parentPage}
+            onClose={() => setOpen(false)}
+            onEdit={onEdit}
+            onEditFamily={onEditFamily}
+          />
+        </Suspense>
       )}
     </div>
   );
@@ -222,7 +196,7 @@ const EntryRow = memo(function EntryRow({
   fullDate,
 }: EntryRowProps) {
   return (
-    <IonItemSliding>
+    <SlidingRow>
       <IonItem
         color="light"
         button={onOpen !== undefined}
@@ -238,15 +212,23 @@ const EntryRow = memo(function EntryRow({
         />
       </IonItem>
       {swipeable && (
-        <IonItemOptions side="end">
-          <IonItemOption color="danger" onClick={() => onDelete(entry)} data-testid="delete-option">
-            <IonIcon slot="icon-only" icon={trash} aria-label={translate('Delete', language)} />
-          </IonItemOption>
-        </IonItemOptions>
+        <Suspense fallback={null}>
+          <DeleteOption label={translate('Delete', language)} onDelete={() => onDelete(entry)} />
+        </Suspense>
       )}
-    </IonItemSliding>
+    </SlidingRow>
   );
 });
+
+/**
+ * The row's ion-item-sliding, drawn as the plain element: in the list's first frame it only holds
+ * the row (app.css lays it out as Ionic does), and it is defined, its swipe set up, with the
+ * delete option's module once the list has been painted. Ionic's wrapper, which takes no part
+ * here, would bring the element and its gesture into the first screen.
+ */
+function SlidingRow({ children }: { readonly children: ReactNode }) {
+  return createElement('ion-item-sliding', null, children);
+}
 
 /**
  * The four columns of a row, on a grid twelve units wide: 1.5, 1.5, 4.5 and 4.5. Drawn as one
@@ -262,70 +244,5 @@ function EntryCells(cells: { date: string; day: string; category: string; amount
       <span className="entry-category">{cells.category}</span>
       <span className="entry-amount">{cells.amount}</span>
     </div>
-  );
-}
-
-/** One of the details: a text that may be long, shown as it was typed. */
-function DetailText({ text, testId }: { text: string; testId: string }) {
-  return (
-    <IonItem color="light" data-testid={testId}>
-      <IonLabel className="ion-text-wrap">
-        <PlainText text={text} />
-      </IonLabel>
-    </IonItem>
-  );
-}
-
-function EditButton({ onClick }: { onClick: () => void }) {
-  const t = useTranslate();
-  return (
-    <IonButton expand="block" className="entry-edit ion-margin" onClick={onClick} data-testid="entry-edit">
-      {t('EDIT')}
-    </IonButton>
-  );
-}
-
-/** The app's own entries are not edited. */
-function editableEntry(entry: JournalEntry): JournalEntry | undefined {
-  return isEditableEntry(entry) ? entry : undefined;
-}
-
-/** A family entry has no tags or description: its details are its kind and category. */
-function FamilyEntryDetails({
-  entry,
-  onEdit,
-}: {
-  entry: FamilyEntry;
-  onEdit?: (entry: FamilyEntry) => void;
-}) {
-  const t = useTranslate();
-  return (
-    <IonList className="light-list" data-testid="entry-details">
-      <IonListHeader>
-        <IonLabel data-testid="entry-kind">{t(entry.isIncome ? 'Income' : 'Spending')}</IonLabel>
-      </IonListHeader>
-      <DetailText text={entry.category} testId="entry-category" />
-      {onEdit && <EditButton onClick={() => onEdit(entry)} />}
-    </IonList>
-  );
-}
-
-function EntryDetails({ entry, onEdit }: { entry: JournalEntry; onEdit?: (entry: JournalEntry) => void }) {
-  const t = useTranslate();
-  const editable = editableEntry(entry);
-  const tags = entry.tags ? entry.tags.join(', ') : '';
-  const description = entry.description ?? '';
-  return (
-    <IonList className="light-list" data-testid="entry-details">
-      <IonListHeader>
-        <IonLabel>{t('Tags')}</IonLabel>
-      </IonListHeader>
-      <DetailText text={tags} testId="entry-tags" />
-      <IonListHeader>
-        <IonLabel>{t('Description')}</IonLabel>
-      </IonListHeader>
-      <DetailText text={description} testId="entry-description" />
-      {editable && onEdit && <EditButton onClick={() => onEdit(editable)} />}
-    </IonList>
   );
 }

@@ -1,0 +1,14 @@
+import { NoticeHost } from './NoticeHost';
+import { SaveStatusNotice } from './SaveStatusNotice';
+import { UpdateNotice } from './UpdateNotice';
+
+/** Every notice the shell shows: the short ones, the save status and the new version's offer. */
+export default function Notices() {
+  return (
+    <>
+      <NoticeHost />
+      <SaveStatusNotice />
+      <UpdateNotice />
+    </>
+  );
+}
