@@ -48,6 +48,7 @@ describe('a start with a long journal', () => {
     await app.page.locator('ion-menu.show-menu').waitFor();
     await tap(app.page.locator('ion-menu ion-item').filter({ hasText: /^Journal$/ }));
     const page = app.page.locator('ion-modal.menu-page');
+    await page.getByTestId('journal-month').waitFor();
     await typeInto(page.getByTestId('journal-search'), 'the very first');
     await expect.poll(() => page.getByTestId('journal-matches').innerText()).toBe('1 entry, total -1.00');
     await app.close();
