@@ -1,3 +1,4 @@
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
@@ -21,6 +22,10 @@ export function setupIonic(): void {
     // typed. Off by default since Ionic 7; set here so that no upgrade or global config turns it on.
     innerHTMLTemplatesEnabled: false,
   });
+  // IonApp draws ion-app through a wrapper the build gives a module of its own, which IonApp itself
+  // does not import: defined here, ion-app sets up what it sets up on every page (the pressed
+  // look of tapped controls, the focus ring of keyboard users, the status bar tap).
+  defineIonApp();
   listenForBackButton();
 }
 
