@@ -1,7 +1,5 @@
 import {
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -9,8 +7,6 @@ import {
   IonMenu,
   IonMenuButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { DeferredModal } from '../widgets/DeferredModal';
 import {
@@ -43,6 +39,7 @@ import { DrawingGuard } from '../widgets/DrawingGuard';
 import { ReminderMenuItem } from '../reminder/ReminderMenuItem';
 import { useDevices } from '../startupDevices';
 import { useDialogName } from '../widgets/dialogName';
+import { HeaderBar } from '../widgets/HeaderBar';
 
 interface PageProps {
   readonly onClose: () => void;
@@ -172,14 +169,11 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
       >
         {painted && (
           <>
-            <IonHeader>
-              <IonToolbar color={isChosen ? 'primary' : 'warning'}>
-                <IonButtons slot="start">
-                  <IonMenuButton menu={HOME_MENU_ID} autoHide={false} aria-label={t('Menu')} />
-                </IonButtons>
-                <IonTitle>{currency}</IonTitle>
-              </IonToolbar>
-            </IonHeader>
+            <HeaderBar
+              colour={isChosen ? 'primary' : 'warning'}
+              title={currency}
+              start={<IonMenuButton menu={HOME_MENU_ID} autoHide={false} aria-label={t('Menu')} />}
+            />
             <IonContent color="light">
               <IonList className="side-menu-list" lines="none">
                 {MENU_PAGES.map((item) => (
