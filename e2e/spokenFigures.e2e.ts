@@ -31,10 +31,13 @@ function bareFigures(snapshot: string): string[] {
     if (valueIndent !== undefined && indent > valueIndent) continue;
     valueIndent = undefined;
     // `- role "name": text`, the whole key quoted when it holds a colon.
-    const node = line.trim().replace(/^- /, '').replace(/^'(.*)'(:?)$/, '$1$2');
+    const node = line
+      .trim()
+      .replace(/^- /, '')
+      .replace(/^'(.*)'(:?)$/, '$1$2');
     const match = /^([a-z]+)(?: "((?:[^"\\]|\\.)*)")?(?: \[[^\]]*\])*:?\s*(.*)$/.exec(node);
     if (!match) continue;
-    const [, role, name = '', text = ''] = match;
+    const [, role = '', name = '', text = ''] = match;
     if (NAMED_VALUES.has(role) && name !== '') valueIndent = indent;
     const spoken = `${name} ${text.replace(/^"(.*)"$/, '$1')}`.trim();
     if (isBareFigure(spoken)) found.push(line.trim());
@@ -99,7 +102,12 @@ describe('a figure', () => {
     ['Family', 'en', '[data-testid="family-savings"]', 'Savings: 740.00'],
     ['Report', 'en', '[data-testid="report-row"] .report-total', '10 Tue Amount: 1015.50'],
     ['Report', 'cn', '[data-testid="report-row"] .report-total', '10 二 数额: 1015.50'],
-    ['Schedules', 'en', '[data-testid="schedule-row"] ion-col:last-child', 'Rent Monthly on 1 Amount: -300.00'],
+    [
+      'Schedules',
+      'en',
+      '[data-testid="schedule-row"] ion-col:last-child',
+      'Rent Monthly on 1 Amount: -300.00',
+    ],
     ['Currencies', 'en', '[data-testid="currency-savings"]', 'Savings: 1015.50'],
     ['category entries sheet', 'en', '[data-testid="chart-entry"] .report-total', 'Amount: -300.00'],
   ] as const)('on the %s in %s (%s) is read as %j', async (name, language, selector, spoken) => {
