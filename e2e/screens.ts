@@ -4,7 +4,13 @@
  * areas, zoom, spoken figures).
  */
 import type { Page } from 'playwright-core';
-import { addSchedule, formatDateString, type CurrencyProfile, type FamilyEntry, type JournalEntry } from '../src/ledger';
+import {
+  addSchedule,
+  formatDateString,
+  type CurrencyProfile,
+  type FamilyEntry,
+  type JournalEntry,
+} from '../src/ledger';
 import { translate } from '../src/screens/translation';
 import { atTime, localNoon, makeProfile, type ProfileDocuments } from './fixtures';
 import { openApp, tap, typeInto, type App, type OpenOptions } from './harness';

@@ -26,7 +26,11 @@ function cutTexts(page: Page, titlesOnly = false): Promise<string[]> {
     if (!front) return ['nothing on screen'];
     // Up through shadow roots to their hosts, which Element.closest does not cross.
     const inside = (element: Element, selector: string): boolean => {
-      for (let at: Element | null = element; at; at = at.parentElement ?? (at.getRootNode() as ShadowRoot).host ?? null) {
+      for (
+        let at: Element | null = element;
+        at;
+        at = at.parentElement ?? (at.getRootNode() as ShadowRoot).host ?? null
+      ) {
         if (at.matches(selector)) return true;
       }
       return false;
@@ -37,7 +41,10 @@ function cutTexts(page: Page, titlesOnly = false): Promise<string[]> {
       for (const node of element.childNodes) {
         if (node.nodeType === Node.TEXT_NODE) text += node.textContent ?? '';
         else if (node instanceof HTMLSlotElement)
-          text += node.assignedNodes({ flatten: true }).map((assigned) => assigned.textContent ?? '').join('');
+          text += node
+            .assignedNodes({ flatten: true })
+            .map((assigned) => assigned.textContent ?? '')
+            .join('');
       }
       return text.trim();
     };
@@ -66,7 +73,8 @@ function cutTexts(page: Page, titlesOnly = false): Promise<string[]> {
         const { overflowX } = getComputedStyle(element);
         const hides = overflowX !== 'visible' && overflowX !== 'auto' && overflowX !== 'scroll';
         if (hides && element.scrollWidth > element.clientWidth + 1) found.push(`${name} is cut`);
-        if (element.getBoundingClientRect().right > screenWidth + 1) found.push(`${name} runs off the screen`);
+        if (element.getBoundingClientRect().right > screenWidth + 1)
+          found.push(`${name} runs off the screen`);
         for (const word of splitWords(element)) found.push(`${name} breaks "${word}"`);
       }
     };
