@@ -19,8 +19,9 @@ export function ChipRow({ texts, onTap, shown = (text) => text }: ChipRowProps) 
     event.preventDefault();
     onTap?.(text);
   };
+  // The forms are lists; a row of chips is one of their items.
   return (
-    <div className="chips">
+    <div className="chips" role="listitem">
       {texts.map((text, index) => (
         <IonChip
           key={`${index}:${text}`}
