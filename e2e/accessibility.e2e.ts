@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tap } from './harness';
-import { openScreen, SCREENS } from './screens';
+import { openMenuPage, openScreen, SCREENS } from './screens';
 
 const AXE_SOURCE = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -90,4 +90,32 @@ describe('focus', () => {
         .toBe(true);
     },
   );
+});
+
+/**
+ * The names of the nodes of one role in the browser's own accessibility tree, which screen readers
+ * read (Playwright's snapshot of it does not leave out what is inert).
+ */
+async function namesOfRole(page: Page, role: string): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await session.detach();
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === role)
+    .map((node) => node.name?.value ?? '');
+}
+
+describe('a page opened from the menu', () => {
+  it.each(['Journal', 'Report'])('is all a screen reader finds while the %s is open', async (label) => {
+    const { page } = await openScreen({ name: 'home', reach: async () => undefined }, { language: 'en' });
+    await openMenuPage(page, label, 'en');
+    // The home screen's toolbar, a banner with the menu button, is not there beside the page's.
+    await expect.poll(async () => (await namesOfRole(page, 'banner')).length).toBe(1);
+    expect(await namesOfRole(page, 'button')).not.toContain('Menu');
+    await tap(page.locator('ion-modal.menu-page').getByRole('button', { name: 'Back' }));
+    await page.locator('ion-modal.menu-page').waitFor({ state: 'hidden' });
+    await expect.poll(() => namesOfRole(page, 'button')).toContain('Menu');
+  });
 });

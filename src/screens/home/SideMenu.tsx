@@ -157,6 +157,18 @@ export function SideMenu({ contentId }: { readonly contentId: string }) {
   const Page = openPage?.Page;
   useDialogName('ion-modal.menu-page', openPage ? t(openPage.label) : undefined);
 
+  // Ionic hides nothing behind a page it presents: a screen reader would swipe on from the page
+  // into the home screen it covers, with its toolbar a second banner. The home screen leaves the
+  // reading and focus order while a page is open.
+  useEffect(() => {
+    const home = document.getElementById(contentId);
+    if (!home) return undefined;
+    home.inert = isPageOpen;
+    return () => {
+      home.inert = false;
+    };
+  }, [contentId, isPageOpen]);
+
   return (
     <>
       <IonMenu
