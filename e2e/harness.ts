@@ -22,8 +22,11 @@ export interface OpenOptions {
   language?: string;
   /** Answers of the storage permission check in turn, the last one repeating; defaults to granted. */
   permission?: boolean[];
-  /** What the ad service does; defaults to the web's own answer, 'unavailable'. */
-  banner?: 'shown' | 'fails' | 'unavailable';
+  /**
+   * What the ad service does; defaults to the web's own answer, 'unavailable'. A 'held' banner is
+   * shown once the test calls `showBanner()`.
+   */
+  banner?: 'shown' | 'held' | 'fails' | 'unavailable';
   /** The debug-build query's answer; defaults to the web's own, 'unavailable' (a debug build). */
   debugBuild?: boolean | 'unavailable';
   /** The system's dark mode. */
@@ -76,6 +79,8 @@ export interface App {
   record(): Promise<TestSeamRecord>;
   /** Lets a held start go on. */
   start(): Promise<void>;
+  /** Lets the ad service answer a held banner, which then shows. */
+  showBanner(): Promise<void>;
   /** Reloads with the same browser storage; options not given stay as they were, files are not written again. */
   restart(options?: RestartOptions): Promise<void>;
   /** Moves the clock to a new time without firing the timers in between. */
@@ -371,6 +376,10 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
       await page.evaluate(() => window.__talloTest?.release?.());
       await waitUntilStarted(page);
     },
+    async showBanner() {
+      await page.waitForFunction(() => typeof window.__talloTest?.showBanner === 'function');
+      await page.evaluate(() => window.__talloTest?.showBanner?.());
+    },
     async restart(next = {}) {
       current = { ...current, files: undefined, ...next };
       if (next.now !== undefined) await page.clock.setSystemTime(next.now);
@@ -405,6 +414,23 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
   await page.goto(options.address ?? inject('e2eBaseUrl'));
   if (!options.hold) await waitUntilStarted(page);
   return app;
+}
+
+/** Makes every database write of the journal fail, as a full quota does, until `allow`. */
+export async function refuseJournalWrites(page: Page): Promise<{ allow(): Promise<void> }> {
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    const slot = window as unknown as { restorePut?: () => void };
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if ((value as { path?: string }).path?.endsWith('/journal.tallo'))
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    };
+    slot.restorePut = () => (IDBObjectStore.prototype.put = put);
+  });
+  return {
+    allow: () => page.evaluate(() => (window as unknown as { restorePut: () => void }).restorePut()),
+  };
 }
 
 /** Every notice shown so far in this start, oldest first. */

@@ -93,12 +93,12 @@ describe('home figures', () => {
     await expect.poll(() => textOf(page, 'savings')).toBe('-0.00');
     await expect.poll(() => colourOf(page.getByTestId('savings'))).toBe('danger');
     await expect.poll(() => textOf(page, 'monthly-income')).toBe('120.00');
-    await page.getByText('Monthly Payment:', { exact: true }).waitFor();
+    await page.locator('ion-label', { hasText: /^Monthly Payment:$/ }).waitFor();
   });
 
   it('labels a positive monthly net as income', async () => {
     const { page } = await openHome({ data: makeData({ USD: makeCurrency({ monthlyIncome: 300 }) }) });
-    await page.getByText('Monthly Income:', { exact: true }).waitFor();
+    await page.locator('ion-label', { hasText: /^Monthly Income:$/ }).waitFor();
     await expect.poll(() => textOf(page, 'monthly-income')).toBe('300.00');
   });
 

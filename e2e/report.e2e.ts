@@ -46,7 +46,8 @@ async function rows(page: Page): Promise<string[][]> {
   const count = await items.count();
   const table: string[][] = [];
   for (let i = 0; i < count; i++)
-    table.push(await items.nth(i).locator('.report-cells > span').allTextContents());
+    // The cells as drawn, without the words said to screen readers alone.
+    table.push(await items.nth(i).locator('.report-cells > span:not(.reader-only)').allTextContents());
   return table;
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../src/ledger';
-import { notices, openApp, waitForNoticeText, type App, logSpending } from './harness';
+import { notices, openApp, refuseJournalWrites, waitForNoticeText, type App, logSpending } from './harness';
 import { makeProfile } from './fixtures';
 
 const NOW = new Date(2026, 2, 2, 10, 0);
@@ -48,23 +48,6 @@ function readJournalAtNotice(page: Page, text: string): Promise<void> {
     },
     [text, JOURNAL_KEY] as const,
   );
-}
-
-/** Makes every database write of the journal fail, as a full quota does, until `allow`. */
-async function refuseJournalWrites(page: Page): Promise<{ allow(): Promise<void> }> {
-  await page.evaluate(() => {
-    const put = IDBObjectStore.prototype.put;
-    const slot = window as unknown as { restorePut?: () => void };
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if ((value as { path?: string }).path?.endsWith('/journal.tallo'))
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return put.call(this, value, key);
-    };
-    slot.restorePut = () => (IDBObjectStore.prototype.put = put);
-  });
-  return {
-    allow: () => page.evaluate(() => (window as unknown as { restorePut: () => void }).restorePut()),
-  };
 }
 
 const categories = (journal: unknown) => (journal as JournalEntry[]).map((entry) => entry.category);

@@ -63,8 +63,16 @@ function schedulesPage(page: Page): Locator {
 
 async function listedRows(page: Page): Promise<string[][]> {
   const rows = schedulesPage(page).getByTestId('schedule-row');
+  // What each column shows, without the words it says to screen readers alone.
   return rows.evaluateAll((items) =>
-    items.map((item) => [...item.querySelectorAll('ion-col')].map((col) => col.textContent ?? '')),
+    items.map((item) =>
+      [...item.querySelectorAll('ion-col')].map((col) =>
+        [...col.childNodes]
+          .filter((node) => !(node instanceof Element && node.classList.contains('reader-only')))
+          .map((node) => node.textContent ?? '')
+          .join(''),
+      ),
+    ),
   );
 }
 

@@ -24,7 +24,7 @@ export interface TestSeamConfig {
   readonly language?: string;
   /** Answers of the storage permission check in turn (one per check of both); the last repeats. */
   readonly permission?: readonly boolean[];
-  readonly banner?: BannerOutcome;
+  readonly banner?: BannerOutcome | 'held';
   readonly debugBuild?: boolean | 'unavailable';
   /** Waits for `release()` before start-up. */
   readonly hold?: boolean;
@@ -67,6 +67,8 @@ export interface TestSeam {
   reminderTime?: () => ReminderTime | undefined;
   tapReminder?: () => void;
   listFolder?: (folder: string) => Promise<string[]>;
+  /** With a held banner: the ad service's answer comes, and the banner shows. */
+  showBanner?: () => void;
 }
 
 declare global {
@@ -105,16 +107,23 @@ function sequencePermissions(answers: readonly boolean[], record: TestSeamRecord
   };
 }
 
-function recordingAds(outcome: BannerOutcome, record: TestSeamRecord): BannerAds {
-  const ads = createFakeBannerAds(outcome);
+/**
+ * The ad service, recording what it is asked. A held banner is shown only when the test lets its
+ * answer come (`seam.showBanner`), as a phone's ad service answers only once its ad has loaded.
+ */
+function recordingAds(outcome: BannerOutcome | 'held', record: TestSeamRecord, seam: TestSeam): BannerAds {
+  const ads = createFakeBannerAds(outcome === 'held' ? 'shown' : outcome);
+  const answered =
+    outcome === 'held' ? new Promise<void>((resolve) => (seam.showBanner = resolve)) : Promise.resolve();
   return {
     initialize: () => ads.initialize(),
     requestConsent() {
       record.adConsentRequests += 1;
       return ads.requestConsent();
     },
-    showBanner(adUnit, consent) {
+    async showBanner(adUnit, consent) {
       record.bannerUnits.push(adUnit);
+      await answered;
       return ads.showBanner(adUnit, consent);
     },
     hideBanner() {
@@ -169,7 +178,7 @@ export async function prepareTestDevices(): Promise<TestDevices> {
       },
     },
   };
-  if (config.banner !== undefined) devices.ads = recordingAds(config.banner, record);
+  if (config.banner !== undefined) devices.ads = recordingAds(config.banner, record, seam);
   if (config.debugBuild !== undefined && config.debugBuild !== 'unavailable') {
     devices.debugBuild = createFixedDebugBuild(config.debugBuild);
   }

@@ -91,6 +91,13 @@ export function AppShell() {
     document.documentElement.lang = LANGUAGE_TAGS[language];
   }, [language]);
 
+  // The notices stand at the root, outside every screen: they keep clear of the banner while it
+  // shows, and one already up rises when the banner comes.
+  const showAd = useAppSelector((state) => state.app.showAd);
+  useLayoutEffect(() => {
+    document.documentElement.classList.toggle('banner-shown', showAd);
+  }, [showAd]);
+
   useEffect(() => {
     showBannerAd(devices.ads, devices.debugBuild, devices.adSettings).then(
       (isShown) => dispatch(setShowAd(isShown)),

@@ -210,7 +210,10 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
               onClick={() => chooseKept(backup)}
             >
               <IonLabel>
-                <h2>{backup.made}</h2>
+                <h2>
+                  <span className="reader-only">{t('Backup made')}: </span>
+                  {backup.made}
+                </h2>
                 <p>
                   {t('Entries')}: {backup.entries === undefined ? '—' : String(backup.entries)}
                 </p>

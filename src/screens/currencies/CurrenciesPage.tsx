@@ -194,9 +194,12 @@ function CurrencyItem({ row, caption, isReordering, onShow, onDelete }: Currency
             </span>
           )}
         </IonLabel>
-        <IonText slot="end" color={savingsColour(row.savings)} data-testid="currency-savings">
-          {formatAmount(row.savings)}
-        </IonText>
+        <div slot="end">
+          <span className="reader-only">{t('Savings')}: </span>
+          <IonText color={savingsColour(row.savings)} data-testid="currency-savings">
+            {formatAmount(row.savings)}
+          </IonText>
+        </div>
       </IonItem>
       <IonItemOptions side="end">
         <IonItemOption color="danger" onClick={() => onDelete(row.code)} data-testid="delete-option">

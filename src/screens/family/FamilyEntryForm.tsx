@@ -3,7 +3,8 @@ import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { profileOps, topCategories, type FamilyEntry } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import { useAppDispatch, useAppSelector, useLanguage, useLatestState, useTranslate } from '../hooks';
-import { AmountField, ChipRow, ChoiceToggle, FormSheet, TextField, type FieldHandle } from '../widgets';
+import { AmountField, ChoiceToggle, FormSheet, TextField, type FieldHandle } from '../widgets';
+import { CategoryChips } from '../widgets/CategoryChips';
 import { useNoticeWhenSaved } from '../savedNotice';
 import { entryMessage, signedAmount } from '../widgets/entryChecks';
 import { EditSheet } from '../widgets/EditSheet';
@@ -185,7 +186,9 @@ function FamilyEntryFields({ values, categories, amountRef, onChange, onSubmit }
         onEnter={onSubmit}
         onChange={(category) => onChange({ category })}
       />
-      {categories.length > 0 && <ChipRow texts={categories} onTap={(category) => onChange({ category })} />}
+      {categories.length > 0 && (
+        <CategoryChips categories={categories} onTap={(category) => onChange({ category })} />
+      )}
     </IonList>
   );
 }

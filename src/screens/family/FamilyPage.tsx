@@ -11,6 +11,7 @@ import { PeriodControls } from '../widgets/PeriodControls';
 import { monthRange } from '../widgets/monthRange';
 import './family.css';
 import { PageHeader } from '../widgets/PageHeader';
+import { FigureRow } from '../widgets/FigureRow';
 import { useDeleteNoticeWhenSaved } from '../savedNotice';
 
 /** The family account of the shown currency: this month, the savings and the journal of a chosen month. */
@@ -42,6 +43,7 @@ function FamilyFiguresList() {
       <TitleRow title={t('This Month')} />
       <IonItem color="light">
         <IonLabel className="family-month-row">
+          <span className="reader-only">{t('This Month')}: </span>
           <IonText
             color={signColour(figures.remainingMonth)}
             className="family-figure-huge"
@@ -56,12 +58,12 @@ function FamilyFiguresList() {
         </IonLabel>
       </IonItem>
       <TitleRow title={t('Overall')} />
-      <IonItem color="light">
-        <IonLabel>{t('Savings')}:</IonLabel>
-        <IonText slot="end" color={signColour(figures.savings)} data-testid="family-savings">
-          {formatAmount(figures.savings)}
-        </IonText>
-      </IonItem>
+      <FigureRow
+        label={t('Savings')}
+        figure={formatAmount(figures.savings)}
+        colour={signColour(figures.savings)}
+        testId="family-savings"
+      />
       <TitleRow title={t('Journal')} />
     </IonList>
   );

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonMenuButton } from '@ionic/react';
 import { useEffect } from 'react';
 import { shallowEqual } from 'react-redux';
 import { profileOps, setAtHome, type AppThunk, type CurrencyCode } from '../../ledger';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
+import { HeaderBar } from '../widgets/HeaderBar';
 import { headerLook } from './homeFigures';
 import { useNoticeWhenSaved } from '../savedNotice';
 
@@ -43,34 +44,33 @@ export function CurrencyHeader({ onMenuTap }: { readonly onMenuTap: () => void }
   }, [dispatch]);
 
   return (
-    <IonHeader>
-      <IonToolbar color={isChosen ? 'primary' : 'secondary'}>
-        <IonButtons slot="start">
-          <IonMenuButton
-            menu={HOME_MENU_ID}
-            autoHide={false}
-            aria-label={t('Menu')}
-            data-testid="menu-button"
-            onClick={onMenuTap}
-          />
-        </IonButtons>
-        <IonTitle>{currency}</IonTitle>
-        <IonButtons slot="end">
-          <IonButton
-            className="use-currency-button"
-            fill="solid"
-            size="small"
-            color={isChosen ? 'primary' : 'warning'}
-            disabled={isChosen}
-            onClick={() => {
-              if (dispatch(chooseCurrency(currency)))
-                noticeWhenSaved(t('You will be using this currency tomorrow.'));
-            }}
-          >
-            {t(buttonText)}
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <HeaderBar
+      colour={isChosen ? 'primary' : 'secondary'}
+      title={currency}
+      start={
+        <IonMenuButton
+          menu={HOME_MENU_ID}
+          autoHide={false}
+          aria-label={t('Menu')}
+          data-testid="menu-button"
+          onClick={onMenuTap}
+        />
+      }
+      end={
+        <IonButton
+          className="use-currency-button"
+          fill="solid"
+          size="small"
+          color={isChosen ? 'primary' : 'warning'}
+          disabled={isChosen}
+          onClick={() => {
+            if (dispatch(chooseCurrency(currency)))
+              noticeWhenSaved(t('You will be using this currency tomorrow.'));
+          }}
+        >
+          {t(buttonText)}
+        </IonButton>
+      }
+    />
   );
 }

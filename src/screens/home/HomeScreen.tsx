@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector, usePainted, useTranslate } from '../hoo
 import { AddButton } from '../widgets/AddButton';
 import { DailyBudgetButton } from '../widgets/DailyBudgetButton';
 import { EntryList, type ListedEntry } from '../widgets/EntryList';
+import { FigureRow } from '../widgets/FigureRow';
 import { monthlyLabel, referenceBudget } from '../widgets/earningFigures';
 import { CurrencyHeader } from './CurrencyHeader';
 import {
@@ -104,7 +105,7 @@ function HomeFigures() {
   const figures = homeFigures(profile);
   const { colour, warning } = pageColour(profile);
   const reference = figures.imEarning ? referenceBudget(income, currency, figures.monthlyIncome) : 0;
-  const monthly = `${t('Monthly')} ${t(monthlyLabel(figures.monthlyIncome))}:`;
+  const monthly = `${t('Monthly')} ${t(monthlyLabel(figures.monthlyIncome))}`;
   const monthlyAmount = formatAmount(Math.abs(figures.monthlyIncome));
   const drawn = (value: number) => colourOnPage(signColour(value), colour);
   const budgetTodayDrawn = colourOnPage(budgetTodayColour(figures, reference), colour);
@@ -159,18 +160,15 @@ function HomeFigures() {
         </IonLabel>
       </IonItem>
       <TitleRow colour={colour} title={t('Overall')} />
-      <IonItem color={colour} lines="none">
-        <IonLabel>{t('Savings')}:</IonLabel>
-        <IonText slot="end" color={drawn(figures.savings)} data-testid="savings">
-          {formatAmount(figures.savings)}
-        </IonText>
-      </IonItem>
-      <IonItem color={colour}>
-        <IonLabel>{monthly}</IonLabel>
-        <IonText slot="end" data-testid="monthly-income">
-          {monthlyAmount}
-        </IonText>
-      </IonItem>
+      <FigureRow
+        rowColour={colour}
+        lines="none"
+        label={t('Savings')}
+        figure={formatAmount(figures.savings)}
+        colour={drawn(figures.savings)}
+        testId="savings"
+      />
+      <FigureRow rowColour={colour} label={monthly} figure={monthlyAmount} testId="monthly-income" />
       <TitleRow colour={colour} title={t('Recent Entries')} />
     </IonList>
   );

@@ -1,7 +1,5 @@
 import {
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -9,8 +7,6 @@ import {
   IonMenu,
   IonMenuButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { DeferredModal } from '../widgets/DeferredModal';
 import {
@@ -44,6 +40,7 @@ import { DrawingGuard } from '../widgets/DrawingGuard';
 import { ReminderMenuItem } from '../reminder/ReminderMenuItem';
 import { useDevices } from '../startupDevices';
 import { useDialogName } from '../widgets/dialogName';
+import { HeaderBar } from '../widgets/HeaderBar';
 
 interface PageProps {
   readonly onClose: () => void;
@@ -188,6 +185,18 @@ export function SideMenu({ contentId, openAtStart = false, onPlaced }: SideMenuP
   const Page = openPage?.Page;
   useDialogName('ion-modal.menu-page', openPage ? t(openPage.label) : undefined);
 
+  // Ionic hides nothing behind a page it presents: a screen reader would swipe on from the page
+  // into the home screen it covers, with its toolbar a second banner. The home screen leaves the
+  // reading and focus order while a page is open.
+  useEffect(() => {
+    const home = document.getElementById(contentId);
+    if (!home) return undefined;
+    home.inert = isPageOpen;
+    return () => {
+      home.inert = false;
+    };
+  }, [contentId, isPageOpen]);
+
   return (
     <>
       <IonMenu
@@ -198,14 +207,11 @@ export function SideMenu({ contentId, openAtStart = false, onPlaced }: SideMenuP
         type="overlay"
         onIonWillOpen={preloadPages}
       >
-        <IonHeader>
-          <IonToolbar color={isChosen ? 'primary' : 'warning'}>
-            <IonButtons slot="start">
-              <IonMenuButton menu={HOME_MENU_ID} autoHide={false} aria-label={t('Menu')} />
-            </IonButtons>
-            <IonTitle>{currency}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <HeaderBar
+          colour={isChosen ? 'primary' : 'warning'}
+          title={currency}
+          start={<IonMenuButton menu={HOME_MENU_ID} autoHide={false} aria-label={t('Menu')} />}
+        />
         <IonContent color="light">
           <IonList className="side-menu-list" lines="none">
             {MENU_PAGES.map((item) => (

@@ -1,4 +1,4 @@
-import { IonCheckbox, IonContent, IonItem, IonLabel, IonList, IonText } from '@ionic/react';
+import { IonCheckbox, IonContent, IonList } from '@ionic/react';
 import { useState } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
@@ -18,6 +18,7 @@ import {
   toolbarColour,
 } from './incomeFigures';
 import { TransferButton } from './TransferButton';
+import { FigureRow } from '../widgets/FigureRow';
 import './income.css';
 import { PageHeader } from '../widgets/PageHeader';
 import { useNoticeWhenSaved } from '../savedNotice';
@@ -71,63 +72,50 @@ function IncomeFiguresList() {
   const reference = referenceBudget(income, currency, figures.monthlyIncome);
   const budget = budgetColour(figures, reference);
   const days = daysCovered(figures);
-  const monthly = `${t('Monthly')} ${t(monthlyLabel(figures.monthlyIncome))}:`;
+  const monthly = `${t('Monthly')} ${t(monthlyLabel(figures.monthlyIncome))}`;
 
   return (
     <IonList className="income-figures" lines="full">
-      <IonItem color="light">
-        <IonLabel>{t('Total Income')}:</IonLabel>
-        <IonText slot="end" className="income-figure" data-testid="income-total">
-          {formatAmount(figures.totalIncome)}
-        </IonText>
-      </IonItem>
-      <IonItem color="light">
-        <IonLabel>{t('Remaining Income')}:</IonLabel>
-        <IonText
-          slot="end"
-          color={remainingIncomeColour(figures)}
-          className="income-figure income-figure-large"
-          data-testid="income-remaining"
-        >
-          {formatAmount(figures.remainingIncome)}
-        </IonText>
-      </IonItem>
-      <IonItem color="light">
-        <IonLabel>{t('Daily Budget')}:</IonLabel>
-        <div slot="end" className="income-budget-button">
-          <DailyBudgetButton />
-        </div>
-        <IonText
-          slot="end"
-          color={budget}
-          className="income-figure income-figure-small"
-          data-testid="income-budget"
-        >
-          {dailyBudgetText(figures.dailyBudget)}
-        </IonText>
-      </IonItem>
-      <IonItem color="light">
-        <IonLabel>{monthly}</IonLabel>
-        <IonText
-          slot="end"
-          color={budget}
-          className="income-figure income-figure-small"
-          data-testid="income-monthly"
-        >
-          {formatAmount(Math.abs(figures.monthlyIncome))}
-        </IonText>
-      </IonItem>
-      <IonItem color="light" lines="none">
-        <IonLabel>{t('Days Covered')}:</IonLabel>
-        <IonText
-          slot="end"
-          color={daysCoveredColour(days, figures.imEarning)}
-          className="income-figure income-figure-large"
-          data-testid="income-days"
-        >
-          {daysCoveredText(days)}
-        </IonText>
-      </IonItem>
+      <FigureRow
+        label={t('Total Income')}
+        figure={formatAmount(figures.totalIncome)}
+        className="income-figure"
+        testId="income-total"
+      />
+      <FigureRow
+        label={t('Remaining Income')}
+        figure={formatAmount(figures.remainingIncome)}
+        colour={remainingIncomeColour(figures)}
+        className="income-figure income-figure-large"
+        testId="income-remaining"
+      />
+      <FigureRow
+        label={t('Daily Budget')}
+        figure={dailyBudgetText(figures.dailyBudget)}
+        colour={budget}
+        className="income-figure income-figure-small"
+        control={
+          <div slot="end" className="income-budget-button">
+            <DailyBudgetButton />
+          </div>
+        }
+        testId="income-budget"
+      />
+      <FigureRow
+        label={monthly}
+        figure={formatAmount(Math.abs(figures.monthlyIncome))}
+        colour={budget}
+        className="income-figure income-figure-small"
+        testId="income-monthly"
+      />
+      <FigureRow
+        label={t('Days Covered')}
+        figure={daysCoveredText(days)}
+        colour={daysCoveredColour(days, figures.imEarning)}
+        className="income-figure income-figure-large"
+        lines="none"
+        testId="income-days"
+      />
     </IonList>
   );
 }

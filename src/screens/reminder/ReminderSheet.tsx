@@ -23,6 +23,7 @@ import {
   type ReminderMessage,
 } from './reminderFlow';
 import { SheetHeader } from '../widgets/SheetHeader';
+import { useDialogName } from '../widgets/dialogName';
 
 /** The reminder's switch and time, read back from the pending notification each time it opens. */
 export function ReminderSheet({
@@ -64,6 +65,8 @@ export function ReminderSheet({
     setBusy(false);
   }
 
+  useDialogName('ion-modal[data-testid="reminder-sheet"]', t('Daily reminder'));
+
   return (
     <IonModal
       isOpen={isOpen}
@@ -88,23 +91,24 @@ export function ReminderSheet({
             </IonToggle>
           </IonItem>
           <IonItem color="light">
-            <IonLabel>{t('Reminder time')}</IonLabel>
-            <IonDatetime
-              slot="end"
-              presentation="time"
-              preferWheel
-              locale={LANGUAGE_TAGS[language]}
-              className="reminder-time"
-              value={pickerValue(time)}
-              disabled={isBusy}
-              onIonChange={(event) => {
-                const picked = timeFromPicker(event.detail.value);
-                if (!picked || (picked.hour === time.hour && picked.minute === time.minute)) return;
-                if (isOn) void change({ isOn, time: picked });
-                else setTime(picked);
-              }}
-              data-testid="reminder-time"
-            />
+            <div className="reminder-time-row">
+              <IonLabel>{t('Reminder time')}</IonLabel>
+              <IonDatetime
+                presentation="time"
+                preferWheel
+                locale={LANGUAGE_TAGS[language]}
+                className="reminder-time"
+                value={pickerValue(time)}
+                disabled={isBusy}
+                onIonChange={(event) => {
+                  const picked = timeFromPicker(event.detail.value);
+                  if (!picked || (picked.hour === time.hour && picked.minute === time.minute)) return;
+                  if (isOn) void change({ isOn, time: picked });
+                  else setTime(picked);
+                }}
+                data-testid="reminder-time"
+              />
+            </div>
           </IonItem>
           {message && (
             <IonItem color="light" lines="none">

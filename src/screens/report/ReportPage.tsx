@@ -129,6 +129,7 @@ function ReportTable({
         <IonItem key={row.label} color="light" data-testid="report-row">
           <div className={cellsClass}>
             {isMonthly ? <MonthlyCells label={row.label} /> : <DailyCells label={row.label} />}
+            <span className="reader-only">{t('Amount')}: </span>
             <span className="report-total">{formatAmount(row.total)}</span>
           </div>
         </IonItem>

@@ -13,14 +13,16 @@ import {
 } from '@ionic/react';
 import { ellipse, remove, square } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { FamilyEntry, JournalEntry } from '../../ledger';
+import type { FamilyEntry, JournalEntry, Language } from '../../ledger';
 import { formatAmount } from '../format';
-import { usePainted, useTranslate } from '../hooks';
+import { useLanguage, usePainted, useTranslate } from '../hooks';
 import { periodBars, spendingByCategory, type CategorySpending, type PeriodBars } from './chartFigures';
 import type { ChartFigures, DrawnCharts } from './chartDrawing';
 import { periodEntries, type ReportOptions } from './reportRows';
+import { categoryOnScreen } from '../widgets/categoryText';
 import { PlainText } from '../widgets/PlainText';
 import { SheetHeader } from '../widgets/SheetHeader';
+import { useDialogName } from '../widgets/dialogName';
 
 /** Ionic colour roles of the legend's slices, in order; the summed rest is always "medium". */
 const SLICE_COLOURS = ['primary', 'success', 'warning', 'danger', 'tertiary', 'secondary'] as const;
@@ -61,6 +63,7 @@ export function SpendingChart(props: SpendingChartProps) {
 
 function DrawnSpendingChart({ journal, budgetJournal, options }: SpendingChartProps) {
   const t = useTranslate();
+  const language = useLanguage();
   const { currency, isMonthly, selection } = options;
   const counted = useMemo(() => periodEntries(journal, options), [journal, options]);
   const categories = useMemo(() => spendingByCategory(counted), [counted]);
@@ -74,7 +77,8 @@ function DrawnSpendingChart({ journal, budgetJournal, options }: SpendingChartPr
 
   if (categories.length === 0 && !hasAnyFigure(bars)) return null;
   const barsTitle = isMonthly ? 'Spending per month' : 'Spending per day';
-  const name = (item: CategorySpending) => item.category ?? t('Other');
+  const name = (item: CategorySpending) =>
+    item.category === undefined ? t('Other') : categoryOnScreen(item.category, language);
 
   return (
     <IonCard color="light" className="report-chart" data-testid="report-chart">
@@ -102,13 +106,15 @@ function DrawnSpendingChart({ journal, budgetJournal, options }: SpendingChartPr
                   }}
                 >
                   <IonIcon slot="start" icon={ellipse} color={sliceColour(item, index)} aria-hidden="true" />
-                  <IonLabel className="chart-category-name">
-                    <PlainText text={name(item)} />
+                  <IonLabel className="chart-category-row">
+                    <span className="chart-category-name">
+                      <PlainText text={name(item)} />
+                    </span>
+                    <span className="chart-category-figures">
+                      <span className="chart-category-amount">{formatAmount(item.amount)}</span>{' '}
+                      <span className="chart-category-share">{shareText(item.share)}</span>
+                    </span>
                   </IonLabel>
-                  <IonText slot="end" className="chart-category-figures">
-                    <span className="chart-category-amount">{formatAmount(item.amount)}</span>{' '}
-                    <span className="chart-category-share">{shareText(item.share)}</span>
-                  </IonText>
                 </IonItem>
               ))}
             </IonList>
@@ -228,6 +234,11 @@ function CategoryEntries({
   readonly isOpen: boolean;
   readonly onClose: () => void;
 }) {
+  const t = useTranslate();
+  const language = useLanguage();
+  const note = (entry: JournalEntry | FamilyEntry) =>
+    entryNote(entry, item?.category === undefined, language);
+  useDialogName('ion-modal[data-testid="chart-entries"]', name);
   return (
     <IonModal
       isOpen={isOpen}
@@ -244,11 +255,12 @@ function CategoryEntries({
             <IonItem key={entry.id} color="light" data-testid="chart-entry">
               <IonLabel>
                 <h3>{entry.date}</h3>
-                <p>{entryNote(entry, item.category === undefined)}</p>
+                {note(entry) !== '' && <p>{note(entry)}</p>}
               </IonLabel>
-              <IonText slot="end" className="report-total">
-                {formatAmount(entry.amount)}
-              </IonText>
+              <div slot="end">
+                <span className="reader-only">{t('Amount')}: </span>
+                <IonText className="report-total">{formatAmount(entry.amount)}</IonText>
+              </div>
             </IonItem>
           ))}
         </IonList>
@@ -258,7 +270,8 @@ function CategoryEntries({
 }
 
 /** The description, after the category where the sheet sums several. */
-function entryNote(entry: JournalEntry | FamilyEntry, isSummed: boolean): string {
+function entryNote(entry: JournalEntry | FamilyEntry, isSummed: boolean, language: Language): string {
   const description = 'description' in entry ? entry.description : '';
-  return [isSummed ? entry.category : '', description].filter((part) => part !== '').join(' · ');
+  const category = isSummed ? categoryOnScreen(entry.category, language) : '';
+  return [category, description].filter((part) => part !== '').join(' · ');
 }

@@ -97,6 +97,7 @@ function ScheduleRow({ schedule }: { readonly schedule: Schedule }) {
             <IonCol size={COLUMNS.on}>{t('on')}</IonCol>
             <IonCol size={COLUMNS.day}>{scheduleDayText(schedule.index, language)}</IonCol>
             <IonCol size={COLUMNS.amount} className="ion-text-end">
+              <span className="reader-only">{t('Amount')}: </span>
               {formatAmount(schedule.amount)}
             </IonCol>
           </IonRow>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonText } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { Language } from '../../ledger';
 import { detectLanguage } from '../../storage';
@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector, useLanguage } from '../hooks';
 import { takeProfileHere } from '../startup';
 import { useDevices } from '../startupDevices';
 import { translate } from '../translation';
+import { HeaderBar } from '../widgets/HeaderBar';
 import { StartCard } from './StartCard';
 import './start.css';
 
@@ -39,11 +40,7 @@ export function ElsewhereScreen() {
   const t = (text: string) => translate(text, language);
   return (
     <IonPage className="start-screen elsewhere-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Tallo</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <HeaderBar colour="primary" title="Tallo" />
       <IonContent color="light">
         <StartCard title={t('Tallo is open in another tab')}>
           <IonText color="medium">

@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../hooks';
+import { HeaderBar } from '../widgets/HeaderBar';
 
 interface StartToolbarProps {
   onHelp: () => void;
@@ -13,16 +14,15 @@ interface StartToolbarProps {
 export function StartToolbar({ onHelp, end }: StartToolbarProps) {
   const t = useTranslate();
   return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton onClick={onHelp} aria-label={t('Help')}>
-            <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>{t('Welcome to Tallo!')}</IonTitle>
-        {end === undefined ? null : <IonButtons slot="end">{end}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
+    <HeaderBar
+      colour="primary"
+      title={t('Welcome to Tallo!')}
+      start={
+        <IonButton onClick={onHelp} aria-label={t('Help')}>
+          <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
+        </IonButton>
+      }
+      end={end}
+    />
   );
 }

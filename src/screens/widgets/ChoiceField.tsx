@@ -35,7 +35,7 @@ export function ChoiceField({
     <>
       <IonItem color="light" button detail={false} onClick={() => setOpen(true)}>
         <IonLabel>{t(label)}</IonLabel>
-        <IonText slot="end" color={value === undefined ? 'medium' : 'dark'}>
+        <IonText slot="end" className="choice-value" color={value === undefined ? 'medium' : 'dark'}>
           {value === undefined ? t(placeholder) : t(value)}
         </IonText>
       </IonItem>

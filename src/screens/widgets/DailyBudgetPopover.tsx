@@ -1,8 +1,9 @@
-import { IonButton, IonCard, IonItem, IonLabel, IonList, IonPopover, IonText } from '@ionic/react';
+import { IonButton, IonCard, IonItem, IonList, IonPopover } from '@ionic/react';
 import type { RefObject } from 'react';
 import { formatAmount } from '../format';
 import { useAppSelector, useTranslate } from '../hooks';
 import { AmountField } from './AmountField';
+import { FigureRow } from './FigureRow';
 import { referenceBudget } from './earningFigures';
 import type { FieldHandle } from './fieldHandle';
 
@@ -73,12 +74,5 @@ function ReferenceRow() {
   const income = useAppSelector((state) => state.profile.income);
   if (!imEarning) return null;
   const reference = formatAmount(referenceBudget(income, currency, monthlyIncome), 0);
-  return (
-    <IonItem color="light">
-      <IonLabel>{t('Reference')}:</IonLabel>
-      <IonText slot="end" data-testid="reference-budget">
-        {reference}
-      </IonText>
-    </IonItem>
-  );
+  return <FigureRow label={t('Reference')} figure={reference} testId="reference-budget" />;
 }

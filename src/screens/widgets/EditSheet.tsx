@@ -1,7 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../hooks';
 import { SHEET_HEIGHT, type SheetStyle } from './FormSheet';
+import { useDialogName } from './dialogName';
+import { HeaderBar } from './HeaderBar';
 import { sheetPresenter } from './sheetPresenter';
 
 interface EditSheetProps {
@@ -26,6 +28,7 @@ export function EditSheet({
 }: EditSheetProps) {
   const t = useTranslate();
   const height = SHEET_HEIGHT[sheetStyle];
+  useDialogName(`ion-modal[data-testid="${testId}"]`, t('Log Entry'));
   return (
     <IonModal
       isOpen={isOpen}
@@ -37,21 +40,20 @@ export function EditSheet({
       onDidDismiss={onCancel}
       data-testid={testId}
     >
-      <IonHeader>
-        <IonToolbar color="medium">
-          <IonButtons slot="start">
-            <IonButton onClick={onCancel} data-testid="sheet-cancel">
-              {t('CANCEL')}
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t('Log Entry')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onSave} data-testid="sheet-save">
-              {t('SAVE')}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <HeaderBar
+        colour="medium"
+        title={t('Log Entry')}
+        start={
+          <IonButton onClick={onCancel} data-testid="sheet-cancel">
+            {t('CANCEL')}
+          </IonButton>
+        }
+        end={
+          <IonButton onClick={onSave} data-testid="sheet-save">
+            {t('SAVE')}
+          </IonButton>
+        }
+      />
       <IonContent color="light">{children}</IonContent>
     </IonModal>
   );

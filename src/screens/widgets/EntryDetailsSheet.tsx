@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
 import { isEditableEntry, type FamilyEntry, type JournalEntry } from '../../ledger';
-import { useTranslate } from '../hooks';
+import { useLanguage, useTranslate } from '../hooks';
+import { categoryOnScreen } from './categoryText';
 import { DeferredModal } from './DeferredModal';
 import { SHEET_HEIGHT } from './FormSheet';
 import { PlainText } from './PlainText';
@@ -103,14 +104,17 @@ function FamilyEntryDetails({
   onEdit?: (entry: FamilyEntry) => void;
 }) {
   const t = useTranslate();
+  const language = useLanguage();
   return (
-    <IonList className="light-list" data-testid="entry-details">
-      <IonListHeader>
-        <IonLabel data-testid="entry-kind">{t(entry.isIncome ? 'Income' : 'Spending')}</IonLabel>
-      </IonListHeader>
-      <DetailText text={entry.category} testId="entry-category" />
+    <div data-testid="entry-details">
+      <IonList className="light-list">
+        <IonListHeader>
+          <IonLabel data-testid="entry-kind">{t(entry.isIncome ? 'Income' : 'Spending')}</IonLabel>
+        </IonListHeader>
+        <DetailText text={categoryOnScreen(entry.category, language)} testId="entry-category" />
+      </IonList>
       {onEdit && <EditButton onClick={() => onEdit(entry)} />}
-    </IonList>
+    </div>
   );
 }
 
@@ -120,16 +124,18 @@ function EntryDetails({ entry, onEdit }: { entry: JournalEntry; onEdit?: (entry:
   const tags = entry.tags ? entry.tags.join(', ') : '';
   const description = entry.description ?? '';
   return (
-    <IonList className="light-list" data-testid="entry-details">
-      <IonListHeader>
-        <IonLabel>{t('Tags')}</IonLabel>
-      </IonListHeader>
-      <DetailText text={tags} testId="entry-tags" />
-      <IonListHeader>
-        <IonLabel>{t('Description')}</IonLabel>
-      </IonListHeader>
-      <DetailText text={description} testId="entry-description" />
+    <div data-testid="entry-details">
+      <IonList className="light-list">
+        <IonListHeader>
+          <IonLabel>{t('Tags')}</IonLabel>
+        </IonListHeader>
+        <DetailText text={tags} testId="entry-tags" />
+        <IonListHeader>
+          <IonLabel>{t('Description')}</IonLabel>
+        </IonListHeader>
+        <DetailText text={description} testId="entry-description" />
+      </IonList>
       {editable && onEdit && <EditButton onClick={() => onEdit(editable)} />}
-    </IonList>
+    </div>
   );
 }

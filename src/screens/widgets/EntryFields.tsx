@@ -1,6 +1,7 @@
 import { IonList } from '@ionic/react';
 import { useImperativeHandle, useRef, type Ref } from 'react';
 import { AmountField } from './AmountField';
+import { CategoryChips } from './CategoryChips';
 import { ChipRow } from './ChipRow';
 import { ChoiceToggle } from './ChoiceToggle';
 import type { EntryFormValues } from './entryForm';
@@ -62,7 +63,9 @@ export function EntryFields({
         onEnter={() => tagRef.current?.setFocus()}
         onChange={(category) => change({ category })}
       />
-      {showCategoryChips && <ChipRow texts={categories} onTap={(category) => change({ category })} />}
+      {showCategoryChips && (
+        <CategoryChips categories={categories} onTap={(category) => change({ category })} />
+      )}
       <TagsField
         label="Tags"
         placeholder="From Who or Where"

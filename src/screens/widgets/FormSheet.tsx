@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { DeferredModal } from './DeferredModal';
 import { useRef, useState, type ReactNode } from 'react';
 import { usePainted, useTranslate } from '../hooks';
 import { AddButton } from './AddButton';
+import { HeaderBar } from './HeaderBar';
 import { sheetPresenter } from './sheetPresenter';
 
 export type SheetStyle = 'default-modal' | 'small-modal';
@@ -87,23 +88,22 @@ export function FormSheet({
           presentingElement={sheetPresenter(parentPage)}
           onDidDismiss={closed}
         >
-          <IonHeader>
-            <IonToolbar color="medium">
-              {onClear && (
-                <IonButtons slot="start">
-                  <IonButton onClick={onClear} data-testid="sheet-clear">
-                    {t('CLEAR')}
-                  </IonButton>
-                </IonButtons>
-              )}
-              <IonTitle>{t(title)}</IonTitle>
-              <IonButtons slot="end">
-                <IonButton onClick={submit} data-testid="sheet-add">
-                  {t('ADD')}
+          <HeaderBar
+            colour="medium"
+            title={t(title)}
+            start={
+              onClear && (
+                <IonButton onClick={onClear} data-testid="sheet-clear">
+                  {t('CLEAR')}
                 </IonButton>
-              </IonButtons>
-            </IonToolbar>
-          </IonHeader>
+              )
+            }
+            end={
+              <IonButton onClick={submit} data-testid="sheet-add">
+                {t('ADD')}
+              </IonButton>
+            }
+          />
           <IonContent color="light" className="sheet-content">
             {children}
             <AddButton

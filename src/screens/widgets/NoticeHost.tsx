@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { NOTICE_DURATION, subscribeToNotices } from '../../platform/notice';
 import { log } from '../../platform/log';
 import { describeFailure } from '../../platform/unavailable';
-import { useAppSelector } from '../hooks';
+import { useNarrowScreen } from './narrowScreen';
 import './notice.css';
 
 /**
@@ -13,11 +13,12 @@ import './notice.css';
  */
 export function NoticeHost() {
   const [present, dismiss] = useIonToast();
-  const showAd = useAppSelector((state) => state.app.showAd);
-  const isAdShown = useRef(showAd);
+  // Beside its button, a narrow screen leaves a notice's words a few letters a line: they go above it.
+  const isNarrow = useNarrowScreen();
+  const isNarrowNow = useRef(isNarrow);
   useEffect(() => {
-    isAdShown.current = showAd;
-  }, [showAd]);
+    isNarrowNow.current = isNarrow;
+  }, [isNarrow]);
 
   useEffect(() => {
     // One notice after the other: Ionic's hook holds one toast at a time and ignores a new one
@@ -39,7 +40,8 @@ export function NoticeHost() {
             message: text,
             duration: duration ?? NOTICE_DURATION,
             position: 'bottom',
-            cssClass: ['notice', isAdShown.current ? 'notice-with-ad' : ''],
+            layout: isNarrowNow.current ? 'stacked' : 'baseline',
+            cssClass: 'notice',
             htmlAttributes: { 'data-testid': 'notice' },
             buttons: action ? [{ text: action.label, handler: action.onAction }] : undefined,
             onDidDismiss: () => {

@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../hooks';
+import { HeaderBar } from './HeaderBar';
 
 interface PageHeaderProps {
   /** Shown as it is: the page translates its own words. */
@@ -18,18 +19,16 @@ interface PageHeaderProps {
 export function PageHeader({ title, colour = 'tertiary', onBack, onPage, end }: PageHeaderProps) {
   const t = useTranslate();
   return (
-    <IonHeader
-      ref={onPage ? (header) => onPage(header?.closest<HTMLElement>('.ion-page') ?? null) : undefined}
-    >
-      <IonToolbar color={colour}>
-        <IonButtons slot="start">
-          <IonButton onClick={onBack} aria-label={t('Back')}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
+    <HeaderBar
+      headerRef={onPage ? (header) => onPage(header?.closest<HTMLElement>('.ion-page') ?? null) : undefined}
+      colour={colour}
+      title={title}
+      start={
+        <IonButton onClick={onBack} aria-label={t('Back')}>
+          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+        </IonButton>
+      }
+      end={end}
+    />
   );
 }

@@ -25,7 +25,7 @@ export function PeriodControls(props: PeriodControlsProps) {
   return (
     <IonGrid className="period-controls ion-no-padding">
       <IonRow className="ion-align-items-center">
-        <IonCol size="4">
+        <IonCol size="4" className="period-picker">
           <MonthPicker
             // A new picker per presentation: its wheels are built for one of them.
             key={presentation}
@@ -38,7 +38,7 @@ export function PeriodControls(props: PeriodControlsProps) {
           />
         </IonCol>
         {/* The gap takes what is left; "Descending" takes the room its word needs, whatever the width. */}
-        <IonCol />
+        <IonCol className="period-gap" />
         <IonCol size="auto">
           <IonItem color="light" lines="none" className="period-descending">
             <IonCheckbox

@@ -34,6 +34,7 @@ export function SaveStatusNotice() {
           message: text,
           duration: 0,
           position: 'top',
+          cssClass: 'save-status',
           color: status === 'unsavable' ? 'danger' : 'warning',
           htmlAttributes: { 'data-testid': 'save-status', role: 'alert' },
         });

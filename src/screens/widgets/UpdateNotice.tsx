@@ -1,11 +1,13 @@
 import { IonToast } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { RootState } from '../../ledger';
 import type { ActivateUpdate } from '../../platform/appUpdates';
 import { useAppSelector, useTranslate } from '../hooks';
 import { useDevices } from '../startupDevices';
+import { useNarrowScreen } from './narrowScreen';
 import './updateNotice.css';
+import { keepRoomBelowNotice } from './updateNoticeRoom';
 
 /**
  * Whether the interface language is settled: the load names it, and until then the store's
@@ -19,14 +21,23 @@ export function selectIsLanguageSettled(state: RootState): boolean {
 /**
  * Offers a new version of the app once it is installed and waiting. It stays until the user
  * chooses: the app never reloads on its own, which could lose an entry being typed. At the top,
- * so that it hides neither the add button nor the short notices and the banner at the bottom.
+ * so that it hides neither the add button nor the short notices and the banner at the bottom, and
+ * above the save status's notice, which makes room for it.
  */
 export function UpdateNotice() {
   const t = useTranslate();
   const { appUpdates } = useDevices();
   const isLanguageSettled = useAppSelector(selectIsLanguageSettled);
+  // Beside two buttons, a narrow screen leaves the words a character a line: they go above them.
+  const isNarrow = useNarrowScreen();
   const [activate, setActivate] = useState<ActivateUpdate>();
   useEffect(() => appUpdates.watch((next) => setActivate(() => next)), [appUpdates]);
+  const giveRoomBack = useRef<() => void>(undefined);
+  useEffect(() => () => giveRoomBack.current?.(), []);
+  function leaveRoom() {
+    giveRoomBack.current?.();
+    giveRoomBack.current = undefined;
+  }
 
   // Mounted only while a version waits: the browser tests count every toast added to the page.
   if (!activate || !isLanguageSettled) return null;
@@ -35,12 +46,18 @@ export function UpdateNotice() {
       isOpen
       className="update-notice"
       position="top"
+      layout={isNarrow ? 'stacked' : 'baseline'}
       message={t('A new version is ready')}
       htmlAttributes={{ 'data-testid': 'update-notice' }}
       buttons={[
         { text: t('RELOAD'), handler: () => void activate() },
         { icon: close, role: 'cancel', htmlAttributes: { 'aria-label': t('Not now') } },
       ]}
+      onDidPresent={(event) => {
+        leaveRoom();
+        giveRoomBack.current = keepRoomBelowNotice(event.target as HTMLElement);
+      }}
+      onWillDismiss={leaveRoom}
       onDidDismiss={() => setActivate(undefined)}
     />
   );

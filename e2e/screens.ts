@@ -1,0 +1,230 @@
+/**
+ * Every screen, page and sheet of the app, reached as a user reaches it, on a profile that gives
+ * each of them something to show: for the tests that look at all of them (accessibility, tap
+ * areas, zoom, spoken figures).
+ */
+import type { Page } from 'playwright-core';
+import {
+  addSchedule,
+  formatDateString,
+  type CurrencyProfile,
+  type FamilyEntry,
+  type JournalEntry,
+} from '../src/ledger';
+import { translate } from '../src/screens/translation';
+import { atTime, localNoon, makeProfile, type ProfileDocuments } from './fixtures';
+import { openApp, tap, typeInto, type App, type OpenOptions } from './harness';
+
+export const TODAY = localNoon(2026, 3, 10);
+
+export type Language = 'en' | 'cn';
+
+/** A page's rows are drawn a frame after the page itself. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await tap(page.getByTestId('menu-button'));
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+export async function openMenuPage(page: Page, label: string, language: Language): Promise<void> {
+  await openMenu(page);
+  const text = translate(label, language);
+  await tap(page.locator('ion-menu ion-item').filter({ hasText: new RegExp(`^${text}$`) }));
+  await page.locator('ion-modal.menu-page .ion-page').first().waitFor();
+  await settled(page);
+}
+
+/** The sheet the add button of the page (`within`) opens; `sheet` is what shows once it is open. */
+export async function openSheet(page: Page, within: string, sheet: string): Promise<void> {
+  await tap(page.locator(within).getByTestId('add-button'));
+  await page.locator(sheet).waitFor();
+  await settled(page);
+}
+
+const MENU_PAGE = 'ion-modal.menu-page';
+const SHEET_ON_PAGE = 'ion-modal.show-modal:not(.menu-page) ion-content';
+
+export interface Screen {
+  name: string;
+  welcome?: boolean;
+  /** Figures of the currency in use that give the home screen its colour. */
+  figures?: Partial<CurrencyProfile>;
+  /** What the app opens with besides the profile. */
+  options?: Partial<OpenOptions>;
+  reach: (page: Page, language: Language) => Promise<void>;
+}
+
+const MENU_PAGES = ['Currencies', 'Journal', 'Schedules', 'Income', 'Family', 'Report', 'Backup', 'Help'];
+
+export const SCREENS: Screen[] = [
+  { name: 'welcome', welcome: true, reach: (page) => page.locator('.start-screen').waitFor() },
+  {
+    name: 'welcome help',
+    welcome: true,
+    reach: async (page, language) => {
+      await tap(page.locator('.start-screen').getByRole('button', { name: translate('Help', language) }));
+      await page.locator('ion-modal.help-sheet .help-guide').waitFor();
+      await settled(page);
+    },
+  },
+  { name: 'home', reach: (page) => page.locator('.home-screen').waitFor() },
+  {
+    name: 'home with the income spent',
+    figures: { imEarning: true, remainingIncome: 0, remainingToday: -5 },
+    reach: (page) => page.locator('.home-screen').waitFor(),
+  },
+  {
+    name: 'home spending ahead of budget',
+    figures: { imEarning: true, remainingIncome: 100, savings: -10, remainingToday: -5 },
+    reach: (page) => page.locator('.home-screen').waitFor(),
+  },
+  { name: 'entry sheet', reach: (page) => openSheet(page, '.home-screen', 'ion-modal .log-entry-form') },
+  {
+    name: 'entry sheet with a tag',
+    reach: async (page) => {
+      await openSheet(page, '.home-screen', 'ion-modal .log-entry-form');
+      await typeInto(page.getByTestId('tag-input'), 'work');
+      await tap(page.getByTestId('tag-add'));
+      await page.getByTestId('tag-remove').waitFor();
+    },
+  },
+  { name: 'side menu', reach: (page) => openMenu(page) },
+  {
+    name: 'reminder sheet',
+    options: { reminder: {} },
+    reach: async (page) => {
+      await openMenu(page);
+      await tap(page.getByTestId('reminder-item'));
+      await page.getByTestId('reminder-sheet').locator('ion-content').waitFor();
+      await settled(page);
+    },
+  },
+  ...MENU_PAGES.map((label) => ({
+    name: label,
+    reach: (page: Page, language: Language) => openMenuPage(page, label, language),
+  })),
+  {
+    name: 'create currency sheet',
+    reach: async (page: Page, language: Language) => {
+      await openMenuPage(page, 'Currencies', language);
+      await openSheet(page, MENU_PAGE, SHEET_ON_PAGE);
+    },
+  },
+  {
+    name: 'create schedule sheet',
+    reach: async (page: Page, language: Language) => {
+      await openMenuPage(page, 'Schedules', language);
+      await openSheet(page, MENU_PAGE, SHEET_ON_PAGE);
+    },
+  },
+  {
+    name: 'income sheet',
+    figures: { imEarning: true, remainingIncome: 100, totalIncome: 100 },
+    reach: async (page: Page, language: Language) => {
+      await openMenuPage(page, 'Income', language);
+      await openSheet(page, MENU_PAGE, SHEET_ON_PAGE);
+    },
+  },
+  {
+    name: 'family entry sheet',
+    reach: async (page: Page, language: Language) => {
+      await openMenuPage(page, 'Family', language);
+      await openSheet(page, MENU_PAGE, SHEET_ON_PAGE);
+    },
+  },
+  {
+    name: 'entry details',
+    reach: async (page: Page, language: Language) => {
+      await openMenuPage(page, 'Journal', language);
+      await tap(page.locator(MENU_PAGE).getByTestId('entry-row').filter({ hasText: 'Lunch' }));
+      await page.getByTestId('entry-details').waitFor();
+      await settled(page);
+    },
+  },
+  {
+    name: 'edit entry sheet',
+    reach: async (page: Page, language: Language) => {
+      await openMenuPage(page, 'Journal', language);
+      await tap(page.locator(MENU_PAGE).getByTestId('entry-row').filter({ hasText: 'Lunch' }));
+      await tap(page.getByTestId('entry-details').getByTestId('entry-edit'));
+      await page.getByTestId('edit-entry-sheet').locator('.log-entry-form').waitFor();
+      await settled(page);
+    },
+  },
+  {
+    name: 'category entries sheet',
+    reach: async (page: Page, language: Language) => {
+      await openMenuPage(page, 'Report', language);
+      await tap(page.getByTestId('chart-category').first());
+      await page.getByTestId('chart-entries').locator('ion-content').waitFor();
+      await settled(page);
+    },
+  },
+];
+
+function day(dayOfMonth: number): string {
+  return formatDateString(new Date(2026, 2, dayOfMonth));
+}
+
+/**
+ * A profile created on the 1st: a lunch logged today, and what the app writes itself earlier in
+ * the month (a schedule falling due, an income transfer), a schedule, and a family account with
+ * an income and a spending.
+ */
+export function profile(figures: Partial<CurrencyProfile> = {}): ProfileDocuments {
+  const documents = makeProfile({
+    today: TODAY,
+    entries: [{ amount: -4.5, category: 'Lunch', tags: ['work'], description: 'Soup' }],
+  });
+  const written: JournalEntry[] = [
+    { id: 'rent-1', currency: 'USD', date: day(1), amount: -300, category: 'Scheduled Rent' },
+    { id: 'transfer-2', currency: 'USD', date: day(2), amount: 50, category: 'Income Transfer' },
+  ];
+  const scheduled = atTime(TODAY, () =>
+    addSchedule(
+      { amount: -300, currency: 'USD', type: 'Monthly', index: '1', description: 'Rent' },
+      documents.data,
+      documents.schedules,
+    ),
+  );
+  const inUse = scheduled.data.currencies[scheduled.data.currencyInUse];
+  if (!inUse) throw new Error('The profile has no currency in use.');
+  const familyJournal: FamilyEntry[] = [
+    { id: 'family-3', isIncome: true, currency: 'USD', date: day(3), amount: 800, category: 'Salary' },
+    { id: 'family-4', isIncome: false, currency: 'USD', date: day(4), amount: -60, category: 'Groceries' },
+  ];
+  return {
+    ...documents,
+    data: {
+      ...scheduled.data,
+      currencies: { ...scheduled.data.currencies, [scheduled.data.currencyInUse]: { ...inUse, ...figures } },
+    },
+    schedules: scheduled.schedules,
+    journal: [...written, ...documents.journal],
+    family: {
+      ...documents.family,
+      journal: familyJournal,
+      data: { USD: { using: true, remainingMonth: 740, incomeMonth: 800, savings: 740 } },
+    },
+  };
+}
+
+export function openScreen(
+  screen: Screen,
+  settings: { darkMode?: boolean; language: Language } & Partial<OpenOptions>,
+): Promise<App> {
+  const { darkMode = false, language, ...options } = settings;
+  return openApp({
+    now: TODAY,
+    darkMode,
+    language: language === 'cn' ? 'zh-CN' : 'en',
+    ...(screen.welcome ? {} : { files: profile(screen.figures) }),
+    ...screen.options,
+    ...options,
+  });
+}
