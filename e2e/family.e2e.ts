@@ -137,9 +137,9 @@ describe('the family journal', () => {
   });
 
   it.each([
-    ['en', 'Family'],
-    ['zh-CN', '家庭'],
-  ])('deletes a swiped entry with the English notice (%s)', async (language, title) => {
+    ['en', 'Family', 'Entry deleted'],
+    ['zh-CN', '家庭', '记录已删除。'],
+  ])('deletes a swiped entry and says so in the interface language (%s)', async (language, title, told) => {
     const entry = makeFamilyEntry({ category: 'Market', amount: -20 });
     const app = await openFamily({
       journal: [entry],
@@ -151,7 +151,7 @@ describe('the family journal', () => {
     const row = familyPage(page).getByTestId('entry-row').first();
     await swipeLeft(row);
     await tap(familyPage(page).getByTestId('delete-option'));
-    await waitForNoticeText(page, 'Entry deleted');
+    await waitForNoticeText(page, told);
     await expect.poll(() => familyPage(page).getByTestId('entry-row').count()).toBe(0);
     await expect.poll(() => page.getByTestId('family-savings').textContent()).toBe('0.00');
     const family = (await app.waitForDocument(

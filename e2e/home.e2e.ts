@@ -136,9 +136,9 @@ describe('home figures', () => {
 
   it.each([
     ['en', 'Entry deleted'],
-    ['zh-CN', 'Entry deleted'],
+    ['zh-CN', '记录已删除。'],
   ])(
-    'deletes a swiped entry at once and says so untranslated (device language %s)',
+    'deletes a swiped entry at once and says so in the interface language (device language %s)',
     async (language, text) => {
       const lunch = makeEntry({ amount: -12.5, category: 'Lunch' });
       const taxi = makeEntry({ amount: -3, category: 'Taxi' });
@@ -245,7 +245,7 @@ describe('undoing a delete', () => {
     expect(await notices(page)).toEqual(['Entry deleted']);
   });
 
-  it('offers UNDO in Chinese on a Chinese device, the notice itself kept in English', async () => {
+  it('offers UNDO in Chinese on a Chinese device, with the notice in Chinese', async () => {
     const app = await openHome({
       data: makeData({ USD: makeCurrency(figures) }),
       journal: [makeEntry({ category: 'Taxi' })],
@@ -254,7 +254,7 @@ describe('undoing a delete', () => {
     const { page } = app;
     await swipeLeft(page.getByTestId('entry-row').filter({ hasText: 'Taxi' }));
     await tap(page.locator('ion-item-sliding', { hasText: 'Taxi' }).getByTestId('delete-option'));
-    await waitForNoticeText(page, 'Entry deleted');
+    await waitForNoticeText(page, '记录已删除。');
     await tap(page.getByTestId('notice').getByRole('button', { name: '撤销' }));
     await expect.poll(() => page.getByTestId('entry-row').count()).toBe(1);
   });

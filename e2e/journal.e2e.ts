@@ -277,29 +277,32 @@ describe('a long month', () => {
 
 describe('deleting an entry', () => {
   it.each([
-    ['en', 'USD Journal'],
-    ['zh-CN', 'USD 账本'],
-  ])('removes a swiped entry at once with the English notice (%s)', async (language, title) => {
-    const app = await openJournal({ language });
-    const { page } = app;
-    await expect.poll(() => journalPage(page).locator('ion-title').textContent()).toBe(title);
-    const row = journalPage(page).getByTestId('entry-row').first();
-    await row.waitFor();
-    await swipeLeft(row);
-    await tap(journalPage(page).getByTestId('delete-option').first());
-    await waitForNoticeText(page, 'Entry deleted');
-    await expect.poll(() => listedCategories(page)).toEqual(['Rent']);
-    const journal = (await app.waitForDocument(
-      'journal',
-      (doc) => (doc as JournalEntry[]).length === JOURNAL.length - 1,
-    )) as JournalEntry[];
-    expect(journal.map((entry) => entry.category)).toEqual(['Rent', 'Last year', 'Euro lunch', 'Feb bill']);
-    const data = (await app.waitForDocument(
-      'data',
-      (doc) => (doc as BudgetData).currencies.USD?.savings === 512.5,
-    )) as BudgetData;
-    expect(data.currencies.USD?.savings).toBe(512.5);
-  });
+    ['en', 'USD Journal', 'Entry deleted'],
+    ['zh-CN', 'USD 账本', '记录已删除。'],
+  ])(
+    'removes a swiped entry at once and says so in the interface language (%s)',
+    async (language, title, told) => {
+      const app = await openJournal({ language });
+      const { page } = app;
+      await expect.poll(() => journalPage(page).locator('ion-title').textContent()).toBe(title);
+      const row = journalPage(page).getByTestId('entry-row').first();
+      await row.waitFor();
+      await swipeLeft(row);
+      await tap(journalPage(page).getByTestId('delete-option').first());
+      await waitForNoticeText(page, told);
+      await expect.poll(() => listedCategories(page)).toEqual(['Rent']);
+      const journal = (await app.waitForDocument(
+        'journal',
+        (doc) => (doc as JournalEntry[]).length === JOURNAL.length - 1,
+      )) as JournalEntry[];
+      expect(journal.map((entry) => entry.category)).toEqual(['Rent', 'Last year', 'Euro lunch', 'Feb bill']);
+      const data = (await app.waitForDocument(
+        'data',
+        (doc) => (doc as BudgetData).currencies.USD?.savings === 512.5,
+      )) as BudgetData;
+      expect(data.currencies.USD?.savings).toBe(512.5);
+    },
+  );
 });
 
 describe('undoing a delete', () => {

@@ -247,6 +247,8 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['scheduled ', '定期：'],
   ['please set your daily budget.', '请输入您的日预算。'],
   ['daily budget cannot be negative.', '日预算不可以是负的。'],
+  ['entry deleted', '记录已删除。'],
+  ['loading…', '正在加载…'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

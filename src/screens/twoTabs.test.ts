@@ -92,6 +92,10 @@ describe('two tabs over one profile', () => {
     const origin = createMemoryLocks();
     const first = await openTab(origin, files);
     first.addEntry('Lunch');
+    // The entry is the day's first change: its daily backup follows, with code fetched first.
+    await vi.waitFor(() =>
+      expect([...files.files.keys()].some((path) => path.includes('/backups/'))).toBe(true),
+    );
     await flush();
     const second = await openTab(origin, files);
     return { files, first, second };

@@ -192,7 +192,7 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
           </IonListHeader>
           {kept === undefined && (
             <IonItem lines="none">
-              <IonSpinner name="crescent" />
+              <IonSpinner name="crescent" aria-label={t('Loading…')} />
             </IonItem>
           )}
           {kept?.length === 0 && (
@@ -252,7 +252,7 @@ function BackupButton({ label, working, disabled, onClick, outline = false, test
         onClick={() => void onClick()}
         data-testid={testId}
       >
-        {working && <IonSpinner slot="start" name="crescent" />}
+        {working && <IonSpinner slot="start" name="crescent" aria-hidden="true" />}
         {t(label)}
       </IonButton>
     </IonItem>

@@ -70,6 +70,7 @@ function FamilyFiguresList() {
 }
 
 function FamilyJournal({ parentPage }: { readonly parentPage: HTMLElement | null }) {
+  const t = useTranslate();
   const dispatch = useAppDispatch();
   const noticeWhenSaved = useDeleteNoticeWhenSaved();
   const currency = useAppSelector((state) => state.app.currency);
@@ -96,8 +97,7 @@ function FamilyJournal({ parentPage }: { readonly parentPage: HTMLElement | null
 
   function deleteEntry(entry: ListedEntry) {
     dispatch(profileOps.deleteFamilyEntry(entry as FamilyEntry, family.data, family.journal));
-    // Kept in English in both languages, as the personal journal's delete notice is.
-    noticeWhenSaved('Entry deleted');
+    noticeWhenSaved(t('Entry deleted'));
   }
 
   return (

@@ -189,6 +189,7 @@ function TitleRow({ colour, title }: { readonly colour: string; readonly title: 
 
 function RecentEntries() {
   const dispatch = useAppDispatch();
+  const t = useTranslate();
   const noticeWhenSaved = useDeleteNoticeWhenSaved();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
@@ -199,7 +200,7 @@ function RecentEntries() {
     // The list holds journal entries only; a family entry cannot come back from it.
     if (!data || 'isIncome' in entry) return;
     dispatch(profileOps.deleteEntry(entry, data, journal));
-    noticeWhenSaved('Entry deleted');
+    noticeWhenSaved(t('Entry deleted'));
   }
 
   return <EntryList entries={entries} onDelete={deleteEntry} showDetails={false} />;

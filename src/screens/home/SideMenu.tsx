@@ -77,9 +77,10 @@ function lazyPage(path: string): PageComponent | undefined {
 }
 
 function PageLoading() {
+  const t = useTranslate();
   return (
     <div className="menu-page-loading">
-      <IonSpinner />
+      <IonSpinner aria-label={t('Loading…')} />
     </div>
   );
 }

@@ -93,8 +93,7 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
   function deleteEntry(entry: ListedEntry) {
     if (!data) return;
     dispatch(profileOps.deleteEntry(entry as JournalEntry, data, journal));
-    // The same English words in both languages.
-    noticeWhenSaved('Entry deleted');
+    noticeWhenSaved(t('Entry deleted'));
   }
 
   return (

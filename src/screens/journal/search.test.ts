@@ -25,6 +25,8 @@ describe('searching the journal', () => {
     ['a tag in another case', 'work', ['饮食']],
     ['a description', 'lyon', ['Trip']],
     ['a Chinese description', '朋友', ['Books']],
+    ['a category the app wrote, by its Chinese name', '日预算', ['Daily Budget']],
+    ['the same category by its stored name', 'daily', ['Daily Budget']],
     ['spaces around the query', '  trip ', ['Trip']],
     ['an amount with a point', '12.5', ['饮食', 'Daily Budget']],
     ['an amount with a comma', '12,50', ['饮食', 'Daily Budget']],

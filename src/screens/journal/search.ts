@@ -1,8 +1,9 @@
 import type { CurrencyCode, JournalEntry, Language } from '../../ledger';
 import { formatAmount } from '../format';
 import { translate } from '../translation';
+import { categoryOnScreen } from '../widgets/categoryText';
 
-/** What an entry can be found by: its category, tags and description in lower case. */
+/** What an entry can be found by: its category (as stored and as shown), tags and description in lower case. */
 interface Prepared {
   readonly entry: JournalEntry;
   readonly haystack: string;
@@ -43,7 +44,12 @@ function prepare(journal: readonly JournalEntry[]): readonly Prepared[] {
 function haystackOf(entry: JournalEntry): string {
   // Hand-edited files may hold a field of another type; such a field is left out, not shown.
   const texts: string[] = [];
-  if (typeof entry.category === 'string') texts.push(entry.category);
+  if (typeof entry.category === 'string') {
+    texts.push(entry.category);
+    // A category the app wrote shows translated in Chinese, and is found by what is shown too.
+    const shown = categoryOnScreen(entry.category, 'cn');
+    if (shown !== entry.category) texts.push(shown);
+  }
   if (Array.isArray(entry.tags)) texts.push(...entry.tags.filter((tag) => typeof tag === 'string'));
   if (typeof entry.description === 'string') texts.push(entry.description);
   return texts.join(SEPARATOR).toLowerCase();

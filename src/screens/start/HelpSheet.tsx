@@ -27,7 +27,7 @@ export function HelpSheet({ isOpen, onClose }: HelpSheetProps) {
         <Suspense
           fallback={
             <IonContent className="ion-text-center ion-padding">
-              <IonSpinner />
+              <IonSpinner aria-label={t('Loading…')} />
             </IonContent>
           }
         >
