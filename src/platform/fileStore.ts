@@ -42,6 +42,11 @@ export interface FileStore {
   write(path: string, text: string): Promise<void>;
   /** Moves a file over `to`, replacing it. Not necessarily atomic: see the implementations. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Replaces the file's whole content with the Blob's text, where the store keeps Blobs as they
+   * are: a long text made in slices is then never joined into one string on this thread.
+   */
+  writeBlob?(path: string, content: Blob): Promise<void>;
   /** Copies a file byte for byte, creating the folder of `to`. */
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file; rejects when it is missing. */

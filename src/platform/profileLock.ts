@@ -252,7 +252,7 @@ export function createGuardedFileStore(files: FileStore, mayChange: () => boolea
       await Promise.all([...underWay]);
     },
   };
-  const { writeParts, writeFiles, readAhead, readListInParts, prepareParts } = files;
+  const { writeParts, writeBlob, writeFiles, readAhead, readListInParts, prepareParts } = files;
   return {
     ...guarded,
     ...(files.atomicWrites === undefined ? {} : { atomicWrites: files.atomicWrites }),
@@ -260,6 +260,9 @@ export function createGuardedFileStore(files: FileStore, mayChange: () => boolea
       ? {
           writeParts: change((path: string, parts: readonly string[]) => writeParts.call(files, path, parts)),
         }
+      : {}),
+    ...(writeBlob
+      ? { writeBlob: change((path: string, content: Blob) => writeBlob.call(files, path, content)) }
       : {}),
     ...(writeFiles
       ? { writeFiles: change((writes: readonly FileWrite[]) => writeFiles.call(files, writes)) }

@@ -57,6 +57,13 @@ describe('the web file store', () => {
     expect(await files.read(DATA)).toBe(`[\n${block},\n  {}\n]`);
   });
 
+  it('writes a Blob as it is, which reads back as its text and counts as a change', async () => {
+    const files = createWebFileStore('/DOCUMENTS', factory);
+    await files.write(DATA, 'old');
+    await files.writeBlob?.(DATA, new Blob(['{"积蓄": ', '1}']));
+    expect(await files.read(DATA)).toBe('{"积蓄": 1}');
+  });
+
   it('writes several files in one transaction, which lands whole or not at all', async () => {
     const files = createWebFileStore('/DOCUMENTS', factory);
     const journal = 'Quorren/Tallo/journal.tallo';

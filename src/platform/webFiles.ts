@@ -333,6 +333,10 @@ export function createWebFileStore(
       forgetEarly();
       await put([{ target: full(path), content: text, size: text.length }]);
     },
+    async writeBlob(path, content) {
+      forgetEarly();
+      await put([{ target: full(path), content, size: content.size }]);
+    },
     async writeParts(path, parts) {
       forgetEarly();
       await put([contentOfParts(full(path), parts)]);

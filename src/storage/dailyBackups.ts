@@ -39,12 +39,16 @@ export async function makeDailyBackup(
     { createdAt: now.toISOString(), app: options.app },
     options.pause,
   );
-  const text = await blob.text();
   const newest = names[0];
-  if (newest !== undefined && sameFiles(text, await options.files.read(`${BACKUP_FOLDER}/${newest}`)))
-    return undefined;
+  // The backup's text is joined only to be compared, or for a store that keeps only texts.
+  let text: string | undefined;
+  if (newest !== undefined) {
+    text = await blob.text();
+    if (sameFiles(text, await options.files.read(`${BACKUP_FOLDER}/${newest}`))) return undefined;
+  }
   const path = `${BACKUP_FOLDER}/${backupFileName(now)}`;
-  await options.files.write(path, text);
+  if (options.files.writeBlob) await options.files.writeBlob(path, blob);
+  else await options.files.write(path, text ?? (await blob.text()));
   for (const name of backupsToDelete([...names, backupFileName(now)]))
     await options.files.remove(`${BACKUP_FOLDER}/${name}`);
   return path;
