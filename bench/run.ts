@@ -181,6 +181,23 @@ async function logEntry(page: Page) {
         });
         observer.observe(document, { subtree: true, childList: true });
       });
+      // A start may now have no long task at all: a task made for the purpose, before the entry,
+      // shows that the observer works, so that no long task seen after the entry means none.
+      if (w.__bench.longTasks.length === 0) {
+        // In a task of the page's own: work the runner sends in is not reported as a task.
+        await new Promise<void>((done) =>
+          setTimeout(() => {
+            const busy = performance.now();
+            while (performance.now() - busy < 60);
+            done();
+          }, 0),
+        );
+        // Long tasks are reported some time after they end.
+        for (let wait = 0; wait < 40 && w.__bench.longTasks.length === 0; wait += 1)
+          await new Promise((r) => setTimeout(r, 25));
+        if (w.__bench.longTasks.length === 0)
+          throw new Error('The long-task observer saw not even a 60 ms task.');
+      }
       const t0 = performance.now();
       button.click();
       const t1 = await painted;
@@ -198,8 +215,6 @@ async function logEntry(page: Page) {
       const noticed =
         (await Promise.race([confirmed, new Promise<number>((r) => setTimeout(() => r(NaN), 10_000))])) - t0;
       await new Promise((r) => setTimeout(r, 300));
-      // The start itself has long tasks; none seen at all would mean the observer is not working.
-      if (w.__bench.longTasks.length === 0) throw new Error('No long task was observed, not even at start.');
       const longest = Math.max(
         0,
         ...w.__bench.longTasks.filter((e) => e.start + e.duration >= t0).map((e) => e.duration),
