@@ -205,7 +205,7 @@ export function createWebFileStore(
   interface WorkerReading {
     readonly reply: ReadAheadReply | undefined;
     /** The next older slice of a list; rejects when the worker is gone or does not answer. */
-    readonly more?: (path: string) => Promise<readonly unknown[] | undefined | null>;
+    readonly more?: (path: string) => Promise<readonly unknown[] | undefined>;
   }
 
   function readInWorker(worker: Worker, request: ReadAheadRequest): Promise<WorkerReading> {
@@ -243,7 +243,10 @@ export function createWebFileStore(
               },
             });
             worker.postMessage({ more: path } satisfies OlderRequest);
-          }).then((older) => (older.failed ? null : older.items));
+          }).then((older) => {
+            if (older.failed) throw new Error('The list before its newest items does not parse.');
+            return older.items;
+          });
         resolve({ reply, more });
       };
       worker.onmessage = (event: MessageEvent<ReadAheadReply | OlderReply | undefined>) => {
@@ -258,7 +261,7 @@ export function createWebFileStore(
   /** A list's parts over the worker that keeps its older items; the worker ends with the last. */
   function listInParts(
     head: ListHead,
-    more: (path: string) => Promise<readonly unknown[] | undefined | null>,
+    more: (path: string) => Promise<readonly unknown[] | undefined>,
     done: () => void,
   ): ListInParts {
     let ended = false;
@@ -271,7 +274,6 @@ export function createWebFileStore(
         if (ended) return undefined;
         try {
           const items = await more(head.path);
-          if (items === null) throw new Error('The list before its newest items does not parse.');
           if (items === undefined) {
             ended = true;
             done();

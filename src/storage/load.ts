@@ -303,8 +303,8 @@ const FILE_ORDER: readonly ProfileFileName[] = ['data', 'journal', 'schedules', 
 
 /**
  * Steps three to five of the load: the four main files in order, the migrations, the family.
- * Given `readList`, the journal may come in parts: the result then holds its newest part, and
- * `olderJournal` the rest, to be read after the first screen is drawn.
+ * Given `readList`, the journal and the family journal may come in parts: the result then holds
+ * their newest entries, and `older` the rest, to be read after the first screen is drawn.
  */
 export async function readProfile(
   readFile: ReadText,

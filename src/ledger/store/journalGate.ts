@@ -9,6 +9,7 @@ const RECOMPUTE = recomputeByType(new Set(['update']));
 
 interface Held {
   readonly action: OperationAction;
+  readonly recompute: (...args: unknown[]) => unknown;
   readonly before: ProfileState;
 }
 
@@ -37,33 +38,30 @@ export const journalGate: Middleware<object, { profile: ProfileState }> = (api) 
       return new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }));
     }
     const profile = api.getState().profile;
-    if (isOperation(action) && profile.journalPending !== undefined && RECOMPUTE.has(action.type)) {
-      held.push({ action, before: profile });
+    const recompute = isOperation(action) ? RECOMPUTE.get(action.type) : undefined;
+    if (recompute && profile.journalPending !== undefined) {
+      held.push({ action: action as OperationAction, recompute, before: profile });
       return action;
     }
     const result = next(action);
-    if (held.length > 0 && fetchAll.fulfilled.match(action)) {
+    if (held.length === 0) return result;
+    if (fetchAll.fulfilled.match(action)) {
       held = [];
       settle(false);
-    } else if (held.length > 0 && api.getState().profile.journalPending === undefined) {
+    } else if (journalCompleted.match(action) && api.getState().profile.journalPending === undefined) {
       const queue = held;
       held = [];
-      const completed = journalCompleted.match(action);
-      if (completed) {
-        for (const { action: change, before } of queue) {
-          const recompute = RECOMPUTE.get(change.type);
-          if (!recompute) continue;
-          // One change that no longer applies must not keep the ones after it from theirs.
-          try {
-            api.dispatch(
-              computedOver(change, recompute, before, api.getState().profile) as unknown as UnknownAction,
-            );
-          } catch (error) {
-            log(`A change made while the journal was read failed: ${String(error)}`);
-          }
+      for (const { action: change, recompute: again, before } of queue) {
+        // One change that no longer applies must not keep the ones after it from theirs.
+        try {
+          api.dispatch(
+            computedOver(change, again, before, api.getState().profile) as unknown as UnknownAction,
+          );
+        } catch (error) {
+          log(`A change made while the journal was read failed: ${String(error)}`);
         }
       }
-      settle(completed);
+      settle(true);
     }
     return result;
   };
