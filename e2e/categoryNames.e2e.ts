@@ -50,40 +50,46 @@ async function categorySheet(page: Page, name: string): Promise<Locator> {
 }
 
 describe('a category the app writes, shown in Chinese', () => {
+  // Each case opens its screen once, then reads it until it has drawn: opening again on every
+  // read would tap a menu button the open page covers.
   it.each([
     {
       where: 'in the report legend',
-      shown: async (page: Page) => {
-        await openMenuPage(page, 'Report', 'cn');
-        return page.getByTestId('chart-category').locator('.chart-category-name').allTextContents();
-      },
+      open: (page: Page) => openMenuPage(page, 'Report', 'cn'),
+      read: (page: Page) =>
+        page.getByTestId('chart-category').locator('.chart-category-name').allTextContents(),
       expected: ['定期：Rent', 'Books', 'Coffee', 'Bus', 'Gift', 'Trip', '其他'],
     },
     {
       where: 'as the title of its entries',
-      shown: async (page: Page) => [
-        (await (await categorySheet(page, '定期：Rent')).locator('ion-title').textContent()) ?? '',
+      open: (page: Page) => categorySheet(page, '定期：Rent'),
+      read: async (page: Page) => [
+        (await page.getByTestId('chart-entries').locator('ion-title').textContent()) ?? '',
       ],
       expected: ['定期：Rent'],
     },
     {
       where: 'beside the entries summed as other',
-      shown: async (page: Page) =>
-        (await categorySheet(page, '其他')).getByTestId('chart-entry').locator('p').allTextContents(),
+      open: (page: Page) => categorySheet(page, '其他'),
+      read: (page: Page) =>
+        page.getByTestId('chart-entries').getByTestId('chart-entry').locator('p').allTextContents(),
       expected: ['定期：Gym', 'Lunch · Soup'],
     },
     {
       where: 'in the details of a family entry',
-      shown: async (page: Page) => {
+      open: async (page: Page) => {
         await openMenuPage(page, 'Family', 'cn');
         await tap(page.locator('ion-modal.menu-page').getByTestId('entry-row').filter({ hasText: '日预算' }));
-        return [(await page.getByTestId('entry-details').getByTestId('entry-category').textContent()) ?? ''];
       },
+      read: async (page: Page) => [
+        (await page.getByTestId('entry-details').getByTestId('entry-category').textContent()) ?? '',
+      ],
       expected: ['日预算'],
     },
-  ])('reads as its Chinese name $where, and stays stored in English', async ({ shown, expected }) => {
+  ])('reads as its Chinese name $where, and stays stored in English', async ({ open, read, expected }) => {
     const app = await openInChinese();
-    await expect.poll(() => shown(app.page)).toEqual(expected);
+    await open(app.page);
+    await expect.poll(() => read(app.page)).toEqual(expected);
     const stored = (await app.readDocument('journal')) as JournalEntry[];
     expect(stored.map((entry) => entry.category)).toEqual(
       expect.arrayContaining(['Scheduled Rent', 'Scheduled Gym', 'Income Transfer', 'Daily Budget']),
