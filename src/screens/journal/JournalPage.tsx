@@ -103,10 +103,11 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
         <IonSearchbar
           ref={searchbarRef}
           className="journal-search"
-          value={query}
           placeholder={t('Search entries')}
           showClearButton="always"
           debounce={0}
+          // Not given the query back as its value: a render that lags behind the keys would write
+          // an older query into the field and drop what was typed since.
           onIonInput={(event) => setQuery(event.detail.value ?? '')}
           data-testid="journal-search"
         />
