@@ -98,13 +98,16 @@ async function coldStart(browser: Browser, url: string, set: string, target = ur
     if (/\.(js|css)$/.test(path)) assets.push(path);
   });
   await page.goto(target);
-  await page.waitForFunction(
-    () => ((window as unknown as { __bench: { shown?: number } }).__bench.shown ?? 0) > 0,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
+  // Polled from the page's own timers: Playwright's waitForFunction would first compile its
+  // injected script (about 10 ms of main thread) inside the very start being measured.
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const poll = () => {
+      if (window.__bench.shown > 0) resolve();
+      else if (performance.now() > 60000) reject(new Error('The figure did not show within a minute.'));
+      else setTimeout(poll, 20);
+    };
+    poll();
+  })`);
   const shown = await page.evaluate(
     () => (window as unknown as { __bench: { shown: number } }).__bench.shown,
   );

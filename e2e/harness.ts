@@ -270,7 +270,7 @@ function installSeam(config: TestSeamConfig): void {
 }
 
 /** In the page: whether anything listens for the hardware back button. */
-function listensForBack(): boolean {
+export function listensForBack(): boolean {
   return ((window as unknown as { __talloBackListeners?: Set<unknown> }).__talloBackListeners?.size ?? 0) > 0;
 }
 

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { E2E_RELEASE_BANNER_UNIT, localNoon, makeProfile, TEST_BANNER_UNIT } from './fixtures';
-import { notices, openApp, tap, waitForNoticeText, type App, type OpenOptions } from './harness';
+import {
+  listensForBack,
+  notices,
+  openApp,
+  tap,
+  waitForNoticeText,
+  type App,
+  type OpenOptions,
+} from './harness';
 
 const TODAY = localNoon(2026, 3, 10);
 const QUIT_NOTICE = 'Click again to quit Tallo';
@@ -49,6 +57,22 @@ describe('the double back press', () => {
     await waitForNoticeText(app.page, QUIT_NOTICE);
     await app.pressBack({ wait: false });
     await expect.poll(() => app.exited()).toBe(true);
+  });
+
+  it('hears a press made while the first screen waits for the load', async () => {
+    // The first render waits a moment for the load; a press in that moment has no screen yet.
+    const app = await openAtHome({ hold: true, stallLoad: true });
+    await app.page.waitForFunction(() => typeof window.__talloTest?.release === 'function');
+    await app.page.evaluate(() => window.__talloTest?.release?.());
+    await app.page.waitForFunction(listensForBack);
+    const drawnBefore = await app.page.evaluate(() => {
+      const drawn = document.querySelector('.start-screen') !== null;
+      document.dispatchEvent(new Event('backbutton'));
+      return drawn;
+    });
+    expect(drawnBefore).toBe(false);
+    await waitForNoticeText(app.page, QUIT_NOTICE);
+    await app.page.locator('.start-screen').waitFor();
   });
 
   it('shows the quit notice in Chinese', async () => {

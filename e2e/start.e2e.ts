@@ -135,9 +135,10 @@ describe('the loading screen', () => {
   });
 
   it('leaves a working screen and no overlay, whenever the load ends', async () => {
-    // Around the moment the overlay opens, and well before it: a load that ended while the
-    // overlay was still opening used to leave a blank page, or the overlay over the screen.
-    for (const loadDelayMs of [0, 30, 380, 395, 400, 405, 410, 420, 440, 480]) {
+    // Around the moment the first screen stops waiting for the load (200 ms) and the moment the
+    // overlay opens (400 ms later), and well before: a load that ended while the overlay was
+    // still opening used to leave a blank page, or the overlay over the screen.
+    for (const loadDelayMs of [0, 30, 190, 200, 210, 580, 595, 600, 605, 610, 620, 640]) {
       const app = await openApp({ loadDelayMs });
       await app.page.getByRole('button', { name: 'Start Tallo' }).waitFor();
       await expect

@@ -1,7 +1,23 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, setupIonic } from './screens/AppRoot';
-import { prepareDevices } from './screens/startup';
+import type { StartLoad } from './screens/AppShell';
+import type { ProfileStore } from './ledger';
+import {
+  applyColorScheme,
+  createAppStore,
+  loadIfHeld,
+  prepareDevices,
+  untilPastLoading,
+} from './screens/startup';
 import { DEVICE_SERVICES, type Devices } from './screens/startupDevices';
+
+/**
+ * How long the first render waits for the load. A load that ends sooner draws the home screen
+ * (or the welcome screen) first, without a loading screen drawn and thrown away before it; a
+ * longer one shows the loading screen then.
+ */
+const FIRST_SCREEN_WAIT_MS = 200;
 
 async function devicesForThisBuild(): Promise<Devices> {
   // Only the browser-test build has this branch; elsewhere the condition is false at build
@@ -13,7 +29,30 @@ async function devicesForThisBuild(): Promise<Devices> {
   return DEVICE_SERVICES;
 }
 
-/** Everything after the first reads: the devices, Ionic, and the first render. */
+/**
+ * Waits until the load has what the first screen shows, for FIRST_SCREEN_WAIT_MS at most, or
+ * until the back button is pressed: nothing on the page hears a press before the first render,
+ * so a press ends the wait and is answered, to be pressed again once the screen is there.
+ */
+function untilFirstScreen(store: ProfileStore): Promise<{ readonly pressed: boolean }> {
+  return new Promise((resolve) => {
+    let pressed = false;
+    const end = () => {
+      clearTimeout(timer);
+      document.removeEventListener('backbutton', onPress);
+      resolve({ pressed });
+    };
+    const onPress = () => {
+      pressed = true;
+      end();
+    };
+    const timer = setTimeout(end, FIRST_SCREEN_WAIT_MS);
+    document.addEventListener('backbutton', onPress);
+    void untilPastLoading(store).then(end);
+  });
+}
+
+/** Everything after the first reads: the devices, Ionic, the load and the first render. */
 export async function start(): Promise<void> {
   // Asked by main.tsx already, which reads ahead on the answer before anything (the browser
   // tests' seeded files among it) is written.
@@ -23,8 +62,22 @@ export async function start(): Promise<void> {
   await devices.profileLock.claim();
   prepareDevices(devices);
   setupIonic();
+  const store = createAppStore(devices);
+  // The load runs before the first render, which would otherwise only start it from its effects
+  // once a loading screen had been drawn.
+  const answer = store.dispatch(loadIfHeld(devices.profileLock));
+  const load: { answer: typeof answer; settled?: StartLoad['settled'] } = { answer };
+  void answer.then((unreadable) => {
+    load.settled = { unreadable };
+  });
+  // The palette too, so that a dark system never sees the first screen drawn light.
+  const [{ pressed }] = await Promise.all([untilFirstScreen(store), applyColorScheme(devices.darkMode)]);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  createRoot(container).render(<AppRoot devices={devices} />);
+  const root = createRoot(container);
+  // At once, with its layout effects, so that the shell's back handler is in place for a press
+  // made during the wait.
+  flushSync(() => root.render(<AppRoot devices={devices} store={store} load={load} />));
+  if (pressed) document.dispatchEvent(new Event('backbutton'));
   if (import.meta.env.MODE === 'e2e') (await import('./platform/testSeam')).markStarted();
 }

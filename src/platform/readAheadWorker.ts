@@ -21,7 +21,9 @@ const scope = globalThis as unknown as {
   postMessage(reply: ReadAheadReply | OlderReply | undefined): void;
 };
 
-/** Each list's older items, read and parsed once the first reply is sent; undefined when they do not parse. */
+/** How each list's older items are read, from the first reply on. */
+const readers = new Map<string, () => Promise<unknown>>();
+/** Each list's older items, read and parsed on the first request for them; undefined when they do not parse. */
 const older = new Map<string, Promise<readonly unknown[] | undefined>>();
 const given = new Map<string, number>();
 
@@ -34,8 +36,23 @@ async function parsedList(read: () => Promise<unknown>): Promise<readonly unknow
   }
 }
 
+/**
+ * The page asks for the first slice once its first screen is painted. Reading and parsing the
+ * older text (megabytes on a long journal) while that screen was drawn slowed the page itself
+ * down, by as much again as the screen took on a short journal.
+ */
+function olderItems(path: string): Promise<readonly unknown[] | undefined> {
+  let items = older.get(path);
+  if (!items) {
+    const read = readers.get(path);
+    items = read ? parsedList(read) : Promise.resolve(undefined);
+    older.set(path, items);
+  }
+  return items;
+}
+
 async function answerMore(path: string): Promise<void> {
-  const items = await (older.get(path) ?? Promise.resolve(undefined));
+  const items = await olderItems(path);
   if (items === undefined) {
     scope.postMessage({ path, items: undefined, failed: true });
     return;
@@ -57,9 +74,9 @@ scope.onmessage = (event) => {
   }
   readFolderAhead(request.folder, request.lists ?? []).then(
     ({ reply, older: texts }) => {
+      // Parsed here rather than on the page, which is spared that time.
+      for (const [path, read] of texts) readers.set(path, read);
       scope.postMessage(reply);
-      // Parsing here, while the page draws its first screen, is what the page is spared.
-      for (const [path, text] of texts) older.set(path, parsedList(text));
     },
     () => scope.postMessage(undefined),
   );

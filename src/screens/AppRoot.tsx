@@ -1,10 +1,9 @@
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
+import type { ProfileStore } from '../ledger';
 import { listenForBackButton } from '../platform/lifecycle';
-import { AppShell } from './AppShell';
-import { applyColorScheme, createAppStore } from './startup';
+import { AppShell, type StartLoad } from './AppShell';
 import { DevicesContext, type Devices } from './startupDevices';
 
 /** Ionic's set-up; before the first IonApp is drawn. */
@@ -29,18 +28,21 @@ export function setupIonic(): void {
   listenForBackButton();
 }
 
-/** Owns the store and the device services for the whole run. */
-export function AppRoot({ devices }: { devices: Devices }) {
-  const [store] = useState(() => createAppStore(devices));
-  // Runs after the shell's first effects (children first): banner and load are already asked for.
-  useEffect(() => {
-    void applyColorScheme(devices.darkMode);
-  }, [devices]);
+/** The store and the device services, for the whole run. */
+export function AppRoot({
+  devices,
+  store,
+  load,
+}: {
+  devices: Devices;
+  store: ProfileStore;
+  load: StartLoad;
+}) {
   return (
     <Provider store={store}>
       <DevicesContext.Provider value={devices}>
         <IonApp>
-          <AppShell />
+          <AppShell load={load} />
         </IonApp>
       </DevicesContext.Provider>
     </Provider>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { setCurrency, setShowAd, type Language, type UnreadableFiles } from '../ledger';
 import { showNotice } from '../platform/notice';
 import { HomeScreen } from './home/HomeScreen';
@@ -12,7 +12,6 @@ import {
 } from './hooks';
 import { LoadingScreen } from './start/LoadingScreen';
 import {
-  chooseRootScreen,
   createQuitGuard,
   currencyToShow,
   exitApp,
@@ -20,7 +19,9 @@ import {
   loadIfHeld,
   logFailure,
   removeBannerAd,
+  rootScreenOf,
   showBannerAd,
+  type RootScreen as RootScreenName,
 } from './startup';
 import { useDevices } from './startupDevices';
 import { LANGUAGE_TAGS, translate } from './translation';
@@ -36,6 +37,12 @@ const ElsewhereScreen = lazy(() =>
   import('./start/ElsewhereScreen').then((module) => ({ default: module.ElsewhereScreen })),
 );
 
+/** The load the start began before the first render: its answer, and that answer if it came by then. */
+export interface StartLoad {
+  readonly answer: Promise<UnreadableFiles | undefined>;
+  readonly settled?: { readonly unreadable: UnreadableFiles | undefined };
+}
+
 /** Below overlays (100) and the side menu (99): the shell hears only presses nobody else took. */
 const SHELL_BACK_PRIORITY = -1;
 
@@ -44,28 +51,16 @@ const SHELL_BACK_PRIORITY = -1;
  * after storage access is granted, the double back press that quits, and the banner with its
  * close button.
  */
-export function AppShell() {
+export function AppShell({ load }: { load: StartLoad }) {
   const dispatch = useAppDispatch();
   const devices = useDevices();
   const permissionDenied = useAppSelector((state) => state.profile.permissionDenied);
-  const loaded = useAppSelector((state) => state.profile.loaded);
-  const hasProfile = useAppSelector((state) => state.profile.data !== undefined);
   const shownOnLoad = useAppSelector((state) =>
     state.profile.data ? currencyToShow(state.profile.data) : undefined,
   );
-  const currency = useAppSelector((state) => state.app.currency);
   const atHome = useAppSelector((state) => state.app.atHome);
-  const profileLock = useAppSelector((state) => state.app.profileLock);
   const language = useLanguage();
-
-  const screen = chooseRootScreen({
-    profileLock,
-    permissionDenied,
-    loaded,
-    hasProfile,
-    currency,
-    currencyToShow: shownOnLoad,
-  });
+  const screen = useAppSelector(rootScreenOf);
   // What is not drawn on the first screen comes once the screen that follows the load is painted.
   const isPainted = usePainted();
   const settled = usePaintedValue(screen !== 'loading' && screen !== 'choosingCurrency') && isPainted;
@@ -76,7 +71,10 @@ export function AppShell() {
   const warnBeforeQuit = useEffectEvent(() => showNotice(translate('Click again to quit Tallo', language)));
   // What the load could not read is told once, on the screen that follows it; not kept in the
   // store, so that a reset later brings back a welcome screen without it.
-  const [unreadable, setUnreadable] = useState<UnreadableFiles>();
+  const [unreadable, setUnreadable] = useState(() => {
+    const found = load.settled?.unreadable;
+    return found?.scope === 'profile' ? found : undefined;
+  });
   const tellUnreadable = useEffectEvent((found: UnreadableFiles | undefined) => {
     if (found?.scope === 'profile') setUnreadable(found);
     else if (found?.scope === 'family') showNotice(familyNotice(found, language));
@@ -84,6 +82,9 @@ export function AppShell() {
   const loadIfNotLoaded = useEffectEvent(() => {
     void dispatch(loadIfHeld(devices.profileLock)).then(tellUnreadable);
   });
+  // The first load is the start's own, begun before this first render; the shell begins only
+  // the later ones.
+  const isFirstRender = useRef(true);
 
   // Before the paint, so text in a newly chosen language is never drawn with the other's fonts.
   // index.html starts in English, as the store does until the load names the language.
@@ -110,6 +111,14 @@ export function AppShell() {
   }, [devices, dispatch]);
 
   useEffect(() => {
+    void load.answer.then(tellUnreadable);
+  }, [load]);
+
+  useEffect(() => {
+    if (isFirstRender.current) {
+      isFirstRender.current = false;
+      return;
+    }
     // One load at a time: a refused load sets permissionDenied, and only its change back
     // (access granted) starts the next.
     if (!permissionDenied) loadIfNotLoaded();
@@ -157,7 +166,7 @@ function RootScreen({
   unreadable,
   onStarted,
 }: {
-  screen: ReturnType<typeof chooseRootScreen>;
+  screen: RootScreenName;
   unreadable: UnreadableFiles | undefined;
   onStarted: () => void;
 }) {

@@ -10,9 +10,14 @@ import {
   hideBannerAd,
   initializeAds,
   removeBannerAd,
+  rootScreenOf,
   showBannerAd,
+  untilPastLoading,
   type RootScreenInputs,
 } from './startup';
+import { createProfileStore, fetchAll, type BudgetData, type ProfileLoadResult } from '../ledger';
+import { idleServices } from '../ledger/store/idleServices';
+import { makeData, makeProfile } from '../ledger/fixtures';
 
 const SETTINGS = { bannerAdUnit: 'release/1', testBannerAdUnit: 'test/1' };
 // The shape in which Capacitor reports a service missing on this platform.
@@ -195,5 +200,60 @@ describe('applyColorScheme', () => {
     await applyColorScheme(darkMode, (dark) => palette.push(dark));
     expect(palette).toEqual([]);
     expect(logged).toEqual(lines);
+  });
+});
+
+describe('untilPastLoading', () => {
+  const loaded = (data: BudgetData | undefined): ProfileLoadResult => ({
+    permissionDenied: false,
+    journal: [],
+    schedules: [],
+    data,
+    income: data && [],
+    language: 'en',
+    family: { data: {}, journal: [] },
+  });
+
+  function storeLoading(result: ProfileLoadResult) {
+    let finish = () => {};
+    const ended = new Promise<void>((resolve) => (finish = resolve));
+    const store = createProfileStore(idleServices({ loadProfile: () => ended.then(() => result) }));
+    const load = store.dispatch(fetchAll());
+    return { store, finish: () => (finish(), load) };
+  }
+
+  it.each<[string, ProfileLoadResult, string]>([
+    // The figures' own currency, or the first there is when they name none.
+    [
+      'a profile',
+      loaded(makeData({ EUR: makeProfile(), USD: makeProfile() }, { currencyToUse: 'USD' })),
+      'USD',
+    ],
+    [
+      'figures naming no currency of theirs',
+      loaded(makeData({ EUR: makeProfile() }, { currencyToUse: 'GBP' })),
+      'EUR',
+    ],
+    ['no profile', loaded(undefined), ''],
+  ])('settles once %s is loaded, with the currency it opens in chosen', async (_case, result, currency) => {
+    const { store, finish } = storeLoading(result);
+    let past = false;
+    const waiting = untilPastLoading(store).then(() => (past = true));
+    await Promise.resolve();
+    expect(past).toBe(false);
+    await finish();
+    await waiting;
+    expect(store.getState().app.currency).toBe(currency);
+    expect(rootScreenOf(store.getState())).not.toMatch(/loading|choosingCurrency/);
+  });
+
+  it.each<[string, ProfileLoadResult, string]>([
+    ['a refused load', { ...loaded(undefined), permissionDenied: true }, 'failed'],
+    ['a profile', loaded(makeData({ EUR: makeProfile() })), 'home'],
+  ])('settles at once after %s that has already ended', async (_case, result, screen) => {
+    const { store, finish } = storeLoading(result);
+    await finish();
+    await untilPastLoading(store);
+    expect(rootScreenOf(store.getState())).toBe(screen);
   });
 });

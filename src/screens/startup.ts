@@ -1,8 +1,10 @@
 import {
   createProfileStore,
   loadWholeProfile,
+  setCurrency,
   setProfileLock,
   type AppThunk,
+  type RootState,
   type BudgetData,
   type CurrencyCode,
   type ProfileLockState,
@@ -116,8 +118,8 @@ export function createAppStore(devices: Devices): ProfileStore {
     files,
     permissions: devices.permissions,
     language: devices.language,
-    // The store is made while the first screen is drawn: the files are read meanwhile. A tab
-    // without the profile reads them only once it takes it, when they may have changed.
+    // The files are read as soon as the store is made, before the first screen. A tab without
+    // the profile reads them only once it takes it, when they may have changed.
     preload: lock.isHeld(),
   });
   const store = createProfileStore({
@@ -284,4 +286,45 @@ export function currencyToShow(
   if (data.currencyToUse !== '' && Object.hasOwn(data.currencies, data.currencyToUse))
     return data.currencyToUse;
   return Object.keys(data.currencies)[0];
+}
+
+/** The root screen the state calls for. */
+export function rootScreenOf({ profile, app }: RootState): RootScreen {
+  return chooseRootScreen({
+    profileLock: app.profileLock,
+    permissionDenied: profile.permissionDenied,
+    loaded: profile.loaded,
+    hasProfile: profile.data !== undefined,
+    currency: app.currency,
+    currencyToShow: profile.data ? currencyToShow(profile.data) : undefined,
+  });
+}
+
+/**
+ * Settles once the state calls for a screen other than the loading screen, with the currency a
+ * freshly loaded profile opens in already chosen: the first screen drawn can then be the one
+ * the load leads to. The older part of a long journal may still be coming in by then.
+ */
+export function untilPastLoading(store: Pick<ProfileStore, 'getState' | 'dispatch' | 'subscribe'>) {
+  const isPast = (): boolean => {
+    let state = store.getState();
+    if (rootScreenOf(state) === 'choosingCurrency' && state.profile.data) {
+      const currency = currencyToShow(state.profile.data);
+      if (currency !== undefined) store.dispatch(setCurrency(currency));
+      state = store.getState();
+    }
+    const screen = rootScreenOf(state);
+    return screen !== 'loading' && screen !== 'choosingCurrency';
+  };
+  return new Promise<void>((resolve) => {
+    if (isPast()) {
+      resolve();
+      return;
+    }
+    const stop = store.subscribe(() => {
+      if (!isPast()) return;
+      stop();
+      resolve();
+    });
+  });
 }

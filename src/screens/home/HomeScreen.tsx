@@ -203,5 +203,9 @@ function RecentEntries() {
     noticeWhenSaved(t('Entry deleted'));
   }
 
+  // The rows come in the frame after the figures: each is a few Ionic elements with shadow trees
+  // of their own, and drawn in the same frame they held the figures back.
+  const painted = usePainted();
+  if (!painted) return null;
   return <EntryList entries={entries} onDelete={deleteEntry} showDetails={false} />;
 }
