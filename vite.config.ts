@@ -387,6 +387,38 @@ function preloadTheStart(): Plugin {
   };
 }
 
+/**
+ * The start's chunks ask V8 to compile all of their functions as they are fetched, on background
+ * threads: nearly all of them run before the first figures show, and compiled one by one at
+ * their first call they took about a third of the start's main thread. A hint on one chunk
+ * only moved that wait to its compile; React's DOM code is therefore a chunk of its own (see
+ * main.tsx), so that the two compile side by side.
+ */
+function compileTheStartEagerly(): Plugin {
+  return {
+    name: 'tallo-compile-start-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // After Vite's own changes to the chunks' code: the comment must stay their first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/startApp.tsx'));
+        if (!start) throw new Error('The build has no chunk for src/startApp.tsx.');
+        const hinted = new Set<string>();
+        const hint = (fileName: string) => {
+          const chunk = chunks.find((item) => item.fileName === fileName);
+          if (!chunk || hinted.has(fileName)) return;
+          hinted.add(fileName);
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          for (const imported of chunk.imports) hint(imported);
+        };
+        hint(start.fileName);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -395,6 +427,7 @@ export default defineConfig(({ mode }) => ({
     ioniconChunks(),
     installableApp(),
     preloadTheStart(),
+    compileTheStartEagerly(),
   ],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {

@@ -75,8 +75,12 @@ globalThis.__name = globalThis.__name || ((f) => f);
   };
   const afterPaint = (cb) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => cb(performance.now()); c.port2.postMessage(0); });
   const seen = () => document.querySelector('[data-testid="remaining-today"]');
+  // The home screen's entry rows come a frame after its figures: when the screen is complete.
+  const rowsSeen = () => document.querySelector('.home-screen [data-testid="entry-row"]');
   const observer = new MutationObserver(() => {
-    if (marks.shown === undefined && seen()) { marks.shown = -1; marks.dom = performance.now(); requestAnimationFrame(() => { marks.frame = performance.now(); }); afterPaint((t) => { marks.shown = t; }); observer.disconnect(); }
+    if (marks.shown === undefined && seen()) { marks.shown = -1; marks.dom = performance.now(); requestAnimationFrame(() => { marks.frame = performance.now(); }); afterPaint((t) => { marks.shown = t; }); }
+    if (marks.rows === undefined && rowsSeen()) { marks.rows = -1; afterPaint((t) => { marks.rows = t; }); }
+    if (marks.shown !== undefined && marks.rows !== undefined) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
   window.__afterPaint = afterPaint;
@@ -122,7 +126,10 @@ async function coldStart(browser: Browser, url: string, set: string, target = ur
   }
   // Wait for the start's writes to settle before anything else is measured.
   await page.waitForTimeout(1500);
-  return { context, page, shown, assets };
+  const rows = await page.evaluate(
+    () => (window as unknown as { __bench: { rows?: number } }).__bench.rows ?? NaN,
+  );
+  return { context, page, shown, rows, assets };
 }
 
 /** Reading and parsing the same five files through the web file store, in the same page. */
@@ -504,6 +511,7 @@ async function main() {
       await month.context.close();
       const same = await coldStart(browser, url, 'today');
       add('cold start, same day (ms)', same.shown);
+      add('cold start, same day: entry rows painted (ms)', same.rows);
       add('ratio ten-year start / one-month start', same.shown / month.shown);
       add('ratio cold start / floor page', same.shown / floors.fixed);
       add('ratio cold start / floor page + read', same.shown / floors.read);
@@ -608,7 +616,8 @@ async function main() {
     ...rows.map(([k, v]) => `| ${k} | ${v} |`),
   ].join('\n');
   const report = `# Benchmark results\n\n${new Date().toISOString()}\n\nMachine: ${machine}\n\nFixture: ten years, ${fileSizes.join(', ')}${HUGE ? `; huge (${HUGE_ENTRIES} entries of the user's), ${sizesOf('huge').join(', ')}` : ''}\n\n${table}\n\nFetched before the figure (gzipped): ${chunkList}\n`;
-  writeFileSync(join(root, 'bench', 'RESULTS.md'), report);
+  // A partial run's table would stand in for the full one's.
+  if (!STARTS_ONLY) writeFileSync(join(root, 'bench', 'RESULTS.md'), report);
   console.log(report);
 }
 

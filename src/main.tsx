@@ -11,4 +11,7 @@ void capacitorProfileLock.claim().then((held) => {
   if (held) capacitorFileStore.readAhead?.(PROFILE_FOLDER, READ_IN_PARTS);
 });
 
+// React's DOM code, over a third of the start's code, comes as a chunk of its own (imported here
+// as well as by startApp.tsx), so that it is compiled beside the rest (see vite.config.ts).
+void import('react-dom/client');
 void import('./startApp').then(({ start }) => start());
