@@ -229,7 +229,7 @@ async function logEntry(page: Page) {
         0,
         ...w.__bench.longTasks.filter((e) => e.start + e.duration >= t0).map((e) => e.duration),
       );
-      return { painted: t1 - t0, written, noticed, longest };
+      return { painted: t1 - t0, written, noticed, longest, tapped: t0 };
     },
     { addSel: SEL.sheetAdd, figureSel: SEL.todayFigure },
   );
@@ -530,9 +530,10 @@ async function main() {
         await cdp.send('HeapProfiler.collectGarbage');
         const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
         add('JS heap after start (MB)', heap.usedSize / 1e6);
-        const beforeEntry = await same.page.evaluate(() => performance.now());
         const entry = await logEntry(same.page);
-        const daily = await dailyBackup(same.page, beforeEntry);
+        // From the tap on ADD, as the entry's own measures are: before it come the sheet, the typing
+        // and the long task the entry's measure makes to check its observer.
+        const daily = await dailyBackup(same.page, entry.tapped);
         add('ADD to the daily backup stored (ms)', daily.stored);
         add('longest main-thread task, entry + daily backup (ms)', daily.longest);
         add('ADD to painted (ms)', entry.painted);
