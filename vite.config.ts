@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
@@ -332,6 +332,22 @@ function installableApp() {
   });
 }
 
+type OutputChunk = Rolldown.OutputChunk;
+
+/** The chunk of src/startApp.tsx and every chunk it imports statically, each once. */
+function startChunks(chunks: readonly OutputChunk[]): OutputChunk[] {
+  const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/startApp.tsx'));
+  if (!start) throw new Error('The build has no chunk for src/startApp.tsx.');
+  const found = new Map<string, OutputChunk>();
+  const visit = (chunk: OutputChunk | undefined) => {
+    if (!chunk || found.has(chunk.fileName)) return;
+    found.set(chunk.fileName, chunk);
+    for (const imported of chunk.imports) visit(chunks.find((item) => item.fileName === imported));
+  };
+  visit(start);
+  return [...found.values()];
+}
+
 /**
  * main.tsx imports the rest of the start (startApp.tsx) dynamically, so that its read-ahead runs
  * before that code is even fetched; Vite's own preloading then starts the fetch only once main.tsx
@@ -351,18 +367,9 @@ function preloadTheStart(): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/startApp.tsx'));
-        if (!start) throw new Error('The build has no chunk for src/startApp.tsx.');
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = chunks.find((item) => item.fileName === fileName);
-          if (!chunk || scripts.has(fileName)) return;
-          scripts.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk.imports) visit(imported);
-        };
-        visit(start.fileName);
+        const start = startChunks(chunks);
+        const scripts = new Set(start.map((chunk) => chunk.fileName));
+        const styles = new Set(start.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
         const entry = chunks.find((chunk) => chunk.isEntry);
         // What the entry's own tags load already.
         if (entry) {
@@ -403,17 +410,7 @@ function compileTheStartEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/startApp.tsx'));
-        if (!start) throw new Error('The build has no chunk for src/startApp.tsx.');
-        const hinted = new Set<string>();
-        const hint = (fileName: string) => {
-          const chunk = chunks.find((item) => item.fileName === fileName);
-          if (!chunk || hinted.has(fileName)) return;
-          hinted.add(fileName);
-          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-          for (const imported of chunk.imports) hint(imported);
-        };
-        hint(start.fileName);
+        for (const chunk of startChunks(chunks)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
       },
     },
   };

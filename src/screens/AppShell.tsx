@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
-import { setCurrency, setShowAd, type Language, type UnreadableFiles } from '../ledger';
+import { setShowAd, type Language, type UnreadableFiles } from '../ledger';
 import { showNotice } from '../platform/notice';
 import { HomeScreen } from './home/HomeScreen';
 import {
@@ -12,8 +12,8 @@ import {
 } from './hooks';
 import { LoadingScreen } from './start/LoadingScreen';
 import {
+  chooseOpeningCurrency,
   createQuitGuard,
-  currencyToShow,
   exitApp,
   hideBannerAd,
   loadIfHeld,
@@ -55,9 +55,6 @@ export function AppShell({ load }: { load: StartLoad }) {
   const dispatch = useAppDispatch();
   const devices = useDevices();
   const permissionDenied = useAppSelector((state) => state.profile.permissionDenied);
-  const shownOnLoad = useAppSelector((state) =>
-    state.profile.data ? currencyToShow(state.profile.data) : undefined,
-  );
   const atHome = useAppSelector((state) => state.app.atHome);
   const language = useLanguage();
   const screen = useAppSelector(rootScreenOf);
@@ -125,8 +122,8 @@ export function AppShell({ load }: { load: StartLoad }) {
   }, [permissionDenied]);
 
   useEffect(() => {
-    if (screen === 'choosingCurrency' && shownOnLoad !== undefined) dispatch(setCurrency(shownOnLoad));
-  }, [screen, shownOnLoad, dispatch]);
+    if (screen === 'choosingCurrency') dispatch(chooseOpeningCurrency());
+  }, [screen, dispatch]);
 
   // Registered before the first paint: a press the moment the first screen shows must be heard.
   useLayoutEffect(() => {

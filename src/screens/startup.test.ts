@@ -18,6 +18,7 @@ import {
 import { createProfileStore, fetchAll, type BudgetData, type ProfileLoadResult } from '../ledger';
 import { idleServices } from '../ledger/store/idleServices';
 import { makeData, makeProfile } from '../ledger/fixtures';
+import { emptyResult } from '../storage/load';
 
 const SETTINGS = { bannerAdUnit: 'release/1', testBannerAdUnit: 'test/1' };
 // The shape in which Capacitor reports a service missing on this platform.
@@ -205,13 +206,9 @@ describe('applyColorScheme', () => {
 
 describe('untilPastLoading', () => {
   const loaded = (data: BudgetData | undefined): ProfileLoadResult => ({
-    permissionDenied: false,
-    journal: [],
-    schedules: [],
+    ...emptyResult('en'),
     data,
     income: data && [],
-    language: 'en',
-    family: { data: {}, journal: [] },
   });
 
   function storeLoading(result: ProfileLoadResult) {

@@ -307,13 +307,8 @@ export function rootScreenOf({ profile, app }: RootState): RootScreen {
  */
 export function untilPastLoading(store: Pick<ProfileStore, 'getState' | 'dispatch' | 'subscribe'>) {
   const isPast = (): boolean => {
-    let state = store.getState();
-    if (rootScreenOf(state) === 'choosingCurrency' && state.profile.data) {
-      const currency = currencyToShow(state.profile.data);
-      if (currency !== undefined) store.dispatch(setCurrency(currency));
-      state = store.getState();
-    }
-    const screen = rootScreenOf(state);
+    store.dispatch(chooseOpeningCurrency());
+    const screen = rootScreenOf(store.getState());
     return screen !== 'loading' && screen !== 'choosingCurrency';
   };
   return new Promise<void>((resolve) => {
@@ -327,4 +322,14 @@ export function untilPastLoading(store: Pick<ProfileStore, 'getState' | 'dispatc
       resolve();
     });
   });
+}
+
+/** Shows a freshly loaded profile in the currency it opens in, while none is shown yet. */
+export function chooseOpeningCurrency(): AppThunk {
+  return (dispatch, getState) => {
+    const state = getState();
+    if (rootScreenOf(state) !== 'choosingCurrency' || !state.profile.data) return;
+    const currency = currencyToShow(state.profile.data);
+    if (currency !== undefined) dispatch(setCurrency(currency));
+  };
 }
