@@ -59,6 +59,18 @@ export interface Screen {
   reach: (page: Page, language: Language) => Promise<void>;
 }
 
+/** The sheet that the add button of the menu page `label` opens. */
+function sheetOnPage(name: string, label: string, figures?: Partial<CurrencyProfile>): Screen {
+  return {
+    name,
+    ...(figures && { figures }),
+    reach: async (page, language) => {
+      await openMenuPage(page, label, language);
+      await openSheet(page, MENU_PAGE, SHEET_ON_PAGE);
+    },
+  };
+}
+
 const MENU_PAGES = ['Currencies', 'Journal', 'Schedules', 'Income', 'Family', 'Report', 'Backup', 'Help'];
 
 export const SCREENS: Screen[] = [
@@ -108,35 +120,10 @@ export const SCREENS: Screen[] = [
     name: label,
     reach: (page: Page, language: Language) => openMenuPage(page, label, language),
   })),
-  {
-    name: 'create currency sheet',
-    reach: async (page: Page, language: Language) => {
-      await openMenuPage(page, 'Currencies', language);
-      await openSheet(page, MENU_PAGE, SHEET_ON_PAGE);
-    },
-  },
-  {
-    name: 'create schedule sheet',
-    reach: async (page: Page, language: Language) => {
-      await openMenuPage(page, 'Schedules', language);
-      await openSheet(page, MENU_PAGE, SHEET_ON_PAGE);
-    },
-  },
-  {
-    name: 'income sheet',
-    figures: { imEarning: true, remainingIncome: 100, totalIncome: 100 },
-    reach: async (page: Page, language: Language) => {
-      await openMenuPage(page, 'Income', language);
-      await openSheet(page, MENU_PAGE, SHEET_ON_PAGE);
-    },
-  },
-  {
-    name: 'family entry sheet',
-    reach: async (page: Page, language: Language) => {
-      await openMenuPage(page, 'Family', language);
-      await openSheet(page, MENU_PAGE, SHEET_ON_PAGE);
-    },
-  },
+  sheetOnPage('create currency sheet', 'Currencies'),
+  sheetOnPage('create schedule sheet', 'Schedules'),
+  sheetOnPage('income sheet', 'Income', { imEarning: true, remainingIncome: 100, totalIncome: 100 }),
+  sheetOnPage('family entry sheet', 'Family'),
   {
     name: 'entry details',
     reach: async (page: Page, language: Language) => {

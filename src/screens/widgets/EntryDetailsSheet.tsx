@@ -29,6 +29,13 @@ export default function EntryDetailsSheet({
   onEditFamily,
 }: EntryDetailsSheetProps) {
   const t = useTranslate();
+  // EDIT closes these details before its sheet opens.
+  const closingFirst = <T,>(edit: ((entry: T) => void) | undefined) =>
+    edit &&
+    ((edited: T) => {
+      onClose();
+      edit(edited);
+    });
   return (
     <DeferredModal
       isOpen={isOpen}
@@ -42,29 +49,9 @@ export default function EntryDetailsSheet({
     >
       <IonContent color="light">
         {entry && 'isIncome' in entry && (
-          <FamilyEntryDetails
-            entry={entry}
-            onEdit={
-              onEditFamily &&
-              ((edited) => {
-                onClose();
-                onEditFamily(edited);
-              })
-            }
-          />
+          <FamilyEntryDetails entry={entry} onEdit={closingFirst(onEditFamily)} />
         )}
-        {entry && !('isIncome' in entry) && (
-          <EntryDetails
-            entry={entry}
-            onEdit={
-              onEdit &&
-              ((edited) => {
-                onClose();
-                onEdit(edited);
-              })
-            }
-          />
-        )}
+        {entry && !('isIncome' in entry) && <EntryDetails entry={entry} onEdit={closingFirst(onEdit)} />}
       </IonContent>
     </DeferredModal>
   );
