@@ -447,17 +447,25 @@ async function measureDeviceStores(browser: Browser, url: string, add: (key: str
 }
 
 /**
- * The floors, measured as the start is, from navigation in a fresh page seeded the same way:
- * the home-shaped page with fixed figures, and the same page after reading the figures file.
+ * The floors, measured as the start is, from navigation in a fresh page seeded the same way: the
+ * small home-shaped page with fixed figures, and the same page after reading the figures file;
+ * then the home screen's first frame, element for element, with fixed figures and after the read.
  */
 async function measureFloors(browser: Browser, url: string, add: (key: string, value: number) => void) {
-  const fixed = await coldStart(browser, url, 'today', `${url}${FLOOR_PREFIX}`);
-  add('floor page, fixed figures (ms)', fixed.shown);
-  await fixed.context.close();
-  const read = await coldStart(browser, url, 'today', `${url}${FLOOR_PREFIX}?read=figures`);
-  add('floor page + read figures file (ms)', read.shown);
-  await read.context.close();
-  return { fixed: fixed.shown, read: read.shown };
+  const shown = async (query: string) => {
+    const start = await coldStart(browser, url, 'today', `${url}${FLOOR_PREFIX}${query}`);
+    await start.context.close();
+    return start.shown;
+  };
+  const fixed = await shown('');
+  add('floor page, fixed figures (ms)', fixed);
+  const read = await shown('?read=figures');
+  add('floor page + read figures file (ms)', read);
+  const home = await shown('?shape=home');
+  add("floor page as the home screen's first frame, fixed figures (ms)", home);
+  const homeRead = await shown('?shape=home&read=figures');
+  add("floor page as the home screen's first frame + read figures file (ms)", homeRead);
+  return { fixed, read, home, homeRead };
 }
 
 async function main() {
@@ -515,6 +523,8 @@ async function main() {
       add('ratio ten-year start / one-month start', same.shown / month.shown);
       add('ratio cold start / floor page', same.shown / floors.fixed);
       add('ratio cold start / floor page + read', same.shown / floors.read);
+      add("ratio cold start / floor as the home screen's first frame", same.shown / floors.home);
+      add("ratio cold start / floor as the home screen's first frame + read", same.shown / floors.homeRead);
       beforeFigure = await fetchedBeforeFigure(same.page, same.shown);
       add('JS fetched before the figure, gzipped (KB)', scriptsKb(dist, beforeFigure));
       const settled = await settleAfterStart(same.page, same.shown);

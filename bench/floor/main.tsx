@@ -1,15 +1,23 @@
 /**
- * The floor the app's start is measured against: a page shaped like the home screen, in the same
- * Ionic React stack with the same CSS, drawing fixed figures. With `?read=figures` it first reads
- * and parses the figures file from the store the app keeps its files in, and draws those.
+ * The floors the app's start is measured against, in the same Ionic React stack with the same
+ * CSS, drawing fixed figures: a small page shaped like the home screen, or with `?shape=home` the
+ * home screen's first frame itself, element for element (its toolbar buttons, figure rows, icons
+ * and add button), without any of the app's code. With `?read=figures` it first reads and parses
+ * the figures file from the store the app keeps its files in, and draws those.
  */
 import '../../src/theme/ionic.css';
+import '../../src/screens/start/start.css';
+import '../../src/screens/home/home.css';
+import '../../src/screens/widgets/dailyBudgetButton.css';
 import {
   IonApp,
   IonButton,
   IonButtons,
   IonContent,
+  IonFab,
+  IonFabButton,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -20,6 +28,8 @@ import {
   IonToolbar,
   setupIonicReact,
 } from '@ionic/react';
+import { add, createOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 
 const FIGURES_PATH = '/DOCUMENTS/Quorren/Tallo/data.tallo';
@@ -104,9 +114,115 @@ function FloorHome({ figures }: { figures: Figures }) {
   );
 }
 
-const reads = new URLSearchParams(location.search).get('read') === 'figures';
+const lengthOf = (text: string) => ({ '--figure-length': text.length }) as CSSProperties;
+
+/** A figure with its words for a screen reader, as the home screen draws it. */
+function SideFigure({
+  title,
+  value,
+  testId,
+  lines,
+}: {
+  title: string;
+  value: number;
+  testId: string;
+  lines?: 'none';
+}) {
+  return (
+    <IonItem color="light" lines={lines}>
+      <IonLabel aria-hidden="true">{title}</IonLabel>
+      <div slot="end" className="figure-row-end">
+        <span className="reader-only">{title} </span>
+        <IonText data-testid={testId}>{value.toFixed(2)}</IonText>
+      </div>
+    </IonItem>
+  );
+}
+
+function TitleRow({ title }: { title: string }) {
+  return (
+    <IonItem color="light" lines="none" className="title-row">
+      <IonLabel>{title}</IonLabel>
+    </IonItem>
+  );
+}
+
+function HomeShaped({ figures }: { figures: Figures }) {
+  const today = figures.remainingToday.toFixed(2);
+  const month = figures.remainingMonth.toFixed(0);
+  return (
+    <IonApp>
+      <div className="app-frame">
+        <IonPage id="home-content" className="home-screen">
+          <IonHeader>
+            <IonToolbar color="primary">
+              <IonButtons slot="start">
+                <IonMenuButton autoHide={false} aria-label="Menu" />
+              </IonButtons>
+              <IonTitle className="header-title">
+                <span className="header-title-text">{figures.currency}</span>
+              </IonTitle>
+              <IonButtons slot="end">
+                <IonButton className="use-currency-button" fill="solid" size="small" color="primary">
+                  Using this currency
+                </IonButton>
+              </IonButtons>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent color="light">
+            <IonList className="home-figures" lines="full">
+              <TitleRow title="Today" />
+              <IonItem color="light">
+                <div slot="start" className="figure-balance" aria-hidden="true" />
+                <IonLabel className="figure-row ion-text-wrap">
+                  <span className="reader-only">Today: </span>
+                  <IonText
+                    data-testid="remaining-today"
+                    color={figures.remainingToday < 0 ? 'danger' : undefined}
+                    className="figure-huge"
+                    style={lengthOf(today)}
+                  >
+                    {today}
+                  </IonText>
+                  <span className="figure-small"> /</span>
+                  <IonText className="figure-small">120.00</IonText>
+                </IonLabel>
+                <div slot="end" className="figure-balance">
+                  <IonButton aria-label="Daily Budget" className="daily-budget-button" fill="clear">
+                    <IonIcon slot="icon-only" icon={createOutline} color="primary" aria-hidden="true" />
+                  </IonButton>
+                </div>
+              </IonItem>
+              <TitleRow title="This Month" />
+              <IonItem color="light">
+                <IonLabel className="figure-row ion-text-wrap">
+                  <span className="reader-only">This Month: </span>
+                  <IonText className="figure-large">{month}</IonText>
+                  <IonText> /3720</IonText>
+                </IonLabel>
+              </IonItem>
+              <TitleRow title="Overall" />
+              <SideFigure title="Savings:" value={figures.savings} testId="savings" lines="none" />
+              <SideFigure title="Monthly Payment:" value={0} testId="monthly-income" />
+              <TitleRow title="Recent Entries" />
+            </IonList>
+            <IonFab slot="fixed" vertical="bottom" horizontal="end" className="fab">
+              <IonFabButton aria-label="Add" data-testid="add-button">
+                <IonIcon icon={add} aria-hidden="true" />
+              </IonFabButton>
+            </IonFab>
+          </IonContent>
+        </IonPage>
+      </div>
+    </IonApp>
+  );
+}
+
+const search = new URLSearchParams(location.search);
+const reads = search.get('read') === 'figures';
+const Page = search.get('shape') === 'home' ? HomeShaped : FloorHome;
 setupIonicReact({ hardwareBackButton: false });
 const figures = reads ? await readFiguresFile() : FIXED;
 const container = document.getElementById('root');
 if (!container) throw new Error('no #root element');
-createRoot(container).render(<FloorHome figures={figures} />);
+createRoot(container).render(<Page figures={figures} />);
