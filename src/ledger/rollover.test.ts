@@ -271,6 +271,28 @@ describe('update', () => {
     expect(Object.keys(added[0] ?? {})).toEqual(['id', 'currency', 'amount', 'date', 'description']);
   });
 
+  it('keeps the income list unless earning mode logged the days, and freezes the lists it makes', () => {
+    setToday(2026, 3, 12);
+    const income = deepFreeze([makeIncome()]);
+    const rolled = (imEarning: boolean) =>
+      update(
+        makeData({ EUR: makeProfile({ budgetToday: 25, imEarning }) }, { lastEdited: day(2026, 3, 10) }),
+        [],
+        [],
+        income,
+      );
+    const plain = rolled(false);
+    // The store would otherwise walk a copy of every income record at the day's first start.
+    expect(plain.income).toBe(income);
+    const earning = rolled(true);
+    expect(earning.income).toHaveLength(3);
+    // Frozen at the top, so the store takes them as they are; the records are frozen when written.
+    for (const list of [plain.journal, earning.journal, earning.income]) {
+      expect(Object.isFrozen(list)).toBe(true);
+      expect(() => (list as unknown[]).push(makeIncome())).toThrow(TypeError);
+    }
+  });
+
   it('credits nothing and keeps the later last change when the clock was set back', () => {
     setToday(2026, 3, 10);
     const data = makeData(undefined, { lastEdited: day(2026, 3, 14) });

@@ -204,8 +204,20 @@ export function update(
       currencyToUse: toUse,
       currencies: Object.fromEntries(currencies),
     },
-    journal: newJournal,
-    income: newIncome,
+    journal: settled(newJournal),
+    // Unchanged unless earning mode logged the days: a copy of a long income list would be
+    // walked and frozen by the store, record by record, for nothing.
+    income: newIncome.length === income.length ? income : settled(newIncome),
     ...(family && { family: isNewMonth ? startFamilyMonth(family) : family }),
   };
+}
+
+/**
+ * A list as the store takes it: frozen at its top only. The store freezes what it is given,
+ * walking into every record, which after a year of missed days (a thousand new entries beside
+ * the loaded ones) held the first start of the day; a frozen list is taken as it is, and its
+ * records are frozen when they are first written.
+ */
+function settled<T>(list: T[]): readonly T[] {
+  return Object.freeze(list);
 }

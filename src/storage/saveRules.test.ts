@@ -98,7 +98,8 @@ describe('save rules', () => {
     const app = startApp(files, { onUnit: (names) => units.push(names) });
     await app.load();
     await app.settle();
-    expect(units).toEqual([['data', 'journal', 'income']]);
+    // The income list is not earning: the rollover leaves it as it was, and it is not written.
+    expect(units).toEqual([['data', 'journal']]);
     expect(readDocument<BudgetData>(app, 'data').lastEdited).toBe('Fri Dec 25 2026');
     app.stop();
   });
@@ -109,7 +110,7 @@ describe('save rules', () => {
     const app = startApp(files);
     await app.load();
     await app.settle();
-    expect(app.lines).toEqual(['Updating daily', 'Updating data', 'Updating journal', 'Updating income']);
+    expect(app.lines).toEqual(['Updating daily', 'Updating data', 'Updating journal']);
     expect(readDocument<BudgetData>(app, 'data').lastEdited).toBe('Fri Dec 25 2026');
     // The first budget is the creation day's own.
     const budgets = readDocument<Journal>(app, 'journal').filter(
@@ -141,12 +142,7 @@ describe('save rules', () => {
     const app = startApp(restartFrom(first.files));
     await app.load();
     await app.settle();
-    expect(app.lines.slice(-4)).toEqual([
-      'Updating data',
-      'Updating journal',
-      'Updating income',
-      'Updating family',
-    ]);
+    expect(app.lines.slice(-3)).toEqual(['Updating data', 'Updating journal', 'Updating family']);
     expect(readDocument<FamilyAccount>(app, 'family').data).toEqual({
       USD: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 50 },
     });
@@ -467,12 +463,7 @@ describe('a new day in a running app', () => {
       'Thu Dec 24 2026',
     ]);
     expect(readDocument<BudgetData>(app, 'data').lastEdited).toBe('Thu Dec 24 2026');
-    expect(app.lines.slice(-4)).toEqual([
-      'Updating daily',
-      'Updating data',
-      'Updating journal',
-      'Updating income',
-    ]);
+    expect(app.lines.slice(-3)).toEqual(['Updating daily', 'Updating data', 'Updating journal']);
     app.stop();
   });
 

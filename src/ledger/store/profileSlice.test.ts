@@ -108,7 +108,8 @@ describe('profile operations in the store', () => {
         setToday(2026, 3, 11);
         return profileOps.update(p.data, p.journal, p.schedules, p.income, p.family);
       },
-      ['data', 'journal', 'income'],
+      // The income list only when earning mode logged the days.
+      ['data', 'journal'],
     ],
     [
       'update into a new month',
@@ -116,7 +117,7 @@ describe('profile operations in the store', () => {
         setToday(2026, 4, 1);
         return profileOps.update(p.data, p.journal, p.schedules, p.income, p.family);
       },
-      ['data', 'journal', 'income', 'family'],
+      ['data', 'journal', 'family'],
     ],
     [
       'addSchedule',
