@@ -17,17 +17,25 @@ interface Rule {
   readonly optional: boolean;
 }
 
-/** The rules of a shape, worked out once rather than for each of a long journal's records. */
-const rulesOfShape = new WeakMap<Shape, readonly Rule[]>();
+interface Rules {
+  readonly rules: readonly Rule[];
+  readonly members: ReadonlySet<string>;
+}
 
-function rulesOf(shape: Shape): readonly Rule[] {
+/** The rules of a shape, worked out once rather than for each of a long journal's records. */
+const rulesOfShape = new WeakMap<Shape, Rules>();
+
+function rulesOf(shape: Shape): Rules {
   let rules = rulesOfShape.get(shape);
   if (!rules) {
-    rules = Object.entries(shape).map(([member, rule]) => ({
-      member,
-      kind: rule.replace('?', '') as Kind,
-      optional: rule.endsWith('?'),
-    }));
+    rules = {
+      rules: Object.entries(shape).map(([member, rule]) => ({
+        member,
+        kind: rule.replace('?', '') as Kind,
+        optional: rule.endsWith('?'),
+      })),
+      members: new Set(Object.keys(shape)),
+    };
     rulesOfShape.set(shape, rules);
   }
   return rules;
@@ -154,29 +162,43 @@ function isPlainValue(value: unknown): boolean {
 }
 
 /**
+ * Where a record stands, for a message: "income record 12" (a list's, counted from 1), "family
+ * figures of USD" (a map's) or "the figures". Made only for a record that fails: a start checks
+ * thousands.
+ */
+function placeOf(what: string, at: number | string | undefined): string {
+  if (at === undefined) return what;
+  return `${what} ${typeof at === 'number' ? String(at + 1) : at}`;
+}
+
+/**
  * The record as the ledger may take it: every member of the shape of its kind, numeric texts
  * turned into numbers. An unchanged record comes back as the very same object.
  */
-function checkRecord(record: unknown, shape: Shape, where: string): Item {
-  if (!isRecord(record)) throw new UnreadableDocument(`${where} is ${shown(record)}, not a record`);
+function checkRecord(record: unknown, shape: Shape, what: string, at?: number | string): Item {
+  if (!isRecord(record))
+    throw new UnreadableDocument(`${placeOf(what, at)} is ${shown(record)}, not a record`);
+  const { rules, members } = rulesOf(shape);
   let fixed: Record<string, unknown> | undefined;
-  for (const { member, kind, optional } of rulesOf(shape)) {
+  for (const { member, kind, optional } of rules) {
     if (!Object.hasOwn(record, member)) {
       if (optional) continue;
-      throw new UnreadableDocument(`${where} has no ${member}`);
+      throw new UnreadableDocument(`${placeOf(what, at)} has no ${member}`);
     }
     const value = record[member];
-    if (!isOfKind(kind, value)) throw new UnreadableDocument(`${where}: ${member} is ${shown(value)}`);
+    if (!isOfKind(kind, value))
+      throw new UnreadableDocument(`${placeOf(what, at)}: ${member} is ${shown(value)}`);
     if (kind === 'amount' && typeof value === 'string') {
       fixed ??= { ...record };
       fixed[member] = amountIn(value);
     }
   }
-  for (const member in record) {
-    if (Object.hasOwn(shape, member)) continue;
+  // Its own members only, as parsed: inherited ones are not the file's.
+  for (const member of Object.keys(record)) {
+    if (members.has(member)) continue;
     const value = record[member];
-    if (Object.hasOwn(record, member) && !isPlainValue(value))
-      throw new UnreadableDocument(`${where}: ${member} is ${shown(value)}`);
+    if (!isPlainValue(value))
+      throw new UnreadableDocument(`${placeOf(what, at)}: ${member} is ${shown(value)}`);
   }
   return fixed ?? record;
 }
@@ -184,13 +206,14 @@ function checkRecord(record: unknown, shape: Shape, where: string): Item {
 /** Answers the list itself when no record changed, so a long journal is not copied. */
 function checkList(list: readonly unknown[], shape: Shape, what: string): readonly Item[] {
   let fixed: Item[] | undefined;
-  list.forEach((record, position) => {
-    const checked = checkRecord(record, shape, `${what} ${String(position + 1)}`);
+  for (let position = 0; position < list.length; position += 1) {
+    const record = list[position];
+    const checked = checkRecord(record, shape, what, position);
     if (checked !== record) {
       fixed ??= list.slice() as Item[];
       fixed[position] = checked;
     }
-  });
+  }
   return fixed ?? (list as readonly Item[]);
 }
 
@@ -198,7 +221,7 @@ function checkMap(map: unknown, shape: Shape, what: string): Item {
   if (!isRecord(map)) throw new UnreadableDocument(`${what} is ${shown(map)}, not a record`);
   let fixed: Record<string, unknown> | undefined;
   for (const [code, record] of Object.entries(map)) {
-    const checked = checkRecord(record, shape, `${what} ${code}`);
+    const checked = checkRecord(record, shape, what, code);
     if (checked !== record) {
       fixed ??= { ...map };
       fixed[code] = checked;
