@@ -166,6 +166,24 @@ describe('loadProfile', () => {
     );
   });
 
+  it.each<[string, FileSet, string]>([
+    [
+      'a list record, counted from 1',
+      { ...COMPLETE, journal: [JOURNAL[0], 7] },
+      'journal entry 2 is 7, not a record',
+    ],
+    [
+      'a member missing',
+      { ...COMPLETE, income: [{ ...PAY, date: undefined }] },
+      'income record 1 has no date',
+    ],
+    ['a currency of the figures', withFigures({ savings: null }), 'the figures of USD: savings is null'],
+    ['the figures themselves', withData({ lastEdited: 'today' }), 'the figures: lastEdited is "today"'],
+  ])('says where the check failed: %s', async (_case, set, where) => {
+    const { lines } = await load(set);
+    expect(lines[1]).toBe(`Could not read the saved profile: ${where}`);
+  });
+
   it('keeps a second copy in a folder of its own when one of that second exists', async () => {
     const set = { ...COMPLETE, data: new Raw('') };
     const files = filesOf(set);
