@@ -5,7 +5,9 @@ import {
   daysLeftInMonth,
   editStamp,
   formatDateString,
+  isDateString,
   isInCurrentMonth,
+  MONTH_FIELDS,
   parseDateString,
   shiftDays,
   startOfMonth,
@@ -57,6 +59,25 @@ describe('date texts', () => {
     'x y z w',
   ])('reads %j as no date', (text) => {
     expect(parseDateString(text)).toBeUndefined();
+  });
+
+  it('counts the days of every month as the Date constructor does, leap years and years below 100 too', () => {
+    // The rule the days were once checked by: the last day of the month, asked of a Date.
+    const exists = (year: number, month: number, day: number) =>
+      day >= 1 && day <= new Date(year, month + 1, 0).getDate();
+    const field = (n: number, width: number) => String(n).padStart(width, '0');
+    for (const year of [0, 4, 99, 100, 1900, 2000, 2023, 2024, 2100, 2400, 9999]) {
+      for (let month = 0; month < 12; month += 1) {
+        for (let day = 0; day <= 32; day += 1) {
+          const text = `Mon ${MONTH_FIELDS[month] ?? ''} ${field(day, 2)} ${field(year, 4)}`;
+          expect([text, isDateString(text)]).toEqual([text, exists(year, month, day)]);
+          expect(parseDateString(text) !== undefined).toBe(exists(year, month, day));
+        }
+      }
+    }
+    expect(isDateString('Mon Mar 2 2026')).toBe(true);
+    expect(isDateString('Mon Mar 002 2026')).toBe(false);
+    expect(isDateString('Mon Mar 02 02026')).toBe(false);
   });
 
   it('matches no month for a record without a date', () => {

@@ -26,11 +26,14 @@ export function formatDateString(date: Date): DateString {
   return `${weekday} ${month} ${day} ${year}`;
 }
 
+/** The days of each month of a year that is not a leap year. */
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
 /**
- * Local midnight of the day a date text names, or undefined when it names none.
- * The weekday field is ignored: the month, day and year fix the day.
+ * The month (0 to 11), day and year a date text names, or undefined when it names no day that
+ * exists. The weekday field is ignored: the month, day and year fix the day.
  */
-export function parseDateString(text: DateString): Date | undefined {
+function dayFields(text: DateString): { month: number; day: number; year: number } | undefined {
   if (typeof text !== 'string') return undefined;
   const fields = text.split(' ');
   if (fields.length !== 4) return undefined;
@@ -38,9 +41,27 @@ export function parseDateString(text: DateString): Date | undefined {
   const day = Number(fields[2]);
   const year = Number(fields[3]);
   if (month < 0 || !/^\d{1,2}$/.test(fields[2] ?? '') || !/^\d{4}$/.test(fields[3] ?? '')) return undefined;
-  if (day < 1 || day > new Date(year, month + 1, 0).getDate()) return undefined;
-  const date = new Date(year, month, day);
-  date.setFullYear(year); // years below 100 would otherwise be read as 19xx
+  // Counted, not asked of a Date: a start checks thousands of dates, and a Date in local time
+  // costs a time-zone lookup each. Years 0 to 99 count as the Date constructor reads them, as
+  // 1900 to 1999, which is how the day is then made.
+  const leapYear = year < 100 ? year + 1900 : year;
+  const isLeap = leapYear % 4 === 0 && (leapYear % 100 !== 0 || leapYear % 400 === 0);
+  const length = month === 1 && isLeap ? 29 : (MONTH_LENGTHS[month] ?? 0);
+  if (day < 1 || day > length) return undefined;
+  return { month, day, year };
+}
+
+/** Whether a date text names a day that exists, as parseDateString reads it. */
+export function isDateString(text: DateString): boolean {
+  return dayFields(text) !== undefined;
+}
+
+/** Local midnight of the day a date text names, or undefined when it names none. */
+export function parseDateString(text: DateString): Date | undefined {
+  const fields = dayFields(text);
+  if (!fields) return undefined;
+  const date = new Date(fields.year, fields.month, fields.day);
+  date.setFullYear(fields.year); // years below 100 would otherwise be read as 19xx
   return date;
 }
 

@@ -1,5 +1,5 @@
 import { isBoundedAmount } from '../ledger/amounts';
-import { parseDateString } from '../ledger/dates';
+import { isDateString } from '../ledger/dates';
 import { isRecord } from './jsonRecord';
 
 type Item = Readonly<Record<string, unknown>>;
@@ -133,7 +133,7 @@ const goodDates = new Set<string>();
 
 function isDateText(text: string): boolean {
   if (goodDates.has(text)) return true;
-  if (!DATE_TEXT.test(text) || parseDateString(text) === undefined) return false;
+  if (!DATE_TEXT.test(text) || !isDateString(text)) return false;
   goodDates.add(text);
   return true;
 }
