@@ -195,10 +195,9 @@ describe('a later start', () => {
       'Thu Mar 12 2026',
       'Fri Mar 13 2026',
     ]);
+    // The income list gains nothing outside earning mode, and is not written again.
     const saving = () => app.logs.filter((line) => line.startsWith('Updating'));
-    await expect
-      .poll(saving)
-      .toEqual(['Updating daily', 'Updating data', 'Updating journal', 'Updating income']);
+    await expect.poll(saving).toEqual(['Updating daily', 'Updating data', 'Updating journal']);
   });
 
   it('credits a day that begins while the app is open before an entry can stamp it', async () => {
