@@ -57,6 +57,14 @@ describe('date texts', () => {
     'Mon Mar 00 2026',
     'Mon Mar 02 26',
     'x y z w',
+    // The app's own layout, with a field broken.
+    'Mo  Mar 02 2026',
+    'Mon Mar  2 2026',
+    'Mon mar 02 2026',
+    'Mon Mar 0x 2026',
+    'Mon Mar 02 2o26',
+    'Mon Mar 02  026',
+    'Mon Mar 02 2026 ',
   ])('reads %j as no date', (text) => {
     expect(parseDateString(text)).toBeUndefined();
   });

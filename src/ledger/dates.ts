@@ -29,25 +29,57 @@ export function formatDateString(date: Date): DateString {
 /** The days of each month of a year that is not a leap year. */
 const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
 
+interface DayFields {
+  readonly month: number;
+  readonly day: number;
+  readonly year: number;
+}
+
+const MONTH_INDEX: ReadonlyMap<string, number> = new Map(MONTH_FIELDS.map((field, index) => [field, index]));
+
+/** The digits of `text` from `start` to `end` as a number, or NaN when any is not a digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let at = start; at < end; at += 1) {
+    const digit = text.charCodeAt(at) - 48;
+    if (!(digit >= 0 && digit <= 9)) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 /**
  * The month (0 to 11), day and year a date text names, or undefined when it names no day that
  * exists. The weekday field is ignored: the month, day and year fix the day.
  */
-function dayFields(text: DateString): { month: number; day: number; year: number } | undefined {
+function dayFields(text: DateString): DayFields | undefined {
   if (typeof text !== 'string') return undefined;
+  // The layout the app writes, "Mon Mar 02 2026", is read in place: a start reads thousands of
+  // dates, and splitting each into new texts was most of their check. The fields are those the
+  // split finds, as the month must have no space and the digits none.
+  if (text.length === 15 && text.indexOf(' ') === 3 && text[7] === ' ' && text[10] === ' ')
+    return existingDay(
+      MONTH_INDEX.get(text.slice(4, 7)) ?? -1,
+      digitsAt(text, 8, 10),
+      digitsAt(text, 11, 15),
+    );
   const fields = text.split(' ');
   if (fields.length !== 4) return undefined;
   const month = MONTH_FIELDS.indexOf(fields[1] as (typeof MONTH_FIELDS)[number]);
-  const day = Number(fields[2]);
-  const year = Number(fields[3]);
-  if (month < 0 || !/^\d{1,2}$/.test(fields[2] ?? '') || !/^\d{4}$/.test(fields[3] ?? '')) return undefined;
+  if (!/^\d{1,2}$/.test(fields[2] ?? '') || !/^\d{4}$/.test(fields[3] ?? '')) return undefined;
+  return existingDay(month, Number(fields[2]), Number(fields[3]));
+}
+
+/** The fields when they name a day that exists; a NaN day or year never does. */
+function existingDay(month: number, day: number, year: number): DayFields | undefined {
+  if (month < 0 || Number.isNaN(year)) return undefined;
   // Counted, not asked of a Date: a start checks thousands of dates, and a Date in local time
   // costs a time-zone lookup each. Years 0 to 99 count as the Date constructor reads them, as
   // 1900 to 1999, which is how the day is then made.
   const leapYear = year < 100 ? year + 1900 : year;
   const isLeap = leapYear % 4 === 0 && (leapYear % 100 !== 0 || leapYear % 400 === 0);
   const length = month === 1 && isLeap ? 29 : (MONTH_LENGTHS[month] ?? 0);
-  if (day < 1 || day > length) return undefined;
+  if (!(day >= 1 && day <= length)) return undefined;
   return { month, day, year };
 }
 

@@ -180,11 +180,16 @@ function checkRecord(record: unknown, shape: Shape, what: string, at?: number | 
     throw new UnreadableDocument(`${placeOf(what, at)} is ${shown(record)}, not a record`);
   const { rules, members } = rulesOf(shape);
   let fixed: Record<string, unknown> | undefined;
-  for (const { member, kind, optional } of rules) {
+  let present = 0;
+  // Indexed loops: a start runs this over thousands of records before any of it is optimised,
+  // and there an array's iterator costs about as much as the checks themselves.
+  for (let index = 0; index < rules.length; index += 1) {
+    const { member, kind, optional } = rules[index] as Rule;
     if (!Object.hasOwn(record, member)) {
       if (optional) continue;
       throw new UnreadableDocument(`${placeOf(what, at)} has no ${member}`);
     }
+    present += 1;
     const value = record[member];
     if (!isOfKind(kind, value))
       throw new UnreadableDocument(`${placeOf(what, at)}: ${member} is ${shown(value)}`);
@@ -193,8 +198,12 @@ function checkRecord(record: unknown, shape: Shape, what: string, at?: number | 
       fixed[member] = amountIn(value);
     }
   }
-  // Its own members only, as parsed: inherited ones are not the file's.
-  for (const member of Object.keys(record)) {
+  // Its own members only, as parsed: inherited ones are not the file's. When there are as many
+  // as the shape's members it has, it has no others.
+  const keys = Object.keys(record);
+  if (keys.length === present) return fixed ?? record;
+  for (let index = 0; index < keys.length; index += 1) {
+    const member = keys[index] as string;
     if (members.has(member)) continue;
     const value = record[member];
     if (!isPlainValue(value))
