@@ -517,6 +517,15 @@ async function main() {
       const month = await coldStart(browser, url, 'month');
       add('cold start, one-month profile (ms)', month.shown);
       await month.context.close();
+      // Beside the one-month start it is compared with, so that both find the browser in the same
+      // state; it is measured again where it used to be, after the device saves below.
+      const older = await coldStart(browser, url, 'older');
+      add('cold start, 365 missed days (ms)', older.shown);
+      add('ratio 365-missed-days start / one-month start', older.shown / month.shown);
+      const olderSettled = await settleAfterStart(older.page, older.shown);
+      add('settled after start, 365 missed days (ms)', olderSettled.settle);
+      add('longest task in the 2 s after start, 365 missed days (ms)', olderSettled.longest);
+      await older.context.close();
       const same = await coldStart(browser, url, 'today');
       add('cold start, same day (ms)', same.shown);
       add('cold start, same day: entry rows painted (ms)', same.rows);
@@ -574,14 +583,9 @@ async function main() {
       await same.context.close();
 
       await measureDeviceStores(browser, url, add);
-
-      const older = await coldStart(browser, url, 'older');
-      add('cold start, 365 missed days (ms)', older.shown);
-      add('ratio 365-missed-days start / one-month start', older.shown / month.shown);
-      const olderSettled = await settleAfterStart(older.page, older.shown);
-      add('settled after start, 365 missed days (ms)', olderSettled.settle);
-      add('longest task in the 2 s after start, 365 missed days (ms)', olderSettled.longest);
-      await older.context.close();
+      const late = await coldStart(browser, url, 'older');
+      add('cold start, 365 missed days, after the device saves (ms)', late.shown);
+      await late.context.close();
 
       if (HUGE) {
         const huge = await coldStart(browser, url, 'huge');
