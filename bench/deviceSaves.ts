@@ -7,7 +7,7 @@
  * the moment its files were stored, and the longest task is the longest of them.
  */
 import type { Browser } from 'playwright-core';
-import type { BridgeCounters } from './device/fakeNative';
+import type { BridgeCounters, DeviceLoad } from './device/fakeNative';
 import { DEVICE_PREFIX } from './server';
 
 /** The device stores the page can save through (bench/device/saves.ts). */
@@ -104,6 +104,23 @@ export async function measureDeviceSaves(
         messages: count.messages,
       };
     });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The load of a start on the page over the given profile, through the store the app ships. */
+export async function measureDeviceLoad(browser: Browser, url: string, set: string): Promise<DeviceLoad> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}${DEVICE_PREFIX}?store=app&set=${set}`);
+    await page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
+    // The long-task observer reports a moment after the task.
+    await page.waitForTimeout(300);
+    return await page.evaluate(() =>
+      (window as unknown as { __deviceSaves: { load: () => DeviceLoad } }).__deviceSaves.load(),
+    );
   } finally {
     await context.close();
   }

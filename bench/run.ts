@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { makeTenYearProfile, type ProfileDocuments } from './fixture';
 import { FLOOR_PREFIX, serve } from './server';
-import { measureDeviceSaves, type DeviceAdd, type DeviceStore } from './deviceSaves';
+import { measureDeviceLoad, measureDeviceSaves, type DeviceAdd, type DeviceStore } from './deviceSaves';
 import { findChromium } from '../e2e/chromium';
 import { formatProfileFile } from '../src/storage/format';
 import { shiftDays, startOfToday } from '../src/ledger/dates';
@@ -444,6 +444,13 @@ async function measureDeviceStores(browser: Browser, url: string, add: (key: str
     if (first) report(`${label}, first ADD after start`, [first]);
     report(`${label}, each later ADD`, later);
   }
+  // A device start reads every file whole through the bridge.
+  const month = await measureDeviceLoad(browser, url, 'month');
+  const tenYears = await measureDeviceLoad(browser, url, 'today');
+  add('device load through the bridge, one-month profile (ms)', month.loadMs);
+  add('device load through the bridge, ten-year profile (ms)', tenYears.loadMs);
+  add('device load, ten-year profile: longest main-thread task (ms)', tenYears.longestTaskMs);
+  add('device load, ten-year profile: bytes from the native side (KB)', tenYears.bytesFromNative / 1024);
 }
 
 /**

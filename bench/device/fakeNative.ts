@@ -22,6 +22,14 @@ export interface BridgeCounters {
   calls: Record<string, number>;
 }
 
+/** A start's load through the bridge, as the device page measured it. */
+export interface DeviceLoad {
+  readonly loadMs: number;
+  /** The longest main-thread task over 50 ms during the load; 0 when there was none. */
+  readonly longestTaskMs: number;
+  readonly bytesFromNative: number;
+}
+
 export type ControlRequest =
   | {
       readonly control: 'seed';

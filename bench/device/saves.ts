@@ -14,7 +14,7 @@ import { createMemoryPermissions } from '../../src/platform/permissions';
 import { PROFILE_FILES, PROFILE_FOLDER } from '../../src/storage/profileFiles';
 import { installSaveRules } from '../../src/storage/saveRules';
 import { createStoreServices } from '../../src/storage/services';
-import type { BridgeCounters } from './fakeNative';
+import type { BridgeCounters, DeviceLoad } from './fakeNative';
 import { askNative } from './fakeBridge';
 
 const params = new URLSearchParams(location.search);
@@ -49,7 +49,17 @@ const store = createProfileStore({
   },
 });
 installSaveRules(store, { log: () => undefined, onAppActive: () => () => undefined });
+// The load as a device start makes it, every file through the bridge: its time, its main-thread
+// tasks over 50 ms and what came back across.
+const longTasks: { start: number; duration: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const task of list.getEntries()) longTasks.push({ start: task.startTime, duration: task.duration });
+}).observe({ type: 'longtask', buffered: true });
+await askNative({ control: 'counters', reset: true });
+const loadStart = performance.now();
 await store.dispatch(fetchAll());
+const loadEnd = performance.now();
+const loadCounts = await askNative<BridgeCounters>({ control: 'counters' });
 if (!store.getState().profile.data) throw new Error('The profile did not load through the bridge.');
 
 /** One ADD as the entry sheet makes it, until every file it changed is stored. */
@@ -73,5 +83,18 @@ async function add(run: number): Promise<BridgeCounters> {
   return askNative<BridgeCounters>({ control: 'counters' });
 }
 
-(window as unknown as { __deviceSaves: { add: typeof add } }).__deviceSaves = { add };
+/** The start's load; read a moment after it, when the observer has reported its tasks. */
+function load(): DeviceLoad {
+  const during = longTasks.filter((task) => task.start < loadEnd && task.start + task.duration > loadStart);
+  return {
+    loadMs: loadEnd - loadStart,
+    longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
+    bytesFromNative: loadCounts.bytesFromNative,
+  };
+}
+
+(window as unknown as { __deviceSaves: { add: typeof add; load: typeof load } }).__deviceSaves = {
+  add,
+  load,
+};
 document.title = 'ready';
