@@ -6,7 +6,7 @@
  * observer reports: the main thread's time is the sum of the tasks that ran between the ADD and
  * the moment its files were stored, and the longest task is the longest of them.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import type { BridgeCounters, DeviceLoad } from './device/fakeNative';
 import { DEVICE_PREFIX } from './server';
 
@@ -51,6 +51,14 @@ function tasksAndMarks(events: readonly TraceEvent[], marks: readonly string[]) 
   return { at, tasks };
 }
 
+/** The device page over a profile set, once its load is done and it is ready for ADDs. */
+async function openDevicePage(context: BrowserContext, url: string, store: DeviceStore, set: string) {
+  const page = await context.newPage();
+  await page.goto(`${url}${DEVICE_PREFIX}?store=${store}&set=${set}`);
+  await page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
+  return page;
+}
+
 /**
  * Opens the page over the ten-year profile with the given store, waits for the start's quiet
  * work to end, then makes `adds` entries one after another.
@@ -63,9 +71,7 @@ export async function measureDeviceSaves(
 ): Promise<DeviceAdd[]> {
   const context = await browser.newContext();
   try {
-    const page = await context.newPage();
-    await page.goto(`${url}${DEVICE_PREFIX}?store=${store}&set=today`);
-    await page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
+    const page = await openDevicePage(context, url, store, 'today');
     // The start lays the lists out in slices after its first paint; none of that is an ADD's.
     await page.waitForTimeout(1500);
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -113,9 +119,7 @@ export async function measureDeviceSaves(
 export async function measureDeviceLoad(browser: Browser, url: string, set: string): Promise<DeviceLoad> {
   const context = await browser.newContext();
   try {
-    const page = await context.newPage();
-    await page.goto(`${url}${DEVICE_PREFIX}?store=app&set=${set}`);
-    await page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
+    const page = await openDevicePage(context, url, 'app', set);
     // The long-task observer reports a moment after the task.
     await page.waitForTimeout(300);
     return await page.evaluate(() =>

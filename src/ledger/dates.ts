@@ -65,9 +65,8 @@ function dayFields(text: DateString): DayFields | undefined {
     );
   const fields = text.split(' ');
   if (fields.length !== 4) return undefined;
-  const month = MONTH_FIELDS.indexOf(fields[1] as (typeof MONTH_FIELDS)[number]);
   if (!/^\d{1,2}$/.test(fields[2] ?? '') || !/^\d{4}$/.test(fields[3] ?? '')) return undefined;
-  return existingDay(month, Number(fields[2]), Number(fields[3]));
+  return existingDay(MONTH_INDEX.get(fields[1] ?? '') ?? -1, Number(fields[2]), Number(fields[3]));
 }
 
 /** The fields when they name a day that exists; a NaN day or year never does. */
