@@ -52,9 +52,15 @@ function tasksAndMarks(events: readonly TraceEvent[], marks: readonly string[]) 
 }
 
 /** The device page over a profile set, once its load is done and it is ready for ADDs. */
-async function openDevicePage(context: BrowserContext, url: string, store: DeviceStore, set: string) {
+async function openDevicePage(
+  context: BrowserContext,
+  url: string,
+  store: DeviceStore,
+  set: string,
+  read: 'parts' | 'whole' = 'parts',
+) {
   const page = await context.newPage();
-  await page.goto(`${url}${DEVICE_PREFIX}?store=${store}&set=${set}`);
+  await page.goto(`${url}${DEVICE_PREFIX}?store=${store}&set=${set}&read=${read}`);
   await page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
   return page;
 }
@@ -115,11 +121,19 @@ export async function measureDeviceSaves(
   }
 }
 
-/** The load of a start on the page over the given profile, through the store the app ships. */
-export async function measureDeviceLoad(browser: Browser, url: string, set: string): Promise<DeviceLoad> {
+/**
+ * The load of a start on the page over the given profile, through the store the app ships: the
+ * journals' newest parts first, as the app reads them, or every file whole, as it did before.
+ */
+export async function measureDeviceLoad(
+  browser: Browser,
+  url: string,
+  set: string,
+  read: 'parts' | 'whole',
+): Promise<DeviceLoad> {
   const context = await browser.newContext();
   try {
-    const page = await openDevicePage(context, url, 'app', set);
+    const page = await openDevicePage(context, url, 'app', set, read);
     // The long-task observer reports a moment after the task.
     await page.waitForTimeout(300);
     return await page.evaluate(() =>

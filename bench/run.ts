@@ -444,13 +444,27 @@ async function measureDeviceStores(browser: Browser, url: string, add: (key: str
     if (first) report(`${label}, first ADD after start`, [first]);
     report(`${label}, each later ADD`, later);
   }
-  // A device start reads every file whole through the bridge.
-  const month = await measureDeviceLoad(browser, url, 'month');
-  const tenYears = await measureDeviceLoad(browser, url, 'today');
-  add('device load through the bridge, one-month profile (ms)', month.loadMs);
-  add('device load through the bridge, ten-year profile (ms)', tenYears.loadMs);
-  add('device load, ten-year profile: longest main-thread task (ms)', tenYears.longestTaskMs);
-  add('device load, ten-year profile: bytes from the native side (KB)', tenYears.bytesFromNative / 1024);
+  // A device start's load: every file whole, as before, and the journals' newest parts first, as
+  // the app reads them, with the rest of the journals brought in after it.
+  for (const [read, label] of [
+    ['whole', 'device load, whole files (before)'],
+    ['parts', 'device load, newest part first (app)'],
+  ] as const) {
+    const month = await measureDeviceLoad(browser, url, 'month', read);
+    const tenYears = await measureDeviceLoad(browser, url, 'today', read);
+    add(`${label}, one-month profile (ms)`, month.loadMs);
+    add(`${label}, ten-year profile (ms)`, tenYears.loadMs);
+    add(`${label}, ten-year profile: longest main-thread task (ms)`, tenYears.longestTaskMs);
+    add(`${label}, ten-year profile: bytes from the native side (KB)`, tenYears.bytesFromNative / 1024);
+    if (read === 'parts') {
+      add(`${label}, ten-year profile: rest of the journals (ms)`, tenYears.restMs);
+      add(`${label}, ten-year profile: rest, longest main-thread task (ms)`, tenYears.restLongestTaskMs);
+      add(
+        `${label}, ten-year profile: rest, bytes from the native side (KB)`,
+        tenYears.restBytesFromNative / 1024,
+      );
+    }
+  }
 }
 
 /**

@@ -24,10 +24,15 @@ export interface BridgeCounters {
 
 /** A start's load through the bridge, as the device page measured it. */
 export interface DeviceLoad {
+  /** Until the first screen's documents are in. */
   readonly loadMs: number;
   /** The longest main-thread task over 50 ms during the load; 0 when there was none. */
   readonly longestTaskMs: number;
   readonly bytesFromNative: number;
+  /** The rest of the journals, brought in after that. */
+  readonly restMs: number;
+  readonly restLongestTaskMs: number;
+  readonly restBytesFromNative: number;
 }
 
 export type ControlRequest =
@@ -60,6 +65,25 @@ class NativeError extends Error {
   }
 }
 
+const encoded = new Map<string, { readonly text: string; readonly bytes: Uint8Array }>();
+
+/** A file read in ranges is encoded once, as the native side reads bytes that are there. */
+function utf8Of(path: string, text: string): Uint8Array {
+  let kept = encoded.get(path);
+  if (kept?.text !== text) {
+    kept = { text, bytes: encoder.encode(text) };
+    encoded.set(path, kept);
+  }
+  return kept.bytes;
+}
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(binary);
+}
+
 const text = (value: unknown) => String(value);
 const key = (directory: unknown, path: unknown) =>
   `${text(directory ?? 'DOCUMENTS')}/${text(path).replace(/^\/+/, '')}`;
@@ -73,8 +97,16 @@ function existing(path: string): string {
 function run(methodName: string, options: Record<string, unknown>): unknown {
   const path = key(options.directory, options.path);
   switch (methodName) {
-    case 'readFile':
-      return { data: existing(path) };
+    case 'readFile': {
+      const content = existing(path);
+      const offset = Number(options.offset ?? 0);
+      const length = Number(options.length ?? -1);
+      if (options.encoding !== undefined && offset === 0 && length <= 0) return { data: content };
+      // A range counts bytes of the file's UTF-8; a read without an encoding answers base64.
+      const bytes = utf8Of(path, content);
+      const range = bytes.subarray(offset, length > 0 ? offset + length : bytes.length);
+      return { data: options.encoding === undefined ? base64(range) : new TextDecoder().decode(range) };
+    }
     case 'writeFile':
       files.set(path, text(options.data));
       return { uri: `file:///${path}` };
@@ -89,7 +121,7 @@ function run(methodName: string, options: Record<string, unknown>): unknown {
       return undefined;
     case 'stat': {
       const content = existing(path);
-      return { type: 'file', size: encoder.encode(content).length, mtime: 0, uri: `file:///${path}` };
+      return { type: 'file', size: utf8Of(path, content).length, mtime: 0, uri: `file:///${path}` };
     }
     case 'readdir': {
       const prefix = `${path.replace(/\/$/, '')}/`;
@@ -145,7 +177,11 @@ async function control(request: ControlRequest): Promise<unknown> {
   await Promise.all(
     request.names.map(async (name) => {
       const response = await fetch(`/__bench/files/${request.set}/${name}.tallo`);
-      files.set(key('DOCUMENTS', `${request.folder}/${name}.tallo`), await response.text());
+      const path = key('DOCUMENTS', `${request.folder}/${name}.tallo`);
+      const content = await response.text();
+      files.set(path, content);
+      // A native side has the bytes on disk: the first stat or range is not to encode the file.
+      utf8Of(path, content);
     }),
   );
   return { seeded: request.names.length };

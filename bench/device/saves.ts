@@ -5,13 +5,13 @@
  * each file in one call as the app did before; `pieces` has the limit but keeps nothing.
  */
 import { Filesystem } from '@capacitor/filesystem';
-import { createProfileStore, fetchAll, profileOps } from '../../src/ledger/store';
+import { completeJournal, createProfileStore, fetchAll, profileOps } from '../../src/ledger/store';
 import { capacitorFileStore } from '../../src/platform/files';
 import type { FileStore } from '../../src/platform/fileStore';
 import { createFixedLanguage } from '../../src/platform/language';
 import { createNativeFileStore } from '../../src/platform/nativeFiles';
 import { createMemoryPermissions } from '../../src/platform/permissions';
-import { PROFILE_FILES, PROFILE_FOLDER } from '../../src/storage/profileFiles';
+import { PROFILE_FILES, PROFILE_FOLDER, READ_IN_PARTS } from '../../src/storage/profileFiles';
 import { installSaveRules } from '../../src/storage/saveRules';
 import { createStoreServices } from '../../src/storage/services';
 import type { BridgeCounters, DeviceLoad } from './fakeNative';
@@ -57,10 +57,17 @@ new PerformanceObserver((list) => {
 }).observe({ type: 'longtask', buffered: true });
 await askNative({ control: 'counters', reset: true });
 const loadStart = performance.now();
+// As a device start does (main.tsx), unless `?read=whole` asks for every file whole, as before.
+if (params.get('read') !== 'whole') files.readAhead?.(PROFILE_FOLDER, READ_IN_PARTS);
 await store.dispatch(fetchAll());
 const loadEnd = performance.now();
-const loadCounts = await askNative<BridgeCounters>({ control: 'counters' });
+const loadCounts = await askNative<BridgeCounters>({ control: 'counters', reset: true });
 if (!store.getState().profile.data) throw new Error('The profile did not load through the bridge.');
+// Then the rest of the journals, as the shell brings them in after the first paint.
+await store.dispatch(completeJournal());
+const restEnd = performance.now();
+const restCounts = await askNative<BridgeCounters>({ control: 'counters' });
+if (store.getState().profile.journalPending !== undefined) throw new Error('The journal did not come in.');
 
 /** One ADD as the entry sheet makes it, until every file it changed is stored. */
 async function add(run: number): Promise<BridgeCounters> {
@@ -85,11 +92,20 @@ async function add(run: number): Promise<BridgeCounters> {
 
 /** The start's load; read a moment after it, when the observer has reported its tasks. */
 function load(): DeviceLoad {
-  const during = longTasks.filter((task) => task.start < loadEnd && task.start + task.duration > loadStart);
+  const longest = (from: number, to: number) =>
+    Math.max(
+      0,
+      ...longTasks
+        .filter((task) => task.start < to && task.start + task.duration > from)
+        .map((task) => task.duration),
+    );
   return {
     loadMs: loadEnd - loadStart,
-    longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
+    longestTaskMs: longest(loadStart, loadEnd),
     bytesFromNative: loadCounts.bytesFromNative,
+    restMs: restEnd - loadEnd,
+    restLongestTaskMs: longest(loadEnd, restEnd),
+    restBytesFromNative: restCounts.bytesFromNative,
   };
 }
 

@@ -1,5 +1,6 @@
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { FileStore } from './fileStore';
+import type { FileStore, ListFile, ListInParts } from './fileStore';
+import { readNativeListInParts } from './nativeLists';
 import { textPieces, utf8Length } from './textPieces';
 
 /** The calls of the filesystem plugin the device store makes, so that a fake can stand in. */
@@ -85,11 +86,32 @@ function totalLength(parts: readonly string[]): number {
  * nothing, then appends what changed: a new entry sends one block instead of the whole journal.
  * The copy is trusted only as far as this run wrote it, and the finished file's size is checked
  * against the text's before the write counts as done; any doubt and the text is written whole.
+ *
+ * The journals are read ahead in parts (see nativeLists.ts): their two ends for the first screen,
+ * the rest in ranges after it, so a long journal never crosses the bridge in one message.
  */
 export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLimits = {}): FileStore {
   const pieceChars = limits.pieceChars ?? PIECE_CHARS;
   const reuseFromChars = limits.reuseFromChars ?? REUSE_FROM_CHARS;
   const kept = new Map<string, KeptPrefix>();
+  // How often this store has changed each file, so a list read in parts knows it still reads one text.
+  const changes = new Map<string, number>();
+  const changed = (...paths: string[]) => {
+    for (const path of paths) changes.set(path, (changes.get(path) ?? 0) + 1);
+  };
+  const unchangedSince = (path: string) => {
+    const at = changes.get(path) ?? 0;
+    return () => (changes.get(path) ?? 0) === at;
+  };
+  // The lists read ahead, each handed out once.
+  const ahead = new Map<
+    string,
+    {
+      readonly list: ListFile;
+      readonly unchanged: () => boolean;
+      readonly reading: Promise<ListInParts | undefined>;
+    }
+  >();
   // What an earlier run kept is of no use to this one (it is trusted only as far as this run
   // wrote it), and a copy of the user's entries should not outlive the run that needed it.
   let cleared: Promise<void> | undefined;
@@ -174,10 +196,30 @@ export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLi
       const { data } = await fs.readFile({ ...documents, path, encoding: Encoding.UTF8 });
       return typeof data === 'string' ? data : await data.text();
     },
+    readAhead(_folder, lists = []) {
+      ahead.clear();
+      for (const list of lists) {
+        const unchanged = unchangedSince(list.path);
+        // A read that fails leaves the file to be read whole, which tells why.
+        const reading = readNativeListInParts(fs, list.path, list.member, unchanged).catch(() => undefined);
+        ahead.set(list.path, { list, unchanged, reading });
+      }
+    },
+    async readListInParts(path) {
+      const entry = ahead.get(path);
+      ahead.delete(path);
+      if (!entry) return undefined;
+      // What was read ahead answers for the file only while this store has not changed it since
+      // (a start that first finishes an interrupted save moves a new journal into place).
+      if (entry.unchanged()) return entry.reading;
+      return readNativeListInParts(fs, path, entry.list.member, unchangedSince(path)).catch(() => undefined);
+    },
     async write(path, text) {
+      changed(path);
       await writePieces(documents, path, [text], 'replace');
     },
     async writeParts(path, parts) {
+      changed(path);
       const before = kept.get(path);
       // Until this write has succeeded nothing is known of the kept copy: a failed step may have
       // left it in any state.
@@ -198,6 +240,7 @@ export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLi
       kept.set(path, after);
     },
     async rename(from, to) {
+      changed(from, to);
       try {
         await fs.rename({ ...documents, from, to });
       } catch (error) {
@@ -210,10 +253,12 @@ export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLi
       }
     },
     async copy(from, to) {
+      changed(to);
       await ensureFolder(parentOf(to));
       await fs.copy({ ...documents, from, to });
     },
     async remove(path) {
+      changed(path);
       await fs.deleteFile({ ...documents, path });
     },
     async list(folder) {

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileOps, whenSaved } from '../ledger/store';
 import type { Journal, JournalEntry } from '../ledger/records';
 import type { ListInParts } from '../platform/fileStore';
+import { createFakeFilesystem } from '../platform/fakeFilesystem';
 import type { MemoryFileStore } from '../platform/memoryFiles';
-import { profileFilePath } from './profileFiles';
+import { createNativeFileStore } from '../platform/nativeFiles';
+import { formatProfileFile } from './format';
+import { PROFILE_FOLDER, profileFilePath, READ_IN_PARTS } from './profileFiles';
 import { makeProfileFiles, restartFrom, startApp, type AppRun } from './testHarness';
 
 const DAY = new Date(2026, 11, 23, 10, 0);
@@ -31,6 +34,36 @@ async function longProfile(): Promise<MemoryFileStore> {
   await app.settle();
   app.stop();
   return restartFrom(app.files);
+}
+
+/**
+ * Years of older entries before those of both journals, in the files' own layout, so that a
+ * store that reads lists in parts by their text finds them long enough to.
+ */
+function withYears(files: MemoryFileStore, count: number): MemoryFileStore {
+  const grown = restartFrom(files);
+  const older = (i: number, extra: Record<string, unknown>) => ({
+    id: `old-${i}`,
+    currency: 'USD',
+    amount: i % 9 === 0 ? 40 : -((i % 50) + 1),
+    category: i % 3 === 0 ? '饮食' : 'Bus',
+    date: 'Mon Mar 02 2020',
+    ...extra,
+  });
+  const journal = JSON.parse(files.files.get(profileFilePath('journal')) ?? '') as unknown[];
+  const journalBefore = Array.from({ length: count }, (_, i) =>
+    older(i, { tags: ['è'], description: '😀'.repeat(i % 3) }),
+  );
+  grown.files.set(profileFilePath('journal'), formatProfileFile([...journalBefore, ...journal]));
+  const family = JSON.parse(files.files.get(profileFilePath('family')) ?? '') as { journal: unknown[] };
+  const familyBefore = Array.from({ length: count }, (_, i) =>
+    older(i, { isIncome: i % 9 === 0, description: '' }),
+  );
+  grown.files.set(
+    profileFilePath('family'),
+    formatProfileFile({ ...family, journal: [...familyBefore, ...family.journal] }),
+  );
+  return grown;
 }
 
 /**
@@ -172,6 +205,36 @@ describe('a start from the newest part of the journal', () => {
       whole.stop();
     },
   );
+
+  it('reads both journals in parts on a device, and ends exactly as a start from the whole files', async () => {
+    const files = withYears(await longProfile(), 2500);
+    const whole = startApp(restartFrom(files));
+    await whole.load();
+    changeFromHomeScreen(whole);
+    await whole.store.dispatch(whenSaved());
+    await whole.settle();
+
+    const device = restartFrom(files);
+    const native = createNativeFileStore(createFakeFilesystem(device));
+    native.readAhead?.(PROFILE_FOLDER, READ_IN_PARTS);
+    const app = startApp(device, { through: native });
+    await app.load();
+    const first = app.store.getState().profile;
+    expect(first.journalPending).toBeDefined();
+    expect(first.journal.length).toBeLessThan(1000);
+    expect(first.family.journal.length).toBeLessThan(1000);
+    changeFromHomeScreen(app);
+    await app.store.dispatch(whenSaved());
+    await app.settle();
+
+    expect(app.lines.filter((line) => line.includes('Could not read'))).toEqual([]);
+    expect(app.store.getState().profile.data).toEqual(whole.store.getState().profile.data);
+    expect(withoutIds(storedJournal(app))).toEqual(withoutIds(storedJournal(whole)));
+    expect(withoutIds(app.store.getState().profile.journal)).toEqual(withoutIds(storedJournal(whole)));
+    expect(storedFamily(app)).toEqual(storedFamily(whole));
+    app.stop();
+    whole.stop();
+  });
 
   it('credits the missed days on the first screen, and stores them with the whole journal', async () => {
     const files = await longProfile();
