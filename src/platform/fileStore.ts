@@ -4,16 +4,16 @@ export interface FileWrite {
   readonly parts: readonly string[];
 }
 
-/**
- * A file holding one JSON list, read ahead and parsed outside the page's thread, and handed over
- * newest part first: a screen that shows the latest items can be drawn before the rest is in.
- */
 /** A file read in parts: a list, or an object whose `member` is the long list (its last member). */
 export interface ListFile {
   readonly path: string;
   readonly member?: string;
 }
 
+/**
+ * A file holding one JSON list, read ahead and handed over newest part first: a screen that
+ * shows the latest items can be drawn before the rest is in.
+ */
 export interface ListInParts {
   /** The list's first item (undefined for an empty list): older layouts are told by it. */
   readonly first: unknown;
@@ -80,9 +80,10 @@ export interface FileStore {
    */
   writeFiles?(writes: readonly FileWrite[]): Promise<void>;
   /**
-   * Starts reading every file directly inside the folder at once, before anyone asks. Until the
-   * store's first change, reads, lists and existence checks in that folder take what it read.
-   * The files of `lists` (paths as for `read`) are offered by `readListInParts` instead.
+   * Starts reading the folder before anyone asks. The files of `lists` (paths as for `read`) are
+   * offered by `readListInParts`. A store may read the others ahead as well (the web store reads
+   * every file directly inside the folder at once, and until its first change reads, lists and
+   * existence checks there take what it read); the device store reads only the lists' ends.
    */
   readAhead?(folder: string, lists?: readonly ListFile[]): void;
   /**

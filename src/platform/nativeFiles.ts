@@ -1,6 +1,5 @@
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileStore, ListFile, ListInParts } from './fileStore';
-import { readNativeListInParts } from './nativeLists';
 import { textPieces, utf8Length } from './textPieces';
 
 /** The calls of the filesystem plugin the device store makes, so that a fake can stand in. */
@@ -103,6 +102,12 @@ export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLi
     const at = changes.get(path) ?? 0;
     return () => (changes.get(path) ?? 0) === at;
   };
+  // Only a device reads lists this way: its code comes in a chunk of its own, off the web's first one.
+  const readList = async (path: string, member: string | undefined) => {
+    const unchanged = unchangedSince(path);
+    const { readNativeListInParts } = await import('./nativeLists');
+    return readNativeListInParts(fs, path, member, unchanged);
+  };
   // The lists read ahead, each handed out once.
   const ahead = new Map<
     string,
@@ -201,7 +206,7 @@ export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLi
       for (const list of lists) {
         const unchanged = unchangedSince(list.path);
         // A read that fails leaves the file to be read whole, which tells why.
-        const reading = readNativeListInParts(fs, list.path, list.member, unchanged).catch(() => undefined);
+        const reading = readList(list.path, list.member).catch(() => undefined);
         ahead.set(list.path, { list, unchanged, reading });
       }
     },
@@ -212,7 +217,7 @@ export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLi
       // What was read ahead answers for the file only while this store has not changed it since
       // (a start that first finishes an interrupted save moves a new journal into place).
       if (entry.unchanged()) return entry.reading;
-      return readNativeListInParts(fs, path, entry.list.member, unchangedSince(path)).catch(() => undefined);
+      return readList(path, entry.list.member).catch(() => undefined);
     },
     async write(path, text) {
       changed(path);

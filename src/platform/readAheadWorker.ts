@@ -6,9 +6,9 @@
  * at a time when the page asks. Any failure is answered with nothing: the page then reads the
  * usual way.
  */
+import { readFolderAhead } from './webFolderAhead';
 import {
   OLDER_SLICE_ITEMS,
-  readFolderAhead,
   type OlderReply,
   type OlderRequest,
   type ReadAheadReply,

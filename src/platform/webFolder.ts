@@ -5,7 +5,6 @@
  */
 
 import type { ListFile } from './fileStore';
-import { blobSource, cutList } from './listCut';
 
 /**
  * What the page asks first: the folder's full path in the store ("/DOCUMENTS/Quorren/Tallo"), and
@@ -47,49 +46,7 @@ export interface OlderReply {
 /** Older items per slice: short enough that taking one in holds the page's thread only briefly. */
 export const OLDER_SLICE_ITEMS = 4000;
 
-/**
- * Reads the folder as readFolder does, except the long lists among `lists`: the head of each
- * goes with the reply, and the text of its older items can be read later through `older`.
- */
-export async function readFolderAhead(
-  folder: string,
-  lists: readonly ListFile[],
-  factory: IDBFactory = indexedDB,
-): Promise<{ reply: ReadAheadReply; older: Map<string, () => Promise<unknown>> }> {
-  const entries = await folderEntries(folder, factory);
-  const older = new Map<string, () => Promise<unknown>>();
-  const heads: ListHead[] = [];
-  const texts: (readonly [string, string])[] = [];
-  await Promise.all(
-    entries
-      .filter((entry) => entry.type === 'file')
-      .map(async (entry) => {
-        const { content } = entry;
-        const list = lists.find((file) => file.path === entry.path);
-        const cut =
-          list && content !== undefined
-            ? await cutList(
-                blobSource(typeof content === 'string' ? new Blob([content]) : content),
-                list.member,
-              )
-            : undefined;
-        if (!cut) {
-          texts.push([entry.path, await contentText(content)]);
-          return;
-        }
-        const { olderText, itemsStart: _start, olderEnd: _end, ...parts } = cut;
-        heads.push({ path: entry.path, ...parts });
-        // Parsed where it is read, outside the page: the older items, out of their object if any.
-        older.set(entry.path, async () => {
-          const parsed: unknown = JSON.parse(await olderText());
-          return list?.member === undefined ? parsed : (parsed as Record<string, unknown>)[list.member];
-        });
-      }),
-  );
-  return { reply: { names: entries.map((entry) => entry.path), texts, lists: heads }, older };
-}
-
-interface StoredEntry {
+export interface StoredEntry {
   readonly path: string;
   readonly type: 'file' | 'directory';
   readonly content?: string | Blob;
@@ -112,7 +69,7 @@ function openExisting(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
-async function folderEntries(folder: string, factory: IDBFactory): Promise<StoredEntry[]> {
+export async function folderEntries(folder: string, factory: IDBFactory): Promise<StoredEntry[]> {
   const db = await openExisting(factory);
   try {
     return await new Promise<StoredEntry[]>((resolve, reject) => {
