@@ -633,9 +633,10 @@ async function main() {
     all.includes(f),
   );
 
+  // Ratios to three places: the goals on them are within a few hundredths of 1.
   const rows: [string, string][] = Object.entries(results).map(([k, v]) => [
     k,
-    median(v).toFixed(k.startsWith('ratio') ? 2 : 1),
+    median(v).toFixed(k.startsWith('ratio') ? 3 : 1),
   ]);
   rows.push(['bundle JS gzipped, total (KB)', (sum(all, '.js') / 1024).toFixed(1)]);
   rows.push(['bundle CSS gzipped, total (KB)', (sum(all, '.css') / 1024).toFixed(1)]);
