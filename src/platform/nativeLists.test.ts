@@ -125,21 +125,26 @@ describe('a list file of the device read in parts', () => {
   });
 
   /** The fake's reads, but with a platform's fault in how a range is answered. */
-  function withRanges(fake: FakeFilesystem, fault: 'no offset' | 'short'): FilesystemCalls {
+  function withRanges(fake: FakeFilesystem, fault: 'no offset' | 'no length' | 'short'): FilesystemCalls {
     return {
       ...fake,
       async readFile(options) {
         if (options.offset === undefined) return fake.readFile(options);
         const { offset, length = 0 } = options;
         if (fault === 'no offset') return fake.readFile({ ...options, offset: 0 });
+        if (fault === 'no length') return fake.readFile({ ...options, length: -1 });
         return fake.readFile({ ...options, offset, length: offset > 0 ? length - 1 : length });
       },
     };
   }
 
-  it.each(['no offset', 'short'] as const)(
-    'never hands over items from a platform whose ranges answer other bytes (%s)',
-    async (fault) => {
+  it.each([
+    ['no offset', 'leaves the file to be read whole'],
+    ['no length', 'refuses the older items'],
+    ['short', 'refuses the older items'],
+  ] as const)(
+    'never hands over items from a platform whose ranges answer other bytes (%s): %s',
+    async (fault, outcome) => {
       const fake = await seeded(JSON.stringify(list(3000), null, 2));
       const parts = await readNativeListInParts(
         withRanges(fake, fault),
@@ -148,7 +153,8 @@ describe('a list file of the device read in parts', () => {
         always,
         8 * 1024,
       );
-      if (parts) await expect(reassembled(parts)).rejects.toThrow();
+      if (outcome === 'leaves the file to be read whole') expect(parts).toBeUndefined();
+      else await expect(reassembled(parts as ListInParts)).rejects.toThrow();
     },
   );
 
