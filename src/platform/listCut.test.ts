@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { testList } from './testLists';
 import { blobSource, cutList } from './listCut';
 
 describe('cutting a long list into its newest items and the rest', () => {
-  const entry = (i: number, extra: Record<string, unknown> = {}) => ({
-    id: `id-${i}`,
-    amount: -(i + 1) / 100,
-    category: i % 3 === 0 ? '饮食 Food' : 'Transport',
-    date: '2026-12-24',
-    ...extra,
-  });
-  const list = (count: number, extra: (i: number) => Record<string, unknown> = () => ({})) =>
-    Array.from({ length: count }, (_, i) => entry(i, extra(i)));
-
   async function cutBack(text: string) {
     const bytes = new TextEncoder().encode(text);
     const cut = await cutList(blobSource(new Blob([bytes])));
@@ -31,18 +22,18 @@ describe('cutting a long list into its newest items and the rest', () => {
   }
 
   it.each([
-    ['laid out as the files are', list(4000)],
+    ['laid out as the files are', testList(4000)],
     [
       'with texts that hold braces, commas and escaped line breaks',
-      list(4000, (i) => ({ description: `},\n  {"x": ${i}}, {` })),
+      testList(4000, (i) => ({ description: `},\n  {"x": ${i}}, {` })),
     ],
     [
       'with multi-byte characters at every position of the cut',
-      list(4000, (i) => ({ description: '积蓄😀'.repeat(i % 7) })),
+      testList(4000, (i) => ({ description: '积蓄😀'.repeat(i % 7) })),
     ],
     [
       'with nested lists and objects on lines of their own',
-      list(4000, (i) => ({ tags: ['a', 'b'], more: { nested: [{ i }] } })),
+      testList(4000, (i) => ({ tags: ['a', 'b'], more: { nested: [{ i }] } })),
     ],
   ])('gives back exactly the whole list %s', async (_, items) => {
     const text = JSON.stringify(items, null, 2);
@@ -54,12 +45,12 @@ describe('cutting a long list into its newest items and the rest', () => {
   });
 
   it.each([
-    ['laid out as the files are', { data: { USD: { savings: 1 } }, journal: list(4000) }],
+    ['laid out as the files are', { data: { USD: { savings: 1 } }, journal: testList(4000) }],
     [
       'whose earlier members hold the member name in texts and nested objects',
       {
         data: { note: '"journal": [{"id": 1}]', nested: { journal: [{ id: 'x' }] } },
-        journal: list(4000, (i) => ({ isIncome: i % 5 === 0 })),
+        journal: testList(4000, (i) => ({ isIncome: i % 5 === 0 })),
       },
     ],
   ])('cuts a list kept as the last member of an object, %s', async (_, document) => {
@@ -76,12 +67,12 @@ describe('cutting a long list into its newest items and the rest', () => {
   });
 
   it('leaves an object whose list is not its last member to be read whole', async () => {
-    const text = JSON.stringify({ journal: list(4000), data: { USD: {} } }, null, 2);
+    const text = JSON.stringify({ journal: testList(4000), data: { USD: {} } }, null, 2);
     expect(await cutList(blobSource(new Blob([text])), 'journal')).toBeUndefined();
   });
 
   it('reads a text that begins with a byte-order mark', async () => {
-    const items = list(4000);
+    const items = testList(4000);
     const back = await cutBack(`\uFEFF${JSON.stringify(items, null, 2)}`);
     expect(back?.whole).toEqual(items);
     expect(back?.marked).toBe(true);
@@ -89,9 +80,9 @@ describe('cutting a long list into its newest items and the rest', () => {
   });
 
   it.each([
-    ['a short list', JSON.stringify(list(20), null, 2)],
-    ['a list on one line', JSON.stringify(list(4000))],
-    ['an object', JSON.stringify({ journal: list(4000) }, null, 2)],
+    ['a short list', JSON.stringify(testList(20), null, 2)],
+    ['a list on one line', JSON.stringify(testList(4000))],
+    ['an object', JSON.stringify({ journal: testList(4000) }, null, 2)],
     [
       'a list of numbers',
       JSON.stringify(
@@ -105,7 +96,7 @@ describe('cutting a long list into its newest items and the rest', () => {
   });
 
   it('hands over newest items even when an older one is damaged, whose text then does not parse', async () => {
-    const text = JSON.stringify(list(4000), null, 2).replace('"id-5"', '"id-5" oops');
+    const text = JSON.stringify(testList(4000), null, 2).replace('"id-5"', '"id-5" oops');
     const cut = await cutList(blobSource(new Blob([text])));
     expect(cut?.newest.length).toBeGreaterThan(0);
     await expect(cut?.olderText().then((older) => JSON.parse(older) as unknown)).rejects.toThrow();

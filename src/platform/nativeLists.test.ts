@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testList } from './testLists';
 import { createFakeFilesystem, type FakeFilesystem } from './fakeFilesystem';
 import type { ListInParts } from './fileStore';
 import { createNativeFileStore, type FilesystemCalls } from './nativeFiles';
@@ -7,16 +8,6 @@ import { readNativeListInParts } from './nativeLists';
 const JOURNAL = 'Quorren/Tallo/journal.tallo';
 const FAMILY = 'Quorren/Tallo/family.tallo';
 const LISTS = [{ path: JOURNAL }, { path: FAMILY, member: 'journal' }];
-
-const entry = (i: number, extra: Record<string, unknown> = {}) => ({
-  id: `id-${i}`,
-  amount: -(i + 1) / 100,
-  category: i % 3 === 0 ? '饮食 Food' : 'Transport',
-  date: 'Mon Mar 02 2026',
-  ...extra,
-});
-const list = (count: number, extra: (i: number) => Record<string, unknown> = () => ({})) =>
-  Array.from({ length: count }, (_, i) => entry(i, extra(i)));
 
 async function seeded(text: string, path = JOURNAL): Promise<FakeFilesystem> {
   const fake = createFakeFilesystem();
@@ -39,24 +30,24 @@ const always = () => true;
 
 describe('a list file of the device read in parts', () => {
   it.each([
-    ['laid out as the files are', list(3000), 16 * 1024],
+    ['laid out as the files are', testList(3000), 16 * 1024],
     [
       // A prime range length puts the cuts at every offset of the characters over the list.
       'with multi-byte characters at every position of a range',
-      list(3000, (i) => ({ description: '积蓄😀é'.repeat(i % 7) })),
+      testList(3000, (i) => ({ description: '积蓄😀é'.repeat(i % 7) })),
       4099,
     ],
     [
       'with texts that hold braces, commas and escaped line breaks',
-      list(3000, (i) => ({ description: `},\n  {"x": ${i}}, {` })),
+      testList(3000, (i) => ({ description: `},\n  {"x": ${i}}, {` })),
       8 * 1024,
     ],
     [
       'with nested objects on lines of their own',
-      list(3000, (i) => ({ more: { nested: [{ i }, { j: [i] }] } })),
+      testList(3000, (i) => ({ more: { nested: [{ i }, { j: [i] }] } })),
       8 * 1024,
     ],
-    ['with items longer than a range', list(400, (i) => ({ description: 'x'.repeat(3000 + i) })), 1024],
+    ['with items longer than a range', testList(400, (i) => ({ description: 'x'.repeat(3000 + i) })), 1024],
   ])('gives back exactly the whole list %s', async (_, items, rangeBytes) => {
     const fake = await seeded(JSON.stringify(items, null, 2));
     const parts = await readNativeListInParts(fake, JOURNAL, undefined, always, rangeBytes);
@@ -75,7 +66,7 @@ describe('a list file of the device read in parts', () => {
       (items: unknown[]) => `[${items.map((item) => JSON.stringify(item)).join(',\n')}]`,
     ],
   ])('reads a text that begins with a byte-order mark, and says so, %s', async (_, layout) => {
-    const items = list(5000);
+    const items = testList(5000);
     const fake = await seeded(`\uFEFF${layout(items)}`);
     const parts = await readNativeListInParts(fake, JOURNAL, undefined, always, 8 * 1024);
     expect(parts?.marked).toBe(true);
@@ -83,7 +74,7 @@ describe('a list file of the device read in parts', () => {
   });
 
   it('reads the family journal as the last member of its file, with the members before it', async () => {
-    const document = { data: { USD: { savings: 1, note: '"journal": [{' } }, journal: list(3000) };
+    const document = { data: { USD: { savings: 1, note: '"journal": [{' } }, journal: testList(3000) };
     const fake = await seeded(JSON.stringify(document, null, 2), FAMILY);
     const parts = await readNativeListInParts(fake, FAMILY, 'journal', always, 8 * 1024);
     expect(parts?.rest).toEqual({ data: document.data });
@@ -91,7 +82,7 @@ describe('a list file of the device read in parts', () => {
   });
 
   it('reads only the two ends before the first screen, in binary, and the rest in ranges', async () => {
-    const text = JSON.stringify(list(6000), null, 2);
+    const text = JSON.stringify(testList(6000), null, 2);
     const size = new TextEncoder().encode(text).length;
     const fake = await seeded(text);
     const reads: { offset?: number; length?: number; encoding?: unknown }[] = [];
@@ -116,9 +107,9 @@ describe('a list file of the device read in parts', () => {
 
   it.each([
     ['a missing file', undefined],
-    ['a short list', JSON.stringify(list(20), null, 2)],
-    ['a list on one line', JSON.stringify(list(3000))],
-    ['an object that is not a list', JSON.stringify({ journal: list(3000) }, null, 2)],
+    ['a short list', JSON.stringify(testList(20), null, 2)],
+    ['a list on one line', JSON.stringify(testList(3000))],
+    ['an object that is not a list', JSON.stringify({ journal: testList(3000) }, null, 2)],
   ])('leaves %s to be read whole', async (_, text) => {
     const fake = text === undefined ? createFakeFilesystem() : await seeded(text);
     expect(await readNativeListInParts(fake, JOURNAL, undefined, always)).toBeUndefined();
@@ -145,7 +136,7 @@ describe('a list file of the device read in parts', () => {
   ] as const)(
     'never hands over items from a platform whose ranges answer other bytes (%s): %s',
     async (fault, outcome) => {
-      const fake = await seeded(JSON.stringify(list(3000), null, 2));
+      const fake = await seeded(JSON.stringify(testList(3000), null, 2));
       const parts = await readNativeListInParts(
         withRanges(fake, fault),
         JOURNAL,
@@ -162,7 +153,7 @@ describe('a list file of the device read in parts', () => {
     ['a damaged older entry', (text: string) => text.replace('"id-5"', '"id-5" oops')],
     ['a file changed by another writer while it is read', undefined],
   ])('rejects for %s, so the file is read whole', async (_, damage) => {
-    const text = JSON.stringify(list(3000), null, 2);
+    const text = JSON.stringify(testList(3000), null, 2);
     const fake = await seeded(damage ? damage(text) : text);
     const parts = await readNativeListInParts(fake, JOURNAL, undefined, always, 8 * 1024);
     if (!parts) throw new Error('not read in parts');
@@ -173,15 +164,15 @@ describe('a list file of the device read in parts', () => {
 });
 
 describe('the device store reading lists ahead', () => {
-  const journal = list(3000);
+  const journal = testList(3000);
   const text = JSON.stringify(journal, null, 2);
 
   it('hands out each list once, and reads a file it changed since again', async () => {
     const fake = await seeded(text);
-    await fake.store.write(FAMILY, JSON.stringify({ data: {}, journal: list(3000) }, null, 2));
+    await fake.store.write(FAMILY, JSON.stringify({ data: {}, journal: testList(3000) }, null, 2));
     const files = createNativeFileStore(fake);
     files.readAhead?.('Quorren/Tallo', LISTS);
-    const changed = list(3001);
+    const changed = testList(3001);
     await files.write(JOURNAL, JSON.stringify(changed, null, 2));
 
     const parts = await files.readListInParts?.(JOURNAL);

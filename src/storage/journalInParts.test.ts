@@ -145,6 +145,24 @@ function storedFamily(app: AppRun): unknown {
   return { ...rest, journal: withoutIds(journal) };
 }
 
+/** The home screen's changes made over the whole files, stored: what a start in parts must end as. */
+async function changedFromWholeFiles(files: MemoryFileStore): Promise<AppRun> {
+  const whole = startApp(restartFrom(files));
+  await whole.load();
+  changeFromHomeScreen(whole);
+  await whole.store.dispatch(whenSaved());
+  await whole.settle();
+  return whole;
+}
+
+/** The figures, both journals as stored and the journal in the store, as `whole` has them. */
+function expectTheSameProfile(app: AppRun, whole: AppRun): void {
+  expect(app.store.getState().profile.data).toEqual(whole.store.getState().profile.data);
+  expect(withoutIds(storedJournal(app))).toEqual(withoutIds(storedJournal(whole)));
+  expect(withoutIds(app.store.getState().profile.journal)).toEqual(withoutIds(storedJournal(whole)));
+  expect(storedFamily(app)).toEqual(storedFamily(whole));
+}
+
 describe('a start from the newest part of the journal', () => {
   beforeEach(() => vi.useFakeTimers({ now: DAY, toFake: ['Date'] }));
   afterEach(() => vi.useRealTimers());
@@ -175,11 +193,7 @@ describe('a start from the newest part of the journal', () => {
     'holds changes made before the rest is in and ends exactly as with the whole journal (reader %s)',
     async (reader) => {
       const files = await longProfile();
-      const whole = startApp(restartFrom(files));
-      await whole.load();
-      changeFromHomeScreen(whole);
-      await whole.store.dispatch(whenSaved());
-      await whole.settle();
+      const whole = await changedFromWholeFiles(files);
 
       const parts = inParts(restartFrom(files), reader);
       const writes: string[] = [];
@@ -197,10 +211,7 @@ describe('a start from the newest part of the journal', () => {
       await saved;
       await app.settle();
 
-      expect(app.store.getState().profile.data).toEqual(whole.store.getState().profile.data);
-      expect(withoutIds(storedJournal(app))).toEqual(withoutIds(storedJournal(whole)));
-      expect(withoutIds(app.store.getState().profile.journal)).toEqual(withoutIds(storedJournal(whole)));
-      expect(storedFamily(app)).toEqual(storedFamily(whole));
+      expectTheSameProfile(app, whole);
       app.stop();
       whole.stop();
     },
@@ -208,11 +219,7 @@ describe('a start from the newest part of the journal', () => {
 
   it('reads both journals in parts on a device, and ends exactly as a start from the whole files', async () => {
     const files = withYears(await longProfile(), 2500);
-    const whole = startApp(restartFrom(files));
-    await whole.load();
-    changeFromHomeScreen(whole);
-    await whole.store.dispatch(whenSaved());
-    await whole.settle();
+    const whole = await changedFromWholeFiles(files);
 
     const device = restartFrom(files);
     const native = createNativeFileStore(createFakeFilesystem(device));
@@ -228,10 +235,7 @@ describe('a start from the newest part of the journal', () => {
     await app.settle();
 
     expect(app.lines.filter((line) => line.includes('Could not read'))).toEqual([]);
-    expect(app.store.getState().profile.data).toEqual(whole.store.getState().profile.data);
-    expect(withoutIds(storedJournal(app))).toEqual(withoutIds(storedJournal(whole)));
-    expect(withoutIds(app.store.getState().profile.journal)).toEqual(withoutIds(storedJournal(whole)));
-    expect(storedFamily(app)).toEqual(storedFamily(whole));
+    expectTheSameProfile(app, whole);
     app.stop();
     whole.stop();
   });
