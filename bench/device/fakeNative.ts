@@ -6,6 +6,8 @@
  * It also counts what crossed, so the page never spends its own thread on counting.
  */
 
+import { pluginReadData } from '../../src/platform/pluginReads';
+
 interface Call {
   readonly callbackId: string;
   readonly pluginId: string;
@@ -77,13 +79,6 @@ function utf8Of(path: string, text: string): Uint8Array {
   return kept.bytes;
 }
 
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return btoa(binary);
-}
-
 const text = (value: unknown) => String(value);
 const key = (directory: unknown, path: unknown) =>
   `${text(directory ?? 'DOCUMENTS')}/${text(path).replace(/^\/+/, '')}`;
@@ -99,13 +94,12 @@ function run(methodName: string, options: Record<string, unknown>): unknown {
   switch (methodName) {
     case 'readFile': {
       const content = existing(path);
-      const offset = Number(options.offset ?? 0);
-      const length = Number(options.length ?? -1);
-      if (options.encoding !== undefined && offset === 0 && length <= 0) return { data: content };
-      // A range counts bytes of the file's UTF-8; a read without an encoding answers base64.
-      const bytes = utf8Of(path, content);
-      const range = bytes.subarray(offset, length > 0 ? offset + length : bytes.length);
-      return { data: options.encoding === undefined ? base64(range) : new TextDecoder().decode(range) };
+      const range = {
+        encoding: options.encoding,
+        offset: options.offset === undefined ? undefined : Number(options.offset),
+        length: options.length === undefined ? undefined : Number(options.length),
+      };
+      return { data: pluginReadData(content, () => utf8Of(path, content), range) };
     }
     case 'writeFile':
       files.set(path, text(options.data));

@@ -1,6 +1,7 @@
 import { Directory } from '@capacitor/filesystem';
 import { createMemoryFileStore, type MemoryFileStore } from './memoryFiles';
 import type { FilesystemCalls } from './nativeFiles';
+import { pluginReadData } from './pluginReads';
 import { utf8Length } from './textPieces';
 
 /** Where the fake keeps the cache folder's files, beside the documents in the same memory store. */
@@ -24,13 +25,6 @@ let lastEncoded: { readonly text: string; readonly bytes: Uint8Array } | undefin
 function utf8Of(text: string): Uint8Array {
   if (lastEncoded?.text !== text) lastEncoded = { text, bytes: encoder.encode(text) };
   return lastEncoded.bytes;
-}
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return btoa(binary);
 }
 
 const UNPAIRED_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
@@ -81,15 +75,7 @@ export function createFakeFilesystem(store: MemoryFileStore = createMemoryFileSt
     async readFile(options) {
       call('readFile', options);
       const content = await store.read(place(options.path, options.directory));
-      const { offset = 0, length = -1 } = options;
-      if (options.encoding !== undefined && offset === 0 && length <= 0) return { data: content };
-      // Offsets and lengths count bytes of the file's UTF-8; without an encoding the bytes come
-      // back in base64, as the plugin answers a binary read.
-      const bytes = utf8Of(content);
-      const range = bytes.subarray(offset, length > 0 ? offset + length : bytes.length);
-      return {
-        data: options.encoding === undefined ? base64(range) : new TextDecoder().decode(range),
-      };
+      return { data: pluginReadData(content, () => utf8Of(content), options) };
     },
     async writeFile(options) {
       call('writeFile', options);
