@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testList } from './testLists';
-import { blobSource, cutList } from './listCut';
+import { blobSource, cutList, NEWEST_TEXT } from './listCut';
 
 describe('cutting a long list into its newest items and the rest', () => {
   async function cutBack(text: string) {
@@ -69,6 +69,24 @@ describe('cutting a long list into its newest items and the rest', () => {
   it('leaves an object whose list is not its last member to be read whole', async () => {
     const text = JSON.stringify({ journal: testList(4000), data: { USD: {} } }, null, 2);
     expect(await cutList(blobSource(new Blob([text])), 'journal')).toBeUndefined();
+  });
+
+  it('starts the newest part at a whole character when its first byte falls inside one', async () => {
+    // Mostly four-byte characters: with a short pad before them, the newest part's first byte
+    // lands on each byte of a character in turn.
+    const texts = Array.from({ length: 8 }, (_, pad) =>
+      JSON.stringify(
+        testList(400, () => ({ description: `${'x'.repeat(pad)}${'😀'.repeat(200)}` })),
+        null,
+        2,
+      ),
+    );
+    const inside = texts.filter((text) => {
+      const bytes = new TextEncoder().encode(text);
+      return ((bytes[bytes.length - NEWEST_TEXT] ?? 0) & 0xc0) === 0x80;
+    });
+    expect(inside.length).toBeGreaterThan(0);
+    for (const text of inside) expect((await cutBack(text))?.whole).toEqual(JSON.parse(text));
   });
 
   it('reads a text that begins with a byte-order mark', async () => {

@@ -53,13 +53,12 @@ function firstItem(text: string, start: number): unknown {
 /** The head of a list's text read to find its first item; read longer when the item is longer. */
 const HEAD_BYTES = 16 * 1024;
 
-/** The byte offset of the first character that starts at or after `offset` in UTF-8 bytes. */
-async function characterStart(source: ByteSource, offset: number): Promise<number> {
-  const bytes = await source.bytes(offset, Math.min(source.size, offset + 4));
-  let start = 0;
+/** How many bytes at the start of `bytes` continue a character begun before them. */
+function continuationBytes(bytes: Uint8Array): number {
+  let count = 0;
   // Continuation bytes (10xxxxxx) never start a character.
-  while (start < bytes.length && ((bytes[start] ?? 0) & 0xc0) === 0x80) start += 1;
-  return offset + start;
+  while (count < bytes.length && ((bytes[count] ?? 0) & 0xc0) === 0x80) count += 1;
+  return count;
 }
 
 interface ListStart {
@@ -143,10 +142,16 @@ export interface ListCut extends ListStart {
  */
 export async function cutList(source: ByteSource, member?: string): Promise<ListCut | undefined> {
   if (source.size < 4 * NEWEST_TEXT) return undefined;
+  // Both ends at once: on a device each read is a round trip through the bridge.
+  const tailReading = source.bytes(source.size - NEWEST_TEXT, source.size);
+  tailReading.catch(() => undefined);
   const head = await readListStart(source, member);
   if (!head) return undefined;
-  const tailStart = await characterStart(source, source.size - NEWEST_TEXT);
-  const tail = decodeText(await source.bytes(tailStart, source.size));
+  const tailBytes = await tailReading;
+  // The tail starts at the first character that begins in it.
+  const skipped = continuationBytes(tailBytes);
+  const tailStart = source.size - NEWEST_TEXT + skipped;
+  const tail = decodeText(tailBytes.subarray(skipped));
   // The list's own closing bracket: the end of the text, or before the object's closing brace.
   const end = member === undefined ? tail.length : /\]\s*\}\s*$/.exec(tail)?.index;
   if (end === undefined) return undefined;

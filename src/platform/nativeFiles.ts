@@ -103,8 +103,7 @@ export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLi
     return () => (changes.get(path) ?? 0) === at;
   };
   // Only a device reads lists this way: its code comes in a chunk of its own, off the web's first one.
-  const readList = async (path: string, member: string | undefined) => {
-    const unchanged = unchangedSince(path);
+  const readList = async (path: string, member: string | undefined, unchanged: () => boolean) => {
     const { readNativeListInParts } = await import('./nativeLists');
     return readNativeListInParts(fs, path, member, unchanged);
   };
@@ -206,7 +205,7 @@ export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLi
       for (const list of lists) {
         const unchanged = unchangedSince(list.path);
         // A read that fails leaves the file to be read whole, which tells why.
-        const reading = readList(list.path, list.member).catch(() => undefined);
+        const reading = readList(list.path, list.member, unchanged).catch(() => undefined);
         ahead.set(list.path, { list, unchanged, reading });
       }
     },
@@ -217,7 +216,7 @@ export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLi
       // What was read ahead answers for the file only while this store has not changed it since
       // (a start that first finishes an interrupted save moves a new journal into place).
       if (entry.unchanged()) return entry.reading;
-      return readList(path, entry.list.member).catch(() => undefined);
+      return readList(path, entry.list.member, unchangedSince(path)).catch(() => undefined);
     },
     async write(path, text) {
       changed(path);
