@@ -3,10 +3,11 @@
  */
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { basename, join, relative, resolve } from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, expect, inject, type RunnerTestFile } from 'vitest';
 import type { TestSeamConfig, TestSeamRecord } from '../src/platform/testSeam';
 import { formatProfileFile } from '../src/storage/format';
+import { installFonts, testFontStylesheet, type LatinFont } from './fonts';
 import { profileFilePath, type ProfileFileName } from '../src/storage/profileFiles';
 
 export type { ProfileFileName };
@@ -46,13 +47,18 @@ export interface OpenOptions {
   /** Where the app is loaded from; defaults to the test build the global set-up serves. */
   address?: string;
   /**
+   * The Latin font the page draws with, from the tests' own fonts (see e2e/fonts.ts); Chinese is
+   * drawn with a CJK font of theirs either way. Defaults to 'wide'. Ignored with `beside`.
+   */
+  latinFont?: LatinFont;
+  /**
    * Opens the app as another tab beside an open one: a new page in its browser context, with the
    * same storage, locks and clock, and its viewport and colour scheme. `now` is then ignored.
    */
   beside?: App;
 }
 
-export type RestartOptions = Omit<OpenOptions, 'deviceScaleFactor' | 'beside' | 'address'>;
+export type RestartOptions = Omit<OpenOptions, 'deviceScaleFactor' | 'beside' | 'address' | 'latinFont'>;
 
 export interface App {
   readonly page: Page;
@@ -101,6 +107,7 @@ const CHROMIUM_ARGS = [
 ];
 
 let browser: Promise<Browser> | undefined;
+const fontOf = new WeakMap<BrowserContext, LatinFont>();
 const openApps = new Set<App>();
 
 function launch(): Promise<Browser> {
@@ -312,6 +319,10 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
   page.on('pageerror', (error) => errors.push(error.message));
   // The clock belongs to the browser context: a tab beside another runs on the same one.
   if (!beside) await page.clock.install({ time: options.now ?? Date.now() });
+  // A tab beside another draws with the fonts its context was given.
+  const font = beside ? fontOf.get(beside.page.context()) : (options.latinFont ?? 'wide');
+  if (!beside) fontOf.set(context, font ?? 'wide');
+  await page.addInitScript(installFonts, testFontStylesheet(font ?? 'wide'));
   await page.addInitScript(installSeam, seamConfig(options));
 
   let current: RestartOptions = { ...options, files: undefined };

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { localNoon, makeProfile } from './fixtures';
+import { LATIN_FONTS, type LatinFont } from './fonts';
 import { logSpending, openApp } from './harness';
 
 const TODAY = localNoon(2026, 3, 10);
@@ -9,11 +10,15 @@ const SIZES = [
   { width: 320, height: 568 },
   { width: 390, height: 844 },
   { width: 820, height: 1180 },
-];
+].flatMap((size) => LATIN_FONTS.map((latinFont) => ({ ...size, latinFont })));
 
-async function openAtSize(size: { width: number; height: number }): Promise<Page> {
-  const app = await openApp({ now: TODAY, files: makeProfile({ today: TODAY }) });
-  await app.page.setViewportSize(size);
+async function openAtSize(size: { width: number; height: number; latinFont: LatinFont }): Promise<Page> {
+  const app = await openApp({
+    now: TODAY,
+    files: makeProfile({ today: TODAY }),
+    latinFont: size.latinFont,
+  });
+  await app.page.setViewportSize({ width: size.width, height: size.height });
   await app.page.locator('.home-screen').waitFor();
   return app.page;
 }
@@ -29,7 +34,7 @@ function overlaps(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
-describe.each(SIZES)('the entry sheet at $width×$height', (size) => {
+describe.each(SIZES)('the entry sheet at $width×$height with the $latinFont font', (size) => {
   it('keeps its close button out of the area the form scrolls in', async () => {
     const page = await openAtSize(size);
     await logSpending(page, '3');

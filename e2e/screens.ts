@@ -21,9 +21,15 @@ export type Language = 'en' | 'cn';
 
 /** A page's rows are drawn a frame after the page itself. */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
+  await page.evaluate(async () => {
+    const frames = () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+    await frames();
+    // A text drawn for the first time may start a font's load (the Chinese font comes in parts):
+    // a layout is measured with the fonts it will be drawn with.
+    await document.fonts.ready;
+    await frames();
+  });
 }
 
 export async function openMenu(page: Page): Promise<void> {

@@ -2,6 +2,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { FONTS_FOLDER, FONTS_PATH } from './fonts';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,14 +26,23 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 export function serve(root: () => string): Promise<Server> {
   const server = createServer((request, response) => {
     void (async () => {
-      const folder = root();
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-      let path = normalize(join(folder, decodeURIComponent(url.pathname)));
+      // The tests' fonts sit beside every build served, so any page a test opens can draw with them.
+      const fonts = url.pathname.startsWith(FONTS_PATH);
+      const folder = fonts ? FONTS_FOLDER : root();
+      const pathname = fonts ? url.pathname.slice(FONTS_PATH.length - 1) : url.pathname;
+      let path = normalize(join(folder, decodeURIComponent(pathname)));
       if (path !== folder && !path.startsWith(folder + sep)) {
         response.writeHead(403).end();
         return;
       }
-      if (!(await stat(path).catch(() => undefined))?.isFile()) path = join(folder, 'index.html');
+      if (!(await stat(path).catch(() => undefined))?.isFile()) {
+        if (fonts) {
+          response.writeHead(404).end();
+          return;
+        }
+        path = join(folder, 'index.html');
+      }
       const body = await readFile(path);
       response.writeHead(200, {
         'content-type': CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openScreen, SCREENS, settled, type Language } from './screens';
+import { LATIN_FONTS } from './fonts';
+import { openScreen, SCREENS, settled } from './screens';
 
 /**
  * A page zoom of 200% (WCAG 1.4.4) on the 390×844 phone: the page is laid out in a viewport half
@@ -13,7 +14,8 @@ const ZOOMED = { width: 195, height: 422 };
  * Text the front layer of the screen (the topmost sheet or page, the open menu, or else the screen
  * itself) cuts or breaks, in its elements and in the shadow trees of Ionic's: text wider than an
  * element that hides its overflow (an ellipsis, a clip; an input's value too), text reaching past
- * the screen's right edge, and a word of Latin letters split over two lines. With `titlesOnly`,
+ * the screen's right edge, text drawn above or below the row (`ion-item`) it belongs to, and a
+ * word of Latin letters split over two lines. With `titlesOnly`,
  * only the toolbars' titles are looked at.
  */
 function cutTexts(page: Page, titlesOnly = false): Promise<string[]> {
@@ -34,6 +36,18 @@ function cutTexts(page: Page, titlesOnly = false): Promise<string[]> {
         if (at.matches(selector)) return true;
       }
       return false;
+    };
+    const rowOf = (element: Element): Element | undefined => {
+      for (
+        let at: Element | null = element.parentElement ?? (element.getRootNode() as ShadowRoot).host ?? null;
+        at;
+        at = at.parentElement ?? (at.getRootNode() as ShadowRoot).host ?? null
+      ) {
+        if (at.tagName === 'ION-ITEM') return at;
+        // Inside a region of its own that scrolls (a picker's wheel), a text leaves it by design.
+        if (getComputedStyle(at).overflowY !== 'visible') return undefined;
+      }
+      return undefined;
     };
     const textOf = (element: Element): string => {
       if (element instanceof HTMLInputElement) return element.value;
@@ -76,6 +90,14 @@ function cutTexts(page: Page, titlesOnly = false): Promise<string[]> {
         if (element.getBoundingClientRect().right > screenWidth + 1)
           found.push(`${name} runs off the screen`);
         for (const word of splitWords(element)) found.push(`${name} breaks "${word}"`);
+        // A line that wrapped out of its row is drawn over the next one or hidden under it.
+        const row = rowOf(element);
+        if (row) {
+          const box = element.getBoundingClientRect();
+          const rowBox = row.getBoundingClientRect();
+          if (box.top < rowBox.top - 1 || box.bottom > rowBox.bottom + 1)
+            found.push(`${name} falls out of its row`);
+        }
       }
     };
     visit(front);
@@ -84,21 +106,29 @@ function cutTexts(page: Page, titlesOnly = false): Promise<string[]> {
   }, titlesOnly);
 }
 
-describe.each(['en', 'cn'] as const)('text at twice its size in %s', (language: Language) => {
-  it.each(SCREENS)('is neither cut nor broken on the $name', async (screen) => {
-    const { page } = await openScreen(screen, { language });
-    await page.setViewportSize(ZOOMED);
-    await screen.reach(page, language);
-    await settled(page);
-    expect(await cutTexts(page)).toEqual([]);
-  });
-});
+const CASES = (['en', 'cn'] as const).flatMap((language) =>
+  LATIN_FONTS.map((latinFont) => ({ language, latinFont })),
+);
+
+describe.each(CASES)(
+  'text at twice its size in $language with the $latinFont font',
+  ({ language, latinFont }) => {
+    it.each(SCREENS)('is neither cut nor broken on the $name', async (screen) => {
+      const { page } = await openScreen(screen, { language, latinFont });
+      await page.setViewportSize(ZOOMED);
+      await screen.reach(page, language);
+      await settled(page);
+      expect(await cutTexts(page)).toEqual([]);
+    });
+  },
+);
 
 // Ionic's iOS look lays a title over the whole toolbar, clear of its edges by the room for buttons.
-describe('titles at twice their size in the iOS look', () => {
+describe.each(LATIN_FONTS)('titles at twice their size in the iOS look with the %s font', (latinFont) => {
   it.each(SCREENS)('are whole on the $name', async (screen) => {
     const { page } = await openScreen(screen, {
       language: 'en',
+      latinFont,
       address: `${inject('e2eBaseUrl')}/?ionic:mode=ios`,
     });
     await page.setViewportSize(ZOOMED);
