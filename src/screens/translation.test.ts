@@ -1,11 +1,33 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TRANSLATION_TABLE, translate } from './translation';
 
+const SOURCES = join(import.meta.dirname, '..');
+
+/** The app's sources that draw interface texts: every module but the tests. */
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** Every text handed to `t` as it stands in the code, a quoted or a plain template literal. */
+function translatedTexts(source: string): string[] {
+  const literal = /\bt\(\s*(?:'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`([^`$\\]*)`)\s*[,)]/g;
+  return [...source.matchAll(literal)].map(
+    ([, single, double, template]) =>
+      (single ?? double ?? template).replace(/\\(.)/g, (_, escaped: string) => escaped),
+  );
+}
+
 describe('TRANSLATION_TABLE', () => {
-  it('holds 219 distinct lower-case keys, 21 of them ending with a space', () => {
+  it('holds 220 distinct lower-case keys, 21 of them ending with a space', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
-    expect(keys).toHaveLength(219);
-    expect(new Set(keys).size).toBe(219);
+    expect(keys).toHaveLength(220);
+    expect(new Set(keys).size).toBe(220);
     expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(21);
     expect(keys.filter((key) => key !== key.toLowerCase())).toEqual([]);
   });
@@ -14,6 +36,20 @@ describe('TRANSLATION_TABLE', () => {
     const values = [...TRANSLATION_TABLE.entries()];
     expect(values.filter(([, text]) => text !== text.trimEnd())).toEqual([]);
     expect(values.filter(([, text]) => text === '').map(([key]) => key)).toEqual(['on']);
+  });
+
+  it('has a Chinese text for every text the code hands to t', () => {
+    const missing = sourceFiles(SOURCES).flatMap((file) =>
+      translatedTexts(readFileSync(file, 'utf8'))
+        .filter((text) => text.trim() !== '' && !TRANSLATION_TABLE.has(text.toLowerCase()))
+        .map((text) => `${relative(SOURCES, file)}: ${text}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('finds the texts of t in the shapes the code writes them', () => {
+    const code = `t('It\\'s here'), t("I'M EARNING"), t(\`Loading…\`), t(label), t(\`\${a} b\`), at('x')`;
+    expect(translatedTexts(code)).toEqual(["It's here", "I'M EARNING", 'Loading…']);
   });
 
   it('keeps its first 130 texts in their fixed order, the texts of later screens after them', () => {

@@ -249,6 +249,7 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['daily budget cannot be negative.', '日预算不可以是负的。'],
   ['entry deleted', '记录已删除。'],
   ['loading…', '正在加载…'],
+  ['please enable tallo to access your storage.', '请打开空间存储权限。'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */
