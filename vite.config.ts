@@ -10,6 +10,15 @@ import packageJson from './package.json' with { type: 'json' };
 /** Where the browser tests' build goes: out of the way of `dist`, the linters and git. */
 export const E2E_OUT_DIR = 'node_modules/.cache/tallo-e2e';
 
+/** The port `npm start` serves on: PORT where it names one, else Vite's preview port. */
+export function previewPort(setting: string | undefined): number {
+  if (setting === undefined || setting.trim() === '') return 4173;
+  const port = Number(setting);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`PORT must be a port number from 1 to 65535, not "${setting}".`);
+  return port;
+}
+
 /**
  * The development server injects an inline script (React's refresh preamble) that the page's
  * Content-Security-Policy rightly refuses; built bundles keep the policy, only `vite` serving
@@ -155,6 +164,12 @@ function readCoreIcon(coreComponents: string): { readonly chunk: string; readonl
  * icon, the app and the page keep Ionic's own definition, and wrappers Ionic left without a
  * purity mark (IonNav's inner one) get one, so that unused they go. Only for builds: the
  * development server and the unit tests use Ionic as it is.
+ *
+ * The patterns above read the text of Ionic's built modules, so package.json pins @ionic/react
+ * (and with it the @ionic/core it names) to one exact version. Before moving it: build (each
+ * pattern throws when it no longer finds what it expects, but a changed module can still match
+ * less than it did), compare the chunks' sizes and the bench's "JS before the figure" line with
+ * those of the old version, and run the browser tests, which open every page and sheet.
  */
 function ionicComponentChunks(): Plugin {
   const require = createRequire(import.meta.url);
@@ -445,7 +460,10 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
+  // `npm start` serves here; PORT picks another port where 4173 is taken.
   preview: {
     host: '127.0.0.1',
+    port: previewPort(process.env.PORT),
+    strictPort: true,
   },
 }));

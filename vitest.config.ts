@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'bench/**/*.test.ts', 'native/**/*.test.ts'],
     environment: 'node',
+    // The app's diagnostic log goes to the console; a test's lines are shown only when it fails.
+    silent: 'passed-only',
     // CI adds a machine-readable result for its closing count.
     reporters: process.env.CI
       ? ['default', ['json', { outputFile: 'node_modules/.cache/tallo-results/unit.json' }]]

@@ -411,6 +411,8 @@ describe('the save status and whenSaved', () => {
   });
 
   it('says "unsavable" for a document that cannot be laid out, tries no more on a timer, and recovers with the next change', async () => {
+    // The store's development check warns of the value that cannot be laid out, as it should.
+    const warnings = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const app = await loadedApp();
     const cycle: Record<string, unknown> = {};
     cycle.self = cycle;
@@ -431,6 +433,10 @@ describe('the save status and whenSaved', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(status(app)).toBe('saved');
     app.stop();
+    expect(warnings.mock.calls.some(([message]) => String(message).includes('non-serializable value'))).toBe(
+      true,
+    );
+    warnings.mockRestore();
   });
 });
 
