@@ -2,12 +2,22 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { BudgetData, Journal } from '../src/ledger';
 import { localNoon, makeProfile } from './fixtures';
-import { openApp, tap, waitForNoticeText, type App, type ProfileFileName, logSpending } from './harness';
+import {
+  logSpending,
+  notices,
+  openApp,
+  tap,
+  waitForNoticeText,
+  type App,
+  type ProfileFileName,
+} from './harness';
 
 const TODAY = localNoon(2026, 3, 10);
 const NEXT_DAY = localNoon(2026, 3, 11);
 const FILES: readonly ProfileFileName[] = ['data', 'journal', 'schedules', 'income', 'family'];
 const ELSEWHERE = 'Tallo is open in another tab';
+const ENTRY_ADDED = 'Entry added.';
+const NOT_STORED_ELSEWHERE = 'Not stored: Tallo is open in another tab.';
 
 /** A user's steps on one tab of the app. */
 function tabOf(app: App) {
@@ -140,5 +150,73 @@ describe('two tabs of the app', () => {
     const box = await button.boundingBox();
     expect(box?.height).toBeGreaterThanOrEqual(44);
     expect(box?.width).toBeGreaterThanOrEqual(44);
+  });
+});
+
+/** Long enough that a start reads the journal's newest entries first and the rest after. */
+const LONG_JOURNAL = Array.from({ length: 3000 }, (_, i) => ({
+  amount: -(1 + (i % 50)),
+  category: i % 2 ? 'Food' : 'Bus',
+  description: `entry ${i}`,
+}));
+
+/**
+ * In every page of the context opened after it: once `window.__holdOlder()` is called, the
+ * page's requests for the older slices of a journal read ahead wait until `__releaseOlder()`,
+ * as a long journal's do on a slow phone.
+ */
+function holdOlderSlices(): void {
+  const slot = window as unknown as { __holdOlder?: () => void; __releaseOlder?: () => void };
+  const post = Worker.prototype.postMessage;
+  let held: (() => void)[] | undefined;
+  slot.__holdOlder = () => (held ??= []);
+  slot.__releaseOlder = () => {
+    const waiting = held ?? [];
+    held = undefined;
+    for (const send of waiting) send();
+  };
+  Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+    const message = args[0] as { more?: unknown } | undefined;
+    const send = () => (post as (...given: unknown[]) => void).apply(this, args);
+    if (held && typeof message === 'object' && message !== null && 'more' in message) held.push(send);
+    else send();
+  } as Worker['postMessage'];
+}
+
+describe('a take-over while the older part of a long journal is still coming in', () => {
+  it('never confirms an entry that the tab taking the profile meanwhile does not find', async () => {
+    const seeded = makeProfile({ today: TODAY, entries: LONG_JOURNAL });
+    const other = tabOf(await openApp({ files: seeded, now: TODAY }));
+    await other.home.waitFor();
+    await other.page.context().addInitScript(holdOlderSlices);
+    const taking = tabOf(await openApp({ beside: other.app }));
+    await taking.elsewhere.waitFor();
+
+    await taking.page.evaluate(() => (window as unknown as { __holdOlder: () => void }).__holdOlder());
+    await tap(taking.useHere);
+    await taking.home.waitFor();
+    await logSpending(taking.page, '4', 'Tea');
+    // The other tab takes the profile back before the first one's journal is whole.
+    await tap(other.useHere);
+    await taking.elsewhere.waitFor();
+    await other.home.waitFor();
+    await taking.page.evaluate(() => (window as unknown as { __releaseOlder: () => void }).__releaseOlder());
+
+    const told = [ENTRY_ADDED, NOT_STORED_ELSEWHERE];
+    await taking.page.waitForFunction(
+      (texts) =>
+        ((window as unknown as { __talloNotices?: string[] }).__talloNotices ?? []).some((text) =>
+          texts.includes(text),
+        ),
+      told,
+    );
+    await letWritesRun(other.page);
+    const stored = categoriesOf(await other.app.readDocument('journal'));
+    const shown = await notices(taking.page);
+    if (!stored.includes('Tea')) {
+      expect(shown).not.toContain(ENTRY_ADDED);
+      expect(shown).toContain(NOT_STORED_ELSEWHERE);
+    }
+    expect(stored.filter((category) => category !== 'Tea')).toEqual(categoriesOf(seeded.journal));
   });
 });

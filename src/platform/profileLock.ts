@@ -207,11 +207,14 @@ export function createGrantedProfileLock(): ProfileLock {
   };
 }
 
+/** The name refused writes carry, also once their error has been copied into an action. */
+export const PROFILE_HELD_ELSEWHERE = 'ProfileHeldElsewhere';
+
 /** Refused writes reject with this: the files now belong to another tab. */
 export class ProfileHeldElsewhere extends Error {
   constructor() {
     super('The profile is open in another tab.');
-    this.name = 'ProfileHeldElsewhere';
+    this.name = PROFILE_HELD_ELSEWHERE;
   }
 }
 

@@ -169,6 +169,8 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
     '同一时间只能在一个标签页中使用您的账户。在此使用后，另一个标签页将停止使用。',
   ],
   ['use here', '在此使用'],
+  ['not stored: tallo is open in another tab.', '未保存：Tallo 已在另一个标签页中打开。'],
+  ['this change was not stored.', '此更改未保存。'],
   ['not saved yet — retrying', '尚未保存——正在重试'],
   ['this change cannot be saved', '此更改无法保存'],
   ['a new version is ready', '新版本已就绪'],

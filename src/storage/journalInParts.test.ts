@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { profileOps, whenSaved } from '../ledger/store';
+import { profileOps, setProfileLock, whenSaved } from '../ledger/store';
 import type { Journal, JournalEntry } from '../ledger/records';
 import type { ListInParts } from '../platform/fileStore';
 import { createFakeFilesystem } from '../platform/fakeFilesystem';
@@ -306,14 +306,25 @@ describe('a start from the newest part of the journal', () => {
     app.stop();
   });
 
-  it('drops the changes held for a load that a new load replaces, and says they were not stored', async () => {
+  it.each([
+    { after: 'a new load replaces the documents', reason: 'gone' },
+    { after: 'another tab takes the profile', reason: 'elsewhere' },
+  ])('drops the changes held when $after, and says they were not stored', async ({ reason }) => {
     const parts = inParts(await longProfile());
+    const before = new Map(parts.files.files);
     const app = startApp(parts.files);
     await app.load();
     changeFromHomeScreen(app);
     const saved = app.store.dispatch(whenSaved());
-    await app.load();
+    if (reason === 'gone') await app.load();
+    else app.store.dispatch(setProfileLock('elsewhere'));
     await expect(saved).rejects.toThrow('dropped');
+    await expect(saved).rejects.toMatchObject({ reason });
+    // The rest of the journal coming in later stores none of them.
+    parts.release();
+    await vi.waitFor(() => expect(app.store.getState().profile.journalPending).toBeUndefined());
+    await app.settle();
+    if (reason === 'elsewhere') expect(parts.files.files).toEqual(before);
     app.stop();
   });
 });

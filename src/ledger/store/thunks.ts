@@ -1,5 +1,6 @@
 import { createAction, createAsyncThunk, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 import type {
+  AppState,
   BudgetData,
   FamilyAccount,
   IncomeList,
@@ -10,6 +11,7 @@ import type {
   Schedules,
   UnreadableFiles,
 } from '../records';
+import { ChangeNotStored } from './notStored';
 import type { ProfileDocuments, ProfileFileName, StoreServices } from './services';
 
 interface ThunkConfig {
@@ -119,11 +121,22 @@ export const updateFiles = createAsyncThunk<undefined, FilesUpdate, ThunkConfig>
  * Settles once every change dispatched so far is stored, and rejects when one could not be: a
  * screen confirms a change only then. A thunk rather than an action, as it answers a promise.
  */
-export function whenSaved(): ThunkAction<Promise<void>, unknown, StoreServices, UnknownAction> {
-  return async (dispatch, _getState, services) => {
+export function whenSaved(): ThunkAction<
+  Promise<void>,
+  { app: Pick<AppState, 'refusedElsewhere'> },
+  StoreServices,
+  UnknownAction
+> {
+  return async (dispatch, getState, services) => {
+    // Nothing started a write for a change made after another tab took the profile.
+    const refused = () => {
+      if (getState().app.refusedElsewhere === true) throw new ChangeNotStored('elsewhere');
+    };
+    refused();
     // A change made while the journal is still coming in is stored only once it is in.
     await (dispatch(changesApplied()) as unknown);
-    return services.whenSaved();
+    await services.whenSaved();
+    refused();
   };
 }
 
