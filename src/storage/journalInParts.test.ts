@@ -189,9 +189,14 @@ describe('a start from the newest part of the journal', () => {
     app.stop();
   });
 
-  it.each(['works', 'gone'] as const)(
-    'holds changes made before the rest is in and ends exactly as with the whole journal (reader %s)',
-    async (reader) => {
+  it.each([
+    { reader: 'works', fileReads: 'work' },
+    { reader: 'gone', fileReads: 'work' },
+    // The older part cannot be had at all, so the profile is read again whole.
+    { reader: 'gone', fileReads: 'fail once' },
+  ] as const)(
+    'holds changes made before the rest is in and ends exactly as with the whole journal (reader $reader, file reads $fileReads)',
+    async ({ reader, fileReads }) => {
       const files = await longProfile();
       const whole = await changedFromWholeFiles(files);
 
@@ -199,6 +204,11 @@ describe('a start from the newest part of the journal', () => {
       const writes: string[] = [];
       const app = startApp(parts.files, { onWrite: (name) => writes.push(name) });
       await app.load();
+      if (fileReads === 'fail once') {
+        let failed = false;
+        parts.files.faults.failRead = (path) =>
+          path === profileFilePath('journal') && !failed && (failed = true);
+      }
       changeFromHomeScreen(app);
       let confirmed = false;
       const saved = app.store.dispatch(whenSaved()).then(() => (confirmed = true));
@@ -275,7 +285,11 @@ describe('a start from the newest part of the journal', () => {
     const app = startApp(parts.files);
     await app.load();
     expect(app.store.getState().profile.journal).toHaveLength(NEWEST);
+    // A change made meanwhile has no profile to be made over: it is told as not stored.
+    changeFromHomeScreen(app);
+    const saved = app.store.dispatch(whenSaved());
     parts.release();
+    await expect(saved).rejects.toMatchObject({ name: 'ChangeNotStored', reason: 'gone' });
     // The welcome screen follows, with the files kept aside and none of them written over.
     await vi.waitFor(() => expect(app.store.getState().profile.data).toBeUndefined());
     expect(app.files.files.get(path)).toBe(damaged);

@@ -41,6 +41,24 @@ export const journalGate: Middleware<object, { profile: ProfileState }> = (api) 
     settle(new ChangeNotStored(reason));
   }
 
+  /** Each held change, computed again over the documents now in the store. */
+  function applyHeld(): void {
+    const queue = held;
+    held = [];
+    let failed = false;
+    for (const { action: change, recompute: again, before } of queue) {
+      // One change that no longer applies must not keep the ones after it from theirs.
+      try {
+        api.dispatch(computedOver(change, again, before, api.getState().profile) as unknown as UnknownAction);
+      } catch (error) {
+        failed = true;
+        log(`A change made while the journal was read failed: ${String(error)}`);
+      }
+    }
+    // Nobody is told a change is stored that never was.
+    settle(failed ? new ChangeNotStored('gone') : undefined);
+  }
+
   return (next) => (action) => {
     if (changesApplied.match(action)) {
       if (held.length === 0) return Promise.resolve();
@@ -57,21 +75,16 @@ export const journalGate: Middleware<object, { profile: ProfileState }> = (api) 
     if (setProfileLock.match(action) && action.payload === 'elsewhere') {
       drop('elsewhere');
     } else if (fetchAll.fulfilled.match(action)) {
+      // The same files read again whole, their older part having been out of reach: the changes
+      // are made over them as over the journal once whole. Another load's documents are not
+      // those the changes were made for.
+      const { data, journalPending } = api.getState().profile;
+      if (action.meta.arg?.again === true && data !== undefined && journalPending === undefined) applyHeld();
+      else drop('gone');
+    } else if (fetchAll.rejected.match(action) && action.meta.arg?.again === true) {
       drop('gone');
     } else if (journalCompleted.match(action) && api.getState().profile.journalPending === undefined) {
-      const queue = held;
-      held = [];
-      for (const { action: change, recompute: again, before } of queue) {
-        // One change that no longer applies must not keep the ones after it from theirs.
-        try {
-          api.dispatch(
-            computedOver(change, again, before, api.getState().profile) as unknown as UnknownAction,
-          );
-        } catch (error) {
-          log(`A change made while the journal was read failed: ${String(error)}`);
-        }
-      }
-      settle(undefined);
+      applyHeld();
     }
     return result;
   };
