@@ -220,3 +220,66 @@ describe('a take-over while the older part of a long journal is still coming in'
     expect(stored.filter((category) => category !== 'Tea')).toEqual(categoriesOf(seeded.journal));
   });
 });
+
+/** A browser without the Web Locks API, as a page served over plain http is. */
+function withoutWebLocks(): void {
+  delete (Navigator.prototype as { locks?: unknown }).locks;
+}
+
+describe('two tabs of a browser without Web Locks', () => {
+  it('still lets one tab at a time write, and hands the entries over on USE HERE', async () => {
+    const first = tabOf(await openApp({ files: makeProfile({ today: TODAY }), now: TODAY }));
+    await first.home.waitFor();
+    await first.page.context().addInitScript(withoutWebLocks);
+    await first.app.restart();
+    expect(await first.page.evaluate(() => 'locks' in navigator)).toBe(false);
+    await first.home.waitFor();
+    await first.logSpending('12', 'Lunch');
+
+    const second = tabOf(await openApp({ beside: first.app }));
+    await expect.poll(async () => (await second.home.count()) + (await second.elsewhere.count())).toBe(1);
+    expect(await second.elsewhere.isVisible()).toBe(true);
+    await letWritesRun(second.page);
+    expect(second.writesAsked()).toEqual([]);
+
+    await tap(second.useHere);
+    await first.elsewhere.waitFor();
+    await second.home.waitFor();
+    await expect.poll(() => second.shownCategories()).toContain('Lunch');
+    await second.logSpending('7', 'Dinner');
+    const afterSecondEntry = await storedFiles(second.app);
+    expect(categoriesOf(JSON.parse(afterSecondEntry.journal ?? '[]'))).toEqual(
+      expect.arrayContaining(['Lunch', 'Dinner']),
+    );
+    // A return to the front makes the first tab write nothing.
+    const firstAskedBefore = first.writesAsked().length;
+    await first.app.background();
+    await first.app.foreground();
+    await letWritesRun(first.page);
+    expect(first.writesAsked().slice(firstAskedBefore)).toEqual([]);
+    expect(await storedFiles(first.app)).toEqual(afterSecondEntry);
+
+    await tap(first.useHere);
+    await second.elsewhere.waitFor();
+    await first.home.waitFor();
+    await expect.poll(() => first.shownCategories()).toContain('Dinner');
+    await first.logSpending('3', 'Tea');
+    expect(categoriesOf(await first.app.readDocument('journal'))).toEqual(
+      expect.arrayContaining(['Lunch', 'Dinner', 'Tea']),
+    );
+  });
+
+  it('takes the profile in the waiting tab once the holding one is closed', async () => {
+    const first = tabOf(await openApp({ files: makeProfile({ today: TODAY }), now: TODAY }));
+    await first.home.waitFor();
+    await first.page.context().addInitScript(withoutWebLocks);
+    await first.app.restart();
+    await first.home.waitFor();
+    await first.logSpending('12', 'Lunch');
+    const second = tabOf(await openApp({ beside: first.app }));
+    await second.elsewhere.waitFor();
+    await first.page.close();
+    await second.home.waitFor();
+    await expect.poll(() => second.shownCategories()).toContain('Lunch');
+  });
+});

@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import { useStore } from 'react-redux';
 import { ChangeNotStored, currentUndo, undoDelete, whenSaved, withdrawUndo, type RootState } from '../ledger';
 import { NOTICE_WITH_ACTION_DURATION, showNotice } from '../platform/notice';
-import { PROFILE_HELD_ELSEWHERE } from '../platform/profileLock';
 import { useAppDispatch, useTranslate } from './hooks';
 
 /**
@@ -10,8 +9,6 @@ import { useAppDispatch, useTranslate } from './hooks';
  * that failed and is tried again is told by the save status notice instead (undefined).
  */
 export function notStoredText(error: unknown): string | undefined {
-  if (error instanceof Error && error.name === PROFILE_HELD_ELSEWHERE)
-    return 'Not stored: Tallo is open in another tab.';
   if (!(error instanceof ChangeNotStored)) return undefined;
   return error.reason === 'elsewhere'
     ? 'Not stored: Tallo is open in another tab.'

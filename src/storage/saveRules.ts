@@ -211,9 +211,8 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
     predicate: (action) => updateFiles.rejected.match(action) || updateFiles.fulfilled.match(action),
     effect: (action) => {
       if (updateFiles.rejected.match(action)) {
-        // The files are another tab's now: trying again could only be refused again, and the
-        // change was told as not stored.
-        if (action.error.name === PROFILE_HELD_ELSEWHERE) return;
+        // The files are another tab's now: trying again could only be refused again.
+        if (action.error.name === PROFILE_HELD_ELSEWHERE && isHeldElsewhere(store.getState())) return;
         for (const name of PROFILE_FILES.map((file) => file.name)) {
           if (name in action.meta.arg.documents) failed.add(name);
         }
