@@ -210,10 +210,14 @@ describe('a take-over while the older part of a long journal is still coming in'
         ),
       told,
     );
+    await letWritesRun(taking.page);
     await letWritesRun(other.page);
     const stored = categoriesOf(await other.app.readDocument('journal'));
     const shown = await notices(taking.page);
-    if (!stored.includes('Tea')) {
+    // Carried to the tab that holds the profile, or refused with a word; never confirmed and lost.
+    if (stored.includes('Tea')) {
+      await expect.poll(() => other.shownCategories()).toContain('Tea');
+    } else {
       expect(shown).not.toContain(ENTRY_ADDED);
       expect(shown).toContain(NOT_STORED_ELSEWHERE);
     }

@@ -102,6 +102,27 @@ describe.each([
     expect(second.isHeld()).toBe(true);
   });
 
+  it('waits for the first loser when a take-over is taken over before it held the profile', async () => {
+    const { open } = origin();
+    const first = open('first');
+    const second = open('second');
+    const third = open('third');
+    await first.claim();
+    const lastWrite = deferred();
+    first.onLost(() => lastWrite.promise);
+    let secondTook: boolean | undefined;
+    void second.takeOver().then((answer) => (secondTook = answer));
+    await neverBothFor([first, second, third], 1_000);
+    let thirdTook: boolean | undefined;
+    void third.takeOver().then((answer) => (thirdTook = answer));
+    await neverBothFor([first, second, third], 3_000);
+    expect([secondTook, thirdTook]).toEqual([false, undefined]);
+    lastWrite.resolve();
+    await neverBothFor([first, second, third], 1_000);
+    expect(thirdTook).toBe(true);
+    expect([first, second, third].map((lock) => lock.isHeld())).toEqual([false, false, true]);
+  });
+
   it('takes over from an instance that no longer answers once it can no longer be writing', async () => {
     const { leases, open } = origin();
     const asleep = freezable(leases);

@@ -232,17 +232,26 @@ export function createLeaseProfileLock(
       try {
         const started = now();
         await leases.update((lease) => {
-          const live = lease !== undefined && lease.owner !== me && lease.until >= started;
-          const next: Lease = live
-            ? { ...ours(started), from: lease.owner, fromUntil: lease.until }
-            : ours(started);
+          if (lease === undefined || lease.owner === me || lease.until < started)
+            return { next: ours(started), answer: undefined };
+          // An owner still waiting for the one it took the profile from has written nothing:
+          // it is that one's last writes that this take-over waits for.
+          const stillLanding = lease.from !== undefined && (lease.fromUntil ?? 0) >= started;
+          const next: Lease = stillLanding
+            ? { ...ours(started), from: lease.from, fromUntil: lease.fromUntil }
+            : { ...ours(started), from: lease.owner, fromUntil: lease.until };
           return { next, answer: undefined };
         });
         options.nudges?.send();
         for (;;) {
           const at = now();
           const state = await leases.update((lease): LeaseStep<'mine' | 'waiting' | 'taken'> => {
-            if (lease?.owner !== me) return { next: lease, answer: 'taken' };
+            if (lease?.owner !== me) {
+              // Taken again before this take-over held the profile: it wrote nothing to wait for.
+              if (lease?.from !== me) return { next: lease, answer: 'taken' };
+              const { from: _from, fromUntil: _until, ...rest } = lease;
+              return { next: rest, answer: 'taken' };
+            }
             const renewed = { ...lease, until: at + timing.leaseMs };
             if (lease.from === undefined) return { next: renewed, answer: 'mine' };
             if ((lease.fromUntil ?? 0) < at) {
