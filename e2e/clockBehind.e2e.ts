@@ -27,7 +27,11 @@ describe('a start a year ahead, then back on the right clock', () => {
 
       await app.restart({ now: RIGHT });
       await waitForNoticeText(app.page, TOLD[language]);
-      await tap(app.page.getByTestId('notice').getByRole('button', { name: BUTTON[language] }));
+      const button = app.page.getByTestId('notice').getByRole('button', { name: BUTTON[language] });
+      const box = await button.boundingBox();
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+      expect(box?.width).toBeGreaterThanOrEqual(44);
+      await tap(button);
       const data = (await app.waitForDocument(
         'data',
         (stored) => (stored as BudgetData).lastEdited === 'Thu Mar 12 2026',
