@@ -2,12 +2,22 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { BudgetData, Journal } from '../src/ledger';
 import { localNoon, makeProfile } from './fixtures';
-import { openApp, tap, waitForNoticeText, type App, type ProfileFileName, logSpending } from './harness';
+import {
+  logSpending,
+  notices,
+  openApp,
+  tap,
+  waitForNoticeText,
+  type App,
+  type ProfileFileName,
+} from './harness';
 
 const TODAY = localNoon(2026, 3, 10);
 const NEXT_DAY = localNoon(2026, 3, 11);
 const FILES: readonly ProfileFileName[] = ['data', 'journal', 'schedules', 'income', 'family'];
 const ELSEWHERE = 'Tallo is open in another tab';
+const ENTRY_ADDED = 'Entry added.';
+const NOT_STORED_ELSEWHERE = 'Not stored: Tallo is open in another tab.';
 
 /** A user's steps on one tab of the app. */
 function tabOf(app: App) {
@@ -140,5 +150,140 @@ describe('two tabs of the app', () => {
     const box = await button.boundingBox();
     expect(box?.height).toBeGreaterThanOrEqual(44);
     expect(box?.width).toBeGreaterThanOrEqual(44);
+  });
+});
+
+/** Long enough that a start reads the journal's newest entries first and the rest after. */
+const LONG_JOURNAL = Array.from({ length: 3000 }, (_, i) => ({
+  amount: -(1 + (i % 50)),
+  category: i % 2 ? 'Food' : 'Bus',
+  description: `entry ${i}`,
+}));
+
+/**
+ * In every page of the context opened after it: once `window.__holdOlder()` is called, the
+ * page's requests for the older slices of a journal read ahead wait until `__releaseOlder()`,
+ * as a long journal's do on a slow phone.
+ */
+function holdOlderSlices(): void {
+  const slot = window as unknown as { __holdOlder?: () => void; __releaseOlder?: () => void };
+  const post = Worker.prototype.postMessage;
+  let held: (() => void)[] | undefined;
+  slot.__holdOlder = () => (held ??= []);
+  slot.__releaseOlder = () => {
+    const waiting = held ?? [];
+    held = undefined;
+    for (const send of waiting) send();
+  };
+  Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+    const message = args[0] as { more?: unknown } | undefined;
+    const send = () => (post as (...given: unknown[]) => void).apply(this, args);
+    if (held && typeof message === 'object' && message !== null && 'more' in message) held.push(send);
+    else send();
+  } as Worker['postMessage'];
+}
+
+describe('a take-over while the older part of a long journal is still coming in', () => {
+  it('never confirms an entry that the tab taking the profile meanwhile does not find', async () => {
+    const seeded = makeProfile({ today: TODAY, entries: LONG_JOURNAL });
+    const other = tabOf(await openApp({ files: seeded, now: TODAY }));
+    await other.home.waitFor();
+    await other.page.context().addInitScript(holdOlderSlices);
+    const taking = tabOf(await openApp({ beside: other.app }));
+    await taking.elsewhere.waitFor();
+
+    await taking.page.evaluate(() => (window as unknown as { __holdOlder: () => void }).__holdOlder());
+    await tap(taking.useHere);
+    await taking.home.waitFor();
+    await logSpending(taking.page, '4', 'Tea');
+    // The other tab takes the profile back before the first one's journal is whole.
+    await tap(other.useHere);
+    await taking.elsewhere.waitFor();
+    await other.home.waitFor();
+    await taking.page.evaluate(() => (window as unknown as { __releaseOlder: () => void }).__releaseOlder());
+
+    const told = [ENTRY_ADDED, NOT_STORED_ELSEWHERE];
+    await taking.page.waitForFunction(
+      (texts) =>
+        ((window as unknown as { __talloNotices?: string[] }).__talloNotices ?? []).some((text) =>
+          texts.includes(text),
+        ),
+      told,
+    );
+    await letWritesRun(taking.page);
+    await letWritesRun(other.page);
+    const stored = categoriesOf(await other.app.readDocument('journal'));
+    const shown = await notices(taking.page);
+    // Carried to the tab that holds the profile, or refused with a word; never confirmed and lost.
+    if (stored.includes('Tea')) {
+      await expect.poll(() => other.shownCategories()).toContain('Tea');
+    } else {
+      expect(shown).not.toContain(ENTRY_ADDED);
+      expect(shown).toContain(NOT_STORED_ELSEWHERE);
+    }
+    expect(stored.filter((category) => category !== 'Tea')).toEqual(categoriesOf(seeded.journal));
+  });
+});
+
+/** A browser without the Web Locks API, as a page served over plain http is. */
+function withoutWebLocks(): void {
+  delete (Navigator.prototype as { locks?: unknown }).locks;
+}
+
+describe('two tabs of a browser without Web Locks', () => {
+  it('still lets one tab at a time write, and hands the entries over on USE HERE', async () => {
+    const first = tabOf(await openApp({ files: makeProfile({ today: TODAY }), now: TODAY }));
+    await first.home.waitFor();
+    await first.page.context().addInitScript(withoutWebLocks);
+    await first.app.restart();
+    expect(await first.page.evaluate(() => 'locks' in navigator)).toBe(false);
+    await first.home.waitFor();
+    await first.logSpending('12', 'Lunch');
+
+    const second = tabOf(await openApp({ beside: first.app }));
+    await expect.poll(async () => (await second.home.count()) + (await second.elsewhere.count())).toBe(1);
+    expect(await second.elsewhere.isVisible()).toBe(true);
+    await letWritesRun(second.page);
+    expect(second.writesAsked()).toEqual([]);
+
+    await tap(second.useHere);
+    await first.elsewhere.waitFor();
+    await second.home.waitFor();
+    await expect.poll(() => second.shownCategories()).toContain('Lunch');
+    await second.logSpending('7', 'Dinner');
+    const afterSecondEntry = await storedFiles(second.app);
+    expect(categoriesOf(JSON.parse(afterSecondEntry.journal ?? '[]'))).toEqual(
+      expect.arrayContaining(['Lunch', 'Dinner']),
+    );
+    // A return to the front makes the first tab write nothing.
+    const firstAskedBefore = first.writesAsked().length;
+    await first.app.background();
+    await first.app.foreground();
+    await letWritesRun(first.page);
+    expect(first.writesAsked().slice(firstAskedBefore)).toEqual([]);
+    expect(await storedFiles(first.app)).toEqual(afterSecondEntry);
+
+    await tap(first.useHere);
+    await second.elsewhere.waitFor();
+    await first.home.waitFor();
+    await expect.poll(() => first.shownCategories()).toContain('Dinner');
+    await first.logSpending('3', 'Tea');
+    expect(categoriesOf(await first.app.readDocument('journal'))).toEqual(
+      expect.arrayContaining(['Lunch', 'Dinner', 'Tea']),
+    );
+  });
+
+  it('takes the profile in the waiting tab once the holding one is closed', async () => {
+    const first = tabOf(await openApp({ files: makeProfile({ today: TODAY }), now: TODAY }));
+    await first.home.waitFor();
+    await first.page.context().addInitScript(withoutWebLocks);
+    await first.app.restart();
+    await first.home.waitFor();
+    await first.logSpending('12', 'Lunch');
+    const second = tabOf(await openApp({ beside: first.app }));
+    await second.elsewhere.waitFor();
+    await first.page.close();
+    await second.home.waitFor();
+    await expect.poll(() => second.shownCategories()).toContain('Lunch');
   });
 });

@@ -38,4 +38,5 @@ export { addIncome, transferIncome, toggleImEarning } from './earning';
 export { addCurrency, deleteCurrency, changeCurrency, reorderCurrency } from './currencies';
 export { addFamilyEntry, deleteFamilyEntry, editFamilyEntry, undoDeleteFamilyEntry } from './family';
 export { audit, reset } from './maintenance';
+export { lastChangeAhead, takeBackLaterCredits } from './clockBehind';
 export * from './store';

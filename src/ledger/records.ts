@@ -157,6 +157,11 @@ export interface AppState {
   readonly undo?: UndoOffer & { readonly serial: number };
   /** Counts the offers made, so the end of an old notice cannot withdraw a newer offer. */
   readonly undoSerial?: number;
+  /**
+   * A change was made after another tab took the profile, and so was never stored; set until this
+   * tab reads the profile afresh.
+   */
+  readonly refusedElsewhere?: boolean;
 }
 
 /**

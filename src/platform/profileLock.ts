@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { FileStore, FileWrite, ListFile } from './fileStore';
+import { createChannelNudges, createIndexedDbLeases, createLeaseProfileLock } from './leaseLock';
 
 /**
  * Which running instance of the app owns the profile. In a browser every tab or window is an
@@ -207,11 +208,14 @@ export function createGrantedProfileLock(): ProfileLock {
   };
 }
 
+/** The name refused writes carry, also once their error has been copied into an action. */
+export const PROFILE_HELD_ELSEWHERE = 'ProfileHeldElsewhere';
+
 /** Refused writes reject with this: the files now belong to another tab. */
 export class ProfileHeldElsewhere extends Error {
   constructor() {
     super('The profile is open in another tab.');
-    this.name = 'ProfileHeldElsewhere';
+    this.name = PROFILE_HELD_ELSEWHERE;
   }
 }
 
@@ -409,12 +413,28 @@ export function createMemoryLocks(): { openTab(): MemoryLockTab } {
 }
 
 /**
- * This instance's lock. On a device the app runs once, so it holds the profile at once. Where a
- * browser lacks the Web Locks API (before Safari 15.4, or a page served over plain http, which
- * is not a secure context) tabs cannot be told apart: it also grants at once, keeping the app
- * usable there, with the last writer winning as before.
+ * Where the browser lacks the Web Locks API (a page served over plain http, which is not a secure
+ * context, or Safari before 15.4), one writer is kept by a lease in IndexedDB instead; a page that
+ * goes away for good lets go of it, so a waiting tab need not wait it out.
  */
-export const capacitorProfileLock: ProfileLock =
-  Capacitor.getPlatform() === 'web' && typeof navigator !== 'undefined' && 'locks' in navigator
-    ? createWebProfileLock(navigator.locks)
-    : createGrantedProfileLock();
+function createBrowserLeaseLock(): ProfileLock {
+  const nudges = createChannelNudges();
+  const lock = createLeaseProfileLock(createIndexedDbLeases(indexedDB), nudges ? { nudges } : {});
+  addEventListener('pagehide', (event) => {
+    if (!event.persisted) void lock.release();
+  });
+  return lock;
+}
+
+function createThisInstanceLock(): ProfileLock {
+  // On a device the app runs once, so it holds the profile at once.
+  if (Capacitor.getPlatform() !== 'web' || typeof navigator === 'undefined')
+    return createGrantedProfileLock();
+  if ('locks' in navigator) return createWebProfileLock(navigator.locks);
+  if (typeof indexedDB !== 'undefined') return createBrowserLeaseLock();
+  // No storage shared by the tabs either: nothing could be stored.
+  return createGrantedProfileLock();
+}
+
+/** This instance's lock. */
+export const capacitorProfileLock: ProfileLock = createThisInstanceLock();

@@ -24,6 +24,7 @@ import {
   type RootScreen as RootScreenName,
 } from './startup';
 import { useDevices } from './startupDevices';
+import { tellClockBehind } from './clockBehind';
 import { LANGUAGE_TAGS, translate } from './translation';
 import { DrawingGuard } from './widgets/DrawingGuard';
 import { DeferredNotices } from './widgets/DeferredNotices';
@@ -75,6 +76,7 @@ export function AppShell({ load }: { load: StartLoad }) {
   const tellUnreadable = useEffectEvent((found: UnreadableFiles | undefined) => {
     if (found?.scope === 'profile') setUnreadable(found);
     else if (found?.scope === 'family') showNotice(familyNotice(found, language));
+    dispatch(tellClockBehind());
   });
   const loadIfNotLoaded = useEffectEvent(() => {
     void dispatch(loadIfHeld(devices.profileLock)).then(tellUnreadable);

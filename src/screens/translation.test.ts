@@ -24,11 +24,11 @@ function translatedTexts(source: string): string[] {
 }
 
 describe('TRANSLATION_TABLE', () => {
-  it('holds 220 distinct lower-case keys, 21 of them ending with a space', () => {
+  it('holds 226 distinct lower-case keys, 22 of them ending with a space', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
-    expect(keys).toHaveLength(220);
-    expect(new Set(keys).size).toBe(220);
-    expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(21);
+    expect(keys).toHaveLength(226);
+    expect(new Set(keys).size).toBe(226);
+    expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(22);
     expect(keys.filter((key) => key !== key.toLowerCase())).toEqual([]);
   });
 

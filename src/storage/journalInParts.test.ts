@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { profileOps, whenSaved } from '../ledger/store';
+import { profileOps, setProfileLock, whenSaved } from '../ledger/store';
 import type { Journal, JournalEntry } from '../ledger/records';
 import type { ListInParts } from '../platform/fileStore';
 import { createFakeFilesystem } from '../platform/fakeFilesystem';
@@ -189,9 +189,14 @@ describe('a start from the newest part of the journal', () => {
     app.stop();
   });
 
-  it.each(['works', 'gone'] as const)(
-    'holds changes made before the rest is in and ends exactly as with the whole journal (reader %s)',
-    async (reader) => {
+  it.each([
+    { reader: 'works', fileReads: 'work' },
+    { reader: 'gone', fileReads: 'work' },
+    // The older part cannot be had at all, so the profile is read again whole.
+    { reader: 'gone', fileReads: 'fail once' },
+  ] as const)(
+    'holds changes made before the rest is in and ends exactly as with the whole journal (reader $reader, file reads $fileReads)',
+    async ({ reader, fileReads }) => {
       const files = await longProfile();
       const whole = await changedFromWholeFiles(files);
 
@@ -199,6 +204,11 @@ describe('a start from the newest part of the journal', () => {
       const writes: string[] = [];
       const app = startApp(parts.files, { onWrite: (name) => writes.push(name) });
       await app.load();
+      if (fileReads === 'fail once') {
+        let failed = false;
+        parts.files.faults.failRead = (path) =>
+          path === profileFilePath('journal') && !failed && (failed = true);
+      }
       changeFromHomeScreen(app);
       let confirmed = false;
       const saved = app.store.dispatch(whenSaved()).then(() => (confirmed = true));
@@ -275,7 +285,11 @@ describe('a start from the newest part of the journal', () => {
     const app = startApp(parts.files);
     await app.load();
     expect(app.store.getState().profile.journal).toHaveLength(NEWEST);
+    // A change made meanwhile has no profile to be made over: it is told as not stored.
+    changeFromHomeScreen(app);
+    const saved = app.store.dispatch(whenSaved());
     parts.release();
+    await expect(saved).rejects.toMatchObject({ name: 'ChangeNotStored', reason: 'gone' });
     // The welcome screen follows, with the files kept aside and none of them written over.
     await vi.waitFor(() => expect(app.store.getState().profile.data).toBeUndefined());
     expect(app.files.files.get(path)).toBe(damaged);
@@ -306,14 +320,25 @@ describe('a start from the newest part of the journal', () => {
     app.stop();
   });
 
-  it('drops the changes held for a load that a new load replaces, and says they were not stored', async () => {
+  it.each([
+    { after: 'a new load replaces the documents', reason: 'gone' },
+    { after: 'another tab takes the profile', reason: 'elsewhere' },
+  ])('drops the changes held when $after, and says they were not stored', async ({ reason }) => {
     const parts = inParts(await longProfile());
+    const before = new Map(parts.files.files);
     const app = startApp(parts.files);
     await app.load();
     changeFromHomeScreen(app);
     const saved = app.store.dispatch(whenSaved());
-    await app.load();
+    if (reason === 'gone') await app.load();
+    else app.store.dispatch(setProfileLock('elsewhere'));
     await expect(saved).rejects.toThrow('dropped');
+    await expect(saved).rejects.toMatchObject({ reason });
+    // The rest of the journal coming in later stores none of them.
+    parts.release();
+    await vi.waitFor(() => expect(app.store.getState().profile.journalPending).toBeUndefined());
+    await app.settle();
+    if (reason === 'elsewhere') expect(parts.files.files).toEqual(before);
     app.stop();
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { profileOps, setCurrency, whenSaved } from '../ledger/store';
+import { profileOps, setCurrency, setProfileLock, whenSaved } from '../ledger/store';
 import type { BudgetData, FamilyAccount, Journal } from '../ledger/records';
 import { createMemoryFileStore } from '../platform/memoryFiles';
 import { UNSAVABLE_DOCUMENT } from './safeWrite';
@@ -437,6 +437,38 @@ describe('the save status and whenSaved', () => {
       true,
     );
     warnings.mockRestore();
+  });
+});
+
+describe('a change made after another tab took the profile', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: DAY });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is not asked of the files, and is told as not stored rather than confirmed', async () => {
+    const files = restartFrom(await makeProfileFiles());
+    const app = startApp(files);
+    await app.load();
+    await app.settle();
+    const before = new Map(files.files);
+    app.store.dispatch(setProfileLock('elsewhere'));
+    const { data, journal } = app.store.getState().profile;
+    if (!data) throw new Error('no profile');
+    const tea = { currency: 'USD', amount: -3, category: 'Tea', tags: [], description: '' };
+    app.store.dispatch(profileOps.addEntry(tea, data, journal));
+    await expect(app.store.dispatch(whenSaved())).rejects.toMatchObject({
+      name: 'ChangeNotStored',
+      reason: 'elsewhere',
+    });
+    await app.settle();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(files.files).toEqual(before);
+    expect(app.lines.filter((line) => line.startsWith('Writing') || line.startsWith('Updating'))).toEqual([]);
+    expect(app.store.getState().app.saveStatus).toBe('saved');
+    app.stop();
   });
 });
 

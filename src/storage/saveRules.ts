@@ -4,12 +4,13 @@ import type { TypedStartListening, ThunkDispatch, UnknownAction } from '@reduxjs
 import type { AppState, ProfileLoadResult, ProfileState } from '../ledger/records';
 import type { StoreServices } from '../ledger/store/services';
 import { profileOps } from '../ledger/store/store';
-import { setSaveStatus } from '../ledger/store/appSlice';
+import { changeRefused, setSaveStatus } from '../ledger/store/appSlice';
 import type { ProfileDocuments } from '../ledger/store/services';
 import { fetchAll, journalCompleted, updateFiles } from '../ledger/store/thunks';
 import { log as writeLog } from '../platform/log';
 import { PROFILE_FILES, type ProfileFileName } from './profileFiles';
 import { UNSAVABLE_DOCUMENT } from './safeWrite';
+import { PROFILE_HELD_ELSEWHERE } from '../platform/profileLock';
 
 export interface SaveRuleOptions {
   /** Subscribes to the app becoming active; answers the unsubscribe. */
@@ -78,14 +79,23 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
     store.dispatch(profileOps.update(data, journal, schedules, income ?? [], family));
   }
 
-  /** Saves the files of `members` from `profile` as one unit; the rollover comes last. */
+  /**
+   * Saves the files of `members` from `profile` as one unit; the rollover comes last. `afterPaint`
+   * marks a unit nobody is told of.
+   */
   function save(
     members: ReadonlySet<ProfileFileName>,
     profile: ProfileState,
     fromRollover: boolean,
     afterPaint: boolean,
   ): void {
-    if (!isSaving(profile) || isHeldElsewhere(store.getState())) return;
+    if (!isSaving(profile)) return;
+    if (isHeldElsewhere(store.getState())) {
+      // Another tab has read the files, or is about to: nothing is asked of them any more, and
+      // whoever waits to be told of this change learns that it is not stored.
+      if (!afterPaint && !fromRollover) store.dispatch(changeRefused());
+      return;
+    }
     let rolloverDue = false;
     const documents: Record<string, unknown> = {};
     for (const file of PROFILE_FILES) {
@@ -201,6 +211,8 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
     predicate: (action) => updateFiles.rejected.match(action) || updateFiles.fulfilled.match(action),
     effect: (action) => {
       if (updateFiles.rejected.match(action)) {
+        // The files are another tab's now: trying again could only be refused again.
+        if (action.error.name === PROFILE_HELD_ELSEWHERE && isHeldElsewhere(store.getState())) return;
         for (const name of PROFILE_FILES.map((file) => file.name)) {
           if (name in action.meta.arg.documents) failed.add(name);
         }

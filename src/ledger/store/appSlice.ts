@@ -92,6 +92,10 @@ export const appSlice = createSlice({
     setSaveStatus(state, action: PayloadAction<SaveStatus>) {
       state.saveStatus = action.payload;
     },
+    /** A change came after the profile was lost: it is not written, and whoever waits is told. */
+    changeRefused(state) {
+      state.refusedElsewhere = true;
+    },
     /** The offer's notice has gone; a later offer is not the one it showed. */
     withdrawUndo(state, action: PayloadAction<number>) {
       if (state.undo?.serial === action.payload) delete state.undo;
@@ -102,6 +106,7 @@ export const appSlice = createSlice({
     // as after any load, and nothing older.
     builder.addCase(fetchAll.fulfilled, (state) => {
       if (state.profileLock === 'takingOver') state.profileLock = 'held';
+      delete state.refusedElsewhere;
     });
     builder.addMatcher(isProfileChange, (state, action) => {
       const offer = 'meta' in action && action.meta ? offerFor(action) : undefined;
@@ -117,5 +122,12 @@ export const appSlice = createSlice({
   },
 });
 
-export const { setCurrency, setShowAd, setAtHome, setProfileLock, setSaveStatus, withdrawUndo } =
-  appSlice.actions;
+export const {
+  setCurrency,
+  setShowAd,
+  setAtHome,
+  setProfileLock,
+  setSaveStatus,
+  changeRefused,
+  withdrawUndo,
+} = appSlice.actions;

@@ -8,6 +8,7 @@ export {
   setAtHome,
   setProfileLock,
   setSaveStatus,
+  changeRefused,
   withdrawUndo,
   INITIAL_APP_STATE,
 } from './appSlice';
@@ -26,4 +27,5 @@ export {
   whenSaved,
   replaceProfile,
 } from './thunks';
+export { ChangeNotStored, type NotStoredReason } from './notStored';
 export type { StoreServices, ProfileFileName, ProfileDocuments } from './services';

@@ -34,6 +34,7 @@ import * as earning from '../earning';
 import * as currencies from '../currencies';
 import * as familyOps from '../family';
 import * as maintenance from '../maintenance';
+import * as clockBehind from '../clockBehind';
 
 /** The members of the profile part an operation may replace, as the operations return them. */
 export interface ProfileChange {
@@ -143,6 +144,12 @@ export const profileOperations = {
     income: IncomeList | undefined,
   ): ProfileChange => maintenance.audit(data, journal, schedules, income ?? []),
   reset: (): ProfileChange => maintenance.reset(),
+  takeBackLaterCredits: (
+    data: BudgetData,
+    journal: Journal,
+    schedules: Schedules,
+    income: IncomeList | undefined,
+  ): ProfileChange => clockBehind.takeBackLaterCredits(data, journal, schedules, income ?? []),
 };
 
 export type ProfileOperationName = keyof typeof profileOperations;

@@ -101,6 +101,7 @@ export const profileSlice = createSlice({
     undoDeleteFamilyEntry: operation(ops.undoDeleteFamilyEntry),
     audit: operation(ops.audit),
     reset: operation(ops.reset),
+    takeBackLaterCredits: operation(ops.takeBackLaterCredits),
     toggleLanguage(state) {
       state.language = state.language === 'cn' ? 'en' : 'cn';
     },

@@ -1,5 +1,6 @@
 import { createAction, createAsyncThunk, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 import type {
+  AppState,
   BudgetData,
   FamilyAccount,
   IncomeList,
@@ -10,6 +11,7 @@ import type {
   Schedules,
   UnreadableFiles,
 } from '../records';
+import { ChangeNotStored } from './notStored';
 import type { ProfileDocuments, ProfileFileName, StoreServices } from './services';
 
 interface ThunkConfig {
@@ -18,9 +20,19 @@ interface ThunkConfig {
 
 export const fetchAll = createAsyncThunk<
   ProfileLoadResult,
-  { readonly whole?: boolean } | undefined,
+  | {
+      readonly whole?: boolean;
+      /**
+       * The files of the load before read again whole, as its older part could not be had: the
+       * changes held for that load are made over what this one reads (see journalGate.ts).
+       */
+      readonly again?: boolean;
+    }
+  | undefined,
   ThunkConfig
->('profile/fetchAll', (options, { extra }) => extra.loadProfile(options));
+>('profile/fetchAll', (options, { extra }) =>
+  extra.loadProfile(options?.whole === undefined ? undefined : { whole: options.whole }),
+);
 
 /**
  * Dispatched, answers a promise that settles once every change dispatched before it is in the
@@ -38,7 +50,8 @@ export const journalCompleted = createAction<{ readonly pending: number } & Olde
  * Brings in the rest of the journal when the load drew the first screen from its newest part,
  * and answers what could not be read. A part that cannot be had has the profile read again
  * whole, so that what it is told is the same a load of the whole files would tell. Nothing is
- * stored meanwhile, so that read finds the files as they were.
+ * stored meanwhile, so that read finds the files as they were, and the changes made meanwhile
+ * are made over it.
  */
 export function completeJournal(): ThunkAction<
   Promise<UnreadableFiles | undefined>,
@@ -55,7 +68,7 @@ export function completeJournal(): ThunkAction<
     } catch {
       // A later load has replaced this one: it is that load's to complete.
       if (getState().profile.journalPending !== pending) return undefined;
-      const again = await dispatch(fetchAll({ whole: true }));
+      const again = await dispatch(fetchAll({ whole: true, again: true }));
       return fetchAll.fulfilled.match(again) ? again.payload.unreadable : undefined;
     }
     if (getState().profile.journalPending === pending) dispatch(journalCompleted({ pending, ...older }));
@@ -119,11 +132,22 @@ export const updateFiles = createAsyncThunk<undefined, FilesUpdate, ThunkConfig>
  * Settles once every change dispatched so far is stored, and rejects when one could not be: a
  * screen confirms a change only then. A thunk rather than an action, as it answers a promise.
  */
-export function whenSaved(): ThunkAction<Promise<void>, unknown, StoreServices, UnknownAction> {
-  return async (dispatch, _getState, services) => {
+export function whenSaved(): ThunkAction<
+  Promise<void>,
+  { app: Pick<AppState, 'refusedElsewhere'> },
+  StoreServices,
+  UnknownAction
+> {
+  return async (dispatch, getState, services) => {
+    // Nothing started a write for a change made after another tab took the profile.
+    const refused = () => {
+      if (getState().app.refusedElsewhere === true) throw new ChangeNotStored('elsewhere');
+    };
+    refused();
     // A change made while the journal is still coming in is stored only once it is in.
     await (dispatch(changesApplied()) as unknown);
-    return services.whenSaved();
+    await services.whenSaved();
+    refused();
   };
 }
 

@@ -18,6 +18,7 @@ import { checkmarkCircle, createOutline, eye, hourglassOutline, trash } from 'io
 import { useState } from 'react';
 import { profileOps, setCurrency, whenSaved, type AppThunk } from '../../ledger';
 import { showNotice } from '../../platform/notice';
+import { tellNotStored } from '../savedNotice';
 import { formatAmount } from '../format';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
 import { translate } from '../translation';
@@ -46,7 +47,7 @@ function confirmDeletion(code: string): AppThunk {
     // Confirmed only once stored; a failure shows the save status notice instead.
     dispatch(whenSaved()).then(
       () => showNotice(translate('Currency deleted.', language)),
-      () => undefined,
+      (error: unknown) => tellNotStored(error, (text) => translate(text, language)),
     );
   };
 }
