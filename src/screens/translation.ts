@@ -144,6 +144,13 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['recent entries', '最近的条目'],
   ['use one decimal separator and no thousands separators. ', '请只用一个小数点，不要用千位分隔符。'],
   ['amount too large: keep it under 90 trillion. ', '数额过大：请小于90万亿。'],
+  [
+    'a comma before three digits is unclear: type thousands without a separator (1000) and decimals with a point (1.5). ',
+    '逗号后接三位数字含义不明：千位请不加分隔符（1000），小数请用小数点（1.5）。',
+  ],
+  ['amounts carry at most two decimals. ', '数额最多只能有两位小数。'],
+  ['type the amount in plain digits, without an exponent. ', '请用普通数字输入数额，不要用指数。'],
+  ['type the amount with digits and one decimal point only. ', '数额只能包含数字和一个小数点。'],
   ['income cannot be negative. ', '收入不可以是负的。'],
   ['your saved data could not be read.', '无法读取您保存的数据。'],
   ['a copy of its files is kept in:', '其文件的副本保存在：'],

@@ -23,8 +23,16 @@ describe('checking a new currency', () => {
     ['a letter with an accent', { currency: 'EÜR' }, 'Currency with 3 letters only. '],
     ['an erased code', { currency: '' }, 'Currency with 3 letters only. '],
     ['a negative daily budget', { dailyBudget: '-1' }, 'Daily budget cannot be negative. '],
-    ['savings that are no number', { savings: '-' }, 'Please add your savings. '],
-    ['a daily budget that is no number', { dailyBudget: 'e' }, 'Please enter your daily budget. '],
+    [
+      'savings that are no number',
+      { savings: '-' },
+      'Type the amount with digits and one decimal point only. ',
+    ],
+    [
+      'a daily budget that is no number',
+      { dailyBudget: 'e' },
+      'Type the amount with digits and one decimal point only. ',
+    ],
     ['a new code in lower case', { currency: 'gbp' }, ''],
     ['a zero daily budget', { dailyBudget: '0' }, ''],
     ['negative savings', { savings: '-250.5' }, ''],

@@ -29,7 +29,11 @@ describe('checking a new schedule', () => {
   it.each([
     ['a zero amount', { amount: '0' }, 'Positive amount only please. '],
     ['a negative amount', { amount: '-3' }, 'Positive amount only please. '],
-    ['an amount that is no number', { amount: 'e' }, 'Positive amount only please. '],
+    [
+      'an amount that is no number',
+      { amount: 'e' },
+      'Type the amount with digits and one decimal point only. ',
+    ],
     [
       'an amount with grouping',
       { amount: '1,000.50' },
