@@ -12,29 +12,83 @@ export const BACKUP_FOLDER = `${PROFILE_FOLDER}/backups`;
 
 const BACKUP_NAME = /^tallo-backup-(\d{8})-(\d{6})(?:-(\d+))?\.json$/;
 
-/** Sorts as the backups were made: a second one of the same second ("-2") comes after the first. */
+/**
+ * The names of the backups in the order they were written, oldest first. A name says when the
+ * device's clock thought it was, and a clock that is behind names today's backup before older
+ * ones: ordered by name, the rotation took the newest backup for the oldest and deleted it.
+ */
+export const WRITTEN_ORDER = `${BACKUP_FOLDER}/tallo-backups-order.json`;
+
+// The stamp every name the app gives a file here ends with.
+const STAMPED = /-(\d{8})-(\d{6})(?:-(\d+))?\.json$/;
+
+/** Sorts as the files were named: a second one of the same second ("-2") comes after the first. */
 function madeKey(name: string): string {
-  const [, day = '', time = '', attempt = '1'] = BACKUP_NAME.exec(name) ?? [];
+  const [, day = '', time = '', attempt = '1'] = STAMPED.exec(name) ?? [];
   return `${day}${time}${attempt.padStart(6, '0')}`;
 }
 
-/** The backups among the names, oldest first. */
-function inOrderMade(names: readonly string[]): string[] {
+function inOrderNamed(names: readonly string[]): string[] {
   return names
-    .filter((name) => BACKUP_NAME.test(name))
     .map((name) => [madeKey(name), name] as const)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     .map(([, name]) => name);
 }
 
-/** The backups in the folder, newest first; other files there are not the app's. */
-export async function listBackups(files: FileStore): Promise<string[]> {
-  return inOrderMade(await files.list(BACKUP_FOLDER).catch(() => [])).reverse();
+/** The files the order file counts. */
+function isOrdered(name: string): boolean {
+  return BACKUP_NAME.test(name);
 }
 
-/** The names to delete: all but the newest, each day's newest of the last 7 days with a backup, and each month's first of the last 12. */
+/** The order file's names; none when it is missing or not one this app wrote. */
+async function readWrittenOrder(files: FileStore): Promise<string[]> {
+  try {
+    const parsed = JSON.parse(await files.read(WRITTEN_ORDER)) as unknown;
+    return Array.isArray(parsed) ? parsed.filter((name): name is string => typeof name === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The names oldest first as written: those the order file does not know (written before it
+ * existed, or copied in) by name and before the rest, then the known ones in its order.
+ */
+function inWrittenOrder(names: readonly string[], order: readonly string[]): string[] {
+  const present = new Set(names);
+  const known = [...new Set(order.filter((name) => present.has(name)))];
+  const isKnown = new Set(known);
+  return [...inOrderNamed(names.filter((name) => !isKnown.has(name))), ...known];
+}
+
+/** The files of the folder that pass `which`, oldest written first. */
+async function writtenOldestFirst(files: FileStore, which: (name: string) => boolean): Promise<string[]> {
+  const names = (await files.list(BACKUP_FOLDER).catch(() => [])).filter(which);
+  return inWrittenOrder(names, await readWrittenOrder(files));
+}
+
+/**
+ * Puts a file just written last in the order file, and leaves out those deleted since. The order
+ * is only a help for the rotation: the caller logs a failure to write it, and the backup stays.
+ */
+export async function recordWritten(files: FileStore, written: string, deleted: readonly string[] = []) {
+  const gone = new Set([...deleted, written]);
+  const before = (await writtenOldestFirst(files, isOrdered)).filter((name) => !gone.has(name));
+  await files.write(WRITTEN_ORDER, JSON.stringify([...before, written]));
+}
+
+/** The automatic backups in the folder, newest written first; other files there are not the app's. */
+export async function listBackups(files: FileStore): Promise<string[]> {
+  return (await writtenOldestFirst(files, (name) => BACKUP_NAME.test(name))).reverse();
+}
+
+/**
+ * The names to delete, given oldest written first: all but the newest, each day's newest of the
+ * last 7 days with a backup, and each month's first of the last 12, days and months counted in
+ * the order they were written.
+ */
 export function backupsToDelete(names: readonly string[], days = 7, months = 12): string[] {
-  const sorted = inOrderMade(names);
+  const sorted = names.filter((name) => BACKUP_NAME.test(name));
   const keep = new Set<string>(sorted.slice(-1));
   const newestOfDay = new Map<string, string>();
   const firstOfMonth = new Map<string, string>();
