@@ -236,6 +236,7 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['backup file', '备份文件'],
   ['automatic backups', '自动备份'],
   ['no automatic backups yet.', '还没有自动备份。'],
+  ['kept before a restore', '恢复前保留的副本'],
   ['restore', '恢复'],
   ['share', '分享'],
   ['spreadsheet', '电子表格'],

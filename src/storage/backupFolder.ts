@@ -1,12 +1,8 @@
 import type { FileStore } from '../platform/fileStore';
-import {
-  BACKUP_FORMAT,
-  backupBlob,
-  backupFileName,
-  type BackupHeader,
-  type ProfileTextParts,
-} from './backup';
+import { describeFailure } from '../platform/unavailable';
+import { BACKUP_FORMAT, backupBlob, type BackupHeader, type ProfileTextParts } from './backup';
 import { PROFILE_FOLDER } from './profileFiles';
+import { stamp } from './recovery';
 
 export const BACKUP_FOLDER = `${PROFILE_FOLDER}/backups`;
 
@@ -37,7 +33,7 @@ function inOrderNamed(names: readonly string[]): string[] {
 
 /** The files the order file counts. */
 function isOrdered(name: string): boolean {
-  return BACKUP_NAME.test(name);
+  return BACKUP_NAME.test(name) || isSafetyCopy(name);
 }
 
 /** The order file's names; none when it is missing or not one this app wrote. */
@@ -103,27 +99,53 @@ export function backupsToDelete(names: readonly string[], days = 7, months = 12)
 }
 
 /**
- * Writes a backup of the given texts into the backups folder under a name that no other file
- * has there, and answers its path. The pause lets the screen be drawn during the escaping.
+ * A restore's copy of the profile it replaces: the way back from a wrong choice of file. It is
+ * named apart from the daily backups, so that their rotation, which keeps one backup a day, never
+ * takes it; only a later restore's copy, beyond the newest few, replaces it.
  */
-export async function writeBackupFile(
+const SAFETY_NAME = /^tallo-before-restore-(\d{8})-(\d{6})(?:-(\d+))?\.json$/;
+export const SAFETY_COPIES_KEPT = 5;
+
+export function isSafetyCopy(name: string): boolean {
+  return SAFETY_NAME.test(name);
+}
+
+/**
+ * Writes the safety copy of the given texts into the backups folder under a name that no other
+ * file has there, deletes the restores' copies beyond the newest few, and answers its path. The
+ * pause lets the screen be drawn during the escaping.
+ */
+export async function writeSafetyCopy(
   files: FileStore,
   parts: ProfileTextParts,
   header: BackupHeader,
   now: Date,
   pause: () => Promise<void>,
+  log: (line: string) => void = () => undefined,
 ): Promise<string> {
-  const base = backupFileName(now).replace(/\.json$/, '');
-  let path = `${BACKUP_FOLDER}/${base}.json`;
-  for (let attempt = 2; await files.exists(path); attempt += 1)
-    path = `${BACKUP_FOLDER}/${base}-${String(attempt)}.json`;
+  const base = `tallo-before-restore-${stamp(now)}`;
+  let name = `${base}.json`;
+  for (let attempt = 2; await files.exists(`${BACKUP_FOLDER}/${name}`); attempt += 1)
+    name = `${base}-${String(attempt)}.json`;
+  const path = `${BACKUP_FOLDER}/${name}`;
   const blob = await backupBlob(parts, header, pause);
   await files.write(path, await blob.text());
+  try {
+    const older = (await writtenOldestFirst(files, isSafetyCopy)).filter((other) => other !== name);
+    const deleted = older.slice(0, Math.max(0, older.length - (SAFETY_COPIES_KEPT - 1)));
+    for (const other of deleted) await files.remove(`${BACKUP_FOLDER}/${other}`);
+    await recordWritten(files, name, deleted);
+  } catch (error) {
+    // The copy is stored; only the older copies stay longer than they need to.
+    log(`Tidying the copies kept before restores failed: ${describeFailure(error)}`);
+  }
   return path;
 }
 
 export interface KeptBackup {
   readonly name: string;
+  /** A restore's copy of the profile it replaced, rather than a daily backup. */
+  readonly beforeRestore: boolean;
   /** Local "YYYY-MM-DD HH:MM:SS", from the name. */
   readonly made: string;
   /** Bytes of the file as UTF-8. */
@@ -133,7 +155,7 @@ export interface KeptBackup {
 }
 
 export function madeText(name: string): string {
-  const [, day = '', time = ''] = BACKUP_NAME.exec(name) ?? [];
+  const [, day = '', time = ''] = STAMPED.exec(name) ?? [];
   return `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6)} ${time.slice(0, 2)}:${time.slice(2, 4)}:${time.slice(4)}`;
 }
 
@@ -168,10 +190,10 @@ function isEscaped(text: string, position: number): boolean {
   return backslashes % 2 === 1;
 }
 
-/** The kept backups, newest first; `pause` comes between files. */
+/** The kept backups and restores' copies, newest written first; `pause` comes between files. */
 export async function readKeptBackups(files: FileStore, pause: () => Promise<void>): Promise<KeptBackup[]> {
   const kept: KeptBackup[] = [];
-  for (const name of await listBackups(files)) {
+  for (const name of (await writtenOldestFirst(files, isOrdered)).reverse()) {
     await pause();
     let text: string;
     try {
@@ -181,6 +203,7 @@ export async function readKeptBackups(files: FileStore, pause: () => Promise<voi
     }
     kept.push({
       name,
+      beforeRestore: isSafetyCopy(name),
       made: madeText(name),
       size: new Blob([text]).size,
       entries: text.startsWith(`{"format":"${BACKUP_FORMAT}"`) ? countEntries(text) : undefined,

@@ -217,6 +217,7 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
                 <p>
                   {t('Entries')}: {backup.entries === undefined ? '—' : String(backup.entries)}
                 </p>
+                {backup.beforeRestore && <p>{t('Kept before a restore')}</p>}
               </IonLabel>
               <IonNote slot="end">{sizeText(backup.size)}</IonNote>
             </IonItem>
