@@ -3,6 +3,7 @@ import { formatProfileFile } from '../src/storage/format';
 import { PROFILE_FOLDER } from '../src/storage/profileFiles';
 import { localNoon, makeProfile, type ProfileDocuments } from './fixtures';
 import {
+  logSpending,
   notices,
   openApp,
   swipeLeft,
@@ -114,6 +115,42 @@ describe('a saved profile the app cannot read', () => {
     const app = await openApp({ files: texts, now: TODAY, language: 'zh-CN' });
     await app.page.getByRole('heading', { name: '无法读取您保存的数据。' }).waitFor();
     await expect(app.page.getByText('其文件的副本保存在：').isVisible()).resolves.toBe(true);
+  });
+
+  it('lists the kept backups newest first, and restores one without making a profile first', async () => {
+    const app = await openApp({ files: profile(), now: TODAY });
+    const { page } = app;
+    const backups = () =>
+      page.evaluate(async () =>
+        ((await window.__talloTest?.listFolder?.('Quorren/Tallo/backups')) ?? []).filter((name) =>
+          name.startsWith('tallo-backup-'),
+        ),
+      );
+    await page.locator('.home-screen').waitFor();
+    await logSpending(page, '3', 'Bus');
+    await waitForNoticeText(page, 'Entry added.');
+    await expect.poll(backups).toHaveLength(1);
+    await app.restart({ now: localNoon(2026, 3, 11) });
+    await logSpending(page, '4', 'Taxi');
+    await waitForNoticeText(page, 'Entry added.');
+    await expect.poll(backups).toHaveLength(2);
+
+    await app.restart({ files: damaged((d) => ({ journal: d.journal.map((e) => ({ ...e, tags: 'x' })) })) });
+    await page.getByRole('heading', { name: 'Your saved data could not be read.' }).waitFor();
+    const rows = page.getByTestId('unreadable-profile').locator('ion-item.backup-kept');
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.nth(0).textContent()).toContain('2026-03-11');
+    expect(await rows.nth(1).textContent()).toContain('2026-03-10');
+
+    await tap(rows.nth(0));
+    await tap(page.locator('ion-action-sheet').getByRole('button', { name: 'RESTORE' }));
+    const question = page.locator('ion-alert').filter({ hasText: 'Replace all data' });
+    await tap(question.getByRole('button', { name: 'REPLACE' }));
+    await waitForNoticeText(page, 'Backup restored.');
+    await page.locator('.home-screen').getByTestId('entry-row').filter({ hasText: 'Taxi' }).waitFor();
+    const journal = (await app.readDocument('journal')) as { category: string }[];
+    expect(journal.map((entry) => entry.category)).toEqual(expect.arrayContaining(['Food', 'Bus', 'Taxi']));
+    expect(app.errors).toEqual([]);
   });
 
   it('leaves the welcome screen of a first start as it was', async () => {
