@@ -157,6 +157,10 @@ export interface AppState {
   readonly undo?: UndoOffer & { readonly serial: number };
   /** Counts the offers made, so the end of an old notice cannot withdraw a newer offer. */
   readonly undoSerial?: number;
+  /** The latest change refused because a figure would leave the amount bound, counted for its notice. */
+  readonly refusal?: { readonly serial: number; readonly kind: 'change' | 'rollover' };
+  /** The latest operation was refused: it changed nothing, and nothing is stored for it. */
+  readonly lastChangeRefused?: boolean;
 }
 
 /**

@@ -143,7 +143,15 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['more comments', '备注'],
   ['recent entries', '最近的条目'],
   ['use one decimal separator and no thousands separators. ', '请只用一个小数点，不要用千位分隔符。'],
-  ['amount too large: keep it under 90 trillion. ', '数额过大：请小于90万亿。'],
+  ['amount too large: keep it under 1 trillion. ', '数额过大：请小于1万亿。'],
+  [
+    'not done: a figure would pass 1 trillion, the largest amount tallo keeps.',
+    '未执行：有一项数额将超过1万亿，这是 Tallo 能保存的最大数额。',
+  ],
+  [
+    "today's budget was not credited: a figure would pass 1 trillion, the largest amount tallo keeps.",
+    '今天的预算未计入：有一项数额将超过1万亿，这是 Tallo 能保存的最大数额。',
+  ],
   [
     'a comma before three digits is unclear: type thousands without a separator (1000) and decimals with a point (1.5). ',
     '逗号后接三位数字含义不明：千位请不加分隔符（1000），小数请用小数点（1.5）。',

@@ -1,4 +1,4 @@
-import { isBoundedAmount } from '../ledger/amounts';
+import { isStorableAmount } from '../ledger/amounts';
 import { isDateString } from '../ledger/dates';
 import { isRecord } from './jsonRecord';
 
@@ -125,7 +125,7 @@ function shown(value: unknown): string {
  */
 function amountIn(value: unknown): number | undefined {
   const amount = typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : value;
-  return isBoundedAmount(amount) ? amount : undefined;
+  return isStorableAmount(amount) ? amount : undefined;
 }
 
 /** Dates already found good: a journal holds a few entries of each day, and a start reads them all. */
@@ -158,7 +158,7 @@ function isOfKind(kind: Kind, value: unknown): boolean {
  * can hold at that depth: a plain value, never a container to be walked.
  */
 function isPlainValue(value: unknown): boolean {
-  return typeof value === 'string' || typeof value === 'boolean' || isBoundedAmount(value);
+  return typeof value === 'string' || typeof value === 'boolean' || isStorableAmount(value);
 }
 
 /**

@@ -3,7 +3,7 @@ import { createFixedLanguage, type DeviceLanguage } from '../platform/language';
 import { createMemoryFileStore } from '../platform/memoryFiles';
 import { createMemoryPermissions, type StoragePermissions } from '../platform/permissions';
 import { unavailableError } from '../platform/unavailable';
-import { MAX_AMOUNT } from '../ledger/amounts';
+import { MAX_STORED_AMOUNT } from '../ledger/amounts';
 import { formatProfileFile } from './format';
 import {
   checkStoragePermission,
@@ -392,7 +392,7 @@ describe('loadProfile refuses a profile whose records are not what the app write
         ),
       },
     ],
-    ['an amount beyond the bound', withSpending({ amount: -MAX_AMOUNT * 1.001 })],
+    ['an amount beyond the bound', withSpending({ amount: -MAX_STORED_AMOUNT * 1.001 })],
     ['"NaN" as an amount', withSpending({ amount: 'NaN' })],
     ['"Infinity" as an amount', withSpending({ amount: 'Infinity' })],
     ['an empty text as an amount', withSpending({ amount: '' })],
@@ -437,7 +437,7 @@ describe('loadProfile refuses a profile whose records are not what the app write
       'savings too large for a double',
       { ...COMPLETE, data: new Raw(FIGURES_FILE.replace('SAVINGS', '-1e400')) },
     ],
-    ['savings beyond the bound', withFigures({ savings: MAX_AMOUNT * 2 })],
+    ['savings beyond the bound', withFigures({ savings: MAX_STORED_AMOUNT * 2 })],
     ['an earning flag as text', withFigures({ imEarning: 'true' })],
     ['a creation date that is not one', withFigures({ profileCreated: 'yesterday' })],
     ['a currency profile that is a text', withData({ currencies: { USD: 'rich' } })],
@@ -550,11 +550,16 @@ describe('loadProfile reads what a careful reader can', () => {
 
   it('takes amounts at the bound, either sign, and members it does not know when they are plain', async () => {
     const { result } = await load({
-      ...withSpending({ amount: -MAX_AMOUNT, note: 'kept', count: 2, flagged: true }),
-      data: { ...DATA, currencies: { USD: { savings: MAX_AMOUNT }, CNY: figures } },
+      ...withSpending({ amount: -MAX_STORED_AMOUNT, note: 'kept', count: 2, flagged: true }),
+      data: { ...DATA, currencies: { USD: { savings: MAX_STORED_AMOUNT }, CNY: figures } },
     });
     expect(result.unreadable).toBeUndefined();
-    expect(result.journal[1]).toMatchObject({ amount: -MAX_AMOUNT, note: 'kept', count: 2, flagged: true });
+    expect(result.journal[1]).toMatchObject({
+      amount: -MAX_STORED_AMOUNT,
+      note: 'kept',
+      count: 2,
+      flagged: true,
+    });
   });
 
   it('gives the welcome screen figures without currencies when there are no records to lose', async () => {

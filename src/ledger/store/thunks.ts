@@ -120,9 +120,12 @@ export const updateFiles = createAsyncThunk<undefined, FilesUpdate, ThunkConfig>
  * screen confirms a change only then. A thunk rather than an action, as it answers a promise.
  */
 export function whenSaved(): ThunkAction<Promise<void>, unknown, StoreServices, UnknownAction> {
-  return async (dispatch, _getState, services) => {
+  return async (dispatch, getState, services) => {
     // A change made while the journal is still coming in is stored only once it is in.
     await (dispatch(changesApplied()) as unknown);
+    // A refused change is never stored, so never confirmed; the refusal has its own notice.
+    if ((getState() as { app?: { lastChangeRefused?: boolean } }).app?.lastChangeRefused)
+      throw new Error('The change was refused: a figure would leave the amount bound.');
     return services.whenSaved();
   };
 }

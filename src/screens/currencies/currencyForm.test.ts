@@ -45,7 +45,7 @@ describe('checking a new currency', () => {
     [
       'a daily budget beyond the bound',
       { dailyBudget: '1'.repeat(15) },
-      'Amount too large: keep it under 90 trillion. ',
+      'Amount too large: keep it under 1 trillion. ',
     ],
     [
       'both amounts with grouping, said once',
@@ -55,7 +55,7 @@ describe('checking a new currency', () => {
     [
       'savings with grouping and a budget beyond the bound',
       { savings: '1 000', dailyBudget: '9'.repeat(15) },
-      'Use one decimal separator and no thousands separators. Amount too large: keep it under 90 trillion. ',
+      'Use one decimal separator and no thousands separators. Amount too large: keep it under 1 trillion. ',
     ],
   ])('gives for %s: %j', (_case, values, message) => {
     expect(newCurrencyMessage(form(values), data, 'en')).toBe(message);

@@ -110,7 +110,7 @@ describe('transfer refusals', () => {
     ['0,5', 300, ''],
     ['1e2', 300, 'Type the amount in plain digits, without an exponent. '],
     ['1.000,5', 300, 'Use one decimal separator and no thousands separators. '],
-    ['9'.repeat(20), 300, 'Amount too large: keep it under 90 trillion. '],
+    ['9'.repeat(20), 300, 'Amount too large: keep it under 1 trillion. '],
   ])('%j with %d remaining: %j', (text, remainingIncome, message) => {
     expect(transferRefusal(text, remainingIncome)).toBe(message);
   });
@@ -123,7 +123,7 @@ describe('income refusals', () => {
     ['-5', 'Income cannot be negative. '],
     ['-0,01', 'Income cannot be negative. '],
     ['1 000', 'Use one decimal separator and no thousands separators. '],
-    ['1'.repeat(15), 'Amount too large: keep it under 90 trillion. '],
+    ['1'.repeat(15), 'Amount too large: keep it under 1 trillion. '],
     ['0', ''],
     ['1500,75', ''],
   ])('%j: %j', (text, message) => {

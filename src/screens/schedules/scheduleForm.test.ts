@@ -42,7 +42,7 @@ describe('checking a new schedule', () => {
     [
       'an amount beyond the bound',
       { amount: '100000000000000' },
-      'Amount too large: keep it under 90 trillion. ',
+      'Amount too large: keep it under 1 trillion. ',
     ],
     ['an amount with a decimal comma', { amount: '12,5' }, ''],
     ['a type without a day', { index: undefined }, 'Please select a day. '],

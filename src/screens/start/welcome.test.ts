@@ -28,7 +28,7 @@ describe('welcomeFormMessage', () => {
     ],
     [
       { currency: 'USD', savings: '-' + '9'.repeat(15), dailyBudget: '1' },
-      'Amount too large: keep it under 90 trillion. ',
+      'Amount too large: keep it under 1 trillion. ',
     ],
   ])('%o gives %j', (form, message) => {
     expect(welcomeFormMessage(form, 'en')).toBe(message);

@@ -9,7 +9,7 @@ export type AmountReading =
     };
 
 export const GROUPING_REFUSAL = 'Use one decimal separator and no thousands separators. ';
-export const TOO_LARGE_REFUSAL = 'Amount too large: keep it under 90 trillion. ';
+export const TOO_LARGE_REFUSAL = 'Amount too large: keep it under 1 trillion. ';
 export const AMBIGUOUS_COMMA_REFUSAL =
   'A comma before three digits is unclear: type thousands without a separator (1000) and decimals with a point (1.5). ';
 export const DECIMALS_REFUSAL = 'Amounts carry at most two decimals. ';

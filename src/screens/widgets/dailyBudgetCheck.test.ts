@@ -16,7 +16,7 @@ describe('dailyBudgetMessage', () => {
       'A comma before three digits is unclear: type thousands without a separator (1000) and decimals with a point (1.5). ',
     ],
     ['1,000.5', 'en', 'Use one decimal separator and no thousands separators. '],
-    ['1'.repeat(15), 'cn', '数额过大：请小于90万亿。'],
+    ['1'.repeat(15), 'cn', '数额过大：请小于1万亿。'],
   ] as const)('%j in %s', (budget, language, message) => {
     expect(dailyBudgetMessage(budget, language)).toBe(message);
   });

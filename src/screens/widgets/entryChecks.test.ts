@@ -14,10 +14,10 @@ describe('entryMessage', () => {
     ['1,5', 'Food', 'en', ''],
     ['1,000.50', 'Food', 'en', 'Use one decimal separator and no thousands separators. '],
     ['1 000', '', 'en', 'Use one decimal separator and no thousands separators. What did you use this for? '],
-    ['100000000000000', 'Food', 'en', 'Amount too large: keep it under 90 trillion. '],
+    ['100000000000000', 'Food', 'en', 'Amount too large: keep it under 1 trillion. '],
     ['Infinity', 'Food', 'en', 'Type the amount with digits and one decimal point only. '],
     ['1.000,50', 'Food', 'cn', '请只用一个小数点，不要用千位分隔符。'],
-    ['1'.repeat(15), 'Food', 'cn', '数额过大：请小于90万亿。'],
+    ['1'.repeat(15), 'Food', 'cn', '数额过大：请小于1万亿。'],
     ['', '', 'cn', '数额是多少？什么分类？'],
     ['0', 'Food', 'cn', '请输入正数。'],
   ] as const)('amount %j and category %j in %s', (amount, category, language, message) => {
