@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { TRANSLATION_TABLE, translate } from './translation';
 
 describe('TRANSLATION_TABLE', () => {
-  it('holds 226 distinct lower-case keys, 25 of them ending with a space', () => {
+  it('holds 228 distinct lower-case keys, 25 of them ending with a space', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
-    expect(keys).toHaveLength(226);
-    expect(new Set(keys).size).toBe(226);
+    expect(keys).toHaveLength(228);
+    expect(new Set(keys).size).toBe(228);
     expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(25);
     expect(keys.filter((key) => key !== key.toLowerCase())).toEqual([]);
   });

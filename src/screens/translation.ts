@@ -245,6 +245,8 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['automatic backups', '自动备份'],
   ['no automatic backups yet.', '还没有自动备份。'],
   ['kept before a restore', '恢复前保留的副本'],
+  ['records that could not be read were set aside:', '无法读取的记录已移出：'],
+  ['a copy of the files is kept in:', '文件副本保存在：'],
   ['restore', '恢复'],
   ['share', '分享'],
   ['spreadsheet', '电子表格'],

@@ -266,20 +266,26 @@ describe('a start from the newest part of the journal', () => {
     whole.stop();
   });
 
-  it('reads the profile again whole when the older part cannot be read, and tells why', async () => {
+  it('reads the profile again whole when the older part cannot be read, and sets its record aside', async () => {
     const files = await longProfile();
     const path = profileFilePath('journal');
     const damaged = (files.files.get(path) ?? '').replace('"amount": -1,', '"amount": "lots",');
+    const entries = (JSON.parse(damaged) as unknown[]).length;
     files.files.set(path, damaged);
     const parts = inParts(files, 'gone');
     const app = startApp(parts.files);
     await app.load();
     expect(app.store.getState().profile.journal).toHaveLength(NEWEST);
     parts.release();
-    // The welcome screen follows, with the files kept aside and none of them written over.
-    await vi.waitFor(() => expect(app.store.getState().profile.data).toBeUndefined());
-    expect(app.files.files.get(path)).toBe(damaged);
-    expect([...app.files.files.keys()].some((key) => key.includes('/recovered-'))).toBe(true);
+    // The profile stays, without that one entry, once the files are kept aside as they were.
+    await vi.waitFor(() => expect(app.store.getState().profile.journal).toHaveLength(entries - 1));
+    expect(app.store.getState().profile.data).toBeDefined();
+    const copy = [...app.files.files.keys()].find(
+      (key) => key.includes('/recovered-') && key.endsWith('/journal.tallo'),
+    );
+    expect(app.files.files.get(copy ?? '')).toBe(damaged);
+    await app.settle();
+    expect(storedJournal(app)).toHaveLength(entries - 1);
     app.stop();
   });
 
