@@ -98,14 +98,29 @@ export async function finishCommittedUnit(
   const names = present ?? new Set(await files.list(PROFILE_FOLDER));
   if (!names.has(entryName(COMMIT_RECORD_PATH))) return;
   const named = namedFiles(await files.read(COMMIT_RECORD_PATH).catch(() => undefined));
+  const torn: ProfileFileName[] = [];
   for (const name of named ?? []) {
+    const temporary = temporaryFilePath(name);
     // A temporary already gone was moved before the stop.
-    if (names.has(entryName(temporaryFilePath(name))))
-      await files.rename(temporaryFilePath(name), profileFilePath(name));
+    if (!names.has(entryName(temporary))) continue;
+    // The record is written after its temporaries, but a device's file system may still lose
+    // the end of one in a power cut: a temporary that is not whole never replaces its file.
+    const text = await files.read(temporary).catch(() => undefined);
+    if (text === undefined || !isCompleteText(name, text)) {
+      torn.push(name);
+      continue;
+    }
+    await files.rename(temporary, profileFilePath(name));
   }
   await files.remove(COMMIT_RECORD_PATH);
-  if (named) log(`Finished an interrupted save of ${named.map(profileFilePath).join(', ')}`);
-  else log('Removed an unfinished commit record');
+  for (const name of torn) {
+    await files.remove(temporaryFilePath(name)).catch(() => undefined);
+    log(`Discarded an unfinished write of ${profileFilePath(name)}`);
+  }
+  const finished = (named ?? []).filter((name) => !torn.includes(name));
+  if (!named) log('Removed an unfinished commit record');
+  else if (finished.length > 0)
+    log(`Finished an interrupted save of ${finished.map(profileFilePath).join(', ')}`);
 }
 
 function entryName(path: string): string {
