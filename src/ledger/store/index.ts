@@ -24,6 +24,7 @@ export {
   updateFamily,
   updateFiles,
   whenSaved,
+  whenStored,
   replaceProfile,
 } from './thunks';
 export type { StoreServices, ProfileFileName, ProfileDocuments } from './services';

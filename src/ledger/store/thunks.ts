@@ -116,6 +116,17 @@ export const updateFiles = createAsyncThunk<undefined, FilesUpdate, ThunkConfig>
 );
 
 /**
+ * Settles once every write of the changes dispatched so far has ended, and rejects when one of
+ * them failed; a change refused by the store needs none.
+ */
+export function whenStored(): ThunkAction<Promise<void>, unknown, StoreServices, UnknownAction> {
+  return async (dispatch, _getState, services) => {
+    await (dispatch(changesApplied()) as unknown);
+    return services.whenSaved();
+  };
+}
+
+/**
  * Settles once every change dispatched so far is stored, and rejects when one could not be: a
  * screen confirms a change only then. A thunk rather than an action, as it answers a promise.
  */
