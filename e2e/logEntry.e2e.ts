@@ -221,6 +221,8 @@ describe('the amount bound', () => {
     expect(await notices(app.page)).not.toContain('Entry added.');
     expect(await app.readFile('data')).toBe(before);
     expect(await app.page.getByTestId('entry-row').filter({ hasText: 'Boat' }).count()).toBe(0);
+    // The amount stays in the form, to be changed.
+    expect(await valueOf(form.amount)).toBe('600000000000');
   });
 });
 
