@@ -19,7 +19,8 @@ import { setAside } from './recovery';
  * each temporary is moved over its file, and last the record is removed. The record is the moment
  * the unit counts as done: before it the old files stand and the temporaries are not used; once
  * it is there, the next start moves whatever temporaries remain (rolls forward). The record is
- * written only after every temporary is whole, so each one it names is a finished text.
+ * written only after every temporary is whole; the roll forward still checks each one, as a
+ * device may lose what it had not yet put on disk.
  */
 
 interface CommitRecord {
