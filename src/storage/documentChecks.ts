@@ -201,6 +201,12 @@ function checkRecord(record: unknown, shape: Shape, what: string, at?: number | 
       continue;
     }
     if (!isThere) {
+      // Every screen and operation takes an entry's category for a text: one that lacks it (the
+      // migration looks at the first entry alone) reads as an empty one.
+      if (optional && member === 'category') {
+        fixed ??= { ...record };
+        fixed.category = '';
+      }
       if (optional) continue;
       throw new UnreadableDocument(`${placeOf(what, at)} has no ${member}`);
     }

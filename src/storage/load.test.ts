@@ -253,13 +253,14 @@ describe('loadProfile', () => {
     ]);
   });
 
-  it('leaves the journal alone when only a later entry lacks a category', async () => {
+  it('migrates nothing when only a later entry lacks a category, and reads that one as empty', async () => {
     const journal = [
       JOURNAL[0],
       { id: 'j2', currency: 'USD', date: 'Tue Dec 22 2026', amount: -2, description: 'Bus' },
     ];
     const { result } = await load({ ...COMPLETE, journal });
-    expect(result.journal).toEqual(journal);
+    // Without a category every screen that lists it stopped: it is a text everywhere.
+    expect(result.journal).toEqual([journal[0], { ...journal[1], category: '' }]);
   });
 
   it('gives every record of a list new identifiers when the first has none', async () => {
