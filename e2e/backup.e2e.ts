@@ -131,7 +131,8 @@ describe('backup and restore', () => {
     expect(await figures(other.page)).toEqual(shown);
     expect(await figures(other.page)).not.toEqual(otherShown);
     await expect.poll(() => storedTexts(other)).toEqual(backup.files);
-    const kept = await backupsIn(other);
+    // Named apart from the daily backups, whose rotation never takes it.
+    const kept = (await backupsIn(other)).filter((name) => name.startsWith('tallo-before-restore-'));
     expect(kept).toHaveLength(1);
     const safety = JSON.parse(
       (await other.page.evaluate(
@@ -147,6 +148,7 @@ describe('backup and restore', () => {
     await expect.poll(() => listed.count()).toBe(1);
     const otherEntries = (JSON.parse(otherTexts.journal ?? '') as unknown[]).length;
     expect(await listed.textContent()).toContain(`Entries: ${String(otherEntries)}`);
+    expect(await listed.textContent()).toContain('Kept before a restore');
     await tap(listed);
     await tap(other.page.locator('ion-action-sheet').getByRole('button', { name: 'RESTORE' }));
     await tap(question.getByRole('button', { name: 'REPLACE' }));

@@ -3,6 +3,7 @@ import { formatProfileFile } from '../src/storage/format';
 import { PROFILE_FOLDER } from '../src/storage/profileFiles';
 import { localNoon, makeProfile, type ProfileDocuments } from './fixtures';
 import {
+  logSpending,
   notices,
   openApp,
   swipeLeft,
@@ -57,14 +58,8 @@ async function toldFolder(app: App): Promise<string> {
 }
 
 const HOSTILE: [string, (documents: ProfileDocuments) => Partial<Record<ProfileFileName, unknown>>][] = [
-  ['a category that is a record', (d) => ({ journal: d.journal.map((e) => ({ ...e, category: { a: 1 } })) })],
-  ['tags as one text', (d) => ({ journal: d.journal.map((e) => ({ ...e, tags: 'lunch' })) })],
-  [
-    'a schedule index that is a number',
-    () => ({
-      schedules: [{ id: 's', currency: 'USD', amount: -3, type: 'Monthly', index: 5, description: 'Gym' }],
-    }),
-  ],
+  ['figures that are a text', (d) => ({ data: { ...d.data, currencies: { USD: 'rich' } } })],
+  ['a journal that is a record', (d) => ({ journal: { entries: d.journal } })],
   ['no currency beside the journal', (d) => ({ data: { ...d.data, currencies: {} } })],
   [
     'savings too large for a double',
@@ -110,10 +105,46 @@ describe('a saved profile the app cannot read', () => {
   );
 
   it('is told in Chinese', async () => {
-    const texts = damaged((d) => ({ journal: d.journal.map((e) => ({ ...e, amount: null })) }));
+    const texts = damaged((d) => ({ data: { ...d.data, lastEdited: 'yesterday' } }));
     const app = await openApp({ files: texts, now: TODAY, language: 'zh-CN' });
     await app.page.getByRole('heading', { name: '无法读取您保存的数据。' }).waitFor();
     await expect(app.page.getByText('其文件的副本保存在：').isVisible()).resolves.toBe(true);
+  });
+
+  it('lists the kept backups newest first, and restores one without making a profile first', async () => {
+    const app = await openApp({ files: profile(), now: TODAY });
+    const { page } = app;
+    const backups = () =>
+      page.evaluate(async () =>
+        ((await window.__talloTest?.listFolder?.('Quorren/Tallo/backups')) ?? []).filter((name) =>
+          name.startsWith('tallo-backup-'),
+        ),
+      );
+    await page.locator('.home-screen').waitFor();
+    await logSpending(page, '3', 'Bus');
+    await waitForNoticeText(page, 'Entry added.');
+    await expect.poll(backups).toHaveLength(1);
+    await app.restart({ now: localNoon(2026, 3, 11) });
+    await logSpending(page, '4', 'Taxi');
+    await waitForNoticeText(page, 'Entry added.');
+    await expect.poll(backups).toHaveLength(2);
+
+    await app.restart({ files: damaged((d) => ({ data: { ...d.data, lastEdited: 'yesterday' } })) });
+    await page.getByRole('heading', { name: 'Your saved data could not be read.' }).waitFor();
+    const rows = page.getByTestId('unreadable-profile').locator('ion-item.backup-kept');
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.nth(0).textContent()).toContain('2026-03-11');
+    expect(await rows.nth(1).textContent()).toContain('2026-03-10');
+
+    await tap(rows.nth(0));
+    await tap(page.locator('ion-action-sheet').getByRole('button', { name: 'RESTORE' }));
+    const question = page.locator('ion-alert').filter({ hasText: 'Replace all data' });
+    await tap(question.getByRole('button', { name: 'REPLACE' }));
+    await waitForNoticeText(page, 'Backup restored.');
+    await page.locator('.home-screen').getByTestId('entry-row').filter({ hasText: 'Taxi' }).waitFor();
+    const journal = (await app.readDocument('journal')) as { category: string }[];
+    expect(journal.map((entry) => entry.category)).toEqual(expect.arrayContaining(['Food', 'Bus', 'Taxi']));
+    expect(app.errors).toEqual([]);
   });
 
   it('leaves the welcome screen of a first start as it was', async () => {
@@ -123,9 +154,40 @@ describe('a saved profile the app cannot read', () => {
   });
 });
 
+describe('saved records the app cannot read', () => {
+  it('are set aside with a copy of the files and a notice saying how many; the rest opens', async () => {
+    const texts = damaged((d) => ({
+      journal: [
+        ...d.journal.map((e) => (e.category === 'Food' ? { ...e, category: null, note: { from: 'v2' } } : e)),
+        { id: 'odd', currency: 'USD', date: 'Tue Mar 10 2026', amount: 'lots', category: 'Boat' },
+        { currency: 'USD', date: 'Tue Mar 10 2026', amount: -2, category: 'Tea' },
+      ],
+    }));
+    const app = await openApp({ files: texts, now: TODAY });
+    const { page } = app;
+    await page.locator('.home-screen').waitFor();
+    const prefix = 'Records that could not be read were set aside: 1. A copy of the files is kept in: ';
+    await expect
+      .poll(async () => (await notices(page)).filter((shown) => shown.startsWith(prefix)).length)
+      .toBe(1);
+    const text = (await notices(page)).find((shown) => shown.startsWith(prefix)) ?? '';
+    const folder = text.slice(prefix.length).trim().replace(/\/$/, '');
+    expect(await readPath(app, `${folder}/journal.tallo`)).toBe(texts.journal);
+    // The entry without an identifier is listed; the one with a null category is kept, its
+    // category empty and the member a newer version added unchanged.
+    await page.locator('.home-screen').getByTestId('entry-row').filter({ hasText: 'Tea' }).waitFor();
+    const journal = (await app.waitForDocument('journal', (doc) =>
+      (doc as { category?: string }[]).every((entry) => entry.category !== 'Boat'),
+    )) as Record<string, unknown>[];
+    expect(journal.find((entry) => entry.category === 'Tea')?.id).toEqual(expect.any(String));
+    expect(journal.find((entry) => entry.amount === -5)).toMatchObject({ note: { from: 'v2' } });
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe('a saved family account the app cannot read', () => {
   it('is rebuilt after a notice says where the copy is, and the profile loads', async () => {
-    const texts = damaged((d) => ({ family: { ...d.family, journal: [{ amount: 'lots' }] } }));
+    const texts = damaged((d) => ({ family: { ...d.family, data: [1] } }));
     const app = await openApp({ files: texts, now: TODAY });
     await app.page.locator('.home-screen').waitFor();
     const prefix = 'The family account could not be read and starts afresh. A copy of its file is kept in: ';

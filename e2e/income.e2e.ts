@@ -113,7 +113,7 @@ describe('the Log Income sheet', () => {
 
   it.each([
     ['1 000', 'Use one decimal separator and no thousands separators. '],
-    ['100000000000000', 'Amount too large: keep it under 90 trillion. '],
+    ['100000000000000', 'Amount too large: keep it under 1 trillion. '],
   ])('refuses %j with %j and logs nothing', async (typed, message) => {
     const app = await openIncome({ imEarning: true, remainingIncome: 100, totalIncome: 150 });
     const { page } = app;

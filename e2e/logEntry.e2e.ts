@@ -169,9 +169,18 @@ describe('validation', () => {
     ['zh-CN', '0', '', '请输入正数。什么分类？'],
     ['en', '1,000.50', 'Food', 'Use one decimal separator and no thousands separators. '],
     ['en', '1 000', 'Food', 'Use one decimal separator and no thousands separators. '],
-    ['en', '100000000000000', 'Food', 'Amount too large: keep it under 90 trillion. '],
+    [
+      'en',
+      '1,000',
+      'Food',
+      'A comma before three digits is unclear: type thousands without a separator (1000) and decimals with a point (1.5). ',
+    ],
+    ['en', '1e5', 'Food', 'Type the amount in plain digits, without an exponent. '],
+    ['en', '0.001', 'Food', 'Amounts carry at most two decimals. '],
+    ['zh-CN', '1,000', 'Food', '逗号后接三位数字含义不明：千位请不加分隔符（1000），小数请用小数点（1.5）。'],
+    ['en', '100000000000000', 'Food', 'Amount too large: keep it under 1 trillion. '],
     ['zh-CN', '1.000,5', '', '请只用一个小数点，不要用千位分隔符。什么分类？'],
-    ['zh-CN', '100000000000000', 'Food', '数额过大：请小于90万亿。'],
+    ['zh-CN', '100000000000000', 'Food', '数额过大：请小于1万亿。'],
   ])(
     '(%s) amount %j and category %j: one notice, nothing logged',
     async (language, amount, category, message) => {
@@ -188,6 +197,33 @@ describe('validation', () => {
       await expect.poll(() => app.page.getByTestId('entry-row').count()).toBe(SYSTEM_ONLY.length);
     },
   );
+});
+
+describe('the amount bound', () => {
+  it('refuses a spending that takes the savings past it, with a notice and no "Entry added."', async () => {
+    const app = await openApp({
+      now: NOW,
+      files: {
+        data: { ...DATA, currencies: { USD: makeCurrency({ savings: -500_000_000_000 }) } },
+        journal: SYSTEM_ONLY,
+        income: [],
+        schedules: [],
+        family: { data: {}, journal: [] },
+      },
+    });
+    const before = await app.readFile('data');
+    const form = await openSheet(app.page);
+    await form.amount.locator('input').fill('600000000000');
+    await form.category.locator('input').fill('Boat');
+    await tap(form.add);
+    const refusal = 'Not done: a figure would pass 1 trillion, the largest amount Tallo keeps.';
+    await waitForNoticeText(app.page, refusal);
+    expect(await notices(app.page)).not.toContain('Entry added.');
+    expect(await app.readFile('data')).toBe(before);
+    expect(await app.page.getByTestId('entry-row').filter({ hasText: 'Boat' }).count()).toBe(0);
+    // The amount stays in the form, to be changed.
+    expect(await valueOf(form.amount)).toBe('600000000000');
+  });
 });
 
 describe('logging', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeProfile } from './fixtures';
-import { notices, openApp, tap, waitForNoticeText } from './harness';
+import { logSpending, notices, openApp, refuseJournalWrites, tap, waitForNoticeText } from './harness';
 
 const NOW = new Date(2026, 2, 2, 10, 0);
 
@@ -35,6 +35,24 @@ describe('a new version waiting', () => {
 
     await tap(reloadButton);
     await expect.poll(async () => (await app.record()).updateActivations).toBe(1);
+  });
+
+  it('reloads on RELOAD only once a change still being written is stored', async () => {
+    const app = await openWithUpdate('en');
+    const { page } = app;
+    await waitForNoticeText(page, 'A new version is ready');
+    const refusal = await refuseJournalWrites(page);
+    await logSpending(page, '9', 'Ferry');
+    await page.getByTestId('save-status').waitFor();
+    await tap(page.getByTestId('update-notice').getByRole('button', { name: 'RELOAD' }));
+    await page.clock.runFor(30_000);
+    expect((await app.record()).updateActivations).toBe(0);
+
+    await refusal.allow();
+    await page.clock.runFor(60_000);
+    await expect.poll(async () => (await app.record()).updateActivations).toBe(1);
+    const journal = (await app.readDocument('journal')) as { category: string }[];
+    expect(journal.map((entry) => entry.category)).toContain('Ferry');
   });
 
   it('goes away on "Not now" without starting the new version', async () => {

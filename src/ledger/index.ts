@@ -1,6 +1,12 @@
 export * from './records';
 export * from './arguments';
-export { MAX_AMOUNT, isBoundedAmount } from './amounts';
+export {
+  MAX_AMOUNT,
+  MAX_STORED_AMOUNT,
+  isBoundedAmount,
+  isStorableAmount,
+  leavesAmountBound,
+} from './amounts';
 export {
   todayString,
   daysInMonth,

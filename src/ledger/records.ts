@@ -162,6 +162,10 @@ export interface AppState {
    * tab reads the profile afresh.
    */
   readonly refusedElsewhere?: boolean;
+  /** The latest change refused because a figure would leave the amount bound, counted for its notice. */
+  readonly refusal?: { readonly serial: number; readonly kind: 'change' | 'rollover' };
+  /** The latest operation was refused: it changed nothing, and nothing is stored for it. */
+  readonly lastChangeRefused?: boolean;
 }
 
 /**
@@ -174,10 +178,15 @@ export type ProfileLockState = 'held' | 'elsewhere' | 'takingOver';
 
 /** Profile files the load could not read, kept aside before anything could replace them. */
 export interface UnreadableFiles {
-  /** The whole profile (the empty result follows), or only the family account, which was rebuilt. */
-  readonly scope: 'profile' | 'family';
+  /**
+   * The whole profile (the empty result follows), only the family account, which was rebuilt,
+   * or some records of the lists, left out of a profile that loads.
+   */
+  readonly scope: 'profile' | 'family' | 'records';
   /** The folder holding the copy; undefined when making it failed. */
   readonly keptIn: string | undefined;
+  /** How many records were left out (scope "records"). */
+  readonly count?: number;
 }
 
 /**

@@ -76,6 +76,7 @@ export function AppShell({ load }: { load: StartLoad }) {
   const tellUnreadable = useEffectEvent((found: UnreadableFiles | undefined) => {
     if (found?.scope === 'profile') setUnreadable(found);
     else if (found?.scope === 'family') showNotice(familyNotice(found, language));
+    else if (found?.scope === 'records') showNotice(recordsNotice(found, language));
     dispatch(tellClockBehind());
   });
   const loadIfNotLoaded = useEffectEvent(() => {
@@ -158,6 +159,11 @@ function familyNotice(unreadable: UnreadableFiles, language: Language): string {
     return translate('The family account could not be read and starts afresh.', language);
   const text = 'The family account could not be read and starts afresh. A copy of its file is kept in:';
   return `${translate(text, language)} ${unreadable.keptIn}/`;
+}
+
+function recordsNotice(unreadable: UnreadableFiles, language: Language): string {
+  const count = `${translate('Records that could not be read were set aside:', language)} ${String(unreadable.count ?? 0)}.`;
+  return `${count} ${translate('A copy of the files is kept in:', language)} ${unreadable.keptIn ?? ''}/`;
 }
 
 function RootScreen({

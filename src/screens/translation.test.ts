@@ -24,11 +24,11 @@ function translatedTexts(source: string): string[] {
 }
 
 describe('TRANSLATION_TABLE', () => {
-  it('holds 226 distinct lower-case keys, 22 of them ending with a space', () => {
+  it('holds 235 distinct lower-case keys, 26 of them ending with a space', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
-    expect(keys).toHaveLength(226);
-    expect(new Set(keys).size).toBe(226);
-    expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(22);
+    expect(keys).toHaveLength(235);
+    expect(new Set(keys).size).toBe(235);
+    expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(26);
     expect(keys.filter((key) => key !== key.toLowerCase())).toEqual([]);
   });
 

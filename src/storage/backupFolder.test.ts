@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFileStore } from '../platform/memoryFiles';
 import { backupBlob, checkBackup, profileTextParts } from './backup';
-import { BACKUP_FOLDER, backupsToDelete, countEntries, listBackups, writeBackupFile } from './backupFolder';
+import {
+  BACKUP_FOLDER,
+  SAFETY_COPIES_KEPT,
+  backupsToDelete,
+  countEntries,
+  listBackups,
+  readKeptBackups,
+  writeSafetyCopy,
+} from './backupFolder';
+import { makeDailyBackup } from './dailyBackups';
 import { makeData, makeEntry, makeFamilyEntry } from '../ledger/fixtures';
 
 const name = (stamp: string) => `tallo-backup-${stamp}.json`;
@@ -71,29 +80,82 @@ describe('backupsToDelete', () => {
   });
 });
 
-describe('writeBackupFile', () => {
-  it('never overwrites a backup made in the same second, and lists the newest first', async () => {
+const pause = () => Promise.resolve();
+
+function profileWith(entries: number) {
+  return {
+    permissionDenied: false,
+    loaded: true,
+    language: 'en' as const,
+    data: makeData(),
+    journal: Array.from({ length: entries }, () => makeEntry()),
+    schedules: [],
+    income: [],
+    family: { data: {}, journal: [] },
+  };
+}
+
+describe('writeSafetyCopy', () => {
+  it('never overwrites a copy made in the same second, and lists the newest first', async () => {
     const files = createMemoryFileStore();
-    const parts = profileTextParts({
-      data: makeData(),
-      journal: [makeEntry()],
-      schedules: [],
-      income: [],
-      family: { data: {}, journal: [] },
-    });
+    const parts = profileTextParts(profileWith(1));
     const now = new Date(2026, 5, 7, 8, 9, 10);
     const header = { createdAt: now.toISOString(), app: '0.1.0' };
-    const first = await writeBackupFile(files, parts, header, now, () => Promise.resolve());
-    const second = await writeBackupFile(files, parts, header, now, () => Promise.resolve());
+    const first = await writeSafetyCopy(files, parts, header, now, pause);
+    const second = await writeSafetyCopy(files, parts, header, now, pause);
     expect([first, second]).toEqual([
-      `${BACKUP_FOLDER}/tallo-backup-20260607-080910.json`,
-      `${BACKUP_FOLDER}/tallo-backup-20260607-080910-2.json`,
+      `${BACKUP_FOLDER}/tallo-before-restore-20260607-080910.json`,
+      `${BACKUP_FOLDER}/tallo-before-restore-20260607-080910-2.json`,
     ]);
-    expect(await listBackups(files)).toEqual([
-      'tallo-backup-20260607-080910-2.json',
-      'tallo-backup-20260607-080910.json',
+    expect((await readKeptBackups(files, pause)).map(({ name }) => name)).toEqual([
+      'tallo-before-restore-20260607-080910-2.json',
+      'tallo-before-restore-20260607-080910.json',
     ]);
     expect((await checkBackup(await files.read(first))).ok).toBe(true);
+  });
+
+  it("keeps the copies of a day's restores through the next days' rotation, the last few of them", async () => {
+    const files = createMemoryFileStore();
+    const header = { createdAt: '', app: '0.1.0' };
+    // A backup earlier in the month, then a day with a backup and two restores.
+    await makeDailyBackup(profileWith(1), { files, app: '0.1.0', pause, now: () => new Date(2026, 5, 2, 9) });
+    await makeDailyBackup(profileWith(2), { files, app: '0.1.0', pause, now: () => new Date(2026, 5, 7, 9) });
+    const before = await writeSafetyCopy(
+      files,
+      profileTextParts(profileWith(3)),
+      header,
+      new Date(2026, 5, 7, 10),
+      pause,
+    );
+    await writeSafetyCopy(files, profileTextParts(profileWith(4)), header, new Date(2026, 5, 7, 11), pause);
+    for (let day = 8; day < 20; day += 1)
+      await makeDailyBackup(profileWith(day), {
+        files,
+        app: '0.1.0',
+        pause,
+        now: () => new Date(2026, 5, day, 9),
+      });
+    expect(await files.exists(before)).toBe(true);
+    const kept = await readKeptBackups(files, pause);
+    expect(kept.filter((backup) => backup.beforeRestore).map(({ name, entries }) => [name, entries])).toEqual(
+      [
+        ['tallo-before-restore-20260607-110000.json', 4],
+        ['tallo-before-restore-20260607-100000.json', 3],
+      ],
+    );
+    expect(await listBackups(files)).toHaveLength(8);
+
+    for (let hour = 12; hour < 12 + SAFETY_COPIES_KEPT; hour += 1)
+      await writeSafetyCopy(
+        files,
+        profileTextParts(profileWith(hour)),
+        header,
+        new Date(2026, 5, 20, hour),
+        pause,
+      );
+    const copies = (await readKeptBackups(files, pause)).filter((backup) => backup.beforeRestore);
+    expect(copies.map(({ entries }) => entries)).toEqual([16, 15, 14, 13, 12]);
+    expect(await listBackups(files)).toHaveLength(8);
   });
 });
 

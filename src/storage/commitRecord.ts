@@ -19,7 +19,8 @@ import { setAside } from './recovery';
  * each temporary is moved over its file, and last the record is removed. The record is the moment
  * the unit counts as done: before it the old files stand and the temporaries are not used; once
  * it is there, the next start moves whatever temporaries remain (rolls forward). The record is
- * written only after every temporary is whole, so each one it names is a finished text.
+ * written only after every temporary is whole; the roll forward still checks each one, as a
+ * device may lose what it had not yet put on disk.
  */
 
 interface CommitRecord {
@@ -98,14 +99,29 @@ export async function finishCommittedUnit(
   const names = present ?? new Set(await files.list(PROFILE_FOLDER));
   if (!names.has(entryName(COMMIT_RECORD_PATH))) return;
   const named = namedFiles(await files.read(COMMIT_RECORD_PATH).catch(() => undefined));
+  const torn: ProfileFileName[] = [];
   for (const name of named ?? []) {
+    const temporary = temporaryFilePath(name);
     // A temporary already gone was moved before the stop.
-    if (names.has(entryName(temporaryFilePath(name))))
-      await files.rename(temporaryFilePath(name), profileFilePath(name));
+    if (!names.has(entryName(temporary))) continue;
+    // The record is written after its temporaries, but a device's file system may still lose
+    // the end of one in a power cut: a temporary that is not whole never replaces its file.
+    const text = await files.read(temporary).catch(() => undefined);
+    if (text === undefined || !isCompleteText(name, text)) {
+      torn.push(name);
+      continue;
+    }
+    await files.rename(temporary, profileFilePath(name));
   }
   await files.remove(COMMIT_RECORD_PATH);
-  if (named) log(`Finished an interrupted save of ${named.map(profileFilePath).join(', ')}`);
-  else log('Removed an unfinished commit record');
+  for (const name of torn) {
+    await files.remove(temporaryFilePath(name)).catch(() => undefined);
+    log(`Discarded an unfinished write of ${profileFilePath(name)}`);
+  }
+  const finished = (named ?? []).filter((name) => !torn.includes(name));
+  if (!named) log('Removed an unfinished commit record');
+  else if (finished.length > 0)
+    log(`Finished an interrupted save of ${finished.map(profileFilePath).join(', ')}`);
 }
 
 function entryName(path: string): string {

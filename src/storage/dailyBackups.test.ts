@@ -99,4 +99,36 @@ describe('installDailyBackups', () => {
     );
     run.app.stop();
   });
+
+  it('keeps each backup written while the clock is behind, and lists it newest', async () => {
+    const run = await started(new Date(2026, 2, 3, 8));
+    // Called directly here, at the moments given.
+    run.daily.stop();
+    const options = { files: run.app.files, app: '1.2.3', pause };
+    // A year of backups as the rotation keeps them: the first of each month and the last days.
+    const kept = [
+      ...Array.from({ length: 12 }, (_, month) => new Date(2025, 2 + month, 1, 12)),
+      ...Array.from({ length: 7 }, (_, day) => new Date(2026, 2, 2 + day, 12)),
+    ];
+    for (const [position, moment] of kept.entries()) {
+      spend(run.app, -1 - position);
+      const path = await makeDailyBackup(run.app.store.getState().profile, { ...options, now: () => moment });
+      expect(path).toBeDefined();
+    }
+    for (const moment of [new Date(2024, 5, 1, 12), new Date(2024, 5, 2, 12)]) {
+      spend(run.app);
+      const path = await makeDailyBackup(run.app.store.getState().profile, { ...options, now: () => moment });
+      expect(path).toBeDefined();
+      expect(await run.app.files.exists(path ?? '')).toBe(true);
+      expect(`${BACKUP_FOLDER}/${(await listBackups(run.app.files))[0] ?? ''}`).toBe(path);
+    }
+    const names = await listBackups(run.app.files);
+    expect(names.slice(0, 2)).toEqual([
+      'tallo-backup-20240602-120000.json',
+      'tallo-backup-20240601-120000.json',
+    ]);
+    // Seven days and twelve months, counted as written: the two days behind are the newest.
+    expect(names).toHaveLength(7 + 12 - 1);
+    run.app.stop();
+  });
 });

@@ -1,7 +1,8 @@
 import type { RootState } from '../ledger/store/store';
 import type { FileStore } from '../platform/fileStore';
 import { backupBlob, backupFileName, profileTextParts } from './backup';
-import { BACKUP_FOLDER, backupsToDelete, listBackups } from './backupFolder';
+import { BACKUP_FOLDER, backupsToDelete, listBackups, recordWritten } from './backupFolder';
+import { describeFailure } from '../platform/unavailable';
 import { stamp } from './recovery';
 
 export interface DailyBackupOptions {
@@ -32,7 +33,8 @@ export async function makeDailyBackup(
   const now = (options.now ?? (() => new Date()))();
   const names = await listBackups(options.files);
   const today = `tallo-backup-${stamp(now).slice(0, 8)}-`;
-  if (names.some((name) => name.startsWith(today))) return undefined;
+  // The newest written, not any of that name: a clock set back finds an old day's name again.
+  if (names[0]?.startsWith(today)) return undefined;
   const { data, journal, schedules, income, family } = profile;
   const blob = await backupBlob(
     profileTextParts({ data, journal, schedules, income, family }),
@@ -49,7 +51,11 @@ export async function makeDailyBackup(
   const path = `${BACKUP_FOLDER}/${backupFileName(now)}`;
   if (options.files.writeBlob) await options.files.writeBlob(path, blob);
   else await options.files.write(path, text ?? (await blob.text()));
-  for (const name of backupsToDelete([...names, backupFileName(now)]))
-    await options.files.remove(`${BACKUP_FOLDER}/${name}`);
+  const written = backupFileName(now);
+  const deleted = backupsToDelete([...names.filter((name) => name !== written).reverse(), written]);
+  for (const name of deleted) await options.files.remove(`${BACKUP_FOLDER}/${name}`);
+  await recordWritten(options.files, written, deleted).catch((error: unknown) =>
+    options.log?.(`Keeping the order of the backups failed: ${describeFailure(error)}`),
+  );
   return path;
 }

@@ -1,5 +1,6 @@
-import { isBoundedAmount } from '../ledger/amounts';
+import { isStorableAmount } from '../ledger/amounts';
 import { isDateString } from '../ledger/dates';
+import { newEntryId } from '../ledger/ids';
 import { isRecord } from './jsonRecord';
 
 type Item = Readonly<Record<string, unknown>>;
@@ -125,7 +126,7 @@ function shown(value: unknown): string {
  */
 function amountIn(value: unknown): number | undefined {
   const amount = typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : value;
-  return isBoundedAmount(amount) ? amount : undefined;
+  return isStorableAmount(amount) ? amount : undefined;
 }
 
 /** Dates already found good: a journal holds a few entries of each day, and a start reads them all. */
@@ -154,11 +155,15 @@ function isOfKind(kind: Kind, value: unknown): boolean {
 }
 
 /**
- * A member this version does not know is kept and written back, so it must be one the layout
- * can hold at that depth: a plain value, never a container to be walked.
+ * A member this version does not know (a newer version added it) is kept and written back as it
+ * was read, containers too; only a number JSON cannot hold again (1e400 reads as Infinity) makes
+ * it one the layout could not write back.
  */
-function isPlainValue(value: unknown): boolean {
-  return typeof value === 'string' || typeof value === 'boolean' || isBoundedAmount(value);
+function isWritableValue(value: unknown, depth = 0): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'object' || depth > 32) return false;
+  return Object.values(value).every((inner) => isWritableValue(inner, depth + 1));
 }
 
 /**
@@ -185,12 +190,34 @@ function checkRecord(record: unknown, shape: Shape, what: string, at?: number | 
   // and there an array's iterator costs about as much as the checks themselves.
   for (let index = 0; index < rules.length; index += 1) {
     const { member, kind, optional } = rules[index] as Rule;
-    if (!Object.hasOwn(record, member)) {
+    const isThere = Object.hasOwn(record, member);
+    if (isThere) present += 1;
+    const value = record[member];
+    // A record that lost its identifier (a hand edit, another app) is still the user's: it gets
+    // a new one, as the records of a list from before identifiers do.
+    if (member === 'id' && (value === undefined || value === null)) {
+      fixed ??= { ...record };
+      fixed.id = newEntryId();
+      continue;
+    }
+    if (!isThere) {
+      // Every screen and operation takes an entry's category for a text: one that lacks it (the
+      // migration looks at the first entry alone) reads as an empty one.
+      if (optional && member === 'category') {
+        fixed ??= { ...record };
+        fixed.category = '';
+      }
       if (optional) continue;
       throw new UnreadableDocument(`${placeOf(what, at)} has no ${member}`);
     }
-    present += 1;
-    const value = record[member];
+    // An optional text written as null says no more than one left out, and a null category no
+    // more than an empty one, which the lists can show. A figure is never taken for 0 that way.
+    if (value === null && optional && kind === 'text') {
+      fixed ??= { ...record };
+      if (member === 'category') fixed.category = '';
+      else fixed = Object.fromEntries(Object.entries(fixed).filter(([name]) => name !== member));
+      continue;
+    }
     if (!isOfKind(kind, value))
       throw new UnreadableDocument(`${placeOf(what, at)}: ${member} is ${shown(value)}`);
     if (kind === 'amount' && typeof value === 'string') {
@@ -206,22 +233,30 @@ function checkRecord(record: unknown, shape: Shape, what: string, at?: number | 
     const member = keys[index] as string;
     if (members.has(member)) continue;
     const value = record[member];
-    if (!isPlainValue(value))
+    if (!isWritableValue(value))
       throw new UnreadableDocument(`${placeOf(what, at)}: ${member} is ${shown(value)}`);
   }
   return fixed ?? record;
 }
 
-/** Answers the list itself when no record changed, so a long journal is not copied. */
-function checkList(list: readonly unknown[], shape: Shape, what: string): readonly Item[] {
+/**
+ * Answers the list itself when no record changed, so a long journal is not copied. Given
+ * `aside`, a record that cannot be read is left out and why is put there, rather than refusing
+ * the list.
+ */
+function checkList(list: readonly unknown[], shape: Shape, what: string, aside?: string[]): readonly Item[] {
   let fixed: Item[] | undefined;
   for (let position = 0; position < list.length; position += 1) {
     const record = list[position];
-    const checked = checkRecord(record, shape, what, position);
-    if (checked !== record) {
-      fixed ??= list.slice() as Item[];
-      fixed[position] = checked;
+    let checked: Item | undefined;
+    try {
+      checked = checkRecord(record, shape, what, position);
+    } catch (error) {
+      if (!aside || !(error instanceof UnreadableDocument)) throw error;
+      aside.push(error.message);
     }
+    if (checked !== record) fixed ??= list.slice(0, position) as Item[];
+    if (fixed && checked) fixed.push(checked);
   }
   return fixed ?? (list as readonly Item[]);
 }
@@ -239,20 +274,20 @@ function checkMap(map: unknown, shape: Shape, what: string): Item {
   return fixed ?? map;
 }
 
-export function checkJournal(list: readonly unknown[]): readonly Item[] {
-  return checkList(list, JOURNAL_ENTRY, 'journal entry');
+export function checkJournal(list: readonly unknown[], aside?: string[]): readonly Item[] {
+  return checkList(list, JOURNAL_ENTRY, 'journal entry', aside);
 }
 
-export function checkSchedules(list: readonly unknown[]): readonly Item[] {
-  return checkList(list, SCHEDULE, 'schedule');
+export function checkSchedules(list: readonly unknown[], aside?: string[]): readonly Item[] {
+  return checkList(list, SCHEDULE, 'schedule', aside);
 }
 
-export function checkIncome(list: readonly unknown[]): readonly Item[] {
-  return checkList(list, INCOME_RECORD, 'income record');
+export function checkIncome(list: readonly unknown[], aside?: string[]): readonly Item[] {
+  return checkList(list, INCOME_RECORD, 'income record', aside);
 }
 
-export function checkFamilyJournal(list: readonly unknown[]): readonly Item[] {
-  return checkList(list, FAMILY_ENTRY, 'family entry');
+export function checkFamilyJournal(list: readonly unknown[], aside?: string[]): readonly Item[] {
+  return checkList(list, FAMILY_ENTRY, 'family entry', aside);
 }
 
 export function checkFamilyFigures(map: unknown): Item {

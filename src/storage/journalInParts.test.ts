@@ -276,15 +276,39 @@ describe('a start from the newest part of the journal', () => {
     whole.stop();
   });
 
-  it('reads the profile again whole when the older part cannot be read, and tells why', async () => {
+  it('reads the profile again whole when the older part cannot be read, and sets its record aside', async () => {
     const files = await longProfile();
     const path = profileFilePath('journal');
     const damaged = (files.files.get(path) ?? '').replace('"amount": -1,', '"amount": "lots",');
+    const entries = (JSON.parse(damaged) as unknown[]).length;
     files.files.set(path, damaged);
     const parts = inParts(files, 'gone');
     const app = startApp(parts.files);
     await app.load();
     expect(app.store.getState().profile.journal).toHaveLength(NEWEST);
+    parts.release();
+    // The profile stays, without that one entry, once the files are kept aside as they were.
+    await vi.waitFor(() => expect(app.store.getState().profile.journal).toHaveLength(entries - 1));
+    expect(app.store.getState().profile.data).toBeDefined();
+    const copy = [...app.files.files.keys()].find(
+      (key) => key.includes('/recovered-') && key.endsWith('/journal.tallo'),
+    );
+    expect(app.files.files.get(copy ?? '')).toBe(damaged);
+    await app.settle();
+    expect(storedJournal(app)).toHaveLength(entries - 1);
+    app.stop();
+  });
+
+  it('reads the profile again whole when the older part cannot be read, and tells why a held change is not stored', async () => {
+    const files = await longProfile();
+    const parts = inParts(files, 'gone');
+    const app = startApp(parts.files);
+    await app.load();
+    expect(app.store.getState().profile.journal).toHaveLength(NEWEST);
+    // The journal's file breaks after its newest part was read: the whole read fails.
+    const path = profileFilePath('journal');
+    const damaged = '[{ "id": ';
+    app.files.files.set(path, damaged);
     // A change made meanwhile has no profile to be made over: it is told as not stored.
     changeFromHomeScreen(app);
     const saved = app.store.dispatch(whenSaved());

@@ -3,7 +3,7 @@ import { createFixedLanguage, type DeviceLanguage } from '../platform/language';
 import { createMemoryFileStore } from '../platform/memoryFiles';
 import { createMemoryPermissions, type StoragePermissions } from '../platform/permissions';
 import { unavailableError } from '../platform/unavailable';
-import { MAX_AMOUNT } from '../ledger/amounts';
+import { MAX_STORED_AMOUNT } from '../ledger/amounts';
 import { formatProfileFile } from './format';
 import {
   checkStoragePermission,
@@ -150,7 +150,6 @@ describe('loadProfile', () => {
     ['income is missing', { journal: JOURNAL, schedules: SCHEDULES, data: DATA, family: FAMILY }],
     ['the figures are not JSON', { ...COMPLETE, data: new Raw('{\n  "lastEdited": "Wed') }],
     ['null stands where the schedules belong', { ...COMPLETE, schedules: null }],
-    ['a journal entry is not a record', { ...COMPLETE, journal: [JOURNAL[0], 7] }],
     ['the figures lack currencies', { ...COMPLETE, data: { lastEdited: 'Wed Dec 23 2026' } }],
   ])('answers the empty result, keeps every file aside and says where when %s', async (_case, set) => {
     const { result, files, lines } = await load(set);
@@ -170,18 +169,43 @@ describe('loadProfile', () => {
     [
       'a list record, counted from 1',
       { ...COMPLETE, journal: [JOURNAL[0], 7] },
-      'journal entry 2 is 7, not a record',
+      'Set aside 1 records that could not be read: journal entry 2 is 7, not a record',
     ],
     [
       'a member missing',
       { ...COMPLETE, income: [{ ...PAY, date: undefined }] },
-      'income record 1 has no date',
+      'Set aside 1 records that could not be read: income record 1 has no date',
     ],
-    ['a currency of the figures', withFigures({ savings: null }), 'the figures of USD: savings is null'],
-    ['the figures themselves', withData({ lastEdited: 'today' }), 'the figures: lastEdited is "today"'],
-  ])('says where the check failed: %s', async (_case, set, where) => {
+    [
+      'a currency of the figures',
+      withFigures({ savings: null }),
+      'Could not read the saved profile: the figures of USD: savings is null',
+    ],
+    [
+      'the figures themselves',
+      withData({ lastEdited: 'today' }),
+      'Could not read the saved profile: the figures: lastEdited is "today"',
+    ],
+  ])('says where the check failed: %s', async (_case, set, line) => {
     const { lines } = await load(set);
-    expect(lines[1]).toBe(`Could not read the saved profile: ${where}`);
+    expect(lines[1]).toBe(line);
+  });
+
+  it('sets aside only the records it cannot read, after keeping a copy of the files, and says how many', async () => {
+    const set: FileSet = {
+      ...COMPLETE,
+      journal: [DAILY, 7, { ...SPENDING, amount: 'lots' }, SPENDING],
+      income: [{ ...PAY, date: undefined }, PAY],
+    };
+    const { result, files } = await load(set);
+    const folder = `${PROFILE_FOLDER}/recovered-20261223-080509`;
+    expect(result.unreadable).toEqual({ scope: 'records', keptIn: folder, count: 3 });
+    expect(result.journal).toEqual([DAILY, SPENDING]);
+    expect(result.income).toEqual([PAY]);
+    expect(result.data).toEqual(DATA);
+    expect(result.changedOnLoad).toEqual(expect.arrayContaining(['journal', 'income']));
+    for (const name of Object.keys(set) as ProfileFileName[])
+      expect(files.files.get(`${folder}/${name}.tallo`)).toBe(files.files.get(profileFilePath(name)));
   });
 
   it('keeps a second copy in a folder of its own when one of that second exists', async () => {
@@ -229,13 +253,14 @@ describe('loadProfile', () => {
     ]);
   });
 
-  it('leaves the journal alone when only a later entry lacks a category', async () => {
+  it('migrates nothing when only a later entry lacks a category, and reads that one as empty', async () => {
     const journal = [
       JOURNAL[0],
       { id: 'j2', currency: 'USD', date: 'Tue Dec 22 2026', amount: -2, description: 'Bus' },
     ];
     const { result } = await load({ ...COMPLETE, journal });
-    expect(result.journal).toEqual(journal);
+    // Without a category every screen that lists it stopped: it is a text everywhere.
+    expect(result.journal).toEqual([journal[0], { ...journal[1], category: '' }]);
   });
 
   it('gives every record of a list new identifiers when the first has none', async () => {
@@ -349,12 +374,41 @@ const WRONG_MEMBERS = MEMBER_KINDS.flatMap(([record, members, fileSet]) =>
   ),
 );
 
-describe('loadProfile refuses every member of the wrong kind', () => {
-  it.each(WRONG_MEMBERS)('a %s whose %s is %j', async (_record, _member, _value, set) => {
+/** Members the journal's entries may lack: null there says no more than one left out. */
+const OPTIONAL_IN_JOURNAL = new Set(['category', 'tags', 'description']);
+
+/** Where a list record of the member tables lies in its load result. */
+const LIST_OF: Readonly<Record<string, (result: ProfileLoadResult) => readonly unknown[]>> = {
+  'journal entry': (result) => result.journal.slice(1),
+  schedule: (result) => result.schedules,
+  'income record': (result) => result.income ?? [],
+};
+
+describe('loadProfile and a member of the wrong kind', () => {
+  it.each(WRONG_MEMBERS)('a %s whose %s is %j', async (record, member, value, set) => {
     const { result, files } = await load(set);
-    expect(result.unreadable?.scope).toBe('profile');
-    expect(result.data).toBeUndefined();
-    expect([...files.files.keys()].filter((path) => path.includes('/recovered-'))).toHaveLength(5);
+    const copies = [...files.files.keys()].filter((path) => path.includes('/recovered-'));
+    const list = LIST_OF[record];
+    if (!list) {
+      // The figures are no list: without them there is no profile.
+      expect(result.unreadable?.scope).toBe('profile');
+      expect(result.data).toBeUndefined();
+      expect(copies).toHaveLength(5);
+    } else if (member === 'id' && value === null) {
+      expect(result.unreadable).toBeUndefined();
+      expect(list(result)).toEqual([expect.objectContaining({ id: expect.stringMatching(UUID) })]);
+    } else if (value === null && record === 'journal entry' && OPTIONAL_IN_JOURNAL.has(member)) {
+      expect(result.unreadable).toBeUndefined();
+      expect(list(result)).toEqual([expect.not.objectContaining({ [member]: null })]);
+      if (member === 'category') expect(list(result)[0]).toHaveProperty('category', '');
+      else expect(list(result)[0]).not.toHaveProperty(member);
+    } else {
+      // Only that record is left out, once the files are copied.
+      expect(result.unreadable).toMatchObject({ scope: 'records', count: 1 });
+      expect(list(result)).toEqual([]);
+      expect(result.data).toEqual(DATA);
+      expect(copies).toHaveLength(5);
+    }
   });
 
   it.each(
@@ -366,18 +420,27 @@ describe('loadProfile refuses every member of the wrong kind', () => {
       amount: 'amount',
       category: 'text',
     } as const).flatMap(([member, kind]) => WRONG_FOR[kind].map((value) => [member, value] as const)),
-  )("rebuilds the family account when an entry's %s is %j", async (member, value) => {
+  )("keeps the family account when an entry's %s is %j", async (member, value) => {
     const { result } = await load({
       ...COMPLETE,
-      family: { ...FAMILY, journal: [{ ...TOYS, [member]: value }] },
+      family: { ...FAMILY, journal: [{ ...TOYS, [member]: value }, TOYS] },
     });
-    expect(result.unreadable?.scope).toBe('family');
-    expect(result.family.journal).toEqual([]);
     expect(result.journal).toEqual(JOURNAL);
+    expect(result.family.data.USD).toEqual(FAMILY.data.USD);
+    if (member === 'id' && value === null) {
+      expect(result.unreadable).toBeUndefined();
+      expect(result.family.journal).toEqual([{ ...TOYS, id: expect.stringMatching(UUID) }, TOYS]);
+    } else if (member === 'category' && value === null) {
+      expect(result.unreadable).toBeUndefined();
+      expect(result.family.journal).toEqual([{ ...TOYS, category: '' }, TOYS]);
+    } else {
+      expect(result.unreadable).toMatchObject({ scope: 'records', count: 1 });
+      expect(result.family.journal).toEqual([TOYS]);
+    }
   });
 });
 
-describe('loadProfile refuses a profile whose records are not what the app writes', () => {
+describe('loadProfile sets aside a list record it cannot read', () => {
   it.each<[string, FileSet]>([
     ['an amount in words', withSpending({ amount: 'five' })],
     ['a null amount', withSpending({ amount: null })],
@@ -392,7 +455,7 @@ describe('loadProfile refuses a profile whose records are not what the app write
         ),
       },
     ],
-    ['an amount beyond the bound', withSpending({ amount: -MAX_AMOUNT * 1.001 })],
+    ['an amount beyond the bound', withSpending({ amount: -MAX_STORED_AMOUNT * 1.001 })],
     ['"NaN" as an amount', withSpending({ amount: 'NaN' })],
     ['"Infinity" as an amount', withSpending({ amount: 'Infinity' })],
     ['an empty text as an amount', withSpending({ amount: '' })],
@@ -404,15 +467,12 @@ describe('loadProfile refuses a profile whose records are not what the app write
     ['a day the month lacks', withSpending({ date: 'Mon Feb 30 2026' })],
     ['a date with a one-digit day', withSpending({ date: 'Wed Dec 3 2026' })],
     ['a category that is a record', withSpending({ category: { name: 'Food' } })],
-    ['a null category', withSpending({ category: null })],
     ['tags as one text', withSpending({ tags: 'a,b' })],
     ['a tag that is a number', withSpending({ tags: ['a', 7] })],
     ['a tag that is a list', withSpending({ tags: [['a']] })],
-    ['a null description', withSpending({ description: null })],
     ['an identifier that is a number', withSpending({ id: 12 })],
     ['a currency in a list', withSpending({ currency: ['USD'] })],
     ['an entry without a date', withSpending({ date: undefined })],
-    ['a member this version does not know holding a record', withSpending({ extra: { more: 1 } })],
     [
       'a member holding a deeply nested list',
       {
@@ -423,7 +483,6 @@ describe('loadProfile refuses a profile whose records are not what the app write
       },
     ],
     ['an entry that is a list', { ...COMPLETE, journal: [[DAILY]] }],
-    ['a journal that is a record', { ...COMPLETE, journal: { 0: DAILY } }],
     ['a schedule index that is a number', { ...COMPLETE, schedules: [{ ...RENT, index: 5 }] }],
     ['a schedule amount with trailing letters', { ...COMPLETE, schedules: [{ ...RENT, amount: '30 USD' }] }],
     ['a null schedule type', { ...COMPLETE, schedules: [{ ...RENT, type: null }] }],
@@ -431,21 +490,86 @@ describe('loadProfile refuses a profile whose records are not what the app write
     ['an income amount that is a flag', { ...COMPLETE, income: [{ ...PAY, amount: false }] }],
     ['an income record without a date', { ...COMPLETE, income: [{ ...PAY, date: undefined }] }],
     ['an income description that is a number', { ...COMPLETE, income: [{ ...PAY, description: 1 }] }],
+  ])('with %s: that record left out once every file is copied, the rest read', async (_case, set) => {
+    const { result, files } = await load(set);
+    const folder = `${PROFILE_FOLDER}/recovered-20261223-080509`;
+    expect(result.unreadable).toEqual({ scope: 'records', keptIn: folder, count: 1 });
+    expect(result.data).toEqual(DATA);
+    const lists = { journal: result.journal, schedules: result.schedules, income: result.income };
+    const sizes = (documents: Partial<Record<string, unknown>>) =>
+      (['journal', 'schedules', 'income'] as const).reduce(
+        // A raw journal of these cases holds one entry.
+        (sum, name) => {
+          const list = documents[name];
+          return sum + (Array.isArray(list) ? list.length : list instanceof Raw ? 1 : 0);
+        },
+        0,
+      );
+    expect(sizes(lists)).toBe(sizes(set) - 1);
+    for (const name of Object.keys(set) as ProfileFileName[]) {
+      const original = files.files.get(profileFilePath(name));
+      expect(original).toBeDefined();
+      expect(files.files.get(`${folder}/${name}.tallo`)).toBe(original);
+    }
+  });
+});
+
+describe('loadProfile keeps what a newer version added', () => {
+  it.each<[string, FileSet, ProfileFileName]>([
+    ['a member this version does not know holding a record', withSpending({ extra: { more: 1 } }), 'journal'],
+    ['a currency profile with a nested member', withFigures({ history: [1, 2] }), 'data'],
+    ['figures with a nested member', withData({ settings: { dark: true } }), 'data'],
+    [
+      'a family member beside the journal holding a record',
+      { ...COMPLETE, family: { ...FAMILY, extra: { a: [1] } } },
+      'family',
+    ],
+    [
+      'a family entry with tags',
+      { ...COMPLETE, family: { ...FAMILY, journal: [{ ...TOYS, tags: ['a'] }] } },
+      'family',
+    ],
+  ])('with %s: read, and written back unchanged', async (_case, set, name) => {
+    const { result, files } = await load(set);
+    expect(result.unreadable).toBeUndefined();
+    if (name === 'family') {
+      // Completed with the figures of CNY, and otherwise as it was.
+      expect(result.family).toMatchObject(set.family as object);
+      return;
+    }
+    const document = name === 'data' ? result.data : result.journal;
+    expect(result.changedOnLoad).not.toContain(name);
+    expect(formatProfileFile(document)).toBe(files.files.get(profileFilePath(name)));
+  });
+
+  it.each([
+    ['category', { category: '' }],
+    ['description', {}],
+  ])('reads an entry whose %s is null as a null text says: empty, or left out', async (member, expected) => {
+    const { result } = await load(withSpending({ [member]: null }));
+    expect(result.unreadable).toBeUndefined();
+    const { [member]: _dropped, ...rest } = SPENDING;
+    expect(result.journal[1]).toEqual({ ...rest, ...expected });
+    expect(result.changedOnLoad).toContain('journal');
+  });
+});
+
+describe('loadProfile refuses a profile whose records are not what the app writes', () => {
+  it.each<[string, FileSet]>([
+    ['a journal that is a record', { ...COMPLETE, journal: { 0: DAILY } }],
     ['savings that are null', withFigures({ savings: null })],
     ['savings that are a record', withFigures({ savings: {} })],
     [
       'savings too large for a double',
       { ...COMPLETE, data: new Raw(FIGURES_FILE.replace('SAVINGS', '-1e400')) },
     ],
-    ['savings beyond the bound', withFigures({ savings: MAX_AMOUNT * 2 })],
+    ['savings beyond the bound', withFigures({ savings: MAX_STORED_AMOUNT * 2 })],
     ['an earning flag as text', withFigures({ imEarning: 'true' })],
     ['a creation date that is not one', withFigures({ profileCreated: 'yesterday' })],
     ['a currency profile that is a text', withData({ currencies: { USD: 'rich' } })],
-    ['a currency profile with a nested member', withFigures({ history: [1, 2] })],
     ['currencies as a list', withData({ currencies: [figures] })],
     ['a last-edited day that is not one', withData({ lastEdited: 'today' })],
     ['a currency to use that is a number', withData({ currencyToUse: 840 })],
-    ['figures with a nested member', withData({ settings: { dark: true } })],
     ['no currency beside a journal with entries', withData({ currencies: {} })],
     [
       'no currency beside schedules',
@@ -470,13 +594,8 @@ describe('loadProfile refuses a profile whose records are not what the app write
 
   it.each<[string, unknown]>([
     ['a journal that is not a list', { data: {}, journal: null }],
-    ['an amount in words', { ...FAMILY, journal: [{ ...TOYS, amount: 'three' }] }],
-    ['an income flag as text', { ...FAMILY, journal: [{ ...TOYS, isIncome: 'yes' }] }],
-    ['a date in another format', { ...FAMILY, journal: [{ ...TOYS, date: '23/12/2026' }] }],
     ['figures that are null', { ...FAMILY, data: { USD: { ...FAMILY.data.USD, savings: null } } }],
     ['figures that are a list', { ...FAMILY, data: [FAMILY.data.USD] }],
-    ['a nested member', { ...FAMILY, journal: [{ ...TOYS, tags: ['a'] }] }],
-    ['a member beside the journal holding a record', { ...FAMILY, extra: { a: 1 } }],
   ])(
     'rebuilds the family account from a family file with %s, after keeping it aside',
     async (_case, family) => {
@@ -489,6 +608,18 @@ describe('loadProfile refuses a profile whose records are not what the app write
       expect(files.files.get(`${folder}/family.tallo`)).toBe(formatProfileFile(family));
     },
   );
+
+  it.each<[string, unknown]>([
+    ['an amount in words', { ...FAMILY, journal: [{ ...TOYS, amount: 'three' }, TOYS] }],
+    ['an income flag as text', { ...FAMILY, journal: [{ ...TOYS, isIncome: 'yes' }, TOYS] }],
+    ['a date in another format', { ...FAMILY, journal: [{ ...TOYS, date: '23/12/2026' }, TOYS] }],
+  ])('keeps the family account from a family file with %s, that entry set aside', async (_case, family) => {
+    const { result, files } = await load({ ...COMPLETE, family });
+    const folder = `${PROFILE_FOLDER}/recovered-20261223-080509`;
+    expect(result.family.journal).toEqual([TOYS]);
+    expect(result.unreadable).toEqual({ scope: 'records', keptIn: folder, count: 1 });
+    expect(files.files.get(`${folder}/family.tallo`)).toBe(formatProfileFile(family));
+  });
 
   it('tells that the copy could not be kept when copying fails', async () => {
     const set = withSpending({ amount: null });
@@ -550,11 +681,16 @@ describe('loadProfile reads what a careful reader can', () => {
 
   it('takes amounts at the bound, either sign, and members it does not know when they are plain', async () => {
     const { result } = await load({
-      ...withSpending({ amount: -MAX_AMOUNT, note: 'kept', count: 2, flagged: true }),
-      data: { ...DATA, currencies: { USD: { savings: MAX_AMOUNT }, CNY: figures } },
+      ...withSpending({ amount: -MAX_STORED_AMOUNT, note: 'kept', count: 2, flagged: true }),
+      data: { ...DATA, currencies: { USD: { savings: MAX_STORED_AMOUNT }, CNY: figures } },
     });
     expect(result.unreadable).toBeUndefined();
-    expect(result.journal[1]).toMatchObject({ amount: -MAX_AMOUNT, note: 'kept', count: 2, flagged: true });
+    expect(result.journal[1]).toMatchObject({
+      amount: -MAX_STORED_AMOUNT,
+      note: 'kept',
+      count: 2,
+      flagged: true,
+    });
   });
 
   it('gives the welcome screen figures without currencies when there are no records to lose', async () => {

@@ -140,19 +140,23 @@ function completeFigures(figures: Item, data: BudgetData): Readonly<Record<strin
 type ReadText = (name: ProfileFileName) => Promise<string>;
 type ReadList = (name: ProfileFileName) => Promise<ListInParts | undefined>;
 
-/** A part of the journal read as the whole is: migrated as its first entry tells, and checked. */
-function journalPart(items: readonly unknown[], first: unknown): readonly Item[] {
+/**
+ * A part of the journal read as the whole is: migrated as its first entry tells, and checked.
+ * Given `aside`, an entry that cannot be read goes there instead of refusing the part.
+ */
+function journalPart(items: readonly unknown[], first: unknown, aside?: string[]): readonly Item[] {
   const decider = isRecord(first) ? first : undefined;
   return checkJournal(
     migrateIdentifiers(migrateJournalCategories(recordList(items, 'the journal'), decider), decider),
+    aside,
   );
 }
 
 /** A part of the family journal read as the whole is. */
-function familyPart(items: readonly unknown[], first: unknown): readonly Item[] {
+function familyPart(items: readonly unknown[], first: unknown, aside?: string[]): readonly Item[] {
   const decider = isRecord(first) ? first : undefined;
   const list = recordList(items, 'the family journal');
-  return checkFamilyJournal(migrateIdentifiers(migrateFamilyCategories(list, decider), decider));
+  return checkFamilyJournal(migrateIdentifiers(migrateFamilyCategories(list, decider), decider), aside);
 }
 
 /** The lists a load read only the newest entries of, to be read on after the first screen. */
@@ -222,6 +226,8 @@ export async function readOlderJournal(older: OlderParts, read: ReadText): Promi
 
 interface ReadOutcome {
   readonly result: ProfileLoadResult | undefined;
+  /** Why each record of the lists that could not be read was left out of `result`. */
+  readonly setAside?: readonly string[];
   /** The lists of which `result` holds only the newest entries. */
   readonly older?: OlderParts;
   /** Why the profile, or the family file alone, could not be read; undefined when it could. */
@@ -259,7 +265,12 @@ interface FamilyOutcome {
   readonly reason?: string;
 }
 
-async function readFamily(read: ReadText, data: BudgetData, parts?: ListInParts): Promise<FamilyOutcome> {
+async function readFamily(
+  read: ReadText,
+  data: BudgetData,
+  parts: ListInParts | undefined,
+  aside: string[],
+): Promise<FamilyOutcome> {
   let text = '';
   try {
     if (!parts) text = await read('family');
@@ -272,13 +283,12 @@ async function readFamily(read: ReadText, data: BudgetData, parts?: ListInParts)
     if (!isRecord(parsed) || !('journal' in parsed))
       throw new UnreadableDocument('the family file has no journal');
     const read = recordList(parsed.journal, 'the family journal');
-    const journal = familyPart(read, parts ? parts.first : read[0]);
+    // Entries set aside count only once the account is taken; a rebuilt one drops them all.
+    const asideHere: string[] = [];
+    const journal = familyPart(read, parts ? parts.first : read[0], asideHere);
     const figures = parsed.data === undefined ? {} : checkFamilyFigures(parsed.data);
     const complete = completeFigures(figures, data);
-    for (const [member, value] of Object.entries(parsed)) {
-      if (member !== 'data' && member !== 'journal' && typeof value === 'object' && value !== null)
-        throw new UnreadableDocument(`the family file: ${member} is not a plain value`);
-    }
+    aside.push(...asideHere);
     const changed =
       journal !== read ||
       figures !== parsed.data ||
@@ -330,16 +340,19 @@ export async function readProfile(
     file = 'income';
     const incomeFile = recordList(await parsedFile(read, 'income'), 'the income list');
     file = 'journal';
-    const journal = journalPart(journalFile, parts ? parts.first : journalFile[0]);
+    // Records that cannot be read are left out, not the whole profile refused; the caller keeps
+    // a copy of the files before anything is written.
+    const aside: string[] = [];
+    const journal = journalPart(journalFile, parts ? parts.first : journalFile[0], aside);
     file = 'schedules';
-    const schedules = checkSchedules(migrateIdentifiers(schedulesFile));
+    const schedules = checkSchedules(migrateIdentifiers(schedulesFile), aside);
     file = 'income';
-    const income = checkIncome(migrateIdentifiers(incomeFile));
+    const income = checkIncome(migrateIdentifiers(incomeFile), aside);
     file = 'data';
     const data = checkBudgetData(dataFile) as unknown as BudgetData;
     const familyParts = await readList?.('family');
     if (familyParts?.marked) marked.add('family');
-    const { family, changed: familyChanged, reason } = await readFamily(read, data, familyParts);
+    const { family, changed: familyChanged, reason } = await readFamily(read, data, familyParts, aside);
     // Every migration and check answers what it was given when it changes nothing, so a
     // document is the file's own exactly when it is the very object parsed from it.
     const changed: Record<ProfileFileName, boolean> = {
@@ -370,6 +383,7 @@ export async function readProfile(
         older: { ...(parts && { journal: parts }), ...(familyParts && !reason && { family: familyParts }) },
       }),
       failure: reason === undefined ? undefined : { scope: 'family', reason, file: 'family' },
+      setAside: aside,
     };
   } catch (error) {
     return { result: undefined, failure: { scope: 'profile', reason: reasonOf(error), file } };
@@ -405,6 +419,27 @@ export interface LoadDependencies {
   readonly now: () => Date;
 }
 
+/**
+ * The profile without the records that could not be read, once a copy of the files holding them
+ * is kept (the next write leaves them out). Without the copy nothing is left out: the profile is
+ * refused whole, as the files are then kept as they are.
+ */
+async function withRecordsSetAside(
+  result: ProfileLoadResult,
+  reasons: readonly string[],
+  deps: LoadDependencies,
+): Promise<ProfileLoadResult> {
+  const keptIn = await keepRecoveredCopy(deps.files, deps.now(), deps.log);
+  if (keptIn === undefined) {
+    deps.log(`Could not read the saved profile: ${reasons[0] ?? ''}`);
+    return { ...emptyResult(result.language), unreadable: { scope: 'profile', keptIn: undefined } };
+  }
+  deps.log(
+    `Set aside ${String(reasons.length)} records that could not be read: ${reasons.slice(0, 5).join('; ')}`,
+  );
+  return { ...result, unreadable: { scope: 'records', keptIn, count: reasons.length } };
+}
+
 /** The body of "profile/fetchAll". */
 export async function loadProfile(deps: LoadDependencies): Promise<ProfileLoadResult> {
   const language = await detectLanguage(deps.language, deps.log);
@@ -416,13 +451,14 @@ export async function loadProfile(deps: LoadDependencies): Promise<ProfileLoadRe
     language,
     keepOlder && ((name) => deps.access.readProfileListInParts(name)),
   );
-  const { failure, older } = outcome;
+  const { failure, older, setAside = [] } = outcome;
   // A result that holds only the newest entries of a list always says so: saved as it is, it
   // would lose the rest.
   const result =
     outcome.result && older && keepOlder
       ? { ...outcome.result, journalPending: keepOlder(older) }
       : outcome.result;
+  if (!failure && setAside.length > 0 && result) return withRecordsSetAside(result, setAside, deps);
   if (!failure) return result ?? emptyResult(language);
   // Before the welcome screen can create a profile over them (or the rebuilt family account
   // replaces its file), keep what is there, so a file the app could not read is not lost.

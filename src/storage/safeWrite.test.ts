@@ -237,6 +237,27 @@ describe('settleInterruptedWrites', () => {
       ['Finished an interrupted save of Quorren/Tallo/data.tallo, Quorren/Tallo/journal.tallo'],
     ],
     [
+      'rolls a committed unit forward but never over a good file with a torn temporary',
+      {
+        [DATA]: OLD,
+        [DATA_TMP]: NEW.slice(0, -1),
+        [JOURNAL]: '[]',
+        [JOURNAL_TMP]: '[1]',
+        [COMMIT]: record('data.tallo', 'journal.tallo'),
+      },
+      { [DATA]: OLD, [JOURNAL]: '[1]' },
+      [
+        'Discarded an unfinished write of Quorren/Tallo/data.tallo',
+        'Finished an interrupted save of Quorren/Tallo/journal.tallo',
+      ],
+    ],
+    [
+      'keeps the file when the one temporary of a committed unit is of the wrong kind',
+      { [DATA]: OLD, [DATA_TMP]: '[]', [COMMIT]: record('data.tallo') },
+      { [DATA]: OLD },
+      ['Discarded an unfinished write of Quorren/Tallo/data.tallo'],
+    ],
+    [
       'sets whole temporaries without a record aside and keeps the files',
       { [DATA]: OLD, [DATA_TMP]: NEW, [JOURNAL]: '[1]', [JOURNAL_TMP]: '[]' },
       {

@@ -65,6 +65,11 @@ function isProfileChange(action: UnknownAction): action is OperationAction {
   return PROFILE_ACTION_TYPES.has(action.type);
 }
 
+function isRefused(action: OperationAction): boolean {
+  const payload = action.payload as ProfileChange | undefined;
+  return payload?.refused !== undefined;
+}
+
 export const INITIAL_APP_STATE: AppState = {
   atHome: true,
   currency: '',
@@ -109,6 +114,14 @@ export const appSlice = createSlice({
       delete state.refusedElsewhere;
     });
     builder.addMatcher(isProfileChange, (state, action) => {
+      if (isRefused(action)) {
+        const kind = profileActions.update.match(action) ? 'rollover' : 'change';
+        state.refusal = { serial: (state.refusal?.serial ?? 0) + 1, kind };
+        state.lastChangeRefused = true;
+        // Nothing changed: an offer to undo a delete stands.
+        return;
+      }
+      delete state.lastChangeRefused;
       const offer = 'meta' in action && action.meta ? offerFor(action) : undefined;
       if (!offer) {
         delete state.undo;

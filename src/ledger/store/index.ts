@@ -25,6 +25,7 @@ export {
   updateFamily,
   updateFiles,
   whenSaved,
+  whenStored,
   replaceProfile,
 } from './thunks';
 export { ChangeNotStored, type NotStoredReason } from './notStored';

@@ -35,6 +35,7 @@ import * as currencies from '../currencies';
 import * as familyOps from '../family';
 import * as maintenance from '../maintenance';
 import * as clockBehind from '../clockBehind';
+import { leavesAmountBound } from '../amounts';
 
 /** The members of the profile part an operation may replace, as the operations return them. */
 export interface ProfileChange {
@@ -48,6 +49,20 @@ export interface ProfileChange {
   readonly familyFigures?: Readonly<Record<CurrencyCode, FamilyFigures>>;
   /** Set by the family operations: the store stamps its own `data` with this day. */
   readonly stampDataWith?: DateString;
+  /** The operation is refused and changes nothing: a figure would leave the amount bound. */
+  readonly refused?: 'amountBound';
+}
+
+/** The one refused change; the store changes nothing for it and tells the screens. */
+export const REFUSED_CHANGE: ProfileChange = Object.freeze({ refused: 'amountBound' });
+
+/** The change, or the refusal when it would take a figure beyond the amount bound. */
+function bounded(
+  change: ProfileChange,
+  data: BudgetData | undefined,
+  familyData?: FamilyAccount['data'],
+): ProfileChange {
+  return leavesAmountBound(change, data, familyData) ? REFUSED_CHANGE : change;
 }
 
 /**
@@ -56,47 +71,48 @@ export interface ProfileChange {
  * credited documents, so an action carries only its arguments and stays plain data.
  */
 export const profileOperations = {
-  initProfile: (args: InitProfileArgs): ProfileChange => ({ ...entries.initProfile(args), loaded: true }),
+  initProfile: (args: InitProfileArgs): ProfileChange =>
+    bounded({ ...entries.initProfile(args), loaded: true }, undefined),
   addEntry: (args: NewEntryArgs, data: BudgetData, journal: Journal): ProfileChange =>
-    entries.addEntry(args, data, journal),
+    bounded(entries.addEntry(args, data, journal), data),
   deleteEntry: (entry: JournalEntry, data: BudgetData, journal: Journal): ProfileChange =>
-    entries.deleteEntry(entry, data, journal),
+    bounded(entries.deleteEntry(entry, data, journal), data),
   undoDeleteEntry: (deleted: DeletedEntry, data: BudgetData, journal: Journal): ProfileChange =>
-    entries.undoDeleteEntry(deleted, data, journal),
+    bounded(entries.undoDeleteEntry(deleted, data, journal), data),
   editEntry: (
     entry: JournalEntry,
     changes: EntryChanges,
     data: BudgetData,
     journal: Journal,
-  ): ProfileChange => entries.editEntry(entry, changes, data, journal),
+  ): ProfileChange => bounded(entries.editEntry(entry, changes, data, journal), data),
   changeDailyBudget: (args: DailyBudgetArgs, data: BudgetData): ProfileChange =>
-    entries.changeDailyBudget(args, data),
+    bounded(entries.changeDailyBudget(args, data), data),
   update: (
     data: BudgetData,
     journal: Journal,
     schedules: Schedules,
     income: IncomeList,
     family: FamilyAccount,
-  ): ProfileChange => rollover.update(data, journal, schedules, income, family),
+  ): ProfileChange => bounded(rollover.update(data, journal, schedules, income, family), data, family.data),
   addSchedule: (args: NewScheduleArgs, data: BudgetData, schedules: Schedules): ProfileChange =>
-    scheduling.addSchedule(args, data, schedules),
+    bounded(scheduling.addSchedule(args, data, schedules), data),
   deleteSchedule: (schedule: Schedule, data: BudgetData, schedules: Schedules): ProfileChange =>
-    scheduling.deleteSchedule(schedule, data, schedules),
+    bounded(scheduling.deleteSchedule(schedule, data, schedules), data),
   undoDeleteSchedule: (deleted: DeletedSchedule, data: BudgetData, schedules: Schedules): ProfileChange =>
-    scheduling.undoDeleteSchedule(deleted, data, schedules),
+    bounded(scheduling.undoDeleteSchedule(deleted, data, schedules), data),
   addIncome: (args: NewIncomeArgs, data: BudgetData, income: IncomeList): ProfileChange =>
-    earning.addIncome(args, data, income),
+    bounded(earning.addIncome(args, data, income), data),
   transferIncome: (
     amount: number,
     currency: CurrencyCode,
     data: BudgetData,
     journal: Journal,
     income: IncomeList,
-  ): ProfileChange => earning.transferIncome(amount, currency, data, journal, income),
+  ): ProfileChange => bounded(earning.transferIncome(amount, currency, data, journal, income), data),
   toggleImEarningWith: (currency: CurrencyCode, data: BudgetData): ProfileChange =>
-    earning.toggleImEarning(currency, data),
+    bounded(earning.toggleImEarning(currency, data), data),
   addCurrency: (args: NewCurrencyArgs, data: BudgetData, journal: Journal): ProfileChange =>
-    currencies.addCurrency(args, data, journal),
+    bounded(currencies.addCurrency(args, data, journal), data),
   /** The one operation whose result is the whole profile part rather than a change to it. */
   deleteCurrency: (currency: CurrencyCode, profile: ProfileState): ProfileState =>
     currencies.deleteCurrency(currency, profile),
@@ -108,41 +124,55 @@ export const profileOperations = {
     args: NewFamilyEntryArgs,
     familyData: FamilyAccount['data'],
     familyJournal: FamilyAccount['journal'],
-  ): ProfileChange => ({
-    ...familyOps.addFamilyEntry(args, familyData, familyJournal),
-    stampDataWith: todayString(),
-  }),
+  ): ProfileChange =>
+    bounded(
+      { ...familyOps.addFamilyEntry(args, familyData, familyJournal), stampDataWith: todayString() },
+      undefined,
+      familyData,
+    ),
   deleteFamilyEntry: (
     entry: FamilyEntry,
     familyData: FamilyAccount['data'],
     familyJournal: FamilyAccount['journal'],
-  ): ProfileChange => ({
-    ...familyOps.deleteFamilyEntry(entry, familyData, familyJournal),
-    stampDataWith: todayString(),
-  }),
+  ): ProfileChange =>
+    bounded(
+      { ...familyOps.deleteFamilyEntry(entry, familyData, familyJournal), stampDataWith: todayString() },
+      undefined,
+      familyData,
+    ),
   editFamilyEntry: (
     entry: FamilyEntry,
     changes: FamilyEntryChanges,
     familyData: FamilyAccount['data'],
     familyJournal: FamilyAccount['journal'],
-  ): ProfileChange => ({
-    ...familyOps.editFamilyEntry(entry, changes, familyData, familyJournal),
-    stampDataWith: todayString(),
-  }),
+  ): ProfileChange =>
+    bounded(
+      {
+        ...familyOps.editFamilyEntry(entry, changes, familyData, familyJournal),
+        stampDataWith: todayString(),
+      },
+      undefined,
+      familyData,
+    ),
   undoDeleteFamilyEntry: (
     deleted: DeletedFamilyEntry,
     familyData: FamilyAccount['data'],
     familyJournal: FamilyAccount['journal'],
-  ): ProfileChange => ({
-    ...familyOps.undoDeleteFamilyEntry(deleted, familyData, familyJournal),
-    stampDataWith: todayString(),
-  }),
+  ): ProfileChange =>
+    bounded(
+      {
+        ...familyOps.undoDeleteFamilyEntry(deleted, familyData, familyJournal),
+        stampDataWith: todayString(),
+      },
+      undefined,
+      familyData,
+    ),
   audit: (
     data: BudgetData | undefined,
     journal: Journal,
     schedules: Schedules,
     income: IncomeList | undefined,
-  ): ProfileChange => maintenance.audit(data, journal, schedules, income ?? []),
+  ): ProfileChange => bounded(maintenance.audit(data, journal, schedules, income ?? []), data),
   reset: (): ProfileChange => maintenance.reset(),
   takeBackLaterCredits: (
     data: BudgetData,

@@ -129,12 +129,23 @@ export const updateFiles = createAsyncThunk<undefined, FilesUpdate, ThunkConfig>
 );
 
 /**
+ * Settles once every write of the changes dispatched so far has ended, and rejects when one of
+ * them failed; a change refused by the store needs none.
+ */
+export function whenStored(): ThunkAction<Promise<void>, unknown, StoreServices, UnknownAction> {
+  return async (dispatch, _getState, services) => {
+    await (dispatch(changesApplied()) as unknown);
+    return services.whenSaved();
+  };
+}
+
+/**
  * Settles once every change dispatched so far is stored, and rejects when one could not be: a
  * screen confirms a change only then. A thunk rather than an action, as it answers a promise.
  */
 export function whenSaved(): ThunkAction<
   Promise<void>,
-  { app: Pick<AppState, 'refusedElsewhere'> },
+  { app: Pick<AppState, 'refusedElsewhere' | 'lastChangeRefused'> },
   StoreServices,
   UnknownAction
 > {
@@ -146,6 +157,9 @@ export function whenSaved(): ThunkAction<
     refused();
     // A change made while the journal is still coming in is stored only once it is in.
     await (dispatch(changesApplied()) as unknown);
+    // A refused change is never stored, so never confirmed; the refusal has its own notice.
+    if (getState().app.lastChangeRefused)
+      throw new Error('The change was refused: a figure would leave the amount bound.');
     await services.whenSaved();
     refused();
   };

@@ -1,29 +1,18 @@
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-  IonSpinner,
-  useIonActionSheet,
-} from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonListHeader, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
 import { useStore } from 'react-redux';
 import { whenSaved, type RootState } from '../../ledger';
 import { log } from '../../platform/log';
 import { showNotice } from '../../platform/notice';
 import { afterNextPaint } from '../../platform/paint';
 import { describeFailure } from '../../platform/unavailable';
-import { BACKUP_TYPE, backupBlob, backupFileName } from '../../storage/backup';
-import { BACKUP_FOLDER, readKeptBackups, type KeptBackup } from '../../storage/backupFolder';
+import { backupBlob, backupFileName } from '../../storage/backup';
 import { useAppDispatch, useTranslate } from '../hooks';
 import { useDevices } from '../startupDevices';
 import { PageHeader } from '../widgets/PageHeader';
 import { APP_VERSION } from '../widgets/appVersion';
-import { currentParts, useRestore, useRestoreFromFile } from '../widgets/restore';
-import { sizeText } from '../widgets/backupSummary';
+import { currentParts, useRestoreFromFile } from '../widgets/restore';
+import { KeptBackupList } from '../widgets/KeptBackupList';
 import './backup.css';
 
 /** Saves the whole profile as one file to keep elsewhere, and puts one back. */
@@ -31,62 +20,9 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
   const t = useTranslate();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const { sharing, files } = useDevices();
+  const { sharing } = useDevices();
   const restoreFromFile = useRestoreFromFile();
-  const restoreText = useRestore();
-  const [presentSheet] = useIonActionSheet();
   const [busy, setBusy] = useState<'saving' | 'restoring' | 'exporting'>();
-  const [kept, setKept] = useState<readonly KeptBackup[]>();
-
-  useEffect(() => {
-    let isCurrent = true;
-    readKeptBackups(files, afterNextPaint).then(
-      (list) => isCurrent && setKept(list),
-      (error: unknown) => {
-        log(`Listing the backups failed: ${describeFailure(error)}`);
-        if (isCurrent) setKept([]);
-      },
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, [files]);
-
-  async function keptText(backup: KeptBackup): Promise<string> {
-    return files.read(`${BACKUP_FOLDER}/${backup.name}`);
-  }
-
-  function chooseKept(backup: KeptBackup) {
-    void presentSheet({
-      header: backup.made,
-      buttons: [
-        {
-          text: t('RESTORE'),
-          handler: () => {
-            void (async () => {
-              setBusy('restoring');
-              try {
-                if (await restoreText({ name: backup.name, text: await keptText(backup) })) onClose();
-              } catch (error) {
-                log(`Reading ${backup.name} failed: ${describeFailure(error)}`);
-              } finally {
-                setBusy(undefined);
-              }
-            })();
-          },
-        },
-        {
-          text: t('SHARE'),
-          handler: () => {
-            void keptText(backup)
-              .then((text) => sharing.shareFile(backup.name, new Blob([text], { type: BACKUP_TYPE })))
-              .catch((error: unknown) => log(`Sharing ${backup.name} failed: ${describeFailure(error)}`));
-          },
-        },
-        { text: t('CANCEL'), role: 'cancel' },
-      ],
-    });
-  }
 
   /**
    * Makes a file of what is stored and hands it to the user; a change still being written goes in
@@ -186,42 +122,11 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
             testId="export-csv"
           />
         </IonList>
-        <IonList inset className="backup-group" data-testid="kept-backups">
-          <IonListHeader>
-            <IonLabel>{t('Automatic backups')}</IonLabel>
-          </IonListHeader>
-          {kept === undefined && (
-            <IonItem lines="none">
-              <IonSpinner name="crescent" aria-label={t('Loading…')} />
-            </IonItem>
-          )}
-          {kept?.length === 0 && (
-            <IonItem lines="none">
-              <IonLabel color="medium">{t('No automatic backups yet.')}</IonLabel>
-            </IonItem>
-          )}
-          {kept?.map((backup) => (
-            <IonItem
-              key={backup.name}
-              className="backup-kept"
-              button
-              detail
-              disabled={busy !== undefined}
-              onClick={() => chooseKept(backup)}
-            >
-              <IonLabel>
-                <h2>
-                  <span className="reader-only">{t('Backup made')}: </span>
-                  {backup.made}
-                </h2>
-                <p>
-                  {t('Entries')}: {backup.entries === undefined ? '—' : String(backup.entries)}
-                </p>
-              </IonLabel>
-              <IonNote slot="end">{sizeText(backup.size)}</IonNote>
-            </IonItem>
-          ))}
-        </IonList>
+        <KeptBackupList
+          disabled={busy !== undefined}
+          onRestoring={(restoring) => setBusy(restoring ? 'restoring' : undefined)}
+          onRestored={onClose}
+        />
       </IonContent>
     </>
   );

@@ -23,8 +23,16 @@ describe('checking a new currency', () => {
     ['a letter with an accent', { currency: 'EÜR' }, 'Currency with 3 letters only. '],
     ['an erased code', { currency: '' }, 'Currency with 3 letters only. '],
     ['a negative daily budget', { dailyBudget: '-1' }, 'Daily budget cannot be negative. '],
-    ['savings that are no number', { savings: '-' }, 'Please add your savings. '],
-    ['a daily budget that is no number', { dailyBudget: 'e' }, 'Please enter your daily budget. '],
+    [
+      'savings that are no number',
+      { savings: '-' },
+      'Type the amount with digits and one decimal point only. ',
+    ],
+    [
+      'a daily budget that is no number',
+      { dailyBudget: 'e' },
+      'Type the amount with digits and one decimal point only. ',
+    ],
     ['a new code in lower case', { currency: 'gbp' }, ''],
     ['a zero daily budget', { dailyBudget: '0' }, ''],
     ['negative savings', { savings: '-250.5' }, ''],
@@ -37,7 +45,7 @@ describe('checking a new currency', () => {
     [
       'a daily budget beyond the bound',
       { dailyBudget: '1'.repeat(15) },
-      'Amount too large: keep it under 90 trillion. ',
+      'Amount too large: keep it under 1 trillion. ',
     ],
     [
       'both amounts with grouping, said once',
@@ -47,7 +55,7 @@ describe('checking a new currency', () => {
     [
       'savings with grouping and a budget beyond the bound',
       { savings: '1 000', dailyBudget: '9'.repeat(15) },
-      'Use one decimal separator and no thousands separators. Amount too large: keep it under 90 trillion. ',
+      'Use one decimal separator and no thousands separators. Amount too large: keep it under 1 trillion. ',
     ],
   ])('gives for %s: %j', (_case, values, message) => {
     expect(newCurrencyMessage(form(values), data, 'en')).toBe(message);

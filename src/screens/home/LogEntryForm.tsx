@@ -71,13 +71,15 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
     if (!data) return false;
     const { isEarning, amount, category, description } = entry;
     const chosen = submittedTags(entry);
-    dispatch(
+    const action = dispatch(
       profileOps.addEntry(
         { currency, amount: signedAmount(amount, isEarning), category, tags: chosen, description },
         data,
         journal,
       ),
     );
+    // Refused by the store, which tells why: the amount stays for the user to change.
+    if (action.payload.refused !== undefined) return false;
     change({ amount: '', tags: chosen, pendingTag: '' });
     fieldsRef.current?.setFocus();
     noticeWhenSaved(t('Entry added.'));

@@ -108,9 +108,9 @@ describe('transfer refusals', () => {
     ['300', 300, ''],
     ['0.5', 300, ''],
     ['0,5', 300, ''],
-    ['1e2', 300, 'Please enter the amount to transfer. '],
+    ['1e2', 300, 'Type the amount in plain digits, without an exponent. '],
     ['1.000,5', 300, 'Use one decimal separator and no thousands separators. '],
-    ['9'.repeat(20), 300, 'Amount too large: keep it under 90 trillion. '],
+    ['9'.repeat(20), 300, 'Amount too large: keep it under 1 trillion. '],
   ])('%j with %d remaining: %j', (text, remainingIncome, message) => {
     expect(transferRefusal(text, remainingIncome)).toBe(message);
   });
@@ -119,11 +119,11 @@ describe('transfer refusals', () => {
 describe('income refusals', () => {
   it.each([
     ['', "What's the amount? "],
-    ['abc', "What's the amount? "],
+    ['abc', 'Type the amount with digits and one decimal point only. '],
     ['-5', 'Income cannot be negative. '],
     ['-0,01', 'Income cannot be negative. '],
     ['1 000', 'Use one decimal separator and no thousands separators. '],
-    ['1'.repeat(15), 'Amount too large: keep it under 90 trillion. '],
+    ['1'.repeat(15), 'Amount too large: keep it under 1 trillion. '],
     ['0', ''],
     ['1500,75', ''],
   ])('%j: %j', (text, message) => {

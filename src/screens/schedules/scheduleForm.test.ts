@@ -29,7 +29,11 @@ describe('checking a new schedule', () => {
   it.each([
     ['a zero amount', { amount: '0' }, 'Positive amount only please. '],
     ['a negative amount', { amount: '-3' }, 'Positive amount only please. '],
-    ['an amount that is no number', { amount: 'e' }, 'Positive amount only please. '],
+    [
+      'an amount that is no number',
+      { amount: 'e' },
+      'Type the amount with digits and one decimal point only. ',
+    ],
     [
       'an amount with grouping',
       { amount: '1,000.50' },
@@ -38,7 +42,7 @@ describe('checking a new schedule', () => {
     [
       'an amount beyond the bound',
       { amount: '100000000000000' },
-      'Amount too large: keep it under 90 trillion. ',
+      'Amount too large: keep it under 1 trillion. ',
     ],
     ['an amount with a decimal comma', { amount: '12,5' }, ''],
     ['a type without a day', { index: undefined }, 'Please select a day. '],

@@ -1,12 +1,22 @@
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonText } from '@ionic/react';
 import type { UnreadableFiles } from '../../ledger';
 import { useTranslate } from '../hooks';
+import { KeptBackupList } from '../widgets/KeptBackupList';
+
+interface UnreadableCardProps {
+  readonly unreadable: UnreadableFiles;
+  /** Another action of the screen is under way. */
+  readonly disabled: boolean;
+  readonly onRestoring: (restoring: boolean) => void;
+  readonly onRestored: () => void;
+}
 
 /**
  * Told before the form, since "Start Tallo" writes a new profile over the files that could not
- * be read: the user learns where the copy is, or that none could be kept.
+ * be read: the user learns where the copy is, or that none could be kept, and finds the kept
+ * backups to put one back without making a profile first.
  */
-export function UnreadableCard({ unreadable }: { unreadable: UnreadableFiles }) {
+export function UnreadableCard({ unreadable, disabled, onRestoring, onRestored }: UnreadableCardProps) {
   const t = useTranslate();
   return (
     <IonCard className="start-card unreadable-card" color="warning" data-testid="unreadable-profile">
@@ -28,6 +38,7 @@ export function UnreadableCard({ unreadable }: { unreadable: UnreadableFiles }) 
           </>
         )}
       </IonCardContent>
+      <KeptBackupList disabled={disabled} onRestoring={onRestoring} onRestored={onRestored} hideWhenEmpty />
     </IonCard>
   );
 }

@@ -83,7 +83,14 @@ export function WelcomeScreen({ unreadable, onStarted }: WelcomeScreenProps) {
         }
       />
       <IonContent color="light">
-        {unreadable && <UnreadableCard unreadable={unreadable} />}
+        {unreadable && (
+          <UnreadableCard
+            unreadable={unreadable}
+            disabled={isRestoring}
+            onRestoring={setRestoring}
+            onRestored={() => onStarted?.()}
+          />
+        )}
         <div className="welcome-form">
           <CurrencyProfileForm value={form} onChange={change} onSubmit={() => void submit()} />
           <IonButton

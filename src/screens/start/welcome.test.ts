@@ -20,7 +20,7 @@ describe('welcomeFormMessage', () => {
     [{ currency: 'USD', savings: '0,5', dailyBudget: '12,5' }, ''],
     [
       { currency: 'USD', savings: 'abc', dailyBudget: '1e3' },
-      'Please add your savings. Please set your daily budget.',
+      'Type the amount with digits and one decimal point only. Type the amount in plain digits, without an exponent. ',
     ],
     [
       { currency: 'USD', savings: '1 000', dailyBudget: '1.000,5' },
@@ -28,7 +28,7 @@ describe('welcomeFormMessage', () => {
     ],
     [
       { currency: 'USD', savings: '-' + '9'.repeat(15), dailyBudget: '1' },
-      'Amount too large: keep it under 90 trillion. ',
+      'Amount too large: keep it under 1 trillion. ',
     ],
   ])('%o gives %j', (form, message) => {
     expect(welcomeFormMessage(form, 'en')).toBe(message);

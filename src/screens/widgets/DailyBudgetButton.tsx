@@ -52,7 +52,9 @@ export function DailyBudgetButton() {
       return;
     }
     if (!data) return;
-    dispatch(profileOps.changeDailyBudget({ currency, amount: amountValue(budget) }, data));
+    const action = dispatch(profileOps.changeDailyBudget({ currency, amount: amountValue(budget) }, data));
+    // Refused by the store, which tells why: the popover stays with the budget typed.
+    if (action.payload.refused !== undefined) return;
     noticeWhenSaved(t('New budget will start tomorrow.'));
     setOpen(false);
   }

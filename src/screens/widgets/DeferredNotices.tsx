@@ -7,15 +7,17 @@ import { useAppSelector } from '../hooks';
 const Notices = lazy(() => import('./Notices'));
 
 /**
- * The notices, mounted once the first screen has settled, or at once when a notice or a save
- * status wants showing before: each is then shown as soon as its code is in, with nothing lost
- * (a notice waits for its host, and the save status is read from the store).
+ * The notices, mounted once the first screen has settled, or at once when a notice, a save
+ * status or a refused change wants showing before: each is then shown as soon as its code is
+ * in, with nothing lost (a notice waits for its host; the save status and the refusal are read
+ * from the store).
  */
 export function DeferredNotices({ settled }: { readonly settled: boolean }) {
   const isWaiting = useSyncExternalStore(watchWaitingNotice, isNoticeWaiting);
   const isUnsaved = useAppSelector((state) => state.app.saveStatus !== 'saved');
+  const isRefused = useAppSelector((state) => state.app.refusal !== undefined);
   const [isWanted, setWanted] = useState(false);
-  if (!isWanted && (settled || isWaiting || isUnsaved)) setWanted(true);
+  if (!isWanted && (settled || isWaiting || isUnsaved || isRefused)) setWanted(true);
   if (!isWanted) return null;
   return (
     <Suspense fallback={null}>

@@ -1,4 +1,5 @@
 import { NoticeHost } from './NoticeHost';
+import { RefusalNotice } from './RefusalNotice';
 import { SaveStatusNotice } from './SaveStatusNotice';
 import { UpdateNotice } from './UpdateNotice';
 
@@ -8,6 +9,7 @@ export default function Notices() {
     <>
       <NoticeHost />
       <SaveStatusNotice />
+      <RefusalNotice />
       <UpdateNotice />
     </>
   );

@@ -1,9 +1,10 @@
 import { IonToast } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { RootState } from '../../ledger';
+import { useStore } from 'react-redux';
+import { whenStored, type RootState } from '../../ledger';
 import type { ActivateUpdate } from '../../platform/appUpdates';
-import { useAppSelector, useTranslate } from '../hooks';
+import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
 import { useDevices } from '../startupDevices';
 import { useNarrowScreen } from './narrowScreen';
 import './updateNotice.css';
@@ -31,6 +32,31 @@ export function UpdateNotice() {
   // Beside two buttons, a narrow screen leaves the words a character a line: they go above them.
   const isNarrow = useNarrowScreen();
   const [activate, setActivate] = useState<ActivateUpdate>();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const isReloading = useRef(false);
+
+  /**
+   * The reload ends this page: a change still being written, or waiting to be written again
+   * after a failure, would be lost with it. So it comes once every change is stored.
+   */
+  async function reloadWhenStored(start: ActivateUpdate) {
+    if (isReloading.current) return;
+    isReloading.current = true;
+    for (;;) {
+      // A failed write is tried again by the save rules; the save status tells the user meanwhile.
+      await dispatch(whenStored()).catch(() => undefined);
+      if (store.getState().app.saveStatus === 'saved') break;
+      await new Promise<void>((resolve) => {
+        const stop = store.subscribe(() => {
+          if (store.getState().app.saveStatus !== 'saved') return;
+          stop();
+          resolve();
+        });
+      });
+    }
+    await start();
+  }
   useEffect(() => appUpdates.watch((next) => setActivate(() => next)), [appUpdates]);
   const giveRoomBack = useRef<() => void>(undefined);
   useEffect(() => () => giveRoomBack.current?.(), []);
@@ -50,7 +76,7 @@ export function UpdateNotice() {
       message={t('A new version is ready')}
       htmlAttributes={{ 'data-testid': 'update-notice' }}
       buttons={[
-        { text: t('RELOAD'), handler: () => void activate() },
+        { text: t('RELOAD'), handler: () => void reloadWhenStored(activate) },
         { icon: close, role: 'cancel', htmlAttributes: { 'aria-label': t('Not now') } },
       ]}
       onDidPresent={(event) => {

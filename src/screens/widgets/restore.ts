@@ -7,7 +7,7 @@ import { afterNextPaint } from '../../platform/paint';
 import { describeFailure } from '../../platform/unavailable';
 import type { PickedText } from '../../platform/filePicker';
 import { backupProblemMessage, checkBackup, profileTextParts, type ProfileTexts } from '../../storage/backup';
-import { writeBackupFile } from '../../storage/backupFolder';
+import { writeSafetyCopy } from '../../storage/backupFolder';
 import { useAppDispatch, useTranslate } from '../hooks';
 import { currencyToShow } from '../startup';
 import { useDevices } from '../startupDevices';
@@ -64,12 +64,13 @@ export function useRestore(): (picked: PickedText) => Promise<boolean> {
     if (state.profile.data !== undefined) {
       const now = new Date();
       // Before anything is replaced: a wrong choice of file can be undone from this copy.
-      await writeBackupFile(
+      await writeSafetyCopy(
         files,
         currentParts(state),
         { createdAt: now.toISOString(), app: APP_VERSION },
         now,
         afterNextPaint,
+        log,
       );
     }
     await dispatch(replaceProfile(texts)).unwrap();
