@@ -17,9 +17,8 @@ function sourceFiles(folder: string): string[] {
 /** Every text handed to `t` as it stands in the code, a quoted or a plain template literal. */
 function translatedTexts(source: string): string[] {
   const literal = /\bt\(\s*(?:'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`([^`$\\]*)`)\s*[,)]/g;
-  return [...source.matchAll(literal)].map(
-    ([, single, double, template]) =>
-      (single ?? double ?? template).replace(/\\(.)/g, (_, escaped: string) => escaped),
+  return [...source.matchAll(literal)].map(([, single, double, template]) =>
+    (single ?? double ?? template).replace(/\\(.)/g, (_, escaped: string) => escaped),
   );
 }
 
