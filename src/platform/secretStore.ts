@@ -1,0 +1,72 @@
+import { Capacitor } from '@capacitor/core';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { deferredPlugin } from './deferredPlugin';
+
+/**
+ * A few short texts kept apart from the profile's files: on a phone in the platform's secure
+ * storage (the Keychain, the Android Keystore), on the web in the page's local storage.
+ */
+export interface SecretStore {
+  /** Undefined when nothing is kept under the key. */
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+type SecretPlugin = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
+
+export function createPluginSecretStore(plugin: SecretPlugin): SecretStore {
+  return {
+    async get(key) {
+      return (await plugin.getItem(key)) ?? undefined;
+    },
+    set: (key, value) => plugin.setItem(key, value),
+    remove: (key) => plugin.removeItem(key),
+  };
+}
+
+/**
+ * The web has no secure storage: the plugin's own web side writes to local storage as well, so
+ * it is not loaded there. What is kept is a gate, not a secret (the sheet says so).
+ */
+export const webSecretStore = {
+  get(key) {
+    return Promise.resolve(globalThis.localStorage.getItem(key) ?? undefined);
+  },
+  set(key, value) {
+    globalThis.localStorage.setItem(key, value);
+    return Promise.resolve();
+  },
+  remove(key) {
+    globalThis.localStorage.removeItem(key);
+    return Promise.resolve();
+  },
+} satisfies SecretStore;
+
+const nativeSecretStore: SecretStore = createPluginSecretStore(
+  deferredPlugin<SecretPlugin>(
+    () => import('@aparajita/capacitor-secure-storage').then((module) => module.SecureStorage),
+    { getItem: true, setItem: true, removeItem: true },
+  ),
+);
+
+export const capacitorSecretStore: SecretStore = Capacitor.isNativePlatform()
+  ? nativeSecretStore
+  : webSecretStore;
+
+/** Held in memory, for tests. */
+export function createMemorySecretStore(): SecretStore & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    get: (key) => Promise.resolve(values.get(key)),
+    set(key, value) {
+      values.set(key, value);
+      return Promise.resolve();
+    },
+    remove(key) {
+      values.delete(key);
+      return Promise.resolve();
+    },
+  };
+}
