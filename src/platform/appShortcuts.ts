@@ -67,7 +67,10 @@ export function createPluginShortcuts(plugin: ShortcutPlugin): AppShortcuts {
  * On the web the manifest's shortcuts open the start page with `?shortcut=…`. The parameter is
  * taken off the address once read, so that a reload opens the app as usual.
  */
-export function createWebShortcuts(location: Pick<Location, 'href'>, history: Pick<History, 'replaceState' | 'state'>): AppShortcuts {
+export function createWebShortcuts(
+  location: Pick<Location, 'href'>,
+  history: Pick<History, 'replaceState' | 'state'>,
+): AppShortcuts {
   let launched: ShortcutKind | undefined;
   let isRead = false;
   return {

@@ -7,6 +7,8 @@ import { deferredPlugin } from './deferredPlugin';
  * storage (the Keychain, the Android Keystore), on the web in the page's local storage.
  */
 export interface SecretStore {
+  /** False on the web, where what is kept can be read and removed by anyone at the browser. */
+  readonly isSecure: boolean;
   /** Undefined when nothing is kept under the key. */
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
@@ -17,6 +19,7 @@ type SecretPlugin = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeIte
 
 export function createPluginSecretStore(plugin: SecretPlugin): SecretStore {
   return {
+    isSecure: true,
     async get(key) {
       return (await plugin.getItem(key)) ?? undefined;
     },
@@ -30,6 +33,7 @@ export function createPluginSecretStore(plugin: SecretPlugin): SecretStore {
  * it is not loaded there. What is kept is a gate, not a secret (the sheet says so).
  */
 export const webSecretStore = {
+  isSecure: false,
   get(key) {
     return Promise.resolve(globalThis.localStorage.getItem(key) ?? undefined);
   },
@@ -58,6 +62,7 @@ export const capacitorSecretStore: SecretStore = Capacitor.isNativePlatform()
 export function createMemorySecretStore(): SecretStore & { values: Map<string, string> } {
   const values = new Map<string, string>();
   return {
+    isSecure: false,
     values,
     get: (key) => Promise.resolve(values.get(key)),
     set(key, value) {

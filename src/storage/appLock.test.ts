@@ -82,7 +82,11 @@ describe('checkPin', () => {
     expect(await checkPin(store, '0000', NOW)).toEqual({ outcome: 'wrong', wait: 30_000, wrongTries: 5 });
     // The right PIN too waits: the count is kept, not in the screen's memory.
     expect(await checkPin(store, '2468', NOW + 29_000)).toEqual({ outcome: 'waiting', wait: 1_000 });
-    expect(await checkPin(store, '0000', NOW + 30_000)).toEqual({ outcome: 'wrong', wait: 60_000, wrongTries: 6 });
+    expect(await checkPin(store, '0000', NOW + 30_000)).toEqual({
+      outcome: 'wrong',
+      wait: 60_000,
+      wrongTries: 6,
+    });
     expect((await checkPin(store, '2468', NOW + 90_000)).outcome).toBe('right');
     expect(await stored(store)).toMatchObject({ wrongTries: 0, waitUntil: 0 });
   });
@@ -115,12 +119,12 @@ describe('checkPin', () => {
 describe('changeLock', () => {
   it('changes the PIN or turns the lock off only with the current PIN', async () => {
     const store = await lockedStore();
-    expect(await changeLock(store, '1111', '1357', NOW)).toEqual({ outcome: 'wrong' });
+    expect(await changeLock(store, '1111', '1357', NOW)).toEqual({ outcome: 'wrong', wait: 0 });
     expect((await checkPin(store, '2468', NOW)).outcome).toBe('right');
     expect((await changeLock(store, '2468', '1357', NOW)).outcome).toBe('done');
     expect((await checkPin(store, '2468', NOW)).outcome).toBe('wrong');
     expect(await stored(store)).toMatchObject(CHOICES);
-    expect(await changeLock(store, '2468', undefined, NOW)).toEqual({ outcome: 'wrong' });
+    expect(await changeLock(store, '2468', undefined, NOW)).toEqual({ outcome: 'wrong', wait: 0 });
     expect(await changeLock(store, '1357', undefined, NOW)).toEqual({ outcome: 'done', settings: undefined });
     expect(store.values.size).toBe(0);
   });

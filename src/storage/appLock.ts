@@ -96,7 +96,11 @@ function writeLock(store: SecretStore, settings: LockSettings): Promise<void> {
   return store.set(LOCK_KEY, JSON.stringify(settings));
 }
 
-export async function turnLockOn(store: SecretStore, pin: string, choices: LockChoices): Promise<LockSettings> {
+export async function turnLockOn(
+  store: SecretStore,
+  pin: string,
+  choices: LockChoices,
+): Promise<LockSettings> {
   const settings: LockSettings = { pin: await hashPin(pin), ...choices, wrongTries: 0, waitUntil: 0 };
   await writeLock(store, settings);
   return settings;
@@ -141,7 +145,8 @@ export async function clearWrongTries(store: SecretStore): Promise<void> {
 
 export type ChangeOutcome =
   | { readonly outcome: 'done'; readonly settings: LockSettings | undefined }
-  | { readonly outcome: 'wrong' | 'waiting' | 'unreadable' };
+  | { readonly outcome: 'wrong' | 'waiting'; readonly wait: number }
+  | { readonly outcome: 'unreadable' };
 
 /**
  * Changes the kept PIN or, without a new one, turns the lock off; both ask for the current PIN,
@@ -154,7 +159,8 @@ export async function changeLock(
   now: number,
 ): Promise<ChangeOutcome> {
   const checked = await checkPin(store, currentPin, now);
-  if (checked.outcome !== 'right') return { outcome: checked.outcome === 'wrong' ? 'wrong' : checked.outcome };
+  if (checked.outcome === 'unreadable') return checked;
+  if (checked.outcome !== 'right') return { outcome: checked.outcome, wait: checked.wait };
   if (newPin === undefined) {
     await store.remove(LOCK_KEY);
     return { outcome: 'done', settings: undefined };
@@ -167,7 +173,10 @@ export async function changeLock(
 }
 
 /** Stores the choices besides the PIN; undefined when the lock is off by now. */
-export async function changeLockChoices(store: SecretStore, choices: LockChoices): Promise<LockSettings | undefined> {
+export async function changeLockChoices(
+  store: SecretStore,
+  choices: LockChoices,
+): Promise<LockSettings | undefined> {
   const settings = await readLock(store);
   if (settings === undefined || settings === 'unreadable') return undefined;
   const next = { ...settings, ...choices };
