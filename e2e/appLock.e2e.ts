@@ -225,7 +225,7 @@ describe('the fingerprint or face check', () => {
       const { page } = app;
       const sheet = lockSheet(page);
       await sheet.open();
-      await tap(sheet.toggle);
+      await sheet.typeNewPin(PIN);
       await tap(sheet.sheet.getByTestId('app-lock-biometric'));
       await tap(sheet.sheet.locator('ion-button', { hasText: 'TURN ON' }));
       await waitForNoticeText(page, 'App lock is on.');
