@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppShortcutsPlugin } from '@capawesome/capacitor-app-shortcuts';
 import { deferredPlugin } from './deferredPlugin';
+import { NATIVE_SHORTCUT_ICONS } from './shortcutIcons';
 
 /** What a home-screen shortcut opens: the entry sheet, set to a spending or to an earning. */
 export type ShortcutKind = 'spending' | 'earning';
@@ -25,15 +26,6 @@ export interface AppShortcuts {
 export function shortcutKind(text: string | null | undefined): ShortcutKind | undefined {
   return SHORTCUT_KINDS.find((kind) => kind === text);
 }
-
-/**
- * The icons the phones draw beside each title: an SF Symbol on iOS, one of the system's own
- * drawables on Android (the plugin looks the name up in the app's drawables, then Android's).
- */
-export const NATIVE_SHORTCUT_ICONS: Readonly<Record<ShortcutKind, { ios: string; android: string }>> = {
-  spending: { ios: 'minus.circle', android: 'ic_menu_edit' },
-  earning: { ios: 'plus.circle', android: 'ic_input_add' },
-};
 
 type ShortcutPlugin = Pick<AppShortcutsPlugin, 'set' | 'addListener'>;
 
