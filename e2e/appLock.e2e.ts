@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeProfile } from './fixtures';
@@ -79,6 +80,30 @@ describe('turning the app lock on', () => {
     await expect
       .poll(() => page.getByTestId('app-lock-web-note').textContent())
       .toBe('在网页版中，应用锁只是遮住 Tallo：您的预算并未加密。');
+  });
+});
+
+describe('a backup with the lock on', () => {
+  it('carries the five files and nothing of the PIN', async () => {
+    const app = await openApp({ files: profile() });
+    const { page } = app;
+    await setLock(page, PIN);
+    const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('tallo.appLock'))) ?? '{}') as {
+      pin: { salt: string; hash: string };
+    };
+    await tap(page.getByTestId('menu-button'));
+    await page.locator('ion-menu.show-menu').waitFor();
+    await tap(page.locator('ion-menu ion-item').filter({ hasText: /^Backup$/ }));
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      tap(page.getByRole('button', { name: 'SAVE BACKUP' })),
+    ]);
+    const text = await readFile((await download.path()) ?? '', 'utf8');
+    expect(Object.keys((JSON.parse(text) as { files: object }).files).sort()).toEqual(
+      PROFILE_FILES.map((file) => file.name).sort(),
+    );
+    for (const secret of [kept.pin.salt, kept.pin.hash, 'PBKDF2', 'appLock'])
+      expect(text).not.toContain(secret);
   });
 });
 
@@ -227,7 +252,7 @@ describe('the fingerprint or face check', () => {
       await sheet.open();
       await sheet.typeNewPin(PIN);
       await tap(sheet.sheet.getByTestId('app-lock-biometric'));
-      await tap(sheet.sheet.locator('ion-button', { hasText: 'TURN ON' }));
+      await tap(sheet.sheet.getByTestId('app-lock-turn-on'));
       await waitForNoticeText(page, 'App lock is on.');
       expect(
         JSON.parse((await page.evaluate(() => localStorage.getItem('tallo.appLock'))) ?? '{}'),

@@ -1,14 +1,17 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { translate } from '../src/screens/translation';
 import { tap, typeInto, waitForNoticeText } from './harness';
 
+type Language = 'en' | 'cn';
+
 /** The app lock's sheet (from the side menu) and its lock screen, as a user works them. */
-export function lockSheet(page: Page) {
+export function lockSheet(page: Page, language: Language = 'en') {
   const sheet = page.locator('ion-modal[data-testid="app-lock-sheet"]');
   const toggle = sheet.getByTestId('app-lock-toggle');
   const ready = () => expect.poll(() => toggle.getAttribute('aria-disabled')).not.toBe('true');
   const pin = (name: 'current' | 'next' | 'again') => sheet.getByTestId(`pin-${name}`);
-  const action = (label: string) => sheet.locator('ion-button', { hasText: label });
+  const action = (label: string) => sheet.getByTestId(`app-lock-${label.toLowerCase().replaceAll(' ', '-')}`);
   // A field is typed afresh: after a refusal it still holds what was typed before.
   const fill = async (name: 'current' | 'next' | 'again', text: string) => {
     await pin(name).locator('input').fill('');
@@ -26,7 +29,7 @@ export function lockSheet(page: Page) {
       await ready();
     },
     async close() {
-      await tap(sheet.getByRole('button', { name: 'Close' }));
+      await tap(sheet.getByRole('button', { name: translate('Close', language) }));
       await sheet.waitFor({ state: 'hidden' });
     },
     async chooseLockAfter(ms: 0 | 60_000 | 300_000) {
@@ -63,11 +66,16 @@ export function lockSheet(page: Page) {
 }
 
 /** Opens the sheet, turns the lock on and closes the sheet again. */
-export async function setLock(page: Page, pin: string, lockAfter: 0 | 60_000 | 300_000 = 0): Promise<void> {
-  const sheet = lockSheet(page);
+export async function setLock(
+  page: Page,
+  pin: string,
+  lockAfter: 0 | 60_000 | 300_000 = 0,
+  language: Language = 'en',
+): Promise<void> {
+  const sheet = lockSheet(page, language);
   await sheet.open();
   await sheet.turnOn(pin);
-  await waitForNoticeText(page, 'App lock is on.');
+  await waitForNoticeText(page, translate('App lock is on.', language));
   if (lockAfter !== 0) await sheet.chooseLockAfter(lockAfter);
   await sheet.close();
 }

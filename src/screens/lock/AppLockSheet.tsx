@@ -270,28 +270,31 @@ export function AppLockSheet({
               </IonToggle>
             </IonItem>
           )}
-          {isChoosing && (
-            <IonRadioGroup
-              value={choices.lockAfterMs}
-              onIonChange={(event) => {
-                const picked = LOCK_AFTER_CHOICES.find((choice) => choice === event.detail.value);
-                if (picked !== undefined && picked !== choices.lockAfterMs)
-                  choose({ ...choices, lockAfterMs: picked });
-              }}
-            >
-              <IonListHeader>
-                <IonLabel>{t('Lock after')}</IonLabel>
-              </IonListHeader>
-              {LOCK_AFTER_CHOICES.map((choice) => (
-                <IonItem color="light" key={choice}>
-                  <IonRadio value={choice} disabled={isBusy} data-testid={`lock-after-${choice}`}>
-                    <span className="ion-text-wrap">{t(LOCK_AFTER_LABELS[choice])}</span>
-                  </IonRadio>
-                </IonItem>
-              ))}
-            </IonRadioGroup>
-          )}
         </IonList>
+        {/* A radio group of its own, outside the list: a list holds only list items. */}
+        {isChoosing && (
+          <IonRadioGroup
+            className="lock-after-choices"
+            aria-labelledby="lock-after-label"
+            value={choices.lockAfterMs}
+            onIonChange={(event) => {
+              const picked = LOCK_AFTER_CHOICES.find((choice) => choice === event.detail.value);
+              if (picked !== undefined && picked !== choices.lockAfterMs)
+                choose({ ...choices, lockAfterMs: picked });
+            }}
+          >
+            <IonListHeader>
+              <IonLabel id="lock-after-label">{t('Lock after')}</IonLabel>
+            </IonListHeader>
+            {LOCK_AFTER_CHOICES.map((choice) => (
+              <IonItem color="light" key={choice}>
+                <IonRadio value={choice} disabled={isBusy} data-testid={`lock-after-${choice}`}>
+                  <span className="ion-text-wrap">{t(LOCK_AFTER_LABELS[choice])}</span>
+                </IonRadio>
+              </IonItem>
+            ))}
+          </IonRadioGroup>
+        )}
       </IonContent>
     </IonModal>
   );
@@ -309,7 +312,13 @@ function Action({
   const t = useTranslate();
   return (
     <IonItem color="light" lines="none">
-      <IonButton slot="end" disabled={disabled} onClick={onClick} className="lock-sheet-action">
+      <IonButton
+        slot="end"
+        disabled={disabled}
+        onClick={onClick}
+        className="lock-sheet-action"
+        data-testid={`app-lock-${label.toLowerCase().replaceAll(' ', '-')}`}
+      >
         {t(label)}
       </IonButton>
     </IonItem>

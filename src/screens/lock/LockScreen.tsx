@@ -250,6 +250,7 @@ export function LockScreen({
           fill="clear"
           size="small"
           aria-expanded={isForgotShown ? 'true' : 'false'}
+          data-testid="lock-forgot-button"
           onClick={() => setForgotShown((isShown) => !isShown)}
         >
           {t('Forgot PIN?')}
