@@ -225,6 +225,24 @@ describe('locking on the way back', () => {
   });
 });
 
+describe('the daily reminder tapped while locked', () => {
+  it('leads home behind the lock, which stays until the PIN is in', async () => {
+    const app = await openApp({ files: profile(), reminder: { time: { hour: 20, minute: 0 } } });
+    const { page } = app;
+    await setLock(page, PIN);
+    await lockSheet(page).open();
+    await app.background();
+    await page.evaluate(() => window.__talloTest?.tapReminder?.());
+    await app.foreground();
+    const lock = lockScreen(page);
+    await lock.screen.waitFor();
+    await lockSheet(page).sheet.waitFor({ state: 'hidden' });
+    expect(await behindTheLock(page)).toMatchObject({ inert: true, hidden: 'true' });
+    await lock.unlock(PIN);
+    await expect.poll(() => page.getByTestId('remaining-today').isVisible()).toBe(true);
+  });
+});
+
 describe('forgot PIN', () => {
   it('explains the way back in without showing anything of the budget', async () => {
     const app = await openApp({ files: profile() });

@@ -1,11 +1,26 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { log } from '../../platform/log';
 import { describeFailure } from '../../platform/unavailable';
 import type { LockSettings } from '../../storage/appLock';
 import { useDevices } from '../startupDevices';
 import { AppLockContext, type AppLockState } from './appLockContext';
-import { LockScreen } from './LockScreen';
+import './lockCover.css';
+
+// Most starts have no lock: its screen's code comes only with the first lock, or soon after a start
+// with the lock on, and until it is there a plain cover stands in, hiding the app all the same.
+const loadLockScreen = () => import('./LockScreen');
+const LockScreen = lazy(() => loadLockScreen().then((module) => ({ default: module.LockScreen })));
 
 /** Above every press the app and Ionic's overlays (100) handle: behind the lock, nothing moves. */
 const LOCKED_BACK_PRIORITY = 1000;
@@ -49,6 +64,9 @@ export function AppLockGate({
 
   const isOn = settings !== undefined;
   useEffect(() => {
+    if (isOn) void loadLockScreen();
+  }, [isOn]);
+  useEffect(() => {
     devices.privacyScreen.setHidden(isOn).catch((error: unknown) => {
       log(`Privacy screen failed: ${describeFailure(error)}`);
     });
@@ -88,13 +106,15 @@ export function AppLockGate({
       {children}
       {isLocked &&
         createPortal(
-          <LockScreen
-            useBiometric={settings !== undefined && settings !== 'unreadable' && settings.useBiometric}
-            onUnlocked={(next) => {
-              if (next !== 'kept') setSettings(next);
-              setLocked(false);
-            }}
-          />,
+          <Suspense fallback={<div className="lock-screen" data-testid="lock-cover" />}>
+            <LockScreen
+              useBiometric={settings !== undefined && settings !== 'unreadable' && settings.useBiometric}
+              onUnlocked={(next) => {
+                if (next !== 'kept') setSettings(next);
+                setLocked(false);
+              }}
+            />
+          </Suspense>,
           document.body,
         )}
     </AppLockContext.Provider>

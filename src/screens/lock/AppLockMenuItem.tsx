@@ -1,7 +1,8 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useTranslate } from '../hooks';
+import { useDevices } from '../startupDevices';
 
 // The sheet's fields and checks come with its first opening.
 const AppLockSheet = lazy(() => import('./AppLockSheet'));
@@ -11,6 +12,11 @@ export function AppLockMenuItem({ onOpen }: { readonly onOpen: () => void }) {
   const t = useTranslate();
   const [isOpen, setOpen] = useState(false);
   const [isLoaded, setLoaded] = useState(false);
+  const { reminder } = useDevices();
+
+  // A tap on the reminder leads to the home screen, which has no sheet over it.
+  useEffect(() => (reminder.isSupported ? reminder.onOpened(() => setOpen(false)) : undefined), [reminder]);
+
   return (
     <>
       <IonItem
