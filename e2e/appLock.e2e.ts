@@ -197,13 +197,16 @@ describe('locking on the way back', () => {
   it('hides the app in the switcher while the lock is on, and not once it is off', async () => {
     const app = await openApp({ files: profile() });
     const { page } = app;
-    expect((await app.record()).privacyScreen).toEqual([false]);
+    expect((await app.record()).privacyScreen).toEqual([]);
     await setLock(page, PIN);
-    await expect.poll(async () => (await app.record()).privacyScreen).toEqual([false, true]);
+    await expect.poll(async () => (await app.record()).privacyScreen).toEqual([true]);
+    await app.restart();
+    await expect.poll(async () => (await app.record()).privacyScreen).toEqual([true]);
+    await lockScreen(page).unlock(PIN);
     const sheet = lockSheet(page);
     await sheet.open();
     await sheet.turnOff(PIN);
-    await expect.poll(async () => (await app.record()).privacyScreen).toEqual([false, true, false]);
+    await expect.poll(async () => (await app.record()).privacyScreen).toEqual([true, false]);
   });
 
   it('keeps a notice raised while locked behind the lock', async () => {
@@ -240,6 +243,24 @@ describe('the daily reminder tapped while locked', () => {
     expect(await behindTheLock(page)).toMatchObject({ inert: true, hidden: 'true' });
     await lock.unlock(PIN);
     await expect.poll(() => page.getByTestId('remaining-today').isVisible()).toBe(true);
+  });
+});
+
+describe('the back button on the lock screen', () => {
+  it('leaves the app, and closes nothing behind the lock', async () => {
+    const app = await openApp({ files: profile() });
+    const { page } = app;
+    await setLock(page, PIN);
+    await tap(page.getByTestId('add-button'));
+    await page.locator('ion-modal.default-modal .log-entry-form').waitFor();
+    await app.background();
+    await app.foreground();
+    const lock = lockScreen(page);
+    await lock.screen.waitFor();
+    await app.pressBack();
+    await expect.poll(() => app.exited()).toBe(true);
+    await lock.unlock(PIN);
+    expect(await page.locator('ion-modal.default-modal.show-modal .log-entry-form').count()).toBe(1);
   });
 });
 

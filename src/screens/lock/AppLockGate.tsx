@@ -22,7 +22,10 @@ import './lockCover.css';
 const loadLockScreen = () => import('./LockScreen');
 const LockScreen = lazy(() => loadLockScreen().then((module) => ({ default: module.LockScreen })));
 
-/** Above every press the app and Ionic's overlays (100) handle: behind the lock, nothing moves. */
+/**
+ * Above every press the app and Ionic's overlays (100) handle: behind the lock nothing moves, and
+ * a press leaves the app, as on a phone's own lock screen; nothing is unsaved.
+ */
 const LOCKED_BACK_PRIORITY = 1000;
 
 /**
@@ -66,7 +69,11 @@ export function AppLockGate({
   useEffect(() => {
     if (isOn) void loadLockScreen();
   }, [isOn]);
+  // Only a lock that is or was on asks: a start without one loads no plugin for it.
+  const wasOn = useRef(false);
   useEffect(() => {
+    if (!isOn && !wasOn.current) return;
+    wasOn.current = isOn;
     devices.privacyScreen.setHidden(isOn).catch((error: unknown) => {
       log(`Privacy screen failed: ${describeFailure(error)}`);
     });
@@ -86,7 +93,9 @@ export function AppLockGate({
 
   useEffect(() => {
     if (!isLocked) return undefined;
-    return devices.lifecycle.onBackButton(() => undefined, LOCKED_BACK_PRIORITY);
+    return devices.lifecycle.onBackButton(() => {
+      devices.lifecycle.exitApp().catch((error: unknown) => log(`Exit failed: ${describeFailure(error)}`));
+    }, LOCKED_BACK_PRIORITY);
   }, [devices, isLocked]);
 
   const state = useMemo<AppLockState>(
