@@ -11,7 +11,7 @@ import {
   untilPastLoading,
 } from './screens/startup';
 import { DEVICE_SERVICES, type Devices } from './screens/startupDevices';
-import { readLock } from './storage/appLock';
+import { readLock } from './storage/lockSetting';
 
 /**
  * How long the first render waits for the load. A load that ends sooner draws the home screen

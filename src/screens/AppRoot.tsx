@@ -3,7 +3,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { Provider } from 'react-redux';
 import type { ProfileStore } from '../ledger';
 import { listenForBackButton } from '../platform/lifecycle';
-import type { LockSettings } from '../storage/appLock';
+import type { LockSettings } from '../storage/lockSetting';
 import { AppShell, type StartLoad } from './AppShell';
 import { ShortcutRequests } from './home/shortcutRequests';
 import { AppLockGate } from './lock/AppLockGate';

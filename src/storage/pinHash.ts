@@ -4,22 +4,16 @@
  * count of rounds makes each guess cost a noticeable moment, and the salt keeps one table of
  * guesses from serving every device.
  */
-export const PIN_ALGORITHM = 'PBKDF2-SHA-256';
 
 /** OWASP's figure for PBKDF2-HMAC-SHA-256 (2023); a stored hash keeps the count it was made with. */
 export const PIN_ITERATIONS = 600_000;
 
+import { PIN_ALGORITHM, type PinHash } from './lockSetting';
+
+export { PIN_ALGORITHM, type PinHash };
+
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
-
-export interface PinHash {
-  readonly algorithm: typeof PIN_ALGORITHM;
-  readonly iterations: number;
-  /** Base64. */
-  readonly salt: string;
-  /** Base64. */
-  readonly hash: string;
-}
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
@@ -60,17 +54,4 @@ export async function isPinMatch(pin: string, stored: PinHash): Promise<boolean>
   for (let index = 0; index < expected.length; index += 1)
     difference |= (hash[index] ?? 0) ^ (expected[index] ?? 0);
   return difference === 0;
-}
-
-export function isPinHash(value: unknown): value is PinHash {
-  if (typeof value !== 'object' || value === null) return false;
-  const hash = value as Record<string, unknown>;
-  return (
-    hash.algorithm === PIN_ALGORITHM &&
-    typeof hash.iterations === 'number' &&
-    Number.isInteger(hash.iterations) &&
-    hash.iterations > 0 &&
-    typeof hash.salt === 'string' &&
-    typeof hash.hash === 'string'
-  );
 }

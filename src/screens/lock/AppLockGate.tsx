@@ -12,7 +12,7 @@ import {
 import { createPortal } from 'react-dom';
 import { log } from '../../platform/log';
 import { describeFailure } from '../../platform/unavailable';
-import type { LockSettings } from '../../storage/appLock';
+import type { LockSettings } from '../../storage/lockSetting';
 import { useDevices } from '../startupDevices';
 import { AppLockContext, type AppLockState } from './appLockContext';
 import './lockCover.css';

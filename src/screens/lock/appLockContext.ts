@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { LockSettings } from '../../storage/appLock';
+import type { LockSettings } from '../../storage/lockSetting';
 
 /** What the lock knows: its setting (undefined while off), and whether the app is locked now. */
 export interface AppLockState {
