@@ -91,7 +91,7 @@ export function AppLockSheet({
     setBusy(false);
   }
 
-  function pinField(name: keyof PinFields, label: string) {
+  function pinField(name: keyof PinFields, label: string, helper?: string) {
     return (
       <IonItem color="light">
         <IonInput
@@ -101,6 +101,7 @@ export function AppLockSheet({
           inputmode="numeric"
           autocomplete="off"
           maxlength={PIN_LENGTH.max}
+          {...(helper === undefined ? {} : { helperText: t(helper) })}
           value={pins[name]}
           disabled={isBusy}
           onIonInput={(event) => setPins((current) => ({ ...current, [name]: event.detail.value ?? '' }))}
@@ -208,6 +209,7 @@ export function AppLockSheet({
                 const wanted = event.detail.checked;
                 setStep(wanted === isOn ? 'view' : wanted ? 'turningOn' : 'turningOff');
               }}
+              className="lock-sheet-toggle"
               data-testid="app-lock-toggle"
             >
               {t('App lock')}
@@ -222,7 +224,7 @@ export function AppLockSheet({
           )}
           {step === 'turningOn' && (
             <>
-              {pinField('next', 'PIN (4 to 8 digits)')}
+              {pinField('next', 'New PIN', '4 to 8 digits')}
               {pinField('again', 'PIN again')}
               <Action label="TURN ON" disabled={isBusy} onClick={() => void submitTurnOn()} />
             </>
@@ -236,7 +238,7 @@ export function AppLockSheet({
           {step === 'changing' && (
             <>
               {pinField('current', 'Current PIN')}
-              {pinField('next', 'New PIN (4 to 8 digits)')}
+              {pinField('next', 'New PIN', '4 to 8 digits')}
               {pinField('again', 'PIN again')}
               <Action label="SAVE" disabled={isBusy} onClick={() => void submitChange()} />
             </>
@@ -264,6 +266,7 @@ export function AppLockSheet({
                 checked={choices.useBiometric}
                 disabled={isBusy}
                 onIonChange={(event) => choose({ ...choices, useBiometric: event.detail.checked })}
+                className="lock-sheet-toggle"
                 data-testid="app-lock-biometric"
               >
                 {t('Unlock with fingerprint or face')}
