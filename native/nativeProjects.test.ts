@@ -128,6 +128,27 @@ describe('the native projects carry what the plugins require', () => {
   });
 });
 
+describe("the app lock's PIN stays out of Android's backups", () => {
+  // The plugin's own name for its preferences file, where the PIN's hash is kept.
+  const prefs = /SHARED_PREFERENCES\s*=\s*"(\w+)"/.exec(
+    readNative(
+      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    ),
+  )?.[1];
+
+  it.each([
+    ['android:dataExtractionRules', 'android/app/src/main/res/xml/data_extraction_rules.xml', 2],
+    ['android:fullBackupContent', 'android/app/src/main/res/xml/backup_rules.xml', 1],
+  ])('%s excludes its preferences', (attribute, file, exclusions) => {
+    expect(prefs).toMatch(/^WS\w+$/);
+    expect(application()?.[attribute]).toBe(`@xml/${file.split('/').at(-1)?.replace('.xml', '')}`);
+    const excluded = xmlElements(readNative(file), 'exclude').filter(
+      (rule) => rule.domain === 'sharedpref' && rule.path === `${prefs ?? ''}.xml`,
+    );
+    expect(excluded).toHaveLength(exclusions);
+  });
+});
+
 describe('the home-screen shortcuts', () => {
   const sceneDelegate = readNative('ios/App/App/SceneDelegate.swift');
   const pluginSource = readNative(

@@ -15,15 +15,33 @@ export interface SecretStore {
   remove(key: string): Promise<void>;
 }
 
-type SecretPlugin = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
+type SecretPlugin = Pick<
+  SecureStoragePlugin,
+  'getItem' | 'setItem' | 'removeItem' | 'setDefaultKeychainAccess'
+>;
+
+/**
+ * The plugin's KeychainAccess.whenUnlockedThisDeviceOnly (8.0), as a number: importing the enum
+ * would load the plugin with the first screen. The item then stays out of the phone's backups and
+ * off a new phone, as the PIN stays out of the app's own backups.
+ */
+const THIS_DEVICE_ONLY = 1;
 
 export function createPluginSecretStore(plugin: SecretPlugin): SecretStore {
+  let isPrepared = false;
   return {
     isSecure: true,
     async get(key) {
       return (await plugin.getItem(key)) ?? undefined;
     },
-    set: (key, value) => plugin.setItem(key, value),
+    async set(key, value) {
+      if (!isPrepared) {
+        // Applies to the items written from now on; it is the plugin's own setting, kept in memory.
+        await plugin.setDefaultKeychainAccess(THIS_DEVICE_ONLY);
+        isPrepared = true;
+      }
+      await plugin.setItem(key, value);
+    },
     remove: (key) => plugin.removeItem(key),
   };
 }
@@ -50,7 +68,7 @@ export const webSecretStore = {
 const nativeSecretStore: SecretStore = createPluginSecretStore(
   deferredPlugin<SecretPlugin>(
     () => import('@aparajita/capacitor-secure-storage').then((module) => module.SecureStorage),
-    { getItem: true, setItem: true, removeItem: true },
+    { getItem: true, setItem: true, removeItem: true, setDefaultKeychainAccess: true },
   ),
 );
 
