@@ -335,6 +335,22 @@ function installableApp() {
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
+      // A long press on the installed app's icon: straight into the entry sheet, its toggle set
+      // (src/platform/appShortcuts.ts reads the parameter). The icons come from assets/shortcut-*.svg.
+      shortcuts: [
+        {
+          name: 'Log spending',
+          short_name: 'Spending',
+          url: './?shortcut=spending',
+          icons: [{ src: 'icons/shortcut-spending-96.png', sizes: '96x96', type: 'image/png' }],
+        },
+        {
+          name: 'Log earning',
+          short_name: 'Earning',
+          url: './?shortcut=earning',
+          icons: [{ src: 'icons/shortcut-earning-96.png', sizes: '96x96', type: 'image/png' }],
+        },
+      ],
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,png,svg,woff,woff2,ttf,webmanifest}'],

@@ -23,6 +23,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const HUGE = process.env.BENCH_HUGE === '1';
 /** Only the starts, for quick comparisons while working on them; RESULTS.md comes from full runs. */
 const STARTS_ONLY = process.env.BENCH_STARTS_ONLY === '1';
+/** Only the home-screen shortcut's start beside a start and a tap on the add button. */
+const SHORTCUT_ONLY = process.env.BENCH_SHORTCUT_ONLY === '1';
 const HUGE_ENTRIES = 300_000;
 const FILES = ['data', 'journal', 'schedules', 'income', 'family'] as const;
 
@@ -83,6 +85,13 @@ globalThis.__name = globalThis.__name || ((f) => f);
     if (marks.shown !== undefined && marks.rows !== undefined) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
+  // The entry sheet is ready to type once it has risen: Ionic's ionModalDidPresent, after the paint.
+  document.addEventListener('ionModalDidPresent', (event) => {
+    if (marks.sheetReady === undefined && event.target.querySelector('.log-entry-form')) {
+      marks.sheetReady = -1;
+      afterPaint((t) => { marks.sheetReady = t; });
+    }
+  });
   window.__afterPaint = afterPaint;
 })();`;
 
@@ -350,6 +359,56 @@ async function downloadFromBackupPage(page: Page, buttonSelector: string) {
   return { took, longest };
 }
 
+/**
+ * A home-screen shortcut's start (the start page with ?shortcut=spending) and a start followed by
+ * a tap on the add button the moment the figure shows, each from the navigation to the entry
+ * sheet risen and painted, in fresh pages seeded with the ten-year profile.
+ */
+async function measureShortcutStart(
+  browser: Browser,
+  url: string,
+  add: (key: string, value: number) => void,
+) {
+  const untilSheet = `new Promise((resolve, reject) => {
+    const poll = () => {
+      if (window.__bench.sheetReady > 0) resolve(window.__bench.sheetReady);
+      else if (performance.now() > 60000) reject(new Error('The entry sheet did not open within a minute.'));
+      else setTimeout(poll, 5);
+    };
+    poll();
+  })`;
+  const shortcut = await coldStart(browser, url, 'today', `${url}/?shortcut=spending`);
+  const byShortcut = Number(await shortcut.page.evaluate(untilSheet));
+  await shortcut.context.close();
+  const plain = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await plain.newPage();
+  await page.goto(`${url}/__bench/seed.html?set=today`);
+  await page.waitForFunction(() => document.title === 'seeded');
+  await page.addInitScript(PAGE_PROBE);
+  await page.goto(url);
+  // Tapped from the page's own timers the moment the figure is painted: no finger is quicker.
+  const byTap = Number(
+    await page.evaluate(`new Promise((resolve, reject) => {
+      const poll = () => {
+        if (window.__bench.shown > 0) {
+          document.querySelector('[data-testid="add-button"]').click();
+          resolve(${untilSheet});
+        } else if (performance.now() > 60000) reject(new Error('The figure did not show within a minute.'));
+        else setTimeout(poll, 5);
+      };
+      poll();
+    })`),
+  );
+  await plain.close();
+  add('shortcut start: tap to entry sheet ready (ms)', byShortcut);
+  add('start, then add button tapped at the figure: to entry sheet ready (ms)', byTap);
+  add('ratio shortcut start / start + tap on add', byShortcut / byTap);
+}
+
 /** How long after the figure is shown the main thread is watched for long tasks. */
 const SETTLE_WINDOW_MS = 2000;
 
@@ -509,6 +568,10 @@ async function main() {
   console.log('Building the production app…');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   const dist = join(root, 'dist');
+  if (SHORTCUT_ONLY) {
+    await benchShortcutOnly(dist, fixtures);
+    return;
+  }
   const floorDir = buildFloor();
   const deviceDir = buildDevicePage();
   const { url, server } = await serve(dist, fixtures, { floorDir, deviceDir });
@@ -603,6 +666,7 @@ async function main() {
       }
       await same.context.close();
 
+      await measureShortcutStart(browser, url, add);
       await measureDeviceStores(browser, url, add);
       const late = await coldStart(browser, url, 'older');
       add('cold start, 365 missed days, after the device saves (ms)', late.shown);
@@ -656,6 +720,30 @@ async function main() {
   // A partial run's table would stand in for the full one's.
   if (!STARTS_ONLY) writeFileSync(join(root, 'bench', 'RESULTS.md'), report);
   console.log(report);
+}
+
+/** BENCH_SHORTCUT_ONLY=1: the shortcut's start alone, printed and not written to RESULTS.md. */
+async function benchShortcutOnly(dist: string, fixtures: string) {
+  const { url, server } = await serve(dist, fixtures);
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const results: Record<string, number[]> = {};
+  try {
+    for (let run = 0; run < RUNS; run += 1)
+      await measureShortcutStart(browser, url, (key, value) => (results[key] ??= []).push(value));
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  for (const [key, values] of Object.entries(results))
+    console.log(`| ${key} | ${median(values).toFixed(key.startsWith('ratio') ? 3 : 1)} |`);
 }
 
 main().catch((error: unknown) => {

@@ -42,6 +42,10 @@ export interface OpenOptions {
   loadDelayMs?: number;
   /** A new version of the app waits from the start, in place of the service worker's updates. */
   updateWaiting?: boolean;
+  /** A phone's fingerprint or face check: none enrolled, or one that recognises or refuses. */
+  biometric?: TestSeamConfig['biometric'];
+  /** A phone's home-screen shortcuts, tapped with `tapShortcut(kind)` on `window.__talloTest`. */
+  nativeShortcuts?: boolean;
   /** 2 for sharp screenshots; 1 (the default) is quicker. */
   deviceScaleFactor?: number;
   /** Where the app is loaded from; defaults to the test build the global set-up serves. */
@@ -217,6 +221,8 @@ function seamConfig(options: RestartOptions): TestSeamConfig {
     ...(options.loadDelayMs === undefined ? {} : { loadDelayMs: options.loadDelayMs }),
     updateWaiting: options.updateWaiting ?? false,
     ...(options.reminder === undefined ? {} : { reminder: options.reminder }),
+    ...(options.biometric === undefined ? {} : { biometric: options.biometric }),
+    ...(options.nativeShortcuts === undefined ? {} : { nativeShortcuts: options.nativeShortcuts }),
   };
 }
 
@@ -235,6 +241,8 @@ function installSeam(config: TestSeamConfig): void {
       bannerHides: 0,
       bannerRemovals: 0,
       updateActivations: 0,
+      privacyScreen: [],
+      biometricPrompts: 0,
     },
   };
   // On a device, Capacitor's bridge hands a hardware back press to the page only once something

@@ -464,6 +464,7 @@ describe('side menu', () => {
         'Backup',
         'Daily reminderNeeds the phone app',
         'Help',
+        'App lock',
         '切换语言',
       ]);
     await tap(menu.locator('ion-item', { hasText: '切换语言' }));
@@ -480,6 +481,7 @@ describe('side menu', () => {
         '备份',
         '每日提醒需要手机应用',
         '帮助',
+        '应用锁',
         'Toggle Language',
       ]);
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1);
@@ -510,6 +512,7 @@ describe('side menu', () => {
         'medium',
         'primary',
         'danger',
+        'dark',
         'dark',
       ]);
     await tap(page.locator('ion-menu ion-item', { hasText: 'Report' }));

@@ -11,6 +11,7 @@ import {
   type FamilyEntry,
   type JournalEntry,
 } from '../src/ledger';
+import { lockScreen, lockSheet, setLock } from './lockPages';
 import { translate } from '../src/screens/translation';
 import { atTime, localNoon, makeProfile, type ProfileDocuments } from './fixtures';
 import { openApp, tap, typeInto, type App, type OpenOptions } from './harness';
@@ -119,6 +120,38 @@ export const SCREENS: Screen[] = [
       await openMenu(page);
       await tap(page.getByTestId('reminder-item'));
       await page.getByTestId('reminder-sheet').locator('ion-content').waitFor();
+      await settled(page);
+    },
+  },
+  {
+    name: 'app lock sheet',
+    options: { biometric: 'accepts' },
+    reach: async (page, language) => {
+      const sheet = lockSheet(page, language);
+      await sheet.open();
+      await tap(sheet.toggle);
+      await sheet.sheet.getByTestId('pin-again').waitFor();
+      await settled(page);
+    },
+  },
+  {
+    name: 'lock screen',
+    reach: async (page, language) => {
+      await setLock(page, '2468', 0, language);
+      // Away and back: with "at once" the lock closes as the app leaves.
+      for (const hidden of [true, false])
+        await page.evaluate((isHidden) => {
+          Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+          Object.defineProperty(document, 'visibilityState', {
+            configurable: true,
+            get: () => (isHidden ? 'hidden' : 'visible'),
+          });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, hidden);
+      const lock = lockScreen(page);
+      await lock.screen.waitFor();
+      await tap(lock.screen.getByTestId('lock-forgot-button'));
+      await lock.screen.getByTestId('lock-forgot').waitFor();
       await settled(page);
     },
   },

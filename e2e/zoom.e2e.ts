@@ -11,8 +11,8 @@ import { openScreen, SCREENS, settled } from './screens';
 const ZOOMED = { width: 195, height: 422 };
 
 /**
- * Text the front layer of the screen (the topmost sheet or page, the open menu, or else the screen
- * itself) cuts or breaks, in its elements and in the shadow trees of Ionic's: text wider than an
+ * Text the front layer of the screen (the lock screen, the topmost sheet or page, the open menu, or
+ * else the screen itself) cuts or breaks, in its elements and in the shadow trees of Ionic's: text wider than an
  * element that hides its overflow (an ellipsis, a clip; an input's value too), text reaching past
  * the screen's right edge, text drawn above or below the row (`ion-item`) it belongs to, and a
  * word of Latin letters split over two lines. With `titlesOnly`,
@@ -22,6 +22,8 @@ function cutTexts(page: Page, titlesOnly = false): Promise<string[]> {
   return page.evaluate((onlyTitles) => {
     const screenWidth = document.documentElement.clientWidth;
     const front =
+      // The lock screen stands outside the app, over everything.
+      document.querySelector('[data-testid="lock-screen"]') ??
       [...document.querySelectorAll('ion-modal.show-modal')].at(-1) ??
       document.querySelector('ion-menu.show-menu') ??
       document.querySelector('ion-app');

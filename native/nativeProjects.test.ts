@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import { SHORTCUT_KINDS } from '../src/platform/appShortcuts';
 import {
   adApplicationIdFrom,
   adIdInInfoPlist,
@@ -110,8 +111,76 @@ describe('the native projects carry what the plugins require', () => {
       () => String(plistEntry(infoPlist, 'NSUserTrackingUsageDescription')).length > 20,
       true,
     ],
+    // The app lock's fingerprint or face check: Android refuses the prompt without the
+    // permission, and iOS ends an app that asks for Face ID without a reason.
+    [
+      'Android the biometric prompt',
+      () => permission('android.permission.USE_BIOMETRIC') !== undefined,
+      true,
+    ],
+    [
+      'iOS a reason for Face ID',
+      () => String(plistEntry(infoPlist, 'NSFaceIDUsageDescription')).length > 20,
+      true,
+    ],
   ])('%s', (_, read, expected) => {
     expect(read()).toEqual(expected);
+  });
+});
+
+describe("the app lock's PIN stays out of Android's backups", () => {
+  // The plugin's own name for its preferences file, where the PIN's hash is kept.
+  const prefs = /SHARED_PREFERENCES\s*=\s*"(\w+)"/.exec(
+    readNative(
+      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    ),
+  )?.[1];
+
+  it.each([
+    ['android:dataExtractionRules', 'android/app/src/main/res/xml/data_extraction_rules.xml', 2],
+    ['android:fullBackupContent', 'android/app/src/main/res/xml/backup_rules.xml', 1],
+  ])('%s excludes its preferences', (attribute, file, exclusions) => {
+    expect(prefs).toMatch(/^WS\w+$/);
+    expect(application()?.[attribute]).toBe(`@xml/${file.split('/').at(-1)?.replace('.xml', '')}`);
+    const excluded = xmlElements(readNative(file), 'exclude').filter(
+      (rule) => rule.domain === 'sharedpref' && rule.path === `${prefs ?? ''}.xml`,
+    );
+    expect(excluded).toHaveLength(exclusions);
+  });
+});
+
+describe('the home-screen shortcuts', () => {
+  const sceneDelegate = readNative('ios/App/App/SceneDelegate.swift');
+  const pluginSource = readNative(
+    'node_modules/@capawesome/capacitor-app-shortcuts/ios/Plugin/AppShortcutsPlugin.swift',
+  );
+  const pluginConstant = (name: string) =>
+    new RegExp(`static let ${name} = "([^"]+)"`).exec(pluginSource)?.[1];
+
+  it('are the ones the app opens, named as the web manifest names them, each with its icons', () => {
+    const shortcuts = config.plugins?.AppShortcuts?.shortcuts ?? [];
+    expect(shortcuts.map(({ id, title }) => [id, title])).toEqual([
+      ['spending', 'Log spending'],
+      ['earning', 'Log earning'],
+    ]);
+    expect(shortcuts.map(({ id }) => id)).toEqual(SHORTCUT_KINDS);
+    for (const shortcut of shortcuts) {
+      expect(shortcut.iosIcon).toMatch(/^[a-z.]+$/);
+      expect(shortcut.androidIcon).toMatch(/^ic_\w+$/);
+    }
+  });
+
+  it.each([
+    ['a quick action that starts the app', /connectionOptions\.shortcutItem/],
+    [
+      'a quick action while the app runs',
+      /func windowScene\(_ windowScene: UIWindowScene, performActionFor shortcutItem/,
+    ],
+  ])('reach the plugin from the iOS scene: %s', (_, handler) => {
+    expect(sceneDelegate).toMatch(handler);
+    // The scene speaks to the plugin by its notification's name and key, spelled out.
+    expect(sceneDelegate).toContain(`NSNotification.Name("${pluginConstant('notificationName')}")`);
+    expect(sceneDelegate).toContain(`["${pluginConstant('userInfoShortcutItemKey')}": shortcutItem]`);
   });
 });
 
@@ -120,7 +189,7 @@ describe('every plugin the app depends on is built into both native projects', (
   const { dependencies } = JSON.parse(readNative('package.json')) as { dependencies: Record<string, string> };
   const plugins = Object.keys(dependencies).filter(
     (name) =>
-      /^@capacitor(-community)?\//.test(name) &&
+      /^@(capacitor(-community)?|capawesome|capgo|aparajita)\/(capacitor-)?/.test(name) &&
       !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
   );
 

@@ -91,6 +91,13 @@ async function render(page: Page, source: string, picture: Picture): Promise<voi
   await page.screenshot({ path: resolve(ROOT, picture.path), omitBackground: splash === undefined });
 }
 
+/** The web manifest's shortcut icons, each drawn in a picture of its own, rendered as they are. */
+const SHORTCUT_ICONS: readonly { readonly source: string; readonly path: string }[] = [
+  { source: 'assets/shortcut-spending.svg', path: 'public/icons/shortcut-spending-96.png' },
+  { source: 'assets/shortcut-earning.svg', path: 'public/icons/shortcut-earning-96.png' },
+];
+const SHORTCUT_SIZE = 96;
+
 const source = await readFile(resolve(ROOT, 'assets/icon.svg'), 'utf8');
 const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu'] });
 try {
@@ -98,6 +105,11 @@ try {
   for (const picture of PICTURES) {
     await render(page, source, picture);
     console.log(`${picture.path} ${picture.size}×${picture.size}`);
+  }
+  for (const icon of SHORTCUT_ICONS) {
+    const drawing = await readFile(resolve(ROOT, icon.source), 'utf8');
+    await render(page, drawing, { path: icon.path, size: SHORTCUT_SIZE, variant: 'full' });
+    console.log(`${icon.path} ${SHORTCUT_SIZE}×${SHORTCUT_SIZE}`);
   }
 } finally {
   await browser.close();

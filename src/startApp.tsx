@@ -11,6 +11,7 @@ import {
   untilPastLoading,
 } from './screens/startup';
 import { DEVICE_SERVICES, type Devices } from './screens/startupDevices';
+import { readLock } from './storage/lockSetting';
 
 /**
  * How long the first render waits for the load. A load that ends sooner draws the home screen
@@ -70,14 +71,19 @@ export async function start(): Promise<void> {
   void answer.then((unreadable) => {
     load.settled = { unreadable };
   });
-  // The palette too, so that a dark system never sees the first screen drawn light.
-  const [{ pressed }] = await Promise.all([untilFirstScreen(store), applyColorScheme(devices.darkMode)]);
+  // The palette too, so that a dark system never sees the first screen drawn light; and the app
+  // lock, so that a locked app draws its lock screen in the first frame.
+  const [{ pressed }, , lock] = await Promise.all([
+    untilFirstScreen(store),
+    applyColorScheme(devices.darkMode),
+    readLock(devices.secrets),
+  ]);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   const root = createRoot(container);
   // At once, with its layout effects, so that the shell's back handler is in place for a press
   // made during the wait.
-  flushSync(() => root.render(<AppRoot devices={devices} store={store} load={load} />));
+  flushSync(() => root.render(<AppRoot devices={devices} store={store} load={load} lock={lock} />));
   if (pressed) document.dispatchEvent(new Event('backbutton'));
   if (import.meta.env.MODE === 'e2e') (await import('./platform/testSeam')).markStarted();
 }

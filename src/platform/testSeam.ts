@@ -17,6 +17,9 @@ import { createFixedLanguage, type DeviceLanguage } from './language';
 import { capacitorLifecycle, type AppLifecycle } from './lifecycle';
 import type { StoragePermission, StoragePermissions } from './permissions';
 import { createMemoryReminder, type DailyReminder, type ReminderTime } from './reminder';
+import { createFakeShortcuts, type AppShortcuts, type ShortcutKind } from './appShortcuts';
+import { createFakeBiometric, type BiometricCheck } from './biometric';
+import type { PrivacyScreen } from './privacyScreen';
 
 export interface TestSeamConfig {
   /** Profile file texts by path under the documents folder, written before start-up. */
@@ -42,6 +45,10 @@ export interface TestSeamConfig {
   drawingFault?: string;
   /** A new version of the app waits from the start (no service worker is registered). */
   readonly updateWaiting?: boolean;
+  /** A phone's fingerprint or face check in place of the web's, which has none. */
+  readonly biometric?: 'none' | 'accepts' | 'refuses';
+  /** A phone's home-screen shortcuts in place of the web's address (`tapShortcut`). */
+  readonly nativeShortcuts?: boolean;
 }
 
 export interface TestSeamRecord {
@@ -56,6 +63,12 @@ export interface TestSeamRecord {
   bannerRemovals: number;
   /** Presses of the update notice's reload: each would start the new version and reload. */
   updateActivations: number;
+  /** Each change of the app switcher's blank: true hides the content. */
+  privacyScreen: boolean[];
+  /** Prompts of the fingerprint or face check. */
+  biometricPrompts: number;
+  /** The titles the app gave a phone's shortcuts. */
+  shortcutTitles?: Readonly<Record<ShortcutKind, string>>;
 }
 
 export interface TestSeam {
@@ -69,6 +82,8 @@ export interface TestSeam {
   listFolder?: (folder: string) => Promise<string[]>;
   /** With a held banner: the ad service's answer comes, and the banner shows. */
   showBanner?: () => void;
+  /** With a phone's shortcuts: a tap on one, as if from the home screen. */
+  tapShortcut?: (kind: ShortcutKind) => void;
 }
 
 declare global {
@@ -87,6 +102,9 @@ export interface TestDevices {
   lifecycle: AppLifecycle;
   keyboard: OnScreenKeyboard;
   reminder?: DailyReminder;
+  biometric?: BiometricCheck;
+  privacyScreen: PrivacyScreen;
+  shortcuts?: AppShortcuts;
 }
 
 function sequencePermissions(answers: readonly boolean[], record: TestSeamRecord): StoragePermissions {
@@ -150,6 +168,8 @@ export async function prepareTestDevices(): Promise<TestDevices> {
     bannerHides: 0,
     bannerRemovals: 0,
     updateActivations: 0,
+    privacyScreen: [],
+    biometricPrompts: 0,
   };
   const seam: TestSeam = window.__talloTest ?? { config: {}, record };
   seam.record = record;
@@ -177,7 +197,34 @@ export async function prepareTestDevices(): Promise<TestDevices> {
         return Promise.resolve();
       },
     },
+    privacyScreen: {
+      setHidden(isHidden) {
+        record.privacyScreen.push(isHidden);
+        return Promise.resolve();
+      },
+    },
   };
+  if (config.biometric !== undefined) {
+    const biometric = createFakeBiometric(config.biometric);
+    devices.biometric = {
+      isAvailable: () => biometric.isAvailable(),
+      verify(texts) {
+        record.biometricPrompts += 1;
+        return biometric.verify(texts);
+      },
+    };
+  }
+  if (config.nativeShortcuts) {
+    const shortcuts = createFakeShortcuts();
+    devices.shortcuts = {
+      ...shortcuts,
+      setTitles(titles) {
+        record.shortcutTitles = titles;
+        return shortcuts.setTitles(titles);
+      },
+    };
+    seam.tapShortcut = (kind) => shortcuts.tap(kind);
+  }
   if (config.banner !== undefined) devices.ads = recordingAds(config.banner, record, seam);
   if (config.debugBuild !== undefined && config.debugBuild !== 'unavailable') {
     devices.debugBuild = createFixedDebugBuild(config.debugBuild);

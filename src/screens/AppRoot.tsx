@@ -3,7 +3,10 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { Provider } from 'react-redux';
 import type { ProfileStore } from '../ledger';
 import { listenForBackButton } from '../platform/lifecycle';
+import type { LockSettings } from '../storage/lockSetting';
 import { AppShell, type StartLoad } from './AppShell';
+import { ShortcutRequests } from './home/shortcutRequests';
+import { AppLockGate } from './lock/AppLockGate';
 import { DevicesContext, type Devices } from './startupDevices';
 
 /** Ionic's set-up; before the first IonApp is drawn. */
@@ -33,16 +36,23 @@ export function AppRoot({
   devices,
   store,
   load,
+  lock,
 }: {
   devices: Devices;
   store: ProfileStore;
   load: StartLoad;
+  /** The app lock's setting as the start read it. */
+  lock: LockSettings | undefined | 'unreadable';
 }) {
   return (
     <Provider store={store}>
       <DevicesContext.Provider value={devices}>
         <IonApp>
-          <AppShell load={load} />
+          <AppLockGate initial={lock}>
+            <ShortcutRequests>
+              <AppShell load={load} />
+            </ShortcutRequests>
+          </AppLockGate>
         </IonApp>
       </DevicesContext.Provider>
     </Provider>

@@ -13,6 +13,11 @@ import { capacitorProfileLock, type ProfileLock } from '../platform/profileLock'
 import { capacitorReminder, type DailyReminder } from '../platform/reminder';
 import { capacitorSharing, type FileSharing } from '../platform/share';
 import { capacitorFilePicker, type FilePicker } from '../platform/filePicker';
+import { capacitorAppState, type AppStateWatch } from '../platform/appState';
+import { capacitorShortcuts, type AppShortcuts } from '../platform/appShortcuts';
+import { capacitorBiometric, type BiometricCheck } from '../platform/biometric';
+import { capacitorPrivacyScreen, type PrivacyScreen } from '../platform/privacyScreen';
+import { capacitorSecretStore, type SecretStore } from '../platform/secretStore';
 
 export interface AdSettings {
   readonly bannerAdUnit: string;
@@ -35,6 +40,11 @@ export interface Devices {
   readonly reminder: DailyReminder;
   readonly sharing: FileSharing;
   readonly filePicker: FilePicker;
+  readonly appState: AppStateWatch;
+  readonly secrets: SecretStore;
+  readonly biometric: BiometricCheck;
+  readonly privacyScreen: PrivacyScreen;
+  readonly shortcuts: AppShortcuts;
 }
 
 export const DEVICE_SERVICES: Devices = {
@@ -52,6 +62,11 @@ export const DEVICE_SERVICES: Devices = {
   reminder: capacitorReminder,
   sharing: capacitorSharing,
   filePicker: capacitorFilePicker,
+  appState: capacitorAppState,
+  secrets: capacitorSecretStore,
+  biometric: capacitorBiometric,
+  privacyScreen: capacitorPrivacyScreen,
+  shortcuts: capacitorShortcuts,
 };
 
 export const DevicesContext = createContext<Devices>(DEVICE_SERVICES);

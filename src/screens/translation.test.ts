@@ -18,15 +18,15 @@ function sourceFiles(folder: string): string[] {
 function translatedTexts(source: string): string[] {
   const literal = /\bt\(\s*(?:'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`([^`$\\]*)`)\s*[,)]/g;
   return [...source.matchAll(literal)].map(([, single, double, template]) =>
-    (single ?? double ?? template).replace(/\\(.)/g, (_, escaped: string) => escaped),
+    (single ?? double ?? template ?? '').replace(/\\(.)/g, (_, escaped: string) => escaped),
   );
 }
 
 describe('TRANSLATION_TABLE', () => {
-  it('holds 235 distinct lower-case keys, 26 of them ending with a space', () => {
+  it('holds 268 distinct lower-case keys, 26 of them ending with a space', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
-    expect(keys).toHaveLength(235);
-    expect(new Set(keys).size).toBe(235);
+    expect(keys).toHaveLength(268);
+    expect(new Set(keys).size).toBe(268);
     expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(26);
     expect(keys.filter((key) => key !== key.toLowerCase())).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { profileOps } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import {
@@ -22,6 +22,8 @@ import {
 } from '../widgets/entryForm';
 import { categorySuggestions, tagSuggestions } from '../widgets/suggestions';
 import { useNoticeWhenSaved } from '../savedNotice';
+import { useDevices } from '../startupDevices';
+import { useShortcutRequest } from './shortcutRequests';
 
 const NO_SUGGESTIONS: readonly string[] = [];
 
@@ -53,6 +55,25 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
     replace(initialEntryValues(categories[0]));
   }, [painted, categories, replace]);
   const fieldsRef = useRef<FieldHandle>(null);
+  const { keyboard } = useDevices();
+  // A home-screen shortcut sets the toggle and opens the sheet ready to type the amount; it is
+  // taken once the form has its first values, which would otherwise overwrite the toggle.
+  const { request, done } = useShortcutRequest();
+  const [openRequest, setOpenRequest] = useState(0);
+  const isFocusWanted = useRef(false);
+  useEffect(() => {
+    if (!request || !started.current) return;
+    replace(changedEntryValues(latest.current, { isEarning: request.kind === 'earning' }));
+    isFocusWanted.current = true;
+    setOpenRequest(request.id);
+    done(request.id);
+  }, [painted, request, done, replace, latest]);
+  function presented() {
+    if (!isFocusWanted.current) return;
+    isFocusWanted.current = false;
+    fieldsRef.current?.setFocus();
+    void keyboard.show();
+  }
   const tags = useMemo(
     () => (painted ? tagSuggestions(counted, values.category, values.tags) : NO_SUGGESTIONS),
     [painted, counted, values.category, values.tags],
@@ -98,6 +119,8 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
       onSubmit={submit}
       closeOnSubmit={false}
       openAtStart={openAtStart}
+      openRequest={openRequest}
+      onDidPresent={presented}
     >
       <EntryFields
         values={values}

@@ -38,6 +38,8 @@ import { HOME_MENU_ID } from './CurrencyHeader';
 import { headerLook } from './homeFigures';
 import { DrawingGuard } from '../widgets/DrawingGuard';
 import { ReminderMenuItem } from '../reminder/ReminderMenuItem';
+import { AppLockMenuItem } from '../lock/AppLockMenuItem';
+import { useShortcutRequest } from './shortcutRequests';
 import { useDevices } from '../startupDevices';
 import { useDialogName } from '../widgets/dialogName';
 import { HeaderBar } from '../widgets/HeaderBar';
@@ -169,6 +171,17 @@ export function SideMenu({ contentId, openAtStart = false, onPlaced }: SideMenuP
     });
   }, [reminder]);
 
+  // A shortcut tapped while the app runs leads to the home screen's entry sheet, as the reminder does.
+  const shortcutId = useShortcutRequest().request?.id;
+  const [seenShortcut, setSeenShortcut] = useState(shortcutId);
+  if (shortcutId !== seenShortcut) {
+    setSeenShortcut(shortcutId);
+    if (shortcutId !== undefined) setPageOpen(false);
+  }
+  useEffect(() => {
+    if (shortcutId !== undefined) void menuRef.current?.close();
+  }, [shortcutId]);
+
   function open(item: MenuPage) {
     void menuRef.current?.close();
     if (!item.Page) return;
@@ -226,6 +239,7 @@ export function SideMenu({ contentId, openAtStart = false, onPlaced }: SideMenuP
                 )}
               </Fragment>
             ))}
+            <AppLockMenuItem onOpen={() => void menuRef.current?.close()} />
             <IonItem
               button
               detail={false}

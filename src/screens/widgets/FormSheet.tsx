@@ -27,6 +27,10 @@ interface FormSheetProps {
   parentPage?: HTMLElement | null;
   /** The add button was tapped before the sheet was there: it opens at once. */
   openAtStart?: boolean;
+  /** Opens the sheet each time it changes to another number above 0 (a home-screen shortcut). */
+  openRequest?: number;
+  /** Once the sheet has risen. */
+  onDidPresent?: () => void;
 }
 
 /**
@@ -43,6 +47,8 @@ export function FormSheet({
   sheetStyle = 'default-modal',
   parentPage,
   openAtStart = false,
+  openRequest = 0,
+  onDidPresent,
 }: FormSheetProps) {
   const t = useTranslate();
   const [isOpen, setOpen] = useState(openAtStart);
@@ -51,6 +57,14 @@ export function FormSheet({
   const painted = usePainted();
   const height = SHEET_HEIGHT[sheetStyle];
   const addButtonRef = useRef<HTMLIonFabButtonElement>(null);
+
+  // Set while drawing, as React's "adjusting state when a prop changes" does, so that the sheet
+  // opens in the same frame as the request.
+  const [seenRequest, setSeenRequest] = useState(openRequest);
+  if (openRequest !== seenRequest) {
+    setSeenRequest(openRequest);
+    if (openRequest > 0) setOpen(true);
+  }
 
   // Ionic gives the focus back to what had it when the sheet opened; a sheet opened by a tap on
   // the button that stood in while its code loaded found nothing focused, and the focus would be
@@ -87,6 +101,7 @@ export function FormSheet({
           expandToScroll={false}
           presentingElement={sheetPresenter(parentPage)}
           onDidDismiss={closed}
+          onDidPresent={onDidPresent}
         >
           <HeaderBar
             colour="medium"
