@@ -9,6 +9,7 @@ import {
   audit,
   changeCurrency,
   changeDailyBudget,
+  daysInMonth,
   deleteEntry,
   deleteSchedule,
   editEntry,
@@ -129,7 +130,8 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       currency: choice,
       amount: signed,
       type: fc.constantFrom<ScheduleType>('Monthly', 'Weekly'),
-      day: fc.integer({ min: 1, max: 28 }),
+      // Up to the 31st: a month without the day has the schedule on its last day.
+      day: fc.integer({ min: 1, max: 31 }),
       description: fc.constantFrom('Rent', 'Salary', 'Phone'),
     }),
   },
@@ -175,7 +177,7 @@ function chosen<T>(candidates: readonly T[], which: Choice): T | undefined {
 }
 
 function scheduleIndex(type: ScheduleType, day: number): string {
-  return type === 'Monthly' ? String(((day - 1) % 28) + 1) : (WEEKDAYS[day % 7] ?? 'Sunday');
+  return type === 'Monthly' ? String(((day - 1) % 31) + 1) : (WEEKDAYS[day % 7] ?? 'Sunday');
 }
 
 /**
@@ -188,7 +190,7 @@ function scheduleIndex(type: ScheduleType, day: number): string {
 function isDueToday(schedule: Pick<Schedule, 'type' | 'index'>): boolean {
   const today = new Date();
   return schedule.type === 'Monthly'
-    ? Number(schedule.index) === today.getDate()
+    ? Math.min(Number(schedule.index), daysInMonth(today)) === today.getDate()
     : schedule.index === WEEKDAYS[today.getDay()];
 }
 

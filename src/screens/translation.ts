@@ -249,6 +249,8 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['daily budget cannot be negative.', '日预算不可以是负的。'],
   ['entry deleted', '记录已删除。'],
   ['loading…', '正在加载…'],
+  ['last day of the month', '每月最后一天'],
+  ['last', '月末'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

@@ -159,7 +159,9 @@ export const GUIDE_EN: Guide = {
                 <p>
                   Set up payments and incomes that repeat every month on a given date or every week on a given
                   day, such as rent, a subscription or a salary. They fall due by themselves and are counted
-                  in the month&apos;s budget in advance.
+                  in the month&apos;s budget in advance. A date that a month does not have, such as the 31st,
+                  falls on that month&apos;s last day; choose Last day of the month for the end of every
+                  month.
                 </p>
               ),
             },

@@ -9,6 +9,8 @@ interface ChoiceFieldProps {
   focusRef?: Ref<FieldHandle>;
   onChange: (value: string) => void;
   options: readonly string[];
+  /** The text an option is shown with, before translation; the option itself by default. */
+  optionText?: (option: string) => string;
   cancelText: string;
   placeholder: string;
 }
@@ -20,6 +22,7 @@ export function ChoiceField({
   focusRef,
   onChange,
   options,
+  optionText = (option) => option,
   cancelText,
   placeholder,
 }: ChoiceFieldProps) {
@@ -27,7 +30,7 @@ export function ChoiceField({
   const [isOpen, setOpen] = useState(false);
   useImperativeHandle(focusRef, () => ({ setFocus: () => setOpen(true) }), []);
   const buttons = [
-    ...options.map((option) => ({ text: t(option), handler: () => onChange(option) })),
+    ...options.map((option) => ({ text: t(optionText(option)), handler: () => onChange(option) })),
     { text: t(cancelText), role: 'cancel' },
   ];
   // The sheet stands beside the row, not in it: a tap inside it must not reach the row and reopen it.
@@ -36,7 +39,7 @@ export function ChoiceField({
       <IonItem color="light" button detail={false} onClick={() => setOpen(true)}>
         <IonLabel>{t(label)}</IonLabel>
         <IonText slot="end" className="choice-value" color={value === undefined ? 'medium' : 'dark'}>
-          {value === undefined ? t(placeholder) : t(value)}
+          {value === undefined ? t(placeholder) : t(optionText(value))}
         </IonText>
       </IonItem>
       <IonActionSheet
