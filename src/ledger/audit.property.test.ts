@@ -13,7 +13,9 @@ import {
   deleteEntry,
   deleteSchedule,
   editEntry,
+  formatDateString,
   initProfile,
+  parseDateString,
   reorderCurrency,
   shiftDays,
   startOfToday,
@@ -50,9 +52,17 @@ type Choice = number;
 type ScheduleType = 'Monthly' | 'Weekly';
 
 type Step =
-  | { kind: 'addEntry'; currency: Choice; amount: number; category: string; tags: string[] }
+  | { kind: 'addEntry'; currency: Choice; amount: number; category: string; tags: string[]; daysBack: number }
   | { kind: 'deleteEntry'; entry: Choice }
-  | { kind: 'editEntry'; entry: Choice; amount: number; category: string; tags: string[] }
+  | {
+      kind: 'editEntry';
+      entry: Choice;
+      amount: number;
+      category: string;
+      tags: string[];
+      /** Moves the entry to that many days before today; absent keeps its day. */
+      daysBack: number | null;
+    }
   | { kind: 'undoDelete' }
   | { kind: 'rollover'; days: number }
   | { kind: 'changeDailyBudget'; currency: Choice; amount: number }
@@ -78,6 +88,13 @@ type Step =
 const quarters = (min: number, max: number) => fc.integer({ min: min * 4, max: max * 4 }).map((q) => q / 4);
 const signed = quarters(-500, 500).filter((amount) => amount !== 0);
 const choice = fc.nat(999);
+// Mostly today, else a day of this month, of last month, or long ago: the audit counts each
+// entry by its date, as the operations must have.
+const daysBack = fc.oneof(
+  { weight: 4, arbitrary: fc.constant(0) },
+  { weight: 3, arbitrary: fc.integer({ min: 1, max: 40 }) },
+  { weight: 1, arbitrary: fc.integer({ min: 41, max: 800 }) },
+);
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -90,6 +107,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       // spelt like one ("Daily Budget", "Scheduled …") would be counted as one.
       category: fc.constantFrom('Food', 'Transport', 'Rent', 'Re-Scheduled trip'),
       tags: fc.array(fc.constantFrom('work', 'friends'), { maxLength: 2 }),
+      daysBack,
     }),
   },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('deleteEntry' as const), entry: choice }) },
@@ -101,6 +119,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       amount: signed,
       category: fc.constantFrom('Food', 'Transport', 'Books'),
       tags: fc.array(fc.constantFrom('work', 'family'), { maxLength: 2 }),
+      daysBack: fc.option(daysBack),
     }),
   },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('undoDelete' as const) }) },
@@ -259,6 +278,10 @@ function applyWithUndo(
   return { documents: apply(step, documents), offer };
 }
 
+function daysAgo(days: number): string {
+  return formatDateString(shiftDays(startOfToday(), -days));
+}
+
 /** One step as the screens would carry it out, with the documents of the moment. */
 function apply(step: Step, documents: Documents): Documents {
   const { data, journal, schedules, income } = documents;
@@ -267,15 +290,18 @@ function apply(step: Step, documents: Documents): Documents {
   switch (step.kind) {
     case 'addEntry': {
       const { amount, category, tags } = step;
-      const args = { currency: currency(step.currency), amount, category, tags, description: '' };
-      return { ...documents, ...addEntry(args, data, journal) };
+      const date = daysAgo(step.daysBack);
+      const args = { currency: currency(step.currency), amount, category, tags, description: '', date };
+      const added = addEntry(args, data, journal);
+      expect(added.journal.filter((e) => !journal.includes(e)).map((e) => e.date)).toEqual([date]);
+      return { ...documents, ...added };
     }
     case 'editEntry': {
       const entry = chosen(journal.filter(isLoggedByUser), step.entry);
       const { amount, category, tags } = step;
-      return entry
-        ? { ...documents, ...editEntry(entry, { amount, category, tags, description: '' }, data, journal) }
-        : documents;
+      const date = step.daysBack === null ? undefined : daysAgo(step.daysBack);
+      const changes = { amount, category, tags, description: '', date };
+      return entry ? { ...documents, ...editEntry(entry, changes, data, journal) } : documents;
     }
     case 'deleteEntry':
     case 'deleteSchedule':
@@ -363,6 +389,9 @@ describe('audit', () => {
             const where = `after step ${String(n)}, ${next.kind}`;
             expect(lines, where).toEqual([]);
             expect(audited.data, where).toEqual(data);
+            // The journal pages and the report read it in date order.
+            const days = journal.map((e) => parseDateString(e.date)?.getTime() ?? NaN);
+            expect(days, where).toEqual([...days].sort((a, b) => a - b));
           }
         } finally {
           vi.useRealTimers();

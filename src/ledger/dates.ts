@@ -178,3 +178,18 @@ export function isLaterDay(date: DateString, than: DateString): boolean {
 export function editStamp(lastEdited: DateString, today: DateString = todayString()): DateString {
   return isLaterDay(lastEdited, today) ? lastEdited : today;
 }
+
+/**
+ * The day a record logged now may be given: today or an earlier day, never a later one (its
+ * budget is not credited yet) nor a text that names no day; undefined when refused. Absent
+ * means today. Stored as the app writes dates, whatever spelling named the day.
+ */
+export function recordDay(
+  date: DateString | undefined,
+  today: DateString = todayString(),
+): DateString | undefined {
+  if (date === undefined || date === today) return today;
+  const day = parseDateString(date);
+  if (!day || isLaterDay(date, today)) return undefined;
+  return formatDateString(day);
+}

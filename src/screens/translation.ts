@@ -251,6 +251,7 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['loading…', '正在加载…'],
   ['last day of the month', '每月最后一天'],
   ['last', '月末'],
+  ["pick a day from the profile's first day to today. ", '请选择从账户创建之日到今天之间的日期。'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

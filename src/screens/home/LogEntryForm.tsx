@@ -13,6 +13,7 @@ import {
 import { FormSheet } from '../widgets/FormSheet';
 import type { FieldHandle } from '../widgets/fieldHandle';
 import { entryMessage, signedAmount } from '../widgets/entryChecks';
+import { dateMessage, entryDateRange, submittedDate, type EntryDateText } from '../widgets/entryDate';
 import { EntryFields } from '../widgets/EntryFields';
 import {
   changedEntryValues,
@@ -53,6 +54,10 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
     replace(initialEntryValues(categories[0]));
   }, [painted, categories, replace]);
   const fieldsRef = useRef<FieldHandle>(null);
+  // Kept apart from the other values: CLEAR sets it back to today, an entry keeps it for the next
+  // one, as forgotten spendings often come several of one day.
+  const [date, setDate, latestDate] = useLatestState<EntryDateText>('');
+  const profileCreated = data?.currencies[currency]?.profileCreated;
   const tags = useMemo(
     () => (painted ? tagSuggestions(counted, values.category, values.tags) : NO_SUGGESTIONS),
     [painted, counted, values.category, values.tags],
@@ -63,7 +68,9 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
 
   function submit(): boolean {
     const entry = latest.current;
-    const message = entryMessage(entry, language);
+    const message =
+      entryMessage(entry, language) +
+      dateMessage(latestDate.current, entryDateRange(profileCreated), language);
     if (message !== '') {
       showNotice(message);
       return false;
@@ -71,9 +78,10 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
     if (!data) return false;
     const { isEarning, amount, category, description } = entry;
     const chosen = submittedTags(entry);
+    const day = submittedDate(latestDate.current);
     dispatch(
       profileOps.addEntry(
-        { currency, amount: signedAmount(amount, isEarning), category, tags: chosen, description },
+        { currency, amount: signedAmount(amount, isEarning), category, tags: chosen, description, date: day },
         data,
         journal,
       ),
@@ -86,6 +94,7 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
 
   function clear() {
     replace(initialEntryValues(categories[0]));
+    setDate('');
     fieldsRef.current?.setFocus();
   }
 
@@ -105,6 +114,9 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
         focusRef={fieldsRef}
         onChange={change}
         onSubmit={submit}
+        date={date}
+        dateRange={entryDateRange(profileCreated)}
+        onDateChange={setDate}
       />
     </FormSheet>
   );
