@@ -55,6 +55,7 @@ export function JournalFilters({ filters, categories, earliest, latest, onChange
         onChange={(category) => change({ category: category === ANY_CATEGORY ? undefined : category })}
         cancelText="CANCEL"
         placeholder={ANY_CATEGORY}
+        stacked
       />
       <AmountField
         label="Lowest amount"
