@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { dateFromInput, dateMessage, entryDateRange, inputFromDate, submittedDate } from './entryDate';
+import {
+  dateFromInput,
+  dateMessage,
+  editDateRange,
+  entryDateRange,
+  inputFromDate,
+  submittedDate,
+} from './entryDate';
 
 const MARCH = entryDateRange('Sun Mar 01 2026', 'Wed Mar 18 2026');
 
@@ -39,5 +46,13 @@ describe('the date of an entry', () => {
       latest: 'Wed Mar 18 2026',
     });
     expect(entryDateRange(undefined, 'Wed Mar 18 2026').earliest).toBeUndefined();
+  });
+
+  it('lets an entry an older file dated before the creation keep its day when edited', () => {
+    const range = editDateRange('Sun Mar 01 2026', 'Fri Feb 20 2026', 'Wed Mar 18 2026');
+    expect(range).toEqual({ earliest: 'Fri Feb 20 2026', latest: 'Wed Mar 18 2026' });
+    expect(dateMessage('2026-02-20', range, 'en')).toBe('');
+    expect(dateMessage('2026-02-19', range, 'en')).not.toBe('');
+    expect(editDateRange('Sun Mar 01 2026', 'Thu Mar 05 2026', 'Wed Mar 18 2026')).toEqual(MARCH);
   });
 });
