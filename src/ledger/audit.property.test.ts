@@ -278,6 +278,23 @@ function applyWithUndo(
   return { documents: apply(step, documents), offer };
 }
 
+const dayOfEntry = new WeakMap<JournalEntry, number>();
+
+/** The first entry dated before the one ahead of it; each entry's day is read once per run. */
+function outOfOrder(journal: Journal): JournalEntry | undefined {
+  let last = -Infinity;
+  for (const entry of journal) {
+    let day = dayOfEntry.get(entry);
+    if (day === undefined) {
+      day = parseDateString(entry.date)?.getTime() ?? NaN;
+      dayOfEntry.set(entry, day);
+    }
+    if (!(day >= last)) return entry;
+    last = day;
+  }
+  return undefined;
+}
+
 function daysAgo(days: number): string {
   return formatDateString(shiftDays(startOfToday(), -days));
 }
@@ -293,7 +310,8 @@ function apply(step: Step, documents: Documents): Documents {
       const date = daysAgo(step.daysBack);
       const args = { currency: currency(step.currency), amount, category, tags, description: '', date };
       const added = addEntry(args, data, journal);
-      expect(added.journal.filter((e) => !journal.includes(e)).map((e) => e.date)).toEqual([date]);
+      const before = new Set(journal);
+      expect(added.journal.filter((e) => !before.has(e)).map((e) => e.date)).toEqual([date]);
       return { ...documents, ...added };
     }
     case 'editEntry': {
@@ -390,8 +408,7 @@ describe('audit', () => {
             expect(lines, where).toEqual([]);
             expect(audited.data, where).toEqual(data);
             // The journal pages and the report read it in date order.
-            const days = journal.map((e) => parseDateString(e.date)?.getTime() ?? NaN);
-            expect(days, where).toEqual([...days].sort((a, b) => a - b));
+            expect(outOfOrder(journal), where).toBeUndefined();
           }
         } finally {
           vi.useRealTimers();

@@ -82,6 +82,17 @@ function existingDay(month: number, day: number, year: number): DayFields | unde
   return { month, day, year };
 }
 
+/**
+ * A number that orders date texts as their days, without making a Date: a walk back through a
+ * long journal compares thousands. Undefined when the text names no day.
+ */
+export function dayOrder(text: DateString): number | undefined {
+  const fields = dayFields(text);
+  return (
+    fields && (fields.year < 100 ? fields.year + 1900 : fields.year) * 512 + fields.month * 32 + fields.day
+  );
+}
+
 /** Whether a date text names a day that exists, as parseDateString reads it. */
 export function isDateString(text: DateString): boolean {
   return dayFields(text) !== undefined;

@@ -1,4 +1,4 @@
-import { parseDateString } from './dates';
+import { dayOrder } from './dates';
 import type { DateString } from './records';
 
 /**
@@ -29,13 +29,13 @@ export function datedPosition(
   today: DateString,
 ): number {
   if (date === today) return list.length;
-  const day = parseDateString(date)?.getTime();
+  const day = dayOrder(date);
   if (day === undefined) return list.length;
   for (let index = list.length - 1; index >= 0; index -= 1) {
     const other = list[index]?.date;
     if (other === date) return index + 1;
-    const time = other === undefined ? undefined : parseDateString(other)?.getTime();
-    if (time !== undefined && time <= day) return index + 1;
+    const order = other === undefined ? undefined : dayOrder(other);
+    if (order !== undefined && order <= day) return index + 1;
   }
   return 0;
 }
@@ -51,10 +51,10 @@ export function restoredPosition(
   today: DateString,
 ): number {
   const at = Math.min(Math.max(position, 0), list.length);
-  const day = parseDateString(date)?.getTime();
+  const day = dayOrder(date);
   if (day === undefined) return at;
-  const before = at > 0 ? parseDateString(list[at - 1]?.date ?? '')?.getTime() : undefined;
-  const after = at < list.length ? parseDateString(list[at]?.date ?? '')?.getTime() : undefined;
+  const before = at > 0 ? dayOrder(list[at - 1]?.date ?? '') : undefined;
+  const after = at < list.length ? dayOrder(list[at]?.date ?? '') : undefined;
   if ((before === undefined || before <= day) && (after === undefined || day <= after)) return at;
   return datedPosition(list, date, today);
 }
