@@ -225,7 +225,6 @@ function FamilyEntryFields({
         checked={values.isIncome}
         onChange={(isIncome) => onChange({ isIncome })}
       />
-      <DateField value={date} range={dateRange} onChange={onDateChange} />
       <AmountField
         value={values.amount}
         focusRef={amountRef}
@@ -243,6 +242,8 @@ function FamilyEntryFields({
       {categories.length > 0 && (
         <CategoryChips categories={categories} onTap={(category) => onChange({ category })} />
       )}
+      {/* Last in this low sheet, so the amount and the category show first, as before. */}
+      <DateField value={date} range={dateRange} onChange={onDateChange} />
     </IonList>
   );
 }
