@@ -191,4 +191,26 @@ describe('EXPORT CSV', () => {
     expect(rows.filter((row) => row.startsWith('2026-06-10,personal,'))).toHaveLength(4);
     expect(rows).toContain('2026-06-10,personal,USD,-12.5,Category 0,t,,entry');
   });
+
+  it('writes the income list after the journals, as rows of their own', async () => {
+    const files = profileWithEntries(500, [-3]);
+    const income = [
+      { id: 'i1', currency: 'USD', date: 'Wed Jun 10 2026', amount: 1500, description: 'Income' },
+      { id: 'i2', currency: 'USD', date: 'Wed Jun 10 2026', amount: -25, description: 'Daily Budget' },
+    ];
+    const app = await openApp({ now: NOW, files: { ...files, income } });
+    await openBackupPage(app.page);
+    const [download] = await Promise.all([
+      app.page.waitForEvent('download'),
+      tap(app.page.getByTestId('export-csv')),
+    ]);
+    const path = join(await mkdtemp(join(tmpdir(), 'tallo-csv-')), download.suggestedFilename());
+    await download.saveAs(path);
+    const rows = (await readFile(path)).subarray(3).toString('utf8').split('\r\n');
+    expect(rows.slice(-3)).toEqual([
+      '2026-06-10,income,USD,1500,,,Income,earned income',
+      '2026-06-10,income,USD,-25,,,Daily Budget,daily budget',
+      '',
+    ]);
+  });
 });

@@ -172,15 +172,15 @@ describe('searching the journal', () => {
       .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' ')));
 
   it.each([
-    ['en', 'market', ['2026-03-10 Tue Market -12.50'], '1 entry, total -12.50'],
-    ['en', '12,5', ['2026-03-10 Tue Market -12.50'], '1 entry, total -12.50'],
-    ['en', 'LAST', ['2025-03-02 Sun Last year -5.00'], '1 entry, total -5.00'],
-    ['en', 'lunch', [], '0 entries, total 0.00'],
+    ['en', 'market', ['2026-03-10 Tue Market -12.50'], '1 entry, spent 12.50, earned 0.00'],
+    ['en', '12,5', ['2026-03-10 Tue Market -12.50'], '1 entry, spent 12.50, earned 0.00'],
+    ['en', 'LAST', ['2025-03-02 Sun Last year -5.00'], '1 entry, spent 5.00, earned 0.00'],
+    ['en', 'lunch', [], '0 entries, spent 0.00, earned 0.00'],
     [
       'zh-CN',
       'b',
       ['2026-03-10 二 Market -12.50', '2026-02-28 六 Feb bill -5.00'],
-      '找到 2 条记录，合计 -17.50',
+      '找到 2 条记录，支出 17.50，收入 0.00',
     ],
   ])(
     'finds the shown currency’s entries of every month (%s, %j), with their count and sum',
@@ -229,8 +229,65 @@ describe('searching the journal', () => {
     await waitForNoticeText(page, 'Entry deleted');
     await expect
       .poll(() => journalPage(page).getByTestId('journal-matches').innerText())
-      .toBe('0 entries, total 0.00');
+      .toBe('0 entries, spent 0.00, earned 0.00');
     await app.waitForDocument('journal', (doc) => (doc as JournalEntry[]).length === JOURNAL.length - 1);
+  });
+});
+
+describe('filtering the search', () => {
+  const journal = [
+    makeEntry({ category: 'Rent', date: 'Sun Mar 01 2026', amount: -400 }),
+    makeEntry({ category: 'Refund', date: 'Tue Mar 03 2026', amount: 20 }),
+    makeEntry({ category: 'Lunch', date: 'Wed Mar 04 2026', amount: -12 }),
+    makeEntry({ category: 'Lunch', date: 'Fri Feb 20 2026', amount: -8 }),
+    makeEntry({ category: 'Lunch', date: 'Thu Mar 05 2026', amount: -30 }),
+  ];
+  const page = (app: App) => journalPage(app.page);
+  const summary = (app: App) => page(app).getByTestId('journal-matches').innerText();
+
+  it('narrows to a span of days, a category, a span of amounts and spending, and sums each kind apart', async () => {
+    const app = await openJournal({ journal });
+    await tap(page(app).getByTestId('journal-filter-toggle'));
+    const filters = page(app).getByTestId('journal-filters');
+    await filters.waitFor();
+    await filters.getByTestId('filter-from').fill('2026-03-01');
+    await filters.getByTestId('filter-to').fill('2026-03-04');
+    await expect.poll(() => listedCategories(app.page)).toEqual(['Lunch', 'Refund', 'Rent']);
+    await expect.poll(() => summary(app)).toBe('3 entries, spent 412.00, earned 20.00');
+    await tap(filters.getByTestId('filter-to'));
+    await filters.getByTestId('filter-to').fill('');
+    await tap(filters.locator('ion-item').filter({ hasText: 'Category' }));
+    await tap(app.page.locator('ion-action-sheet button').filter({ hasText: /^Lunch$/ }));
+    await expect.poll(() => listedCategories(app.page)).toEqual(['Lunch', 'Lunch']);
+    await typeInto(filters.locator('ion-input').nth(1), '20');
+    await expect.poll(() => summary(app)).toBe('1 entry, spent 12.00, earned 0.00');
+    await tap(filters.getByTestId('filter-kind').locator('ion-segment-button[value="earning"]'));
+    await expect.poll(() => summary(app)).toBe('0 entries, spent 0.00, earned 0.00');
+    await tap(filters.getByTestId('filter-clear'));
+    await expect.poll(() => page(app).getByTestId('journal-matches').count()).toBe(0);
+    await expect.poll(() => listedCategories(app.page)).toEqual(['Lunch', 'Lunch', 'Refund', 'Rent']);
+  });
+
+  it('keeps the result line off the screen’s edges, level with the rows', async () => {
+    const app = await openJournal({ journal, language: 'zh-CN' });
+    await app.page.setViewportSize({ width: 320, height: 640 });
+    await typeInto(page(app).getByTestId('journal-search'), 'lunch');
+    await expect.poll(() => summary(app)).toBe('找到 3 条记录，支出 50.00，收入 0.00');
+    const [line, row] = await Promise.all([
+      page(app)
+        .getByTestId('journal-matches')
+        .evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return range.getBoundingClientRect().left;
+        }),
+      page(app)
+        .locator('.entry-date')
+        .first()
+        .evaluate((element) => element.getBoundingClientRect().left),
+    ]);
+    expect(line).toBeGreaterThanOrEqual(16);
+    expect(Math.abs(line - row)).toBeLessThan(2);
   });
 });
 

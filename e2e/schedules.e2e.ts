@@ -306,3 +306,52 @@ describe('looks', () => {
     await page.screenshot({ path: `e2e/shots/${file.replace('.png', '-form.png')}` });
   });
 });
+
+describe('the end of a month', () => {
+  it.each([
+    [
+      'en',
+      'Type',
+      'Monthly',
+      'Day/Date',
+      'Last day of the month',
+      'Category',
+      ['Rent', 'Monthly', 'on', 'Last', '-100.00'],
+    ],
+    ['zh-CN', '间隔', '每月', '日/日期', '每月最后一天', '分类', ['Rent', '每月', '', '月末', '-100.00']],
+  ])(
+    'offers the 29th, the 30th and the last day of the month, stored as the 31st (%s)',
+    async (language, type, monthly, dayLabel, lastDay, category, row) => {
+      const app = await openSchedules({ language });
+      const { page } = app;
+      const sheet = await openForm(page);
+      await typeInto(sheet.locator('ion-input').first(), '100');
+      await tap(sheet.locator('ion-item', { hasText: new RegExp(`^${type}`) }));
+      await choose(page, monthly);
+      for (const day of ['29', '30']) {
+        await actionSheet(page)
+          .locator('button', { hasText: new RegExp(`^${day}$`) })
+          .waitFor();
+      }
+      await choose(page, lastDay);
+      await expect
+        .poll(() => sheet.locator('ion-item', { hasText: dayLabel }).innerText())
+        .toContain(lastDay);
+      await typeInto(sheet.locator('ion-item', { hasText: category }).locator('ion-input'), 'Rent');
+      await tap(sheet.getByTestId('sheet-add'));
+      await sheet.waitFor({ state: 'hidden' });
+      await expect.poll(() => listedRows(page), SETTLED).toEqual([row]);
+      const stored = (await app.waitForDocument(
+        'schedules',
+        (doc) => (doc as Schedule[]).length === 1,
+      )) as Schedule[];
+      expect(stored[0]).toMatchObject({ amount: -100, type: 'Monthly', index: '31' });
+      // The 31st of March is still to come, so this month counts it.
+      const data = (await app.waitForDocument(
+        'data',
+        (doc) => (doc as BudgetData).currencies.USD?.monthlyIncome === -100,
+      )) as BudgetData;
+      expect(data.currencies.USD?.monthlyIncome).toBe(-100);
+    },
+  );
+});

@@ -183,6 +183,15 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'journal filters',
+    reach: async (page: Page, language: Language) => {
+      await openMenuPage(page, 'Journal', language);
+      await tap(page.locator(MENU_PAGE).getByTestId('journal-filter-toggle'));
+      await page.locator(MENU_PAGE).getByTestId('journal-filters').waitFor();
+      await settled(page);
+    },
+  },
+  {
     name: 'category entries sheet',
     reach: async (page: Page, language: Language) => {
       await openMenuPage(page, 'Report', language);

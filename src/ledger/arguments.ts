@@ -1,4 +1,4 @@
-import type { Amount, CurrencyCode } from './records';
+import type { Amount, CurrencyCode, DateString } from './records';
 
 export interface InitProfileArgs {
   readonly currency: CurrencyCode;
@@ -12,9 +12,11 @@ export interface NewEntryArgs {
   readonly category: string;
   readonly tags: readonly string[];
   readonly description: string;
+  /** The day the entry belongs to, today when absent; never a later day. */
+  readonly date?: DateString;
 }
 
-/** What an edit may change of an entry the user logged; its id, currency and date stay. */
+/** What an edit may change of an entry the user logged; its id and currency stay, its date stays unless given. */
 export type EntryChanges = Omit<NewEntryArgs, 'currency'>;
 
 export interface DailyBudgetArgs {
@@ -46,6 +48,8 @@ export interface NewFamilyEntryArgs {
   readonly currency: CurrencyCode;
   readonly amount: Amount;
   readonly category: string;
+  /** As for a personal entry: today when absent, never a later day. */
+  readonly date?: DateString;
 }
 
 export type FamilyEntryChanges = Omit<NewFamilyEntryArgs, 'currency'>;

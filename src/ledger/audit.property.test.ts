@@ -9,10 +9,13 @@ import {
   audit,
   changeCurrency,
   changeDailyBudget,
+  daysInMonth,
   deleteEntry,
   deleteSchedule,
   editEntry,
+  formatDateString,
   initProfile,
+  parseDateString,
   reorderCurrency,
   shiftDays,
   startOfToday,
@@ -49,9 +52,17 @@ type Choice = number;
 type ScheduleType = 'Monthly' | 'Weekly';
 
 type Step =
-  | { kind: 'addEntry'; currency: Choice; amount: number; category: string; tags: string[] }
+  | { kind: 'addEntry'; currency: Choice; amount: number; category: string; tags: string[]; daysBack: number }
   | { kind: 'deleteEntry'; entry: Choice }
-  | { kind: 'editEntry'; entry: Choice; amount: number; category: string; tags: string[] }
+  | {
+      kind: 'editEntry';
+      entry: Choice;
+      amount: number;
+      category: string;
+      tags: string[];
+      /** Moves the entry to that many days before today; absent keeps its day. */
+      daysBack: number | null;
+    }
   | { kind: 'undoDelete' }
   | { kind: 'rollover'; days: number }
   | { kind: 'changeDailyBudget'; currency: Choice; amount: number }
@@ -77,6 +88,13 @@ type Step =
 const quarters = (min: number, max: number) => fc.integer({ min: min * 4, max: max * 4 }).map((q) => q / 4);
 const signed = quarters(-500, 500).filter((amount) => amount !== 0);
 const choice = fc.nat(999);
+// Mostly today, else a day of this month, of last month, or long ago: the audit counts each
+// entry by its date, as the operations must have.
+const daysBack = fc.oneof(
+  { weight: 4, arbitrary: fc.constant(0) },
+  { weight: 3, arbitrary: fc.integer({ min: 1, max: 40 }) },
+  { weight: 1, arbitrary: fc.integer({ min: 41, max: 800 }) },
+);
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -89,6 +107,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       // spelt like one ("Daily Budget", "Scheduled …") would be counted as one.
       category: fc.constantFrom('Food', 'Transport', 'Rent', 'Re-Scheduled trip'),
       tags: fc.array(fc.constantFrom('work', 'friends'), { maxLength: 2 }),
+      daysBack,
     }),
   },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('deleteEntry' as const), entry: choice }) },
@@ -100,6 +119,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       amount: signed,
       category: fc.constantFrom('Food', 'Transport', 'Books'),
       tags: fc.array(fc.constantFrom('work', 'family'), { maxLength: 2 }),
+      daysBack: fc.option(daysBack),
     }),
   },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('undoDelete' as const) }) },
@@ -129,7 +149,8 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       currency: choice,
       amount: signed,
       type: fc.constantFrom<ScheduleType>('Monthly', 'Weekly'),
-      day: fc.integer({ min: 1, max: 28 }),
+      // Up to the 31st: a month without the day has the schedule on its last day.
+      day: fc.integer({ min: 1, max: 31 }),
       description: fc.constantFrom('Rent', 'Salary', 'Phone'),
     }),
   },
@@ -175,7 +196,7 @@ function chosen<T>(candidates: readonly T[], which: Choice): T | undefined {
 }
 
 function scheduleIndex(type: ScheduleType, day: number): string {
-  return type === 'Monthly' ? String(((day - 1) % 28) + 1) : (WEEKDAYS[day % 7] ?? 'Sunday');
+  return type === 'Monthly' ? String(((day - 1) % 31) + 1) : (WEEKDAYS[day % 7] ?? 'Sunday');
 }
 
 /**
@@ -188,7 +209,7 @@ function scheduleIndex(type: ScheduleType, day: number): string {
 function isDueToday(schedule: Pick<Schedule, 'type' | 'index'>): boolean {
   const today = new Date();
   return schedule.type === 'Monthly'
-    ? Number(schedule.index) === today.getDate()
+    ? Math.min(Number(schedule.index), daysInMonth(today)) === today.getDate()
     : schedule.index === WEEKDAYS[today.getDay()];
 }
 
@@ -257,6 +278,27 @@ function applyWithUndo(
   return { documents: apply(step, documents), offer };
 }
 
+const dayOfEntry = new WeakMap<JournalEntry, number>();
+
+/** The first entry dated before the one ahead of it; each entry's day is read once per run. */
+function outOfOrder(journal: Journal): JournalEntry | undefined {
+  let last = -Infinity;
+  for (const entry of journal) {
+    let day = dayOfEntry.get(entry);
+    if (day === undefined) {
+      day = parseDateString(entry.date)?.getTime() ?? NaN;
+      dayOfEntry.set(entry, day);
+    }
+    if (!(day >= last)) return entry;
+    last = day;
+  }
+  return undefined;
+}
+
+function daysAgo(days: number): string {
+  return formatDateString(shiftDays(startOfToday(), -days));
+}
+
 /** One step as the screens would carry it out, with the documents of the moment. */
 function apply(step: Step, documents: Documents): Documents {
   const { data, journal, schedules, income } = documents;
@@ -265,15 +307,19 @@ function apply(step: Step, documents: Documents): Documents {
   switch (step.kind) {
     case 'addEntry': {
       const { amount, category, tags } = step;
-      const args = { currency: currency(step.currency), amount, category, tags, description: '' };
-      return { ...documents, ...addEntry(args, data, journal) };
+      const date = daysAgo(step.daysBack);
+      const args = { currency: currency(step.currency), amount, category, tags, description: '', date };
+      const added = addEntry(args, data, journal);
+      const before = new Set(journal);
+      expect(added.journal.filter((e) => !before.has(e)).map((e) => e.date)).toEqual([date]);
+      return { ...documents, ...added };
     }
     case 'editEntry': {
       const entry = chosen(journal.filter(isLoggedByUser), step.entry);
       const { amount, category, tags } = step;
-      return entry
-        ? { ...documents, ...editEntry(entry, { amount, category, tags, description: '' }, data, journal) }
-        : documents;
+      const date = step.daysBack === null ? undefined : daysAgo(step.daysBack);
+      const changes = { amount, category, tags, description: '', date };
+      return entry ? { ...documents, ...editEntry(entry, changes, data, journal) } : documents;
     }
     case 'deleteEntry':
     case 'deleteSchedule':
@@ -361,6 +407,8 @@ describe('audit', () => {
             const where = `after step ${String(n)}, ${next.kind}`;
             expect(lines, where).toEqual([]);
             expect(audited.data, where).toEqual(data);
+            // The journal pages and the report read it in date order.
+            expect(outOfOrder(journal), where).toBeUndefined();
           }
         } finally {
           vi.useRealTimers();

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import {
   calendarDaysBetween,
+  dayOrder,
   daysInMonth,
   daysLeftInMonth,
   editStamp,
@@ -125,5 +127,19 @@ describe('editStamp', () => {
     ['today over an unreadable day', 'yesterday', 'Tue Mar 10 2026', 'Tue Mar 10 2026'],
   ])('stamps %s', (_, lastEdited, today, stamped) => {
     expect(editStamp(lastEdited, today)).toBe(stamped);
+  });
+});
+
+describe('dayOrder', () => {
+  it('orders any two days as their dates do, and names no order for a text that is no day', () => {
+    const someDay = fc.date({ min: new Date(1900, 0, 1), max: new Date(2200, 11, 31), noInvalidDate: true });
+    fc.assert(
+      fc.property(someDay, someDay, (a, b) => {
+        const [x, y] = [formatDateString(a), formatDateString(b)];
+        const byDate = Math.sign((parseDateString(x)?.getTime() ?? 0) - (parseDateString(y)?.getTime() ?? 0));
+        expect(Math.sign((dayOrder(x) ?? 0) - (dayOrder(y) ?? 0))).toBe(byDate);
+      }),
+    );
+    expect(dayOrder('Mon Feb 30 2026')).toBeUndefined();
   });
 });

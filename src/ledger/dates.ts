@@ -82,6 +82,17 @@ function existingDay(month: number, day: number, year: number): DayFields | unde
   return { month, day, year };
 }
 
+/**
+ * A number that orders date texts as their days, without making a Date: a walk back through a
+ * long journal compares thousands. Undefined when the text names no day.
+ */
+export function dayOrder(text: DateString): number | undefined {
+  const fields = dayFields(text);
+  return (
+    fields && (fields.year < 100 ? fields.year + 1900 : fields.year) * 512 + fields.month * 32 + fields.day
+  );
+}
+
 /** Whether a date text names a day that exists, as parseDateString reads it. */
 export function isDateString(text: DateString): boolean {
   return dayFields(text) !== undefined;
@@ -177,4 +188,19 @@ export function isLaterDay(date: DateString, than: DateString): boolean {
  */
 export function editStamp(lastEdited: DateString, today: DateString = todayString()): DateString {
   return isLaterDay(lastEdited, today) ? lastEdited : today;
+}
+
+/**
+ * The day a record logged now may be given: today or an earlier day, never a later one (its
+ * budget is not credited yet) nor a text that names no day; undefined when refused. Absent
+ * means today. Stored as the app writes dates, whatever spelling named the day.
+ */
+export function recordDay(
+  date: DateString | undefined,
+  today: DateString = todayString(),
+): DateString | undefined {
+  if (date === undefined || date === today) return today;
+  const day = parseDateString(date);
+  if (!day || isLaterDay(date, today)) return undefined;
+  return formatDateString(day);
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addEntry, changeDailyBudget, deleteEntry, editEntry, initProfile } from './entries';
 import { day, deepFreeze, figures, makeData, makeEntry, makeProfile, setToday } from './fixtures';
+import { parseDateString } from './dates';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -264,3 +265,136 @@ describe('changeDailyBudget', () => {
     expect(result.data.currencies.USD).toBe(data.currencies.USD);
   });
 });
+
+describe('entries of an earlier day', () => {
+  // Today is Wed Mar 18 2026; the journal holds an entry of the 2nd, one of the 10th and one of today.
+  function journalOfMarch() {
+    return deepFreeze([
+      makeEntry({ date: day(2026, 2, 27), tags: [], description: '' }),
+      makeEntry({ date: day(2026, 3, 10), tags: [], description: '' }),
+      makeEntry({ date: day(2026, 3, 18), tags: [], description: '' }),
+    ]);
+  }
+
+  it.each([
+    ['today', day(2026, 3, 18), { remainingToday: 0, remainingMonth: 290, savings: 990 }, 3],
+    [
+      'an earlier day of this month',
+      day(2026, 3, 12),
+      { remainingToday: 10, remainingMonth: 290, savings: 990 },
+      2,
+    ],
+    [
+      'a day already holding entries',
+      day(2026, 3, 10),
+      { remainingToday: 10, remainingMonth: 290, savings: 990 },
+      2,
+    ],
+    ['the 1st of this month', day(2026, 3, 1), { remainingToday: 10, remainingMonth: 290, savings: 990 }, 1],
+    ['last month', day(2026, 2, 27), { remainingToday: 10, remainingMonth: 300, savings: 990 }, 1],
+    [
+      'the same month a year ago',
+      day(2025, 3, 12),
+      { remainingToday: 10, remainingMonth: 300, savings: 990 },
+      0,
+    ],
+  ] as const)(
+    'logged on %s moves only the figures of its day, in its place by date',
+    (_, date, moved, at) => {
+      setToday(2026, 3, 18);
+      const data = deepFreeze(makeData());
+      const journal = journalOfMarch();
+      const result = addEntry({ ...entryArgs, amount: -10, date }, data, journal);
+      expect(figures(result.data)).toEqual({ ...makeProfile(), ...moved });
+      expect(result.data.lastEdited).toBe(day(2026, 3, 18));
+      expect(result.journal).toHaveLength(4);
+      expect(result.journal[at]).toMatchObject({ date, amount: -10, category: 'Food' });
+      expect(result.journal.filter((_, index) => index !== at)).toEqual(journal);
+    },
+  );
+
+  it.each([
+    ['a later day', day(2026, 3, 19)],
+    ['a text that names no day', 'Mon Feb 30 2026'],
+  ])('refuses %s, documents unchanged', (_, date) => {
+    setToday(2026, 3, 18);
+    const data = deepFreeze(makeData());
+    const journal = journalOfMarch();
+    const result = addEntry({ ...entryArgs, date }, data, journal);
+    expect(result.data).toBe(data);
+    expect(result.journal).toBe(journal);
+  });
+
+  it.each([
+    [
+      'from today to earlier this month',
+      day(2026, 3, 18),
+      day(2026, 3, 5),
+      { remainingToday: 30, remainingMonth: 300 },
+    ],
+    [
+      'from today to last month',
+      day(2026, 3, 18),
+      day(2026, 2, 20),
+      { remainingToday: 30, remainingMonth: 320 },
+    ],
+    [
+      'from last month to today',
+      day(2026, 2, 20),
+      day(2026, 3, 18),
+      { remainingToday: -10, remainingMonth: 280 },
+    ],
+    [
+      'from earlier this month to last month',
+      day(2026, 3, 5),
+      day(2026, 2, 20),
+      { remainingToday: 10, remainingMonth: 320 },
+    ],
+    ['within last month', day(2026, 2, 20), day(2026, 2, 25), { remainingToday: 10, remainingMonth: 300 }],
+  ] as const)('moves its effect with the entry %s', (_, from, to, moved) => {
+    setToday(2026, 3, 18);
+    const entry = makeEntry({ date: from, amount: -20, tags: [], description: '' });
+    const journal = deepFreeze(
+      [...journalOfMarch(), entry].sort((a, b) => (parseDate(a.date) ?? 0) - (parseDate(b.date) ?? 0)),
+    );
+    const data = deepFreeze(makeData());
+    const result = editEntry(
+      entry,
+      { amount: -20, category: 'Food', tags: [], description: '', date: to },
+      data,
+      journal,
+    );
+    // Amount -20 moved: out of where it was, into where it goes; the savings keep it.
+    expect(figures(result.data)).toEqual({ ...makeProfile(), ...moved });
+    const dates = result.journal.map((e) => parseDate(e.date) ?? 0);
+    expect(dates).toEqual([...dates].sort((a, b) => a - b));
+    expect(result.journal.find((e) => e.id === entry.id)).toMatchObject({ date: to, amount: -20 });
+  });
+
+  it('keeps the place of an entry whose day stays, and refuses a move to a later day', () => {
+    setToday(2026, 3, 18);
+    const journal = journalOfMarch();
+    const data = deepFreeze(makeData());
+    const entry = journal[1] ?? makeEntry();
+    const kept = editEntry(
+      entry,
+      { amount: -7, category: 'Food', tags: [], description: '', date: entry.date },
+      data,
+      journal,
+    );
+    expect(kept.journal.map((e) => e.id)).toEqual(journal.map((e) => e.id));
+    expect(figures(kept.data)).toMatchObject({ remainingToday: 10, remainingMonth: 298, savings: 998 });
+    const later = editEntry(
+      entry,
+      { amount: -7, category: 'Food', tags: [], description: '', date: day(2026, 3, 19) },
+      data,
+      journal,
+    );
+    expect(later.data).toBe(data);
+    expect(later.journal).toBe(journal);
+  });
+});
+
+function parseDate(date: string): number | undefined {
+  return parseDateString(date)?.getTime();
+}

@@ -1,11 +1,19 @@
 import type { DailyBudgetArgs, EntryChanges, InitProfileArgs, NewEntryArgs } from './arguments';
-import { daysLeftInMonth, isInCurrentMonth, todayString } from './dates';
+import { daysLeftInMonth, isInCurrentMonth, recordDay, todayString } from './dates';
 import { newEntryId } from './ids';
-import { amountOf, figuresOf, withCurrency, withFigures } from './profiles';
-import type { BudgetData, DeletedEntry, FamilyFigures, Journal, JournalEntry, CurrencyCode } from './records';
+import { amountOf, figuresOf, withCurrency, withFigures, type MutableProfile } from './profiles';
+import type {
+  BudgetData,
+  DateString,
+  DeletedEntry,
+  FamilyFigures,
+  Journal,
+  JournalEntry,
+  CurrencyCode,
+} from './records';
 import { RESERVED_CATEGORIES, SCHEDULED_PREFIX } from './records';
 import { emptyFamilyFigures } from './records';
-import { insertAt, positionOf } from './lists';
+import { datedPosition, insertAt, positionOf, restoredPosition } from './lists';
 import { isUndoable } from './undo';
 
 export function initProfile(args: InitProfileArgs) {
@@ -42,23 +50,30 @@ export function initProfile(args: InitProfileArgs) {
   return { data, journal, schedules: [], income: [], familyFigures };
 }
 
+/** An amount of the day moves today's figure on that day only, the month's within this month, the savings always. */
+function addOnDay(c: MutableProfile, date: DateString, amount: number, today: DateString): void {
+  if (date === today) c.remainingToday += amount;
+  if (isInCurrentMonth(date, today)) c.remainingMonth += amount;
+  c.savings += amount;
+}
+
+/** Kept in date order: an entry of an earlier day goes after the last entry of that day. */
 export function addEntry(args: NewEntryArgs, data: BudgetData, journal: Journal) {
+  const today = todayString();
+  const date = recordDay(args.date, today);
+  if (date === undefined) return { data, journal };
   const entry: JournalEntry = {
     id: newEntryId(),
     currency: args.currency,
-    date: todayString(),
+    date,
     amount: args.amount,
     category: args.category,
     tags: [...args.tags],
     description: args.description,
   };
   return {
-    data: withCurrency(data, args.currency, (c) => {
-      c.remainingToday += args.amount;
-      c.remainingMonth += args.amount;
-      c.savings += args.amount;
-    }),
-    journal: [...journal, entry],
+    data: withCurrency(data, args.currency, (c) => addOnDay(c, date, args.amount, today)),
+    journal: insertAt(journal, datedPosition(journal, date, today), entry),
   };
 }
 
@@ -97,7 +112,7 @@ export function undoDeleteEntry(deleted: DeletedEntry, data: BudgetData, journal
   if (!isUndoable(deleted, journal, figuresOf(data, record.currency))) return { data, journal };
   return {
     data: withFigures(data, record.currency, figuresBefore),
-    journal: insertAt(journal, position, record),
+    journal: insertAt(journal, restoredPosition(journal, position, record.date, todayString()), record),
   };
 }
 
@@ -113,10 +128,11 @@ export function isEditableEntry(entry: JournalEntry): boolean {
 }
 
 /**
- * The entry with new values in its place, and the figures moved by the difference of the amounts
- * as the delete would move them for the entry's own date: today's only if it is dated today, the
- * month's only if it falls in this month, the savings always. Refused, documents unchanged, for
- * an entry that is gone or is one of the app's own.
+ * The entry with new values, and the figures moved as a delete of the stored entry and an add of
+ * the edited one would move them, each for its own date: today's only for an entry of today, the
+ * month's only for one of this month, the savings always. An entry kept on its day keeps its
+ * place; one moved to another day goes where an entry of that day is added. Refused, documents
+ * unchanged, for an entry that is gone or is one of the app's own, and for a later day.
  */
 export function editEntry(entry: JournalEntry, changes: EntryChanges, data: BudgetData, journal: Journal) {
   const position = positionOf(journal, entry);
@@ -124,24 +140,33 @@ export function editEntry(entry: JournalEntry, changes: EntryChanges, data: Budg
   if (!stored || !isEditableEntry(stored) || !isEditableEntry({ ...stored, category: changes.category })) {
     return { data, journal };
   }
+  const today = todayString();
+  const isMoved = changes.date !== undefined && changes.date !== stored.date;
+  const date = isMoved ? recordDay(changes.date, today) : stored.date;
+  if (date === undefined) return { data, journal };
   const edited: JournalEntry = {
     id: stored.id,
     currency: stored.currency,
-    date: stored.date,
+    date,
     amount: changes.amount,
     category: changes.category,
     tags: [...changes.tags],
     description: changes.description,
   };
-  const difference = changes.amount - amountOf(stored.amount);
-  const today = todayString();
+  const before = amountOf(stored.amount);
+  if (!isMoved || date === stored.date) {
+    return {
+      data: withCurrency(data, stored.currency, (c) => addOnDay(c, date, changes.amount - before, today)),
+      journal: journal.map((candidate, index) => (index === position ? edited : candidate)),
+    };
+  }
+  const others = journal.filter((_, index) => index !== position);
   return {
     data: withCurrency(data, stored.currency, (c) => {
-      if (stored.date === today) c.remainingToday += difference;
-      if (isInCurrentMonth(stored.date, today)) c.remainingMonth += difference;
-      c.savings += difference;
+      addOnDay(c, stored.date, -before, today);
+      addOnDay(c, date, changes.amount, today);
     }),
-    journal: journal.map((candidate, index) => (index === position ? edited : candidate)),
+    journal: insertAt(others, datedPosition(others, date, today), edited),
   };
 }
 

@@ -203,3 +203,75 @@ describe('family account', () => {
     expect(result.journal).toBe(family.journal);
   });
 });
+
+describe('family entries of an earlier day', () => {
+  const journal = () =>
+    deepFreeze([
+      makeFamilyEntry({ date: day(2026, 2, 20), amount: -5 }),
+      makeFamilyEntry({ date: day(2026, 3, 15), amount: -5 }),
+    ]);
+
+  it.each([
+    ['earlier this month', day(2026, 3, 2), { remainingMonth: 40, incomeMonth: 40, savings: 40 }, 1],
+    ['last month', day(2026, 2, 10), { remainingMonth: 0, incomeMonth: 0, savings: 40 }, 0],
+  ] as const)(
+    'an income logged %s moves the month only within it, in its place by date',
+    (_, date, moved, at) => {
+      setToday(2026, 3, 18);
+      const initial = start();
+      const { family } = addFamilyEntry(
+        { isIncome: true, currency: 'EUR', amount: 40, category: 'Gift', date },
+        initial.data,
+        journal(),
+      );
+      expect(family.data.EUR).toEqual({ using: false, ...moved });
+      expect(family.journal[at]).toMatchObject({ date, amount: 40, isIncome: true });
+    },
+  );
+
+  it('refuses a later day', () => {
+    setToday(2026, 3, 18);
+    const initial = start();
+    const before = journal();
+    const { family } = addFamilyEntry(
+      { isIncome: false, currency: 'EUR', amount: -4, category: 'Food', date: day(2026, 3, 19) },
+      initial.data,
+      before,
+    );
+    expect(family.data).toBe(initial.data);
+    expect(family.journal).toBe(before);
+  });
+
+  it.each([
+    [
+      'from this month to last month',
+      day(2026, 3, 15),
+      day(2026, 2, 25),
+      { remainingMonth: 5, incomeMonth: 0 },
+      [day(2026, 2, 20), day(2026, 2, 25)],
+    ],
+    [
+      'from last month to this month',
+      day(2026, 2, 20),
+      day(2026, 3, 16),
+      { remainingMonth: -5, incomeMonth: 0 },
+      [day(2026, 3, 15), day(2026, 3, 16)],
+    ],
+  ] as const)(
+    'moves the effect of an entry %s, and the entry to its place by date',
+    (_, from, to, moved, dates) => {
+      setToday(2026, 3, 18);
+      const before = journal();
+      const entry = before.find((e) => e.date === from) ?? makeFamilyEntry();
+      const { family } = editFamilyEntry(
+        entry,
+        { isIncome: false, amount: -5, category: 'Food', date: to },
+        { EUR: emptyFamilyFigures() },
+        before,
+      );
+      expect(family.data.EUR).toEqual({ using: false, savings: 0, ...moved });
+      expect(family.journal.map((e) => e.date)).toEqual(dates);
+      expect(family.journal[1]).toMatchObject({ id: entry.id, date: to });
+    },
+  );
+});

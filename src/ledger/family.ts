@@ -1,25 +1,41 @@
 import type { FamilyEntryChanges, NewFamilyEntryArgs } from './arguments';
-import { isInCurrentMonth, todayString } from './dates';
+import { isInCurrentMonth, recordDay, todayString } from './dates';
 import { newEntryId } from './ids';
 import { amountOf, completeFamilyFigures } from './profiles';
 import type { DeletedFamilyEntry, FamilyAccount, FamilyEntry } from './records';
-import { insertAt, positionOf } from './lists';
+import { datedPosition, insertAt, positionOf, restoredPosition } from './lists';
 import { isUndoable } from './undo';
 
+type MutableFamilyFigures = ReturnType<typeof completeFamilyFigures>;
+
+/** An entry of this month moves the month's figures, one of any day the savings. */
+function addOnDay(
+  figures: MutableFamilyFigures,
+  entry: Pick<FamilyEntry, 'date' | 'isIncome' | 'amount'>,
+): void {
+  const amount = amountOf(entry.amount);
+  if (isInCurrentMonth(entry.date)) {
+    figures.remainingMonth += amount;
+    if (entry.isIncome) figures.incomeMonth += amount;
+  }
+  figures.savings += amount;
+}
+
+/** Kept in date order, as the personal journal is. */
 export function addFamilyEntry(
   args: NewFamilyEntryArgs,
   familyData: FamilyAccount['data'],
   familyJournal: FamilyAccount['journal'],
 ) {
   const { isIncome, currency, amount, category } = args;
-  const entry: FamilyEntry = { id: newEntryId(), isIncome, currency, date: todayString(), amount, category };
+  const date = recordDay(args.date);
+  if (date === undefined) return { family: { data: familyData, journal: familyJournal } };
+  const entry: FamilyEntry = { id: newEntryId(), isIncome, currency, date, amount, category };
   const figures = completeFamilyFigures(familyData[currency]);
-  if (isIncome) figures.incomeMonth += amount;
-  figures.remainingMonth += amount;
-  figures.savings += amount;
+  addOnDay(figures, entry);
   const family: FamilyAccount = {
     data: { ...familyData, [currency]: figures },
-    journal: [...familyJournal, entry],
+    journal: insertAt(familyJournal, datedPosition(familyJournal, date, todayString()), entry),
   };
   return { family };
 }
@@ -49,7 +65,8 @@ export function deleteFamilyEntry(
 
 /**
  * As deleting the stored entry and adding the changed one on its date: the month's figures move only
- * for an entry of this month, the savings always. The id, date and place in the journal stay.
+ * for an entry of this month, the savings always. The id stays, and the place in the journal
+ * unless the entry moves to another day.
  */
 export function editFamilyEntry(
   entry: FamilyEntry,
@@ -61,26 +78,33 @@ export function editFamilyEntry(
   const stored = familyJournal[position];
   // An entry deleted meanwhile is not brought back by an edit of its old copy.
   if (!stored) return { family: { data: familyData, journal: familyJournal } };
+  const isMoved = changes.date !== undefined && changes.date !== stored.date;
+  const date = isMoved ? recordDay(changes.date) : stored.date;
+  if (date === undefined) return { family: { data: familyData, journal: familyJournal } };
   const edited: FamilyEntry = {
     id: stored.id,
     isIncome: changes.isIncome,
     currency: stored.currency,
-    date: stored.date,
+    date,
     amount: changes.amount,
     category: changes.category,
   };
   const before = amountOf(stored.amount);
   const figures = completeFamilyFigures(familyData[stored.currency]);
-  if (isInCurrentMonth(stored.date)) {
-    figures.remainingMonth += changes.amount - before;
-    figures.incomeMonth += (edited.isIncome ? changes.amount : 0) - (stored.isIncome ? before : 0);
+  const data = { ...familyData, [stored.currency]: figures };
+  if (date === stored.date) {
+    if (isInCurrentMonth(stored.date)) {
+      figures.remainingMonth += changes.amount - before;
+      figures.incomeMonth += (edited.isIncome ? changes.amount : 0) - (stored.isIncome ? before : 0);
+    }
+    figures.savings += changes.amount - before;
+    const journal = familyJournal.map((candidate, index) => (index === position ? edited : candidate));
+    return { family: { data, journal } };
   }
-  figures.savings += changes.amount - before;
-  const family: FamilyAccount = {
-    data: { ...familyData, [stored.currency]: figures },
-    journal: familyJournal.map((candidate, index) => (index === position ? edited : candidate)),
-  };
-  return { family };
+  addOnDay(figures, { ...stored, amount: -before });
+  addOnDay(figures, edited);
+  const others = familyJournal.filter((_, index) => index !== position);
+  return { family: { data, journal: insertAt(others, datedPosition(others, date, todayString()), edited) } };
 }
 
 /**
@@ -99,7 +123,8 @@ export function undoDeleteFamilyEntry(
   }
   const { [record.currency]: _deleted, ...others } = familyData;
   const data = figuresBefore ? { ...familyData, [record.currency]: figuresBefore } : others;
-  const family: FamilyAccount = { data, journal: insertAt(familyJournal, position, record) };
+  const at = restoredPosition(familyJournal, position, record.date, todayString());
+  const family: FamilyAccount = { data, journal: insertAt(familyJournal, at, record) };
   return { family };
 }
 

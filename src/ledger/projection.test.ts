@@ -68,6 +68,23 @@ describe('projectSchedules', () => {
     expect(projectSchedules([makeSchedule({ index: '15' })], date)).toBe(total);
   });
 
+  it.each([
+    ['31', day(2026, 4, 30), -30],
+    ['31', day(2026, 4, 1), -30],
+    ['29', day(2026, 2, 28), -30],
+    ['30', day(2026, 2, 28), -30],
+    ['29', day(2028, 2, 28), -30],
+    ['29', day(2028, 2, 29), -30],
+    ['30', day(2026, 3, 31), 0],
+    ['31', day(2026, 3, 31), -30],
+    ['29', day(2026, 3, 30), 0],
+  ])(
+    'counts a monthly schedule for day %s, which a shorter month has on its last day, from %s as %d',
+    (index, date, total) => {
+      expect(projectSchedules([makeSchedule({ index })], date)).toBe(total);
+    },
+  );
+
   it('adds monthly and weekly schedules, weekly ones per occurrence', () => {
     const schedules = [
       makeSchedule({ amount: -30, index: '5' }),

@@ -234,6 +234,28 @@ describe('update', () => {
     });
   });
 
+  it('lets a schedule on a day the month lacks fall due on its last day, once, in stored order', () => {
+    setToday(2026, 3, 1);
+    const schedules = [
+      makeSchedule({ amount: -1, index: '29', description: 'A' }),
+      makeSchedule({ amount: -2, index: '31', description: 'B' }),
+      makeSchedule({ amount: -4, index: '28', description: 'C' }),
+      makeSchedule({ amount: -8, index: '30', description: 'D' }),
+    ];
+    const result = roll(makeData(undefined, { lastEdited: day(2026, 1, 28) }), schedules);
+    expect(summary(result.journal.filter((e) => e.category.startsWith('Scheduled ')))).toEqual([
+      [day(2026, 1, 29), 'Scheduled A', -1],
+      [day(2026, 1, 30), 'Scheduled D', -8],
+      [day(2026, 1, 31), 'Scheduled B', -2],
+      [day(2026, 2, 28), 'Scheduled A', -1],
+      [day(2026, 2, 28), 'Scheduled B', -2],
+      [day(2026, 2, 28), 'Scheduled C', -4],
+      [day(2026, 2, 28), 'Scheduled D', -8],
+    ]);
+    // March starts afresh with each of them due once in it, on its own day.
+    expect(figures(result.data)).toMatchObject({ monthlyIncome: -15, budgetMonth: 310 - 15 });
+  });
+
   it('moves the savings of the schedule’s own currency', () => {
     setToday(2026, 3, 5);
     const data = makeData(

@@ -62,6 +62,19 @@ function dueTables(schedules: Schedules, currencies: Map<CurrencyCode, MutablePr
 }
 
 /**
+ * The monthly schedules due on the day. A month without the schedule's day (the 29th to the 31st)
+ * has it on its last day, so "31" is the last day of every month.
+ */
+function monthlyDue(byMonthDay: ReadonlyMap<number, Schedule[]>, day: Date): Schedule[] {
+  const date = day.getDate();
+  const due = byMonthDay.get(date) ?? [];
+  if (date !== daysInMonth(day)) return due;
+  const lacking: Schedule[] = [];
+  for (const [key, list] of byMonthDay) if (key > date) lacking.push(...list);
+  return lacking.length === 0 ? due : [...due, ...lacking];
+}
+
+/**
  * True when figures last changed on `lastEdited` have days to credit. A later day means the clock
  * or the time zone moved back: every day up to it is already credited, so nothing is due until
  * today passes it again.
@@ -179,7 +192,7 @@ export function update(
       profile.savings += profile.budgetToday;
       if (profile.imEarning) profile.remainingIncome -= profile.budgetToday;
     }
-    const due = [...(byMonthDay.get(day.getDate()) ?? []), ...(byWeekday.get(day.getDay()) ?? [])];
+    const due = [...monthlyDue(byMonthDay, day), ...(byWeekday.get(day.getDay()) ?? [])];
     if (due.length > 1) due.sort((a, b) => schedules.indexOf(a) - schedules.indexOf(b));
     for (const schedule of due) {
       newJournal.push({

@@ -220,8 +220,8 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['entry saved.', '已保存。'],
   ['this category is kept for the app.', '此分类留给应用使用。'],
   ['search entries', '搜索记录'],
-  ['1 entry, total {total}', '找到 1 条记录，合计 {total}'],
-  ['{count} entries, total {total}', '找到 {count} 条记录，合计 {total}'],
+  ['1 entry, spent {spent}, earned {earned}', '找到 1 条记录，支出 {spent}，收入 {earned}'],
+  ['{count} entries, spent {spent}, earned {earned}', '找到 {count} 条记录，支出 {spent}，收入 {earned}'],
   ['backup', '备份'],
   ['save backup', '保存备份'],
   ['restore from file', '从文件恢复'],
@@ -316,6 +316,17 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['5 minutes in the background', '在后台 5 分钟后'],
   ['log spending', '记一笔支出'],
   ['log earning', '记一笔收入'],
+  ['last day of the month', '每月最后一天'],
+  ['last', '月末'],
+  ["pick a day from the profile's first day to today. ", '请选择从账户创建之日到今天之间的日期。'],
+  ['filters', '筛选'],
+  ['from', '起始日期'],
+  ['to', '截止日期'],
+  ['any category', '任何分类'],
+  ['lowest amount', '最小数额'],
+  ['highest amount', '最大数额'],
+  ['all', '全部'],
+  ['clear filters', '清除筛选'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

@@ -2,13 +2,14 @@ import { csvParseRows } from 'd3-dsv';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { MAX_AMOUNT } from '../ledger/amounts';
-import { deepFreeze, makeEntry, makeFamilyEntry } from '../ledger/fixtures';
-import type { FamilyEntry, JournalEntry } from '../ledger/records';
+import { deepFreeze, makeEntry, makeFamilyEntry, makeIncome } from '../ledger/fixtures';
+import type { FamilyEntry, IncomeRecord, JournalEntry } from '../ledger/records';
 import {
   CSV_COLUMNS,
   buildJournalCsv,
   csvFileName,
   guardFormula,
+  incomeKind,
   personalKind,
   plainDecimal,
   type CsvExportOptions,
@@ -25,13 +26,18 @@ async function exported(
   journal: readonly JournalEntry[],
   family: readonly FamilyEntry[] = [],
   options?: CsvExportOptions,
+  income: readonly IncomeRecord[] = [],
 ): Promise<string> {
-  return textOf(await buildJournalCsv(deepFreeze(journal), deepFreeze(family), options));
+  return textOf(await buildJournalCsv(deepFreeze(journal), deepFreeze(family), deepFreeze(income), options));
 }
 
 /** The data rows as a spreadsheet reads them back: byte-order mark and header checked, then dropped. */
-async function rowsOf(journal: readonly JournalEntry[], family: readonly FamilyEntry[] = []) {
-  const text = await exported(journal, family);
+async function rowsOf(
+  journal: readonly JournalEntry[],
+  family: readonly FamilyEntry[] = [],
+  income: readonly IncomeRecord[] = [],
+) {
+  const text = await exported(journal, family, undefined, income);
   expect(text.startsWith('\uFEFF')).toBe(true);
   const [header, ...rows] = csvParseRows(text.slice(1));
   expect(header).toEqual([...CSV_COLUMNS]);
@@ -135,11 +141,24 @@ describe('personalKind', () => {
   });
 });
 
+describe('incomeKind', () => {
+  it.each([
+    ['Income', 'earned income'],
+    ['Daily Budget', 'daily budget'],
+    ['Income Transfer', 'income transfer'],
+    ['income', 'earned income'],
+    ['constructor', 'earned income'],
+  ])('takes the income description %j for a row of kind %j', (description, kind) => {
+    expect(incomeKind(description)).toBe(kind);
+  });
+});
+
 describe('buildJournalCsv', () => {
   it('starts with the UTF-8 byte-order mark and the header, and ends every record with CRLF', async () => {
     const blob = await buildJournalCsv(
       [makeEntry({ tags: ['a'], description: 'x' }), makeEntry({ category: 'Daily Budget', amount: 10 })],
       [makeFamilyEntry()],
+      [],
     );
     const bytes = new Uint8Array(await blob.arrayBuffer());
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
@@ -259,6 +278,27 @@ describe('buildJournalCsv', () => {
     ]);
   });
 
+  it('puts the income list last, each record of the account "income" with a kind told by its description', async () => {
+    const rows = await rowsOf(
+      [makeEntry({ category: 'Income Transfer', amount: 200 })],
+      [makeFamilyEntry({ isIncome: true, amount: 50 })],
+      [
+        makeIncome({ amount: 1500, date: 'Mon Jan 05 2026' }),
+        makeIncome({ amount: -25, description: 'Daily Budget', date: 'Tue Jan 06 2026' }),
+        makeIncome({ amount: -200, description: 'Income Transfer', currency: 'CNY' }),
+        makeIncome({ amount: 7, description: '=bonus' }),
+      ],
+    );
+    expect(rows).toEqual([
+      ['2026-01-01', 'personal', 'EUR', '200', 'Income Transfer', '', '', 'income transfer'],
+      ['2026-01-01', 'family', 'EUR', '50', 'Food', '', '', 'income'],
+      ['2026-01-05', 'income', 'EUR', '1500', '', '', 'Income', 'earned income'],
+      ['2026-01-06', 'income', 'EUR', '-25', '', '', 'Daily Budget', 'daily budget'],
+      ['2026-01-01', 'income', 'CNY', '-200', '', '', 'Income Transfer', 'income transfer'],
+      ['2026-01-01', 'income', 'EUR', '7', '', '', "'=bonus", 'earned income'],
+    ]);
+  });
+
   it('reads back every field of any entries as written, guarded where a formula could start', async () => {
     const text = fc.string({
       unit: fc.constantFrom('a', ' ', ',', '"', '\r', '\n', '=', '-', '@', '\t', '饮'),
@@ -302,8 +342,9 @@ describe('buildJournalCsv', () => {
       makeEntry({ amount: -index, description: `n${String(index)}` }),
     );
     const family = Array.from({ length: 6 }, (_, index) => makeFamilyEntry({ amount: index }));
-    const whole = await exported(journal, family, { rowsPerSlice: 100_000 });
-    expect(await exported(journal, family, { rowsPerSlice })).toBe(whole);
+    const income = Array.from({ length: 4 }, (_, index) => makeIncome({ amount: index }));
+    const whole = await exported(journal, family, { rowsPerSlice: 100_000 }, income);
+    expect(await exported(journal, family, { rowsPerSlice }, income)).toBe(whole);
   });
 
   it('hands the event loop back between slices of a long journal', async () => {
@@ -314,7 +355,7 @@ describe('buildJournalCsv', () => {
     };
     const journal = Array.from({ length: 1050 }, () => makeEntry());
     const family = Array.from({ length: 250 }, () => makeFamilyEntry());
-    await buildJournalCsv(journal, family, { rowsPerSlice: 100, yieldToEventLoop });
+    await buildJournalCsv(journal, family, [], { rowsPerSlice: 100, yieldToEventLoop });
     // Eleven slices of the personal journal and three of the family one, a yield between each two.
     expect(yields).toBe(13);
   });

@@ -1,10 +1,10 @@
 /**
  * The journal as a CSV file for a spreadsheet: one row per entry of the personal and the family
- * journal. The CSV library is loaded only when an export runs, so the first screen never pays
+ * journal, then one per record of the income list. The CSV library is loaded only when an export runs, so the first screen never pays
  * for it.
  */
 import { parseDateString } from '../ledger/dates';
-import type { DateString, FamilyEntry, JournalEntry } from '../ledger/records';
+import type { DateString, FamilyEntry, IncomeRecord, JournalEntry } from '../ledger/records';
 import { RESERVED_CATEGORIES, SCHEDULED_PREFIX } from '../ledger/records';
 
 export const CSV_COLUMNS = [
@@ -18,10 +18,18 @@ export const CSV_COLUMNS = [
   'kind',
 ] as const;
 
-export type CsvAccount = 'personal' | 'family';
+/** "income" is the income list of earning mode, kept apart from the personal journal's figures. */
+export type CsvAccount = 'personal' | 'family' | 'income';
 
 export type CsvKind =
-  'entry' | 'daily budget' | 'initial savings' | 'scheduled' | 'income transfer' | 'income' | 'spending';
+  | 'entry'
+  | 'daily budget'
+  | 'initial savings'
+  | 'scheduled'
+  | 'income transfer'
+  | 'income'
+  | 'spending'
+  | 'earned income';
 
 export interface CsvExportOptions {
   /** Rows formatted between two returns to the event loop. */
@@ -51,6 +59,11 @@ const RESERVED_KINDS: ReadonlyMap<string, CsvKind> = new Map<(typeof RESERVED_CA
   ['Income Transfer', 'income transfer'],
 ]);
 
+const INCOME_KINDS: ReadonlyMap<string, CsvKind> = new Map<string, CsvKind>([
+  ['Daily Budget', 'daily budget'],
+  ['Income Transfer', 'income transfer'],
+]);
+
 /** "tallo-journal-20261223.csv" for the local day of `now`. */
 export function csvFileName(now: Date): string {
   const day = `${String(now.getFullYear()).padStart(4, '0')}${twoDigits(now.getMonth() + 1)}${twoDigits(now.getDate())}`;
@@ -61,6 +74,7 @@ export function csvFileName(now: Date): string {
 export async function buildJournalCsv(
   journal: readonly JournalEntry[],
   family: readonly FamilyEntry[],
+  income: readonly IncomeRecord[],
   options: CsvExportOptions = {},
 ): Promise<Blob> {
   const rowsPerSlice = Math.max(1, options.rowsPerSlice ?? DEFAULT_ROWS_PER_SLICE);
@@ -83,6 +97,7 @@ export async function buildJournalCsv(
   };
   await addSlices(journal, personalCells);
   await addSlices(family, familyCells);
+  await addSlices(income, incomeCells);
   return new Blob(parts, { type: 'text/csv;charset=utf-8' });
 }
 
@@ -90,6 +105,14 @@ export async function buildJournalCsv(
 export function personalKind(category: string): CsvKind {
   if (category.startsWith(SCHEDULED_PREFIX)) return 'scheduled';
   return RESERVED_KINDS.get(category) ?? 'entry';
+}
+
+/**
+ * What an income record is, told by its description: the user's logged income, or what the
+ * income list gave to a day's budget or to the savings.
+ */
+export function incomeKind(description: string): CsvKind {
+  return INCOME_KINDS.get(description) ?? 'earned income';
 }
 
 /**
@@ -144,6 +167,20 @@ function familyCells(entry: FamilyEntry): string[] {
     '',
     '',
     (entry.isIncome ? 'income' : 'spending') satisfies CsvKind,
+  ];
+}
+
+function incomeCells(record: IncomeRecord): string[] {
+  const description = textOf(record.description);
+  return [
+    isoDay(record.date),
+    'income' satisfies CsvAccount,
+    guardFormula(textOf(record.currency)),
+    plainDecimal(record.amount),
+    '',
+    '',
+    guardFormula(description),
+    incomeKind(description),
   ];
 }
 

@@ -57,9 +57,10 @@ function documents(): ProfileLoadResult {
     income: [],
     family: {
       data: { EUR: { ...emptyFamilyFigures(), remainingMonth: 0.3, incomeMonth: 0.1, savings: 0.7 } },
+      // In date order, as the app keeps its journals.
       journal: [
-        makeFamilyEntry({ id: 'f-month', date: day(2026, 3, 2), amount: -0.1 }),
         makeFamilyEntry({ id: 'f-older', date: day(2026, 1, 30), amount: 0.1, isIncome: true }),
+        makeFamilyEntry({ id: 'f-month', date: day(2026, 3, 2), amount: -0.1 }),
         makeFamilyEntry({ id: 'f-new', currency: 'USD', date: TODAY, amount: -0.4 }),
       ],
     },

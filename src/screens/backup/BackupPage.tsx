@@ -70,7 +70,7 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
       async () => {
         const { profile } = store.getState();
         const { buildJournalCsv, csvFileName } = await import('../../storage/csvExport');
-        const blob = await buildJournalCsv(profile.journal, profile.family.journal);
+        const blob = await buildJournalCsv(profile.journal, profile.family.journal, profile.income ?? []);
         return { name: csvFileName(new Date()), blob };
       },
       'Exporting the journal',

@@ -8,6 +8,16 @@ import { CategoryChips } from '../widgets/CategoryChips';
 import { useNoticeWhenSaved } from '../savedNotice';
 import { entryMessage, signedAmount } from '../widgets/entryChecks';
 import { EditSheet } from '../widgets/EditSheet';
+import { DateField } from '../widgets/DateField';
+import {
+  dateMessage,
+  editDateRange,
+  entryDateRange,
+  inputFromDate,
+  submittedDate,
+  type EntryDateRange,
+  type EntryDateText,
+} from '../widgets/entryDate';
 
 interface FamilyEntryValues {
   readonly isIncome: boolean;
@@ -27,6 +37,13 @@ function useFamilyCategories() {
   return useMemo(() => topCategories(journal), [journal]);
 }
 
+/** The family account has no creation day of its own: it was made with its currency. */
+function useProfileCreated(currency: string | undefined) {
+  return useAppSelector((state) =>
+    currency === undefined ? undefined : state.profile.data?.currencies[currency]?.profileCreated,
+  );
+}
+
 /** Logs a family spending or income in the shown currency. */
 export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLElement | null }) {
   const dispatch = useAppDispatch();
@@ -38,6 +55,8 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
   const categories = useFamilyCategories();
   const [values, replace, latest] = useLatestState(INITIAL_VALUES);
   const amountRef = useRef<FieldHandle>(null);
+  const [date, setDate, latestDate] = useLatestState<EntryDateText>('');
+  const dateRange = entryDateRange(useProfileCreated(currency));
 
   function change(patch: Partial<FamilyEntryValues>) {
     replace({ ...latest.current, ...patch });
@@ -45,7 +64,7 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
 
   function submit(): boolean {
     const entry = latest.current;
-    const message = entryMessage(entry, language);
+    const message = entryMessage(entry, language) + dateMessage(latestDate.current, dateRange, language);
     if (message !== '') {
       showNotice(message);
       return false;
@@ -53,7 +72,13 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
     const { isIncome, amount, category } = entry;
     dispatch(
       profileOps.addFamilyEntry(
-        { isIncome, currency, amount: signedAmount(amount, isIncome), category },
+        {
+          isIncome,
+          currency,
+          amount: signedAmount(amount, isIncome),
+          category,
+          date: submittedDate(latestDate.current),
+        },
         family.data,
         family.journal,
       ),
@@ -66,6 +91,7 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
 
   function clear() {
     replace(INITIAL_VALUES);
+    setDate('');
     amountRef.current?.setFocus();
   }
 
@@ -83,6 +109,9 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
         amountRef={amountRef}
         onChange={change}
         onSubmit={() => void submit()}
+        date={date}
+        dateRange={dateRange}
+        onDateChange={setDate}
       />
     </FormSheet>
   );
@@ -105,9 +134,13 @@ export function FamilyEditSheet({ entry, onClose, parentPage }: FamilyEditSheetP
   const categories = useFamilyCategories();
   const [values, replace, latest] = useLatestState(INITIAL_VALUES);
   const amountRef = useRef<FieldHandle>(null);
+  const [date, setDate, latestDate] = useLatestState<EntryDateText>('');
   useEffect(() => {
-    if (entry) replace(familyEntryValues(entry));
-  }, [entry, replace]);
+    if (!entry) return;
+    replace(familyEntryValues(entry));
+    setDate(inputFromDate(entry.date));
+  }, [entry, replace, setDate]);
+  const dateRange = editDateRange(useProfileCreated(entry?.currency), entry?.date);
 
   function change(patch: Partial<FamilyEntryValues>) {
     replace({ ...latest.current, ...patch });
@@ -115,7 +148,7 @@ export function FamilyEditSheet({ entry, onClose, parentPage }: FamilyEditSheetP
 
   function save() {
     const edited = latest.current;
-    const message = entryMessage(edited, language);
+    const message = entryMessage(edited, language) + dateMessage(latestDate.current, dateRange, language);
     if (message !== '') {
       showNotice(message);
       return;
@@ -125,7 +158,12 @@ export function FamilyEditSheet({ entry, onClose, parentPage }: FamilyEditSheetP
     dispatch(
       profileOps.editFamilyEntry(
         entry,
-        { isIncome, amount: signedAmount(amount, isIncome), category },
+        {
+          isIncome,
+          amount: signedAmount(amount, isIncome),
+          category,
+          date: submittedDate(latestDate.current),
+        },
         family.data,
         family.journal,
       ),
@@ -149,6 +187,9 @@ export function FamilyEditSheet({ entry, onClose, parentPage }: FamilyEditSheetP
         amountRef={amountRef}
         onChange={change}
         onSubmit={save}
+        date={date}
+        dateRange={dateRange}
+        onDateChange={setDate}
       />
     </EditSheet>
   );
@@ -160,9 +201,21 @@ interface FamilyEntryFieldsProps {
   readonly amountRef: RefObject<FieldHandle | null>;
   readonly onChange: (patch: Partial<FamilyEntryValues>) => void;
   readonly onSubmit: () => void;
+  readonly date: EntryDateText;
+  readonly dateRange: EntryDateRange;
+  readonly onDateChange: (date: EntryDateText) => void;
 }
 
-function FamilyEntryFields({ values, categories, amountRef, onChange, onSubmit }: FamilyEntryFieldsProps) {
+function FamilyEntryFields({
+  values,
+  categories,
+  amountRef,
+  onChange,
+  onSubmit,
+  date,
+  dateRange,
+  onDateChange,
+}: FamilyEntryFieldsProps) {
   const categoryRef = useRef<FieldHandle>(null);
   return (
     <IonList className="family-entry-form light-list" lines="full">
@@ -189,6 +242,8 @@ function FamilyEntryFields({ values, categories, amountRef, onChange, onSubmit }
       {categories.length > 0 && (
         <CategoryChips categories={categories} onTap={(category) => onChange({ category })} />
       )}
+      {/* Last in this low sheet, so the amount and the category show first, as before. */}
+      <DateField value={date} range={dateRange} onChange={onDateChange} />
     </IonList>
   );
 }

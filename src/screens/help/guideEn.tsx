@@ -80,7 +80,8 @@ export const GUIDE_EN: Guide = {
               Log every spending, however small, from the home screen: tap the round add button, type the
               amount and what it was for, and tap ADD. Tallo suggests the categories and tags you use most, so
               most entries take a few taps. Earnings outside your budget, such as a refund or a gift, can be
-              logged the same way with the toggle set to earning.
+              logged the same way with the toggle set to earning. A spending you forgot is logged on the day
+              it happened: set the Date before ADD, and it counts for that day, not for today.
             </p>
           ),
         },
@@ -148,7 +149,9 @@ export const GUIDE_EN: Guide = {
                 <p>
                   Browse every entry of any month, newest first. Tap an entry to see its category, tags and
                   description; swipe it aside and tap delete to remove it, which puts its amount back into the
-                  figures.
+                  figures. The search finds entries of every month, and the filter button beside it narrows
+                  them to a span of days, a category, a span of amounts, or to spending or earning; the line
+                  above the list gives what they spent and what they earned.
                 </p>
               ),
             },
@@ -159,7 +162,9 @@ export const GUIDE_EN: Guide = {
                 <p>
                   Set up payments and incomes that repeat every month on a given date or every week on a given
                   day, such as rent, a subscription or a salary. They fall due by themselves and are counted
-                  in the month&apos;s budget in advance.
+                  in the month&apos;s budget in advance. A date that a month does not have, such as the 31st,
+                  falls on that month&apos;s last day; choose Last day of the month for the end of every
+                  month.
                 </p>
               ),
             },

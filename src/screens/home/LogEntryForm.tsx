@@ -13,6 +13,7 @@ import {
 import { FormSheet } from '../widgets/FormSheet';
 import type { FieldHandle } from '../widgets/fieldHandle';
 import { entryMessage, signedAmount } from '../widgets/entryChecks';
+import { dateMessage, entryDateRange, submittedDate, type EntryDateText } from '../widgets/entryDate';
 import { EntryFields } from '../widgets/EntryFields';
 import {
   changedEntryValues,
@@ -74,6 +75,10 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
     fieldsRef.current?.setFocus();
     void keyboard.show();
   }
+  // Kept apart from the other values: CLEAR sets it back to today, an entry keeps it for the next
+  // one, as forgotten spendings often come several of one day.
+  const [date, setDate, latestDate] = useLatestState<EntryDateText>('');
+  const profileCreated = data?.currencies[currency]?.profileCreated;
   const tags = useMemo(
     () => (painted ? tagSuggestions(counted, values.category, values.tags) : NO_SUGGESTIONS),
     [painted, counted, values.category, values.tags],
@@ -84,7 +89,9 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
 
   function submit(): boolean {
     const entry = latest.current;
-    const message = entryMessage(entry, language);
+    const message =
+      entryMessage(entry, language) +
+      dateMessage(latestDate.current, entryDateRange(profileCreated), language);
     if (message !== '') {
       showNotice(message);
       return false;
@@ -92,9 +99,10 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
     if (!data) return false;
     const { isEarning, amount, category, description } = entry;
     const chosen = submittedTags(entry);
+    const day = submittedDate(latestDate.current);
     const action = dispatch(
       profileOps.addEntry(
-        { currency, amount: signedAmount(amount, isEarning), category, tags: chosen, description },
+        { currency, amount: signedAmount(amount, isEarning), category, tags: chosen, description, date: day },
         data,
         journal,
       ),
@@ -109,6 +117,7 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
 
   function clear() {
     replace(initialEntryValues(categories[0]));
+    setDate('');
     fieldsRef.current?.setFocus();
   }
 
@@ -130,6 +139,9 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
         focusRef={fieldsRef}
         onChange={change}
         onSubmit={submit}
+        date={date}
+        dateRange={entryDateRange(profileCreated)}
+        onDateChange={setDate}
       />
     </FormSheet>
   );

@@ -1,4 +1,5 @@
-import { IonContent, IonSearchbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSearchbar } from '@ionic/react';
+import { funnelOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { filterByCurrency, profileOps, type JournalEntry } from '../../ledger';
 import { PeriodControls } from '../widgets/PeriodControls';
@@ -8,7 +9,18 @@ import { addDays, monthOf, type MonthSelection } from '../months';
 import { EntryList, type ListedEntry } from '../widgets';
 import { VirtualRows } from '../widgets/VirtualRows';
 import { monthEntries } from './monthEntries';
-import { matchSummary, prepareSearch, searchEntries } from './search';
+import {
+  hasFilters,
+  journalCategories,
+  matchSummary,
+  NO_FILTERS,
+  prepareSearch,
+  searchEntries,
+  type SearchFilters,
+} from './search';
+import { JournalFilters } from './JournalFilters';
+import { inputFromDate } from '../widgets/entryDate';
+import { todayString } from '../../ledger';
 import { afterNextPaint } from '../../platform/paint';
 import './journal.css';
 import { PageHeader } from '../widgets/PageHeader';
@@ -33,6 +45,8 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
   const [reverse, setReverse] = useState(true);
   const [editing, setEditing] = useState<JournalEntry>();
   const [query, setQuery] = useState('');
+  const [filters, setFilters] = useState<SearchFilters>(NO_FILTERS);
+  const [isFiltering, setFiltering] = useState(false);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const searchbarRef = useRef<HTMLIonSearchbarElement>(null);
   // Ionic names its search field "search text" and its clear button "reset" in English whatever
@@ -59,14 +73,20 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
       current = false;
     };
   }, []);
-  const isSearching = query.trim() !== '';
+  // Filters count only while their panel is open: closing it shows the month again.
+  const shownFilters = isFiltering ? filters : NO_FILTERS;
+  const isSearching = query.trim() !== '' || hasFilters(shownFilters);
   const monthList = useMemo(
     () => (isSearching ? [] : monthEntries(journal, currency, selection, reverse)),
     [isSearching, journal, currency, selection, reverse],
   );
   const matches = useMemo(
-    () => (isSearching ? searchEntries(journal, currency, query, reverse) : undefined),
-    [isSearching, journal, currency, query, reverse],
+    () => (isSearching ? searchEntries(journal, currency, query, reverse, shownFilters) : undefined),
+    [isSearching, journal, currency, query, reverse, shownFilters],
+  );
+  const categories = useMemo(
+    () => (isFiltering ? journalCategories(journal, currency) : []),
+    [isFiltering, journal, currency],
   );
   const entries = matches ? matches.entries : monthList;
   // A ten-year journal takes a while to prepare: done once the page shows, not on the first key.
@@ -100,20 +120,41 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
     <>
       <PageHeader title={`${currency} ${t('Journal')}`} onBack={onClose} onPage={setPageElement} />
       <IonContent ref={contentRef} color="light" className="journal-content">
-        <IonSearchbar
-          ref={searchbarRef}
-          className="journal-search"
-          placeholder={t('Search entries')}
-          showClearButton="always"
-          debounce={0}
-          // Not given the query back as its value: a render that lags behind the keys would write
-          // an older query into the field and drop what was typed since.
-          onIonInput={(event) => setQuery(event.detail.value ?? '')}
-          data-testid="journal-search"
-        />
+        <div className="journal-search-row">
+          <IonSearchbar
+            ref={searchbarRef}
+            className="journal-search"
+            placeholder={t('Search entries')}
+            showClearButton="always"
+            debounce={0}
+            // Not given the query back as its value: a render that lags behind the keys would write
+            // an older query into the field and drop what was typed since.
+            onIonInput={(event) => setQuery(event.detail.value ?? '')}
+            data-testid="journal-search"
+          />
+          <IonButton
+            fill={isFiltering ? 'solid' : 'clear'}
+            className="journal-filter-toggle"
+            aria-label={t('Filters')}
+            aria-expanded={isFiltering}
+            onClick={() => setFiltering(!isFiltering)}
+            data-testid="journal-filter-toggle"
+          >
+            <IonIcon slot="icon-only" icon={funnelOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
+        {isFiltering && (
+          <JournalFilters
+            filters={filters}
+            categories={categories}
+            earliest={profileCreated === undefined ? undefined : inputFromDate(profileCreated) || undefined}
+            latest={inputFromDate(todayString())}
+            onChange={setFilters}
+          />
+        )}
         {matches ? (
           <p className="journal-matches" role="status" data-testid="journal-matches">
-            {matchSummary(matches.entries.length, matches.total, language)}
+            {matchSummary(matches.entries.length, matches.spent, matches.earned, language)}
           </p>
         ) : (
           <PeriodControls

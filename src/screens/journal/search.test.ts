@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { deepFreeze, makeEntry } from '../../ledger/fixtures';
 import type { JournalEntry } from '../../ledger';
-import { matchSummary, queryAmount, searchEntries } from './search';
+import {
+  hasFilters,
+  journalCategories,
+  matchSummary,
+  NO_FILTERS,
+  queryAmount,
+  searchEntries,
+  type SearchFilters,
+} from './search';
 
 const journal = deepFreeze([
   makeEntry({ category: 'Groceries', date: 'Sat Jan 03 2026', amount: -42.5 }),
@@ -86,12 +94,62 @@ describe('the amount a query names', () => {
 
 describe('the line above the matches', () => {
   it.each([
-    [3, -42.5, 'en', '3 entries, total -42.50'],
-    [1, 12.5, 'en', '1 entry, total 12.50'],
-    [0, 0, 'en', '0 entries, total 0.00'],
-    [3, -42.5, 'cn', '找到 3 条记录，合计 -42.50'],
-    [1, -0.1 + -0.2, 'cn', '找到 1 条记录，合计 -0.30'],
-  ] as const)('%i entries of %d in %s read %j', (count, total, language, expected) => {
-    expect(matchSummary(count, total, language)).toBe(expected);
+    [3, 42.5, 0, 'en', '3 entries, spent 42.50, earned 0.00'],
+    [1, 0, 12.5, 'en', '1 entry, spent 0.00, earned 12.50'],
+    [0, 0, 0, 'en', '0 entries, spent 0.00, earned 0.00'],
+    [4, 32, 10, 'en', '4 entries, spent 32.00, earned 10.00'],
+    [3, 42.5, 7, 'cn', '找到 3 条记录，支出 42.50，收入 7.00'],
+    [1, 0.1 + 0.2, 0, 'cn', '找到 1 条记录，支出 0.30，收入 0.00'],
+  ] as const)(
+    '%i entries, %d spent and %d earned, in %s read %j',
+    (count, spent, earned, language, expected) => {
+      expect(matchSummary(count, spent, earned, language)).toBe(expected);
+    },
+  );
+
+  it('sums the spendings and the earnings apart, not into one figure', () => {
+    const result = searchEntries(journal, 'EUR', '12.5', false);
+    expect([result.spent, result.earned]).toEqual([12.5, 12.5]);
+  });
+});
+
+describe('filtering the search', () => {
+  const filtered = (filters: Partial<SearchFilters>, query = '') =>
+    searchEntries(journal, 'EUR', query, false, { ...NO_FILTERS, ...filters }).entries.map(
+      (entry) => entry.category,
+    );
+
+  it.each([
+    ['a span of days', { from: '2026-02-01', to: '2026-03-03' }, ['饮食', 'Trip', 'Daily Budget']],
+    ['a first day alone', { from: '2026-03-03' }, ['Daily Budget', 'Books']],
+    ['a last day alone', { to: '2026-01-03' }, ['Groceries']],
+    ['days in the wrong order', { from: '2026-03-03', to: '2026-02-01' }, []],
+    ['a category', { category: 'Trip' }, ['Trip']],
+    ['a category that differs in case', { category: 'trip' }, []],
+    ['a span of amounts, by size', { minAmount: '7', maxAmount: '12,5' }, ['饮食', 'Trip', 'Daily Budget']],
+    ['a lowest amount alone', { minAmount: '12.5' }, ['Groceries', '饮食', 'Daily Budget']],
+    ['a highest amount that is no number', { maxAmount: 'x' }, []],
+    ['spendings', { kind: 'spending' }, ['Groceries', '饮食', 'Trip', 'Books']],
+    ['earnings', { kind: 'earning' }, ['Daily Budget']],
+    ['every filter at once', { from: '2026-02-01', kind: 'spending', maxAmount: '10' }, ['Trip', 'Books']],
+  ] as const)('keeps the entries of %s, with no query', (_, filters, expected) => {
+    expect(filtered(filters)).toEqual(expected);
+  });
+
+  it('applies the filters to what the query finds, in the shown currency only', () => {
+    expect(filtered({ kind: 'spending' }, '12.5')).toEqual(['饮食']);
+    expect(filtered({ category: 'Groceries' })).toEqual(['Groceries']);
+    const dollars = searchEntries(journal, 'USD', '', false, { ...NO_FILTERS, kind: 'spending' });
+    expect(dollars.entries.map((entry) => entry.currency)).toEqual(['USD']);
+  });
+
+  it('finds nothing with neither a query nor a filter', () => {
+    expect(hasFilters(NO_FILTERS)).toBe(false);
+    expect(filtered({})).toEqual([]);
+    expect(hasFilters({ ...NO_FILTERS, minAmount: ' ' })).toBe(false);
+  });
+
+  it('lists the currency’s categories once each, in the order of first use', () => {
+    expect(journalCategories(journal, 'EUR')).toEqual(['Groceries', '饮食', 'Trip', 'Daily Budget', 'Books']);
   });
 });

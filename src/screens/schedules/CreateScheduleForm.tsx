@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector, useLanguage, useLatestState, useTransla
 import { AmountField, ChoiceField, ChoiceToggle, FormSheet, TextField, type FieldHandle } from '../widgets';
 import {
   dayChoices,
+  dayChoiceText,
   EMPTY_SCHEDULE_FORM,
   newScheduleArgs,
   scheduleMessage,
@@ -107,6 +108,7 @@ export function CreateScheduleForm({ parentPage }: { readonly parentPage: HTMLEl
             focusRef={dayRef}
             onChange={chooseDay}
             options={dayChoices(values.type)}
+            optionText={dayChoiceText}
             cancelText="Select the day/date"
             placeholder="When"
           />

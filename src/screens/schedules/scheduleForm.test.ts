@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dayChoiceText,
   EMPTY_SCHEDULE_FORM,
   MONTH_DAY_CHOICES,
   newScheduleArgs,
@@ -63,12 +64,19 @@ describe('checking a new schedule', () => {
 });
 
 describe('the form values', () => {
-  it('offers the days 1 to 28 of a month', () => {
-    expect([MONTH_DAY_CHOICES.length, MONTH_DAY_CHOICES[0], MONTH_DAY_CHOICES.at(-1)]).toEqual([
-      28,
+  it('offers the days 1 to 30 of a month and its last day, stored as the 31st', () => {
+    expect([MONTH_DAY_CHOICES.length, MONTH_DAY_CHOICES[0], MONTH_DAY_CHOICES.at(-2)]).toEqual([
+      31,
       '1',
-      '28',
+      '30',
     ]);
+    expect(MONTH_DAY_CHOICES.map(dayChoiceText).slice(27)).toEqual([
+      '28',
+      '29',
+      '30',
+      'Last day of the month',
+    ]);
+    expect(newScheduleArgs(form({ type: 'Monthly', index: '31' }), 'EUR').index).toBe('31');
   });
 
   it('drops the chosen day when the type changes, and keeps it when the same type is chosen again', () => {

@@ -4,8 +4,21 @@ import { amountFormatRefusal, amountValue, readAmount } from '../widgets/amountT
 
 export const SCHEDULE_TYPES = ['Monthly', 'Weekly'] as const;
 
-/** Only up to the 28th, so that every chosen day exists in every month. */
-export const MONTH_DAY_CHOICES: readonly string[] = Array.from({ length: 28 }, (_, i) => String(i + 1));
+/**
+ * A month without the chosen day has the schedule on its last day, so the 31st is the last day of
+ * every month: it is offered, and stored, as that.
+ */
+export const LAST_DAY_INDEX = '31';
+
+export const MONTH_DAY_CHOICES: readonly string[] = [
+  ...Array.from({ length: 30 }, (_, i) => String(i + 1)),
+  LAST_DAY_INDEX,
+];
+
+/** The text a day is offered with, before translation. */
+export function dayChoiceText(index: string): string {
+  return index === LAST_DAY_INDEX ? 'Last day of the month' : index;
+}
 
 /** Monday first, as a week is laid out for the user. */
 export const WEEKDAY_CHOICES: readonly string[] = [...WEEKDAYS.slice(1), WEEKDAYS[0]];

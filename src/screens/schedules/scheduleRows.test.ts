@@ -13,6 +13,9 @@ describe('the day of a schedule row', () => {
     ['5', 'en', '5'],
     ['5', 'cn', '5'],
     ['28', 'cn', '28'],
+    ['30', 'en', '30'],
+    ['31', 'en', 'Last'],
+    ['31', 'cn', '月末'],
   ] as const)('shows %s as %j in %s', (index, language, text) => {
     expect(scheduleDayText(index, language)).toBe(text);
   });

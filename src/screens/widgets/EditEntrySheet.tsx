@@ -5,6 +5,7 @@ import { useAppDispatch, useAppSelector, useLanguage, useLatestState, useTransla
 import { useNoticeWhenSaved } from '../savedNotice';
 import { EditSheet } from './EditSheet';
 import { entryMessage, signedAmount } from './entryChecks';
+import { dateMessage, editDateRange, inputFromDate, submittedDate, type EntryDateText } from './entryDate';
 import type { FieldHandle } from './fieldHandle';
 import {
   changedEntryValues,
@@ -33,9 +34,14 @@ export function EditEntrySheet({ entry, onClose, parentPage }: EditEntrySheetPro
   const journal = useAppSelector((state) => state.profile.journal);
   const [values, replace, latest] = useLatestState<EntryFormValues>(initialEntryValues(undefined));
   const fieldsRef = useRef<FieldHandle>(null);
+  const [date, setDate, latestDate] = useLatestState<EntryDateText>('');
   useEffect(() => {
-    if (entry) replace(entryValues(entry));
-  }, [entry, replace]);
+    if (!entry) return;
+    replace(entryValues(entry));
+    setDate(inputFromDate(entry.date));
+  }, [entry, replace, setDate]);
+  const profileCreated = entry ? data?.currencies[entry.currency]?.profileCreated : undefined;
+  const dateRange = editDateRange(profileCreated, entry?.date);
   const categories = useMemo(() => categorySuggestions(journal, language), [journal, language]);
   const tags = useMemo(
     () => tagSuggestions(journal, values.category, values.tags),
@@ -48,7 +54,7 @@ export function EditEntrySheet({ entry, onClose, parentPage }: EditEntrySheetPro
 
   function save() {
     const edited = latest.current;
-    const message = entryMessage(edited, language);
+    const message = entryMessage(edited, language) + dateMessage(latestDate.current, dateRange, language);
     if (message !== '') {
       showNotice(message);
       return;
@@ -65,6 +71,7 @@ export function EditEntrySheet({ entry, onClose, parentPage }: EditEntrySheetPro
       category,
       tags: submittedTags(edited),
       description,
+      date: submittedDate(latestDate.current),
     };
     dispatch(profileOps.editEntry(entry, changes, data, journal));
     noticeWhenSaved(t('Entry saved.'));
@@ -88,6 +95,9 @@ export function EditEntrySheet({ entry, onClose, parentPage }: EditEntrySheetPro
         focusRef={fieldsRef}
         onChange={change}
         onSubmit={save}
+        date={date}
+        dateRange={dateRange}
+        onDateChange={setDate}
       />
     </EditSheet>
   );

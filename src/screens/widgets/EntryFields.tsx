@@ -4,6 +4,8 @@ import { AmountField } from './AmountField';
 import { CategoryChips } from './CategoryChips';
 import { ChipRow } from './ChipRow';
 import { ChoiceToggle } from './ChoiceToggle';
+import { DateField } from './DateField';
+import type { EntryDateRange, EntryDateText } from './entryDate';
 import type { EntryFormValues } from './entryForm';
 import type { FieldHandle } from './fieldHandle';
 import { TagsField } from './TagsField';
@@ -19,6 +21,9 @@ interface EntryFieldsProps {
   readonly focusRef: Ref<FieldHandle>;
   readonly onChange: (patch: Partial<EntryFormValues>) => void;
   readonly onSubmit: () => void;
+  readonly date: EntryDateText;
+  readonly dateRange: EntryDateRange;
+  readonly onDateChange: (date: EntryDateText) => void;
 }
 
 /** The fields of an entry, to log a new one or to edit one logged before. */
@@ -30,6 +35,9 @@ export function EntryFields({
   focusRef,
   onChange,
   onSubmit,
+  date,
+  dateRange,
+  onDateChange,
 }: EntryFieldsProps) {
   const amountRef = useRef<FieldHandle>(null);
   const categoryRef = useRef<FieldHandle>(null);
@@ -49,6 +57,7 @@ export function EntryFields({
         checked={values.isEarning}
         onChange={(isEarning) => change({ isEarning })}
       />
+      <DateField value={date} range={dateRange} onChange={onDateChange} />
       <AmountField
         value={values.amount}
         focusRef={amountRef}
