@@ -26,7 +26,8 @@ function profileOfMarch(earning: boolean): Documents {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   setToday(2026, 3, 1);
   const created = initProfile({ currency: 'EUR', savings: 100, dailyBudget: 10 });
-  let { data, journal } = created;
+  let { data } = created;
+  let journal: Journal = created.journal;
   let income: IncomeList = created.income;
   const scheduled = addSchedule(
     { amount: -30, currency: 'EUR', type: 'Monthly', index: '20', description: 'Rent' },
