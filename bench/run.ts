@@ -25,6 +25,8 @@ const HUGE = process.env.BENCH_HUGE === '1';
 const STARTS_ONLY = process.env.BENCH_STARTS_ONLY === '1';
 /** Only the home-screen shortcut's start beside a start and a tap on the add button. */
 const SHORTCUT_ONLY = process.env.BENCH_SHORTCUT_ONLY === '1';
+/** Only the first taps on the add button after a start. */
+const TAPS_ONLY = process.env.BENCH_TAPS_ONLY === '1';
 const HUGE_ENTRIES = 300_000;
 const FILES = ['data', 'journal', 'schedules', 'income', 'family'] as const;
 
@@ -95,13 +97,16 @@ globalThis.__name = globalThis.__name || ((f) => f);
   window.__afterPaint = afterPaint;
 })();`;
 
-async function coldStart(browser: Browser, url: string, set: string, target = url) {
+async function coldStart(browser: Browser, url: string, set: string, target = url, cpuSlowdown = 1) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
   });
   const page = await context.newPage();
+  // A slower phone: the main thread's work takes this many times as long, from the seeding on.
+  if (cpuSlowdown !== 1)
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(`${url}/__bench/seed.html?set=${set}`);
   await page.waitForFunction(() => document.title === 'seeded');
   await page.addInitScript(PAGE_PROBE);
@@ -364,6 +369,41 @@ async function downloadFromBackupPage(page: Page, buttonSelector: string) {
  * a tap on the add button the moment the figure shows, each from the navigation to the entry
  * sheet risen and painted, in fresh pages seeded with the ten-year profile.
  */
+/** How long after the figure the first tap on the add button comes, in the first-tap lines. */
+const FIRST_TAP_DELAYS_MS = [0, 100, 300, 3000];
+
+/**
+ * The first tap on the add button, at a few moments after the figure is painted, to the first
+ * frame of the entry sheet: the page's own timer taps, and the sheet counts as drawn in the frame
+ * after it is shown. Each in a fresh start of the ten-year profile, at the machine's speed and at
+ * a quarter of it.
+ */
+async function measureFirstTaps(browser: Browser, url: string, add: (key: string, value: number) => void) {
+  for (const slowdown of [1, 4]) {
+    for (const delay of FIRST_TAP_DELAYS_MS) {
+      const start = await coldStart(browser, url, 'today', url, slowdown);
+      const took = Number(
+        await start.page.evaluate(`new Promise((resolve) => {
+          const tap = () => {
+            const tapped = performance.now();
+            document.querySelector('.home-screen [data-testid="add-button"]').click();
+            const drawn = () => {
+              if (document.querySelector('ion-modal.show-modal .log-entry-form'))
+                requestAnimationFrame(() => resolve(performance.now() - tapped));
+              else requestAnimationFrame(drawn);
+            };
+            requestAnimationFrame(drawn);
+          };
+          setTimeout(tap, Math.max(0, window.__bench.shown + ${delay} - performance.now()));
+        })`),
+      );
+      const speed = slowdown === 1 ? '' : `, ${slowdown}× CPU slowdown`;
+      add(`first tap ${delay} ms after the figure, to the entry sheet's first frame${speed} (ms)`, took);
+      await start.context.close();
+    }
+  }
+}
+
 async function measureShortcutStart(
   browser: Browser,
   url: string,
@@ -568,8 +608,8 @@ async function main() {
   console.log('Building the production app…');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   const dist = join(root, 'dist');
-  if (SHORTCUT_ONLY) {
-    await benchShortcutOnly(dist, fixtures);
+  if (SHORTCUT_ONLY || TAPS_ONLY) {
+    await benchOnly(dist, fixtures, SHORTCUT_ONLY ? measureShortcutStart : measureFirstTaps);
     return;
   }
   const floorDir = buildFloor();
@@ -667,6 +707,7 @@ async function main() {
       await same.context.close();
 
       await measureShortcutStart(browser, url, add);
+      await measureFirstTaps(browser, url, add);
       await measureDeviceStores(browser, url, add);
       const late = await coldStart(browser, url, 'older');
       add('cold start, 365 missed days, after the device saves (ms)', late.shown);
@@ -722,8 +763,12 @@ async function main() {
   console.log(report);
 }
 
-/** BENCH_SHORTCUT_ONLY=1: the shortcut's start alone, printed and not written to RESULTS.md. */
-async function benchShortcutOnly(dist: string, fixtures: string) {
+/** BENCH_SHORTCUT_ONLY=1 or BENCH_TAPS_ONLY=1: that measure alone, printed and not written to RESULTS.md. */
+async function benchOnly(
+  dist: string,
+  fixtures: string,
+  measure: (browser: Browser, url: string, add: (key: string, value: number) => void) => Promise<void>,
+) {
   const { url, server } = await serve(dist, fixtures);
   const browser = await chromium.launch({
     executablePath: await findChromium(),
@@ -737,7 +782,7 @@ async function benchShortcutOnly(dist: string, fixtures: string) {
   const results: Record<string, number[]> = {};
   try {
     for (let run = 0; run < RUNS; run += 1)
-      await measureShortcutStart(browser, url, (key, value) => (results[key] ??= []).push(value));
+      await measure(browser, url, (key, value) => (results[key] ??= []).push(value));
   } finally {
     await browser.close();
     server.close();
