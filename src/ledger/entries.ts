@@ -36,7 +36,13 @@ export function initProfile(args: InitProfileArgs) {
   };
   const journal: JournalEntry[] = [
     { id: newEntryId(), currency, date: today, amount: savings, category: 'Initial Savings' },
-    { id: dailyBudgetEntryId(currency, today), currency, date: today, amount: dailyBudget, category: 'Daily Budget' },
+    {
+      id: dailyBudgetEntryId(currency, today),
+      currency,
+      date: today,
+      amount: dailyBudget,
+      category: 'Daily Budget',
+    },
   ];
   const familyFigures: Record<CurrencyCode, FamilyFigures> = { [currency]: emptyFamilyFigures() };
   return { data, journal, schedules: [], income: [], familyFigures };

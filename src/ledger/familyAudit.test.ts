@@ -26,7 +26,8 @@ describe('auditFamily', () => {
       family.data,
       family.journal,
     ).family;
-    const spent = family.journal[2]!;
+    const spent = family.journal[2];
+    if (!spent) throw new Error('no entry');
     family = addFamilyEntry(
       { isIncome: false, currency: 'EUR', amount: -7, category: 'Food' },
       family.data,

@@ -34,15 +34,17 @@ const NAMESPACE = hexBytes('6f1c2a9e4b7d4c83a0e5d2f7b91c3e48');
 function nameBasedId(name: string): Identifier {
   const bytes = new Uint8Array([...NAMESPACE, ...new TextEncoder().encode(name)]);
   const hash = sha1(bytes).slice(0, 16);
-  hash[6] = (hash[6]! & 0x0f) | 0x50;
-  hash[8] = (hash[8]! & 0x3f) | 0x80;
+  hash[6] = ((hash[6] ?? 0) & 0x0f) | 0x50;
+  hash[8] = ((hash[8] ?? 0) & 0x3f) | 0x80;
   const hex = [...hash].map((b) => b.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 function hexBytes(hex: string): Uint8Array {
-  return new Uint8Array(hex.match(/../g)!.map((pair) => parseInt(pair, 16)));
+  return new Uint8Array((hex.match(/../g) ?? []).map((pair) => parseInt(pair, 16)));
 }
+
+const word = (w: Uint32Array, i: number): number => w[i] ?? 0;
 
 /** SHA-1 (FIPS 180-4), as UUID version 5 prescribes; used for naming, not for secrecy. */
 function sha1(message: Uint8Array): Uint8Array {
@@ -63,7 +65,7 @@ function sha1(message: Uint8Array): Uint8Array {
   for (let block = 0; block < blocks; block++) {
     for (let i = 0; i < 16; i++) w[i] = view.getUint32(block * 64 + i * 4);
     for (let i = 16; i < 80; i++) {
-      const x = w[i - 3]! ^ w[i - 8]! ^ w[i - 14]! ^ w[i - 16]!;
+      const x = word(w, i - 3) ^ word(w, i - 8) ^ word(w, i - 14) ^ word(w, i - 16);
       w[i] = (x << 1) | (x >>> 31);
     }
     let a = h0;
@@ -78,7 +80,7 @@ function sha1(message: Uint8Array): Uint8Array {
       else if (i < 40) [f, k] = [b ^ c ^ d, 0x6ed9eba1];
       else if (i < 60) [f, k] = [(b & c) | (b & d) | (c & d), 0x8f1bbcdc];
       else [f, k] = [b ^ c ^ d, 0xca62c1d6];
-      const t = (((a << 5) | (a >>> 27)) + f + e + k + w[i]!) >>> 0;
+      const t = (((a << 5) | (a >>> 27)) + f + e + k + word(w, i)) >>> 0;
       e = d;
       d = c;
       c = (b << 30) | (b >>> 2);
