@@ -303,7 +303,7 @@ export function createReplica(options: ReplicaOptions): Replica {
   }
 
   /** Removes the versions the rule decided against, so each conflict is decided and told once. */
-  async function prune(held: Map<string, Held[]>, result: MergeResult): Promise<void> {
+  async function prune(held: Map<string, Held[]>, result: MergeResult): Promise<number> {
     const removals: { _id: string; _rev: string; _deleted: true }[] = [];
     for (const [key, decision] of result.decisions) {
       const list = held.get(key) ?? [];
@@ -313,6 +313,7 @@ export function createReplica(options: ReplicaOptions): Replica {
       }
     }
     for (let i = 0; i < removals.length; i += BATCH) await local.bulkDocs(removals.slice(i, i + BATCH));
+    return removals.length;
   }
 
   async function replicate(): Promise<SyncStatus> {
@@ -352,7 +353,14 @@ export function createReplica(options: ReplicaOptions): Replica {
     else replicated = isOnline() ? (status ?? { kind: 'unreachable' }) : { kind: 'offline' };
     held = await readAll(k);
     const result = mergeDocuments(five, versionsOf(held));
-    await prune(held, result);
+    // Sent at once, so the other devices receive the decision rather than decide (and tell) it again.
+    if ((await prune(held, result)) > 0 && replicated.kind === 'synced') {
+      try {
+        await PouchDB.replicate(local, remote, { batch_size: BATCH });
+      } catch {
+        // Goes with the next round.
+      }
+    }
     const c = await loadClock();
     for (const list of held.values()) for (const h of list) c.observe(h.body.stamp);
     await putLocal(CLOCK_DOC, c.state);
