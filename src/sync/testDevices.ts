@@ -84,7 +84,9 @@ export function createTestDevice(
       return replica.sync(device.five);
     },
     apply(change) {
-      device.five = { ...device.five, ...change };
+      // Operations return more than documents (what a delete took out, for its undo).
+      const { data, journal, schedules, income, family } = { ...device.five, ...change };
+      device.five = { data, journal, schedules, income, family };
     },
   };
   return device;
