@@ -84,7 +84,7 @@ describe('the conflict rule', () => {
     expect(decision.conflict?.lost).toEqual(lost);
   });
 
-  it('decides the same way whatever order a device holds the versions in', () => {
+  it('decides the same way whatever order a device holds the versions in, equal stamps too', () => {
     const body = fc.record({
       stamp: fc.record({
         time: fc.integer({ min: 0, max: 5 }),

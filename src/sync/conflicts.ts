@@ -38,7 +38,16 @@ export interface Decision {
   readonly conflict?: Conflict;
 }
 
-const latestFirst = (a: DocumentBody, b: DocumentBody) => compareStamps(b.stamp, a.stamp);
+/**
+ * Latest first. Two versions with one stamp (a device whose replica and clock were dropped
+ * while its wall clock went back) are ordered by content, so that too is decided alike.
+ */
+function latestFirst(a: DocumentBody, b: DocumentBody): number {
+  const order = compareStamps(b.stamp, a.stamp);
+  if (order !== 0) return order;
+  const [x, y] = [contentOf(a), contentOf(b)];
+  return x < y ? -1 : x > y ? 1 : 0;
+}
 
 function contentOf(body: DocumentBody): string {
   return body.deleted ? 'deleted' : fingerprint(body.value);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { must } from './testing/devices';
 import { SETTING, baseOf, changesToWrite, currencyKey, recordsOf, type FiveDocuments } from './documents';
 import { deleteEntry, addEntry, changeDailyBudget, initProfile } from '../ledger/entries';
 import { changeCurrency } from '../ledger/currencies';
@@ -46,7 +47,7 @@ describe('documents of the five files', () => {
     expect(changesToWrite(five, base)).toEqual([]);
     const added = addEntry(
       { currency: 'EUR', amount: -5, category: 'Food', tags: [], description: '' },
-      five.data!,
+      must(five.data),
       five.journal,
     );
     const entry = added.journal.at(-1);
@@ -62,7 +63,7 @@ describe('documents of the five files', () => {
     const food = makeEntry({ currency: 'EUR', date: 'Mon Jan 04 2027', amount: -5 });
     const withFood = { ...five, journal: [...five.journal, food] };
     const base = baseOf(withFood);
-    const deleted = deleteEntry(food, withFood.data!, withFood.journal);
+    const deleted = deleteEntry(food, must(withFood.data), withFood.journal);
     expect(changesToWrite({ ...withFood, ...deleted }, base)).toEqual([
       { key: `entry:${food.id}`, deleted: true },
     ]);
@@ -72,17 +73,17 @@ describe('documents of the five files', () => {
 
   it('keep both of two records that share an id in a file', () => {
     const five = newProfile();
-    const twin = { ...five.journal[1]!, amount: 7 };
+    const twin = { ...must(five.journal[1]), amount: 7 };
     const keys = [...recordsOf({ ...five, journal: [...five.journal, twin] }).keys()].filter((k) =>
       k.startsWith('entry:'),
     );
-    expect(keys).toEqual([`entry:${five.journal[0]!.id}`, `entry:${twin.id}`, `entry:${twin.id}~2`]);
+    expect(keys).toEqual([`entry:${must(five.journal[0]).id}`, `entry:${twin.id}`, `entry:${twin.id}~2`]);
   });
 
   it('carry the currency switch as two settings of their own', () => {
     const five = newProfile();
     const base = baseOf(five);
-    const switched = changeCurrency('USD', five.data!);
+    const switched = changeCurrency('USD', must(five.data));
     expect(changesToWrite({ ...five, ...switched }, base)).toEqual([
       { key: SETTING.currencyToUse, value: 'USD' },
     ]);

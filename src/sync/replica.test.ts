@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../e2e/couchServer';
 import { VAULT_ID } from './crypto';
-import { createTestDevice, type TestDevice } from './testDevices';
+import { createTestDevice, must, type TestDevice } from './testing/devices';
 import { addEntry, deleteEntry, editEntry, initProfile } from '../ledger/entries';
 import { addFamilyEntry } from '../ledger/family';
 import { audit } from '../ledger/maintenance';
@@ -104,11 +104,11 @@ describe('the replica with a CouchDB-compatible server', () => {
     tablet.apply(
       addSchedule(
         { amount: -30, currency: 'EUR', type: 'Monthly', index: '5', description: 'Phone' },
-        tablet.five.data!,
+        must(tablet.five.data),
         tablet.five.schedules,
       ),
     );
-    phone.apply(addIncome({ amount: 300, currency: 'EUR' }, phone.five.data!, phone.five.income ?? []));
+    phone.apply(addIncome({ amount: 300, currency: 'EUR' }, must(phone.five.data), phone.five.income ?? []));
     const family = addFamilyEntry(
       { isIncome: false, currency: 'EUR', amount: -40, category: 'Groceries' },
       tablet.five.family.data,
@@ -235,16 +235,16 @@ describe('the replica with a CouchDB-compatible server', () => {
       editEntry(
         lunch,
         { amount: -9, category: 'Lunch', tags: [], description: 'with tip' },
-        phone.five.data!,
+        must(phone.five.data),
         phone.five.journal,
       ),
     );
-    tablet.apply(deleteEntry(lunch, tablet.five.data!, tablet.five.journal));
+    tablet.apply(deleteEntry(lunch, must(tablet.five.data), tablet.five.journal));
     phone.apply(
       editEntry(
         coffee,
         { amount: -4, category: 'Coffee', tags: [], description: '' },
-        phone.five.data!,
+        must(phone.five.data),
         phone.five.journal,
       ),
     );
@@ -252,7 +252,7 @@ describe('the replica with a CouchDB-compatible server', () => {
       editEntry(
         coffee,
         { amount: -5, category: 'Coffee', tags: [], description: '' },
-        tablet.five.data!,
+        must(tablet.five.data),
         tablet.five.journal,
       ),
     );
@@ -285,18 +285,18 @@ describe('the replica with a CouchDB-compatible server', () => {
     // The profile as it was last changed yesterday: every device starts today on its own.
     const yesterday = new Date();
     yesterday.setDate(yesterday.getDate() - 1);
-    const credit = first.five.journal[1]!;
+    const credit = must(first.five.journal[1]);
     const { formatDateString } = await import('../ledger/dates');
     const day = formatDateString(yesterday);
     first.apply({
-      data: { ...first.five.data!, lastEdited: day },
-      journal: [first.five.journal[0]!, { ...credit, id: dailyBudgetEntryId('EUR', day), date: day }],
+      data: { ...must(first.five.data), lastEdited: day },
+      journal: [must(first.five.journal[0]), { ...credit, id: dailyBudgetEntryId('EUR', day), date: day }],
     });
     for (const device of devices) await device.sync();
     for (const device of devices) {
       device.online = false;
       device.apply(
-        update(device.five.data!, device.five.journal, device.five.schedules, device.five.income ?? []),
+        update(must(device.five.data), device.five.journal, device.five.schedules, device.five.income ?? []),
       );
       device.online = true;
     }
@@ -319,7 +319,7 @@ describe('the replica with a CouchDB-compatible server', () => {
     const lunch = logSpending(phone, -8, 'Lunch');
     await phone.sync();
     await tablet.sync();
-    tablet.apply(deleteEntry(lunch, tablet.five.data!, tablet.five.journal));
+    tablet.apply(deleteEntry(lunch, must(tablet.five.data), tablet.five.journal));
     await tablet.sync();
     const tea = logSpending(phone, -2, 'Tea');
     await phone.replica.destroy();

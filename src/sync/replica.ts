@@ -8,9 +8,6 @@
  * documents and then calls `acknowledge`: until then the replica counts the files as they were,
  * so a round cut short anywhere (a kill, a crash, a failed write) loses nothing and repeats.
  */
-import type {} from 'pouchdb-core';
-import type {} from 'pouchdb-replication';
-import type {} from 'pouchdb-adapter-http';
 import { HybridClock, isStamp, type Stamp } from './clock';
 import { decide } from './conflicts';
 import {
@@ -35,6 +32,7 @@ import {
   type FiveDocuments,
 } from './documents';
 import { mergeDocuments, type MergeResult } from './merge';
+import type { PouchDatabase, PouchStatic } from './pouchTypes';
 import { statusOfError, type SyncStatus } from './status';
 
 export interface SyncSettings {
@@ -48,7 +46,7 @@ export interface SyncSettings {
 
 export interface ReplicaOptions {
   /** PouchDB with an adapter for the local replica, the http adapter and replication. */
-  readonly PouchDB: PouchDB.Static;
+  readonly PouchDB: PouchStatic;
   readonly settings: SyncSettings;
   /** A random id of this device, kept by the caller for good. */
   readonly device: string;
@@ -68,12 +66,6 @@ export interface SyncOutcome {
   readonly merged?: Pick<MergeResult, 'five' | 'conflicts'>;
   /** To call once the merged documents are stored; a round left unacknowledged is simply repeated. */
   acknowledge(): Promise<void>;
-}
-
-/** What a replica document holds: nothing but the sealed body. */
-interface SealedDoc {
-  readonly c?: string;
-  readonly _deleted?: boolean;
 }
 
 interface LocalDoc<T> {
@@ -107,9 +99,9 @@ export function createReplica(options: ReplicaOptions): Replica {
   const isOnline = options.isOnline ?? (() => true);
   const now = options.now ?? Date.now;
   const openLocal = () =>
-    new PouchDB<SealedDoc>(localName, options.localAdapter ? { adapter: options.localAdapter } : {});
+    new PouchDB(localName, options.localAdapter ? { adapter: options.localAdapter } : {});
   let local = openLocal();
-  const remote = new PouchDB<SealedDoc>(`${settings.server.replace(/\/+$/, '')}/${settings.database}`, {
+  const remote: PouchDatabase = new PouchDB(`${settings.server.replace(/\/+$/, '')}/${settings.database}`, {
     auth: { username: settings.user, password: settings.password },
     // The database is made by whoever sets up the server; a client never creates one (and
     // pouchdb-server 4.2 crashes on such a request from a non-admin).
@@ -131,7 +123,7 @@ export function createReplica(options: ReplicaOptions): Replica {
   }
   async function putLocal<T>(id: string, value: T): Promise<void> {
     const existing = await getLocal<T>(id);
-    await local.put({ _id: id, ...(existing?._rev ? { _rev: existing._rev } : {}), value } as never);
+    await local.put({ _id: id, ...(existing?._rev ? { _rev: existing._rev } : {}), value });
   }
 
   async function idOf(key: string, k: SyncKeys): Promise<string> {
@@ -157,7 +149,7 @@ export function createReplica(options: ReplicaOptions): Replica {
         if (code === 404) {
           const made = await createVault(settings.passphrase, options.iterations ?? PBKDF2_ITERATIONS);
           try {
-            await remote.put(made.vault as never);
+            await remote.put({ ...made.vault });
             vault = made.vault;
           } catch (putError) {
             // Another device made the vault first: theirs holds.
@@ -296,7 +288,7 @@ export function createReplica(options: ReplicaOptions): Replica {
     }
     for (let i = 0; i < docs.length; i += BATCH) {
       const results = await local.bulkDocs(docs.slice(i, i + BATCH));
-      const failed = results.find((r: PouchDB.Core.Response | PouchDB.Core.Error) => 'error' in r && r.error);
+      const failed = results.find((r) => r.error);
       if (failed) throw new Error(`replica write failed: ${JSON.stringify(failed)}`);
     }
     await putLocal(CLOCK_DOC, c.state);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../e2e/couchServer';
-import { createTestDevice, type TestDevice } from './testDevices';
+import { createTestDevice, type TestDevice } from './testing/devices';
 import {
   addEntry,
   deleteEntry,

@@ -3,12 +3,12 @@
  * does a round as the app will: sync, store the merged documents, acknowledge. Only tests
  * import this file.
  */
-import type { TestServer } from '../../e2e/couchServer';
-import type { Conflict } from './conflicts';
-import type { FiveDocuments } from './documents';
-import { createReplica, type Replica, type SyncOutcome } from './replica';
-import { TestPouchDB } from './testPouch';
-import { EMPTY_FAMILY } from '../ledger/records';
+import type { TestServer } from '../../../e2e/couchServer';
+import type { Conflict } from '../conflicts';
+import type { FiveDocuments } from '../documents';
+import { createReplica, type Replica, type SyncOutcome } from '../replica';
+import { TestPouchDB } from './pouch';
+import { EMPTY_FAMILY } from '../../ledger/records';
 
 export const NO_PROFILE: FiveDocuments = {
   data: undefined,
@@ -90,4 +90,10 @@ export function createTestDevice(
     },
   };
   return device;
+}
+
+/** The value, failing the test where it is missing. */
+export function must<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('missing');
+  return value;
 }

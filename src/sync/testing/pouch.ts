@@ -3,10 +3,11 @@
  * app. Only tests import this file.
  */
 import PouchDB from 'pouchdb-core';
+import type { PouchStatic } from '../pouchTypes';
 import HttpAdapter from 'pouchdb-adapter-http';
 import MemoryAdapter from 'pouchdb-adapter-memory';
 import Replication from 'pouchdb-replication';
 
 PouchDB.plugin(HttpAdapter).plugin(MemoryAdapter).plugin(Replication);
 
-export const TestPouchDB: PouchDB.Static = PouchDB;
+export const TestPouchDB: PouchStatic = PouchDB;
