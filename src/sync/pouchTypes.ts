@@ -38,6 +38,11 @@ export interface PouchDatabase {
     include_docs: true;
     conflicts: true;
   }): Promise<{ rows: { id: string; doc?: StoredDoc }[] }>;
+  changes(options: {
+    since: number | string;
+    include_docs: true;
+    conflicts: true;
+  }): Promise<{ results: { id: string; doc?: StoredDoc }[]; last_seq: number | string }>;
   destroy(): Promise<unknown>;
   close(): Promise<unknown>;
 }

@@ -32,7 +32,7 @@ import {
   type FiveDocuments,
 } from './documents';
 import { mergeDocuments, type MergeResult } from './merge';
-import type { PouchDatabase, PouchStatic } from './pouchTypes';
+import type { PouchDatabase, PouchStatic, StoredDoc } from './pouchTypes';
 import { statusOfError, type SyncStatus } from './status';
 
 export interface SyncSettings {
@@ -93,6 +93,12 @@ export interface Replica {
   close(): Promise<void>;
 }
 
+function sameBase(a: Base, b: Base): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) if (b.get(key) !== value) return false;
+  return true;
+}
+
 export function createReplica(options: ReplicaOptions): Replica {
   const { PouchDB, settings, device } = options;
   const localName = options.localName ?? 'tallo-sync';
@@ -112,7 +118,30 @@ export function createReplica(options: ReplicaOptions): Replica {
   let status: SyncStatus | undefined;
   const ids = new Map<string, string>();
   const opened = new Map<string, DocumentBody>();
+  let held = new Map<string, Held[]>();
+  let keyOfId = new Map<string, string>();
+  let since: number | string = 0;
+  let savedBase: Base | undefined;
   let running: Promise<unknown> = Promise.resolve();
+
+  /** Drops everything known of the replica: it was made anew. */
+  function forget(): void {
+    ids.clear();
+    opened.clear();
+    held = new Map();
+    keyOfId = new Map();
+    since = 0;
+    savedBase = undefined;
+    keys = undefined;
+    clock = undefined;
+  }
+
+  /** Stores the files' counterpart, when it changed: it is as large as the profile. */
+  async function saveBase(base: Base): Promise<void> {
+    if (savedBase && sameBase(savedBase, base)) return;
+    await putLocal(BASE_DOC, [...base]);
+    savedBase = base;
+  }
 
   async function getLocal<T>(id: string): Promise<LocalDoc<T> | undefined> {
     try {
@@ -171,9 +200,7 @@ export function createReplica(options: ReplicaOptions): Replica {
       // The server's database was made anew under another vault: the replica is of the old one.
       await local.destroy();
       local = openLocal();
-      ids.clear();
-      opened.clear();
-      keys = undefined;
+      forget();
     }
     if (!keys) {
       const result = await openVault(
@@ -210,27 +237,39 @@ export function createReplica(options: ReplicaOptions): Replica {
     return body;
   }
 
-  /** Every version of every document, opened, by record key. */
+  /**
+   * Every version of every document, opened, by record key: kept between rounds and brought up
+   * to date from the replica's changes feed, so a round reads only what changed since the last
+   * (a ten-year journal is some 40,000 documents).
+   */
   async function readAll(k: SyncKeys): Promise<Map<string, Held[]>> {
-    const all = await local.allDocs({ include_docs: true, conflicts: true });
-    const held = new Map<string, Held[]>();
-    for (const row of all.rows) {
-      const doc = row.doc;
-      if (!doc || row.id === VAULT_ID || row.id.startsWith('_')) continue;
-      const leaves: { _id: string; _rev: string; c?: string }[] = [doc];
+    const feed = await local.changes({ since, include_docs: true, conflicts: true });
+    for (const change of feed.results) {
+      const id = change.id;
+      if (id === VAULT_ID || id.startsWith('_')) continue;
+      const before = keyOfId.get(id);
+      if (before !== undefined) held.delete(before);
+      keyOfId.delete(id);
+      const doc = change.doc;
+      if (!doc) continue;
+      const leaves: StoredDoc[] = doc._deleted ? [] : [doc];
       if (doc._conflicts?.length) {
-        const others = await local.get(row.id, { open_revs: doc._conflicts });
+        const others = await local.get(id, { open_revs: doc._conflicts });
         for (const other of others) if ('ok' in other && !other.ok._deleted) leaves.push(other.ok);
       }
+      const list: Held[] = [];
       for (const leaf of leaves) {
         if (typeof leaf.c !== 'string') continue;
         const body = await openBody(k, leaf._id, leaf._rev, leaf.c);
-        if (!body) continue;
-        const list = held.get(body.key) ?? [];
-        list.push({ id: leaf._id, rev: leaf._rev, body });
-        held.set(body.key, list);
+        if (body) list.push({ id: leaf._id, rev: leaf._rev, body });
+      }
+      const key = list[0]?.body.key;
+      if (key !== undefined) {
+        held.set(key, list);
+        keyOfId.set(id, key);
       }
     }
+    since = feed.last_seq;
     return held;
   }
 
@@ -329,8 +368,11 @@ export function createReplica(options: ReplicaOptions): Replica {
     let reachable = opening.reachable;
     let replicated: SyncStatus | undefined;
     let held = await readAll(k);
-    const saved = (await getLocal<[string, string][]>(BASE_DOC))?.value;
-    let base: Base | undefined = saved ? new Map(saved) : undefined;
+    if (!savedBase) {
+      const saved = (await getLocal<[string, string][]>(BASE_DOC))?.value;
+      savedBase = saved ? new Map(saved) : undefined;
+    }
+    let base: Base | undefined = savedBase;
     if (!base) {
       if (reachable) {
         replicated = await replicate();
@@ -340,7 +382,7 @@ export function createReplica(options: ReplicaOptions): Replica {
       base = rebuiltBase(five, held);
     }
     await writeChanges(k, five, base, held);
-    await putLocal(BASE_DOC, [...baseOf(five)]);
+    await saveBase(baseOf(five));
     if (reachable) replicated = await replicate();
     else replicated = isOnline() ? (status ?? { kind: 'unreachable' }) : { kind: 'offline' };
     held = await readAll(k);
@@ -360,7 +402,14 @@ export function createReplica(options: ReplicaOptions): Replica {
     return {
       status: replicated,
       merged: { five: result.five, conflicts: result.conflicts },
-      acknowledge: () => putLocal(BASE_DOC, [...baseOf(result.five)]),
+      acknowledge: () => {
+        const acknowledged = baseOf(result.five);
+        // Through the queue of rounds: a round that started meanwhile read the files before
+        // they took the merge in, and its own base must not be overwritten by this one.
+        const next = running.then(() => saveBase(acknowledged));
+        running = next.catch(() => undefined);
+        return next;
+      },
     };
   }
 
@@ -378,10 +427,7 @@ export function createReplica(options: ReplicaOptions): Replica {
       await running;
       await local.destroy();
       local = openLocal();
-      ids.clear();
-      opened.clear();
-      keys = undefined;
-      clock = undefined;
+      forget();
     },
     async close() {
       await running;
