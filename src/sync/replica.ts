@@ -77,7 +77,7 @@ interface LocalDoc<T> {
 const BASE_DOC = '_local/tallo-base';
 const VAULT_DOC = '_local/tallo-vault';
 const CLOCK_DOC = '_local/tallo-clock';
-const BATCH = 500;
+const BATCH = 2000;
 
 interface Held {
   readonly id: string;
@@ -244,6 +244,7 @@ export function createReplica(options: ReplicaOptions): Replica {
    */
   async function readAll(k: SyncKeys): Promise<Map<string, Held[]>> {
     const feed = await local.changes({ since, include_docs: true, conflicts: true });
+    const opening: Promise<void>[] = [];
     for (const change of feed.results) {
       const id = change.id;
       if (id === VAULT_ID || id.startsWith('_')) continue;
@@ -257,18 +258,26 @@ export function createReplica(options: ReplicaOptions): Replica {
         const others = await local.get(id, { open_revs: doc._conflicts });
         for (const other of others) if ('ok' in other && !other.ok._deleted) leaves.push(other.ok);
       }
-      const list: Held[] = [];
-      for (const leaf of leaves) {
-        if (typeof leaf.c !== 'string') continue;
-        const body = await openBody(k, leaf._id, leaf._rev, leaf.c);
-        if (body) list.push({ id: leaf._id, rev: leaf._rev, body });
-      }
-      const key = list[0]?.body.key;
-      if (key !== undefined) {
-        held.set(key, list);
-        keyOfId.set(id, key);
-      }
+      opening.push(
+        Promise.all(
+          leaves.map(async (leaf) => {
+            const body =
+              typeof leaf.c === 'string' ? await openBody(k, leaf._id, leaf._rev, leaf.c) : undefined;
+            return body ? { id: leaf._id, rev: leaf._rev, body } : undefined;
+          }),
+        ).then((opened) => {
+          const list = opened.filter((h): h is Held => h !== undefined);
+          const key = list[0]?.body.key;
+          if (key !== undefined) {
+            held.set(key, list);
+            keyOfId.set(id, key);
+          }
+        }),
+      );
+      // Opened side by side, a batch at a time (WebCrypto works off the main thread).
+      if (opening.length >= BATCH) await Promise.all(opening.splice(0));
     }
+    await Promise.all(opening);
     since = feed.last_seq;
     return held;
   }
@@ -310,7 +319,7 @@ export function createReplica(options: ReplicaOptions): Replica {
   ): Promise<void> {
     const changes = changesToWrite(five, base);
     const c = await loadClock();
-    const docs: { _id: string; _rev?: string; c: string }[] = [];
+    const pending: Promise<{ _id: string; _rev?: string; c: string }>[] = [];
     for (const change of changes) {
       const list = held.get(change.key);
       const standing = list ? decide(list.map((h) => h.body)).winner : undefined;
@@ -319,14 +328,20 @@ export function createReplica(options: ReplicaOptions): Replica {
       const body: DocumentBody = change.deleted
         ? { key: change.key, stamp, created: standing?.created ?? stamp, deleted: true }
         : { key: change.key, stamp, created: standing?.created ?? stamp, value: change.value };
-      const id = await idOf(change.key, k);
       // Written over the version that stands by the rule, which the user saw: the others are
       // the losers the last merge already decided against.
       const parent = list?.find((h) => h.body === standing)?.rev;
-      docs.push({ _id: id, ...(parent ? { _rev: parent } : {}), c: await sealContent(k, id, body) });
+      pending.push(
+        idOf(change.key, k).then(async (id) => ({
+          _id: id,
+          ...(parent ? { _rev: parent } : {}),
+          c: await sealContent(k, id, body),
+        })),
+      );
     }
-    for (let i = 0; i < docs.length; i += BATCH) {
-      const results = await local.bulkDocs(docs.slice(i, i + BATCH));
+    for (let i = 0; i < pending.length; i += BATCH) {
+      // WebCrypto works off the main thread: a batch's seals run side by side.
+      const results = await local.bulkDocs(await Promise.all(pending.slice(i, i + BATCH)));
       const failed = results.find((r) => r.error);
       if (failed) throw new Error(`replica write failed: ${JSON.stringify(failed)}`);
     }
