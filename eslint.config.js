@@ -6,7 +6,7 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const POUCHDB_ONLY_IN_SYNC = {
-  group: ['pouchdb', 'pouchdb-*', '**/sync/pouch', '**/sync/replica'],
+  group: ['pouchdb', 'pouchdb-*', '**/sync', '**/sync/index', '**/sync/pouch', '**/sync/replica'],
   message: 'PouchDB is loaded only by src/sync; import src/sync lazily (await import).',
 };
 
