@@ -119,6 +119,20 @@ export function recordsOf(five: FiveDocuments): Map<string, unknown> {
  * exchanged. 53 bits (cyrb53): two versions of one record colliding is not a concern.
  */
 export function fingerprint(value: unknown): string {
+  // Records are never changed in place (every operation makes new ones), so a record's
+  // fingerprint holds as long as the record: a round over a large journal hashes only what is new.
+  if (typeof value !== 'object' || value === null) return hash(value);
+  let known = fingerprints.get(value);
+  if (known === undefined) {
+    known = hash(value);
+    fingerprints.set(value, known);
+  }
+  return known;
+}
+
+const fingerprints = new WeakMap<object, string>();
+
+function hash(value: unknown): string {
   const text = JSON.stringify(value) ?? 'undefined';
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
