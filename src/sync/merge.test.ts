@@ -150,3 +150,19 @@ describe('startedDay', () => {
     expect(startedDay(local, journal)).toBe(expected);
   });
 });
+
+describe('the order of merged lists', () => {
+  it('keeps the journal in date order, an entry written later for an earlier day after that day', () => {
+    setToday(2027, 1, 3);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const early = makeEntry({ date: day(2027, 1, 1), category: 'Food' });
+    const late = makeEntry({ date: day(2027, 1, 2), category: 'Food' });
+    const forgotten = makeEntry({ date: day(2027, 1, 1), category: 'Tea' });
+    const written = documentsOf([
+      [`entry:${early.id}`, early],
+      [`entry:${late.id}`, late],
+      [`entry:${forgotten.id}`, forgotten],
+    ]);
+    expect(mergeDocuments(EMPTY, written).five.journal).toEqual([early, forgotten, late]);
+  });
+});

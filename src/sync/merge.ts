@@ -18,7 +18,7 @@ import {
   type DocumentBody,
   type FiveDocuments,
 } from './documents';
-import { isLaterDay, todayString } from '../ledger/dates';
+import { isLaterDay, parseDateString, todayString } from '../ledger/dates';
 import { auditFamily } from '../ledger/familyAudit';
 import { audit } from '../ledger/maintenance';
 import { completeProfile } from '../ledger/profiles';
@@ -51,8 +51,9 @@ interface Standing {
 /**
  * The merged five documents. Every record stands as its documents decide; a record of the local
  * files that no document knows (a change not written yet) is kept as it is, so merging before
- * writing can never drop it. Lists are ordered by the clock of each record's first version, the
- * same on every device; the figures are the audit's over the merged records.
+ * writing can never drop it. Dated lists are in date order and, within a day, in the order of the
+ * clock of each record's first version, as are the schedules: the same on every device. The
+ * figures are the audit's over the merged records.
  */
 export function mergeDocuments(local: FiveDocuments, versions: Versions): MergeResult {
   const decisions = new Map<string, Decision>();
@@ -70,17 +71,18 @@ export function mergeDocuments(local: FiveDocuments, versions: Versions): MergeR
     if (!versions.has(key)) standing.set(key, { key, value });
   }
 
-  const ofKind = (kind: string) =>
+  const ofKind = (kind: string, order: (a: Standing, b: Standing) => number = byCreation) =>
     [...standing.values()]
       .filter((s) => kindOf(s.key) === kind)
-      .sort(byCreation)
+      .sort(order)
       .map((s) => s.value);
+  const byDay = byDayThenCreation();
   const setting = (key: string): unknown => standing.get(key)?.value;
 
-  const journal = ofKind('entry').filter(isJournalEntry);
+  const journal = ofKind('entry', byDay).filter(isJournalEntry);
   const schedules = ofKind('schedule').filter(isSchedule);
-  const incomeRecords = ofKind('income').filter(isIncomeRecord);
-  const familyJournal = ofKind('familyEntry').filter(isFamilyEntry);
+  const incomeRecords = ofKind('income', byDay).filter(isIncomeRecord);
+  const familyJournal = ofKind('familyEntry', byDay).filter(isFamilyEntry);
 
   const codes = [...standing.values()]
     .filter((s) => kindOf(s.key) === 'currency' && isCurrencyFacts(s.value))
@@ -104,6 +106,28 @@ export function mergeDocuments(local: FiveDocuments, versions: Versions): MergeR
     local.income === undefined && incomeRecords.length === 0 && !data ? undefined : incomeRecords;
 
   return { five: { data, journal, schedules, income, family }, conflicts, decisions };
+}
+
+/**
+ * Dated lists stay in date order (an entry logged for an earlier day goes after that day's
+ * others), and within a day in the order the records were first written. A date that does not
+ * read as one counts as before every day, so the order is still total.
+ */
+function byDayThenCreation(): (a: Standing, b: Standing) => number {
+  const days = new Map<unknown, number>();
+  const dayOf = (s: Standing) => {
+    const date = (s.value as { date?: unknown } | undefined)?.date;
+    let day = days.get(date);
+    if (day === undefined) {
+      day = (typeof date === 'string' ? parseDateString(date)?.getTime() : undefined) ?? -Infinity;
+      days.set(date, day);
+    }
+    return day;
+  };
+  return (a, b) => {
+    const [x, y] = [dayOf(a), dayOf(b)];
+    return x !== y ? (x < y ? -1 : 1) : byCreation(a, b);
+  };
 }
 
 function byCreation(a: Standing, b: Standing): number {
