@@ -330,6 +330,29 @@ describe('the replica with a CouchDB-compatible server', () => {
     expectSameBudget([phone, tablet]);
   });
 
+  it('takes a restored backup in without deleting what came after it, once the replica is dropped', async () => {
+    quiet();
+    const at = await freshServer();
+    const phone = createTestDevice(at, 'phone');
+    const tablet = createTestDevice(at, 'tablet');
+    startProfile(phone);
+    logSpending(phone, -8, 'Lunch');
+    await phone.sync();
+    await tablet.sync();
+    const backup = phone.five;
+    const bus = logSpending(tablet, -3, 'Bus');
+    await tablet.sync();
+    await phone.sync();
+    // A restore replaces the files: without the replica's record of the last exchange, what the
+    // backup lacks is not taken for a delete.
+    phone.apply(backup);
+    await phone.replica.destroy();
+    await phone.sync();
+    await tablet.sync();
+    for (const device of [phone, tablet]) expect(device.five.journal.map((e) => e.id)).toContain(bus.id);
+    expectSameBudget([phone, tablet]);
+  });
+
   it('leaves on the server no amount, date, category, tag, description, currency code or record id in clear', async () => {
     quiet();
     const at = await freshServer();
