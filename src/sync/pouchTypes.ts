@@ -43,8 +43,16 @@ export interface PouchDatabase {
     include_docs: true;
     conflicts: true;
   }): Promise<{ results: { id: string; doc?: StoredDoc }[]; last_seq: number | string }>;
+  changes(options: { since: 'now'; live: true }): ChangesFeed;
   destroy(): Promise<unknown>;
   close(): Promise<unknown>;
+}
+
+/** A live changes feed: tells each change as it happens until cancelled. */
+export interface ChangesFeed {
+  on(event: 'change', listener: (change: { id: string }) => void): ChangesFeed;
+  on(event: 'error', listener: (error: unknown) => void): ChangesFeed;
+  cancel(): void;
 }
 
 export interface PouchDatabaseOptions {

@@ -353,6 +353,32 @@ describe('the replica with a CouchDB-compatible server', () => {
     expectSameBudget([phone, tablet]);
   });
 
+  it('calls a watcher when another device wrote, and the next round brings what it wrote', async () => {
+    quiet();
+    const at = await freshServer();
+    const phone = createTestDevice(at, 'phone');
+    const tablet = createTestDevice(at, 'tablet');
+    startProfile(phone);
+    await phone.sync();
+    await tablet.sync();
+    let told = 0;
+    const heard = new Promise<void>((resolve) => {
+      const stop = phone.replica.watch(() => {
+        told += 1;
+        stop();
+        resolve();
+      });
+    });
+    // The feed starts listening asynchronously: wait until the server has it open.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const bus = logSpending(tablet, -3, 'Bus');
+    await tablet.sync();
+    await heard;
+    expect(told).toBe(1);
+    await phone.sync();
+    expect(phone.five.journal).toContainEqual(bus);
+  });
+
   it('leaves on the server no amount, date, category, tag, description, currency code or record id in clear', async () => {
     quiet();
     const at = await freshServer();

@@ -87,6 +87,13 @@ interface Held {
 
 export interface Replica {
   sync(five: FiveDocuments): Promise<SyncOutcome>;
+  /**
+   * Listens to the server while the app is open and calls `onChange` when another device wrote
+   * something: the caller then runs a round (debounced as it likes). Returns the way to stop.
+   * Only the server's changes feed is watched; replication itself stays in the rounds, so two
+   * replications never run over one replica at once.
+   */
+  watch(onChange: () => void): () => void;
   readonly status: SyncStatus | undefined;
   /** Drops the local replica (it is rebuilt from the files and the server on the next round). */
   destroy(): Promise<void>;
@@ -437,6 +444,16 @@ export function createReplica(options: ReplicaOptions): Replica {
     },
     get status() {
       return status;
+    },
+    watch(onChange) {
+      const feed = remote.changes({ since: 'now', live: true });
+      feed.on('change', (change) => {
+        if (change.id !== VAULT_ID) onChange();
+      });
+      // A dropped connection ends the feed; the next round (on resume, or the next change here)
+      // tells the status, and the caller watches again.
+      feed.on('error', () => undefined);
+      return () => feed.cancel();
     },
     async destroy() {
       await running;
