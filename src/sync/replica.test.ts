@@ -362,19 +362,23 @@ describe('the replica with a CouchDB-compatible server', () => {
     await phone.sync();
     await tablet.sync();
     let told = 0;
-    const heard = new Promise<void>((resolve) => {
-      const stop = phone.replica.watch(() => {
-        told += 1;
-        stop();
-        resolve();
-      });
+    let heard = false;
+    const stop = phone.replica.watch(() => {
+      told += 1;
+      heard = true;
     });
-    // The feed starts listening asynchronously: wait until the server has it open.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The feed opens asynchronously and hears only what comes after: write until it has heard.
     const bus = logSpending(tablet, -3, 'Bus');
     await tablet.sync();
-    await heard;
-    expect(told).toBe(1);
+    for (let tries = 0; !heard && tries < 40; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (!heard && tries % 5 === 4) {
+        logSpending(tablet, -1, 'Gum');
+        await tablet.sync();
+      }
+    }
+    stop();
+    expect(told).toBeGreaterThan(0);
     await phone.sync();
     expect(phone.five.journal).toContainEqual(bus);
   });
