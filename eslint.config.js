@@ -5,6 +5,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
+const POUCHDB_ONLY_IN_SYNC = {
+  group: ['pouchdb', 'pouchdb-*', '**/sync', '**/sync/index', '**/sync/pouch', '**/sync/replica'],
+  message: 'PouchDB is loaded only by src/sync; import src/sync lazily (await import).',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'bench/fixtures', 'android', 'ios'] },
   js.configs.recommended,
@@ -48,10 +53,32 @@ export default tseslint.config(
               group: ['@capacitor/*', '@capacitor-community/*'],
               message: 'Use the adapter in src/platform.',
             },
+            POUCHDB_ONLY_IN_SYNC,
           ],
         },
       ],
     },
+  },
+  {
+    // Sync alone loads PouchDB (and is itself loaded lazily, never by the first screen).
+    files: ['src/sync/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*'],
+              message: 'Use the adapter in src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [POUCHDB_ONLY_IN_SYNC] }] },
   },
   {
     // The ledger is pure: no screens, no storage, no device services (only the log). Its store
@@ -66,6 +93,7 @@ export default tseslint.config(
               group: ['react', 'react-*', '@ionic/*', '@capacitor/*', '@capacitor-community/*'],
               message: 'The ledger stays pure TypeScript.',
             },
+            POUCHDB_ONLY_IN_SYNC,
             {
               group: ['**/storage/**', '**/screens/**'],
               message: 'The ledger does not depend on storage or screens.',
@@ -96,6 +124,7 @@ export default tseslint.config(
               ],
               message: 'The operations stay pure TypeScript; only the store uses Redux Toolkit.',
             },
+            POUCHDB_ONLY_IN_SYNC,
             {
               group: ['**/storage/**', '**/screens/**', '**/store/**', './store', './store/*'],
               message: 'The operations depend on neither storage, screens nor the store.',

@@ -1,6 +1,6 @@
 import type { DailyBudgetArgs, EntryChanges, InitProfileArgs, NewEntryArgs } from './arguments';
 import { daysLeftInMonth, isInCurrentMonth, recordDay, todayString } from './dates';
-import { newEntryId } from './ids';
+import { dailyBudgetEntryId, newEntryId } from './ids';
 import { amountOf, figuresOf, withCurrency, withFigures, type MutableProfile } from './profiles';
 import type {
   BudgetData,
@@ -44,7 +44,13 @@ export function initProfile(args: InitProfileArgs) {
   };
   const journal: JournalEntry[] = [
     { id: newEntryId(), currency, date: today, amount: savings, category: 'Initial Savings' },
-    { id: newEntryId(), currency, date: today, amount: dailyBudget, category: 'Daily Budget' },
+    {
+      id: dailyBudgetEntryId(currency, today),
+      currency,
+      date: today,
+      amount: dailyBudget,
+      category: 'Daily Budget',
+    },
   ];
   const familyFigures: Record<CurrencyCode, FamilyFigures> = { [currency]: emptyFamilyFigures() };
   return { data, journal, schedules: [], income: [], familyFigures };

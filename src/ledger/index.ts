@@ -19,7 +19,7 @@ export {
   calendarDaysBetween,
   isInCurrentMonth,
 } from './dates';
-export { newEntryId } from './ids';
+export { newEntryId, dailyBudgetEntryId, dailyBudgetIncomeId, scheduledEntryId } from './ids';
 export {
   filterByCurrency,
   weekdayOffset,

@@ -10,7 +10,7 @@ import {
   todayString,
 } from './dates';
 import { startFamilyMonth } from './family';
-import { newEntryId } from './ids';
+import { dailyBudgetEntryId, dailyBudgetIncomeId, scheduledEntryId } from './ids';
 import { amountOf, completeProfile, type MutableProfile } from './profiles';
 import { projectCurrencySchedules } from './projection';
 import type {
@@ -171,7 +171,7 @@ export function update(
     }
     if (current) {
       newJournal.push({
-        id: newEntryId(),
+        id: dailyBudgetEntryId(inUse, date),
         currency: inUse,
         amount: current.budgetToday,
         date,
@@ -179,7 +179,7 @@ export function update(
       });
       if (current.imEarning) {
         newIncome.push({
-          id: newEntryId(),
+          id: dailyBudgetIncomeId(inUse, date),
           currency: inUse,
           amount: -current.budgetToday,
           date,
@@ -196,7 +196,7 @@ export function update(
     if (due.length > 1) due.sort((a, b) => schedules.indexOf(a) - schedules.indexOf(b));
     for (const schedule of due) {
       newJournal.push({
-        id: newEntryId(),
+        id: scheduledEntryId(schedule.id, date),
         currency: schedule.currency,
         amount: amountOf(schedule.amount),
         category: SCHEDULED_PREFIX + schedule.description,

@@ -1,0 +1,470 @@
+/**
+ * The replicator: a local PouchDB replica of the encrypted documents, kept apart from the five
+ * files, replicated with a CouchDB server by PouchDB's own replication. The five files stay the
+ * truth: the replica can be dropped at any time and is rebuilt from them and the server.
+ *
+ * One round (`sync`): open the keys (the vault), write what changed in the files since the last
+ * round, push and pull, read every document back, merge. The caller stores the merged five
+ * documents and then calls `acknowledge`: until then the replica counts the files as they were,
+ * so a round cut short anywhere (a kill, a crash, a failed write) loses nothing and repeats.
+ */
+import { HybridClock, isStamp, type Stamp } from './clock';
+import { decide } from './conflicts';
+import {
+  VAULT_ID,
+  createVault,
+  documentId,
+  openContent,
+  openVault,
+  sealContent,
+  PBKDF2_ITERATIONS,
+  type SyncKeys,
+  type Vault,
+} from './crypto';
+import {
+  baseOf,
+  changesToWrite,
+  fingerprint,
+  isDocumentBody,
+  recordsOf,
+  type Base,
+  type DocumentBody,
+  type FiveDocuments,
+} from './documents';
+import { mergeDocuments, type MergeResult } from './merge';
+import type { PouchDatabase, PouchStatic, StoredDoc } from './pouchTypes';
+import { statusOfError, type SyncStatus } from './status';
+
+export interface SyncSettings {
+  /** The server's address, e.g. "https://couch.example.org". */
+  readonly server: string;
+  readonly database: string;
+  readonly user: string;
+  readonly password: string;
+  readonly passphrase: string;
+}
+
+export interface ReplicaOptions {
+  /** PouchDB with an adapter for the local replica, the http adapter and replication. */
+  readonly PouchDB: PouchStatic;
+  readonly settings: SyncSettings;
+  /** A random id of this device, kept by the caller for good. */
+  readonly device: string;
+  readonly localName?: string;
+  readonly localAdapter?: string;
+  /** False while the device knows it has no network: nothing is tried, changes wait. */
+  readonly isOnline?: () => boolean;
+  /** For a new vault; tests use fewer. */
+  readonly iterations?: number;
+  readonly minimumIterations?: number;
+  readonly now?: () => number;
+}
+
+export interface SyncOutcome {
+  readonly status: SyncStatus;
+  /** Absent when nothing could be merged (a wrong passphrase, a server never reached). */
+  readonly merged?: Pick<MergeResult, 'five' | 'conflicts'>;
+  /** To call once the merged documents are stored; a round left unacknowledged is simply repeated. */
+  acknowledge(): Promise<void>;
+}
+
+interface LocalDoc<T> {
+  readonly _id: string;
+  readonly _rev?: string;
+  readonly value: T;
+}
+
+const BASE_DOC = '_local/tallo-base';
+const VAULT_DOC = '_local/tallo-vault';
+const CLOCK_DOC = '_local/tallo-clock';
+const BATCH = 2000;
+
+interface Held {
+  readonly id: string;
+  readonly rev: string;
+  readonly body: DocumentBody;
+}
+
+export interface Replica {
+  sync(five: FiveDocuments): Promise<SyncOutcome>;
+  /**
+   * Listens to the server while the app is open and calls `onChange` when another device wrote
+   * something: the caller then runs a round (debounced as it likes). Returns the way to stop.
+   * Only the server's changes feed is watched; replication itself stays in the rounds, so two
+   * replications never run over one replica at once.
+   */
+  watch(onChange: () => void): () => void;
+  readonly status: SyncStatus | undefined;
+  /** Drops the local replica (it is rebuilt from the files and the server on the next round). */
+  destroy(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function sameBase(a: Base, b: Base): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) if (b.get(key) !== value) return false;
+  return true;
+}
+
+export function createReplica(options: ReplicaOptions): Replica {
+  const { PouchDB, settings, device } = options;
+  const localName = options.localName ?? 'tallo-sync';
+  const isOnline = options.isOnline ?? (() => true);
+  const now = options.now ?? Date.now;
+  const openLocal = () =>
+    new PouchDB(localName, options.localAdapter ? { adapter: options.localAdapter } : {});
+  let local = openLocal();
+  const remote: PouchDatabase = new PouchDB(`${settings.server.replace(/\/+$/, '')}/${settings.database}`, {
+    auth: { username: settings.user, password: settings.password },
+    // The database is made by whoever sets up the server; a client never creates one (and
+    // pouchdb-server 4.2 crashes on such a request from a non-admin).
+    skip_setup: true,
+  });
+  let keys: SyncKeys | undefined;
+  let clock: HybridClock | undefined;
+  let status: SyncStatus | undefined;
+  const ids = new Map<string, string>();
+  const opened = new Map<string, DocumentBody>();
+  let held = new Map<string, Held[]>();
+  let keyOfId = new Map<string, string>();
+  let since: number | string = 0;
+  let savedBase: Base | undefined;
+  let running: Promise<unknown> = Promise.resolve();
+
+  /** Drops everything known of the replica: it was made anew. */
+  function forget(): void {
+    ids.clear();
+    opened.clear();
+    held = new Map();
+    keyOfId = new Map();
+    since = 0;
+    savedBase = undefined;
+    keys = undefined;
+    clock = undefined;
+  }
+
+  /** Stores the files' counterpart, when it changed: it is as large as the profile. */
+  async function saveBase(base: Base): Promise<void> {
+    if (savedBase && sameBase(savedBase, base)) return;
+    await putLocal(BASE_DOC, [...base]);
+    savedBase = base;
+  }
+
+  async function getLocal<T>(id: string): Promise<LocalDoc<T> | undefined> {
+    try {
+      return (await local.get(id)) as unknown as LocalDoc<T>;
+    } catch {
+      return undefined;
+    }
+  }
+  async function putLocal<T>(id: string, value: T): Promise<void> {
+    const existing = await getLocal<T>(id);
+    await local.put({ _id: id, ...(existing?._rev ? { _rev: existing._rev } : {}), value });
+  }
+
+  async function idOf(key: string, k: SyncKeys): Promise<string> {
+    let id = ids.get(key);
+    if (!id) {
+      id = await documentId(k, key);
+      ids.set(key, id);
+    }
+    return id;
+  }
+
+  /** The keys, or the status that stops the round before anything is read or merged. */
+  async function openKeys(): Promise<{ keys: SyncKeys; reachable: boolean } | { status: SyncStatus }> {
+    const cached = (await getLocal<Vault>(VAULT_DOC))?.value;
+    let vault: unknown = cached;
+    let reachable = false;
+    if (isOnline()) {
+      try {
+        vault = await remote.get(VAULT_ID);
+        reachable = true;
+      } catch (error) {
+        const code = (error as { status?: number }).status;
+        if (code === 404) {
+          const made = await createVault(settings.passphrase, options.iterations ?? PBKDF2_ITERATIONS);
+          try {
+            await remote.put({ ...made.vault });
+            vault = made.vault;
+          } catch (putError) {
+            // Another device made the vault first: theirs holds.
+            if ((putError as { status?: number }).status !== 409) return { status: statusOfError(putError) };
+            vault = await remote.get(VAULT_ID);
+          }
+          reachable = true;
+        } else {
+          const failed = statusOfError(error);
+          if (failed.kind === 'unauthorized' || !cached) return { status: failed };
+          status = failed;
+        }
+      }
+    } else if (!cached) {
+      return { status: { kind: 'offline' } };
+    }
+    const { _rev: _ignored, ...clear } = vault as Vault & { _rev?: string };
+    if (cached && (cached.salt !== clear.salt || cached.check !== clear.check)) {
+      // The server's database was made anew under another vault: the replica is of the old one.
+      await local.destroy();
+      local = openLocal();
+      forget();
+    }
+    if (!keys) {
+      const result = await openVault(
+        clear,
+        settings.passphrase,
+        options.minimumIterations ?? PBKDF2_ITERATIONS,
+      );
+      if (!result.ok) {
+        return {
+          status:
+            result.reason === 'wrongPassphrase'
+              ? { kind: 'wrongPassphrase' }
+              : { kind: 'unreachable', detail: result.reason },
+        };
+      }
+      keys = result.keys;
+      await putLocal(VAULT_DOC, clear);
+    }
+    return { keys, reachable };
+  }
+
+  async function openBody(
+    k: SyncKeys,
+    id: string,
+    rev: string,
+    sealed: string,
+  ): Promise<DocumentBody | undefined> {
+    const cacheKey = `${id}@${rev}`;
+    const known = opened.get(cacheKey);
+    if (known) return known;
+    const body = await openContent(k, id, sealed);
+    if (!isDocumentBody(body)) return undefined;
+    opened.set(cacheKey, body);
+    return body;
+  }
+
+  /**
+   * Every version of every document, opened, by record key: kept between rounds and brought up
+   * to date from the replica's changes feed, so a round reads only what changed since the last
+   * (a ten-year journal is some 40,000 documents).
+   */
+  async function readAll(k: SyncKeys): Promise<Map<string, Held[]>> {
+    const feed = await local.changes({ since, include_docs: true, conflicts: true });
+    const opening: Promise<void>[] = [];
+    for (const change of feed.results) {
+      const id = change.id;
+      if (id === VAULT_ID || id.startsWith('_')) continue;
+      const before = keyOfId.get(id);
+      if (before !== undefined) held.delete(before);
+      keyOfId.delete(id);
+      const doc = change.doc;
+      if (!doc) continue;
+      const leaves: StoredDoc[] = doc._deleted ? [] : [doc];
+      if (doc._conflicts?.length) {
+        const others = await local.get(id, { open_revs: doc._conflicts });
+        for (const other of others) if ('ok' in other && !other.ok._deleted) leaves.push(other.ok);
+      }
+      opening.push(
+        Promise.all(
+          leaves.map(async (leaf) => {
+            const body =
+              typeof leaf.c === 'string' ? await openBody(k, leaf._id, leaf._rev, leaf.c) : undefined;
+            return body ? { id: leaf._id, rev: leaf._rev, body } : undefined;
+          }),
+        ).then((opened) => {
+          const list = opened.filter((h): h is Held => h !== undefined);
+          const key = list[0]?.body.key;
+          if (key !== undefined) {
+            held.set(key, list);
+            keyOfId.set(id, key);
+          }
+        }),
+      );
+      // Opened side by side, a batch at a time (WebCrypto works off the main thread).
+      if (opening.length >= BATCH) await Promise.all(opening.splice(0));
+    }
+    await Promise.all(opening);
+    since = feed.last_seq;
+    return held;
+  }
+
+  function versionsOf(held: Map<string, Held[]>): Map<string, DocumentBody[]> {
+    return new Map([...held].map(([key, list]) => [key, list.map((h) => h.body)]));
+  }
+
+  /**
+   * The files' counterpart of a replica whose record of the last round is gone (a new device, a
+   * dropped replica): what the documents already hold is known, what they deleted was deleted by
+   * a user elsewhere, and everything else of the files is this device's to write.
+   */
+  function rebuiltBase(five: FiveDocuments, held: Map<string, Held[]>): Map<string, string> {
+    const base = new Map<string, string>();
+    for (const [key, value] of recordsOf(five)) {
+      const list = held.get(key);
+      if (!list) continue;
+      const { winner } = decide(list.map((h) => h.body));
+      if (winner.deleted || fingerprint(winner.value) === fingerprint(value))
+        base.set(key, fingerprint(value));
+    }
+    return base;
+  }
+
+  async function loadClock(): Promise<HybridClock> {
+    if (!clock) {
+      const saved = (await getLocal<Stamp>(CLOCK_DOC))?.value;
+      clock = new HybridClock(device, isStamp(saved) ? saved : undefined, now);
+    }
+    return clock;
+  }
+
+  async function writeChanges(
+    k: SyncKeys,
+    five: FiveDocuments,
+    base: Base,
+    held: Map<string, Held[]>,
+  ): Promise<void> {
+    const changes = changesToWrite(five, base);
+    const c = await loadClock();
+    const pending: Promise<{ _id: string; _rev?: string; c: string }>[] = [];
+    for (const change of changes) {
+      const list = held.get(change.key);
+      const standing = list ? decide(list.map((h) => h.body)).winner : undefined;
+      if (change.deleted && (!standing || standing.deleted)) continue;
+      const stamp = c.tick();
+      const body: DocumentBody = change.deleted
+        ? { key: change.key, stamp, created: standing?.created ?? stamp, deleted: true }
+        : { key: change.key, stamp, created: standing?.created ?? stamp, value: change.value };
+      // Written over the version that stands by the rule, which the user saw: the others are
+      // the losers the last merge already decided against.
+      const parent = list?.find((h) => h.body === standing)?.rev;
+      pending.push(
+        idOf(change.key, k).then(async (id) => ({
+          _id: id,
+          ...(parent ? { _rev: parent } : {}),
+          c: await sealContent(k, id, body),
+        })),
+      );
+    }
+    for (let i = 0; i < pending.length; i += BATCH) {
+      // WebCrypto works off the main thread: a batch's seals run side by side.
+      const results = await local.bulkDocs(await Promise.all(pending.slice(i, i + BATCH)));
+      const failed = results.find((r) => r.error);
+      if (failed) throw new Error(`replica write failed: ${JSON.stringify(failed)}`);
+    }
+    await putLocal(CLOCK_DOC, c.state);
+  }
+
+  /** Removes the versions the rule decided against, so each conflict is decided and told once. */
+  async function prune(held: Map<string, Held[]>, result: MergeResult): Promise<number> {
+    const removals: { _id: string; _rev: string; _deleted: true }[] = [];
+    for (const [key, decision] of result.decisions) {
+      const list = held.get(key) ?? [];
+      for (const loser of decision.losers) {
+        const h = list.find((candidate) => candidate.body === loser);
+        if (h) removals.push({ _id: h.id, _rev: h.rev, _deleted: true });
+      }
+    }
+    for (let i = 0; i < removals.length; i += BATCH) await local.bulkDocs(removals.slice(i, i + BATCH));
+    return removals.length;
+  }
+
+  async function replicate(): Promise<SyncStatus> {
+    try {
+      await PouchDB.replicate(local, remote, { batch_size: BATCH });
+      await PouchDB.replicate(remote, local, { batch_size: BATCH });
+      return { kind: 'synced', at: now() };
+    } catch (error) {
+      return isOnline() ? statusOfError(error) : { kind: 'offline' };
+    }
+  }
+
+  async function round(five: FiveDocuments): Promise<SyncOutcome> {
+    const nothing = async () => {};
+    const opening = await openKeys();
+    if ('status' in opening) {
+      status = opening.status;
+      return { status: opening.status, acknowledge: nothing };
+    }
+    const k = opening.keys;
+    let reachable = opening.reachable;
+    let replicated: SyncStatus | undefined;
+    let held = await readAll(k);
+    if (!savedBase) {
+      const saved = (await getLocal<[string, string][]>(BASE_DOC))?.value;
+      savedBase = saved ? new Map(saved) : undefined;
+    }
+    let base: Base | undefined = savedBase;
+    if (!base) {
+      if (reachable) {
+        replicated = await replicate();
+        reachable = replicated.kind === 'synced';
+        held = await readAll(k);
+      }
+      base = rebuiltBase(five, held);
+    }
+    await writeChanges(k, five, base, held);
+    await saveBase(baseOf(five));
+    if (reachable) replicated = await replicate();
+    else replicated = isOnline() ? (status ?? { kind: 'unreachable' }) : { kind: 'offline' };
+    held = await readAll(k);
+    const result = mergeDocuments(five, versionsOf(held));
+    // Sent at once, so the other devices receive the decision rather than decide (and tell) it again.
+    if ((await prune(held, result)) > 0 && replicated.kind === 'synced') {
+      try {
+        await PouchDB.replicate(local, remote, { batch_size: BATCH });
+      } catch {
+        // Goes with the next round.
+      }
+    }
+    const c = await loadClock();
+    for (const list of held.values()) for (const h of list) c.observe(h.body.stamp);
+    await putLocal(CLOCK_DOC, c.state);
+    status = replicated;
+    return {
+      status: replicated,
+      merged: { five: result.five, conflicts: result.conflicts },
+      acknowledge: () => {
+        const acknowledged = baseOf(result.five);
+        // Through the queue of rounds: a round that started meanwhile read the files before
+        // they took the merge in, and its own base must not be overwritten by this one.
+        const next = running.then(() => saveBase(acknowledged));
+        running = next.catch(() => undefined);
+        return next;
+      },
+    };
+  }
+
+  return {
+    sync(five) {
+      // One round at a time: a second waits for the first and then works on its own files.
+      const next = running.then(() => round(five));
+      running = next.catch(() => undefined);
+      return next;
+    },
+    get status() {
+      return status;
+    },
+    watch(onChange) {
+      const feed = remote.changes({ since: 'now', live: true });
+      feed.on('change', (change) => {
+        if (change.id !== VAULT_ID) onChange();
+      });
+      // A dropped connection ends the feed; the next round (on resume, or the next change here)
+      // tells the status, and the caller watches again.
+      feed.on('error', () => undefined);
+      return () => feed.cancel();
+    },
+    async destroy() {
+      await running;
+      await local.destroy();
+      local = openLocal();
+      forget();
+    },
+    async close() {
+      await running;
+      await local.close();
+      await remote.close();
+    },
+  };
+}
