@@ -49,6 +49,15 @@ describe('readAmount', () => {
     ['-90071992547410', { kind: 'tooLarge' }],
     ['90000000000000', amount(90_000_000_000_000)],
     ['-90000000000000,5', amount(-90_000_000_000_000.5)],
+    ['0.01', amount(0.01)],
+    ['2,50', amount(2.5)],
+    ['1.500', amount(1.5)],
+    ['3.1000', amount(3.1)],
+    ['0.001', { kind: 'tooPrecise' }],
+    ['0,001', { kind: 'tooPrecise' }],
+    ['.125', { kind: 'tooPrecise' }],
+    ['-12.345', { kind: 'tooPrecise' }],
+    ['1.0001', { kind: 'tooPrecise' }],
   ] as const)('%j reads as %j', (text, reading) => {
     expect(readAmount(text)).toEqual(reading);
   });
@@ -75,6 +84,7 @@ describe('amountFormatRefusal', () => {
   it.each([
     ['1.000,50', 'Use one decimal separator and no thousands separators. '],
     ['9'.repeat(20), 'Amount too large: keep it under 90 trillion. '],
+    ['0.001', 'Amounts have at most two decimals. '],
     ['12', ''],
     ['', ''],
     ['abc', ''],

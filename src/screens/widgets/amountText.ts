@@ -3,10 +3,11 @@ import { MAX_AMOUNT } from '../../ledger';
 /** What an amount field's text says: a number, or why it is none. */
 export type AmountReading =
   | { readonly kind: 'amount'; readonly value: number }
-  | { readonly kind: 'empty' | 'notNumber' | 'grouped' | 'tooLarge' };
+  | { readonly kind: 'empty' | 'notNumber' | 'grouped' | 'tooLarge' | 'tooPrecise' };
 
 export const GROUPING_REFUSAL = 'Use one decimal separator and no thousands separators. ';
 export const TOO_LARGE_REFUSAL = 'Amount too large: keep it under 90 trillion. ';
+export const TOO_PRECISE_REFUSAL = 'Amounts have at most two decimals. ';
 
 // Digits with at most one separator, a point or a comma; phones in many languages offer only the comma.
 const PLAIN = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
@@ -24,6 +25,10 @@ export function readAmount(text: string): AmountReading {
   if (PLAIN.test(trimmed)) {
     const value = Number(trimmed.replace(',', '.'));
     if (!(Math.abs(value) <= MAX_AMOUNT)) return { kind: 'tooLarge' };
+    // A part of a cent can be neither shown nor spent; it would list as "-0.00". Zeros after
+    // the cents change nothing and pass.
+    const cents = /[.,](\d*)/.exec(trimmed)?.[1] ?? '';
+    if (cents.replace(/0+$/, '').length > 2) return { kind: 'tooPrecise' };
     return { kind: 'amount', value };
   }
   return { kind: GROUPED.test(trimmed) ? 'grouped' : 'notNumber' };
@@ -42,5 +47,6 @@ export function amountValue(text: string): number {
 export function amountFormatRefusal(reading: AmountReading): string {
   if (reading.kind === 'grouped') return GROUPING_REFUSAL;
   if (reading.kind === 'tooLarge') return TOO_LARGE_REFUSAL;
+  if (reading.kind === 'tooPrecise') return TOO_PRECISE_REFUSAL;
   return '';
 }
