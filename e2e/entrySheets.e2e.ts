@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../src/ledger';
 import { makeProfile } from './fixtures';
 import { openApp, tap, typeInto, waitForNoticeText, type App } from './harness';
+import { openMenuPage } from './screens';
 
 const TODAY = new Date(2026, 2, 10, 12);
 
@@ -63,5 +64,27 @@ describe('the log entry sheet', () => {
     await tap(form.toggle);
     await expect.poll(() => form.category.locator('input').inputValue()).toBe('Taxi');
     await expect.poll(() => form.chosenTags()).toBe(1);
+  });
+});
+
+describe('the edit sheet', () => {
+  it.each([
+    ['en', 'Edit Entry'],
+    ['zh-CN', '编辑条目'],
+  ])('is titled as an edit in %s', async (language, title) => {
+    const { page } = await openHome(language);
+    await openMenuPage(page, 'Journal', language === 'en' ? 'en' : 'cn');
+    await tap(page.locator('ion-modal.menu-page').getByTestId('entry-row').filter({ hasText: 'Lunch' }));
+    await tap(page.getByTestId('entry-details').getByTestId('entry-edit'));
+    const sheet = page.getByTestId('edit-entry-sheet');
+    await sheet.locator('.log-entry-form').waitFor();
+    await expect.poll(() => sheet.locator('.header-title-text').first().textContent()).toBe(title);
+    await expect
+      .poll(() =>
+        sheet.evaluate((modal) =>
+          modal.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label'),
+        ),
+      )
+      .toBe(title);
   });
 });

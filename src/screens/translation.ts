@@ -250,6 +250,7 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['entry deleted', '记录已删除。'],
   ['loading…', '正在加载…'],
   ['amounts have at most two decimals. ', '数额最多有两位小数。'],
+  ['edit entry', '编辑条目'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */

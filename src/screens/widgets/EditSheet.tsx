@@ -28,7 +28,7 @@ export function EditSheet({
 }: EditSheetProps) {
   const t = useTranslate();
   const height = SHEET_HEIGHT[sheetStyle];
-  useDialogName(`ion-modal[data-testid="${testId}"]`, t('Log Entry'));
+  useDialogName(`ion-modal[data-testid="${testId}"]`, t('Edit Entry'));
   return (
     <IonModal
       isOpen={isOpen}
@@ -42,7 +42,7 @@ export function EditSheet({
     >
       <HeaderBar
         colour="medium"
-        title={t('Log Entry')}
+        title={t('Edit Entry')}
         start={
           <IonButton onClick={onCancel} data-testid="sheet-cancel">
             {t('CANCEL')}
