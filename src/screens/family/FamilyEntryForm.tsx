@@ -27,7 +27,11 @@ function useFamilyCategories() {
   return useMemo(() => topCategories(journal), [journal]);
 }
 
-/** Logs a family spending or income in the shown currency. */
+/**
+ * Logs a family spending or income in the shown currency. Like the personal form it stays open
+ * after ADD, ready for the next amount: the two sheets answer the same button alike, and the
+ * half-high sheet leaves the new entry in view above it.
+ */
 export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLElement | null }) {
   const dispatch = useAppDispatch();
   const noticeWhenSaved = useNoticeWhenSaved();
@@ -74,6 +78,7 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
       title="Log Entry"
       onClear={clear}
       onSubmit={submit}
+      closeOnSubmit={false}
       sheetStyle="small-modal"
       parentPage={parentPage}
     >
