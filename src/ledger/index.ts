@@ -38,4 +38,6 @@ export { addIncome, transferIncome, toggleImEarning } from './earning';
 export { addCurrency, deleteCurrency, changeCurrency, reorderCurrency } from './currencies';
 export { addFamilyEntry, deleteFamilyEntry, editFamilyEntry, undoDeleteFamilyEntry } from './family';
 export { audit, reset } from './maintenance';
+export { importEntries, importRecord, isImportUndoable, undoImport } from './importEntries';
+export type { ImportBatch, ImportRecord } from './importEntries';
 export * from './store';

@@ -34,6 +34,7 @@ import * as earning from '../earning';
 import * as currencies from '../currencies';
 import * as familyOps from '../family';
 import * as maintenance from '../maintenance';
+import * as importing from '../importEntries';
 
 /** The members of the profile part an operation may replace, as the operations return them. */
 export interface ProfileChange {
@@ -143,6 +144,24 @@ export const profileOperations = {
     income: IncomeList | undefined,
   ): ProfileChange => maintenance.audit(data, journal, schedules, income ?? []),
   reset: (): ProfileChange => maintenance.reset(),
+  importEntries: (
+    batch: importing.ImportBatch,
+    data: BudgetData,
+    journal: Journal,
+    family: FamilyAccount,
+  ): ProfileChange => ({
+    ...importing.importEntries(batch, data, journal, family),
+    stampDataWith: todayString(),
+  }),
+  undoImport: (
+    record: importing.ImportRecord,
+    data: BudgetData,
+    journal: Journal,
+    family: FamilyAccount,
+  ): ProfileChange => ({
+    ...importing.undoImport(record, data, journal, family),
+    stampDataWith: todayString(),
+  }),
 };
 
 export type ProfileOperationName = keyof typeof profileOperations;

@@ -101,6 +101,8 @@ export const profileSlice = createSlice({
     undoDeleteFamilyEntry: operation(ops.undoDeleteFamilyEntry),
     audit: operation(ops.audit),
     reset: operation(ops.reset),
+    importEntries: operation(ops.importEntries),
+    undoImport: operation(ops.undoImport),
     toggleLanguage(state) {
       state.language = state.language === 'cn' ? 'en' : 'cn';
     },
