@@ -1,4 +1,4 @@
-import { isInCurrentMonth, parseDateString, todayString } from './dates';
+import { editStamp, isInCurrentMonth, parseDateString, todayString } from './dates';
 import { isEditableEntry } from './entries';
 import { amountOf, completeFamilyFigures, figuresOf, withCurrency, withFigures } from './profiles';
 import type {
@@ -75,7 +75,11 @@ export function importEntries(batch: ImportBatch, data: BudgetData, journal: Jou
   const entries = batch.entries.filter((entry) => fits(entry) && isEditableEntry(entry));
   const familyEntries = batch.familyEntries.filter(fits);
 
-  let figures = data;
+  // Stamped as every change is, family entries alone included, as the family's own operations do.
+  let figures =
+    entries.length + familyEntries.length === 0
+      ? data
+      : { ...data, lastEdited: editStamp(data.lastEdited, today) };
   for (const entry of entries) {
     const amount = amountOf(entry.amount);
     figures = withCurrency(figures, entry.currency, (c) => {
@@ -152,7 +156,7 @@ export function undoImport(record: ImportRecord, data: BudgetData, journal: Jour
   if (!isImportUndoable(record, data, family)) return { data, journal, family };
   const ids = new Set(record.entryIds);
   const familyIds = new Set(record.familyEntryIds);
-  let figures = data;
+  let figures: BudgetData = { ...data, lastEdited: editStamp(data.lastEdited) };
   for (const [code, before] of Object.entries(record.figuresBefore))
     figures = withFigures(figures, code, before);
   // A currency whose family account the import began is left without one again.

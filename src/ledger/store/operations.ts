@@ -149,19 +149,13 @@ export const profileOperations = {
     data: BudgetData,
     journal: Journal,
     family: FamilyAccount,
-  ): ProfileChange => ({
-    ...importing.importEntries(batch, data, journal, family),
-    stampDataWith: todayString(),
-  }),
+  ): ProfileChange => importing.importEntries(batch, data, journal, family),
   undoImport: (
     record: importing.ImportRecord,
     data: BudgetData,
     journal: Journal,
     family: FamilyAccount,
-  ): ProfileChange => ({
-    ...importing.undoImport(record, data, journal, family),
-    stampDataWith: todayString(),
-  }),
+  ): ProfileChange => importing.undoImport(record, data, journal, family),
 };
 
 export type ProfileOperationName = keyof typeof profileOperations;

@@ -9,7 +9,7 @@ import {
   IonSpinner,
   useIonActionSheet,
 } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { whenSaved, type RootState } from '../../ledger';
 import { log } from '../../platform/log';
@@ -24,19 +24,24 @@ import { PageHeader } from '../widgets/PageHeader';
 import { APP_VERSION } from '../widgets/appVersion';
 import { currentParts, useRestore, useRestoreFromFile } from '../widgets/restore';
 import { sizeText } from '../widgets/backupSummary';
+import type { PickedText } from '../../platform/filePicker';
 import './backup.css';
+
+const CsvImportSheet = lazy(() => import('./CsvImportSheet'));
 
 /** Saves the whole profile as one file to keep elsewhere, and puts one back. */
 export function BackupPage({ onClose }: { onClose: () => void }) {
   const t = useTranslate();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const { sharing, files } = useDevices();
+  const { sharing, files, filePicker } = useDevices();
   const restoreFromFile = useRestoreFromFile();
   const restoreText = useRestore();
   const [presentSheet] = useIonActionSheet();
-  const [busy, setBusy] = useState<'saving' | 'restoring' | 'exporting'>();
+  const [busy, setBusy] = useState<'saving' | 'restoring' | 'exporting' | 'importing'>();
   const [kept, setKept] = useState<readonly KeptBackup[]>();
+  const [importing, setImporting] = useState<PickedText>();
+  const [page, setPage] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
     let isCurrent = true;
@@ -142,6 +147,18 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
     );
   }
 
+  async function chooseCsv() {
+    setBusy('importing');
+    try {
+      const picked = await filePicker.pickCsv();
+      if (picked) setImporting(picked);
+    } catch (error) {
+      log(`Choosing a CSV file failed: ${describeFailure(error)}`);
+    } finally {
+      setBusy(undefined);
+    }
+  }
+
   async function restore() {
     setBusy('restoring');
     try {
@@ -153,7 +170,7 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
 
   return (
     <>
-      <PageHeader title={t('Backup')} onBack={onClose} />
+      <PageHeader title={t('Backup')} onBack={onClose} onPage={setPage} />
       <IonContent color="light" className="backup-content">
         <IonList inset className="backup-group">
           <IonListHeader>
@@ -184,6 +201,14 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
             onClick={exportCsv}
             outline
             testId="export-csv"
+          />
+          <BackupButton
+            label="IMPORT CSV"
+            working={busy === 'importing'}
+            disabled={busy !== undefined}
+            onClick={chooseCsv}
+            outline
+            testId="import-csv"
           />
         </IonList>
         <IonList inset className="backup-group" data-testid="kept-backups">
@@ -223,6 +248,11 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
           ))}
         </IonList>
       </IonContent>
+      {importing && (
+        <Suspense fallback={null}>
+          <CsvImportSheet picked={importing} onClose={() => setImporting(undefined)} parentPage={page} />
+        </Suspense>
+      )}
     </>
   );
 }
