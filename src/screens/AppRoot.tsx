@@ -3,6 +3,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { Provider } from 'react-redux';
 import type { ProfileStore } from '../ledger';
 import { listenForBackButton } from '../platform/lifecycle';
+import { keepWebBackInApp } from '../platform/webBack';
 import { AppShell, type StartLoad } from './AppShell';
 import { DevicesContext, type Devices } from './startupDevices';
 
@@ -26,6 +27,7 @@ export function setupIonic(): void {
   // look of tapped controls, the focus ring of keyboard users, the status bar tap).
   defineIonApp();
   listenForBackButton();
+  keepWebBackInApp();
 }
 
 /** The store and the device services, for the whole run. */
