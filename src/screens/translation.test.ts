@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { TRANSLATION_TABLE, translate } from './translation';
 
 describe('TRANSLATION_TABLE', () => {
-  it('holds 266 distinct lower-case keys, 22 of them ending with a space', () => {
+  it('holds 267 distinct lower-case keys, 22 of them ending with a space', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
-    expect(keys).toHaveLength(266);
-    expect(new Set(keys).size).toBe(266);
+    expect(keys).toHaveLength(267);
+    expect(new Set(keys).size).toBe(267);
     expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(22);
     expect(keys.filter((key) => key !== key.toLowerCase())).toEqual([]);
   });

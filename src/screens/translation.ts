@@ -251,6 +251,7 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['loading…', '正在加载…'],
   ['amounts have at most two decimals. ', '数额最多有两位小数。'],
   ['edit entry', '编辑条目'],
+  ['privacy options', '隐私选项'],
   ['import csv', '导入 CSV'],
   ['import', '导入'],
   ['column', '列'],

@@ -38,6 +38,7 @@ import { HOME_MENU_ID } from './CurrencyHeader';
 import { headerLook } from './homeFigures';
 import { DrawingGuard } from '../widgets/DrawingGuard';
 import { ReminderMenuItem } from '../reminder/ReminderMenuItem';
+import { AdPrivacyMenuItem } from './AdPrivacyMenuItem';
 import { useDevices } from '../startupDevices';
 import { useDialogName } from '../widgets/dialogName';
 import { HeaderBar } from '../widgets/HeaderBar';
@@ -235,6 +236,7 @@ export function SideMenu({ contentId, openAtStart = false, onPlaced }: SideMenuP
               <IonIcon slot="start" icon={languageOutline} color="dark" aria-hidden="true" />
               <IonLabel>{OTHER_LANGUAGE_LABEL[language]}</IonLabel>
             </IonItem>
+            <AdPrivacyMenuItem onOpen={() => void menuRef.current?.close()} />
           </IonList>
         </IonContent>
       </IonMenu>
