@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeProfile } from './fixtures';
 import { openApp, type App } from './harness';
@@ -22,7 +23,37 @@ function openHome(size?: { width: number; height: number }, language = 'en'): Pr
   });
 }
 
+/** How many lines each word of the element's text is drawn on; a word broken in two counts 2. */
+function linesPerWord(locator: Locator): Promise<number[]> {
+  return locator.evaluate((element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const counts: number[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        counts.push(new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size);
+      }
+    }
+    return counts;
+  });
+}
+
 describe('layouts at 320 px', () => {
+  it('keeps every word of the Schedules header whole', async () => {
+    for (const language of ['en', 'zh-CN']) {
+      const { page } = await openHome({ width: 320, height: 740 }, language);
+      await openMenuPage(page, 'Schedules', language === 'en' ? 'en' : 'cn');
+      const header = page.locator('ion-modal.menu-page .schedules-header');
+      await header.waitFor();
+      const counts = await linesPerWord(header);
+      expect(counts.length).toBeGreaterThan(0);
+      expect(counts.every((count) => count === 1)).toBe(true);
+    }
+  });
+
   it.each([
     ['Journal', 'journal-month'],
     ['Family', 'family-month'],
