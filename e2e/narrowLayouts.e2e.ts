@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeProfile } from './fixtures';
-import { openApp, type App } from './harness';
+import { openApp, tap, waitForNoticeText, type App } from './harness';
 import { openMenuPage } from './screens';
 
 const TODAY = new Date(2026, 2, 10, 12);
@@ -63,5 +63,21 @@ describe('layouts at 320 px', () => {
     const text = page.getByTestId(testId).locator('.label-text');
     await expect.poll(() => text.textContent()).toBe('Select Month');
     expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  });
+});
+
+describe('a sheet over its page', () => {
+  it('takes its refusal away with it when it closes', async () => {
+    const { page } = await openHome();
+    await tap(page.getByTestId('add-button'));
+    const sheet = page.locator('ion-modal.default-modal');
+    await sheet.locator('.log-entry-form').waitFor();
+    await tap(sheet.getByTestId('sheet-add'));
+    await waitForNoticeText(page, 'How much did you spend? ');
+    const toast = page.locator('ion-toast').filter({ hasText: 'How much did you spend?' });
+    await tap(page.getByTestId('add-button'));
+    await sheet.waitFor({ state: 'hidden' });
+    // Well within the notice's own two seconds.
+    await toast.waitFor({ state: 'hidden', timeout: 1500 });
   });
 });

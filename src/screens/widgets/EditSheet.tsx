@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { withNoticesUntil } from '../../platform/notice';
 import { useTranslate } from '../hooks';
 import { SHEET_HEIGHT, type SheetStyle } from './FormSheet';
 import { useDialogName } from './dialogName';
@@ -29,6 +30,17 @@ export function EditSheet({
   const t = useTranslate();
   const height = SHEET_HEIGHT[sheetStyle];
   useDialogName(`ion-modal[data-testid="${testId}"]`, t('Edit Entry'));
+  // Ends, as the sheet closes, the refusals of its form (see FormSheet).
+  const closing = useRef<AbortController>(undefined);
+  function save() {
+    closing.current ??= new AbortController();
+    withNoticesUntil(closing.current.signal, onSave);
+  }
+  function dismissed() {
+    closing.current?.abort();
+    closing.current = undefined;
+    onCancel();
+  }
   return (
     <IonModal
       isOpen={isOpen}
@@ -37,7 +49,7 @@ export function EditSheet({
       initialBreakpoint={height}
       expandToScroll={false}
       presentingElement={sheetPresenter(parentPage)}
-      onDidDismiss={onCancel}
+      onDidDismiss={dismissed}
       data-testid={testId}
     >
       <HeaderBar
@@ -49,7 +61,7 @@ export function EditSheet({
           </IonButton>
         }
         end={
-          <IonButton onClick={onSave} data-testid="sheet-save">
+          <IonButton onClick={save} data-testid="sheet-save">
             {t('SAVE')}
           </IonButton>
         }

@@ -2,6 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { DeferredModal } from './DeferredModal';
 import { useRef, useState, type ReactNode } from 'react';
 import { usePainted, useTranslate } from '../hooks';
+import { withNoticesUntil } from '../../platform/notice';
 import { AddButton } from './AddButton';
 import { HeaderBar } from './HeaderBar';
 import { sheetPresenter } from './sheetPresenter';
@@ -51,12 +52,16 @@ export function FormSheet({
   const painted = usePainted();
   const height = SHEET_HEIGHT[sheetStyle];
   const addButtonRef = useRef<HTMLIonFabButtonElement>(null);
+  // Ends, as the sheet closes, the refusals its form showed while it was open.
+  const closing = useRef<AbortController>(undefined);
 
   // Ionic gives the focus back to what had it when the sheet opened; a sheet opened by a tap on
   // the button that stood in while its code loaded found nothing focused, and the focus would be
   // lost to the page. The button that opens the sheet takes it then.
   function closed() {
     setOpen(false);
+    closing.current?.abort();
+    closing.current = undefined;
     const focused = document.activeElement;
     if (focused !== null && focused !== document.body) return;
     // The round button draws its own native button, which is what takes the focus; the page
@@ -65,7 +70,8 @@ export function FormSheet({
   }
 
   function submit() {
-    if (onSubmit() && closeOnSubmit) setOpen(false);
+    closing.current ??= new AbortController();
+    if (withNoticesUntil(closing.current.signal, onSubmit) && closeOnSubmit) setOpen(false);
   }
 
   return (
