@@ -80,4 +80,25 @@ describe('a sheet over its page', () => {
     // Well within the notice's own two seconds.
     await toast.waitFor({ state: 'hidden', timeout: 1500 });
   });
+
+  it('shows one close button at 820 px, the sheet’s own', async () => {
+    const { page } = await openHome({ width: 820, height: 1180 });
+    await tap(page.getByTestId('add-button'));
+    await page.locator('ion-modal.default-modal .log-entry-form').waitFor();
+    const closeButtons = page.locator('ion-fab-button');
+    await expect
+      .poll(() =>
+        closeButtons.evaluateAll(
+          (buttons) =>
+            buttons.filter(
+              (button) =>
+                getComputedStyle(button).visibility === 'visible' && button.getBoundingClientRect().width > 0,
+            ).length,
+        ),
+      )
+      .toBe(1);
+    await tap(page.getByTestId('add-button'));
+    await page.locator('ion-modal.default-modal').waitFor({ state: 'hidden' });
+    await expect.poll(() => page.getByTestId('add-button').isVisible()).toBe(true);
+  });
 });

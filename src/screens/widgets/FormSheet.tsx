@@ -78,6 +78,7 @@ export function FormSheet({
     <>
       <AddButton
         shown={isOpen}
+        covered={isOpen}
         disabled={disabled}
         onTap={() => setOpen((open) => !open)}
         testId={isOpen ? 'add-button-covered' : 'add-button'}
