@@ -101,4 +101,19 @@ describe('a sheet over its page', () => {
     await page.locator('ion-modal.default-modal').waitFor({ state: 'hidden' });
     await expect.poll(() => page.getByTestId('add-button').isVisible()).toBe(true);
   });
+
+  it('lets the form use the whole height of a phone held sideways, the close button beside it', async () => {
+    const { page } = await openHome({ width: 740, height: 390 });
+    await tap(page.getByTestId('add-button'));
+    const sheet = page.locator('ion-modal.default-modal');
+    await sheet.locator('.log-entry-form').waitFor();
+    const box = await sheet.locator('ion-content.sheet-content').evaluate(async (content) => {
+      const scroll = await (content as HTMLIonContentElement).getScrollElement();
+      const area = scroll.getBoundingClientRect();
+      const button = content.querySelector('ion-fab-button')?.getBoundingClientRect();
+      return { bottom: area.bottom, end: area.right, buttonStart: button?.left ?? 0, viewport: innerHeight };
+    });
+    expect(box.bottom).toBeGreaterThanOrEqual(box.viewport - 1);
+    expect(box.buttonStart).toBeGreaterThanOrEqual(box.end);
+  });
 });
