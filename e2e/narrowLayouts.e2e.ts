@@ -1,5 +1,9 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { backupBlob, profileTextParts } from '../src/storage/backup';
 import { makeProfile } from './fixtures';
 import { openApp, tap, waitForNoticeText, type App } from './harness';
 import { openMenuPage } from './screens';
@@ -63,6 +67,36 @@ describe('layouts at 320 px', () => {
     const text = page.getByTestId(testId).locator('.label-text');
     await expect.poll(() => text.textContent()).toBe('Select Month');
     expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  });
+});
+
+describe('the restore question', () => {
+  it('puts each line of the summary on a line of its own, on the welcome screen too', async () => {
+    const documents = makeProfile({ today: TODAY, entries: [{ amount: -4.5, category: 'Lunch' }] });
+    const blob = await backupBlob(
+      profileTextParts({ ...documents }),
+      { createdAt: TODAY.toISOString(), app: '0.1.0' },
+      () => Promise.resolve(),
+    );
+    const path = join(await mkdtemp(join(tmpdir(), 'tallo-restore-')), 'tallo-backup.json');
+    await writeFile(path, await blob.text());
+    const app = await openApp({ now: TODAY });
+    const { page } = app;
+    await page.getByRole('button', { name: 'Start Tallo' }).waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      tap(page.getByRole('button', { name: 'RESTORE FROM FILE' })),
+    ]);
+    await chooser.setFiles(path);
+    const message = page
+      .locator('ion-alert')
+      .filter({ hasText: 'Replace all data' })
+      .locator('.alert-message');
+    await message.waitFor();
+    const lines = (await message.innerText()).split('\n');
+    expect(lines.length).toBeGreaterThan(2);
+    expect(lines.some((line) => line.startsWith('Currencies: '))).toBe(true);
+    expect(lines.some((line) => line.startsWith('Entries: '))).toBe(true);
   });
 });
 
