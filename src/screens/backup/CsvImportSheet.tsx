@@ -347,10 +347,9 @@ export function CsvImportSheet({ picked, onClose, parentPage }: CsvImportSheetPr
                 </>
               )}
             </IonList>
-            <IonList inset className="import-group" data-testid="import-preview">
-              <IonListHeader>
-                <IonLabel>{t('First rows of the file')}</IonLabel>
-              </IonListHeader>
+            {/* Not a list: a table in a list's place leaves the list without items for a screen reader. */}
+            <section className="import-preview" data-testid="import-preview">
+              <h2 className="import-heading">{t('First rows of the file')}</h2>
               <div
                 className="import-table"
                 tabIndex={0}
@@ -369,16 +368,23 @@ export function CsvImportSheet({ picked, onClose, parentPage }: CsvImportSheetPr
                   <tbody>
                     {table.rows.slice(0, PREVIEW_ROWS).map((row) => (
                       <tr key={row.line}>
-                        <td>{row.line}</td>
+                        {/* Each cell is read with its column's name: a bare date or amount says nothing. */}
+                        <td>
+                          <span className="reader-only">{t('Line')}: </span>
+                          {row.line}
+                        </td>
                         {row.cells.map((cell, index) => (
-                          <td key={index}>{cell}</td>
+                          <td key={index}>
+                            <span className="reader-only">{table.header[index] ?? ''}: </span>
+                            {cell}
+                          </td>
                         ))}
                       </tr>
                     ))}
                   </tbody>
                 </table>
               </div>
-            </IonList>
+            </section>
             {plan && <PlanSummary plan={plan} />}
           </>
         )}
