@@ -54,7 +54,8 @@ export function withNoticesUntil<T>(until: AbortSignal, action: () => T): T {
 
 /** Shows the text, ready to show (nothing is translated here), for its duration; returns at once. */
 export function showNotice(text: string, given: NoticeOptions = {}): void {
-  const options = given.endWhen === undefined && actionEnd !== undefined ? { ...given, endWhen: actionEnd } : given;
+  const options =
+    given.endWhen === undefined && actionEnd !== undefined ? { ...given, endWhen: actionEnd } : given;
   if (listeners.size === 0) {
     // Only the latest waits: the one it replaces would have been sent away by it on screen.
     waiting?.options.onDismiss?.();
