@@ -101,12 +101,15 @@ describe('the restore question', () => {
 });
 
 describe('a sheet over its page', () => {
-  it('takes its refusal away with it when it closes', async () => {
+  it.each([
+    ['ADD', (sheet: Locator) => tap(sheet.getByTestId('sheet-add'))],
+    ['Enter in the last field', (sheet: Locator) => sheet.locator('ion-input input').last().press('Enter')],
+  ])('takes its refusal away with it when it closes, the refusal of %s', async (_, submit) => {
     const { page } = await openHome();
     await tap(page.getByTestId('add-button'));
     const sheet = page.locator('ion-modal.default-modal');
     await sheet.locator('.log-entry-form').waitFor();
-    await tap(sheet.getByTestId('sheet-add'));
+    await submit(sheet);
     await waitForNoticeText(page, 'How much did you spend? ');
     const toast = page.locator('ion-toast').filter({ hasText: 'How much did you spend?' });
     await tap(page.getByTestId('add-button'));

@@ -52,6 +52,20 @@ export function withNoticesUntil<T>(until: AbortSignal, action: () => T): T {
   }
 }
 
+/**
+ * As `withNoticesUntil`, for the handlers of the key event being dispatched now: Enter in a
+ * sheet's last field submits from the field's own handler, which the sheet does not call. The
+ * hold ends once the event's handlers have run.
+ */
+export function holdNoticesUntil(until: AbortSignal): void {
+  const outer = actionEnd;
+  actionEnd = until;
+  // A task, not a microtask: microtasks run between the event's capture and bubble listeners.
+  setTimeout(() => {
+    if (actionEnd === until) actionEnd = outer;
+  }, 0);
+}
+
 /** Shows the text, ready to show (nothing is translated here), for its duration; returns at once. */
 export function showNotice(text: string, given: NoticeOptions = {}): void {
   const options =

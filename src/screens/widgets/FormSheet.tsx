@@ -2,7 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { DeferredModal } from './DeferredModal';
 import { useRef, useState, type ReactNode } from 'react';
 import { usePainted, useTranslate } from '../hooks';
-import { withNoticesUntil } from '../../platform/notice';
+import { holdNoticesUntil, withNoticesUntil } from '../../platform/notice';
 import { AddButton } from './AddButton';
 import { HeaderBar } from './HeaderBar';
 import { sheetPresenter } from './sheetPresenter';
@@ -69,9 +69,13 @@ export function FormSheet({
     requestAnimationFrame(() => addButtonRef.current?.shadowRoot?.querySelector('button')?.focus());
   }
 
-  function submit() {
+  function closingSignal(): AbortSignal {
     closing.current ??= new AbortController();
-    if (withNoticesUntil(closing.current.signal, onSubmit) && closeOnSubmit) setOpen(false);
+    return closing.current.signal;
+  }
+
+  function submit() {
+    if (withNoticesUntil(closingSignal(), onSubmit) && closeOnSubmit) setOpen(false);
   }
 
   return (
@@ -112,7 +116,15 @@ export function FormSheet({
             }
           />
           <IonContent color="light" className="sheet-content">
-            {children}
+            {/* Enter in the last field submits there, out of this sheet's reach but for this. */}
+            <div
+              className="sheet-fields"
+              onKeyDownCapture={(event) => {
+                if (event.key === 'Enter') holdNoticesUntil(closingSignal());
+              }}
+            >
+              {children}
+            </div>
             <AddButton
               shown={isOpen}
               disabled={disabled}
