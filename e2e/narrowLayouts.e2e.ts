@@ -118,6 +118,22 @@ describe('a sheet over its page', () => {
     await toast.waitFor({ state: 'hidden', timeout: 1500 });
   });
 
+  it('as the edit sheet, takes its refusal away with it when CANCEL closes it', async () => {
+    const { page } = await openHome();
+    await openMenuPage(page, 'Journal', 'en');
+    await tap(page.locator('ion-modal.menu-page').getByTestId('entry-row').filter({ hasText: 'Lunch' }));
+    await tap(page.getByTestId('entry-details').getByTestId('entry-edit'));
+    const sheet = page.getByTestId('edit-entry-sheet');
+    await sheet.locator('.log-entry-form').waitFor();
+    await sheet.locator('ion-input[inputmode=decimal] input').fill('');
+    await sheet.locator('ion-input input').last().press('Enter');
+    await waitForNoticeText(page, 'How much did you spend? ');
+    const toast = page.locator('ion-toast').filter({ hasText: 'How much did you spend?' });
+    await tap(sheet.getByTestId('sheet-cancel'));
+    await sheet.waitFor({ state: 'hidden' });
+    await toast.waitFor({ state: 'hidden', timeout: 1500 });
+  });
+
   it('shows one close button at 820 px, the sheet’s own', async () => {
     const { page } = await openHome({ width: 820, height: 1180 });
     await tap(page.getByTestId('add-button'));

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonModal } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
-import { withNoticesUntil } from '../../platform/notice';
+import { holdNoticesUntil, withNoticesUntil } from '../../platform/notice';
 import { useTranslate } from '../hooks';
 import { SHEET_HEIGHT, type SheetStyle } from './FormSheet';
 import { useDialogName } from './dialogName';
@@ -32,9 +32,12 @@ export function EditSheet({
   useDialogName(`ion-modal[data-testid="${testId}"]`, t('Edit Entry'));
   // Ends, as the sheet closes, the refusals of its form (see FormSheet).
   const closing = useRef<AbortController>(undefined);
-  function save() {
+  function closingSignal(): AbortSignal {
     closing.current ??= new AbortController();
-    withNoticesUntil(closing.current.signal, onSave);
+    return closing.current.signal;
+  }
+  function save() {
+    withNoticesUntil(closingSignal(), onSave);
   }
   function dismissed() {
     closing.current?.abort();
@@ -66,7 +69,17 @@ export function EditSheet({
           </IonButton>
         }
       />
-      <IonContent color="light">{children}</IonContent>
+      <IonContent color="light">
+        {/* Enter in the last field saves from the field's own handler (see FormSheet). */}
+        <div
+          className="sheet-fields"
+          onKeyDownCapture={(event) => {
+            if (event.key === 'Enter') holdNoticesUntil(closingSignal());
+          }}
+        >
+          {children}
+        </div>
+      </IonContent>
     </IonModal>
   );
 }
