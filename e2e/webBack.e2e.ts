@@ -46,6 +46,9 @@ describe("the browser's back in the web build", () => {
   it('closes the side menu', async () => {
     const { page } = await openHome();
     await openMenu(page);
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { talloBack?: boolean } | null)?.talloBack))
+      .toBe(true);
     await browserBack(page);
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await page.locator('.home-screen').waitFor();

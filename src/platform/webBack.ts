@@ -17,8 +17,9 @@ const OPEN_OVER_HOME = [
   'ion-menu.show-menu',
 ].join(', ');
 
-// Ionic's overlays tell every presentation and dismissal by these (Ionic 8), the menu by its own.
-const CHANGES = ['didPresent', 'didDismiss', 'ionDidOpen', 'ionDidClose'];
+// Ionic's overlays tell every presentation and dismissal by these (Ionic 8), the menu by its own;
+// the "will" events come first, so the entry is there as soon as the layer shows.
+const CHANGES = ['willPresent', 'didPresent', 'didDismiss', 'ionWillOpen', 'ionDidOpen', 'ionDidClose'];
 
 const MARK = 'talloBack';
 
@@ -60,8 +61,10 @@ export function keepBackInApp(around: Surroundings = { document, history, window
     }
     if (page.querySelector(OPEN_OVER_HOME) === null) return;
     page.dispatchEvent(new Event('backbutton'));
-    // What the press closed tells by its own event; a press that closed nothing keeps the app.
-    follow();
+    // The entry comes back at once, while what the press closes is still going: a second press
+    // straight after must find it. What the press closed then tells by its own event, and the
+    // entry goes again if nothing is left open.
+    followNow();
   };
 
   for (const type of CHANGES) page.addEventListener(type, follow);
