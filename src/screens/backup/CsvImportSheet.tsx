@@ -167,10 +167,10 @@ export function CsvImportSheet({ picked, onClose, parentPage }: CsvImportSheetPr
       return;
     }
     const before = store.getState().profile;
+    setBusy(false);
     if (!before.data) return;
     dispatch(profileOps.importEntries(plan.batch, before.data, before.journal, before.family));
     onClose();
-    setBusy(false);
     try {
       await dispatch(whenSaved());
     } catch {
