@@ -223,11 +223,13 @@ describe('the family entry form', () => {
       .toBe(true);
     await expect.poll(() => page.getByTestId('family-remaining').textContent()).toBe('-12.50');
 
-    // Income: the same category, a new amount, ADD closes the sheet.
+    // Income: the same category, a new amount; ADD leaves the sheet open, as the personal one does.
     await tap(sheet.locator('ion-toggle'));
     await typeInto(sheet.locator('ion-input').first(), '40');
     await tap(sheet.getByTestId('sheet-add'));
-    await sheet.waitFor({ state: 'hidden' });
+    await waitForNoticeText(page, 'Entry added.');
+    await expect.poll(() => sheet.locator('ion-input input').first().inputValue()).toBe('');
+    expect(await sheet.isVisible()).toBe(true);
     await expect.poll(() => page.getByTestId('family-income').textContent()).toBe(' /40.00');
     await expect.poll(() => page.getByTestId('family-remaining').textContent()).toBe('27.50');
     const family = (await app.waitForDocument(

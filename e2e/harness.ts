@@ -28,6 +28,8 @@ export interface OpenOptions {
    * shown once the test calls `showBanner()`.
    */
   banner?: 'shown' | 'held' | 'fails' | 'unavailable';
+  /** With a banner: the ad service's consent platform requires privacy options (as in the EEA). */
+  adPrivacyOptions?: boolean;
   /** The debug-build query's answer; defaults to the web's own, 'unavailable' (a debug build). */
   debugBuild?: boolean | 'unavailable';
   /** The system's dark mode. */
@@ -215,6 +217,7 @@ function seamConfig(options: RestartOptions): TestSeamConfig {
     language: options.language ?? 'en',
     permission: options.permission ?? [true],
     ...(options.banner === undefined ? {} : { banner: options.banner }),
+    ...(options.adPrivacyOptions === undefined ? {} : { adPrivacyOptions: options.adPrivacyOptions }),
     ...(options.debugBuild === undefined ? {} : { debugBuild: options.debugBuild }),
     hold: options.hold ?? false,
     stallLoad: options.stallLoad ?? false,

@@ -314,13 +314,15 @@ describe('logging', () => {
     const form = await openSheet(app.page);
     await tap(form.sheet.locator('ion-toggle'));
     await typeInto(form.amount, '12.5');
+    // The spending's first suggestion is not carried into an earning: its category is typed.
+    await typeInto(form.category, 'Salary');
     await tap(form.add);
     await waitForNoticeText(app.page, 'Entry added.');
     const stored = (await app.waitForDocument(
       'journal',
       (doc) => Array.isArray(doc) && doc.length === 4,
     )) as JournalEntry[];
-    expect(stored.at(-1)).toMatchObject({ amount: 12.5, category: 'Food', currency: 'USD' });
+    expect(stored.at(-1)).toMatchObject({ amount: 12.5, category: 'Salary', currency: 'USD' });
     const data = (await app.waitForDocument(
       'data',
       (doc) => (doc as BudgetData).currencies.USD?.remainingToday === 42.5,

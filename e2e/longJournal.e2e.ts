@@ -50,7 +50,9 @@ describe('a start with a long journal', () => {
     const page = app.page.locator('ion-modal.menu-page');
     await page.getByTestId('journal-month').waitFor();
     await typeInto(page.getByTestId('journal-search'), 'the very first');
-    await expect.poll(() => page.getByTestId('journal-matches').innerText()).toBe('1 entry, spent 1.00, earned 0.00');
+    await expect
+      .poll(() => page.getByTestId('journal-matches').innerText())
+      .toBe('1 entry, spent 1.00, earned 0.00');
     await app.close();
   });
 

@@ -3,6 +3,9 @@
  * each of them something to show: for the tests that look at all of them (accessibility, tap
  * areas, zoom, spoken figures).
  */
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
   addSchedule,
@@ -188,6 +191,21 @@ export const SCREENS: Screen[] = [
       await openMenuPage(page, 'Journal', language);
       await tap(page.locator(MENU_PAGE).getByTestId('journal-filter-toggle'));
       await page.locator(MENU_PAGE).getByTestId('journal-filters').waitFor();
+      await settled(page);
+    },
+  },
+  {
+    name: 'csv import sheet',
+    reach: async (page: Page, language: Language) => {
+      await openMenuPage(page, 'Backup', language);
+      const path = join(await mkdtemp(join(tmpdir(), 'tallo-screen-')), 'bank.csv');
+      await writeFile(path, 'Date;Text;Amount\n01.03.2026;Market;-12,40\n31.02.2026;Rent;-500,00\n');
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        tap(page.locator(MENU_PAGE).getByTestId('import-csv')),
+      ]);
+      await chooser.setFiles(path);
+      await page.getByTestId('csv-import-sheet').getByTestId('import-summary').waitFor();
       await settled(page);
     },
   },

@@ -132,6 +132,8 @@ async function addFamilyEntry(page: Page, text: string): Promise<void> {
   await sheet.locator('ion-input').nth(1).locator('input').fill(text);
   await tap(sheet.getByTestId('sheet-add'));
   await waitForNoticeText(page, 'Entry added.');
+  // The sheet stays open after ADD, ready for the next amount; its own button closes it.
+  await tap(sheet.getByTestId('add-button'));
   await sheet.waitFor({ state: 'hidden' });
   await expect
     .poll(() => family.getByTestId('entry-row').locator('.entry-category').allTextContents())

@@ -45,4 +45,6 @@ export { addCurrency, deleteCurrency, changeCurrency, reorderCurrency } from './
 export { addFamilyEntry, deleteFamilyEntry, editFamilyEntry, undoDeleteFamilyEntry } from './family';
 export { audit, reset } from './maintenance';
 export { lastChangeAhead, takeBackLaterCredits } from './clockBehind';
+export { importEntries, importRecord, isImportUndoable, undoImport } from './importEntries';
+export type { ImportBatch, ImportRecord } from './importEntries';
 export * from './store';

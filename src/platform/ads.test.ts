@@ -30,6 +30,8 @@ interface Situation {
   form?: AdmobConsentInfo | Error;
   /** The tracking status before the question and, when asked, after it. */
   tracking?: [Tracking, Tracking?];
+  /** What the consent information says once the privacy options form has closed. */
+  afterPrivacyOptions?: AdmobConsentInfo;
 }
 
 /** The ad plugin as a device would answer in one situation, recording every call. */
@@ -45,7 +47,12 @@ function createFakeAdPlugin(situation: Situation = {}) {
     },
     requestConsentInfo() {
       calls.push('requestConsentInfo');
-      return Promise.resolve(situation.consentInfo ?? makeConsentInfo());
+      const changed = calls.includes('showPrivacyOptionsForm') ? situation.afterPrivacyOptions : undefined;
+      return Promise.resolve(changed ?? situation.consentInfo ?? makeConsentInfo());
+    },
+    showPrivacyOptionsForm() {
+      calls.push('showPrivacyOptionsForm');
+      return Promise.resolve();
     },
     showConsentForm() {
       calls.push('showConsentForm');
@@ -219,6 +226,44 @@ describe('showBanner', () => {
   });
 });
 
+describe('privacy options', () => {
+  const requiredOptions = (overrides: Partial<AdmobConsentInfo> = {}) =>
+    makeConsentInfo({
+      status: AdmobConsentStatus.OBTAINED,
+      privacyOptionsRequirementStatus: 'REQUIRED' as AdmobConsentInfo['privacyOptionsRequirementStatus'],
+      ...overrides,
+    });
+
+  it.each<[string, AdmobConsentInfo, boolean]>([
+    ['the consent platform requires them', requiredOptions(), true],
+    ['it does not', makeConsentInfo(), false],
+    [
+      'it cannot tell',
+      makeConsentInfo({
+        privacyOptionsRequirementStatus: 'UNKNOWN' as AdmobConsentInfo['privacyOptionsRequirementStatus'],
+      }),
+      false,
+    ],
+  ])('are offered when %s, by the answer of the start’s consent request', async (_, consentInfo, offered) => {
+    const { plugin, calls } = createFakeAdPlugin({ consentInfo });
+    const ads = createCapacitorBannerAds(plugin, () => 'android');
+    await ads.requestConsent();
+    expect(await ads.arePrivacyOptionsRequired()).toBe(offered);
+    expect(calls.filter((call) => call === 'requestConsentInfo')).toHaveLength(1);
+  });
+
+  it.each<[string, AdmobConsentInfo, boolean]>([
+    ['keeps ads when the user still allows them', requiredOptions(), true],
+    ['ends them when the user withdraws consent', requiredOptions({ canRequestAds: false }), false],
+  ])('put the form to the user again and %s', async (_, afterPrivacyOptions, canShow) => {
+    const { plugin, calls } = createFakeAdPlugin({ consentInfo: requiredOptions(), afterPrivacyOptions });
+    const ads = createCapacitorBannerAds(plugin, () => 'android');
+    await ads.requestConsent();
+    expect(await ads.showPrivacyOptions()).toBe(canShow);
+    expect(calls.slice(-2)).toEqual(['showPrivacyOptionsForm', 'requestConsentInfo']);
+  });
+});
+
 describe('capacitorBannerAds off a device', () => {
   it.each([
     ['initialize', () => capacitorBannerAds.initialize()],
@@ -226,6 +271,8 @@ describe('capacitorBannerAds off a device', () => {
     ['showBanner', () => capacitorBannerAds.showBanner(AD_SETTINGS.testBannerAdUnit, 'personalised')],
     ['hideBanner', () => capacitorBannerAds.hideBanner()],
     ['removeBanner', () => capacitorBannerAds.removeBanner()],
+    ['arePrivacyOptionsRequired', () => capacitorBannerAds.arePrivacyOptionsRequired()],
+    ['showPrivacyOptions', () => capacitorBannerAds.showPrivacyOptions()],
   ])('%s reports the service as not available here', async (_, request) => {
     const error: unknown = await request().then(
       () => undefined,

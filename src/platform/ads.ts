@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorException, ExceptionCode } from '@capacitor/core';
 import type {
+  AdmobConsentInfo,
   AdmobConsentStatus,
   AdMobPlugin,
   BannerAdPosition,
@@ -33,6 +34,13 @@ export interface BannerAds {
   showBanner(adUnit: string, consent: Exclude<AdConsent, 'none'>): Promise<void>;
   hideBanner(): Promise<void>;
   removeBanner(): Promise<void>;
+  /**
+   * Whether the consent platform requires a way back to the user's choice (where consent was
+   * asked for, as in the EEA and the UK); answered after the consent request of the start.
+   */
+  arePrivacyOptionsRequired(): Promise<boolean>;
+  /** Puts the consent form to the user again; answers whether ads may still be shown. */
+  showPrivacyOptions(): Promise<boolean>;
 }
 
 /**
@@ -65,6 +73,7 @@ function unavailable(): Promise<never> {
 // The plugin's constants, written out: importing them would bring the package, and with it the
 // registration and every constant of the plugin, into the first screen. Typed by the package.
 const CONSENT_REQUIRED: `${AdmobConsentStatus}` = 'REQUIRED';
+const PRIVACY_OPTIONS_REQUIRED: `${AdmobConsentInfo['privacyOptionsRequirementStatus']}` = 'REQUIRED';
 const ADAPTIVE_BANNER: `${BannerAdSize}` = 'ADAPTIVE_BANNER';
 const BOTTOM_CENTER: `${BannerAdPosition}` = 'BOTTOM_CENTER';
 
@@ -74,6 +83,7 @@ export type AdPlugin = Pick<
   | 'initialize'
   | 'requestConsentInfo'
   | 'showConsentForm'
+  | 'showPrivacyOptionsForm'
   | 'trackingAuthorizationStatus'
   | 'requestTrackingAuthorization'
   | 'showBanner'
@@ -99,6 +109,8 @@ async function trackingAllowed(plugin: AdPlugin, platform: string): Promise<bool
  */
 export function createCapacitorBannerAds(plugin: AdPlugin, platform: () => string): BannerAds {
   let initialized: Promise<void> = Promise.resolve();
+  // The answer of the start's consent request, which the privacy options go by.
+  let consentInfo: Promise<AdmobConsentInfo> | undefined;
   const onDevice = () => platform() !== 'web';
   return {
     initialize() {
@@ -111,7 +123,8 @@ export function createCapacitorBannerAds(plugin: AdPlugin, platform: () => strin
       // The plugin's guide starts the SDK before the consent request. A failed start was logged
       // where it was made; the request below then fails on its own if it must.
       await initialized.catch(() => undefined);
-      let consent = await plugin.requestConsentInfo();
+      consentInfo = plugin.requestConsentInfo();
+      let consent = await consentInfo;
       const isTrackingAllowed = await trackingAllowed(plugin, platform());
       // As the plugin's guide (@capacitor-community/admob 8 README) does: after a refusal to be
       // tracked the consent message, which asks for personalised ads, is not put to the user
@@ -122,7 +135,9 @@ export function createCapacitorBannerAds(plugin: AdPlugin, platform: () => strin
         isTrackingAllowed
       ) {
         try {
-          consent = await plugin.showConsentForm();
+          const answered = plugin.showConsentForm();
+          consentInfo = answered;
+          consent = await answered;
         } catch (error) {
           // The earlier answer still counts: a consent given on an earlier start allows ads.
           log(`Ad consent form failed: ${describeFailure(error)}`);
@@ -149,6 +164,19 @@ export function createCapacitorBannerAds(plugin: AdPlugin, platform: () => strin
       if (!onDevice()) return unavailable();
       return plugin.removeBanner();
     },
+    async arePrivacyOptionsRequired() {
+      if (!onDevice()) return unavailable();
+      const info = await (consentInfo?.catch(() => plugin.requestConsentInfo()) ??
+        plugin.requestConsentInfo());
+      return String(info.privacyOptionsRequirementStatus) === PRIVACY_OPTIONS_REQUIRED;
+    },
+    async showPrivacyOptions() {
+      if (!onDevice()) return unavailable();
+      await plugin.showPrivacyOptionsForm();
+      // The form tells nothing of the new choice; the consent information does.
+      consentInfo = plugin.requestConsentInfo();
+      return (await consentInfo).canRequestAds;
+    },
   };
 }
 
@@ -157,6 +185,7 @@ export const capacitorBannerAds: BannerAds = createCapacitorBannerAds(
     initialize: true,
     requestConsentInfo: true,
     showConsentForm: true,
+    showPrivacyOptionsForm: true,
     trackingAuthorizationStatus: true,
     requestTrackingAuthorization: true,
     showBanner: true,
@@ -172,7 +201,9 @@ export type BannerOutcome = 'shown' | 'fails' | 'unavailable';
 export function createFakeBannerAds(
   outcome: BannerOutcome,
   consent: AdConsent = 'personalised',
+  arePrivacyOptionsRequired = false,
 ): BannerAds & {
+  privacyOptionsShown: number;
   initialized: number;
   consentRequests: number;
   shownUnits: string[];
@@ -193,6 +224,7 @@ export function createFakeBannerAds(
     shownWith: [] as AdConsent[],
     hidden: 0,
     removed: 0,
+    privacyOptionsShown: 0,
     initialize() {
       ads.initialized += 1;
       return outcome === 'unavailable' ? unavailable() : Promise.resolve();
@@ -213,6 +245,13 @@ export function createFakeBannerAds(
     removeBanner() {
       ads.removed += 1;
       return outcome === 'unavailable' ? unavailable() : Promise.resolve();
+    },
+    arePrivacyOptionsRequired() {
+      return outcome === 'unavailable' ? unavailable() : Promise.resolve(arePrivacyOptionsRequired);
+    },
+    showPrivacyOptions() {
+      ads.privacyOptionsShown += 1;
+      return outcome === 'unavailable' ? unavailable() : Promise.resolve(consent !== 'none');
     },
   };
   return ads;

@@ -34,8 +34,42 @@ function setWaiting(next: typeof waiting): void {
   if (changed) for (const watcher of waitingWatchers) watcher();
 }
 
+// The end of the sheet whose action is running, for the notices that action shows at once.
+let actionEnd: AbortSignal | undefined;
+
+/**
+ * Runs a sheet's action; a notice it shows at once (a refusal of the form) goes when `until`
+ * aborts, as its sheet closes, rather than staying over the page. A notice that comes later
+ * (the confirmation once a change is stored) is the change's, not the sheet's, and stays.
+ */
+export function withNoticesUntil<T>(until: AbortSignal, action: () => T): T {
+  const outer = actionEnd;
+  actionEnd = until;
+  try {
+    return action();
+  } finally {
+    actionEnd = outer;
+  }
+}
+
+/**
+ * As `withNoticesUntil`, for the handlers of the key event being dispatched now: Enter in a
+ * sheet's last field submits from the field's own handler, which the sheet does not call. The
+ * hold ends once the event's handlers have run.
+ */
+export function holdNoticesUntil(until: AbortSignal): void {
+  const outer = actionEnd;
+  actionEnd = until;
+  // A task, not a microtask: microtasks run between the event's capture and bubble listeners.
+  setTimeout(() => {
+    if (actionEnd === until) actionEnd = outer;
+  }, 0);
+}
+
 /** Shows the text, ready to show (nothing is translated here), for its duration; returns at once. */
-export function showNotice(text: string, options: NoticeOptions = {}): void {
+export function showNotice(text: string, given: NoticeOptions = {}): void {
+  const options =
+    given.endWhen === undefined && actionEnd !== undefined ? { ...given, endWhen: actionEnd } : given;
   if (listeners.size === 0) {
     // Only the latest waits: the one it replaces would have been sent away by it on screen.
     waiting?.options.onDismiss?.();

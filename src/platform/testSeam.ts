@@ -28,6 +28,8 @@ export interface TestSeamConfig {
   /** Answers of the storage permission check in turn (one per check of both); the last repeats. */
   readonly permission?: readonly boolean[];
   readonly banner?: BannerOutcome | 'held';
+  /** The ad service's consent platform requires privacy options (as in the EEA). */
+  readonly adPrivacyOptions?: boolean;
   readonly debugBuild?: boolean | 'unavailable';
   /** Waits for `release()` before start-up. */
   readonly hold?: boolean;
@@ -61,6 +63,8 @@ export interface TestSeamRecord {
   bannerUnits: string[];
   bannerHides: number;
   bannerRemovals: number;
+  /** Times the consent form was put to the user again from the privacy options. */
+  privacyOptionsShown?: number;
   /** Presses of the update notice's reload: each would start the new version and reload. */
   updateActivations: number;
   /** Each change of the app switcher's blank: true hides the content. */
@@ -129,8 +133,17 @@ function sequencePermissions(answers: readonly boolean[], record: TestSeamRecord
  * The ad service, recording what it is asked. A held banner is shown only when the test lets its
  * answer come (`seam.showBanner`), as a phone's ad service answers only once its ad has loaded.
  */
-function recordingAds(outcome: BannerOutcome | 'held', record: TestSeamRecord, seam: TestSeam): BannerAds {
-  const ads = createFakeBannerAds(outcome === 'held' ? 'shown' : outcome);
+function recordingAds(
+  outcome: BannerOutcome | 'held',
+  record: TestSeamRecord,
+  seam: TestSeam,
+  arePrivacyOptionsRequired: boolean,
+): BannerAds {
+  const ads = createFakeBannerAds(
+    outcome === 'held' ? 'shown' : outcome,
+    'personalised',
+    arePrivacyOptionsRequired,
+  );
   const answered =
     outcome === 'held' ? new Promise<void>((resolve) => (seam.showBanner = resolve)) : Promise.resolve();
   return {
@@ -151,6 +164,11 @@ function recordingAds(outcome: BannerOutcome | 'held', record: TestSeamRecord, s
     removeBanner() {
       record.bannerRemovals += 1;
       return ads.removeBanner();
+    },
+    arePrivacyOptionsRequired: () => ads.arePrivacyOptionsRequired(),
+    showPrivacyOptions() {
+      record.privacyOptionsShown = (record.privacyOptionsShown ?? 0) + 1;
+      return ads.showPrivacyOptions();
     },
   };
 }
@@ -225,7 +243,9 @@ export async function prepareTestDevices(): Promise<TestDevices> {
     };
     seam.tapShortcut = (kind) => shortcuts.tap(kind);
   }
-  if (config.banner !== undefined) devices.ads = recordingAds(config.banner, record, seam);
+  if (config.banner !== undefined) {
+    devices.ads = recordingAds(config.banner, record, seam, config.adPrivacyOptions === true);
+  }
   if (config.debugBuild !== undefined && config.debugBuild !== 'unavailable') {
     devices.debugBuild = createFixedDebugBuild(config.debugBuild);
   }

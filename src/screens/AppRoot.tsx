@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import type { ProfileStore } from '../ledger';
 import { listenForBackButton } from '../platform/lifecycle';
 import type { LockSettings } from '../storage/lockSetting';
+import { keepWebBackInApp } from '../platform/webBack';
 import { AppShell, type StartLoad } from './AppShell';
 import { ShortcutRequests } from './home/shortcutRequests';
 import { AppLockGate } from './lock/AppLockGate';
@@ -29,6 +30,7 @@ export function setupIonic(): void {
   // look of tapped controls, the focus ring of keyboard users, the status bar tap).
   defineIonApp();
   listenForBackButton();
+  keepWebBackInApp();
 }
 
 /** The store and the device services, for the whole run. */

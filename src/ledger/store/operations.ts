@@ -36,6 +36,7 @@ import * as familyOps from '../family';
 import * as maintenance from '../maintenance';
 import * as clockBehind from '../clockBehind';
 import { leavesAmountBound } from '../amounts';
+import * as importing from '../importEntries';
 
 /** The members of the profile part an operation may replace, as the operations return them. */
 export interface ProfileChange {
@@ -180,6 +181,18 @@ export const profileOperations = {
     schedules: Schedules,
     income: IncomeList | undefined,
   ): ProfileChange => clockBehind.takeBackLaterCredits(data, journal, schedules, income ?? []),
+  importEntries: (
+    batch: importing.ImportBatch,
+    data: BudgetData,
+    journal: Journal,
+    family: FamilyAccount,
+  ): ProfileChange => importing.importEntries(batch, data, journal, family),
+  undoImport: (
+    record: importing.ImportRecord,
+    data: BudgetData,
+    journal: Journal,
+    family: FamilyAccount,
+  ): ProfileChange => importing.undoImport(record, data, journal, family),
 };
 
 export type ProfileOperationName = keyof typeof profileOperations;

@@ -13,6 +13,7 @@ import {
 } from '../fixtures';
 import type { ProfileLoadResult, ProfileState } from '../records';
 import { emptyFamilyFigures } from '../records';
+import { importRecord } from '../importEntries';
 import { idleServices } from './idleServices';
 import { failOnStoreReports } from './plainDataCheck';
 import type { StoreServices } from './services';
@@ -184,6 +185,17 @@ describe('profile operations in the store', () => {
       ['data', 'family'],
     ],
     ['audit', (p) => profileOps.audit(p.data, p.journal, p.schedules, p.income), ['data']],
+    [
+      'importEntries',
+      (p) =>
+        profileOps.importEntries(
+          { entries: [makeEntry({ amount: -1, date: day(2026, 3, 9) })], familyEntries: [] },
+          p.data,
+          p.journal,
+          p.family,
+        ),
+      ['data', 'journal'],
+    ],
     ['reset', () => profileOps.reset(), ['data', 'journal', 'schedules']],
     ['toggleLanguage', () => profileOps.toggleLanguage(), ['language']],
   ];
@@ -207,6 +219,32 @@ describe('profile operations in the store', () => {
     } else {
       expect(after.app).toBe(before.app);
     }
+  });
+
+  it('counts imported entries in the figures the store keeps, and the undo gives the figures back', async () => {
+    setToday(2026, 3, 10);
+    const store = await loadedStore();
+    const before = loadedProfile(store.getState().profile);
+    const batch = {
+      entries: [makeEntry({ id: 'i1', amount: -2.5, date: day(2026, 3, 2) })],
+      familyEntries: [makeFamilyEntry({ id: 'i2', amount: 7, isIncome: true, date: day(2026, 2, 2) })],
+    };
+    store.dispatch(profileOps.importEntries(batch, before.data, before.journal, before.family));
+    const after = loadedProfile(store.getState().profile);
+    expect(figures(after.data)).toMatchObject({
+      savings: figures(before.data).savings - 2.5,
+      remainingMonth: figures(before.data).remainingMonth - 2.5,
+      remainingToday: figures(before.data).remainingToday,
+    });
+    expect(after.family.data.EUR?.savings).toBe((before.family.data.EUR?.savings ?? 0) + 7);
+    expect(after.journal).toHaveLength(before.journal.length + 1);
+
+    const record = importRecord(batch, before, after);
+    store.dispatch(profileOps.undoImport(record, after.data, after.journal, after.family));
+    const undone = loadedProfile(store.getState().profile);
+    expect(undone.data.currencies).toEqual(before.data.currencies);
+    expect(undone.journal).toEqual(before.journal);
+    expect(undone.family).toEqual(before.family);
   });
 
   it('marks a profile created before any load as loaded', () => {

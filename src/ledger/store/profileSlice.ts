@@ -102,6 +102,8 @@ export const profileSlice = createSlice({
     audit: operation(ops.audit),
     reset: operation(ops.reset),
     takeBackLaterCredits: operation(ops.takeBackLaterCredits),
+    importEntries: operation(ops.importEntries),
+    undoImport: operation(ops.undoImport),
     toggleLanguage(state) {
       state.language = state.language === 'cn' ? 'en' : 'cn';
     },

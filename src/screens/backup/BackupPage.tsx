@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonListHeader, IonSpinner } from '@ionic/react';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useStore } from 'react-redux';
 import { whenSaved, type RootState } from '../../ledger';
 import { log } from '../../platform/log';
@@ -13,16 +13,21 @@ import { PageHeader } from '../widgets/PageHeader';
 import { APP_VERSION } from '../widgets/appVersion';
 import { currentParts, useRestoreFromFile } from '../widgets/restore';
 import { KeptBackupList } from '../widgets/KeptBackupList';
+import type { PickedText } from '../../platform/filePicker';
 import './backup.css';
+
+const CsvImportSheet = lazy(() => import('./CsvImportSheet'));
 
 /** Saves the whole profile as one file to keep elsewhere, and puts one back. */
 export function BackupPage({ onClose }: { onClose: () => void }) {
   const t = useTranslate();
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const { sharing } = useDevices();
+  const { sharing, filePicker } = useDevices();
   const restoreFromFile = useRestoreFromFile();
-  const [busy, setBusy] = useState<'saving' | 'restoring' | 'exporting'>();
+  const [busy, setBusy] = useState<'saving' | 'restoring' | 'exporting' | 'importing'>();
+  const [importing, setImporting] = useState<PickedText>();
+  const [page, setPage] = useState<HTMLElement | null>(null);
 
   /**
    * Makes a file of what is stored and hands it to the user; a change still being written goes in
@@ -78,6 +83,18 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
     );
   }
 
+  async function chooseCsv() {
+    setBusy('importing');
+    try {
+      const picked = await filePicker.pickCsv();
+      if (picked) setImporting(picked);
+    } catch (error) {
+      log(`Choosing a CSV file failed: ${describeFailure(error)}`);
+    } finally {
+      setBusy(undefined);
+    }
+  }
+
   async function restore() {
     setBusy('restoring');
     try {
@@ -89,7 +106,7 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
 
   return (
     <>
-      <PageHeader title={t('Backup')} onBack={onClose} />
+      <PageHeader title={t('Backup')} onBack={onClose} onPage={setPage} />
       <IonContent color="light" className="backup-content">
         <IonList inset className="backup-group">
           <IonListHeader>
@@ -121,6 +138,14 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
             outline
             testId="export-csv"
           />
+          <BackupButton
+            label="IMPORT CSV"
+            working={busy === 'importing'}
+            disabled={busy !== undefined}
+            onClick={chooseCsv}
+            outline
+            testId="import-csv"
+          />
         </IonList>
         <KeptBackupList
           disabled={busy !== undefined}
@@ -128,6 +153,11 @@ export function BackupPage({ onClose }: { onClose: () => void }) {
           onRestored={onClose}
         />
       </IonContent>
+      {importing && (
+        <Suspense fallback={null}>
+          <CsvImportSheet picked={importing} onClose={() => setImporting(undefined)} parentPage={page} />
+        </Suspense>
+      )}
     </>
   );
 }

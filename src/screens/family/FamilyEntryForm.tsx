@@ -44,7 +44,11 @@ function useProfileCreated(currency: string | undefined) {
   );
 }
 
-/** Logs a family spending or income in the shown currency. */
+/**
+ * Logs a family spending or income in the shown currency. Like the personal form it stays open
+ * after ADD, ready for the next amount: the two sheets answer the same button alike, and the
+ * half-high sheet leaves the new entry in view above it.
+ */
 export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLElement | null }) {
   const dispatch = useAppDispatch();
   const noticeWhenSaved = useNoticeWhenSaved();
@@ -100,6 +104,7 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
       title="Log Entry"
       onClear={clear}
       onSubmit={submit}
+      closeOnSubmit={false}
       sheetStyle="small-modal"
       parentPage={parentPage}
     >

@@ -104,8 +104,9 @@ export const GUIDE_EN: Guide = {
             <>
               <p>
                 Start with a guess a little above what you think you spend on an ordinary day, leaving out
-                large regular payments such as rent, which are better kept as schedules. Tallo shows a
-                reference figure worked out from your journal when you change the budget.
+                large regular payments such as rent, which are better kept as schedules. With I&apos;m earning
+                on, Tallo shows a reference figure when you change the budget: what the income you have logged
+                supports per day.
               </p>
               <p>
                 Then watch your savings. If they keep falling over the months, your daily budget is too high

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { profileOps } from '../../ledger';
+import { profileOps, topCategories, type JournalEntry } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import {
   useAppDispatch,
@@ -19,7 +19,9 @@ import {
   changedEntryValues,
   initialEntryValues,
   submittedTags,
+  switchedKind,
   type EntryFormValues,
+  type KindFields,
 } from '../widgets/entryForm';
 import { categorySuggestions, tagSuggestions } from '../widgets/suggestions';
 import { useNoticeWhenSaved } from '../savedNotice';
@@ -27,6 +29,10 @@ import { useDevices } from '../startupDevices';
 import { useShortcutRequest } from './shortcutRequests';
 
 const NO_SUGGESTIONS: readonly string[] = [];
+
+function isEarningEntry(entry: JournalEntry): boolean {
+  return entry.amount > 0;
+}
 
 /** Logs spendings and earnings in the shown currency; stays open so that several can be logged in a row. */
 export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: boolean }) {
@@ -83,8 +89,17 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
     () => (painted ? tagSuggestions(counted, values.category, values.tags) : NO_SUGGESTIONS),
     [painted, counted, values.category, values.tags],
   );
+  // The category and tags of the kind the toggle left, given back when it returns.
+  const otherKind = useRef<KindFields>(undefined);
   function change(patch: Partial<EntryFormValues>) {
-    replace(changedEntryValues(latest.current, patch));
+    let current = latest.current;
+    if (patch.isEarning !== undefined && patch.isEarning !== current.isEarning) {
+      const first = patch.isEarning ? topCategories(journal.filter(isEarningEntry))[0] : categories[0];
+      const switched = switchedKind(current, patch.isEarning, otherKind.current, first);
+      otherKind.current = switched.kept;
+      current = switched.values;
+    }
+    replace(changedEntryValues(current, patch));
   }
 
   function submit(): boolean {
@@ -116,6 +131,7 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
   }
 
   function clear() {
+    otherKind.current = undefined;
     replace(initialEntryValues(categories[0]));
     setDate('');
     fieldsRef.current?.setFocus();

@@ -40,6 +40,7 @@ import { DrawingGuard } from '../widgets/DrawingGuard';
 import { ReminderMenuItem } from '../reminder/ReminderMenuItem';
 import { AppLockMenuItem } from '../lock/AppLockMenuItem';
 import { useShortcutRequest } from './shortcutRequests';
+import { AdPrivacyMenuItem } from './AdPrivacyMenuItem';
 import { useDevices } from '../startupDevices';
 import { useDialogName } from '../widgets/dialogName';
 import { HeaderBar } from '../widgets/HeaderBar';
@@ -249,6 +250,7 @@ export function SideMenu({ contentId, openAtStart = false, onPlaced }: SideMenuP
               <IonIcon slot="start" icon={languageOutline} color="dark" aria-hidden="true" />
               <IonLabel>{OTHER_LANGUAGE_LABEL[language]}</IonLabel>
             </IonItem>
+            <AdPrivacyMenuItem onOpen={() => void menuRef.current?.close()} />
           </IonList>
         </IonContent>
       </IonMenu>

@@ -5,6 +5,11 @@ import { useAppSelector, useTranslate } from '../hooks';
 
 interface AddButtonProps {
   shown: boolean;
+  /**
+   * The page's button while its sheet is open: the sheet carries its own. On a phone the sheet
+   * lies over it; a wider screen shows the sheet as a card beside it, which showed two.
+   */
+  covered?: boolean;
   onTap: () => void;
   disabled?: boolean;
   /** Only one button at a time is "add-button", so that tests never find two. */
@@ -15,6 +20,7 @@ interface AddButtonProps {
 /** The round button in the bottom corner that opens a form (add icon) and closes it (close icon). */
 export function AddButton({
   shown,
+  covered = false,
   onTap,
   disabled = false,
   testId = 'add-button',
@@ -23,7 +29,12 @@ export function AddButton({
   const t = useTranslate();
   const showAd = useAppSelector((state) => state.app.showAd);
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end" className={showAd ? 'fab-with-ad' : 'fab'}>
+    <IonFab
+      slot="fixed"
+      vertical="bottom"
+      horizontal="end"
+      className={`${showAd ? 'fab-with-ad' : 'fab'}${covered ? ' fab-covered' : ''}`}
+    >
       <IonFabButton
         ref={buttonRef}
         disabled={disabled}

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { holdNoticesUntil, withNoticesUntil } from '../../platform/notice';
 import { useTranslate } from '../hooks';
 import { SHEET_HEIGHT, type SheetStyle } from './FormSheet';
 import { useDialogName } from './dialogName';
@@ -28,7 +29,21 @@ export function EditSheet({
 }: EditSheetProps) {
   const t = useTranslate();
   const height = SHEET_HEIGHT[sheetStyle];
-  useDialogName(`ion-modal[data-testid="${testId}"]`, t('Log Entry'));
+  useDialogName(`ion-modal[data-testid="${testId}"]`, t('Edit Entry'));
+  // Ends, as the sheet closes, the refusals of its form (see FormSheet).
+  const closing = useRef<AbortController>(undefined);
+  function closingSignal(): AbortSignal {
+    closing.current ??= new AbortController();
+    return closing.current.signal;
+  }
+  function save() {
+    withNoticesUntil(closingSignal(), onSave);
+  }
+  function dismissed() {
+    closing.current?.abort();
+    closing.current = undefined;
+    onCancel();
+  }
   return (
     <IonModal
       isOpen={isOpen}
@@ -37,24 +52,34 @@ export function EditSheet({
       initialBreakpoint={height}
       expandToScroll={false}
       presentingElement={sheetPresenter(parentPage)}
-      onDidDismiss={onCancel}
+      onDidDismiss={dismissed}
       data-testid={testId}
     >
       <HeaderBar
         colour="medium"
-        title={t('Log Entry')}
+        title={t('Edit Entry')}
         start={
           <IonButton onClick={onCancel} data-testid="sheet-cancel">
             {t('CANCEL')}
           </IonButton>
         }
         end={
-          <IonButton onClick={onSave} data-testid="sheet-save">
+          <IonButton onClick={save} data-testid="sheet-save">
             {t('SAVE')}
           </IonButton>
         }
       />
-      <IonContent color="light">{children}</IonContent>
+      <IonContent color="light">
+        {/* Enter in the last field saves from the field's own handler (see FormSheet). */}
+        <div
+          className="sheet-fields"
+          onKeyDownCapture={(event) => {
+            if (event.key === 'Enter') holdNoticesUntil(closingSignal());
+          }}
+        >
+          {children}
+        </div>
+      </IonContent>
     </IonModal>
   );
 }

@@ -2,6 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { DeferredModal } from './DeferredModal';
 import { useRef, useState, type ReactNode } from 'react';
 import { usePainted, useTranslate } from '../hooks';
+import { holdNoticesUntil, withNoticesUntil } from '../../platform/notice';
 import { AddButton } from './AddButton';
 import { HeaderBar } from './HeaderBar';
 import { sheetPresenter } from './sheetPresenter';
@@ -57,6 +58,8 @@ export function FormSheet({
   const painted = usePainted();
   const height = SHEET_HEIGHT[sheetStyle];
   const addButtonRef = useRef<HTMLIonFabButtonElement>(null);
+  // Ends, as the sheet closes, the refusals its form showed while it was open.
+  const closing = useRef<AbortController>(undefined);
 
   // Set while drawing, as React's "adjusting state when a prop changes" does, so that the sheet
   // opens in the same frame as the request.
@@ -71,6 +74,8 @@ export function FormSheet({
   // lost to the page. The button that opens the sheet takes it then.
   function closed() {
     setOpen(false);
+    closing.current?.abort();
+    closing.current = undefined;
     const focused = document.activeElement;
     if (focused !== null && focused !== document.body) return;
     // The round button draws its own native button, which is what takes the focus; the page
@@ -78,14 +83,20 @@ export function FormSheet({
     requestAnimationFrame(() => addButtonRef.current?.shadowRoot?.querySelector('button')?.focus());
   }
 
+  function closingSignal(): AbortSignal {
+    closing.current ??= new AbortController();
+    return closing.current.signal;
+  }
+
   function submit() {
-    if (onSubmit() && closeOnSubmit) setOpen(false);
+    if (withNoticesUntil(closingSignal(), onSubmit) && closeOnSubmit) setOpen(false);
   }
 
   return (
     <>
       <AddButton
         shown={isOpen}
+        covered={isOpen}
         disabled={disabled}
         onTap={() => setOpen((open) => !open)}
         testId={isOpen ? 'add-button-covered' : 'add-button'}
@@ -120,7 +131,15 @@ export function FormSheet({
             }
           />
           <IonContent color="light" className="sheet-content">
-            {children}
+            {/* Enter in the last field submits there, out of this sheet's reach but for this. */}
+            <div
+              className="sheet-fields"
+              onKeyDownCapture={(event) => {
+                if (event.key === 'Enter') holdNoticesUntil(closingSignal());
+              }}
+            >
+              {children}
+            </div>
             <AddButton
               shown={isOpen}
               disabled={disabled}

@@ -18,14 +18,15 @@ interface PeriodControlsProps {
   readonly pickerTestId?: string;
 }
 
-/** The line above a month's list: the month (or year) picker, an empty column, and "Descending". */
+/** The line above a month's list: the month (or year) picker and "Descending". */
 export function PeriodControls(props: PeriodControlsProps) {
   const t = useTranslate();
   const { label, presentation, value, range, onChange, reverse, onReverse, testId } = props;
   return (
     <IonGrid className="period-controls ion-no-padding">
       <IonRow className="ion-align-items-center">
-        <IonCol size="4" className="period-picker">
+        {/* The picker takes what "Descending" leaves: a third of a 320 px row cut its label. */}
+        <IonCol className="period-picker">
           <MonthPicker
             // A new picker per presentation: its wheels are built for one of them.
             key={presentation}
@@ -37,8 +38,7 @@ export function PeriodControls(props: PeriodControlsProps) {
             testId={props.pickerTestId ?? `${testId}-month`}
           />
         </IonCol>
-        {/* The gap takes what is left; "Descending" takes the room its word needs, whatever the width. */}
-        <IonCol className="period-gap" />
+        {/* "Descending" takes the room its word needs, whatever the width. */}
         <IonCol size="auto">
           <IonItem color="light" lines="none" className="period-descending">
             <IonCheckbox

@@ -65,6 +65,12 @@ describe('readAmount', () => {
     ['-1000000000000', { kind: 'tooLarge' }],
     ['999999999999.99', amount(999_999_999_999.99)],
     ['-999999999999,5', amount(-999_999_999_999.5)],
+    ['0.01', amount(0.01)],
+    ['2,50', amount(2.5)],
+    ['0,0015', { kind: 'tooManyDecimals' }],
+    ['.125', { kind: 'tooManyDecimals' }],
+    ['-12.345', { kind: 'tooManyDecimals' }],
+    ['1.0001', { kind: 'tooManyDecimals' }],
   ] as const)('%j reads as %j', (text, reading) => {
     expect(readAmount(text)).toEqual(reading);
   });

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { changedEntryValues, entryValues, initialEntryValues, submittedTags } from './entryForm';
+import {
+  changedEntryValues,
+  entryValues,
+  initialEntryValues,
+  submittedTags,
+  switchedKind,
+} from './entryForm';
 
 describe('initialEntryValues', () => {
   it('starts on Spending with the first suggestion as category', () => {
@@ -53,5 +59,47 @@ describe('the tag still in the input', () => {
   ])('with the chips %j and %j typed, %j leaves %j typed', (tags, pendingTag, patch, typed) => {
     const values = { ...initialEntryValues('Food'), tags, pendingTag };
     expect(changedEntryValues(values, patch).pendingTag).toBe(typed);
+  });
+});
+
+describe('switchedKind', () => {
+  const spending = {
+    ...initialEntryValues('Food'),
+    amount: '4',
+    category: 'Lunch',
+    tags: ['work'],
+    pendingTag: 'team',
+    description: 'noon',
+  };
+
+  it("leaves a spending's category and tags behind and gives them back on the way back", () => {
+    const toEarning = switchedKind(spending, true, undefined, 'Salary');
+    expect(toEarning.values).toEqual({
+      ...spending,
+      isEarning: true,
+      category: 'Salary',
+      tags: [],
+      pendingTag: '',
+    });
+    const edited = { ...toEarning.values, category: 'Gift', tags: ['mum'] };
+    const back = switchedKind(edited, false, toEarning.kept, 'Food');
+    expect(back.values).toEqual({ ...spending, tags: ['work', 'team'], pendingTag: '' });
+    expect(switchedKind(back.values, true, back.kept, 'Salary').values).toMatchObject({
+      category: 'Gift',
+      tags: ['mum'],
+    });
+  });
+
+  it.each([
+    ['no earning category yet', undefined, ''],
+    ['a most used earning category', 'Salary', 'Salary'],
+  ])('starts an earning with %s as %j', (_, first, category) => {
+    expect(switchedKind(spending, true, undefined, first).values.category).toBe(category);
+  });
+
+  it('changes nothing when the kind stays', () => {
+    const same = switchedKind(spending, false, undefined, 'Salary');
+    expect(same.values).toBe(spending);
+    expect(same.kept).toBeUndefined();
   });
 });

@@ -13,6 +13,7 @@ import { currencyToShow } from '../startup';
 import { useDevices } from '../startupDevices';
 import { summaryLines } from './backupSummary';
 import { APP_VERSION } from './appVersion';
+import './restore.css';
 
 /** The current profile's texts as the app would save them now. */
 export function currentParts(state: RootState) {
