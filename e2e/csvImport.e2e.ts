@@ -61,7 +61,12 @@ async function chooseCsv(page: Page, path: string) {
 }
 
 function backupsIn(app: App): Promise<string[]> {
-  return app.page.evaluate(() => window.__talloTest?.listFolder?.('Quorren/Tallo/backups') ?? []);
+  // The folder also holds the record of the order the backups were written in.
+  return app.page.evaluate(async () =>
+    ((await window.__talloTest?.listFolder?.('Quorren/Tallo/backups')) ?? []).filter((name) =>
+      /^tallo-(backup|before-restore)-/.test(name),
+    ),
+  );
 }
 
 const BANK_FILE = [
@@ -96,7 +101,7 @@ describe('IMPORT CSV', () => {
       'The date is before this currency began in Tallo. Lines 2, 9',
       'The date cannot be read. Line 6',
       'The date is still to come. Line 7',
-      'Amounts have at most two decimals. Line 8',
+      'Amounts carry at most two decimals. Line 8',
     ]);
     expect(await sheet.sheet.locator('.import-table tbody tr').first().innerText()).toContain('Before Tallo');
 

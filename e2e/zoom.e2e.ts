@@ -11,12 +11,12 @@ import { openScreen, SCREENS, settled } from './screens';
 const ZOOMED = { width: 195, height: 422 };
 
 /**
- * Text the front layer of the screen (the lock screen, the topmost sheet or page, the open menu, or
- * else the screen itself) cuts or breaks, in its elements and in the shadow trees of Ionic's: text wider than an
- * element that hides its overflow (an ellipsis, a clip; an input's value too), text reaching past
- * the screen's right edge, text drawn above or below the row (`ion-item`) it belongs to, and a
- * word of Latin letters split over two lines. With `titlesOnly`,
- * only the toolbars' titles are looked at.
+ * Text the front layer of the screen (the lock screen, the topmost sheet or page, the open menu,
+ * or else the screen itself) cuts or breaks, in its elements and in the shadow trees of Ionic's:
+ * text wider than an element that hides its overflow (an ellipsis, a clip; an input's value too),
+ * text reaching past the screen's right edge (unless a region that scrolls sideways holds it),
+ * text drawn above or below the row (`ion-item`) it belongs to, and a word of Latin letters split
+ * over two lines. With `titlesOnly`, only the toolbars' titles are looked at.
  */
 function cutTexts(page: Page, titlesOnly = false): Promise<string[]> {
   return page.evaluate((onlyTitles) => {
@@ -50,6 +50,17 @@ function cutTexts(page: Page, titlesOnly = false): Promise<string[]> {
         if (getComputedStyle(at).overflowY !== 'visible') return undefined;
       }
       return undefined;
+    };
+    const scrollsSideways = (element: Element): boolean => {
+      for (let at = element.parentElement; at && at !== front; at = at.parentElement) {
+        const { overflowX } = getComputedStyle(at);
+        if (
+          (overflowX === 'auto' || overflowX === 'scroll') &&
+          at.getBoundingClientRect().right <= screenWidth + 1
+        )
+          return true;
+      }
+      return false;
     };
     const textOf = (element: Element): string => {
       if (element instanceof HTMLInputElement) return element.value;
@@ -89,7 +100,8 @@ function cutTexts(page: Page, titlesOnly = false): Promise<string[]> {
         const { overflowX } = getComputedStyle(element);
         const hides = overflowX !== 'visible' && overflowX !== 'auto' && overflowX !== 'scroll';
         if (hides && element.scrollWidth > element.clientWidth + 1) found.push(`${name} is cut`);
-        if (element.getBoundingClientRect().right > screenWidth + 1)
+        // A region that scrolls sideways (a wide table) is there to be scrolled to.
+        if (element.getBoundingClientRect().right > screenWidth + 1 && !scrollsSideways(element))
           found.push(`${name} runs off the screen`);
         for (const word of splitWords(element)) found.push(`${name} breaks "${word}"`);
         // A line that wrapped out of its row is drawn over the next one or hidden under it.
