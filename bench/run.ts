@@ -97,7 +97,14 @@ globalThis.__name = globalThis.__name || ((f) => f);
   window.__afterPaint = afterPaint;
 })();`;
 
-async function coldStart(browser: Browser, url: string, set: string, target = url, cpuSlowdown = 1) {
+async function coldStart(
+  browser: Browser,
+  url: string,
+  set: string,
+  target = url,
+  cpuSlowdown = 1,
+  probe = '',
+) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -109,7 +116,7 @@ async function coldStart(browser: Browser, url: string, set: string, target = ur
     await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(`${url}/__bench/seed.html?set=${set}`);
   await page.waitForFunction(() => document.title === 'seeded');
-  await page.addInitScript(PAGE_PROBE);
+  await page.addInitScript(PAGE_PROBE + probe);
   const assets: string[] = [];
   page.on('response', (r) => {
     const path = new URL(r.url()).pathname;
@@ -381,22 +388,28 @@ const FIRST_TAP_DELAYS_MS = [0, 100, 300, 3000];
 async function measureFirstTaps(browser: Browser, url: string, add: (key: string, value: number) => void) {
   for (const slowdown of [1, 4]) {
     for (const delay of FIRST_TAP_DELAYS_MS) {
-      const start = await coldStart(browser, url, 'today', url, slowdown);
-      const took = Number(
-        await start.page.evaluate(`new Promise((resolve) => {
+      // Tapped from inside the page, timed from the figure's own paint: a round trip from here
+      // would tap a few tens of milliseconds late.
+      const tapper = `
+        window.__firstTap = new Promise((resolve) => {
           const tap = () => {
             const tapped = performance.now();
             document.querySelector('.home-screen [data-testid="add-button"]').click();
             const drawn = () => {
               if (document.querySelector('ion-modal.show-modal .log-entry-form'))
-                requestAnimationFrame(() => resolve(performance.now() - tapped));
+                requestAnimationFrame(() => resolve({ took: performance.now() - tapped, late: tapped - window.__bench.shown }));
               else requestAnimationFrame(drawn);
             };
             requestAnimationFrame(drawn);
           };
-          setTimeout(tap, Math.max(0, window.__bench.shown + ${delay} - performance.now()));
-        })`),
-      );
+          const wait = () => {
+            if (window.__bench.shown > 0) setTimeout(tap, Math.max(0, window.__bench.shown + ${delay} - performance.now()));
+            else setTimeout(wait, 1);
+          };
+          wait();
+        });`;
+      const start = await coldStart(browser, url, 'today', url, slowdown, tapper);
+      const { took } = (await start.page.evaluate('window.__firstTap')) as { took: number; late: number };
       const speed = slowdown === 1 ? '' : `, ${slowdown}× CPU slowdown`;
       add(`first tap ${delay} ms after the figure, to the entry sheet's first frame${speed} (ms)`, took);
       await start.context.close();
