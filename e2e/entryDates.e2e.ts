@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { BudgetData, CurrencyProfile, FamilyAccount, JournalEntry } from '../src/ledger';
 import { emptyFamilyFigures } from '../src/ledger';
 import { openApp, tap, typeInto, waitForNoticeText, type App } from './harness';
-import { makeCurrencyRecord } from './fixtures';
+import { entryMaker, makeCurrencyRecord } from './fixtures';
 
 // Today is Wed 11 March 2026; the currency was created on 1 February.
 const NOW = new Date(2026, 2, 11, 10, 0);
@@ -14,20 +14,7 @@ function makeCurrency(overrides: Partial<CurrencyProfile> = {}): CurrencyProfile
   return makeCurrencyRecord({ profileCreated: 'Sun Feb 01 2026', ...FIGURES, ...overrides });
 }
 
-let entryNumber = 0;
-function makeEntry(overrides: Partial<JournalEntry> = {}): JournalEntry {
-  entryNumber += 1;
-  return {
-    id: `entry-${entryNumber}`,
-    currency: 'USD',
-    date: TODAY,
-    amount: -5,
-    category: 'Lunch',
-    tags: [],
-    description: '',
-    ...overrides,
-  };
-}
+const makeEntry = entryMaker(TODAY);
 
 const bill = makeEntry({ category: 'Feb bill', date: 'Sat Feb 28 2026', amount: -30 });
 const market = makeEntry({ category: 'Market', date: 'Tue Mar 03 2026', amount: -20 });

@@ -10,6 +10,7 @@ import type {
   FamilyAccount,
   IncomeList,
   Journal,
+  JournalEntry,
   Schedules,
 } from '../src/ledger';
 
@@ -103,6 +104,27 @@ export function makeProfile(fixture: ProfileFixture = {}): ProfileDocuments {
 /** Noon of a local calendar day (month 1 to 12), for `now` and `today`. */
 export function localNoon(year: number, month: number, day: number): Date {
   return new Date(year, month - 1, day, 12);
+}
+
+/**
+ * Makes journal entries written by hand: a spending of 5 on Lunch in USD on the given day unless
+ * told otherwise, each with an id of its own.
+ */
+export function entryMaker(date: string): (overrides?: Partial<JournalEntry>) => JournalEntry {
+  let made = 0;
+  return (overrides = {}) => {
+    made += 1;
+    return {
+      id: `entry-${made}`,
+      currency: 'USD',
+      date,
+      amount: -5,
+      category: 'Lunch',
+      tags: [],
+      description: '',
+      ...overrides,
+    };
+  };
 }
 
 /**

@@ -14,7 +14,7 @@ import {
   type App,
   logSpending,
 } from './harness';
-import { makeCurrencyRecord } from './fixtures';
+import { entryMaker, makeCurrencyRecord } from './fixtures';
 
 const NOW = new Date(2026, 2, 2, 10, 0);
 const TODAY = 'Mon Mar 02 2026';
@@ -27,24 +27,12 @@ function makeData(currencies: Record<string, CurrencyProfile>, inUse = 'USD', to
   return { lastEdited: TODAY, currencyInUse: inUse, currencyToUse: toUse, currencies };
 }
 
-let entryNumber = 0;
-function makeEntry(overrides: Partial<JournalEntry> = {}): JournalEntry {
-  entryNumber += 1;
-  return {
-    id: `entry-${entryNumber}`,
-    currency: 'USD',
-    date: TODAY,
-    amount: -5,
-    category: 'Lunch',
-    tags: [],
-    description: '',
-    ...overrides,
-  };
-}
+const makeEntry = entryMaker(TODAY);
 
+let incomeNumber = 0;
 function makeIncome(description: string, amount: number): IncomeRecord {
-  entryNumber += 1;
-  return { id: `income-${entryNumber}`, currency: 'USD', date: TODAY, amount, description };
+  incomeNumber += 1;
+  return { id: `income-${incomeNumber}`, currency: 'USD', date: TODAY, amount, description };
 }
 
 interface Profile {

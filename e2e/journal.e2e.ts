@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { BudgetData, CurrencyProfile, JournalEntry } from '../src/ledger';
 import { formatDateString } from '../src/ledger';
 import { openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App, chooseWheelOption } from './harness';
-import { makeCurrencyRecord } from './fixtures';
+import { entryMaker, makeCurrencyRecord } from './fixtures';
 
 const LAST_OF_MARCH = new Date(2026, 2, 31, 10, 0);
 const MID_MARCH = new Date(2026, 2, 11, 10, 0);
@@ -12,20 +12,7 @@ function makeCurrency(overrides: Partial<CurrencyProfile> = {}): CurrencyProfile
   return makeCurrencyRecord({ profileCreated: 'Sun Feb 01 2026', ...overrides });
 }
 
-let entryNumber = 0;
-function makeEntry(overrides: Partial<JournalEntry> = {}): JournalEntry {
-  entryNumber += 1;
-  return {
-    id: `entry-${entryNumber}`,
-    currency: 'USD',
-    date: 'Mon Mar 02 2026',
-    amount: -5,
-    category: 'Lunch',
-    tags: [],
-    description: '',
-    ...overrides,
-  };
-}
+const makeEntry = entryMaker('Mon Mar 02 2026');
 
 const JOURNAL = [
   makeEntry({ category: 'Rent', date: 'Sun Mar 01 2026', amount: -400 }),
