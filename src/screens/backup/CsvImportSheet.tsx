@@ -25,10 +25,8 @@ import {
 } from '../../ledger';
 import { log } from '../../platform/log';
 import { NOTICE_WITH_ACTION_DURATION, showNotice } from '../../platform/notice';
-import { afterNextPaint } from '../../platform/paint';
 import type { PickedText } from '../../platform/filePicker';
 import { describeFailure } from '../../platform/unavailable';
-import { writeSafetyCopy } from '../../storage/backupFolder';
 import {
   DATE_FORMATS,
   DELIMITERS,
@@ -47,10 +45,9 @@ import {
 import { formatAmount } from '../format';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
 import { useDevices } from '../startupDevices';
-import { APP_VERSION } from '../widgets/appVersion';
 import { useDialogName } from '../widgets/dialogName';
 import { HeaderBar } from '../widgets/HeaderBar';
-import { currentParts } from '../widgets/restore';
+import { keepSafetyCopy } from '../widgets/restore';
 import { sheetPresenter } from '../widgets/sheetPresenter';
 import { refusalGroups } from './importSummary';
 
@@ -151,15 +148,8 @@ export function CsvImportSheet({ picked, onClose, parentPage }: CsvImportSheetPr
     if (!plan || !state.profile.data || toAdd === 0) return;
     setBusy(true);
     try {
-      const now = new Date();
       // Before anything is added: an import of the wrong file can be undone from this copy.
-      await writeSafetyCopy(
-        files,
-        currentParts(state),
-        { createdAt: now.toISOString(), app: APP_VERSION },
-        now,
-        afterNextPaint,
-      );
+      await keepSafetyCopy(files, state);
     } catch (error) {
       log(`Keeping a copy before an import failed: ${describeFailure(error)}`);
       showNotice(t('The import could not be made. Nothing was changed.'));

@@ -13,12 +13,29 @@ import { currencyToShow } from '../startup';
 import { useDevices } from '../startupDevices';
 import { summaryLines } from './backupSummary';
 import { APP_VERSION } from './appVersion';
+import type { FileStore } from '../../platform/fileStore';
 import './restore.css';
 
 /** The current profile's texts as the app would save them now. */
 export function currentParts(state: RootState) {
   const { data, journal, schedules, income, family } = state.profile;
   return profileTextParts({ data, journal, schedules, income, family });
+}
+
+/**
+ * Keeps a copy of the profile as it is now among the restores' safety copies, before a change
+ * of the whole profile (a restore, an import) that the user may want to take back.
+ */
+export async function keepSafetyCopy(files: FileStore, state: RootState): Promise<void> {
+  const now = new Date();
+  await writeSafetyCopy(
+    files,
+    currentParts(state),
+    { createdAt: now.toISOString(), app: APP_VERSION },
+    now,
+    afterNextPaint,
+    log,
+  );
 }
 
 /**
@@ -63,16 +80,8 @@ export function useRestore(): (picked: PickedText) => Promise<boolean> {
   async function replaceWith(texts: ProfileTexts): Promise<void> {
     const state = store.getState();
     if (state.profile.data !== undefined) {
-      const now = new Date();
       // Before anything is replaced: a wrong choice of file can be undone from this copy.
-      await writeSafetyCopy(
-        files,
-        currentParts(state),
-        { createdAt: now.toISOString(), app: APP_VERSION },
-        now,
-        afterNextPaint,
-        log,
-      );
+      await keepSafetyCopy(files, state);
     }
     await dispatch(replaceProfile(texts)).unwrap();
     const data = store.getState().profile.data;
