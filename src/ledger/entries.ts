@@ -83,11 +83,13 @@ export function addEntry(args: NewEntryArgs, data: BudgetData, journal: Journal)
   };
 }
 
-export function deleteEntry(entry: JournalEntry, data: BudgetData, journal: Journal) {
-  const position = positionOf(journal, entry);
+export function deleteEntry(shown: JournalEntry, data: BudgetData, journal: Journal) {
+  const position = positionOf(journal, shown);
   // An entry that is not in the journal has already been taken out of the figures; undoing
   // it again would count it twice.
-  if (position < 0) return { data, journal };
+  const entry = journal[position];
+  if (!entry) return { data, journal };
+  // The figures lose the entry as stored: the copy a screen shows may predate an edit.
   const today = todayString();
   const amount = amountOf(entry.amount);
   const isDailyBudget = entry.category === 'Daily Budget';

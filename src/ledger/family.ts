@@ -42,13 +42,15 @@ export function addFamilyEntry(
 
 /** Only an entry of this month moves the month's figures; the savings always. */
 export function deleteFamilyEntry(
-  entry: FamilyEntry,
+  shown: FamilyEntry,
   familyData: FamilyAccount['data'],
   familyJournal: FamilyAccount['journal'],
 ) {
-  const position = positionOf(familyJournal, entry);
-  // An entry that is already gone was taken out of the figures when it went.
-  if (position < 0) return { family: { data: familyData, journal: familyJournal } };
+  const position = positionOf(familyJournal, shown);
+  // An entry that is already gone was taken out of the figures when it went; one still there
+  // leaves them as stored, as the copy a screen shows may predate an edit.
+  const entry = familyJournal[position];
+  if (!entry) return { family: { data: familyData, journal: familyJournal } };
   const amount = amountOf(entry.amount);
   const figures = completeFamilyFigures(familyData[entry.currency]);
   if (isInCurrentMonth(entry.date)) {
