@@ -73,15 +73,17 @@ if (store.getState().profile.journalPending !== undefined) throw new Error('The 
 async function add(run: number): Promise<BridgeCounters> {
   await askNative({ control: 'counters', reset: true });
   units = [];
-  const { data, journal } = store.getState().profile;
+  const { data } = store.getState().profile;
   if (!data) throw new Error('No profile.');
   performance.mark(`add-start-${String(run)}`);
   store.dispatch(
-    profileOps.addEntry(
-      { currency: data.currencyInUse, amount: -12.5, category: 'Food', tags: [], description: '' },
-      data,
-      journal,
-    ),
+    profileOps.addEntry({
+      currency: data.currencyInUse,
+      amount: -12.5,
+      category: 'Food',
+      tags: [],
+      description: '',
+    }),
   );
   const deadline = performance.now() + 10_000;
   while (units.length === 0 && performance.now() < deadline) await new Promise((r) => setTimeout(r, 0));

@@ -53,14 +53,10 @@ async function openTab(origin: ReturnType<typeof createMemoryLocks>, files: Memo
       for (const listener of active) listener();
     },
     addEntry(category) {
-      const { data, journal } = store.getState().profile;
+      const { data } = store.getState().profile;
       if (!data) throw new Error('no profile in this tab');
       store.dispatch(
-        profileOps.addEntry(
-          { currency: 'USD', amount: -5, category, tags: [], description: '' },
-          data,
-          journal,
-        ),
+        profileOps.addEntry({ currency: 'USD', amount: -5, category, tags: [], description: '' }),
       );
     },
     useHere: () => store.dispatch(takeProfileHere(profileLock, files)),

@@ -24,14 +24,10 @@ async function started(first: Date) {
 }
 
 function spend(app: AppRun, amount = -1): void {
-  const { data, journal } = app.store.getState().profile;
+  const { data } = app.store.getState().profile;
   if (!data) throw new Error('no profile');
   app.store.dispatch(
-    profileOps.addEntry(
-      { currency: 'USD', amount, category: 'Bus', tags: [], description: '' },
-      data,
-      journal,
-    ),
+    profileOps.addEntry({ currency: 'USD', amount, category: 'Bus', tags: [], description: '' }),
   );
 }
 

@@ -74,9 +74,8 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
   const today = () => formatDateString(now());
 
   function rollover(profile: ProfileState): void {
-    const { data, journal, schedules, income, family } = profile;
-    if (!data) return;
-    store.dispatch(profileOps.update(data, journal, schedules, income ?? [], family));
+    if (!profile.data) return;
+    store.dispatch(profileOps.update());
   }
 
   /**

@@ -1,4 +1,4 @@
-export { createProfileStore, profileOps, undoDelete, currentUndo } from './store';
+export { createProfileStore, profileOps, undoDelete, currentUndo, wasRefused } from './store';
 export type { ProfileStore, RootState, AppDispatch, AppThunk, AppStartListening } from './store';
 export { profileSlice, profileActions, INITIAL_PROFILE_STATE, INITIAL_DATA } from './profileSlice';
 export {

@@ -1,30 +1,27 @@
 import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 import type { ProfileState } from '../records';
 import { log } from '../../platform/log';
-import { computedOver, isOperation, recomputeByType, type OperationAction } from './operationActions';
+import { HELD_TYPES } from './operationActions';
 import { setProfileLock } from './appSlice';
 import { ChangeNotStored, type NotStoredReason } from './notStored';
 import { changesApplied, fetchAll, journalCompleted } from './thunks';
 
-/** The rollover goes on: it only appends to the journal, so it needs none of the older entries. */
-const RECOMPUTE = recomputeByType(new Set(['update']));
-
-interface Held {
-  readonly action: OperationAction;
-  readonly recompute: (...args: unknown[]) => unknown;
-  readonly before: ProfileState;
+function isHeld(action: unknown): action is UnknownAction {
+  if (typeof action !== 'object' || action === null) return false;
+  const { type } = action as { type?: unknown };
+  return typeof type === 'string' && HELD_TYPES.has(type);
 }
 
 /**
  * While a load's journal is still coming in (`journalPending`), changes wait; once it is in, each
- * is computed again over the whole documents, in the order they came, so that it ends exactly as
- * it would have, had the journal been whole from the start. A later load that replaces the
+ * is applied to the whole documents, in the order they came, so that it ends exactly as it
+ * would have, had the journal been whole from the start. A later load that replaces the
  * documents drops them: they were made for documents that are gone. So does the loss of the
  * profile to another tab: nothing more is stored here, and the tab that took it has read the
  * files without them.
  */
 export const journalGate: Middleware<object, { profile: ProfileState }> = (api) => {
-  let held: Held[] = [];
+  let held: UnknownAction[] = [];
   let waiting: { resolve: () => void; reject: (error: Error) => void }[] = [];
 
   function settle(failure: ChangeNotStored | undefined): void {
@@ -41,15 +38,15 @@ export const journalGate: Middleware<object, { profile: ProfileState }> = (api) 
     settle(new ChangeNotStored(reason));
   }
 
-  /** Each held change, computed again over the documents now in the store. */
+  /** Each held change, applied to the documents now in the store. */
   function applyHeld(): void {
     const queue = held;
     held = [];
     let failed = false;
-    for (const { action: change, recompute: again, before } of queue) {
+    for (const change of queue) {
       // One change that no longer applies must not keep the ones after it from theirs.
       try {
-        api.dispatch(computedOver(change, again, before, api.getState().profile) as unknown as UnknownAction);
+        api.dispatch(change);
       } catch (error) {
         failed = true;
         log(`A change made while the journal was read failed: ${String(error)}`);
@@ -64,10 +61,8 @@ export const journalGate: Middleware<object, { profile: ProfileState }> = (api) 
       if (held.length === 0) return Promise.resolve();
       return new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }));
     }
-    const profile = api.getState().profile;
-    const recompute = isOperation(action) ? RECOMPUTE.get(action.type) : undefined;
-    if (recompute && profile.journalPending !== undefined) {
-      held.push({ action: action as OperationAction, recompute, before: profile });
+    if (isHeld(action) && api.getState().profile.journalPending !== undefined) {
+      held.push(action);
       return action;
     }
     const result = next(action);

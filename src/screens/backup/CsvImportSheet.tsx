@@ -169,7 +169,7 @@ export function CsvImportSheet({ picked, onClose, parentPage }: CsvImportSheetPr
     const before = store.getState().profile;
     setBusy(false);
     if (!before.data) return;
-    dispatch(profileOps.importEntries(plan.batch, before.data, before.journal, before.family));
+    dispatch(profileOps.importEntries(plan.batch));
     onClose();
     try {
       await dispatch(whenSaved());
@@ -199,7 +199,7 @@ export function CsvImportSheet({ picked, onClose, parentPage }: CsvImportSheetPr
       showNotice(t('The import can no longer be undone.'));
       return;
     }
-    dispatch(profileOps.undoImport(record, profile.data, profile.journal, profile.family));
+    dispatch(profileOps.undoImport(record));
     dispatch(whenSaved()).then(
       () => showNotice(t('Import undone.')),
       () => undefined,
