@@ -6,7 +6,8 @@ import type { StoreServices } from '../ledger/store/services';
 import { profileOps } from '../ledger/store/store';
 import { changeRefused, setSaveStatus } from '../ledger/store/appSlice';
 import type { ProfileDocuments } from '../ledger/store/services';
-import { fetchAll, journalCompleted, updateFiles } from '../ledger/store/thunks';
+import { fetchAll, updateFiles } from '../ledger/store/thunks';
+import { isJournalWhole, journalCompleted } from '../ledger/store/journalParts';
 import { log as writeLog } from '../platform/log';
 import { PROFILE_FILES, type ProfileFileName } from './profileFiles';
 import { UNSAVABLE_DOCUMENT } from './safeWrite';
@@ -113,13 +114,13 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
         continue;
       }
       // Kept back while the journals come in, and told when it is written.
-      if (profile.journalPending === undefined) log(file.logLine);
+      if (isJournalWhole(profile)) log(file.logLine);
       const document = profile[file.document];
       if (document !== undefined) documents[file.name] = document;
     }
     // Only part of the journal is in the store: the journal's file must not be written from it,
     // and the others wait so that the change is stored as one unit with it.
-    if (profile.journalPending !== undefined) {
+    if (!isJournalWhole(profile)) {
       for (const name of Object.keys(documents)) deferred.add(name as ProfileFileName);
     } else if (Object.keys(documents).length > 0) {
       void store.dispatch(updateFiles({ documents: documents as ProfileDocuments, afterPaint }));

@@ -1,4 +1,5 @@
 import type { StoreServices } from '../ledger/store/services';
+import { journalReading } from '../ledger/store/journalParts';
 import type { FileStore } from '../platform/fileStore';
 import type { DeviceLanguage } from '../platform/language';
 import { log as writeLog } from '../platform/log';
@@ -109,8 +110,8 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
       const result = first && !options?.whole ? first : load(options?.whole);
       void result
         .then((loaded) => {
-          const pending = loaded.journalPending;
-          const older = pending === undefined ? undefined : olderJournals.get(pending)?.();
+          const reading = journalReading(loaded);
+          const older = reading.state === 'whole' ? undefined : olderJournals.get(reading.pending)?.();
           return prepareFirstWrite(adapters.files, loaded, older);
         })
         .catch(() => undefined);

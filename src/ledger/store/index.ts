@@ -15,7 +15,6 @@ export {
 export {
   fetchAll,
   completeJournal,
-  journalCompleted,
   loadWholeProfile,
   requestPermissions,
   updateData,
@@ -28,5 +27,12 @@ export {
   whenStored,
   replaceProfile,
 } from './thunks';
+export {
+  journalCompleted,
+  journalReading,
+  isJournalWhole,
+  selectJournalWhole,
+  type JournalReading,
+} from './journalParts';
 export { ChangeNotStored, type NotStoredReason } from './notStored';
 export type { StoreServices, ProfileFileName, ProfileDocuments } from './services';

@@ -4,7 +4,8 @@ import { log } from '../../platform/log';
 import { HELD_TYPES } from './operationActions';
 import { setProfileLock } from './appSlice';
 import { ChangeNotStored, type NotStoredReason } from './notStored';
-import { changesApplied, fetchAll, journalCompleted } from './thunks';
+import { isJournalWhole, journalCompleted } from './journalParts';
+import { changesApplied, fetchAll } from './thunks';
 
 function isHeld(action: unknown): action is UnknownAction {
   if (typeof action !== 'object' || action === null) return false;
@@ -13,7 +14,7 @@ function isHeld(action: unknown): action is UnknownAction {
 }
 
 /**
- * While a load's journal is still coming in (`journalPending`), changes wait; once it is in, each
+ * While a load's journal is still coming in (see journalParts.ts), changes wait; once it is in, each
  * is applied to the whole documents, in the order they came, so that it ends exactly as it
  * would have, had the journal been whole from the start. A later load that replaces the
  * documents drops them: they were made for documents that are gone. So does the loss of the
@@ -61,7 +62,7 @@ export const journalGate: Middleware<object, { profile: ProfileState }> = (api) 
       if (held.length === 0) return Promise.resolve();
       return new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }));
     }
-    if (isHeld(action) && api.getState().profile.journalPending !== undefined) {
+    if (isHeld(action) && !isJournalWhole(api.getState().profile)) {
       held.push(action);
       return action;
     }
@@ -73,12 +74,13 @@ export const journalGate: Middleware<object, { profile: ProfileState }> = (api) 
       // The same files read again whole, their older part having been out of reach: the changes
       // are made over them as over the journal once whole. Another load's documents are not
       // those the changes were made for.
-      const { data, journalPending } = api.getState().profile;
-      if (action.meta.arg?.again === true && data !== undefined && journalPending === undefined) applyHeld();
+      const profile = api.getState().profile;
+      if (action.meta.arg?.again === true && profile.data !== undefined && isJournalWhole(profile))
+        applyHeld();
       else drop('gone');
     } else if (fetchAll.rejected.match(action) && action.meta.arg?.again === true) {
       drop('gone');
-    } else if (journalCompleted.match(action) && api.getState().profile.journalPending === undefined) {
+    } else if (journalCompleted.match(action) && isJournalWhole(api.getState().profile)) {
       applyHeld();
     }
     return result;

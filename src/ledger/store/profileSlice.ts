@@ -1,8 +1,9 @@
-import { createSlice, original, type Draft } from '@reduxjs/toolkit';
+import { createSlice, type Draft } from '@reduxjs/toolkit';
 import type { BudgetData, ProfileState } from '../records';
 import { EMPTY_FAMILY } from '../records';
 import { operationActions } from './operationActions';
-import { fetchAll, journalCompleted, requestPermissions } from './thunks';
+import { journalCompleted, joinOlderPart, setReadingOfLoad } from './journalParts';
+import { fetchAll, requestPermissions } from './thunks';
 
 /** Documents placed in the store are frozen plain data; Immer only needs to be told the type. */
 export function castDraft<T>(value: T): Draft<T> {
@@ -51,27 +52,9 @@ export const profileSlice = createSlice({
         state.language = payload.language;
         state.family = castDraft(payload.family);
         state.loaded = !payload.permissionDenied;
-        if (payload.journalPending === undefined) delete state.journalPending;
-        else state.journalPending = payload.journalPending;
+        setReadingOfLoad(state, payload);
       })
-      .addCase(journalCompleted, (state, { payload }) => {
-        if (state.journalPending !== payload.pending) return;
-        // Until now only the rollover changed the journals, and it only appends: the older
-        // entries go before everything the store holds. Frozen at the top, as the load leaves its lists.
-        const before = original(state);
-        const journal = before?.journal ?? [];
-        state.journal = castDraft(Object.freeze([...payload.entries, ...journal]));
-        if (payload.familyEntries.length > 0 && before) {
-          const family = before.family;
-          state.family = castDraft(
-            Object.freeze({
-              ...family,
-              journal: Object.freeze([...payload.familyEntries, ...family.journal]),
-            }),
-          );
-        }
-        delete state.journalPending;
-      })
+      .addCase(journalCompleted, (state, { payload }) => joinOlderPart(state, payload))
       .addCase(requestPermissions.fulfilled, (state, { payload }) => {
         state.permissionDenied = !payload;
       });

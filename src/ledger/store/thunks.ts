@@ -11,6 +11,7 @@ import type {
   Schedules,
   UnreadableFiles,
 } from '../records';
+import { journalCompleted, journalReading } from './journalParts';
 import { ChangeNotStored } from './notStored';
 import type { ProfileDocuments, ProfileFileName, StoreServices } from './services';
 
@@ -41,11 +42,6 @@ export const fetchAll = createAsyncThunk<
  */
 export const changesApplied = createAction('profile/changesApplied');
 
-/** The rest of the journal is in: the load that drew from its newest part is complete. */
-export const journalCompleted = createAction<{ readonly pending: number } & OlderJournal>(
-  'profile/journalCompleted',
-);
-
 /**
  * Brings in the rest of the journal when the load drew the first screen from its newest part,
  * and answers what could not be read. A part that cannot be had has the profile read again
@@ -60,18 +56,20 @@ export function completeJournal(): ThunkAction<
   UnknownAction
 > {
   return async (dispatch, getState, services) => {
-    const pending = getState().profile.journalPending;
-    if (pending === undefined) return undefined;
+    const reading = journalReading(getState().profile);
+    if (reading.state === 'whole') return undefined;
+    const { pending } = reading;
+    const stillAwaited = () => getState().profile.journalPending === pending;
     let older: OlderJournal;
     try {
       older = await services.readOlderJournal(pending);
     } catch {
       // A later load has replaced this one: it is that load's to complete.
-      if (getState().profile.journalPending !== pending) return undefined;
+      if (!stillAwaited()) return undefined;
       const again = await dispatch(fetchAll({ whole: true, again: true }));
       return fetchAll.fulfilled.match(again) ? again.payload.unreadable : undefined;
     }
-    if (getState().profile.journalPending === pending) dispatch(journalCompleted({ pending, ...older }));
+    if (stillAwaited()) dispatch(journalCompleted({ pending, ...older }));
     return undefined;
   };
 }

@@ -19,6 +19,7 @@ import {
   isImportUndoable,
   newEntryId,
   profileOps,
+  selectJournalWhole,
   whenSaved,
   type ImportRecord,
   type RootState,
@@ -103,7 +104,7 @@ export function CsvImportSheet({ picked, onClose, parentPage }: CsvImportSheetPr
   const data = useAppSelector((state) => state.profile.data);
   const journal = useAppSelector((state) => state.profile.journal);
   const familyJournal = useAppSelector((state) => state.profile.family.journal);
-  const isJournalComplete = useAppSelector((state) => state.profile.journalPending === undefined);
+  const isJournalComplete = useAppSelector(selectJournalWhole);
   const currency = useAppSelector((state) => state.app.currency);
   const [table, setTable] = useState<CsvTable>();
   const [mapping, setMapping] = useState<ColumnMapping>();
