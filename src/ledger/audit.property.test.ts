@@ -522,7 +522,6 @@ function storeLoading(documents: Documents, older: number | undefined) {
       }),
     readOlderJournal: refused,
     requestStorageAccess: () => Promise.resolve(true),
-    writeProfileFile: () => Promise.resolve(),
     writeProfileFiles: () => Promise.resolve(),
     writeProfileTexts: () => Promise.resolve(),
     whenSaved: () => Promise.resolve(),

@@ -124,8 +124,6 @@ export function createAppStore(devices: Devices): ProfileStore {
   });
   const store = createProfileStore({
     ...services,
-    writeProfileFile: (name, document) =>
-      lock.isHeld() ? services.writeProfileFile(name, document) : Promise.reject(new ProfileHeldElsewhere()),
     writeProfileTexts: (texts) =>
       lock.isHeld() ? services.writeProfileTexts(texts) : Promise.reject(new ProfileHeldElsewhere()),
   });

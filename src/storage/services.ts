@@ -128,7 +128,6 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
     },
     requestStorageAccess: () => requestStorageAccess(adapters.permissions, log),
     checkStoragePermission: () => checkStoragePermission(adapters.permissions, log),
-    writeProfileFile: (name, document) => access.writeProfileFile(name, document),
     writeProfileFiles: (documents, options) => access.writeProfileFiles(documents, options),
     writeProfileTexts: (texts) => access.writeProfileTexts(texts),
     whenSaved: () => access.whenWritten(),

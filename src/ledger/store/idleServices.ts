@@ -6,7 +6,6 @@ export function idleServices(overrides: Partial<StoreServices> = {}): StoreServi
     loadProfile: () => Promise.reject(new Error('This test loads no profile.')),
     readOlderJournal: () => Promise.reject(new Error('This test reads no journal in parts.')),
     requestStorageAccess: () => Promise.resolve(true),
-    writeProfileFile: () => Promise.resolve(),
     writeProfileFiles: () => Promise.resolve(),
     writeProfileTexts: () => Promise.resolve(),
     whenSaved: () => Promise.resolve(),

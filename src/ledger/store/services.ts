@@ -36,8 +36,6 @@ export interface StoreServices {
   readOlderJournal(pending: number): Promise<OlderJournal>;
   /** The body of "app/requestPermissions": true when storage access is now granted. */
   requestStorageAccess(): Promise<boolean>;
-  /** Writes one profile file; the outcome is not examined by the store. */
-  writeProfileFile(name: ProfileFileName, document: unknown): Promise<void>;
   /**
    * Saves the documents as one unit: all of them or, after any failure or stop, none. A unit
    * `afterPaint` waits for the screen to be drawn first, unless another unit comes that does not.

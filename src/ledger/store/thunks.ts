@@ -1,16 +1,5 @@
 import { createAction, createAsyncThunk, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
-import type {
-  AppState,
-  BudgetData,
-  FamilyAccount,
-  IncomeList,
-  Journal,
-  OlderJournal,
-  ProfileLoadResult,
-  ProfileState,
-  Schedules,
-  UnreadableFiles,
-} from '../records';
+import type { AppState, OlderJournal, ProfileLoadResult, ProfileState, UnreadableFiles } from '../records';
 import { journalCompleted, journalReading } from './journalParts';
 import { ChangeNotStored } from './notStored';
 import type { ProfileDocuments, ProfileFileName, StoreServices } from './services';
@@ -94,19 +83,6 @@ export const requestPermissions = createAsyncThunk<boolean, undefined, ThunkConf
   'app/requestPermissions',
   (_, { extra }) => extra.requestStorageAccess(),
 );
-
-function writeThunk<T>(type: string, name: ProfileFileName) {
-  return createAsyncThunk<undefined, T, ThunkConfig>(type, async (document, { extra }) => {
-    await extra.writeProfileFile(name, document);
-    return undefined;
-  });
-}
-
-export const updateData = writeThunk<BudgetData>('app/updateData', 'data');
-export const updateJournal = writeThunk<Journal>('app/updateJournal', 'journal');
-export const updateSchedules = writeThunk<Schedules>('app/updateSchedules', 'schedules');
-export const updateIncome = writeThunk<IncomeList>('app/updateIncome', 'income');
-export const updateFamily = writeThunk<FamilyAccount>('app/updateFamily', 'family');
 
 export interface FilesUpdate {
   readonly documents: ProfileDocuments;
