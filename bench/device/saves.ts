@@ -58,7 +58,7 @@ new PerformanceObserver((list) => {
 await askNative({ control: 'counters', reset: true });
 const loadStart = performance.now();
 // As a device start does (main.tsx), unless `?read=whole` asks for every file whole, as before.
-if (params.get('read') !== 'whole') files.readAhead?.(PROFILE_FOLDER, READ_IN_PARTS);
+if (params.get('read') !== 'whole') files.readAhead(PROFILE_FOLDER, READ_IN_PARTS);
 await store.dispatch(fetchAll());
 const loadEnd = performance.now();
 const loadCounts = await askNative<BridgeCounters>({ control: 'counters', reset: true });

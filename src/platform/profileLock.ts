@@ -220,10 +220,10 @@ export class ProfileHeldElsewhere extends Error {
 }
 
 /** The file store an instance writes through, and the wait for its writes under way. */
-export interface GuardedFileStore extends FileStore {
+export type GuardedFileStore = FileStore & {
   /** Settles once every change let through so far has landed. */
   settled(): Promise<void>;
-}
+};
 
 /**
  * Lets a change through only while `mayChange` answers true, asked at the very moment the change
@@ -244,45 +244,36 @@ export function createGuardedFileStore(files: FileStore, mayChange: () => boolea
     };
   }
 
-  const guarded: GuardedFileStore = {
-    read: (path) => files.read(path),
-    list: (folder) => files.list(folder),
-    exists: (path) => files.exists(path),
+  // Every request of the store is named here, each changing one behind the guard; the kind
+  // decides only whether a change of several files is one request of its own.
+  const requests = {
+    read: (path: string) => files.read(path),
+    list: (folder: string) => files.list(folder),
+    exists: (path: string) => files.exists(path),
     write: change((path: string, text: string) => files.write(path, text)),
+    writeParts: change((path: string, parts: readonly string[]) => files.writeParts(path, parts)),
+    writeBlob: change((path: string, content: Blob) => files.writeBlob(path, content)),
     rename: change((from: string, to: string) => files.rename(from, to)),
     copy: change((from: string, to: string) => files.copy(from, to)),
     remove: change((path: string) => files.remove(path)),
+    // Reads and makes ahead; writes nothing, so needs no guard.
+    readAhead: (folder: string, lists?: readonly ListFile[]) => files.readAhead(folder, lists),
+    readListInParts: (path: string) => files.readListInParts(path),
+    prepareParts: (path: string, parts: readonly string[], pause: () => Promise<void>) =>
+      files.prepareParts(path, parts, pause),
     async settled() {
       await Promise.all([...underWay]);
     },
   };
-  const { writeParts, writeBlob, writeFiles, readAhead, readListInParts, prepareParts } = files;
-  return {
-    ...guarded,
-    ...(files.atomicWrites === undefined ? {} : { atomicWrites: files.atomicWrites }),
-    ...(writeParts
-      ? {
-          writeParts: change((path: string, parts: readonly string[]) => writeParts.call(files, path, parts)),
-        }
-      : {}),
-    ...(writeBlob
-      ? { writeBlob: change((path: string, content: Blob) => writeBlob.call(files, path, content)) }
-      : {}),
-    ...(writeFiles
-      ? { writeFiles: change((writes: readonly FileWrite[]) => writeFiles.call(files, writes)) }
-      : {}),
-    ...(readAhead
-      ? { readAhead: (folder: string, lists?: readonly ListFile[]) => readAhead.call(files, folder, lists) }
-      : {}),
-    ...(readListInParts ? { readListInParts: (path: string) => readListInParts.call(files, path) } : {}),
-    // Writes nothing, so it needs no lock.
-    ...(prepareParts
-      ? {
-          prepareParts: (path: string, parts: readonly string[], pause: () => Promise<void>) =>
-            prepareParts.call(files, path, parts, pause),
-        }
-      : {}),
-  };
+  if (files.kind === 'transactional') {
+    const transactional = files;
+    return {
+      ...requests,
+      kind: 'transactional',
+      writeFiles: change((writes: readonly FileWrite[]) => transactional.writeFiles(writes)),
+    };
+  }
+  return { ...requests, kind: 'temporaries' };
 }
 
 /** One tab of a fake origin: its lock requests, and its closing, which lets go of all of them. */

@@ -180,7 +180,7 @@ function loadAfresh(files: FileStore): AppThunk<Promise<void>> {
   return async (dispatch) => {
     dispatch(setProfileLock('takingOver'));
     // What was read ahead at the start is older than the other tab's writes.
-    files.readAhead?.(PROFILE_FOLDER, READ_IN_PARTS);
+    files.readAhead(PROFILE_FOLDER, READ_IN_PARTS);
     await dispatch(loadWholeProfile());
   };
 }

@@ -232,7 +232,7 @@ describe('a start from the newest part of the journal', () => {
 
     const device = restartFrom(files);
     const native = createNativeFileStore(createFakeFilesystem(device));
-    native.readAhead?.(PROFILE_FOLDER, READ_IN_PARTS);
+    native.readAhead(PROFILE_FOLDER, READ_IN_PARTS);
     const app = startApp(device, { through: native });
     await app.load();
     const first = app.store.getState().profile;

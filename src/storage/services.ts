@@ -57,7 +57,7 @@ async function prepareFirstWrite(
   for (const [name, documentOf] of documents) {
     const document = await documentOf();
     await prepareLayout(document, afterNextPaint);
-    await files.prepareParts?.(profileFilePath(name), formatProfileFileParts(document), afterNextPaint);
+    await files.prepareParts(profileFilePath(name), formatProfileFileParts(document), afterNextPaint);
   }
 }
 
