@@ -41,9 +41,30 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
-    // Device services are reached only through the platform adapters.
+    // The test doubles are for tests and the browser-test seam alone: the app never imports them,
+    // so no build holds them.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'src/sync/testing/**'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: ['./src/testing', './src/sync/testing'],
+              message: 'Test doubles are for tests only (src/testing).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Device services are reached only through the platform adapters (and mimicked by their fakes).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', 'src/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

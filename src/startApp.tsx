@@ -24,7 +24,8 @@ async function devicesForThisBuild(): Promise<Devices> {
   // Only the browser-test build has this branch; elsewhere the condition is false at build
   // time and the seam is left out of the bundle.
   if (import.meta.env.MODE === 'e2e') {
-    const seam = await import('./platform/testSeam');
+    // eslint-disable-next-line import-x/no-restricted-paths -- the browser-test build alone
+    const seam = await import('./testing/testSeam');
     return { ...DEVICE_SERVICES, ...(await seam.prepareTestDevices()) };
   }
   return DEVICE_SERVICES;
@@ -85,5 +86,6 @@ export async function start(): Promise<void> {
   // made during the wait.
   flushSync(() => root.render(<AppRoot devices={devices} store={store} load={load} lock={lock} />));
   if (pressed) document.dispatchEvent(new Event('backbutton'));
-  if (import.meta.env.MODE === 'e2e') (await import('./platform/testSeam')).markStarted();
+  // eslint-disable-next-line import-x/no-restricted-paths -- the browser-test build alone
+  if (import.meta.env.MODE === 'e2e') (await import('./testing/testSeam')).markStarted();
 }

@@ -10,7 +10,7 @@ import { capacitorFileStore } from '../../src/platform/files';
 import type { FileStore } from '../../src/platform/fileStore';
 import { createFixedLanguage } from '../../src/platform/language';
 import { createNativeFileStore } from '../../src/platform/nativeFiles';
-import { createMemoryPermissions } from '../../src/platform/permissions';
+import { createMemoryPermissions } from '../../src/testing/memoryPermissions';
 import { PROFILE_FILES, PROFILE_FOLDER, READ_IN_PARTS } from '../../src/storage/profileFiles';
 import { installSaveRules } from '../../src/storage/saveRules';
 import { createStoreServices } from '../../src/storage/services';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeFilesystem, FAKE_CACHE_ROOT, type FakeFilesystem } from './fakeFilesystem';
+import { createFakeFilesystem, FAKE_CACHE_ROOT, type FakeFilesystem } from '../testing/fakeFilesystem';
 import { createNativeFileStore } from './nativeFiles';
 
 const PATH = 'Quorren/Tallo/journal.tallo.tmp';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { testList } from './testLists';
-import { createFakeFilesystem, type FakeFilesystem } from './fakeFilesystem';
+import { testList } from '../testing/testLists';
+import { createFakeFilesystem, type FakeFilesystem } from '../testing/fakeFilesystem';
 import type { ListInParts } from './fileStore';
 import { createNativeFileStore, type FilesystemCalls } from './nativeFiles';
 import { readNativeListInParts } from './nativeLists';

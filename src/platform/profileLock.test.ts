@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryFileStore } from './memoryFiles';
+import { createMemoryFileStore } from '../testing/memoryFiles';
 import {
   createGrantedProfileLock,
   createGuardedFileStore,
-  createMemoryLocks,
   createWebProfileLock,
   ProfileHeldElsewhere,
   type ProfileLock,
 } from './profileLock';
+import { createMemoryLocks } from '../testing/memoryLocks';
 
 function deferred() {
   let resolve: () => void = () => undefined;

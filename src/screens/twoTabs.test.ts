@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileOps, type Journal, type ProfileStore } from '../ledger';
 import { createFixedLanguage } from '../platform/language';
-import type { MemoryFileStore } from '../platform/memoryFiles';
-import { createMemoryPermissions } from '../platform/permissions';
-import { createMemoryLocks, createWebProfileLock, type MemoryLockTab } from '../platform/profileLock';
+import type { MemoryFileStore } from '../testing/memoryFiles';
+import { createMemoryPermissions } from '../testing/memoryPermissions';
+import { createWebProfileLock } from '../platform/profileLock';
+import { createMemoryLocks, type MemoryLockTab } from '../testing/memoryLocks';
 import { profileFilePath } from '../storage';
-import { makeProfileFiles } from '../storage/testHarness';
+import { makeProfileFiles } from '../testing/testHarness';
 import { createAppStore, loadIfHeld, takeProfileHere } from './startup';
 import type { Devices } from './startupDevices';
 

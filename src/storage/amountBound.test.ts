@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_AMOUNT, MAX_STORED_AMOUNT } from '../ledger/amounts';
 import { profileOps, whenSaved } from '../ledger/store';
-import type { AppRun } from './testHarness';
-import { makeProfileFiles, restartFrom, startApp } from './testHarness';
+import type { AppRun } from '../testing/testHarness';
+import { makeProfileFiles, restartFrom, startApp } from '../testing/testHarness';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -5,7 +5,7 @@ import { checkBackup } from './backup';
 import { installDailyBackups } from './dailyBackupWatch';
 import { makeDailyBackup } from './dailyBackups';
 import { profileFilePath } from './profileFiles';
-import { makeProfileFiles, restartFrom, startApp, type AppRun } from './testHarness';
+import { makeProfileFiles, restartFrom, startApp, type AppRun } from '../testing/testHarness';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -7,16 +7,16 @@ import {
   type MemoryFileStore,
   type MemoryStoreOptions,
   type RenameMode,
-} from '../platform/memoryFiles';
-import { createFakeFilesystem } from '../platform/fakeFilesystem';
+} from '../testing/memoryFiles';
+import { createFakeFilesystem } from '../testing/fakeFilesystem';
 import type { FileStore } from '../platform/fileStore';
 import { createNativeFileStore } from '../platform/nativeFiles';
-import { createMemoryPermissions } from '../platform/permissions';
+import { createMemoryPermissions } from '../testing/memoryPermissions';
 import { formatProfileFile } from './format';
 import { loadProfile } from './load';
 import { PROFILE_FILES, PROFILE_FOLDER, profileFilePath, type ProfileFileName } from './profileFiles';
 import { createProfileFileAccess } from './safeWrite';
-import { makeProfileFiles, startApp, type AppRun } from './testHarness';
+import { makeProfileFiles, startApp, type AppRun } from '../testing/testHarness';
 
 const CREATED = new Date(2026, 11, 23, 10, 0);
 const LATER = new Date(2026, 11, 25, 9, 0);

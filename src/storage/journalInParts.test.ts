@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileOps, setProfileLock, whenSaved } from '../ledger/store';
 import type { Journal, JournalEntry } from '../ledger/records';
 import type { ListInParts } from '../platform/fileStore';
-import { createFakeFilesystem } from '../platform/fakeFilesystem';
-import type { MemoryFileStore } from '../platform/memoryFiles';
+import { createFakeFilesystem } from '../testing/fakeFilesystem';
+import type { MemoryFileStore } from '../testing/memoryFiles';
 import { createNativeFileStore } from '../platform/nativeFiles';
 import { formatProfileFile } from './format';
 import { PROFILE_FOLDER, profileFilePath, READ_IN_PARTS } from './profileFiles';
-import { makeProfileFiles, restartFrom, startApp, type AppRun } from './testHarness';
+import { makeProfileFiles, restartFrom, startApp, type AppRun } from '../testing/testHarness';
 
 const DAY = new Date(2026, 11, 23, 10, 0);
 const NEWEST = 6;

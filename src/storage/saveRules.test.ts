@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileOps, setCurrency, setProfileLock, whenSaved } from '../ledger/store';
 import type { BudgetData, FamilyAccount, Journal } from '../ledger/records';
-import { createMemoryFileStore } from '../platform/memoryFiles';
+import { createMemoryFileStore } from '../testing/memoryFiles';
 import { UNSAVABLE_DOCUMENT } from './safeWrite';
 import { profileFilePath } from './profileFiles';
-import { makeProfileFiles, restartFrom, startApp, type AppRun } from './testHarness';
+import { makeProfileFiles, restartFrom, startApp, type AppRun } from '../testing/testHarness';
 
 const DAY = new Date(2026, 11, 23, 10, 0);
 const ALL_WRITES = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFileStore, type RenameMode } from './memoryFiles';
-import type { FileStore, FileWrite } from './fileStore';
+import type { FileStore, FileWrite } from '../platform/fileStore';
 
 const settledWithin = async (promise: Promise<unknown>) =>
   Promise.race([promise.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 20))]);

@@ -1,4 +1,4 @@
-import type { FileStore, FileWrite, TemporaryFileStore, TransactionalFileStore } from './fileStore';
+import type { FileStore, FileWrite, TemporaryFileStore, TransactionalFileStore } from '../platform/fileStore';
 
 /** How a rename is carried out: in one step, or in two steps a crash can fall between. */
 export type RenameMode = 'atomic' | 'deleteThenMove' | 'copyThenDelete';
