@@ -102,8 +102,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [POUCHDB_ONLY_IN_SYNC] }] },
   },
   {
-    // The ledger is pure: no screens, no storage, no device services (only the log). Its store
-    // alone is built on Redux Toolkit.
+    // The ledger is pure: no screens, no storage, no device services, not even the log, which its
+    // callers pass in. Its store alone is built on Redux Toolkit.
     files: ['src/ledger/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -116,8 +116,8 @@ export default tseslint.config(
             },
             POUCHDB_ONLY_IN_SYNC,
             {
-              group: ['**/storage/**', '**/screens/**'],
-              message: 'The ledger does not depend on storage or screens.',
+              group: ['**/storage/**', '**/screens/**', '**/platform/**'],
+              message: 'The ledger depends on neither storage, screens nor the platform (it is given a log).',
             },
           ],
         },
@@ -147,8 +147,15 @@ export default tseslint.config(
             },
             POUCHDB_ONLY_IN_SYNC,
             {
-              group: ['**/storage/**', '**/screens/**', '**/store/**', './store', './store/*'],
-              message: 'The operations depend on neither storage, screens nor the store.',
+              group: [
+                '**/storage/**',
+                '**/screens/**',
+                '**/platform/**',
+                '**/store/**',
+                './store',
+                './store/*',
+              ],
+              message: 'The operations depend on neither storage, screens, the platform nor the store.',
             },
           ],
         },

@@ -521,6 +521,9 @@ function storeLoading(documents: Documents, older: number | undefined) {
         ...(older === undefined ? {} : { journalPending: 1 }),
       }),
     readOlderJournal: refused,
+    log: (line) => {
+      console.log(line);
+    },
     requestStorageAccess: () => Promise.resolve(true),
     writeProfileFiles: () => Promise.resolve(),
     writeProfileTexts: () => Promise.resolve(),

@@ -26,7 +26,7 @@ import type {
   Schedules,
 } from './records';
 import { SCHEDULED_PREFIX, WEEKDAYS } from './records';
-import { log } from '../platform/log';
+import { consoleLog, type Log } from './log';
 
 /** Moves a currency's month figures to a new daily budget for the days from `day` to the month's end. */
 function applyBudgetChange(profile: MutableProfile, day: Date): void {
@@ -102,6 +102,7 @@ export function update(
   schedules: Schedules,
   income: IncomeList,
   family?: FamilyAccount,
+  log: Log = consoleLog,
 ): RolledDocuments {
   const today = todayString();
   const unchangedFamily = family && { family };
@@ -162,7 +163,7 @@ export function update(
       isNewMonth = true;
       const length = daysInMonth(day);
       for (const [code, profile] of currencies) {
-        const scheduled = projectCurrencySchedules(schedules, code, day);
+        const scheduled = projectCurrencySchedules(schedules, code, day, log);
         // What was left of last month is already in the savings.
         profile.budgetMonth = profile.budgetToday * length + scheduled;
         profile.remainingMonth = profile.budgetMonth;

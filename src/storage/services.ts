@@ -126,6 +126,7 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
         olderJournals.delete(pending);
       }
     },
+    log,
     requestStorageAccess: () => requestStorageAccess(adapters.permissions, log),
     checkStoragePermission: () => checkStoragePermission(adapters.permissions, log),
     writeProfileFiles: (documents, options) => access.writeProfileFiles(documents, options),

@@ -1,7 +1,7 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import { isRolloverDue } from '../rollover';
 import type { ProfileState } from '../records';
-import { log } from '../../platform/log';
+import type { Log } from '../log';
 import { profileActions } from './profileSlice';
 import { GUARDED_TYPES } from './operationActions';
 
@@ -12,12 +12,14 @@ import { GUARDED_TYPES } from './operationActions';
  * on an earlier day, the rollover runs first; the operation is then applied to the credited
  * documents, as every operation is applied to the documents the store holds.
  */
-export const dayGuard: Middleware<object, { profile: ProfileState }> = (api) => (next) => (action) => {
-  if (typeof action !== 'object' || action === null) return next(action);
-  if (!GUARDED_TYPES.has((action as { type?: unknown }).type as string)) return next(action);
-  const { loaded, data } = api.getState().profile;
-  if (!loaded || !data || !isRolloverDue(data.lastEdited)) return next(action);
-  log('Updating daily');
-  api.dispatch(profileActions.update());
-  return next(action);
-};
+export function dayGuard(log: Log): Middleware<object, { profile: ProfileState }> {
+  return (api) => (next) => (action) => {
+    if (typeof action !== 'object' || action === null) return next(action);
+    if (!GUARDED_TYPES.has((action as { type?: unknown }).type as string)) return next(action);
+    const { loaded, data } = api.getState().profile;
+    if (!loaded || !data || !isRolloverDue(data.lastEdited)) return next(action);
+    log('Updating daily');
+    api.dispatch(profileActions.update());
+    return next(action);
+  };
+}

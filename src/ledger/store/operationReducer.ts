@@ -3,9 +3,10 @@ import { todayString, editStamp } from '../dates';
 import { positionOf } from '../lists';
 import type { ProfileState, UndoOffer } from '../records';
 import { EMPTY_FAMILY } from '../records';
+import type { Log } from '../log';
 import { appSlice, type OperationOutcome } from './appSlice';
 import { operationActions, OPERATIONS_BY_TYPE } from './operationActions';
-import type { ProfileChange } from './operations';
+import type { Operation, ProfileChange } from './operations';
 import { castDraft, profileSlice } from './profileSlice';
 
 const slices = combineReducers({ profile: profileSlice.reducer, app: appSlice.reducer });
@@ -66,11 +67,17 @@ function offerFor(action: UnknownAction, before: ProfileState, after: ProfileSta
  * app part whether it was refused and whether it offers an undo. Every other action goes to the
  * two parts as usual.
  */
-export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
-  const operate = OPERATIONS_BY_TYPE.get(action.type);
-  if (!operate || state === undefined) return slices(state, action);
+export function createRootReducer(log: Log) {
+  return (state: RootState | undefined, action: UnknownAction): RootState => {
+    const operate = OPERATIONS_BY_TYPE.get(action.type);
+    if (!operate || state === undefined) return slices(state, action);
+    return applyOperation(state, action, operate, log);
+  };
+}
+
+function applyOperation(state: RootState, action: UnknownAction, operate: Operation, log: Log): RootState {
   const before = state.profile;
-  const change = operate(before, action.payload as never);
+  const change = operate(before, action.payload as never, log);
   let profile = before;
   let outcome: OperationOutcome;
   if (change.refused !== undefined) {

@@ -37,6 +37,7 @@ import * as familyOps from '../family';
 import * as maintenance from '../maintenance';
 import * as clockBehind from '../clockBehind';
 import { leavesAmountBound } from '../amounts';
+import type { Log } from '../log';
 import * as importing from '../importEntries';
 
 /** The members of the profile part an operation may replace, as the operations return them. */
@@ -103,9 +104,13 @@ export const profileOperations = {
     withData(p, (data) => bounded(entries.editEntry(entry, changes, data, p.journal), data)),
   changeDailyBudget: (p: ProfileState, { args }: { args: DailyBudgetArgs }): ProfileChange =>
     withData(p, (data) => bounded(entries.changeDailyBudget(args, data), data)),
-  update: (p: ProfileState): ProfileChange =>
+  update: (p: ProfileState, _payload: undefined, log: Log): ProfileChange =>
     withData(p, (data) =>
-      bounded(rollover.update(data, p.journal, p.schedules, p.income ?? [], p.family), data, p.family.data),
+      bounded(
+        rollover.update(data, p.journal, p.schedules, p.income ?? [], p.family, log),
+        data,
+        p.family.data,
+      ),
     ),
   addSchedule: (p: ProfileState, { args, id }: Created<NewScheduleArgs>): ProfileChange =>
     withData(p, (data) => bounded(scheduling.addSchedule(args, data, p.schedules, id), data)),
@@ -165,11 +170,13 @@ export const profileOperations = {
       undefined,
       p.family.data,
     ),
-  audit: (p: ProfileState): ProfileChange =>
-    bounded(maintenance.audit(p.data, p.journal, p.schedules, p.income ?? []), p.data),
+  audit: (p: ProfileState, _payload: undefined, log: Log): ProfileChange =>
+    bounded(maintenance.audit(p.data, p.journal, p.schedules, p.income ?? [], log), p.data),
   reset: (): ProfileChange => maintenance.reset(),
-  takeBackLaterCredits: (p: ProfileState): ProfileChange =>
-    withData(p, (data) => clockBehind.takeBackLaterCredits(data, p.journal, p.schedules, p.income ?? [])),
+  takeBackLaterCredits: (p: ProfileState, _payload: undefined, log: Log): ProfileChange =>
+    withData(p, (data) =>
+      clockBehind.takeBackLaterCredits(data, p.journal, p.schedules, p.income ?? [], log),
+    ),
   importEntries: (p: ProfileState, { batch }: { batch: importing.ImportBatch }): ProfileChange =>
     withData(p, (data) => importing.importEntries(batch, data, p.journal, p.family)),
   undoImport: (p: ProfileState, { record }: { record: importing.ImportRecord }): ProfileChange =>
@@ -178,5 +185,5 @@ export const profileOperations = {
 
 export type ProfileOperationName = keyof typeof profileOperations;
 
-/** An operation as the store looks it up by its action's type. */
-export type Operation = (profile: ProfileState, payload: never) => ProfileChange;
+/** An operation as the store looks it up by its action's type, with the store's log. */
+export type Operation = (profile: ProfileState, payload: never, log: Log) => ProfileChange;

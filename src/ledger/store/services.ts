@@ -34,6 +34,8 @@ export interface StoreServices {
    * of it unreadable, or the reader gone), and the profile is then read again whole.
    */
   readOlderJournal(pending: number): Promise<OlderJournal>;
+  /** The diagnostic log, for what the operations could not take as it was. */
+  log(line: string): void;
   /** The body of "app/requestPermissions": true when storage access is now granted. */
   requestStorageAccess(): Promise<boolean>;
   /**

@@ -8,7 +8,7 @@ import {
 } from '@reduxjs/toolkit';
 import { dayGuard } from './dayGuard';
 import { journalGate } from './journalGate';
-import { rootReducer, type RootState } from './operationReducer';
+import { createRootReducer, type RootState } from './operationReducer';
 import { profileActions } from './profileSlice';
 import type { StoreServices } from './services';
 
@@ -24,7 +24,7 @@ export type AppStartListening = TypedStartListening<RootState, AppDispatch, Stor
 export function createProfileStore(services: StoreServices) {
   const listener = createListenerMiddleware<RootState, AppDispatch, StoreServices>({ extra: services });
   const store = configureStore({
-    reducer: rootReducer,
+    reducer: createRootReducer(services.log),
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         thunk: { extraArgument: services },
@@ -35,7 +35,7 @@ export function createProfileStore(services: StoreServices) {
         // runs under Vitest and the development server only. There it walks the documents on every
         // dispatch (about 30 ms with a ten-year profile), a fair price for catching an action that
         // carries a function wherever it is first dispatched, not only where a test dispatches it.
-      }).prepend(journalGate, dayGuard, listener.middleware),
+      }).prepend(journalGate(services.log), dayGuard(services.log), listener.middleware),
   });
   const startListening: AppStartListening = listener.startListening;
   return Object.assign(store, { startListening });
