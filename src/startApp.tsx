@@ -3,13 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot, setupIonic } from './screens/AppRoot';
 import type { StartLoad } from './screens/AppShell';
 import type { ProfileStore } from './ledger';
-import {
-  applyColorScheme,
-  createAppStore,
-  loadIfHeld,
-  prepareDevices,
-  untilPastLoading,
-} from './screens/startup';
+import { createAppStore, prepareDevices } from './composition';
+import { applyColorScheme, loadIfHeld, untilPastLoading } from './screens/startup';
 import { DEVICE_SERVICES, type Devices } from './screens/startupDevices';
 import { readLock } from './storage/lockSetting';
 

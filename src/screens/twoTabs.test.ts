@@ -7,7 +7,8 @@ import { createWebProfileLock } from '../platform/profileLock';
 import { createMemoryLocks, type MemoryLockTab } from '../testing/memoryLocks';
 import { profileFilePath } from '../storage';
 import { makeProfileFiles } from '../testing/testHarness';
-import { createAppStore, loadIfHeld, takeProfileHere } from './startup';
+import { createAppStore } from '../composition';
+import { loadIfHeld, takeProfileHere } from './startup';
 import type { Devices } from './startupDevices';
 
 const DAY = new Date(2026, 11, 23, 10, 0);
