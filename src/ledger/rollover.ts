@@ -83,6 +83,18 @@ export function isRolloverDue(lastEdited: DateString, today: DateString = todayS
   return lastEdited !== today && !isLaterDay(lastEdited, today);
 }
 
+/**
+ * Whether the profile's figures have days to credit: the question the day guard (before an
+ * operation), the save rules (after a load, at midnight, on coming back, and before storing the
+ * figures) and the rollover itself all ask, answered here alone.
+ */
+export function isProfileRolloverDue(
+  profile: { readonly data: BudgetData | undefined },
+  today: DateString = todayString(),
+): boolean {
+  return profile.data !== undefined && isRolloverDue(profile.data.lastEdited, today);
+}
+
 export interface RolledDocuments {
   readonly data: BudgetData;
   readonly journal: Journal;
@@ -108,7 +120,7 @@ export function update(
   const unchangedFamily = family && { family };
   // Behind a clock that moved back even a pending switch or budget change waits for the next day
   // to be credited, so that budgetToday keeps matching the budget the last day was credited with.
-  if (!isRolloverDue(data.lastEdited, today)) return { data, journal, income, ...unchangedFamily };
+  if (!isProfileRolloverDue({ data }, today)) return { data, journal, income, ...unchangedFamily };
 
   const lastEdited = parseDateString(data.lastEdited);
   if (!lastEdited) {

@@ -1,5 +1,5 @@
 import { formatDateString } from '../ledger/dates';
-import { isRolloverDue } from '../ledger/rollover';
+import { isProfileRolloverDue } from '../ledger/rollover';
 import type { TypedStartListening, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import type { AppState, ProfileLoadResult, ProfileState } from '../ledger/records';
 import type { StoreServices } from '../ledger/store/services';
@@ -103,12 +103,7 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
       failed.delete(file.name);
       // The rollover's own result always counts as today's, so a clock that moves during the
       // rollover cannot start a second one.
-      if (
-        file.name === 'data' &&
-        profile.data &&
-        isRolloverDue(profile.data.lastEdited, today()) &&
-        !fromRollover
-      ) {
+      if (file.name === 'data' && isProfileRolloverDue(profile, today()) && !fromRollover) {
         log('Updating daily');
         rolloverDue = true;
         continue;
@@ -175,7 +170,7 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
   ): void {
     const { changedOnLoad } = result;
     if (changedOnLoad === undefined) return;
-    const rolloverDue = profile.data !== undefined && isRolloverDue(profile.data.lastEdited, today());
+    const rolloverDue = isProfileRolloverDue(profile, today());
     for (const name of members) {
       if (!changedOnLoad.includes(name) && !(name === 'data' && rolloverDue)) members.delete(name);
     }
@@ -232,12 +227,7 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
   /** Credits a day that began while the app kept running. */
   function creditNewDay(): void {
     const profile = store.getState().profile;
-    if (
-      !isSaving(profile) ||
-      isHeldElsewhere(store.getState()) ||
-      !profile.data ||
-      !isRolloverDue(profile.data.lastEdited, today())
-    )
+    if (!isSaving(profile) || isHeldElsewhere(store.getState()) || !isProfileRolloverDue(profile, today()))
       return;
     log('Updating daily');
     rollover(profile);

@@ -1,5 +1,5 @@
 import type { Middleware } from '@reduxjs/toolkit';
-import { isRolloverDue } from '../rollover';
+import { isProfileRolloverDue } from '../rollover';
 import type { ProfileState } from '../records';
 import type { Log } from '../log';
 import { profileActions } from './profileSlice';
@@ -16,8 +16,8 @@ export function dayGuard(log: Log): Middleware<object, { profile: ProfileState }
   return (api) => (next) => (action) => {
     if (typeof action !== 'object' || action === null) return next(action);
     if (!GUARDED_TYPES.has((action as { type?: unknown }).type as string)) return next(action);
-    const { loaded, data } = api.getState().profile;
-    if (!loaded || !data || !isRolloverDue(data.lastEdited)) return next(action);
+    const profile = api.getState().profile;
+    if (!profile.loaded || !isProfileRolloverDue(profile)) return next(action);
     log('Updating daily');
     api.dispatch(profileActions.update());
     return next(action);
