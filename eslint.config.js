@@ -41,9 +41,30 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
-    // Device services are reached only through the platform adapters.
+    // The test doubles are for tests and the browser-test seam alone: the app never imports them,
+    // so no build holds them.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'src/sync/testing/**'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: ['./src/testing', './src/sync/testing'],
+              message: 'Test doubles are for tests only (src/testing).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Device services are reached only through the platform adapters (and mimicked by their fakes).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', 'src/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -81,8 +102,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [POUCHDB_ONLY_IN_SYNC] }] },
   },
   {
-    // The ledger is pure: no screens, no storage, no device services (only the log). Its store
-    // alone is built on Redux Toolkit.
+    // The ledger is pure: no screens, no storage, no device services, not even the log, which its
+    // callers pass in. Its store alone is built on Redux Toolkit.
     files: ['src/ledger/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -95,8 +116,8 @@ export default tseslint.config(
             },
             POUCHDB_ONLY_IN_SYNC,
             {
-              group: ['**/storage/**', '**/screens/**'],
-              message: 'The ledger does not depend on storage or screens.',
+              group: ['**/storage/**', '**/screens/**', '**/platform/**'],
+              message: 'The ledger depends on neither storage, screens nor the platform (it is given a log).',
             },
           ],
         },
@@ -126,8 +147,15 @@ export default tseslint.config(
             },
             POUCHDB_ONLY_IN_SYNC,
             {
-              group: ['**/storage/**', '**/screens/**', '**/store/**', './store', './store/*'],
-              message: 'The operations depend on neither storage, screens nor the store.',
+              group: [
+                '**/storage/**',
+                '**/screens/**',
+                '**/platform/**',
+                '**/store/**',
+                './store',
+                './store/*',
+              ],
+              message: 'The operations depend on neither storage, screens, the platform nor the store.',
             },
           ],
         },

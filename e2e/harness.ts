@@ -5,7 +5,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { basename, join, relative, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, expect, inject, type RunnerTestFile } from 'vitest';
-import type { TestSeamConfig, TestSeamRecord } from '../src/platform/testSeam';
+import type { TestSeamConfig, TestSeamRecord } from '../src/testing/testSeam';
 import { formatProfileFile } from '../src/storage/format';
 import { installFonts, testFontStylesheet, type LatinFont } from './fonts';
 import { profileFilePath, type ProfileFileName } from '../src/storage/profileFiles';

@@ -8,7 +8,7 @@ import { PROFILE_FOLDER, READ_IN_PARTS } from './storage/profileFiles';
 // stays small so that it runs as soon as the page has parsed. Only the tab that gets the
 // profile reads it: another tab's copy would be old by the time it takes the profile over.
 void capacitorProfileLock.claim().then((held) => {
-  if (held) capacitorFileStore.readAhead?.(PROFILE_FOLDER, READ_IN_PARTS);
+  if (held) capacitorFileStore.readAhead(PROFILE_FOLDER, READ_IN_PARTS);
 });
 
 // React's DOM code, over a third of the start's code, comes as a chunk of its own (imported here

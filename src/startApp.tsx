@@ -3,13 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot, setupIonic } from './screens/AppRoot';
 import type { StartLoad } from './screens/AppShell';
 import type { ProfileStore } from './ledger';
-import {
-  applyColorScheme,
-  createAppStore,
-  loadIfHeld,
-  prepareDevices,
-  untilPastLoading,
-} from './screens/startup';
+import { createAppStore, prepareDevices } from './composition';
+import { applyColorScheme, loadIfHeld, untilPastLoading } from './screens/startup';
 import { DEVICE_SERVICES, type Devices } from './screens/startupDevices';
 import { readLock } from './storage/lockSetting';
 
@@ -24,7 +19,8 @@ async function devicesForThisBuild(): Promise<Devices> {
   // Only the browser-test build has this branch; elsewhere the condition is false at build
   // time and the seam is left out of the bundle.
   if (import.meta.env.MODE === 'e2e') {
-    const seam = await import('./platform/testSeam');
+    // eslint-disable-next-line import-x/no-restricted-paths -- the browser-test build alone
+    const seam = await import('./testing/testSeam');
     return { ...DEVICE_SERVICES, ...(await seam.prepareTestDevices()) };
   }
   return DEVICE_SERVICES;
@@ -85,5 +81,6 @@ export async function start(): Promise<void> {
   // made during the wait.
   flushSync(() => root.render(<AppRoot devices={devices} store={store} load={load} lock={lock} />));
   if (pressed) document.dispatchEvent(new Event('backbutton'));
-  if (import.meta.env.MODE === 'e2e') (await import('./platform/testSeam')).markStarted();
+  // eslint-disable-next-line import-x/no-restricted-paths -- the browser-test build alone
+  if (import.meta.env.MODE === 'e2e') (await import('./testing/testSeam')).markStarted();
 }

@@ -10,7 +10,7 @@ import { capacitorFileStore } from '../../src/platform/files';
 import type { FileStore } from '../../src/platform/fileStore';
 import { createFixedLanguage } from '../../src/platform/language';
 import { createNativeFileStore } from '../../src/platform/nativeFiles';
-import { createMemoryPermissions } from '../../src/platform/permissions';
+import { createMemoryPermissions } from '../../src/testing/memoryPermissions';
 import { PROFILE_FILES, PROFILE_FOLDER, READ_IN_PARTS } from '../../src/storage/profileFiles';
 import { installSaveRules } from '../../src/storage/saveRules';
 import { createStoreServices } from '../../src/storage/services';
@@ -58,7 +58,7 @@ new PerformanceObserver((list) => {
 await askNative({ control: 'counters', reset: true });
 const loadStart = performance.now();
 // As a device start does (main.tsx), unless `?read=whole` asks for every file whole, as before.
-if (params.get('read') !== 'whole') files.readAhead?.(PROFILE_FOLDER, READ_IN_PARTS);
+if (params.get('read') !== 'whole') files.readAhead(PROFILE_FOLDER, READ_IN_PARTS);
 await store.dispatch(fetchAll());
 const loadEnd = performance.now();
 const loadCounts = await askNative<BridgeCounters>({ control: 'counters', reset: true });
@@ -73,15 +73,17 @@ if (store.getState().profile.journalPending !== undefined) throw new Error('The 
 async function add(run: number): Promise<BridgeCounters> {
   await askNative({ control: 'counters', reset: true });
   units = [];
-  const { data, journal } = store.getState().profile;
+  const { data } = store.getState().profile;
   if (!data) throw new Error('No profile.');
   performance.mark(`add-start-${String(run)}`);
   store.dispatch(
-    profileOps.addEntry(
-      { currency: data.currencyInUse, amount: -12.5, category: 'Food', tags: [], description: '' },
-      data,
-      journal,
-    ),
+    profileOps.addEntry({
+      currency: data.currencyInUse,
+      amount: -12.5,
+      category: 'Food',
+      tags: [],
+      description: '',
+    }),
   );
   const deadline = performance.now() + 10_000;
   while (units.length === 0 && performance.now() < deadline) await new Promise((r) => setTimeout(r, 0));

@@ -33,7 +33,13 @@ import {
   type Schedule,
   type Schedules,
   type UndoOffer,
+  type ProfileState,
+  createProfileStore,
+  fetchAll,
+  journalCompleted,
+  profileOps,
 } from './index';
+import { emptyFamilyFigures } from './records';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -416,6 +422,198 @@ describe('audit', () => {
         }
       }),
       { numRuns: 500 },
+    );
+  });
+});
+
+/**
+ * What a screen would dispatch for the step, drawn from the documents it shows: while the older
+ * part of the journal is still coming in, those are the newest entries and the figures as the
+ * load left them, the changes made since being held until the journal is whole.
+ */
+function actionFor(step: Step, shown: ProfileState, added: Set<string>) {
+  const { data, journal, schedules } = shown;
+  if (!data) return undefined;
+  const codes = Object.keys(data.currencies);
+  const currency = (which: Choice) => chosen(codes, which) ?? '';
+  switch (step.kind) {
+    case 'addEntry': {
+      const { amount, category, tags } = step;
+      const date = daysAgo(step.daysBack);
+      return profileOps.addEntry({
+        currency: currency(step.currency),
+        amount,
+        category,
+        tags,
+        description: '',
+        date,
+      });
+    }
+    case 'deleteEntry': {
+      const record = chosen(journal.filter(isLoggedByUser), step.entry);
+      return record && profileOps.deleteEntry(record);
+    }
+    case 'editEntry': {
+      const entry = chosen(journal.filter(isLoggedByUser), step.entry);
+      const { amount, category, tags } = step;
+      const date = step.daysBack === null ? undefined : daysAgo(step.daysBack);
+      return entry && profileOps.editEntry(entry, { amount, category, tags, description: '', date });
+    }
+    case 'deleteSchedule': {
+      const record = chosen(
+        schedules.filter((s) => !isDueToday(s)),
+        step.schedule,
+      );
+      return record && profileOps.deleteSchedule(record);
+    }
+    case 'changeDailyBudget':
+      return profileOps.changeDailyBudget({ currency: currency(step.currency), amount: step.amount });
+    case 'addSchedule': {
+      let index = scheduleIndex(step.type, step.day);
+      if (isDueToday({ type: step.type, index })) index = scheduleIndex(step.type, step.day + 1);
+      const { amount, type, description } = step;
+      return profileOps.addSchedule({ amount, currency: currency(step.currency), type, index, description });
+    }
+    case 'toggleImEarning':
+      return profileOps.toggleImEarning(currency(step.currency));
+    case 'addIncome':
+      return profileOps.addIncome({ amount: step.amount, currency: currency(step.currency) });
+    case 'transferIncome': {
+      const code = currency(step.currency);
+      const left = data.currencies[code]?.remainingIncome ?? 0;
+      return left > 0 ? profileOps.transferIncome(Math.min(step.amount, left), code) : undefined;
+    }
+    case 'addCurrency': {
+      if (step.code in data.currencies || added.has(step.code)) return undefined;
+      added.add(step.code);
+      const { code, dailyBudget, savings } = step;
+      return profileOps.addCurrency({ currency: code, dailyBudget, savings });
+    }
+    case 'changeCurrency':
+      return profileOps.changeCurrency(currency(step.currency));
+    case 'reorderCurrency':
+      return profileOps.reorderCurrency(step.from % codes.length, step.to % codes.length);
+    case 'rollover':
+    case 'undoDelete':
+      return undefined;
+  }
+}
+
+function storeLoading(documents: Documents, older: number | undefined) {
+  const family = {
+    data: Object.fromEntries(
+      Object.keys(documents.data.currencies).map((code) => [code, emptyFamilyFigures()]),
+    ),
+    journal: [],
+  };
+  const cut = older ?? 0;
+  const refused = () => Promise.reject(new Error('Nothing is read or stored here.'));
+  return createProfileStore({
+    loadProfile: () =>
+      Promise.resolve({
+        permissionDenied: false,
+        data: documents.data,
+        journal: documents.journal.slice(cut),
+        schedules: documents.schedules,
+        income: documents.income,
+        language: 'en',
+        family,
+        ...(older === undefined ? {} : { journalPending: 1 }),
+      }),
+    readOlderJournal: refused,
+    log: (line) => {
+      console.log(line);
+    },
+    requestStorageAccess: () => Promise.resolve(true),
+    writeProfileFiles: () => Promise.resolve(),
+    writeProfileTexts: () => Promise.resolve(),
+    whenSaved: () => Promise.resolve(),
+  });
+}
+
+describe('audit of changes made while the journal is read in parts', () => {
+  const during = step.filter((next) => next.kind !== 'rollover' && next.kind !== 'undoDelete');
+
+  it('finds nothing to change, and the documents are those of the journal read whole', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        start,
+        fc.array(step, { maxLength: 30, size: 'medium' }),
+        fc.nat(),
+        // The load may come on a later day: the first change then credits the days between.
+        fc.integer({ min: 0, max: 3 }),
+        fc.array(during, { minLength: 1, maxLength: 30, size: 'medium' }),
+        fc.nat(),
+        async (first, before, cutAt, daysLater, steps, wholeAt) => {
+          let ids = 0;
+          vi.spyOn(crypto, 'randomUUID').mockImplementation(
+            () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
+          );
+          const lines: unknown[] = [];
+          vi.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(line));
+          try {
+            setToday(2024, 1, 1 + first.day);
+            const created = initProfile({
+              currency: 'EUR',
+              savings: first.savings,
+              dailyBudget: first.dailyBudget,
+            });
+            let documents: Documents = deepFreeze({
+              data: created.data,
+              journal: created.journal,
+              schedules: created.schedules,
+              income: created.income,
+            });
+            let offer: UndoOffer | undefined;
+            for (const next of before) ({ documents, offer } = applyWithUndo(next, documents, offer));
+            documents = deepFreeze(documents);
+            const day = shiftDays(startOfToday(), daysLater);
+            setToday(day.getFullYear(), day.getMonth() + 1, day.getDate());
+
+            const older = cutAt % (documents.journal.length + 1);
+            const inParts = storeLoading(documents, older);
+            const whole = storeLoading(documents, undefined);
+            await inParts.dispatch(fetchAll());
+            await whole.dispatch(fetchAll());
+            const completeAt = wholeAt % (steps.length + 1);
+            const added = new Set<string>();
+            for (const [n, next] of steps.entries()) {
+              if (n === completeAt) {
+                const entries = documents.journal.slice(0, older);
+                inParts.dispatch(journalCompleted({ pending: 1, entries, familyEntries: [], changed: [] }));
+              }
+              const action = actionFor(next, inParts.getState().profile, added);
+              if (!action) continue;
+              inParts.dispatch(action);
+              whole.dispatch(action);
+            }
+            if (completeAt === steps.length) {
+              const entries = documents.journal.slice(0, older);
+              inParts.dispatch(journalCompleted({ pending: 1, entries, familyEntries: [], changed: [] }));
+            }
+
+            // With no change since a later day began, the rollover the app runs then.
+            for (const store of [inParts, whole]) store.dispatch(profileOps.update());
+            const ended = inParts.getState().profile;
+            const expected = whole.getState().profile;
+            expect(ended.journalPending).toBeUndefined();
+            for (const member of ['data', 'journal', 'schedules', 'income', 'family'] as const) {
+              expect(ended[member], member).toEqual(expected[member]);
+            }
+            const { data, journal, schedules, income } = ended;
+            if (!data) throw new Error('no profile');
+            lines.length = 0;
+            const audited = audit(data, journal, schedules, income ?? []);
+            expect(lines).toEqual([]);
+            expect(audited.data).toEqual(data);
+            expect(outOfOrder(journal)).toBeUndefined();
+          } finally {
+            vi.useRealTimers();
+            vi.restoreAllMocks();
+          }
+        },
+      ),
+      { numRuns: 100 },
     );
   });
 });

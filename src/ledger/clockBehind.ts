@@ -1,4 +1,5 @@
 import { isLaterDay, todayString } from './dates';
+import { consoleLog, type Log } from './log';
 import { audit } from './maintenance';
 import type { BudgetData, DateString, IncomeList, Journal, JournalEntry, Schedules } from './records';
 import { SCHEDULED_PREFIX } from './records';
@@ -30,6 +31,7 @@ export function takeBackLaterCredits(
   journal: Journal,
   schedules: Schedules,
   income: IncomeList,
+  log: Log = consoleLog,
 ) {
   const today = todayString();
   const isLater = (date: DateString) => isLaterDay(date, today);
@@ -37,7 +39,7 @@ export function takeBackLaterCredits(
   const keptIncome = income.filter(
     (record) => !(record.description === 'Daily Budget' && isLater(record.date)),
   );
-  const { data: recomputed } = audit({ ...data, lastEdited: today }, keptJournal, schedules, keptIncome);
+  const { data: recomputed } = audit({ ...data, lastEdited: today }, keptJournal, schedules, keptIncome, log);
   return {
     data: recomputed ?? data,
     journal: keptJournal.length === journal.length ? journal : keptJournal,

@@ -6,6 +6,7 @@ import type {
   CurrencyCode,
   CurrencyProfile,
   FamilyFigures,
+  Identifier,
   Journal,
   JournalEntry,
   ProfileState,
@@ -13,7 +14,12 @@ import type {
 import { emptyFamilyFigures } from './records';
 
 /** Nothing is credited: the new currency has no budget until a rollover switches to it. */
-export function addCurrency(args: NewCurrencyArgs, data: BudgetData, journal: Journal) {
+export function addCurrency(
+  args: NewCurrencyArgs,
+  data: BudgetData,
+  journal: Journal,
+  id: Identifier = newEntryId(),
+) {
   const today = todayString();
   const { currency, dailyBudget, savings } = args;
   const profile: CurrencyProfile = {
@@ -31,7 +37,7 @@ export function addCurrency(args: NewCurrencyArgs, data: BudgetData, journal: Jo
     remainingIncome: 0,
   };
   const entry: JournalEntry = {
-    id: newEntryId(),
+    id,
     currency,
     date: today,
     amount: savings,

@@ -6,6 +6,7 @@ import type {
   Amount,
   BudgetData,
   CurrencyCode,
+  Identifier,
   IncomeList,
   IncomeRecord,
   Journal,
@@ -13,9 +14,14 @@ import type {
 } from './records';
 
 /** Income goes into its own pool; the savings see it only through a transfer or the daily budget. */
-export function addIncome(args: NewIncomeArgs, data: BudgetData, income: IncomeList) {
+export function addIncome(
+  args: NewIncomeArgs,
+  data: BudgetData,
+  income: IncomeList,
+  id: Identifier = newEntryId(),
+) {
   const record: IncomeRecord = {
-    id: newEntryId(),
+    id,
     currency: args.currency,
     date: todayString(),
     amount: args.amount,
@@ -36,17 +42,18 @@ export function transferIncome(
   data: BudgetData,
   journal: Journal,
   income: IncomeList,
+  ids: readonly [Identifier, Identifier] = [newEntryId(), newEntryId()],
 ) {
   const today = todayString();
   const entry: JournalEntry = {
-    id: newEntryId(),
+    id: ids[0],
     currency,
     amount,
     date: today,
     category: 'Income Transfer',
   };
   const record: IncomeRecord = {
-    id: newEntryId(),
+    id: ids[1],
     currency,
     amount: -amount,
     date: today,

@@ -183,6 +183,16 @@ describe('deleteEntry', () => {
     expect(result.data).toBe(data);
     expect(result.journal).toBe(journal);
   });
+
+  it('takes out the entry as stored when the copy it is given predates an edit', () => {
+    setToday(2026, 3, 10);
+    const shown = makeEntry({ date: today(), amount: -5 });
+    const data = deepFreeze(makeData({ EUR: makeProfile() }));
+    const journal = deepFreeze([{ ...shown, amount: -8 }]);
+    const result = deleteEntry(shown, data, journal);
+    expect(figures(result.data)).toMatchObject({ remainingToday: 18, remainingMonth: 308, savings: 1008 });
+    expect(result.journal).toEqual([]);
+  });
 });
 
 describe('editEntry', () => {

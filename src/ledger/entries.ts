@@ -10,13 +10,14 @@ import type {
   Journal,
   JournalEntry,
   CurrencyCode,
+  Identifier,
 } from './records';
 import { RESERVED_CATEGORIES, SCHEDULED_PREFIX } from './records';
 import { emptyFamilyFigures } from './records';
 import { datedPosition, insertAt, positionOf, restoredPosition } from './lists';
 import { isUndoable } from './undo';
 
-export function initProfile(args: InitProfileArgs) {
+export function initProfile(args: InitProfileArgs, id: Identifier = newEntryId()) {
   const today = todayString();
   const { currency, savings, dailyBudget } = args;
   // The first day is credited at once: the month's budget covers today and every day left.
@@ -43,7 +44,7 @@ export function initProfile(args: InitProfileArgs) {
     },
   };
   const journal: JournalEntry[] = [
-    { id: newEntryId(), currency, date: today, amount: savings, category: 'Initial Savings' },
+    { id, currency, date: today, amount: savings, category: 'Initial Savings' },
     {
       id: dailyBudgetEntryId(currency, today),
       currency,
@@ -64,12 +65,17 @@ function addOnDay(c: MutableProfile, date: DateString, amount: number, today: Da
 }
 
 /** Kept in date order: an entry of an earlier day goes after the last entry of that day. */
-export function addEntry(args: NewEntryArgs, data: BudgetData, journal: Journal) {
+export function addEntry(
+  args: NewEntryArgs,
+  data: BudgetData,
+  journal: Journal,
+  id: Identifier = newEntryId(),
+) {
   const today = todayString();
   const date = recordDay(args.date, today);
   if (date === undefined) return { data, journal };
   const entry: JournalEntry = {
-    id: newEntryId(),
+    id,
     currency: args.currency,
     date,
     amount: args.amount,
@@ -83,11 +89,13 @@ export function addEntry(args: NewEntryArgs, data: BudgetData, journal: Journal)
   };
 }
 
-export function deleteEntry(entry: JournalEntry, data: BudgetData, journal: Journal) {
-  const position = positionOf(journal, entry);
+export function deleteEntry(shown: JournalEntry, data: BudgetData, journal: Journal) {
+  const position = positionOf(journal, shown);
   // An entry that is not in the journal has already been taken out of the figures; undoing
   // it again would count it twice.
-  if (position < 0) return { data, journal };
+  const entry = journal[position];
+  if (!entry) return { data, journal };
+  // The figures lose the entry as stored: the copy a screen shows may predate an edit.
   const today = todayString();
   const amount = amountOf(entry.amount);
   const isDailyBudget = entry.category === 'Daily Budget';

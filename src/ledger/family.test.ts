@@ -82,6 +82,15 @@ describe('family account', () => {
     expect(result.journal).toEqual([other]);
   });
 
+  it('takes out the entry as stored when the copy it is given predates an edit', () => {
+    setToday(2026, 3, 10);
+    const shown = makeFamilyEntry({ amount: -30, date: 'Tue Mar 10 2026' });
+    const family = deepFreeze({ data: start().data, journal: [{ ...shown, amount: -50 }] });
+    const result = deleteFamilyEntry(shown, family.data, family.journal).family;
+    expect(result.data.EUR).toEqual({ using: false, remainingMonth: 50, incomeMonth: 0, savings: 50 });
+    expect(result.journal).toEqual([]);
+  });
+
   it('changes nothing when the entry is already gone', () => {
     const family = start();
     const result = deleteFamilyEntry(makeFamilyEntry(), family.data, family.journal).family;

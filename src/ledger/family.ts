@@ -2,7 +2,7 @@ import type { FamilyEntryChanges, NewFamilyEntryArgs } from './arguments';
 import { isInCurrentMonth, recordDay, todayString } from './dates';
 import { newEntryId } from './ids';
 import { amountOf, completeFamilyFigures } from './profiles';
-import type { DeletedFamilyEntry, FamilyAccount, FamilyEntry } from './records';
+import type { DeletedFamilyEntry, FamilyAccount, FamilyEntry, Identifier } from './records';
 import { datedPosition, insertAt, positionOf, restoredPosition } from './lists';
 import { isUndoable } from './undo';
 
@@ -26,11 +26,12 @@ export function addFamilyEntry(
   args: NewFamilyEntryArgs,
   familyData: FamilyAccount['data'],
   familyJournal: FamilyAccount['journal'],
+  id: Identifier = newEntryId(),
 ) {
   const { isIncome, currency, amount, category } = args;
   const date = recordDay(args.date);
   if (date === undefined) return { family: { data: familyData, journal: familyJournal } };
-  const entry: FamilyEntry = { id: newEntryId(), isIncome, currency, date, amount, category };
+  const entry: FamilyEntry = { id, isIncome, currency, date, amount, category };
   const figures = completeFamilyFigures(familyData[currency]);
   addOnDay(figures, entry);
   const family: FamilyAccount = {
@@ -42,13 +43,15 @@ export function addFamilyEntry(
 
 /** Only an entry of this month moves the month's figures; the savings always. */
 export function deleteFamilyEntry(
-  entry: FamilyEntry,
+  shown: FamilyEntry,
   familyData: FamilyAccount['data'],
   familyJournal: FamilyAccount['journal'],
 ) {
-  const position = positionOf(familyJournal, entry);
-  // An entry that is already gone was taken out of the figures when it went.
-  if (position < 0) return { family: { data: familyData, journal: familyJournal } };
+  const position = positionOf(familyJournal, shown);
+  // An entry that is already gone was taken out of the figures when it went; one still there
+  // leaves them as stored, as the copy a screen shows may predate an edit.
+  const entry = familyJournal[position];
+  if (!entry) return { family: { data: familyData, journal: familyJournal } };
   const amount = amountOf(entry.amount);
   const figures = completeFamilyFigures(familyData[entry.currency]);
   if (isInCurrentMonth(entry.date)) {

@@ -3,7 +3,7 @@ import { amountOf, completeProfile } from './profiles';
 import { filterByCurrency, projectSchedules } from './projection';
 import type { BudgetData, CurrencyProfile, IncomeList, Journal, JournalEntry, Schedules } from './records';
 import { SCHEDULED_PREFIX } from './records';
-import { log } from '../platform/log';
+import { consoleLog, type Log } from './log';
 
 /**
  * Shortest text that reads back to the same number, as `String` gives it, but whole numbers
@@ -53,6 +53,7 @@ export function audit(
   journal: Journal,
   schedules: Schedules,
   income: IncomeList,
+  log: Log = consoleLog,
 ) {
   if (!data) return { data };
   const today = todayString();
@@ -82,7 +83,7 @@ export function audit(
     // what is still due.
     profile.monthlyIncome =
       sum(amounts(ofMonth.filter((e) => e.date !== today && isScheduled(e)))) +
-      projectSchedules(own, midnight);
+      projectSchedules(own, midnight, log);
     profile.budgetMonth =
       sum(amounts(ofMonth.filter((e) => e.category === 'Daily Budget'))) + daysToCome + profile.monthlyIncome;
     profile.remainingMonth = sum(amounts(ofMonth.filter(isSpendable))) + daysToCome + profile.monthlyIncome;

@@ -2,7 +2,7 @@ import { daysLeftInMonth, toDate } from './dates';
 import { amountOf } from './profiles';
 import type { Amount, CurrencyCode, DateString, Schedule } from './records';
 import { WEEKDAYS } from './records';
-import { log } from '../platform/log';
+import { consoleLog, type Log } from './log';
 
 export function filterByCurrency<T extends { readonly currency: CurrencyCode }>(
   records: readonly T[],
@@ -31,7 +31,11 @@ export function weeklyOccurrencesLeft(weekday: string, date?: Date | DateString)
 }
 
 /** What the schedules still bring from the date (included) to the end of its month. */
-export function projectSchedules(schedules: readonly Schedule[], date?: Date | DateString): Amount {
+export function projectSchedules(
+  schedules: readonly Schedule[],
+  date?: Date | DateString,
+  log: Log = consoleLog,
+): Amount {
   const day = toDate(date);
   let total = 0;
   for (const schedule of schedules) {
@@ -52,6 +56,7 @@ export function projectCurrencySchedules(
   schedules: readonly Schedule[],
   currency: CurrencyCode,
   date?: Date | DateString,
+  log: Log = consoleLog,
 ): Amount {
-  return projectSchedules(filterByCurrency(schedules, currency), date);
+  return projectSchedules(filterByCurrency(schedules, currency), date, log);
 }

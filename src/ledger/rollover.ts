@@ -26,7 +26,7 @@ import type {
   Schedules,
 } from './records';
 import { SCHEDULED_PREFIX, WEEKDAYS } from './records';
-import { log } from '../platform/log';
+import { consoleLog, type Log } from './log';
 
 /** Moves a currency's month figures to a new daily budget for the days from `day` to the month's end. */
 function applyBudgetChange(profile: MutableProfile, day: Date): void {
@@ -83,6 +83,18 @@ export function isRolloverDue(lastEdited: DateString, today: DateString = todayS
   return lastEdited !== today && !isLaterDay(lastEdited, today);
 }
 
+/**
+ * Whether the profile's figures have days to credit: the question the day guard (before an
+ * operation), the save rules (after a load, at midnight, on coming back, and before storing the
+ * figures) and the rollover itself all ask, answered here alone.
+ */
+export function isProfileRolloverDue(
+  profile: { readonly data: BudgetData | undefined },
+  today: DateString = todayString(),
+): boolean {
+  return profile.data !== undefined && isRolloverDue(profile.data.lastEdited, today);
+}
+
 export interface RolledDocuments {
   readonly data: BudgetData;
   readonly journal: Journal;
@@ -102,12 +114,13 @@ export function update(
   schedules: Schedules,
   income: IncomeList,
   family?: FamilyAccount,
+  log: Log = consoleLog,
 ): RolledDocuments {
   const today = todayString();
   const unchangedFamily = family && { family };
   // Behind a clock that moved back even a pending switch or budget change waits for the next day
   // to be credited, so that budgetToday keeps matching the budget the last day was credited with.
-  if (!isRolloverDue(data.lastEdited, today)) return { data, journal, income, ...unchangedFamily };
+  if (!isProfileRolloverDue({ data }, today)) return { data, journal, income, ...unchangedFamily };
 
   const lastEdited = parseDateString(data.lastEdited);
   if (!lastEdited) {
@@ -162,7 +175,7 @@ export function update(
       isNewMonth = true;
       const length = daysInMonth(day);
       for (const [code, profile] of currencies) {
-        const scheduled = projectCurrencySchedules(schedules, code, day);
+        const scheduled = projectCurrencySchedules(schedules, code, day, log);
         // What was left of last month is already in the savings.
         profile.budgetMonth = profile.budgetToday * length + scheduled;
         profile.remainingMonth = profile.budgetMonth;

@@ -2,7 +2,7 @@ import type { NewScheduleArgs } from './arguments';
 import { newEntryId } from './ids';
 import { figuresOf, withCurrency, withFigures } from './profiles';
 import { projectSchedules } from './projection';
-import type { BudgetData, DeletedSchedule, Schedule, Schedules } from './records';
+import type { BudgetData, DeletedSchedule, Identifier, Schedule, Schedules } from './records';
 import { insertAt, positionOf } from './lists';
 import { isUndoable } from './undo';
 
@@ -10,9 +10,14 @@ import { isUndoable } from './undo';
  * Corrects this month at once by what the schedule still brings, today included; the
  * savings move only when it falls due.
  */
-export function addSchedule(args: NewScheduleArgs, data: BudgetData, schedules: Schedules) {
+export function addSchedule(
+  args: NewScheduleArgs,
+  data: BudgetData,
+  schedules: Schedules,
+  id: Identifier = newEntryId(),
+) {
   const schedule: Schedule = {
-    id: newEntryId(),
+    id,
     currency: args.currency,
     amount: args.amount,
     type: args.type,

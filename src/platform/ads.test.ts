@@ -4,10 +4,10 @@ import {
   AD_SETTINGS,
   capacitorBannerAds,
   createCapacitorBannerAds,
-  createFakeBannerAds,
   type AdConsent,
   type AdPlugin,
 } from './ads';
+import { createFakeBannerAds } from '../testing/fakeBannerAds';
 import { isUnavailable } from './unavailable';
 
 type Tracking = Awaited<ReturnType<AdPlugin['trackingAuthorizationStatus']>>['status'];

@@ -1,10 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  createFakeAppUpdates,
-  watchServiceWorker,
-  type ActivateUpdate,
-  type ServiceWorkerEvents,
-} from './appUpdates';
+import { watchServiceWorker, type ActivateUpdate, type ServiceWorkerEvents } from './appUpdates';
+import { createFakeAppUpdates } from '../testing/fakeAppUpdates';
 
 /** A registration driven by hand, as vite-plugin-pwa's registerSW reports one. */
 function makeRegistration(options: { hasWaiting?: boolean } = {}) {

@@ -94,9 +94,3 @@ export const capacitorFilePicker: FilePicker = {
   pickJson: () => picker().pickJson(),
   pickCsv: () => picker().pickCsv(),
 };
-
-/** Answers the given choices in turn, then nothing; for tests. */
-export function createFakeFilePicker(choices: (PickedText | undefined)[]): FilePicker {
-  const next = () => Promise.resolve(choices.shift());
-  return { pickJson: next, pickCsv: next };
-}

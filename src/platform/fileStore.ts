@@ -33,9 +33,10 @@ export interface ListInParts {
 
 /**
  * Whole text files under the user's documents folder, by relative path ("Quorren/Tallo/data.tallo").
- * Every request stands alone; keeping requests of one file in order is the caller's job.
+ * Every request stands alone; keeping requests of one file in order is the caller's job. What
+ * both kinds of store offer; a change of several files is where they differ (see FileStore).
  */
-export interface FileStore {
+interface FileStoreRequests {
   /** The whole text, read as UTF-8; rejects when the file is missing or cannot be read. */
   read(path: string): Promise<string>;
   /** Replaces the file's whole content, creating missing folders. */
@@ -43,10 +44,10 @@ export interface FileStore {
   /** Moves a file over `to`, replacing it. Not necessarily atomic: see the implementations. */
   rename(from: string, to: string): Promise<void>;
   /**
-   * Replaces the file's whole content with the Blob's text, where the store keeps Blobs as they
-   * are: a long text made in slices is then never joined into one string on this thread.
+   * Replaces the file's whole content with the Blob's text. A store that keeps Blobs as they are
+   * (the web's) never joins a long text made in slices into one string on this thread.
    */
-  writeBlob?(path: string, content: Blob): Promise<void>;
+  writeBlob(path: string, content: Blob): Promise<void>;
   /** Copies a file byte for byte, creating the folder of `to`. */
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file; rejects when it is missing. */
@@ -55,41 +56,51 @@ export interface FileStore {
   list(folder: string): Promise<string[]>;
   exists(path: string): Promise<boolean>;
   /**
-   * True when a single write can never leave a torn file (one database transaction), so the
-   * safe writer may replace the file directly instead of through a temporary.
+   * Writes the concatenation of the parts. A store may reuse what it made of a part it saw in the
+   * previous write of the same file; the parts of an unchanged block of a long list are the very
+   * same strings from one write to the next. In a store of temporaries the file may be built in
+   * several steps, and a stop between them leaves it torn, as with `write`.
    */
-  readonly atomicWrites?: boolean;
-  /**
-   * Writes the concatenation of the parts. A store that can reuse what it made of a part it saw
-   * in the previous write of the same file offers this; the parts of an unchanged block of a
-   * long list are the very same strings from one write to the next. Unless `atomicWrites`, the
-   * file may be built in several steps, and a stop between them leaves it torn, as with `write`.
-   */
-  writeParts?(path: string, parts: readonly string[]): Promise<void>;
+  writeParts(path: string, parts: readonly string[]): Promise<void>;
   /**
    * Makes ahead, with `pause` between short slices, what a later write of these parts to the
    * file would make of them, so that write holds the thread no longer than its new parts need.
-   * Writes nothing.
+   * Writes nothing; a store that has nothing to make ahead does nothing.
    */
-  prepareParts?(path: string, parts: readonly string[], pause: () => Promise<void>): Promise<void>;
-  /**
-   * Replaces several files as one change: after a stop at any moment each of them holds its old
-   * text or every one of them its new text. Offered only where the store can promise that (one
-   * database transaction); the caller then needs no temporary files. Settles once the change is
-   * stored for good, and rejects with nothing changed.
-   */
-  writeFiles?(writes: readonly FileWrite[]): Promise<void>;
+  prepareParts(path: string, parts: readonly string[], pause: () => Promise<void>): Promise<void>;
   /**
    * Starts reading the folder before anyone asks. The files of `lists` (paths as for `read`) are
    * offered by `readListInParts`. A store may read the others ahead as well (the web store reads
    * every file directly inside the folder at once, and until its first change reads, lists and
    * existence checks there take what it read); the device store reads only the lists' ends.
    */
-  readAhead?(folder: string, lists?: readonly ListFile[]): void;
+  readAhead(folder: string, lists?: readonly ListFile[]): void;
   /**
    * A file of `lists` in the read-ahead folder, in parts (see ListInParts); undefined when it was
-   * not read ahead that way (not a list, too short to be worth it, or already changed), and then
-   * `read` answers as usual. Each file is handed out once.
+   * not read ahead that way (not a list, too short to be worth it, already changed, or a store
+   * that reads nothing ahead), and then `read` answers as usual. Each file is handed out once.
    */
-  readListInParts?(path: string): Promise<ListInParts | undefined>;
+  readListInParts(path: string): Promise<ListInParts | undefined>;
 }
+
+/** The web's store: one database transaction can replace several files. */
+export interface TransactionalFileStore extends FileStoreRequests {
+  readonly kind: 'transactional';
+  /**
+   * Replaces several files as one change: after a stop at any moment each of them holds its old
+   * text or every one of them its new text. Settles once the change is stored for good, and
+   * rejects with nothing changed. No temporary file is needed, and a single write never tears.
+   */
+  writeFiles(writes: readonly FileWrite[]): Promise<void>;
+}
+
+/**
+ * The device's store: a write may tear and a rename may not be atomic, so a change of several
+ * files goes through temporaries and a commit record (storage/commitRecord.ts).
+ */
+export interface TemporaryFileStore extends FileStoreRequests {
+  readonly kind: 'temporaries';
+}
+
+/** One of the two kinds, each complete, chosen once where the app starts (files.ts). */
+export type FileStore = TransactionalFileStore | TemporaryFileStore;

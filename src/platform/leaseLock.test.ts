@@ -3,11 +3,11 @@ import { IDBFactory } from 'fake-indexeddb';
 import {
   createIndexedDbLeases,
   createLeaseProfileLock,
-  createMemoryLeases,
   LEASE_TIMING,
   type LeaseNudges,
   type LeaseStore,
 } from './leaseLock';
+import { createMemoryLeases } from '../testing/memoryLeases';
 
 type LeaseLock = ReturnType<typeof createLeaseProfileLock>;
 

@@ -329,21 +329,6 @@ export function createIndexedDbLeases(factory: IDBFactory, name = 'tallo-lease')
   };
 }
 
-/** One record shared by the fake instances of a test, each step atomic as a transaction is. */
-export function createMemoryLeases(): LeaseStore & { current(): Lease | undefined } {
-  let lease: Lease | undefined;
-  return {
-    update(step) {
-      return Promise.resolve().then(() => {
-        const outcome = step(lease);
-        lease = outcome.next;
-        return outcome.answer;
-      });
-    },
-    current: () => lease,
-  };
-}
-
 /** The nudges over a broadcast channel, where the browser has one. */
 export function createChannelNudges(name = 'tallo-lease'): LeaseNudges | undefined {
   if (typeof BroadcastChannel !== 'function') return undefined;

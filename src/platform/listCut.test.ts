@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testList } from './testLists';
+import { testList } from '../testing/testLists';
 import { blobSource, cutList, NEWEST_TEXT } from './listCut';
 
 describe('cutting a long list into its newest items and the rest', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeFilesystem, FAKE_CACHE_ROOT, type FakeFilesystem } from './fakeFilesystem';
+import { createFakeFilesystem, FAKE_CACHE_ROOT, type FakeFilesystem } from '../testing/fakeFilesystem';
 import { createNativeFileStore } from './nativeFiles';
 
 const PATH = 'Quorren/Tallo/journal.tallo.tmp';
@@ -61,7 +61,7 @@ describe('the device store writing from parts', () => {
   ])('%s: each write leaves exactly its text', async (_case, writes) => {
     const { fake, files } = setUp();
     for (const [i, parts] of writes.entries()) {
-      await files.writeParts?.(PATH, parts);
+      await files.writeParts(PATH, parts);
       expect(fake.store.files.get(PATH), `write ${String(i)}`).toBe(parts.join(''));
     }
   });
@@ -72,9 +72,9 @@ describe('the device store writing from parts', () => {
     const files = createNativeFileStore(fake, limits);
     const blocks = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((name) => block(name, 40));
     const first = listParts(blocks);
-    await files.writeParts?.(PATH, first);
+    await files.writeParts(PATH, first);
     const before = fake.messages.length;
-    await files.writeParts?.(PATH, listParts([...blocks.slice(0, 7), block('h', 41)]));
+    await files.writeParts(PATH, listParts([...blocks.slice(0, 7), block('h', 41)]));
     // The last block and the closing bracket, with the calls' own fields.
     expect(sentChars(fake, before)).toBeLessThan(first.join('').length / 4);
     // A piece's characters, the escapes JSON adds to them, and the call's own fields.
@@ -92,14 +92,14 @@ describe('the device store writing from parts', () => {
     ['copied over a leftover it may not replace', (fake) => fake.store.files.set(PATH, 'leftover')],
   ])('with the kept beginning %s, the write still leaves its whole text', async (_case, spoil) => {
     const { fake, files } = setUp();
-    await files.writeParts?.(PATH, listParts(BLOCKS));
-    await files.writeParts?.(PATH, listParts([...BLOCKS.slice(0, 4), block('e', 4)]));
+    await files.writeParts(PATH, listParts(BLOCKS));
+    await files.writeParts(PATH, listParts([...BLOCKS.slice(0, 4), block('e', 4)]));
     spoil(fake);
     const next = listParts([...BLOCKS.slice(0, 4), block('e', 5)]);
-    await files.writeParts?.(PATH, next);
+    await files.writeParts(PATH, next);
     expect(fake.store.files.get(PATH)).toBe(next.join(''));
     const after = listParts([...BLOCKS.slice(0, 4), block('e', 6)]);
-    await files.writeParts?.(PATH, after);
+    await files.writeParts(PATH, after);
     expect(fake.store.files.get(PATH)).toBe(after.join(''));
   });
 
@@ -109,18 +109,18 @@ describe('the device store writing from parts', () => {
   ])('a text %s rejects when the native side refuses a piece', async (_case, limits, refusals) => {
     const fake = createFakeFilesystem();
     const files = createNativeFileStore(fake, limits);
-    await files.writeParts?.(PATH, listParts(BLOCKS));
+    await files.writeParts(PATH, listParts(BLOCKS));
     fake.refuse('appendFile', refusals);
     const next = listParts([...BLOCKS.slice(0, 4), block('e', 4)]);
-    await expect(files.writeParts?.(PATH, next)).rejects.toThrow('refused');
-    await files.writeParts?.(PATH, next);
+    await expect(files.writeParts(PATH, next)).rejects.toThrow('refused');
+    await files.writeParts(PATH, next);
     expect(fake.store.files.get(PATH)).toBe(next.join(''));
   });
 
   it('keeps its copies out of the documents folder', async () => {
     const { fake, files } = setUp();
-    await files.writeParts?.(PATH, listParts(BLOCKS));
-    await files.writeParts?.(PATH, listParts([...BLOCKS.slice(0, 4), block('e', 4)]));
+    await files.writeParts(PATH, listParts(BLOCKS));
+    await files.writeParts(PATH, listParts([...BLOCKS.slice(0, 4), block('e', 4)]));
     expect(await files.list('Quorren/Tallo')).toEqual(['journal.tallo.tmp']);
     expect(fake.store.files.has(KEPT)).toBe(true);
   });
@@ -132,7 +132,7 @@ describe('the device store writing from parts', () => {
     fake.store.files.set(KEPT, 'stale');
     const files = createNativeFileStore(fake, LIMITS);
     const parts = listParts(BLOCKS);
-    await files.writeParts?.(PATH, parts);
+    await files.writeParts(PATH, parts);
     expect(await files.read(PATH)).toBe(parts.join(''));
     expect(fake.store.files.has(earlier)).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { FileStore, ListFile, ListInParts } from './fileStore';
+import type { ListFile, ListInParts, TemporaryFileStore } from './fileStore';
 import { textPieces, utf8Length } from './textPieces';
 
 /** The calls of the filesystem plugin the device store makes, so that a fake can stand in. */
@@ -89,7 +89,10 @@ function totalLength(parts: readonly string[]): number {
  * The journals are read ahead in parts (see nativeLists.ts): their two ends for the first screen,
  * the rest in ranges after it, so a long journal never crosses the bridge in one message.
  */
-export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLimits = {}): FileStore {
+export function createNativeFileStore(
+  fs: FilesystemCalls,
+  limits: NativeStoreLimits = {},
+): TemporaryFileStore {
   const pieceChars = limits.pieceChars ?? PIECE_CHARS;
   const reuseFromChars = limits.reuseFromChars ?? REUSE_FROM_CHARS;
   const kept = new Map<string, KeptPrefix>();
@@ -196,6 +199,7 @@ export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLi
   }
 
   return {
+    kind: 'temporaries',
     async read(path) {
       const { data } = await fs.readFile({ ...documents, path, encoding: Encoding.UTF8 });
       return typeof data === 'string' ? data : await data.text();
@@ -222,6 +226,14 @@ export function createNativeFileStore(fs: FilesystemCalls, limits: NativeStoreLi
       changed(path);
       await writePieces(documents, path, [text], 'replace');
     },
+    // The plugin takes texts only.
+    async writeBlob(path, content) {
+      const text = await content.text();
+      changed(path);
+      await writePieces(documents, path, [text], 'replace');
+    },
+    // What a write reuses is the file it wrote last: nothing can be made ahead of it.
+    prepareParts: () => Promise.resolve(),
     async writeParts(path, parts) {
       changed(path);
       const before = kept.get(path);

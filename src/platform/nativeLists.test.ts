@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { testList } from './testLists';
-import { createFakeFilesystem, type FakeFilesystem } from './fakeFilesystem';
+import { testList } from '../testing/testLists';
+import { createFakeFilesystem, type FakeFilesystem } from '../testing/fakeFilesystem';
 import type { ListInParts } from './fileStore';
 import { createNativeFileStore, type FilesystemCalls } from './nativeFiles';
 import { readNativeListInParts } from './nativeLists';
@@ -171,22 +171,22 @@ describe('the device store reading lists ahead', () => {
     const fake = await seeded(text);
     await fake.store.write(FAMILY, JSON.stringify({ data: {}, journal: testList(3000) }, null, 2));
     const files = createNativeFileStore(fake);
-    files.readAhead?.('Quorren/Tallo', LISTS);
+    files.readAhead('Quorren/Tallo', LISTS);
     const changed = testList(3001);
     await files.write(JOURNAL, JSON.stringify(changed, null, 2));
 
-    const parts = await files.readListInParts?.(JOURNAL);
+    const parts = await files.readListInParts(JOURNAL);
     expect(parts && (await reassembled(parts)).items).toEqual(changed);
-    expect(await files.readListInParts?.(JOURNAL)).toBeUndefined();
-    expect((await files.readListInParts?.(FAMILY))?.rest).toEqual({ data: {} });
-    expect(await files.readListInParts?.('Quorren/Tallo/data.tallo')).toBeUndefined();
+    expect(await files.readListInParts(JOURNAL)).toBeUndefined();
+    expect((await files.readListInParts(FAMILY))?.rest).toEqual({ data: {} });
+    expect(await files.readListInParts('Quorren/Tallo/data.tallo')).toBeUndefined();
   });
 
   it('refuses the rest of a list once the store has written its file', async () => {
     const fake = await seeded(text);
     const files = createNativeFileStore(fake);
-    files.readAhead?.('Quorren/Tallo', LISTS);
-    const parts = await files.readListInParts?.(JOURNAL);
+    files.readAhead('Quorren/Tallo', LISTS);
+    const parts = await files.readListInParts(JOURNAL);
     if (!parts) throw new Error('not read in parts');
     await files.write(JOURNAL, text);
     await expect(parts.nextOlder()).rejects.toThrow();

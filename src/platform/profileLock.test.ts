@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryFileStore } from './memoryFiles';
+import { createMemoryFileStore } from '../testing/memoryFiles';
 import {
   createGrantedProfileLock,
   createGuardedFileStore,
-  createMemoryLocks,
   createWebProfileLock,
   ProfileHeldElsewhere,
   type ProfileLock,
 } from './profileLock';
+import { createMemoryLocks } from '../testing/memoryLocks';
 
 function deferred() {
   let resolve: () => void = () => undefined;
@@ -145,14 +145,20 @@ describe('the guarded file store', () => {
 
   it.each([
     ['write', (files: ReturnType<typeof createGuardedFileStore>) => files.write(PATH, 'new')],
-    ['writeParts', (files: ReturnType<typeof createGuardedFileStore>) => files.writeParts?.(PATH, ['new'])],
+    ['writeParts', (files: ReturnType<typeof createGuardedFileStore>) => files.writeParts(PATH, ['new'])],
+    [
+      'writeBlob',
+      (files: ReturnType<typeof createGuardedFileStore>) => files.writeBlob(PATH, new Blob(['new'])),
+    ],
     ['rename', (files: ReturnType<typeof createGuardedFileStore>) => files.rename(PATH, `${PATH}.moved`)],
     ['copy', (files: ReturnType<typeof createGuardedFileStore>) => files.copy(PATH, `${PATH}.copy`)],
     ['remove', (files: ReturnType<typeof createGuardedFileStore>) => files.remove(PATH)],
     [
       'writeFiles',
       (files: ReturnType<typeof createGuardedFileStore>) =>
-        files.writeFiles?.([{ path: PATH, parts: ['new'] }]),
+        files.kind === 'transactional'
+          ? files.writeFiles([{ path: PATH, parts: ['new'] }])
+          : Promise.reject(new Error('The store has no transactions.')),
     ],
   ])('refuses %s while another tab holds the profile, changing nothing', async (_, change) => {
     const { first, second } = twoTabs();
@@ -173,17 +179,28 @@ describe('the guarded file store', () => {
   it('offers every capability of the store it guards', () => {
     // A capability dropped here silently changes how the safe writer saves: without writeFiles
     // a change of several files is no longer one transaction.
-    const store = Object.assign(createMemoryFileStore([], {}, { transactions: true }), {
-      writeParts: () => Promise.resolve(),
-      readAhead: () => undefined,
-    });
+    const store = createMemoryFileStore([], {}, { transactions: true });
     const guarded = createGuardedFileStore(store, () => true);
     const capabilities = (files: object) =>
-      ['atomicWrites', 'writeParts', 'writeFiles', 'readAhead'].filter(
-        (name) => (files as Record<string, unknown>)[name] !== undefined,
-      );
+      [
+        'kind',
+        'read',
+        'write',
+        'rename',
+        'writeBlob',
+        'copy',
+        'remove',
+        'list',
+        'exists',
+        'writeParts',
+        'prepareParts',
+        'readAhead',
+        'readListInParts',
+        'writeFiles',
+      ].filter((name) => (files as Record<string, unknown>)[name] !== undefined);
     expect(capabilities(guarded)).toEqual(capabilities(store));
     expect(capabilities(guarded)).toContain('writeFiles');
+    expect(guarded.kind).toBe('transactional');
   });
 
   it('finishes a write begun before the loss before the taker goes on, and refuses the next', async () => {
@@ -214,9 +231,14 @@ describe('the guarded file store', () => {
     expect(store.files.get(PATH)).toBe('before the loss');
   });
 
-  it('keeps the store an atomic one where the store is', () => {
-    const files = createGuardedFileStore({ ...createMemoryFileStore(), atomicWrites: true }, () => true);
-    expect(files.atomicWrites).toBe(true);
-    expect(files.writeParts).toBeUndefined();
+  it('keeps the kind of the store it guards, and a store of temporaries without transactions', () => {
+    const transactional = createGuardedFileStore(
+      createMemoryFileStore([], {}, { transactions: true }),
+      () => true,
+    );
+    expect(transactional.kind).toBe('transactional');
+    const files = createGuardedFileStore(createMemoryFileStore(), () => true);
+    expect(files.kind).toBe('temporaries');
+    expect('writeFiles' in files).toBe(false);
   });
 });

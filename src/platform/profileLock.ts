@@ -220,10 +220,10 @@ export class ProfileHeldElsewhere extends Error {
 }
 
 /** The file store an instance writes through, and the wait for its writes under way. */
-export interface GuardedFileStore extends FileStore {
+export type GuardedFileStore = FileStore & {
   /** Settles once every change let through so far has landed. */
   settled(): Promise<void>;
-}
+};
 
 /**
  * Lets a change through only while `mayChange` answers true, asked at the very moment the change
@@ -244,172 +244,36 @@ export function createGuardedFileStore(files: FileStore, mayChange: () => boolea
     };
   }
 
-  const guarded: GuardedFileStore = {
-    read: (path) => files.read(path),
-    list: (folder) => files.list(folder),
-    exists: (path) => files.exists(path),
+  // Every request of the store is named here, each changing one behind the guard; the kind
+  // decides only whether a change of several files is one request of its own.
+  const requests = {
+    read: (path: string) => files.read(path),
+    list: (folder: string) => files.list(folder),
+    exists: (path: string) => files.exists(path),
     write: change((path: string, text: string) => files.write(path, text)),
+    writeParts: change((path: string, parts: readonly string[]) => files.writeParts(path, parts)),
+    writeBlob: change((path: string, content: Blob) => files.writeBlob(path, content)),
     rename: change((from: string, to: string) => files.rename(from, to)),
     copy: change((from: string, to: string) => files.copy(from, to)),
     remove: change((path: string) => files.remove(path)),
+    // Reads and makes ahead; writes nothing, so needs no guard.
+    readAhead: (folder: string, lists?: readonly ListFile[]) => files.readAhead(folder, lists),
+    readListInParts: (path: string) => files.readListInParts(path),
+    prepareParts: (path: string, parts: readonly string[], pause: () => Promise<void>) =>
+      files.prepareParts(path, parts, pause),
     async settled() {
       await Promise.all([...underWay]);
     },
   };
-  const { writeParts, writeBlob, writeFiles, readAhead, readListInParts, prepareParts } = files;
-  return {
-    ...guarded,
-    ...(files.atomicWrites === undefined ? {} : { atomicWrites: files.atomicWrites }),
-    ...(writeParts
-      ? {
-          writeParts: change((path: string, parts: readonly string[]) => writeParts.call(files, path, parts)),
-        }
-      : {}),
-    ...(writeBlob
-      ? { writeBlob: change((path: string, content: Blob) => writeBlob.call(files, path, content)) }
-      : {}),
-    ...(writeFiles
-      ? { writeFiles: change((writes: readonly FileWrite[]) => writeFiles.call(files, writes)) }
-      : {}),
-    ...(readAhead
-      ? { readAhead: (folder: string, lists?: readonly ListFile[]) => readAhead.call(files, folder, lists) }
-      : {}),
-    ...(readListInParts ? { readListInParts: (path: string) => readListInParts.call(files, path) } : {}),
-    // Writes nothing, so it needs no lock.
-    ...(prepareParts
-      ? {
-          prepareParts: (path: string, parts: readonly string[], pause: () => Promise<void>) =>
-            prepareParts.call(files, path, parts, pause),
-        }
-      : {}),
-  };
-}
-
-/** One tab of a fake origin: its lock requests, and its closing, which lets go of all of them. */
-export interface MemoryLockTab extends LockRequests {
-  close(): void;
-}
-
-/**
- * A fake of the Web Locks API for one origin, shared by the tabs it opens: exclusive locks,
- * `ifAvailable`, `steal` and `signal`, granted in the order asked.
- */
-export function createMemoryLocks(): { openTab(): MemoryLockTab } {
-  interface Holder {
-    readonly tab: object;
-    readonly takeAway: (error: unknown) => void;
+  if (files.kind === 'transactional') {
+    const transactional = files;
+    return {
+      ...requests,
+      kind: 'transactional',
+      writeFiles: change((writes: readonly FileWrite[]) => transactional.writeFiles(writes)),
+    };
   }
-  interface Waiter {
-    readonly tab: object;
-    readonly grant: () => void;
-    readonly drop: () => void;
-  }
-  const holders = new Map<string, Holder>();
-  const queues = new Map<string, Waiter[]>();
-
-  const queueOf = (name: string) => {
-    let queue = queues.get(name);
-    if (!queue) queues.set(name, (queue = []));
-    return queue;
-  };
-
-  function grantNext(name: string): void {
-    if (!holders.has(name)) queueOf(name).shift()?.grant();
-  }
-
-  function request(
-    tab: object,
-    name: string,
-    options: LockOptions,
-    callback: (lock: Lock | null) => unknown,
-  ): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      const signal = options.signal;
-      if (signal?.aborted) {
-        reject(signal.reason);
-        return;
-      }
-      let settled = false;
-      const finish = (outcome: () => void) => {
-        if (settled) return;
-        settled = true;
-        outcome();
-      };
-      const unqueue = () => {
-        const queue = queueOf(name);
-        const index = queue.indexOf(waiter);
-        if (index >= 0) queue.splice(index, 1);
-      };
-      const onAbort = () => {
-        unqueue();
-        finish(() => reject(signal?.reason));
-      };
-      const grant = () => {
-        signal?.removeEventListener('abort', onAbort);
-        const holder: Holder = { tab, takeAway: (error) => finish(() => reject(error)) };
-        holders.set(name, holder);
-        const letGo = () => {
-          if (holders.get(name) !== holder) return;
-          holders.delete(name);
-          grantNext(name);
-        };
-        Promise.resolve()
-          .then(() => callback({ name, mode: 'exclusive' } as Lock))
-          .then(
-            (value) => {
-              letGo();
-              finish(() => resolve(value));
-            },
-            (error: unknown) => {
-              letGo();
-              finish(() => reject(error));
-            },
-          );
-      };
-      const drop = () => {
-        unqueue();
-        settled = true;
-      };
-      const waiter: Waiter = { tab, grant, drop };
-      signal?.addEventListener('abort', onAbort);
-
-      if (options.steal === true) {
-        holders.get(name)?.takeAway(new DOMException('The lock was stolen.', 'AbortError'));
-        holders.delete(name);
-        grant();
-        return;
-      }
-      if (options.ifAvailable === true && (holders.has(name) || queueOf(name).length > 0)) {
-        signal?.removeEventListener('abort', onAbort);
-        Promise.resolve()
-          .then(() => callback(null))
-          .then(resolve, reject);
-        return;
-      }
-      queueOf(name).push(waiter);
-      grantNext(name);
-    });
-  }
-
-  return {
-    openTab() {
-      const tab = {};
-      return {
-        request: (name, options, callback) => request(tab, name, options, callback),
-        close() {
-          // A closed tab's requests never settle: its page is gone.
-          for (const queue of queues.values()) {
-            for (const waiter of queue.filter((entry) => entry.tab === tab)) waiter.drop();
-          }
-          for (const [name, holder] of holders) {
-            if (holder.tab !== tab) continue;
-            holders.delete(name);
-            grantNext(name);
-          }
-        },
-      };
-    },
-  };
+  return { ...requests, kind: 'temporaries' };
 }
 
 /**

@@ -56,14 +56,3 @@ export const capacitorSharing: FileSharing = {
   shareFile: (name, content) =>
     (Capacitor.getPlatform() === 'web' ? downloadSharing : deviceSharing).shareFile(name, content),
 };
-
-/** Keeps what was shared, for tests. */
-export function createFakeSharing(): FileSharing & { shared: { name: string; text: string }[] } {
-  const shared: { name: string; text: string }[] = [];
-  return {
-    shared,
-    async shareFile(name, content) {
-      shared.push({ name, text: await content.text() });
-    },
-  };
-}

@@ -39,9 +39,9 @@ describe('the web file store', () => {
   it('writes a file from parts, reusing the long parts of its previous write', async () => {
     const files = createWebFileStore('/DOCUMENTS', factory);
     const block = `  {\n    "category": "饮食"\n  }`.repeat(400);
-    await files.writeParts?.(DATA, ['[\n', block, ',\n', block.replace('饮食', 'Food'), '\n]']);
+    await files.writeParts(DATA, ['[\n', block, ',\n', block.replace('饮食', 'Food'), '\n]']);
     expect(await files.read(DATA)).toBe(`[\n${block},\n${block.replace('饮食', 'Food')}\n]`);
-    await files.writeParts?.(DATA, ['[\n', block, '\n]']);
+    await files.writeParts(DATA, ['[\n', block, '\n]']);
     expect(await files.read(DATA)).toBe(`[\n${block}\n]`);
   });
 
@@ -49,25 +49,25 @@ describe('the web file store', () => {
     const files = createWebFileStore('/DOCUMENTS', factory);
     await files.write(DATA, '[]');
     const block = `  {\n    "category": "饮食"\n  }`.repeat(400);
-    await files.prepareParts?.(DATA, ['[\n', block, ',\n', block.replace('饮食', 'Food'), '\n]'], () =>
+    await files.prepareParts(DATA, ['[\n', block, ',\n', block.replace('饮食', 'Food'), '\n]'], () =>
       Promise.resolve(),
     );
     expect(await files.read(DATA)).toBe('[]');
-    await files.writeParts?.(DATA, ['[\n', block, ',\n', '  {}', '\n]']);
+    await files.writeParts(DATA, ['[\n', block, ',\n', '  {}', '\n]']);
     expect(await files.read(DATA)).toBe(`[\n${block},\n  {}\n]`);
   });
 
   it('writes a Blob as it is, which reads back as its text and counts as a change', async () => {
     const files = createWebFileStore('/DOCUMENTS', factory);
     await files.write(DATA, 'old');
-    await files.writeBlob?.(DATA, new Blob(['{"积蓄": ', '1}']));
+    await files.writeBlob(DATA, new Blob(['{"积蓄": ', '1}']));
     expect(await files.read(DATA)).toBe('{"积蓄": 1}');
   });
 
   it('writes several files in one transaction, which lands whole or not at all', async () => {
     const files = createWebFileStore('/DOCUMENTS', factory);
     const journal = 'Quorren/Tallo/journal.tallo';
-    await files.writeFiles?.([
+    await files.writeFiles([
       { path: DATA, parts: ['{', '}'] },
       { path: journal, parts: ['[\n', 'x'.repeat(5000), '\n]'] },
     ]);
@@ -86,7 +86,7 @@ describe('the web file store', () => {
       return put.call(this, value, key);
     });
     await expect(
-      files.writeFiles?.([
+      files.writeFiles([
         { path: DATA, parts: ['{"a": 1}'] },
         { path: journal, parts: ['[]'] },
       ]),
@@ -137,7 +137,7 @@ describe('the web file store', () => {
       const before = createWebFileStore('/DOCUMENTS', factory);
       for (const [path, text] of Object.entries(files)) await before.write(path, text);
       const store = createWebFileStore('/DOCUMENTS', factory);
-      store.readAhead?.('Quorren/Tallo');
+      store.readAhead('Quorren/Tallo');
       return { store, behind: before };
     }
 
@@ -169,7 +169,7 @@ describe('the web file store', () => {
       ['a rename', (store: FileStore) => store.rename(DATA, `${DATA}.old`)],
       ['a removal', (store: FileStore) => store.remove(DATA)],
       ['a copy', (store: FileStore) => store.copy(DATA, 'Quorren/Tallo/recovered-1/data.tallo')],
-      ['a write from parts', (store: FileStore) => store.writeParts?.(DATA, ['{', '}']) ?? Promise.resolve()],
+      ['a write from parts', (store: FileStore) => store.writeParts(DATA, ['{', '}'])],
     ])('never answers with what it read ahead after %s', async (_, change) => {
       const { store, behind } = await startedOver({ [DATA]: 'first', [JOURNAL]: '[]' });
       expect(await store.exists(JOURNAL)).toBe(true);
@@ -213,7 +213,7 @@ describe('the web file store', () => {
           await createWebFileStore('/DOCUMENTS', factory).write(DATA, 'in the database');
           const worker = fakeWorker(answer);
           const store = createWebFileStore('/DOCUMENTS', factory, () => worker as unknown as Worker);
-          store.readAhead?.('Quorren/Tallo');
+          store.readAhead('Quorren/Tallo');
           const read = store.read(DATA);
           await vi.advanceTimersByTimeAsync(READ_AHEAD_TIMEOUT_MS);
           expect(await read).toBe(expected);
@@ -227,7 +227,7 @@ describe('the web file store', () => {
 
     it('finds nothing in a folder that is not there', async () => {
       const store = createWebFileStore('/DOCUMENTS', factory);
-      store.readAhead?.('Quorren/Tallo');
+      store.readAhead('Quorren/Tallo');
       expect(await store.list('Quorren/Tallo')).toEqual([]);
       expect(await store.exists(DATA)).toBe(false);
       await expect(store.read(DATA)).rejects.toThrow('File does not exist.');

@@ -1,4 +1,4 @@
-import type { FileStore, ListInParts } from './fileStore';
+import type { ListInParts, TransactionalFileStore } from './fileStore';
 import {
   contentText,
   readFolder,
@@ -35,7 +35,7 @@ export function createWebFileStore(
   root = '/DOCUMENTS',
   factory: IDBFactory = indexedDB,
   readAheadWorker?: () => Worker | undefined,
-): FileStore {
+): TransactionalFileStore {
   let opening: Promise<IDBDatabase> | undefined;
 
   function open(): Promise<IDBDatabase> {
@@ -293,7 +293,7 @@ export function createWebFileStore(
   }
 
   return {
-    atomicWrites: true,
+    kind: 'transactional',
     readAhead(folder, lists = []) {
       const target = full(folder);
       const worker = readAheadWorker?.();

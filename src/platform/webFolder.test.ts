@@ -13,7 +13,7 @@ describe('reading a folder of the web file store', () => {
   it('reads every entry of the folder and the text of each file, written as text or in parts', async () => {
     const files = createWebFileStore('/DOCUMENTS', factory);
     await files.write('Quorren/Tallo/data.tallo', '{"积蓄":1}');
-    await files.writeParts?.('Quorren/Tallo/journal.tallo', ['[', 'x'.repeat(5000), ']']);
+    await files.writeParts('Quorren/Tallo/journal.tallo', ['[', 'x'.repeat(5000), ']']);
     await files.write('Quorren/Tallo/recovered-1/data.tallo', 'old');
     await files.write('Quorren/other.tallo', 'other');
 

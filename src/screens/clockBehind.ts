@@ -31,10 +31,10 @@ export function tellClockBehind(): AppThunk {
 
 function takeBack(): AppThunk {
   return (dispatch, getState) => {
-    const { data, journal, schedules, income, language } = getState().profile;
+    const { data, language } = getState().profile;
     // Already taken back, or the clock has passed the day meanwhile.
     if (lastChangeAhead(data) === undefined || !data) return;
-    dispatch(profileOps.takeBackLaterCredits(data, journal, schedules, income));
+    dispatch(profileOps.takeBackLaterCredits());
     const t = (text: string) => translate(text, language);
     dispatch(whenSaved()).then(
       () => showNotice(t('The daily budgets after today were taken back.')),

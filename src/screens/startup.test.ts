@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBannerAds, type AdConsent } from '../platform/ads';
+import { type AdConsent } from '../platform/ads';
+import { createFakeBannerAds } from '../testing/fakeBannerAds';
 import { createFixedDebugBuild, type DebugBuildQuery } from '../platform/debugBuild';
 import type { DarkModeDetection } from '../platform/darkMode';
 import {

@@ -1,5 +1,4 @@
 import {
-  createProfileStore,
   loadWholeProfile,
   setCurrency,
   setProfileLock,
@@ -13,17 +12,9 @@ import {
 } from '../ledger';
 import type { FileStore } from '../platform/fileStore';
 import { log } from '../platform/log';
-import {
-  createGuardedFileStore,
-  ProfileHeldElsewhere,
-  type GuardedFileStore,
-  type ProfileLock,
-} from '../platform/profileLock';
+import type { ProfileLock } from '../platform/profileLock';
 import { describeFailure, isUnavailable } from '../platform/unavailable';
-import { createStoreServices, installSaveRules, PROFILE_FOLDER, READ_IN_PARTS } from '../storage';
-import { installDailyBackups } from '../storage/dailyBackupWatch';
-import { afterNextPaint } from '../platform/paint';
-import { APP_VERSION } from './widgets/appVersion';
+import { PROFILE_FOLDER, READ_IN_PARTS } from '../storage';
 import { setDarkPalette } from '../theme/palette';
 import type { AdSettings, Devices } from './startupDevices';
 import type { BannerAds } from '../platform/ads';
@@ -98,71 +89,6 @@ export async function applyColorScheme(
 }
 
 /**
- * The first start-up steps, before anything is drawn: the ad service is initialised without
- * waiting, and every return to the foreground re-applies the colour scheme.
- */
-export function prepareDevices(devices: Devices): void {
-  initializeAds(devices.ads);
-  devices.lifecycle.onBecameActive(() => void applyColorScheme(devices.darkMode));
-}
-
-/**
- * The store over storage's services, with the save rules already watching it. Files change only
- * while this tab owns the profile (see `followProfileLock`).
- */
-export function createAppStore(devices: Devices): ProfileStore {
-  const lock = devices.profileLock;
-  let draining = false;
-  const files = createGuardedFileStore(devices.files, () => lock.isHeld() || draining);
-  const services = createStoreServices({
-    files,
-    permissions: devices.permissions,
-    language: devices.language,
-    // The files are read as soon as the store is made, before the first screen. A tab without
-    // the profile reads them only once it takes it, when they may have changed.
-    preload: lock.isHeld(),
-  });
-  const store = createProfileStore({
-    ...services,
-    writeProfileFile: (name, document) =>
-      lock.isHeld() ? services.writeProfileFile(name, document) : Promise.reject(new ProfileHeldElsewhere()),
-    writeProfileTexts: (texts) =>
-      lock.isHeld() ? services.writeProfileTexts(texts) : Promise.reject(new ProfileHeldElsewhere()),
-  });
-  installSaveRules(store, { onAppActive: (listener) => devices.lifecycle.onBecameActive(listener) });
-  installDailyBackups(store, { files, app: APP_VERSION, pause: afterNextPaint });
-  followProfileLock(store, lock, files, async () => {
-    draining = true;
-    try {
-      await services.access.idle();
-    } finally {
-      draining = false;
-    }
-  });
-  return store;
-}
-
-/**
- * A lost profile stops this tab at once: the screen that offers it back replaces everything,
- * the save rules start nothing more, and no write is taken on. The writes taken on before the
- * loss still land (`drain`), and only then may the taker read, so it sees every change this
- * tab made. A profile that comes back on its own (the tab holding it closed) is read afresh.
- */
-function followProfileLock(
-  store: ProfileStore,
-  lock: ProfileLock,
-  files: GuardedFileStore,
-  drain: () => Promise<void>,
-): void {
-  lock.onLost(async () => {
-    store.dispatch(setProfileLock('elsewhere'));
-    await drain();
-    await files.settled();
-  });
-  lock.onGained(() => void store.dispatch(loadAfresh(files)));
-}
-
-/**
  * The shell's load: only the tab that got the profile at the start reads it; another shows that
  * the profile is open elsewhere. Answers, when the load (if any) has ended, what it could not read.
  */
@@ -178,11 +104,12 @@ export function loadIfHeld(lock: ProfileLock): AppThunk<Promise<UnreadableFiles 
   };
 }
 
-function loadAfresh(files: FileStore): AppThunk<Promise<void>> {
+/** Reads the profile afresh once this tab holds it again: another tab may have written since. */
+export function loadAfresh(files: FileStore): AppThunk<Promise<void>> {
   return async (dispatch) => {
     dispatch(setProfileLock('takingOver'));
     // What was read ahead at the start is older than the other tab's writes.
-    files.readAhead?.(PROFILE_FOLDER, READ_IN_PARTS);
+    files.readAhead(PROFILE_FOLDER, READ_IN_PARTS);
     await dispatch(loadWholeProfile());
   };
 }

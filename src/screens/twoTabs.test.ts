@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileOps, type Journal, type ProfileStore } from '../ledger';
 import { createFixedLanguage } from '../platform/language';
-import type { MemoryFileStore } from '../platform/memoryFiles';
-import { createMemoryPermissions } from '../platform/permissions';
-import { createMemoryLocks, createWebProfileLock, type MemoryLockTab } from '../platform/profileLock';
+import type { MemoryFileStore } from '../testing/memoryFiles';
+import { createMemoryPermissions } from '../testing/memoryPermissions';
+import { createWebProfileLock } from '../platform/profileLock';
+import { createMemoryLocks, type MemoryLockTab } from '../testing/memoryLocks';
 import { profileFilePath } from '../storage';
-import { makeProfileFiles } from '../storage/testHarness';
-import { createAppStore, loadIfHeld, takeProfileHere } from './startup';
+import { makeProfileFiles } from '../testing/testHarness';
+import { createAppStore } from '../composition';
+import { loadIfHeld, takeProfileHere } from './startup';
 import type { Devices } from './startupDevices';
 
 const DAY = new Date(2026, 11, 23, 10, 0);
@@ -53,14 +55,10 @@ async function openTab(origin: ReturnType<typeof createMemoryLocks>, files: Memo
       for (const listener of active) listener();
     },
     addEntry(category) {
-      const { data, journal } = store.getState().profile;
+      const { data } = store.getState().profile;
       if (!data) throw new Error('no profile in this tab');
       store.dispatch(
-        profileOps.addEntry(
-          { currency: 'USD', amount: -5, category, tags: [], description: '' },
-          data,
-          journal,
-        ),
+        profileOps.addEntry({ currency: 'USD', amount: -5, category, tags: [], description: '' }),
       );
     },
     useHere: () => store.dispatch(takeProfileHere(profileLock, files)),

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_AMOUNT, MAX_STORED_AMOUNT } from '../ledger/amounts';
 import { profileOps, whenSaved } from '../ledger/store';
-import type { AppRun } from './testHarness';
-import { makeProfileFiles, restartFrom, startApp } from './testHarness';
+import type { AppRun } from '../testing/testHarness';
+import { makeProfileFiles, restartFrom, startApp } from '../testing/testHarness';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -24,13 +24,8 @@ function profile(app: AppRun) {
 }
 
 function spend(app: AppRun, amount: number): Promise<void> {
-  const { data, journal } = profile(app);
   app.store.dispatch(
-    profileOps.addEntry(
-      { currency: 'USD', amount, category: 'Big', tags: [], description: '' },
-      data,
-      journal,
-    ),
+    profileOps.addEntry({ currency: 'USD', amount, category: 'Big', tags: [], description: '' }),
   );
   return app.store.dispatch(whenSaved());
 }
@@ -63,9 +58,7 @@ describe('the amount bound', () => {
     [
       'a daily budget of 9 trillion, whose month would pass it',
       (app) => {
-        app.store.dispatch(
-          profileOps.changeDailyBudget({ currency: 'USD', amount: 9_000_000_000_000 }, profile(app).data),
-        );
+        app.store.dispatch(profileOps.changeDailyBudget({ currency: 'USD', amount: 9_000_000_000_000 }));
         return app.store.dispatch(whenSaved());
       },
     ],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemorySecretStore } from '../platform/secretStore';
+import { createMemorySecretStore } from '../testing/memorySecretStore';
 import {
   changeLock,
   checkPin,

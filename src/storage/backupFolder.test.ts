@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryFileStore } from '../platform/memoryFiles';
+import { createMemoryFileStore } from '../testing/memoryFiles';
 import { backupBlob, checkBackup, profileTextParts } from './backup';
 import {
   BACKUP_FOLDER,

@@ -71,8 +71,7 @@ export async function writeThroughTemporaries(
     for (const [name, parts] of texts) {
       // A store that reuses what it wrote of unchanged parts (the device's) may build the
       // temporary in several steps: it is not named by a record until the last one is done.
-      if (files.writeParts) await files.writeParts(temporaryFilePath(name), parts);
-      else await files.write(temporaryFilePath(name), parts.join(''));
+      await files.writeParts(temporaryFilePath(name), parts);
     }
     await files.write(COMMIT_RECORD_PATH, recordText(names));
   } catch (error) {

@@ -5,7 +5,7 @@ import { checkBackup } from './backup';
 import { installDailyBackups } from './dailyBackupWatch';
 import { makeDailyBackup } from './dailyBackups';
 import { profileFilePath } from './profileFiles';
-import { makeProfileFiles, restartFrom, startApp, type AppRun } from './testHarness';
+import { makeProfileFiles, restartFrom, startApp, type AppRun } from '../testing/testHarness';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -24,14 +24,10 @@ async function started(first: Date) {
 }
 
 function spend(app: AppRun, amount = -1): void {
-  const { data, journal } = app.store.getState().profile;
+  const { data } = app.store.getState().profile;
   if (!data) throw new Error('no profile');
   app.store.dispatch(
-    profileOps.addEntry(
-      { currency: 'USD', amount, category: 'Bus', tags: [], description: '' },
-      data,
-      journal,
-    ),
+    profileOps.addEntry({ currency: 'USD', amount, category: 'Bus', tags: [], description: '' }),
   );
 }
 

@@ -42,15 +42,13 @@ export async function makeDailyBackup(
     options.pause,
   );
   const newest = names[0];
-  // The backup's text is joined only to be compared, or for a store that keeps only texts.
-  let text: string | undefined;
+  // The backup's text is joined only to be compared; the store takes the Blob as it is made.
   if (newest !== undefined) {
-    text = await blob.text();
+    const text = await blob.text();
     if (sameFiles(text, await options.files.read(`${BACKUP_FOLDER}/${newest}`))) return undefined;
   }
   const path = `${BACKUP_FOLDER}/${backupFileName(now)}`;
-  if (options.files.writeBlob) await options.files.writeBlob(path, blob);
-  else await options.files.write(path, text ?? (await blob.text()));
+  await options.files.writeBlob(path, blob);
   const written = backupFileName(now);
   const deleted = backupsToDelete([...names.filter((name) => name !== written).reverse(), written]);
   for (const name of deleted) await options.files.remove(`${BACKUP_FOLDER}/${name}`);

@@ -7,16 +7,16 @@ import {
   type MemoryFileStore,
   type MemoryStoreOptions,
   type RenameMode,
-} from '../platform/memoryFiles';
-import { createFakeFilesystem } from '../platform/fakeFilesystem';
+} from '../testing/memoryFiles';
+import { createFakeFilesystem } from '../testing/fakeFilesystem';
 import type { FileStore } from '../platform/fileStore';
 import { createNativeFileStore } from '../platform/nativeFiles';
-import { createMemoryPermissions } from '../platform/permissions';
+import { createMemoryPermissions } from '../testing/memoryPermissions';
 import { formatProfileFile } from './format';
 import { loadProfile } from './load';
 import { PROFILE_FILES, PROFILE_FOLDER, profileFilePath, type ProfileFileName } from './profileFiles';
 import { createProfileFileAccess } from './safeWrite';
-import { makeProfileFiles, startApp, type AppRun } from './testHarness';
+import { makeProfileFiles, startApp, type AppRun } from '../testing/testHarness';
 
 const CREATED = new Date(2026, 11, 23, 10, 0);
 const LATER = new Date(2026, 11, 25, 9, 0);
@@ -81,22 +81,13 @@ async function runDay(
   await app.load();
   // The start's unit is written apart from the changes that follow, so crashes meet each unit.
   await untilCrashedOrDone(files, app.settle());
-  const { data, journal } = app.store.getState().profile;
+  const { data } = app.store.getState().profile;
   if (!data) throw new Error('the profile did not load');
   app.store.dispatch(
-    profileOps.addEntry(
-      { currency: 'USD', amount: -4.5, category: '早饭', tags: ['粥'], description: '' },
-      data,
-      journal,
-    ),
+    profileOps.addEntry({ currency: 'USD', amount: -4.5, category: '早饭', tags: ['粥'], description: '' }),
   );
-  const { family } = app.store.getState().profile;
   app.store.dispatch(
-    profileOps.addFamilyEntry(
-      { isIncome: false, currency: 'USD', amount: -2, category: 'Toys' },
-      family.data,
-      family.journal,
-    ),
+    profileOps.addFamilyEntry({ isIncome: false, currency: 'USD', amount: -2, category: 'Toys' }),
   );
   await untilCrashedOrDone(files, app.settle());
   stopWatching();

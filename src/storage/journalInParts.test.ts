@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileOps, setProfileLock, whenSaved } from '../ledger/store';
 import type { Journal, JournalEntry } from '../ledger/records';
 import type { ListInParts } from '../platform/fileStore';
-import { createFakeFilesystem } from '../platform/fakeFilesystem';
-import type { MemoryFileStore } from '../platform/memoryFiles';
+import { createFakeFilesystem } from '../testing/fakeFilesystem';
+import type { MemoryFileStore } from '../testing/memoryFiles';
 import { createNativeFileStore } from '../platform/nativeFiles';
 import { formatProfileFile } from './format';
 import { PROFILE_FOLDER, profileFilePath, READ_IN_PARTS } from './profileFiles';
-import { makeProfileFiles, restartFrom, startApp, type AppRun } from './testHarness';
+import { makeProfileFiles, restartFrom, startApp, type AppRun } from '../testing/testHarness';
 
 const DAY = new Date(2026, 11, 23, 10, 0);
 const NEWEST = 6;
@@ -17,7 +17,7 @@ async function longProfile(): Promise<MemoryFileStore> {
   const app = startApp(await makeProfileFiles());
   await app.load();
   for (let i = 1; i <= 30; i += 1) {
-    const { data, journal } = app.store.getState().profile;
+    const { data } = app.store.getState().profile;
     if (!data) throw new Error('no profile');
     const args = {
       currency: 'USD',
@@ -26,10 +26,9 @@ async function longProfile(): Promise<MemoryFileStore> {
       tags: [],
       description: `n${i}`,
     };
-    app.store.dispatch(profileOps.addEntry(args, data, journal));
-    const family = app.store.getState().profile.family;
+    app.store.dispatch(profileOps.addEntry(args));
     const spent = { isIncome: i % 4 === 0, currency: 'USD', amount: i, category: `f${i}` };
-    app.store.dispatch(profileOps.addFamilyEntry(spent, family.data, family.journal));
+    app.store.dispatch(profileOps.addFamilyEntry(spent));
   }
   await app.settle();
   app.stop();
@@ -126,16 +125,16 @@ function changeFromHomeScreen(app: AppRun): void {
   };
   const tea = { currency: 'USD', amount: -7, category: 'Tea', tags: [], description: '' };
   let now = shown();
-  app.store.dispatch(profileOps.addEntry(tea, now.data, now.journal));
+  app.store.dispatch(profileOps.addEntry(tea));
   now = shown();
-  app.store.dispatch(profileOps.deleteEntry(now.entry('n30'), now.data, now.journal));
+  app.store.dispatch(profileOps.deleteEntry(now.entry('n30')));
   now = shown();
   const fare = { amount: -2, category: 'Fare', tags: ['x'], description: 'e' };
-  app.store.dispatch(profileOps.editEntry(now.entry('n29'), fare, now.data, now.journal));
+  app.store.dispatch(profileOps.editEntry(now.entry('n29'), fare));
   const family = app.store.getState().profile.family;
   const f30 = family.journal.find((entry) => entry.category === 'f30');
   if (!f30) throw new Error('f30 is not shown');
-  app.store.dispatch(profileOps.deleteFamilyEntry(f30, family.data, family.journal));
+  app.store.dispatch(profileOps.deleteFamilyEntry(f30));
 }
 
 function storedFamily(app: AppRun): unknown {
@@ -233,7 +232,7 @@ describe('a start from the newest part of the journal', () => {
 
     const device = restartFrom(files);
     const native = createNativeFileStore(createFakeFilesystem(device));
-    native.readAhead?.(PROFILE_FOLDER, READ_IN_PARTS);
+    native.readAhead(PROFILE_FOLDER, READ_IN_PARTS);
     const app = startApp(device, { through: native });
     await app.load();
     const first = app.store.getState().profile;
@@ -331,10 +330,9 @@ describe('a start from the newest part of the journal', () => {
     expect(app.store.getState().profile.journal).toHaveLength(NEWEST);
     parts.release();
     await vi.waitFor(() => expect(app.store.getState().profile.journalPending).toBeUndefined());
-    const { data, journal: shown } = app.store.getState().profile;
-    if (!data) throw new Error('no profile');
+    if (!app.store.getState().profile.data) throw new Error('no profile');
     const tea = { currency: 'USD', amount: -7, category: 'Tea', tags: [], description: '' };
-    app.store.dispatch(profileOps.addEntry(tea, data, shown));
+    app.store.dispatch(profileOps.addEntry(tea));
     await app.store.dispatch(whenSaved());
     await app.settle();
     const stored = storedJournal(app);

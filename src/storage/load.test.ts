@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFixedLanguage, type DeviceLanguage } from '../platform/language';
-import { createMemoryFileStore } from '../platform/memoryFiles';
-import { createMemoryPermissions, type StoragePermissions } from '../platform/permissions';
+import { createMemoryFileStore } from '../testing/memoryFiles';
+import { type StoragePermissions } from '../platform/permissions';
+import { createMemoryPermissions } from '../testing/memoryPermissions';
 import { unavailableError } from '../platform/unavailable';
 import { MAX_STORED_AMOUNT } from '../ledger/amounts';
 import { formatProfileFile } from './format';

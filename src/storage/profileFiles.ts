@@ -11,7 +11,6 @@ export interface ProfileFile {
   /** The member of the profile part stored in the file. */
   readonly document: ProfileDocumentKey;
   readonly topLevel: 'object' | 'array';
-  readonly writeOperation: string;
   readonly logLine: string;
 }
 
@@ -21,35 +20,30 @@ export const PROFILE_FILES: readonly ProfileFile[] = [
     name: 'data',
     document: 'data',
     topLevel: 'object',
-    writeOperation: 'app/updateData',
     logLine: 'Updating data',
   },
   {
     name: 'journal',
     document: 'journal',
     topLevel: 'array',
-    writeOperation: 'app/updateJournal',
     logLine: 'Updating journal',
   },
   {
     name: 'schedules',
     document: 'schedules',
     topLevel: 'array',
-    writeOperation: 'app/updateSchedules',
     logLine: 'Updating schedules',
   },
   {
     name: 'income',
     document: 'income',
     topLevel: 'array',
-    writeOperation: 'app/updateIncome',
     logLine: 'Updating income',
   },
   {
     name: 'family',
     document: 'family',
     topLevel: 'object',
-    writeOperation: 'app/updateFamily',
     logLine: 'Updating family',
   },
 ];

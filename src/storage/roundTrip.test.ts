@@ -17,8 +17,8 @@ import {
   type Schedules,
 } from '../ledger';
 import { createFixedLanguage } from '../platform/language';
-import { createMemoryFileStore } from '../platform/memoryFiles';
-import { createMemoryPermissions } from '../platform/permissions';
+import { createMemoryFileStore } from '../testing/memoryFiles';
+import { createMemoryPermissions } from '../testing/memoryPermissions';
 import { formatProfileFile } from './format';
 import { loadProfile } from './load';
 import { profileFilePath } from './profileFiles';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryFileStore, type MemoryFaults } from '../platform/memoryFiles';
+import { createMemoryFileStore, type MemoryFaults } from '../testing/memoryFiles';
 import { formatProfileFile } from './format';
 import { COMMIT_RECORD_PATH, profileFilePath, temporaryFilePath } from './profileFiles';
 import { createProfileFileAccess, UNSAVABLE_DOCUMENT } from './safeWrite';

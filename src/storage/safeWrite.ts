@@ -123,10 +123,10 @@ export function createProfileFileAccess(
 
   async function store(documents: ProfileDocuments, quiet: boolean): Promise<void> {
     const parts = await layOut(documents, quiet ? paintOrHurry : undefined);
-    if (quiet && files.prepareParts) {
+    if (quiet) {
       for (const [name, text] of parts) await files.prepareParts(profileFilePath(name), text, paintOrHurry);
     }
-    if (files.writeFiles) {
+    if (files.kind === 'transactional') {
       await files.writeFiles(
         [...parts].map(([name, text]) => ({ path: profileFilePath(name), parts: text })),
       );
@@ -193,7 +193,7 @@ export function createProfileFileAccess(
     },
     async readProfileListInParts(name) {
       await tail;
-      return files.readListInParts?.(profileFilePath(name));
+      return files.readListInParts(profileFilePath(name));
     },
     settleInterruptedWrites: () => settleUnits(files, log, now),
     idle: () => tail,

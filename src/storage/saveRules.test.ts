@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileOps, setCurrency, setProfileLock, whenSaved } from '../ledger/store';
 import type { BudgetData, FamilyAccount, Journal } from '../ledger/records';
-import { createMemoryFileStore } from '../platform/memoryFiles';
+import { createMemoryFileStore } from '../testing/memoryFiles';
 import { UNSAVABLE_DOCUMENT } from './safeWrite';
 import { profileFilePath } from './profileFiles';
-import { makeProfileFiles, restartFrom, startApp, type AppRun } from './testHarness';
+import { makeProfileFiles, restartFrom, startApp, type AppRun } from '../testing/testHarness';
 
 const DAY = new Date(2026, 11, 23, 10, 0);
 const ALL_WRITES = [
@@ -128,13 +128,8 @@ describe('save rules', () => {
     const first = startApp(await makeProfileFiles());
     await first.load();
     await first.settle();
-    const { family } = first.store.getState().profile;
     first.store.dispatch(
-      profileOps.addFamilyEntry(
-        { isIncome: true, currency: 'USD', amount: 50, category: 'Pay' },
-        family.data,
-        family.journal,
-      ),
+      profileOps.addFamilyEntry({ isIncome: true, currency: 'USD', amount: 50, category: 'Pay' }),
     );
     await first.settle();
     first.stop();
@@ -153,14 +148,10 @@ describe('save rules', () => {
     [
       'a journal entry',
       (app: AppRun) => {
-        const { data, journal } = app.store.getState().profile;
+        const { data } = app.store.getState().profile;
         if (data) {
           app.store.dispatch(
-            profileOps.addEntry(
-              { currency: 'USD', amount: -5, category: '午饭', tags: [], description: '' },
-              data,
-              journal,
-            ),
+            profileOps.addEntry({ currency: 'USD', amount: -5, category: '午饭', tags: [], description: '' }),
           );
         }
       },
@@ -169,13 +160,8 @@ describe('save rules', () => {
     [
       'a family entry',
       (app: AppRun) => {
-        const { family } = app.store.getState().profile;
         app.store.dispatch(
-          profileOps.addFamilyEntry(
-            { isIncome: false, currency: 'USD', amount: -3, category: 'Food' },
-            family.data,
-            family.journal,
-          ),
+          profileOps.addFamilyEntry({ isIncome: false, currency: 'USD', amount: -3, category: 'Food' }),
         );
       },
       ['Updating data', 'Updating family'],
@@ -225,14 +211,10 @@ describe('save rules', () => {
     await app.settle();
     expect(app.lines).toEqual([]);
     const lines = await linesOf(app, () => {
-      const { data, journal } = app.store.getState().profile;
+      const { data } = app.store.getState().profile;
       if (data) {
         app.store.dispatch(
-          profileOps.addEntry(
-            { currency: 'USD', amount: -5, category: 'Bus', tags: [], description: '' },
-            data,
-            journal,
-          ),
+          profileOps.addEntry({ currency: 'USD', amount: -5, category: 'Bus', tags: [], description: '' }),
         );
       }
     });
@@ -271,14 +253,10 @@ describe('failed writes', () => {
     await app.load();
     await app.settle();
     files.faults.failWrite = (path) => path.startsWith(profileFilePath('journal'));
-    const { data, journal } = app.store.getState().profile;
+    const { data } = app.store.getState().profile;
     if (!data) throw new Error('no profile');
     app.store.dispatch(
-      profileOps.addEntry(
-        { currency: 'USD', amount: -7, category: 'Bus', tags: [], description: '' },
-        data,
-        journal,
-      ),
+      profileOps.addEntry({ currency: 'USD', amount: -7, category: 'Bus', tags: [], description: '' }),
     );
     await app.settle().catch(() => undefined);
     await vi.advanceTimersByTimeAsync(0);
@@ -324,7 +302,7 @@ describe('failed writes', () => {
       'the next change of another document',
       (app: AppRun) => {
         const { data } = app.store.getState().profile;
-        if (data) app.store.dispatch(profileOps.changeDailyBudget({ currency: 'USD', amount: 25 }, data));
+        if (data) app.store.dispatch(profileOps.changeDailyBudget({ currency: 'USD', amount: 25 }));
       },
       ['Updating data', 'Updating journal'],
     ],
@@ -363,14 +341,16 @@ describe('the save status and whenSaved', () => {
   }
 
   function addEntry(app: AppRun, category: string, description: unknown = '') {
-    const { data, journal } = app.store.getState().profile;
+    const { data } = app.store.getState().profile;
     if (!data) throw new Error('no profile');
     app.store.dispatch(
-      profileOps.addEntry(
-        { currency: 'USD', amount: -3, category, tags: [], description: description as string },
-        data,
-        journal,
-      ),
+      profileOps.addEntry({
+        currency: 'USD',
+        amount: -3,
+        category,
+        tags: [],
+        description: description as string,
+      }),
     );
   }
 
@@ -427,7 +407,7 @@ describe('the save status and whenSaved', () => {
     const { data, journal } = app.store.getState().profile;
     const entry = journal.find((candidate) => candidate.category === 'Loop');
     if (!data || !entry) throw new Error('no entry');
-    app.store.dispatch(profileOps.deleteEntry(entry, data, journal));
+    app.store.dispatch(profileOps.deleteEntry(entry));
     await app.store.dispatch(whenSaved());
     // The status follows the write's own completion, a moment after.
     await vi.advanceTimersByTimeAsync(0);
@@ -455,10 +435,10 @@ describe('a change made after another tab took the profile', () => {
     await app.settle();
     const before = new Map(files.files);
     app.store.dispatch(setProfileLock('elsewhere'));
-    const { data, journal } = app.store.getState().profile;
+    const { data } = app.store.getState().profile;
     if (!data) throw new Error('no profile');
     const tea = { currency: 'USD', amount: -3, category: 'Tea', tags: [], description: '' };
-    app.store.dispatch(profileOps.addEntry(tea, data, journal));
+    app.store.dispatch(profileOps.addEntry(tea));
     await expect(app.store.dispatch(whenSaved())).rejects.toMatchObject({
       name: 'ChangeNotStored',
       reason: 'elsewhere',

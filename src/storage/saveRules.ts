@@ -1,12 +1,13 @@
 import { formatDateString } from '../ledger/dates';
-import { isRolloverDue } from '../ledger/rollover';
+import { isProfileRolloverDue } from '../ledger/rollover';
 import type { TypedStartListening, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import type { AppState, ProfileLoadResult, ProfileState } from '../ledger/records';
 import type { StoreServices } from '../ledger/store/services';
 import { profileOps } from '../ledger/store/store';
 import { changeRefused, setSaveStatus } from '../ledger/store/appSlice';
 import type { ProfileDocuments } from '../ledger/store/services';
-import { fetchAll, journalCompleted, updateFiles } from '../ledger/store/thunks';
+import { fetchAll, updateFiles } from '../ledger/store/thunks';
+import { isJournalWhole, journalCompleted } from '../ledger/store/journalParts';
 import { log as writeLog } from '../platform/log';
 import { PROFILE_FILES, type ProfileFileName } from './profileFiles';
 import { UNSAVABLE_DOCUMENT } from './safeWrite';
@@ -74,9 +75,8 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
   const today = () => formatDateString(now());
 
   function rollover(profile: ProfileState): void {
-    const { data, journal, schedules, income, family } = profile;
-    if (!data) return;
-    store.dispatch(profileOps.update(data, journal, schedules, income ?? [], family));
+    if (!profile.data) return;
+    store.dispatch(profileOps.update());
   }
 
   /**
@@ -103,24 +103,19 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
       failed.delete(file.name);
       // The rollover's own result always counts as today's, so a clock that moves during the
       // rollover cannot start a second one.
-      if (
-        file.name === 'data' &&
-        profile.data &&
-        isRolloverDue(profile.data.lastEdited, today()) &&
-        !fromRollover
-      ) {
+      if (file.name === 'data' && isProfileRolloverDue(profile, today()) && !fromRollover) {
         log('Updating daily');
         rolloverDue = true;
         continue;
       }
       // Kept back while the journals come in, and told when it is written.
-      if (profile.journalPending === undefined) log(file.logLine);
+      if (isJournalWhole(profile)) log(file.logLine);
       const document = profile[file.document];
       if (document !== undefined) documents[file.name] = document;
     }
     // Only part of the journal is in the store: the journal's file must not be written from it,
     // and the others wait so that the change is stored as one unit with it.
-    if (profile.journalPending !== undefined) {
+    if (!isJournalWhole(profile)) {
       for (const name of Object.keys(documents)) deferred.add(name as ProfileFileName);
     } else if (Object.keys(documents).length > 0) {
       void store.dispatch(updateFiles({ documents: documents as ProfileDocuments, afterPaint }));
@@ -175,7 +170,7 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
   ): void {
     const { changedOnLoad } = result;
     if (changedOnLoad === undefined) return;
-    const rolloverDue = profile.data !== undefined && isRolloverDue(profile.data.lastEdited, today());
+    const rolloverDue = isProfileRolloverDue(profile, today());
     for (const name of members) {
       if (!changedOnLoad.includes(name) && !(name === 'data' && rolloverDue)) members.delete(name);
     }
@@ -232,12 +227,7 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
   /** Credits a day that began while the app kept running. */
   function creditNewDay(): void {
     const profile = store.getState().profile;
-    if (
-      !isSaving(profile) ||
-      isHeldElsewhere(store.getState()) ||
-      !profile.data ||
-      !isRolloverDue(profile.data.lastEdited, today())
-    )
+    if (!isSaving(profile) || isHeldElsewhere(store.getState()) || !isProfileRolloverDue(profile, today()))
       return;
     log('Updating daily');
     rollover(profile);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createFixedLanguage } from '../platform/language';
-import { createMemoryPermissions } from '../platform/permissions';
+import { createMemoryPermissions } from '../testing/memoryPermissions';
 import { profileFilePath } from './profileFiles';
 import { createStoreServices } from './services';
-import { makeProfileFiles } from './testHarness';
+import { makeProfileFiles } from '../testing/testHarness';
 
 describe('the first load, started early', () => {
   it('reads the files before the load is asked for, hands that result to the first load only', async () => {

@@ -1,4 +1,5 @@
 import type { StoreServices } from '../ledger/store/services';
+import { journalReading } from '../ledger/store/journalParts';
 import type { FileStore } from '../platform/fileStore';
 import type { DeviceLanguage } from '../platform/language';
 import { log as writeLog } from '../platform/log';
@@ -56,7 +57,7 @@ async function prepareFirstWrite(
   for (const [name, documentOf] of documents) {
     const document = await documentOf();
     await prepareLayout(document, afterNextPaint);
-    await files.prepareParts?.(profileFilePath(name), formatProfileFileParts(document), afterNextPaint);
+    await files.prepareParts(profileFilePath(name), formatProfileFileParts(document), afterNextPaint);
   }
 }
 
@@ -109,8 +110,8 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
       const result = first && !options?.whole ? first : load(options?.whole);
       void result
         .then((loaded) => {
-          const pending = loaded.journalPending;
-          const older = pending === undefined ? undefined : olderJournals.get(pending)?.();
+          const reading = journalReading(loaded);
+          const older = reading.state === 'whole' ? undefined : olderJournals.get(reading.pending)?.();
           return prepareFirstWrite(adapters.files, loaded, older);
         })
         .catch(() => undefined);
@@ -125,9 +126,9 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
         olderJournals.delete(pending);
       }
     },
+    log,
     requestStorageAccess: () => requestStorageAccess(adapters.permissions, log),
     checkStoragePermission: () => checkStoragePermission(adapters.permissions, log),
-    writeProfileFile: (name, document) => access.writeProfileFile(name, document),
     writeProfileFiles: (documents, options) => access.writeProfileFiles(documents, options),
     writeProfileTexts: (texts) => access.writeProfileTexts(texts),
     whenSaved: () => access.whenWritten(),

@@ -1,73 +1,19 @@
 import { createSlice, type Draft, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
-import { todayString } from '../dates';
-import { positionOf } from '../lists';
-import type {
-  AppState,
-  BudgetData,
-  CurrencyCode,
-  FamilyAccount,
-  Journal,
-  JournalEntry,
-  ProfileLockState,
-  SaveStatus,
-  Schedule,
-  Schedules,
-  FamilyEntry,
-  UndoOffer,
-} from '../records';
-import type { ProfileChange } from './operations';
-import { profileActions, type OperationMeta } from './profileSlice';
+import type { AppState, CurrencyCode, ProfileLockState, SaveStatus, UndoOffer } from '../records';
+import { profileSlice } from './profileSlice';
 import { fetchAll } from './thunks';
 
-type OperationAction = PayloadAction<ProfileChange, string, OperationMeta>;
-
-/** Deletes as the day guard passes them on: their arguments are the documents the delete found. */
-function offerFor(action: OperationAction): UndoOffer | undefined {
-  const day = todayString();
-  const { args } = action.meta;
-  if (profileActions.deleteEntry.match(action)) {
-    const [record, data, journal] = args as [JournalEntry, BudgetData, Journal];
-    const position = positionOf(journal, record);
-    if (position < 0) return undefined;
-    const figuresBefore = data.currencies[record.currency];
-    const figuresAfter = action.payload.data?.currencies[record.currency];
-    return { kind: 'entry', record, position, figuresBefore, figuresAfter, day };
-  }
-  if (profileActions.deleteSchedule.match(action)) {
-    const [record, data, schedules] = args as [Schedule, BudgetData, Schedules];
-    const position = positionOf(schedules, record);
-    if (position < 0) return undefined;
-    const figuresBefore = data.currencies[record.currency];
-    const figuresAfter = action.payload.data?.currencies[record.currency];
-    return { kind: 'schedule', record, position, figuresBefore, figuresAfter, day };
-  }
-  if (profileActions.deleteFamilyEntry.match(action)) {
-    const [record, familyData, familyJournal] = args as [
-      FamilyEntry,
-      FamilyAccount['data'],
-      FamilyAccount['journal'],
-    ];
-    const position = positionOf(familyJournal, record);
-    if (position < 0) return undefined;
-    const figuresBefore = familyData[record.currency];
-    const figuresAfter = action.payload.family?.data[record.currency];
-    return { kind: 'familyEntry', record, position, figuresBefore, figuresAfter, day };
-  }
-  return undefined;
-}
+/** What a budget operation did, as the app part tells it: refused, or done with an undo to offer. */
+export type OperationOutcome =
+  { readonly refused: 'rollover' | 'change' } | { readonly refused?: undefined; readonly offer?: UndoOffer };
 
 const PROFILE_ACTION_TYPES: ReadonlySet<string> = new Set(
-  [...Object.values(profileActions), fetchAll.fulfilled].map((creator) => creator.type),
+  [...Object.values(profileSlice.actions), fetchAll.fulfilled].map((creator) => creator.type),
 );
 
-/** Every change to the profile part: a delete offers its undo, anything else ends the offer. */
-function isProfileChange(action: UnknownAction): action is OperationAction {
+/** The profile part's other changes, which end an offer to undo as any operation does. */
+function isProfileChange(action: UnknownAction): boolean {
   return PROFILE_ACTION_TYPES.has(action.type);
-}
-
-function isRefused(action: OperationAction): boolean {
-  const payload = action.payload as ProfileChange | undefined;
-  return payload?.refused !== undefined;
 }
 
 export const INITIAL_APP_STATE: AppState = {
@@ -101,6 +47,27 @@ export const appSlice = createSlice({
     changeRefused(state) {
       state.refusedElsewhere = true;
     },
+    /**
+     * A budget operation has been applied (see operationReducer.ts): a delete offers its undo,
+     * anything else ends the offer; a refusal changes nothing and is counted for its notice.
+     */
+    operationSettled(state, { payload }: PayloadAction<OperationOutcome>) {
+      if (payload.refused !== undefined) {
+        state.refusal = { serial: (state.refusal?.serial ?? 0) + 1, kind: payload.refused };
+        state.lastChangeRefused = true;
+        // Nothing changed: an offer to undo a delete stands.
+        return;
+      }
+      delete state.lastChangeRefused;
+      if (!payload.offer) {
+        delete state.undo;
+        return;
+      }
+      const serial = (state.undoSerial ?? 0) + 1;
+      state.undoSerial = serial;
+      // Plain frozen records taken from the documents; Immer only needs to be told the type.
+      state.undo = { ...payload.offer, serial } as Draft<AppState['undo']>;
+    },
     /** The offer's notice has gone; a later offer is not the one it showed. */
     withdrawUndo(state, action: PayloadAction<number>) {
       if (state.undo?.serial === action.payload) delete state.undo;
@@ -113,24 +80,9 @@ export const appSlice = createSlice({
       if (state.profileLock === 'takingOver') state.profileLock = 'held';
       delete state.refusedElsewhere;
     });
-    builder.addMatcher(isProfileChange, (state, action) => {
-      if (isRefused(action)) {
-        const kind = profileActions.update.match(action) ? 'rollover' : 'change';
-        state.refusal = { serial: (state.refusal?.serial ?? 0) + 1, kind };
-        state.lastChangeRefused = true;
-        // Nothing changed: an offer to undo a delete stands.
-        return;
-      }
+    builder.addMatcher(isProfileChange, (state) => {
       delete state.lastChangeRefused;
-      const offer = 'meta' in action && action.meta ? offerFor(action) : undefined;
-      if (!offer) {
-        delete state.undo;
-        return;
-      }
-      const serial = (state.undoSerial ?? 0) + 1;
-      state.undoSerial = serial;
-      // Plain frozen records taken from the action; Immer only needs to be told the type.
-      state.undo = { ...offer, serial } as Draft<AppState['undo']>;
+      delete state.undo;
     });
   },
 });

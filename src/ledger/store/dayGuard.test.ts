@@ -21,14 +21,10 @@ describe('an operation on the first day after the last change', () => {
   it('credits the new day first, then applies the entry to the credited figures', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const store = storeFromYesterday();
-    const { data, journal } = store.getState().profile;
+    const { data } = store.getState().profile;
     if (!data) throw new Error('no profile');
     store.dispatch(
-      profileOps.addEntry(
-        { currency: 'EUR', amount: -5, category: 'Food', tags: [], description: '' },
-        data,
-        journal,
-      ),
+      profileOps.addEntry({ currency: 'EUR', amount: -5, category: 'Food', tags: [], description: '' }),
     );
     const after = store.getState().profile;
     expect(after.journal.map((entry) => [entry.date, entry.category, entry.amount])).toEqual([
@@ -46,21 +42,15 @@ describe('an operation on the first day after the last change', () => {
   it.each([
     [
       'a family entry',
-      (s: ReturnType<typeof storeFromYesterday>) => {
-        const { family } = s.getState().profile;
-        return profileOps.addFamilyEntry(
-          { isIncome: false, currency: 'EUR', amount: -3, category: 'Toys' },
-          family.data,
-          family.journal,
-        );
-      },
+      (_s: ReturnType<typeof storeFromYesterday>) =>
+        profileOps.addFamilyEntry({ isIncome: false, currency: 'EUR', amount: -3, category: 'Toys' }),
     ],
     [
       'a new daily budget',
       (s: ReturnType<typeof storeFromYesterday>) => {
         const data = s.getState().profile.data;
         if (!data) throw new Error('no profile');
-        return profileOps.changeDailyBudget({ currency: 'EUR', amount: 30 }, data);
+        return profileOps.changeDailyBudget({ currency: 'EUR', amount: 30 });
       },
     ],
   ])('credits the new day before %s stamps it', (_, operation) => {
@@ -78,22 +68,12 @@ describe('an operation on the first day after the last change', () => {
     setToday(2026, 3, 31);
     const store = createProfileStore(services);
     store.dispatch(profileOps.initProfile({ currency: 'EUR', savings: 100, dailyBudget: 20 }));
-    const march = store.getState().profile.family;
     store.dispatch(
-      profileOps.addFamilyEntry(
-        { isIncome: true, currency: 'EUR', amount: 100, category: 'Pay' },
-        march.data,
-        march.journal,
-      ),
+      profileOps.addFamilyEntry({ isIncome: true, currency: 'EUR', amount: 100, category: 'Pay' }),
     );
     setToday(2026, 4, 1);
-    const stale = store.getState().profile.family;
     store.dispatch(
-      profileOps.addFamilyEntry(
-        { isIncome: false, currency: 'EUR', amount: -3, category: 'Toys' },
-        stale.data,
-        stale.journal,
-      ),
+      profileOps.addFamilyEntry({ isIncome: false, currency: 'EUR', amount: -3, category: 'Toys' }),
     );
     const { family } = store.getState().profile;
     expect(family.data.EUR).toEqual({ using: false, remainingMonth: -3, incomeMonth: 0, savings: 97 });
@@ -104,14 +84,10 @@ describe('an operation on the first day after the last change', () => {
     setToday(2026, 3, 10);
     const store = createProfileStore(services);
     store.dispatch(profileOps.initProfile({ currency: 'EUR', savings: 100, dailyBudget: 20 }));
-    const { data, journal } = store.getState().profile;
+    const { data } = store.getState().profile;
     if (!data) throw new Error('no profile');
     store.dispatch(
-      profileOps.addEntry(
-        { currency: 'EUR', amount: -5, category: 'Food', tags: [], description: '' },
-        data,
-        journal,
-      ),
+      profileOps.addEntry({ currency: 'EUR', amount: -5, category: 'Food', tags: [], description: '' }),
     );
     expect(store.getState().profile.journal).toHaveLength(3);
     expect(store.getState().profile.data?.currencies.EUR?.savings).toBe(115);

@@ -5,8 +5,10 @@ export function idleServices(overrides: Partial<StoreServices> = {}): StoreServi
   return {
     loadProfile: () => Promise.reject(new Error('This test loads no profile.')),
     readOlderJournal: () => Promise.reject(new Error('This test reads no journal in parts.')),
+    log: (line) => {
+      console.log(line);
+    },
     requestStorageAccess: () => Promise.resolve(true),
-    writeProfileFile: () => Promise.resolve(),
     writeProfileFiles: () => Promise.resolve(),
     writeProfileTexts: () => Promise.resolve(),
     whenSaved: () => Promise.resolve(),

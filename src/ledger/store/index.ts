@@ -1,4 +1,4 @@
-export { createProfileStore, profileOps, undoDelete, currentUndo } from './store';
+export { createProfileStore, profileOps, undoDelete, currentUndo, wasRefused } from './store';
 export type { ProfileStore, RootState, AppDispatch, AppThunk, AppStartListening } from './store';
 export { profileSlice, profileActions, INITIAL_PROFILE_STATE, INITIAL_DATA } from './profileSlice';
 export {
@@ -15,18 +15,19 @@ export {
 export {
   fetchAll,
   completeJournal,
-  journalCompleted,
   loadWholeProfile,
   requestPermissions,
-  updateData,
-  updateJournal,
-  updateSchedules,
-  updateIncome,
-  updateFamily,
   updateFiles,
   whenSaved,
   whenStored,
   replaceProfile,
 } from './thunks';
+export {
+  journalCompleted,
+  journalReading,
+  isJournalWhole,
+  selectJournalWhole,
+  type JournalReading,
+} from './journalParts';
 export { ChangeNotStored, type NotStoredReason } from './notStored';
 export type { StoreServices, ProfileFileName, ProfileDocuments } from './services';

@@ -20,6 +20,7 @@ import type {
   FamilyAccount,
   FamilyEntry,
   FamilyFigures,
+  Identifier,
   IncomeList,
   Journal,
   JournalEntry,
@@ -36,6 +37,7 @@ import * as familyOps from '../family';
 import * as maintenance from '../maintenance';
 import * as clockBehind from '../clockBehind';
 import { leavesAmountBound } from '../amounts';
+import type { Log } from '../log';
 import * as importing from '../importEntries';
 
 /** The members of the profile part an operation may replace, as the operations return them. */
@@ -57,6 +59,9 @@ export interface ProfileChange {
 /** The one refused change; the store changes nothing for it and tells the screens. */
 export const REFUSED_CHANGE: ProfileChange = Object.freeze({ refused: 'amountBound' });
 
+/** What an operation makes of a profile that has no figures yet: nothing. */
+const NO_CHANGE: ProfileChange = Object.freeze({});
+
 /** The change, or the refusal when it would take a figure beyond the amount bound. */
 function bounded(
   change: ProfileChange,
@@ -66,133 +71,119 @@ function bounded(
   return leavesAmountBound(change, data, familyData) ? REFUSED_CHANGE : change;
 }
 
+/** The operations that move the figures need them; before a profile exists they change nothing. */
+function withData(profile: ProfileState, operate: (data: BudgetData) => ProfileChange): ProfileChange {
+  return profile.data ? operate(profile.data) : NO_CHANGE;
+}
+
+/** A new record as the user made it: what they gave, and the id `prepare` drew for it. */
+export interface Created<A> {
+  readonly args: A;
+  readonly id: Identifier;
+}
+
+/** Stamps the family operations' result with today, for the store's own `data`. */
+function stamped(change: ProfileChange): ProfileChange {
+  return { ...change, stampDataWith: todayString() };
+}
+
 /**
- * Every operation of the profile part, by the name of its action. The slice computes an action's
- * payload with it; the day guard looks it up again by the action's type to compute it over
- * credited documents, so an action carries only its arguments and stays plain data.
+ * Every operation of the profile part, by the name of its action: what the user did (the
+ * action's payload) applied to the profile as the store holds it when the action arrives.
  */
 export const profileOperations = {
-  initProfile: (args: InitProfileArgs): ProfileChange =>
-    bounded({ ...entries.initProfile(args), loaded: true }, undefined),
-  addEntry: (args: NewEntryArgs, data: BudgetData, journal: Journal): ProfileChange =>
-    bounded(entries.addEntry(args, data, journal), data),
-  deleteEntry: (entry: JournalEntry, data: BudgetData, journal: Journal): ProfileChange =>
-    bounded(entries.deleteEntry(entry, data, journal), data),
-  undoDeleteEntry: (deleted: DeletedEntry, data: BudgetData, journal: Journal): ProfileChange =>
-    bounded(entries.undoDeleteEntry(deleted, data, journal), data),
-  editEntry: (
-    entry: JournalEntry,
-    changes: EntryChanges,
-    data: BudgetData,
-    journal: Journal,
-  ): ProfileChange => bounded(entries.editEntry(entry, changes, data, journal), data),
-  changeDailyBudget: (args: DailyBudgetArgs, data: BudgetData): ProfileChange =>
-    bounded(entries.changeDailyBudget(args, data), data),
-  update: (
-    data: BudgetData,
-    journal: Journal,
-    schedules: Schedules,
-    income: IncomeList,
-    family: FamilyAccount,
-  ): ProfileChange => bounded(rollover.update(data, journal, schedules, income, family), data, family.data),
-  addSchedule: (args: NewScheduleArgs, data: BudgetData, schedules: Schedules): ProfileChange =>
-    bounded(scheduling.addSchedule(args, data, schedules), data),
-  deleteSchedule: (schedule: Schedule, data: BudgetData, schedules: Schedules): ProfileChange =>
-    bounded(scheduling.deleteSchedule(schedule, data, schedules), data),
-  undoDeleteSchedule: (deleted: DeletedSchedule, data: BudgetData, schedules: Schedules): ProfileChange =>
-    bounded(scheduling.undoDeleteSchedule(deleted, data, schedules), data),
-  addIncome: (args: NewIncomeArgs, data: BudgetData, income: IncomeList): ProfileChange =>
-    bounded(earning.addIncome(args, data, income), data),
-  transferIncome: (
-    amount: number,
-    currency: CurrencyCode,
-    data: BudgetData,
-    journal: Journal,
-    income: IncomeList,
-  ): ProfileChange => bounded(earning.transferIncome(amount, currency, data, journal, income), data),
-  toggleImEarningWith: (currency: CurrencyCode, data: BudgetData): ProfileChange =>
-    bounded(earning.toggleImEarning(currency, data), data),
-  addCurrency: (args: NewCurrencyArgs, data: BudgetData, journal: Journal): ProfileChange =>
-    bounded(currencies.addCurrency(args, data, journal), data),
-  /** The one operation whose result is the whole profile part rather than a change to it. */
-  deleteCurrency: (currency: CurrencyCode, profile: ProfileState): ProfileState =>
-    currencies.deleteCurrency(currency, profile),
-  changeCurrency: (currency: CurrencyCode, data: BudgetData): ProfileChange =>
-    currencies.changeCurrency(currency, data),
-  reorderCurrency: (from: number, to: number, data: BudgetData): ProfileChange =>
-    currencies.reorderCurrency(from, to, data),
-  addFamilyEntry: (
-    args: NewFamilyEntryArgs,
-    familyData: FamilyAccount['data'],
-    familyJournal: FamilyAccount['journal'],
-  ): ProfileChange =>
-    bounded(
-      { ...familyOps.addFamilyEntry(args, familyData, familyJournal), stampDataWith: todayString() },
-      undefined,
-      familyData,
+  initProfile: (_profile: ProfileState, { args, id }: Created<InitProfileArgs>): ProfileChange =>
+    bounded({ ...entries.initProfile(args, id), loaded: true }, undefined),
+  addEntry: (p: ProfileState, { args, id }: Created<NewEntryArgs>): ProfileChange =>
+    withData(p, (data) => bounded(entries.addEntry(args, data, p.journal, id), data)),
+  deleteEntry: (p: ProfileState, { entry }: { entry: JournalEntry }): ProfileChange =>
+    withData(p, (data) => bounded(entries.deleteEntry(entry, data, p.journal), data)),
+  undoDeleteEntry: (p: ProfileState, { deleted }: { deleted: DeletedEntry }): ProfileChange =>
+    withData(p, (data) => bounded(entries.undoDeleteEntry(deleted, data, p.journal), data)),
+  editEntry: (p: ProfileState, { entry, changes }: { entry: JournalEntry; changes: EntryChanges }) =>
+    withData(p, (data) => bounded(entries.editEntry(entry, changes, data, p.journal), data)),
+  changeDailyBudget: (p: ProfileState, { args }: { args: DailyBudgetArgs }): ProfileChange =>
+    withData(p, (data) => bounded(entries.changeDailyBudget(args, data), data)),
+  update: (p: ProfileState, _payload: undefined, log: Log): ProfileChange =>
+    withData(p, (data) =>
+      bounded(
+        rollover.update(data, p.journal, p.schedules, p.income ?? [], p.family, log),
+        data,
+        p.family.data,
+      ),
     ),
-  deleteFamilyEntry: (
-    entry: FamilyEntry,
-    familyData: FamilyAccount['data'],
-    familyJournal: FamilyAccount['journal'],
+  addSchedule: (p: ProfileState, { args, id }: Created<NewScheduleArgs>): ProfileChange =>
+    withData(p, (data) => bounded(scheduling.addSchedule(args, data, p.schedules, id), data)),
+  deleteSchedule: (p: ProfileState, { schedule }: { schedule: Schedule }): ProfileChange =>
+    withData(p, (data) => bounded(scheduling.deleteSchedule(schedule, data, p.schedules), data)),
+  undoDeleteSchedule: (p: ProfileState, { deleted }: { deleted: DeletedSchedule }): ProfileChange =>
+    withData(p, (data) => bounded(scheduling.undoDeleteSchedule(deleted, data, p.schedules), data)),
+  addIncome: (p: ProfileState, { args, id }: Created<NewIncomeArgs>): ProfileChange =>
+    withData(p, (data) => bounded(earning.addIncome(args, data, p.income ?? [], id), data)),
+  transferIncome: (
+    p: ProfileState,
+    {
+      amount,
+      currency,
+      ids,
+    }: { amount: number; currency: CurrencyCode; ids: readonly [Identifier, Identifier] },
   ): ProfileChange =>
+    withData(p, (data) =>
+      bounded(earning.transferIncome(amount, currency, data, p.journal, p.income ?? [], ids), data),
+    ),
+  toggleImEarning: (p: ProfileState, { currency }: { currency: CurrencyCode }): ProfileChange =>
+    withData(p, (data) => bounded(earning.toggleImEarning(currency, data), data)),
+  addCurrency: (p: ProfileState, { args, id }: Created<NewCurrencyArgs>): ProfileChange =>
+    withData(p, (data) => bounded(currencies.addCurrency(args, data, p.journal, id), data)),
+  deleteCurrency: (p: ProfileState, { currency }: { currency: CurrencyCode }): ProfileChange => {
+    const { data, journal, schedules, income, family } = currencies.deleteCurrency(currency, p);
+    return { data, journal, schedules, income, family };
+  },
+  changeCurrency: (p: ProfileState, { currency }: { currency: CurrencyCode }): ProfileChange =>
+    withData(p, (data) => currencies.changeCurrency(currency, data)),
+  reorderCurrency: (p: ProfileState, { from, to }: { from: number; to: number }): ProfileChange =>
+    withData(p, (data) => currencies.reorderCurrency(from, to, data)),
+  addFamilyEntry: (p: ProfileState, { args, id }: Created<NewFamilyEntryArgs>): ProfileChange =>
     bounded(
-      { ...familyOps.deleteFamilyEntry(entry, familyData, familyJournal), stampDataWith: todayString() },
+      stamped(familyOps.addFamilyEntry(args, p.family.data, p.family.journal, id)),
       undefined,
-      familyData,
+      p.family.data,
+    ),
+  deleteFamilyEntry: (p: ProfileState, { entry }: { entry: FamilyEntry }): ProfileChange =>
+    bounded(
+      stamped(familyOps.deleteFamilyEntry(entry, p.family.data, p.family.journal)),
+      undefined,
+      p.family.data,
     ),
   editFamilyEntry: (
-    entry: FamilyEntry,
-    changes: FamilyEntryChanges,
-    familyData: FamilyAccount['data'],
-    familyJournal: FamilyAccount['journal'],
+    p: ProfileState,
+    { entry, changes }: { entry: FamilyEntry; changes: FamilyEntryChanges },
   ): ProfileChange =>
     bounded(
-      {
-        ...familyOps.editFamilyEntry(entry, changes, familyData, familyJournal),
-        stampDataWith: todayString(),
-      },
+      stamped(familyOps.editFamilyEntry(entry, changes, p.family.data, p.family.journal)),
       undefined,
-      familyData,
+      p.family.data,
     ),
-  undoDeleteFamilyEntry: (
-    deleted: DeletedFamilyEntry,
-    familyData: FamilyAccount['data'],
-    familyJournal: FamilyAccount['journal'],
-  ): ProfileChange =>
+  undoDeleteFamilyEntry: (p: ProfileState, { deleted }: { deleted: DeletedFamilyEntry }): ProfileChange =>
     bounded(
-      {
-        ...familyOps.undoDeleteFamilyEntry(deleted, familyData, familyJournal),
-        stampDataWith: todayString(),
-      },
+      stamped(familyOps.undoDeleteFamilyEntry(deleted, p.family.data, p.family.journal)),
       undefined,
-      familyData,
+      p.family.data,
     ),
-  audit: (
-    data: BudgetData | undefined,
-    journal: Journal,
-    schedules: Schedules,
-    income: IncomeList | undefined,
-  ): ProfileChange => bounded(maintenance.audit(data, journal, schedules, income ?? []), data),
+  audit: (p: ProfileState, _payload: undefined, log: Log): ProfileChange =>
+    bounded(maintenance.audit(p.data, p.journal, p.schedules, p.income ?? [], log), p.data),
   reset: (): ProfileChange => maintenance.reset(),
-  takeBackLaterCredits: (
-    data: BudgetData,
-    journal: Journal,
-    schedules: Schedules,
-    income: IncomeList | undefined,
-  ): ProfileChange => clockBehind.takeBackLaterCredits(data, journal, schedules, income ?? []),
-  importEntries: (
-    batch: importing.ImportBatch,
-    data: BudgetData,
-    journal: Journal,
-    family: FamilyAccount,
-  ): ProfileChange => importing.importEntries(batch, data, journal, family),
-  undoImport: (
-    record: importing.ImportRecord,
-    data: BudgetData,
-    journal: Journal,
-    family: FamilyAccount,
-  ): ProfileChange => importing.undoImport(record, data, journal, family),
+  takeBackLaterCredits: (p: ProfileState, _payload: undefined, log: Log): ProfileChange =>
+    withData(p, (data) =>
+      clockBehind.takeBackLaterCredits(data, p.journal, p.schedules, p.income ?? [], log),
+    ),
+  importEntries: (p: ProfileState, { batch }: { batch: importing.ImportBatch }): ProfileChange =>
+    withData(p, (data) => importing.importEntries(batch, data, p.journal, p.family)),
+  undoImport: (p: ProfileState, { record }: { record: importing.ImportRecord }): ProfileChange =>
+    withData(p, (data) => importing.undoImport(record, data, p.journal, p.family)),
 };
 
 export type ProfileOperationName = keyof typeof profileOperations;
+
+/** An operation as the store looks it up by its action's type, with the store's log. */
+export type Operation = (profile: ProfileState, payload: never, log: Log) => ProfileChange;

@@ -84,116 +84,78 @@ describe('profile operations in the store', () => {
     ],
     [
       'addEntry',
-      (p) =>
-        profileOps.addEntry(
-          { currency: 'EUR', amount: -1, category: 'Food', tags: [], description: '' },
-          p.data,
-          p.journal,
-        ),
+      () => profileOps.addEntry({ currency: 'EUR', amount: -1, category: 'Food', tags: [], description: '' }),
       ['data', 'journal'],
     ],
-    [
-      'deleteEntry',
-      (p) => profileOps.deleteEntry(p.journal[0] ?? makeEntry(), p.data, p.journal),
-      ['data', 'journal'],
-    ],
-    [
-      'changeDailyBudget',
-      (p) => profileOps.changeDailyBudget({ currency: 'EUR', amount: 3 }, p.data),
-      ['data'],
-    ],
+    ['deleteEntry', (p) => profileOps.deleteEntry(p.journal[0] ?? makeEntry()), ['data', 'journal']],
+    ['changeDailyBudget', () => profileOps.changeDailyBudget({ currency: 'EUR', amount: 3 }), ['data']],
     [
       'update',
-      (p) => {
+      () => {
         // The next morning: the figures were last changed yesterday.
         setToday(2026, 3, 11);
-        return profileOps.update(p.data, p.journal, p.schedules, p.income, p.family);
+        return profileOps.update();
       },
       // The income list only when earning mode logged the days.
       ['data', 'journal'],
     ],
     [
       'update into a new month',
-      (p) => {
+      () => {
         setToday(2026, 4, 1);
-        return profileOps.update(p.data, p.journal, p.schedules, p.income, p.family);
+        return profileOps.update();
       },
       ['data', 'journal', 'family'],
     ],
     [
       'addSchedule',
-      (p) =>
-        profileOps.addSchedule(
-          { amount: 1, currency: 'EUR', type: 'Monthly', index: '1', description: 'x' },
-          p.data,
-          p.schedules,
-        ),
+      () =>
+        profileOps.addSchedule({ amount: 1, currency: 'EUR', type: 'Monthly', index: '1', description: 'x' }),
       ['data', 'schedules'],
     ],
     [
       'deleteSchedule',
-      (p) => profileOps.deleteSchedule(p.schedules[0] ?? makeSchedule(), p.data, p.schedules),
+      (p) => profileOps.deleteSchedule(p.schedules[0] ?? makeSchedule()),
       ['data', 'schedules'],
     ],
-    [
-      'addIncome',
-      (p) => profileOps.addIncome({ amount: 5, currency: 'EUR' }, p.data, p.income),
-      ['data', 'income'],
-    ],
-    [
-      'transferIncome',
-      (p) => profileOps.transferIncome(5, 'EUR', p.data, p.journal, p.income),
-      ['data', 'journal', 'income'],
-    ],
+    ['addIncome', () => profileOps.addIncome({ amount: 5, currency: 'EUR' }), ['data', 'income']],
+    ['transferIncome', () => profileOps.transferIncome(5, 'EUR'), ['data', 'journal', 'income']],
     ['toggleImEarning', () => profileOps.toggleImEarning('EUR'), ['data']],
     [
       'addCurrency',
-      (p) => profileOps.addCurrency({ currency: 'GBP', dailyBudget: 1, savings: 1 }, p.data, p.journal),
+      () => profileOps.addCurrency({ currency: 'GBP', dailyBudget: 1, savings: 1 }),
       ['data', 'journal', 'family'],
     ],
-    ['changeCurrency', (p) => profileOps.changeCurrency('USD', p.data), ['data']],
-    ['reorderCurrency', (p) => profileOps.reorderCurrency(0, 1, p.data), ['data']],
+    ['changeCurrency', () => profileOps.changeCurrency('USD'), ['data']],
+    ['reorderCurrency', () => profileOps.reorderCurrency(0, 1), ['data']],
     [
       'addFamilyEntry',
-      (p) =>
-        profileOps.addFamilyEntry(
-          { isIncome: true, currency: 'EUR', amount: 1, category: 'x' },
-          p.family.data,
-          p.family.journal,
-        ),
+      () => profileOps.addFamilyEntry({ isIncome: true, currency: 'EUR', amount: 1, category: 'x' }),
       ['data', 'family'],
     ],
     [
       'deleteFamilyEntry',
-      (p) =>
-        profileOps.deleteFamilyEntry(
-          p.family.journal[0] ?? makeFamilyEntry(),
-          p.family.data,
-          p.family.journal,
-        ),
+      (p) => profileOps.deleteFamilyEntry(p.family.journal[0] ?? makeFamilyEntry()),
       ['data', 'family'],
     ],
     [
       'editFamilyEntry',
       (p) =>
-        profileOps.editFamilyEntry(
-          p.family.journal[0] ?? makeFamilyEntry(),
-          { isIncome: true, amount: 3, category: 'Gift' },
-          p.family.data,
-          p.family.journal,
-        ),
+        profileOps.editFamilyEntry(p.family.journal[0] ?? makeFamilyEntry(), {
+          isIncome: true,
+          amount: 3,
+          category: 'Gift',
+        }),
       ['data', 'family'],
     ],
-    ['audit', (p) => profileOps.audit(p.data, p.journal, p.schedules, p.income), ['data']],
+    ['audit', () => profileOps.audit(), ['data']],
     [
       'importEntries',
-      (p) =>
-        profileOps.importEntries(
-          { entries: [makeEntry({ amount: -1, date: day(2026, 3, 9) })], familyEntries: [] },
-          p.data,
-          p.journal,
-          p.family,
-        ),
+      () =>
+        profileOps.importEntries({
+          entries: [makeEntry({ amount: -1, date: day(2026, 3, 9) })],
+          familyEntries: [],
+        }),
       ['data', 'journal'],
     ],
     ['reset', () => profileOps.reset(), ['data', 'journal', 'schedules']],
@@ -229,7 +191,7 @@ describe('profile operations in the store', () => {
       entries: [makeEntry({ id: 'i1', amount: -2.5, date: day(2026, 3, 2) })],
       familyEntries: [makeFamilyEntry({ id: 'i2', amount: 7, isIncome: true, date: day(2026, 2, 2) })],
     };
-    store.dispatch(profileOps.importEntries(batch, before.data, before.journal, before.family));
+    store.dispatch(profileOps.importEntries(batch));
     const after = loadedProfile(store.getState().profile);
     expect(figures(after.data)).toMatchObject({
       savings: figures(before.data).savings - 2.5,
@@ -240,7 +202,7 @@ describe('profile operations in the store', () => {
     expect(after.journal).toHaveLength(before.journal.length + 1);
 
     const record = importRecord(batch, before, after);
-    store.dispatch(profileOps.undoImport(record, after.data, after.journal, after.family));
+    store.dispatch(profileOps.undoImport(record));
     const undone = loadedProfile(store.getState().profile);
     expect(undone.data.currencies).toEqual(before.data.currencies);
     expect(undone.journal).toEqual(before.journal);
@@ -259,7 +221,7 @@ describe('profile operations in the store', () => {
     setToday(2026, 3, 10);
     const store = await loadedStore();
     const before = loadedProfile(store.getState().profile);
-    store.dispatch(profileOps.reorderCurrency(1, 1, before.data));
+    store.dispatch(profileOps.reorderCurrency(1, 1));
     const after = store.getState().profile;
     expect(after.data).not.toBe(before.data);
     expect(after.data).toEqual(before.data);
@@ -269,9 +231,7 @@ describe('profile operations in the store', () => {
     setToday(2026, 3, 10);
     const store = await loadedStore();
     const before = loadedProfile(store.getState().profile);
-    store.dispatch(
-      profileOps.addCurrency({ currency: 'GBP', dailyBudget: 1, savings: 1 }, before.data, before.journal),
-    );
+    store.dispatch(profileOps.addCurrency({ currency: 'GBP', dailyBudget: 1, savings: 1 }));
     const { family } = store.getState().profile;
     expect(Object.keys(family.data)).toEqual(['EUR', 'USD', 'GBP']);
     expect(family.data.EUR).toBe(before.family.data.EUR);
@@ -286,11 +246,7 @@ describe('profile operations in the store', () => {
     const store = await loadedStore();
     const before = loadedProfile(store.getState().profile);
     store.dispatch(
-      profileOps.addFamilyEntry(
-        { isIncome: false, currency: 'EUR', amount: -2, category: 'Food' },
-        before.family.data,
-        before.family.journal,
-      ),
+      profileOps.addFamilyEntry({ isIncome: false, currency: 'EUR', amount: -2, category: 'Food' }),
     );
     const after = store.getState().profile;
     expect(after.data).toEqual({ ...before.data, lastEdited: day(2026, 3, 10) });
@@ -303,13 +259,7 @@ describe('profile operations in the store', () => {
     const ahead = makeData({ EUR: makeProfile() }, { lastEdited: day(2026, 3, 12) });
     const store = await loadedStore(fullResult({ data: ahead }));
     const before = loadedProfile(store.getState().profile);
-    store.dispatch(
-      profileOps.deleteFamilyEntry(
-        before.family.journal[0] ?? makeFamilyEntry(),
-        before.family.data,
-        before.family.journal,
-      ),
-    );
+    store.dispatch(profileOps.deleteFamilyEntry(before.family.journal[0] ?? makeFamilyEntry()));
     const after = store.getState().profile;
     expect(after.data).not.toBe(before.data);
     expect(after.data).toEqual(ahead);
@@ -320,8 +270,7 @@ describe('profile operations in the store', () => {
   it('switches earning mode on its own current figures', async () => {
     setToday(2026, 3, 10);
     const store = await loadedStore();
-    const stale = loadedProfile(store.getState().profile);
-    store.dispatch(profileOps.addIncome({ amount: 40, currency: 'EUR' }, stale.data, stale.income));
+    store.dispatch(profileOps.addIncome({ amount: 40, currency: 'EUR' }));
     store.dispatch(profileOps.toggleImEarning('EUR'));
     expect(figures(store.getState().profile.data)).toMatchObject({ imEarning: true, totalIncome: 40 });
   });
@@ -329,7 +278,7 @@ describe('profile operations in the store', () => {
   it('replaces the whole profile part when a currency is deleted', async () => {
     setToday(2026, 3, 10);
     const store = await loadedStore();
-    store.dispatch(profileOps.deleteCurrency('USD', store.getState().profile));
+    store.dispatch(profileOps.deleteCurrency('USD'));
     const after = store.getState().profile;
     expect(Object.keys(after.data?.currencies ?? {})).toEqual(['EUR']);
     expect(Object.keys(after.family.data)).toEqual(['EUR']);

@@ -34,10 +34,10 @@ export interface StoreServices {
    * of it unreadable, or the reader gone), and the profile is then read again whole.
    */
   readOlderJournal(pending: number): Promise<OlderJournal>;
+  /** The diagnostic log, for what the operations could not take as it was. */
+  log(line: string): void;
   /** The body of "app/requestPermissions": true when storage access is now granted. */
   requestStorageAccess(): Promise<boolean>;
-  /** Writes one profile file; the outcome is not examined by the store. */
-  writeProfileFile(name: ProfileFileName, document: unknown): Promise<void>;
   /**
    * Saves the documents as one unit: all of them or, after any failure or stop, none. A unit
    * `afterPaint` waits for the screen to be drawn first, unless another unit comes that does not.

@@ -1,5 +1,4 @@
 import {
-  combineReducers,
   configureStore,
   createListenerMiddleware,
   type ThunkAction,
@@ -7,16 +6,13 @@ import {
   type UnknownAction,
   type TypedStartListening,
 } from '@reduxjs/toolkit';
-import type { CurrencyCode } from '../records';
-import { appSlice } from './appSlice';
 import { dayGuard } from './dayGuard';
 import { journalGate } from './journalGate';
-import { profileActions, profileSlice } from './profileSlice';
+import { createRootReducer, type RootState } from './operationReducer';
+import { profileActions } from './profileSlice';
 import type { StoreServices } from './services';
 
-const rootReducer = combineReducers({ profile: profileSlice.reducer, app: appSlice.reducer });
-
-export type RootState = ReturnType<typeof rootReducer>;
+export type { RootState };
 export type AppDispatch = ThunkDispatch<RootState, StoreServices, UnknownAction>;
 export type AppThunk<R = void> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
 export type AppStartListening = TypedStartListening<RootState, AppDispatch, StoreServices>;
@@ -28,7 +24,7 @@ export type AppStartListening = TypedStartListening<RootState, AppDispatch, Stor
 export function createProfileStore(services: StoreServices) {
   const listener = createListenerMiddleware<RootState, AppDispatch, StoreServices>({ extra: services });
   const store = configureStore({
-    reducer: rootReducer,
+    reducer: createRootReducer(services.log),
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({
         thunk: { extraArgument: services },
@@ -39,21 +35,13 @@ export function createProfileStore(services: StoreServices) {
         // runs under Vitest and the development server only. There it walks the documents on every
         // dispatch (about 30 ms with a ten-year profile), a fair price for catching an action that
         // carries a function wherever it is first dispatched, not only where a test dispatches it.
-      }).prepend(journalGate, dayGuard, listener.middleware),
+      }).prepend(journalGate(services.log), dayGuard(services.log), listener.middleware),
   });
   const startListening: AppStartListening = listener.startListening;
   return Object.assign(store, { startListening });
 }
 
 export type ProfileStore = ReturnType<typeof createProfileStore>;
-
-/** Switches earning mode on the store's own current figures. */
-function toggleImEarning(currency: CurrencyCode): AppThunk {
-  return (dispatch, getState) => {
-    const data = getState().profile.data;
-    if (data) dispatch(profileActions.toggleImEarningWith(currency, data));
-  };
-}
 
 /** The serial of the offer to undo the delete just dispatched, if it made one. */
 function currentUndo(): AppThunk<number | undefined> {
@@ -66,20 +54,21 @@ function undoDelete(serial: number): AppThunk {
     const { app, profile } = getState();
     const offer = app.undo;
     if (offer?.serial !== serial || !profile.data) return;
-    if (offer.kind === 'entry') {
-      dispatch(profileActions.undoDeleteEntry(offer, profile.data, profile.journal));
-    } else if (offer.kind === 'schedule') {
-      dispatch(profileActions.undoDeleteSchedule(offer, profile.data, profile.schedules));
-    } else {
-      dispatch(profileActions.undoDeleteFamilyEntry(offer, profile.family.data, profile.family.journal));
-    }
+    if (offer.kind === 'entry') dispatch(profileActions.undoDeleteEntry(offer));
+    else if (offer.kind === 'schedule') dispatch(profileActions.undoDeleteSchedule(offer));
+    else dispatch(profileActions.undoDeleteFamilyEntry(offer));
   };
 }
 
-export { currentUndo, undoDelete };
+/** Whether the store refused the operation just dispatched: a figure would have left the amount bound. */
+function wasRefused(): AppThunk<boolean> {
+  return (_dispatch, getState) => getState().app.lastChangeRefused === true;
+}
+
+export { currentUndo, undoDelete, wasRefused };
 
 /**
- * Every operation of the profile part as screens dispatch it: `dispatch(profileOps.addEntry(args, data, journal))`.
- * Each one computes its result from the documents passed, then the store puts it in place.
+ * Every operation of the profile part as screens dispatch it: `dispatch(profileOps.addEntry(args))`.
+ * The action says what the user did; the store applies it to the documents it holds.
  */
-export const profileOps = { ...profileActions, toggleImEarning };
+export const profileOps = profileActions;

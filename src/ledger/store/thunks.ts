@@ -1,16 +1,6 @@
 import { createAction, createAsyncThunk, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
-import type {
-  AppState,
-  BudgetData,
-  FamilyAccount,
-  IncomeList,
-  Journal,
-  OlderJournal,
-  ProfileLoadResult,
-  ProfileState,
-  Schedules,
-  UnreadableFiles,
-} from '../records';
+import type { AppState, OlderJournal, ProfileLoadResult, ProfileState, UnreadableFiles } from '../records';
+import { journalCompleted, journalReading } from './journalParts';
 import { ChangeNotStored } from './notStored';
 import type { ProfileDocuments, ProfileFileName, StoreServices } from './services';
 
@@ -41,11 +31,6 @@ export const fetchAll = createAsyncThunk<
  */
 export const changesApplied = createAction('profile/changesApplied');
 
-/** The rest of the journal is in: the load that drew from its newest part is complete. */
-export const journalCompleted = createAction<{ readonly pending: number } & OlderJournal>(
-  'profile/journalCompleted',
-);
-
 /**
  * Brings in the rest of the journal when the load drew the first screen from its newest part,
  * and answers what could not be read. A part that cannot be had has the profile read again
@@ -60,18 +45,20 @@ export function completeJournal(): ThunkAction<
   UnknownAction
 > {
   return async (dispatch, getState, services) => {
-    const pending = getState().profile.journalPending;
-    if (pending === undefined) return undefined;
+    const reading = journalReading(getState().profile);
+    if (reading.state === 'whole') return undefined;
+    const { pending } = reading;
+    const stillAwaited = () => getState().profile.journalPending === pending;
     let older: OlderJournal;
     try {
       older = await services.readOlderJournal(pending);
     } catch {
       // A later load has replaced this one: it is that load's to complete.
-      if (getState().profile.journalPending !== pending) return undefined;
+      if (!stillAwaited()) return undefined;
       const again = await dispatch(fetchAll({ whole: true, again: true }));
       return fetchAll.fulfilled.match(again) ? again.payload.unreadable : undefined;
     }
-    if (getState().profile.journalPending === pending) dispatch(journalCompleted({ pending, ...older }));
+    if (stillAwaited()) dispatch(journalCompleted({ pending, ...older }));
     return undefined;
   };
 }
@@ -96,19 +83,6 @@ export const requestPermissions = createAsyncThunk<boolean, undefined, ThunkConf
   'app/requestPermissions',
   (_, { extra }) => extra.requestStorageAccess(),
 );
-
-function writeThunk<T>(type: string, name: ProfileFileName) {
-  return createAsyncThunk<undefined, T, ThunkConfig>(type, async (document, { extra }) => {
-    await extra.writeProfileFile(name, document);
-    return undefined;
-  });
-}
-
-export const updateData = writeThunk<BudgetData>('app/updateData', 'data');
-export const updateJournal = writeThunk<Journal>('app/updateJournal', 'journal');
-export const updateSchedules = writeThunk<Schedules>('app/updateSchedules', 'schedules');
-export const updateIncome = writeThunk<IncomeList>('app/updateIncome', 'income');
-export const updateFamily = writeThunk<FamilyAccount>('app/updateFamily', 'family');
 
 export interface FilesUpdate {
   readonly documents: ProfileDocuments;

@@ -87,14 +87,14 @@ function deleteJournalEntry(id: string) {
   return (store: Store) => {
     const { data, journal } = store.getState().profile;
     if (!data) throw new Error('no profile');
-    store.dispatch(profileOps.deleteEntry(find(journal, id), data, journal));
+    store.dispatch(profileOps.deleteEntry(find(journal, id)));
   };
 }
 
 function deleteFamilyEntry(id: string) {
   return (store: Store) => {
     const { family } = store.getState().profile;
-    store.dispatch(profileOps.deleteFamilyEntry(find(family.journal, id), family.data, family.journal));
+    store.dispatch(profileOps.deleteFamilyEntry(find(family.journal, id)));
   };
 }
 
@@ -102,7 +102,7 @@ function deleteSchedule(id: string) {
   return (store: Store) => {
     const { data, schedules } = store.getState().profile;
     if (!data) throw new Error('no profile');
-    store.dispatch(profileOps.deleteSchedule(find(schedules, id), data, schedules));
+    store.dispatch(profileOps.deleteSchedule(find(schedules, id)));
   };
 }
 
@@ -143,9 +143,9 @@ describe('undoing a delete', () => {
 
   it('offers nothing for an entry that was already gone', async () => {
     const store = await loadedStore();
-    const { data, journal } = store.getState().profile;
+    const { data } = store.getState().profile;
     if (!data) throw new Error('no profile');
-    store.dispatch(profileOps.deleteEntry(makeEntry({ id: 'gone', date: TODAY }), data, journal));
+    store.dispatch(profileOps.deleteEntry(makeEntry({ id: 'gone', date: TODAY })));
     expect(store.getState().app.undo).toBeUndefined();
   });
 });
@@ -155,14 +155,10 @@ describe('the offer to undo', () => {
     const store = await loadedStore();
     deleteJournalEntry('today')(store);
     const serial = offered(store);
-    const { data, journal } = store.getState().profile;
+    const { data } = store.getState().profile;
     if (!data) throw new Error('no profile');
     store.dispatch(
-      profileOps.addEntry(
-        { currency: 'EUR', amount: -1, category: 'Bus', tags: [], description: '' },
-        data,
-        journal,
-      ),
+      profileOps.addEntry({ currency: 'EUR', amount: -1, category: 'Bus', tags: [], description: '' }),
     );
     expect(store.getState().app.undo).toBeUndefined();
     const afterChange = store.getState().profile;

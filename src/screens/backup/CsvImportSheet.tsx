@@ -19,6 +19,7 @@ import {
   isImportUndoable,
   newEntryId,
   profileOps,
+  selectJournalWhole,
   whenSaved,
   type ImportRecord,
   type RootState,
@@ -100,7 +101,7 @@ export function CsvImportSheet({ picked, onClose, parentPage }: CsvImportSheetPr
   const data = useAppSelector((state) => state.profile.data);
   const journal = useAppSelector((state) => state.profile.journal);
   const familyJournal = useAppSelector((state) => state.profile.family.journal);
-  const isJournalComplete = useAppSelector((state) => state.profile.journalPending === undefined);
+  const isJournalComplete = useAppSelector(selectJournalWhole);
   const currency = useAppSelector((state) => state.app.currency);
   const [table, setTable] = useState<CsvTable>();
   const [mapping, setMapping] = useState<ColumnMapping>();
@@ -159,7 +160,7 @@ export function CsvImportSheet({ picked, onClose, parentPage }: CsvImportSheetPr
     const before = store.getState().profile;
     setBusy(false);
     if (!before.data) return;
-    dispatch(profileOps.importEntries(plan.batch, before.data, before.journal, before.family));
+    dispatch(profileOps.importEntries(plan.batch));
     onClose();
     try {
       await dispatch(whenSaved());
@@ -189,7 +190,7 @@ export function CsvImportSheet({ picked, onClose, parentPage }: CsvImportSheetPr
       showNotice(t('The import can no longer be undone.'));
       return;
     }
-    dispatch(profileOps.undoImport(record, profile.data, profile.journal, profile.family));
+    dispatch(profileOps.undoImport(record));
     dispatch(whenSaved()).then(
       () => showNotice(t('Import undone.')),
       () => undefined,

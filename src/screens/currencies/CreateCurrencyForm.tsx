@@ -19,7 +19,6 @@ export function CreateCurrencyForm({ parentPage }: { readonly parentPage: HTMLEl
   const t = useTranslate();
   const language = useLanguage();
   const data = useAppSelector((state) => state.profile.data);
-  const journal = useAppSelector((state) => state.profile.journal);
   const [values, replace, latest] = useLatestState<CurrencyProfileValue>(EMPTY_CURRENCY_FORM);
   const currencyRef = useRef<FieldHandle>(null);
 
@@ -39,7 +38,7 @@ export function CreateCurrencyForm({ parentPage }: { readonly parentPage: HTMLEl
       return false;
     }
     if (!data) return false;
-    dispatch(profileOps.addCurrency(newCurrencyArgs(latest.current), data, journal));
+    dispatch(profileOps.addCurrency(newCurrencyArgs(latest.current)));
     clear();
     noticeWhenSaved(t('New currency added.'));
     return true;

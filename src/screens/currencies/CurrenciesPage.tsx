@@ -43,7 +43,7 @@ function confirmDeletion(code: string): AppThunk {
       return;
     }
     dispatch(setCurrency(profile.data.currencyToUse));
-    dispatch(profileOps.deleteCurrency(code, getState().profile));
+    dispatch(profileOps.deleteCurrency(code));
     // Confirmed only once stored; a failure shows the save status notice instead.
     dispatch(whenSaved()).then(
       () => showNotice(translate('Currency deleted.', language)),
@@ -78,7 +78,7 @@ export function CurrenciesPage({ onClose }: { onClose: () => void }) {
     const { from, to } = event.detail;
     // Ionic moves the dragged row in the page; the store's new order then redraws the list the same way.
     event.detail.complete();
-    if (data && from !== to) dispatch(profileOps.reorderCurrency(from, to, data));
+    if (data && from !== to) dispatch(profileOps.reorderCurrency(from, to));
   }
 
   // A question whose Yes would only be refused is not asked: the reason is told at once.

@@ -55,7 +55,6 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
   const t = useTranslate();
   const language = useLanguage();
   const currency = useAppSelector((state) => state.app.currency);
-  const family = useAppSelector((state) => state.profile.family);
   const categories = useFamilyCategories();
   const [values, replace, latest] = useLatestState(INITIAL_VALUES);
   const amountRef = useRef<FieldHandle>(null);
@@ -75,17 +74,13 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
     }
     const { isIncome, amount, category } = entry;
     dispatch(
-      profileOps.addFamilyEntry(
-        {
-          isIncome,
-          currency,
-          amount: signedAmount(amount, isIncome),
-          category,
-          date: submittedDate(latestDate.current),
-        },
-        family.data,
-        family.journal,
-      ),
+      profileOps.addFamilyEntry({
+        isIncome,
+        currency,
+        amount: signedAmount(amount, isIncome),
+        category,
+        date: submittedDate(latestDate.current),
+      }),
     );
     change({ amount: '' });
     amountRef.current?.setFocus();
@@ -135,7 +130,6 @@ export function FamilyEditSheet({ entry, onClose, parentPage }: FamilyEditSheetP
   const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
   const language = useLanguage();
-  const family = useAppSelector((state) => state.profile.family);
   const categories = useFamilyCategories();
   const [values, replace, latest] = useLatestState(INITIAL_VALUES);
   const amountRef = useRef<FieldHandle>(null);
@@ -161,17 +155,12 @@ export function FamilyEditSheet({ entry, onClose, parentPage }: FamilyEditSheetP
     if (!entry) return;
     const { isIncome, amount, category } = edited;
     dispatch(
-      profileOps.editFamilyEntry(
-        entry,
-        {
-          isIncome,
-          amount: signedAmount(amount, isIncome),
-          category,
-          date: submittedDate(latestDate.current),
-        },
-        family.data,
-        family.journal,
-      ),
+      profileOps.editFamilyEntry(entry, {
+        isIncome,
+        amount: signedAmount(amount, isIncome),
+        category,
+        date: submittedDate(latestDate.current),
+      }),
     );
     noticeWhenSaved(t('Entry saved.'));
     onClose();

@@ -96,7 +96,7 @@ function FamilyJournal({ parentPage }: { readonly parentPage: HTMLElement | null
   );
 
   function deleteEntry(entry: ListedEntry) {
-    dispatch(profileOps.deleteFamilyEntry(entry as FamilyEntry, family.data, family.journal));
+    dispatch(profileOps.deleteFamilyEntry(entry as FamilyEntry));
     noticeWhenSaved(t('Entry deleted'));
   }
 

@@ -12,8 +12,7 @@ export function runMaintenance(action: MaintenanceAction): AppThunk {
       dispatch(profileOps.reset());
       return;
     }
-    const { data, journal, schedules, income } = getState().profile;
-    if (!data) return;
-    dispatch(profileOps.audit(data, journal, schedules, income));
+    if (!getState().profile.data) return;
+    dispatch(profileOps.audit());
   };
 }

@@ -17,7 +17,7 @@ function chooseCurrency(currency: CurrencyCode): AppThunk<boolean> {
   return (dispatch, getState) => {
     const { data } = getState().profile;
     if (!data) return false;
-    dispatch(profileOps.changeCurrency(currency, data));
+    dispatch(profileOps.changeCurrency(currency));
     return true;
   };
 }

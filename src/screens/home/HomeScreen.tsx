@@ -208,7 +208,7 @@ function RecentEntries() {
   function deleteEntry(entry: ListedEntry) {
     // The list holds journal entries only; a family entry cannot come back from it.
     if (!data || 'isIncome' in entry) return;
-    dispatch(profileOps.deleteEntry(entry, data, journal));
+    dispatch(profileOps.deleteEntry(entry));
     noticeWhenSaved(t('Entry deleted'));
   }
 

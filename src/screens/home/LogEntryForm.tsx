@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { profileOps, topCategories, type JournalEntry } from '../../ledger';
+import { profileOps, topCategories, wasRefused, type JournalEntry } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import {
   useAppDispatch,
@@ -115,15 +115,18 @@ export function LogEntryForm({ openAtStart = false }: { readonly openAtStart?: b
     const { isEarning, amount, category, description } = entry;
     const chosen = submittedTags(entry);
     const day = submittedDate(latestDate.current);
-    const action = dispatch(
-      profileOps.addEntry(
-        { currency, amount: signedAmount(amount, isEarning), category, tags: chosen, description, date: day },
-        data,
-        journal,
-      ),
+    dispatch(
+      profileOps.addEntry({
+        currency,
+        amount: signedAmount(amount, isEarning),
+        category,
+        tags: chosen,
+        description,
+        date: day,
+      }),
     );
     // Refused by the store, which tells why: the amount stays for the user to change.
-    if (action.payload.refused !== undefined) return false;
+    if (dispatch(wasRefused())) return false;
     change({ amount: '', tags: chosen, pendingTag: '' });
     fieldsRef.current?.setFocus();
     noticeWhenSaved(t('Entry added.'));

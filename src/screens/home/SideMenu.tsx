@@ -32,7 +32,7 @@ import {
   type ComponentType,
   type LazyExoticComponent,
 } from 'react';
-import { profileOps, setAtHome } from '../../ledger';
+import { profileOps, selectJournalWhole, setAtHome } from '../../ledger';
 import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
 import { HOME_MENU_ID } from './CurrencyHeader';
 import { headerLook } from './homeFigures';
@@ -73,7 +73,7 @@ function lazyPage(path: string): PageComponent | undefined {
   // show and change the whole journal: while its older entries are still coming in after the
   // start, the page waits for them.
   return function MenuPageContent(props: PageProps) {
-    const journalIn = useAppSelector((state) => state.profile.journalPending === undefined);
+    const journalIn = useAppSelector(selectJournalWhole);
     if (!journalIn) return <PageLoading />;
     return loaded ? createElement(loaded, props) : createElement(Lazy, props);
   };

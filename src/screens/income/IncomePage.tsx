@@ -131,7 +131,6 @@ function LogIncomeSheet({ disabled, parentPage }: LogIncomeSheetProps) {
   const t = useTranslate();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
-  const income = useAppSelector((state) => state.profile.income);
   const [amount, changeAmount, latestAmount] = useLatestState('');
 
   function submit(): boolean {
@@ -142,7 +141,7 @@ function LogIncomeSheet({ disabled, parentPage }: LogIncomeSheetProps) {
       return false;
     }
     if (!data) return false;
-    dispatch(profileOps.addIncome({ amount: amountValue(text), currency }, data, income ?? []));
+    dispatch(profileOps.addIncome({ amount: amountValue(text), currency }));
     noticeWhenSaved(t('Income added.'));
     changeAmount('');
     return true;

@@ -29,8 +29,6 @@ export function TransferButton() {
   const t = useTranslate();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
-  const journal = useAppSelector((state) => state.profile.journal);
-  const income = useAppSelector((state) => state.profile.income);
   const { remainingIncome } = incomeFigures(data?.currencies[currency]);
   const [popoverEvent, setPopoverEvent] = useState<globalThis.MouseEvent>();
   const [isOpen, setOpen] = useState(false);
@@ -59,7 +57,7 @@ export function TransferButton() {
       return;
     }
     if (!data) return;
-    dispatch(profileOps.transferIncome(amountValue(text), currency, data, journal, income ?? []));
+    dispatch(profileOps.transferIncome(amountValue(text), currency));
     noticeWhenSaved(t('Amount transferred.'));
     setOpen(false);
   }

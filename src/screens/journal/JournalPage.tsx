@@ -112,7 +112,7 @@ export function JournalPage({ onClose }: { onClose: () => void }) {
 
   function deleteEntry(entry: ListedEntry) {
     if (!data) return;
-    dispatch(profileOps.deleteEntry(entry as JournalEntry, data, journal));
+    dispatch(profileOps.deleteEntry(entry as JournalEntry));
     noticeWhenSaved(t('Entry deleted'));
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryReminder, type DailyReminder, type ReminderTime } from '../../platform/reminder';
+import { type DailyReminder, type ReminderTime } from '../../platform/reminder';
+import { createMemoryReminder } from '../../testing/memoryReminder';
 import { pickerValue, switchReminder, timeFromPicker } from './reminderFlow';
 
 const EVENING: ReminderTime = { hour: 20, minute: 0 };

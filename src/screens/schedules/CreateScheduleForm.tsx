@@ -33,7 +33,6 @@ export function CreateScheduleForm({ parentPage }: { readonly parentPage: HTMLEl
   const language = useLanguage();
   const currency = useAppSelector((state) => state.app.currency);
   const data = useAppSelector((state) => state.profile.data);
-  const schedules = useAppSelector((state) => state.profile.schedules);
   const [values, replace, latest] = useLatestState<ScheduleFormValues>(EMPTY_SCHEDULE_FORM);
   const amountRef = useRef<FieldHandle>(null);
   const typeRef = useRef<FieldHandle>(null);
@@ -71,7 +70,7 @@ export function CreateScheduleForm({ parentPage }: { readonly parentPage: HTMLEl
       return false;
     }
     if (!data) return false;
-    dispatch(profileOps.addSchedule(newScheduleArgs(latest.current, currency), data, schedules));
+    dispatch(profileOps.addSchedule(newScheduleArgs(latest.current, currency)));
     clear();
     noticeWhenSaved(t('Schedule added.'));
     return true;

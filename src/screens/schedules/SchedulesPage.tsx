@@ -77,11 +77,10 @@ function ScheduleRow({ schedule }: { readonly schedule: Schedule }) {
   const t = useTranslate();
   const language = useLanguage();
   const data = useAppSelector((state) => state.profile.data);
-  const schedules = useAppSelector((state) => state.profile.schedules);
 
   function remove() {
     if (!data) return;
-    dispatch(profileOps.deleteSchedule(schedule, data, schedules));
+    dispatch(profileOps.deleteSchedule(schedule));
     noticeWhenSaved(t('Schedule deleted'));
   }
 

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { lazy, Suspense, useRef, useState, type MouseEvent } from 'react';
-import { profileOps } from '../../ledger';
+import { profileOps, wasRefused } from '../../ledger';
 import { showNotice } from '../../platform/notice';
 import {
   useAppDispatch,
@@ -52,9 +52,9 @@ export function DailyBudgetButton() {
       return;
     }
     if (!data) return;
-    const action = dispatch(profileOps.changeDailyBudget({ currency, amount: amountValue(budget) }, data));
+    dispatch(profileOps.changeDailyBudget({ currency, amount: amountValue(budget) }));
     // Refused by the store, which tells why: the popover stays with the budget typed.
-    if (action.payload.refused !== undefined) return;
+    if (dispatch(wasRefused())) return;
     noticeWhenSaved(t('New budget will start tomorrow.'));
     setOpen(false);
   }

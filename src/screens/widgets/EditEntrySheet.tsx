@@ -73,7 +73,7 @@ export function EditEntrySheet({ entry, onClose, parentPage }: EditEntrySheetPro
       description,
       date: submittedDate(latestDate.current),
     };
-    dispatch(profileOps.editEntry(entry, changes, data, journal));
+    dispatch(profileOps.editEntry(entry, changes));
     noticeWhenSaved(t('Entry saved.'));
     onClose();
   }

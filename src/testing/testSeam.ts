@@ -8,18 +8,23 @@
  * answers the web cannot give, records what it asked of them, and starts (or waits for
  * `release()` when `config.hold` is set).
  */
-import { createFakeBannerAds, type BannerAds, type BannerOutcome } from './ads';
-import { createFakeAppUpdates, type AppUpdates } from './appUpdates';
-import { createFixedDebugBuild, type DebugBuildQuery } from './debugBuild';
-import { capacitorFileStore } from './files';
-import type { OnScreenKeyboard } from './keyboard';
-import { createFixedLanguage, type DeviceLanguage } from './language';
-import { capacitorLifecycle, type AppLifecycle } from './lifecycle';
-import type { StoragePermission, StoragePermissions } from './permissions';
-import { createMemoryReminder, type DailyReminder, type ReminderTime } from './reminder';
-import { createFakeShortcuts, type AppShortcuts, type ShortcutKind } from './appShortcuts';
-import { createFakeBiometric, type BiometricCheck } from './biometric';
-import type { PrivacyScreen } from './privacyScreen';
+import { type BannerAds, type BannerOutcome } from '../platform/ads';
+import { createFakeBannerAds } from './fakeBannerAds';
+import { type AppUpdates } from '../platform/appUpdates';
+import { createFakeAppUpdates } from './fakeAppUpdates';
+import { createFixedDebugBuild, type DebugBuildQuery } from '../platform/debugBuild';
+import { capacitorFileStore } from '../platform/files';
+import type { OnScreenKeyboard } from '../platform/keyboard';
+import { createFixedLanguage, type DeviceLanguage } from '../platform/language';
+import { capacitorLifecycle, type AppLifecycle } from '../platform/lifecycle';
+import type { StoragePermission, StoragePermissions } from '../platform/permissions';
+import { type DailyReminder, type ReminderTime } from '../platform/reminder';
+import { createMemoryReminder } from './memoryReminder';
+import { type AppShortcuts, type ShortcutKind } from '../platform/appShortcuts';
+import { createFakeShortcuts } from './fakeShortcuts';
+import { type BiometricCheck } from '../platform/biometric';
+import { createFakeBiometric } from './fakeBiometric';
+import type { PrivacyScreen } from '../platform/privacyScreen';
 
 export interface TestSeamConfig {
   /** Profile file texts by path under the documents folder, written before start-up. */

@@ -1,8 +1,8 @@
 import { Directory } from '@capacitor/filesystem';
 import { createMemoryFileStore, type MemoryFileStore } from './memoryFiles';
-import type { FilesystemCalls } from './nativeFiles';
-import { pluginReadData } from './pluginReads';
-import { utf8Length } from './textPieces';
+import type { FilesystemCalls } from '../platform/nativeFiles';
+import { pluginReadData } from '../platform/pluginReads';
+import { utf8Length } from '../platform/textPieces';
 
 /** Where the fake keeps the cache folder's files, beside the documents in the same memory store. */
 export const FAKE_CACHE_ROOT = '(cache)';

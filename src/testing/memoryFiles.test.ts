@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFileStore, type RenameMode } from './memoryFiles';
+import type { FileStore, FileWrite } from '../platform/fileStore';
 
 const settledWithin = async (promise: Promise<unknown>) =>
   Promise.race([promise.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 20))]);
@@ -52,15 +53,21 @@ describe('createMemoryFileStore', () => {
       ['a full disk', { capacity: 9 }],
     ])('writes several files as one step that %s leaves undone', async (_, faults) => {
       const files = createMemoryFileStore({ a: 'old a', b: 'old b' }, faults, { transactions: true });
-      await settledWithin(files.writeFiles?.(writes).catch(() => undefined) ?? Promise.resolve());
+      await settledWithin(writeFilesOf(files)(writes).catch(() => undefined));
       expect(Object.fromEntries(files.files)).toEqual({ a: 'old a', b: 'old b' });
     });
 
     it('lands every file of the write together', async () => {
       const files = createMemoryFileStore({ a: 'old a' }, {}, { transactions: true });
-      await files.writeFiles?.(writes);
+      await writeFilesOf(files)(writes);
       expect(Object.fromEntries(files.files)).toEqual({ a: 'new a', b: 'new b' });
       expect(files.steps).toBe(1);
     });
   });
 });
+
+/** The store's change of several files, which a store made with transactions offers. */
+function writeFilesOf(files: FileStore) {
+  if (files.kind !== 'transactional') throw new Error('The store has no transactions.');
+  return (writes: readonly FileWrite[]) => files.writeFiles(writes);
+}

@@ -1,4 +1,4 @@
-import type { FileStore, FileWrite } from './fileStore';
+import type { FileStore, FileWrite, TemporaryFileStore, TransactionalFileStore } from '../platform/fileStore';
 
 /** How a rename is carried out: in one step, or in two steps a crash can fall between. */
 export type RenameMode = 'atomic' | 'deleteThenMove' | 'copyThenDelete';
@@ -34,13 +34,13 @@ export interface MemoryStoreOptions {
   readonly transactions?: boolean;
 }
 
-export interface MemoryFileStore extends FileStore {
+export type MemoryFileStore = FileStore & {
   readonly files: Map<string, string>;
   readonly faults: MemoryFaults;
   /** Changing steps carried out so far. */
   readonly steps: number;
   readonly crashed: boolean;
-}
+};
 
 class StoreFault extends Error {}
 
@@ -124,18 +124,19 @@ export function createMemoryFileStore(
     return text;
   }
 
-  const transactions: Pick<FileStore, 'atomicWrites' | 'writeFiles'> = options.transactions
-    ? {
-        atomicWrites: true,
-        async writeFiles(writes) {
-          await settle(writes[0]?.path ?? '');
-          await putAll(writes);
-        },
-      }
-    : {};
+  const kind: Pick<TransactionalFileStore, 'kind' | 'writeFiles'> | Pick<TemporaryFileStore, 'kind'> =
+    options.transactions
+      ? {
+          kind: 'transactional',
+          async writeFiles(writes) {
+            await settle(writes[0]?.path ?? '');
+            await putAll(writes);
+          },
+        }
+      : { kind: 'temporaries' };
 
   return {
-    ...transactions,
+    ...kind,
     files,
     faults,
     get steps() {
@@ -153,6 +154,18 @@ export function createMemoryFileStore(
       await settle(path);
       await put(path, text);
     },
+    // Through `write`, as a store that keeps texts only: a test that slows or fails `write`
+    // holds every kind of write.
+    writeParts(path, parts) {
+      return this.write(path, parts.join(''));
+    },
+    async writeBlob(path, content) {
+      await this.write(path, await content.text());
+    },
+    prepareParts: () => Promise.resolve(),
+    // Nothing is read ahead: every list is read whole.
+    readAhead: () => undefined,
+    readListInParts: () => Promise.resolve(undefined),
     async rename(from, to) {
       await settle(from);
       const text = existing(from);

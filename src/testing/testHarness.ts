@@ -1,11 +1,11 @@
 import { completeJournal, createProfileStore, fetchAll, profileOps } from '../ledger/store';
 import type { FileStore } from '../platform/fileStore';
 import { createFixedLanguage } from '../platform/language';
-import { createMemoryFileStore, type MemoryFaults, type MemoryFileStore } from '../platform/memoryFiles';
-import { createMemoryPermissions } from '../platform/permissions';
-import type { ProfileFileName } from './profileFiles';
-import { installSaveRules } from './saveRules';
-import { createStoreServices } from './services';
+import { createMemoryFileStore, type MemoryFaults, type MemoryFileStore } from './memoryFiles';
+import { createMemoryPermissions } from './memoryPermissions';
+import type { ProfileFileName } from '../storage/profileFiles';
+import { installSaveRules } from '../storage/saveRules';
+import { createStoreServices } from '../storage/services';
 
 export interface AppRun {
   readonly store: ReturnType<typeof createProfileStore>;
