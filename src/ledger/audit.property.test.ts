@@ -197,6 +197,26 @@ const start = fc.record({
   dailyBudget: quarters(0, 100),
 });
 
+/** Ids numbered in order, so that identical runs build identical documents and a case replays exactly. */
+function numberedIds(): void {
+  let ids = 0;
+  vi.spyOn(crypto, 'randomUUID').mockImplementation(
+    () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
+  );
+}
+
+/** The profile a run starts from: created on its first day. */
+function createdDocuments(first: { day: number; savings: number; dailyBudget: number }): Documents {
+  setToday(2024, 1, 1 + first.day);
+  const created = initProfile({ currency: 'EUR', savings: first.savings, dailyBudget: first.dailyBudget });
+  return deepFreeze({
+    data: created.data,
+    journal: created.journal,
+    schedules: created.schedules,
+    income: created.income,
+  });
+}
+
 function chosen<T>(candidates: readonly T[], which: Choice): T | undefined {
   return candidates.length === 0 ? undefined : candidates[which % candidates.length];
 }
@@ -381,26 +401,11 @@ describe('audit', () => {
   it('finds nothing to change in a profile built by any sequence of operations', () => {
     fc.assert(
       fc.property(start, fc.array(step, { maxLength: 60, size: 'medium' }), (first, steps) => {
-        let ids = 0;
-        // Identical runs build identical documents, so a reported case replays exactly.
-        vi.spyOn(crypto, 'randomUUID').mockImplementation(
-          () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
-        );
+        numberedIds();
         const lines: unknown[] = [];
         vi.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(line));
         try {
-          setToday(2024, 1, 1 + first.day);
-          const created = initProfile({
-            currency: 'EUR',
-            savings: first.savings,
-            dailyBudget: first.dailyBudget,
-          });
-          let documents: Documents = deepFreeze({
-            data: created.data,
-            journal: created.journal,
-            schedules: created.schedules,
-            income: created.income,
-          });
+          let documents = createdDocuments(first);
           // Every prefix of the steps is itself a sequence of operations, and the first one the
           // audit disagrees with is the one to read.
           let offer: UndoOffer | undefined;
@@ -545,25 +550,11 @@ describe('audit of changes made while the journal is read in parts', () => {
         fc.array(during, { minLength: 1, maxLength: 30, size: 'medium' }),
         fc.nat(),
         async (first, before, cutAt, daysLater, steps, wholeAt) => {
-          let ids = 0;
-          vi.spyOn(crypto, 'randomUUID').mockImplementation(
-            () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
-          );
+          numberedIds();
           const lines: unknown[] = [];
           vi.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(line));
           try {
-            setToday(2024, 1, 1 + first.day);
-            const created = initProfile({
-              currency: 'EUR',
-              savings: first.savings,
-              dailyBudget: first.dailyBudget,
-            });
-            let documents: Documents = deepFreeze({
-              data: created.data,
-              journal: created.journal,
-              schedules: created.schedules,
-              income: created.income,
-            });
+            let documents = createdDocuments(first);
             let offer: UndoOffer | undefined;
             for (const next of before) ({ documents, offer } = applyWithUndo(next, documents, offer));
             documents = deepFreeze(documents);
