@@ -166,6 +166,38 @@ export interface AppState {
   readonly refusal?: { readonly serial: number; readonly kind: 'change' | 'rollover' };
   /** The latest operation was refused: it changed nothing, and nothing is stored for it. */
   readonly lastChangeRefused?: boolean;
+  /** Sync with a server, as the screens show it. Never holds a password or a passphrase. */
+  readonly sync: SyncView;
+}
+
+/** What the sync line says; "syncing" while a round runs. */
+export type SyncStatusView =
+  | { readonly kind: 'synced'; readonly at: number }
+  | { readonly kind: 'syncing' }
+  | { readonly kind: 'offline' }
+  | { readonly kind: 'wrongPassphrase' }
+  | { readonly kind: 'unauthorized' }
+  | { readonly kind: 'unreachable'; readonly detail?: string };
+
+/** A conflict sync decided and tells until the user dismisses it; each has a way back. */
+export interface SyncConflictNotice {
+  readonly id: string;
+  readonly kind: 'editedAndDeleted' | 'editedTwice';
+  /** The record as the user knows it: its category (or description), amount and day. */
+  readonly label: string;
+}
+
+export interface SyncView {
+  readonly state: 'off' | 'turningOn' | 'on';
+  readonly server?: string;
+  readonly database?: string;
+  readonly user?: string;
+  readonly status?: SyncStatusView;
+  /** Stored changes not yet on the server (the home screen marks it). */
+  readonly waiting: boolean;
+  /** The device holds a profile and the server a budget: merge, replace (a safety copy first) or cancel. */
+  readonly question?: 'existingProfile';
+  readonly conflicts: readonly SyncConflictNotice[];
 }
 
 /**

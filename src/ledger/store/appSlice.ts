@@ -1,5 +1,5 @@
 import { createSlice, type Draft, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
-import type { AppState, CurrencyCode, ProfileLockState, SaveStatus, UndoOffer } from '../records';
+import type { AppState, CurrencyCode, ProfileLockState, SaveStatus, SyncView, UndoOffer } from '../records';
 import { profileSlice } from './profileSlice';
 import { fetchAll } from './thunks';
 
@@ -22,6 +22,7 @@ export const INITIAL_APP_STATE: AppState = {
   showAd: false,
   profileLock: 'held',
   saveStatus: 'saved',
+  sync: { state: 'off', waiting: false, conflicts: [] },
 };
 
 export const appSlice = createSlice({
@@ -68,6 +69,17 @@ export const appSlice = createSlice({
       // Plain frozen records taken from the documents; Immer only needs to be told the type.
       state.undo = { ...payload.offer, serial } as Draft<AppState['undo']>;
     },
+    /**
+     * Sync's own account of itself. A member given as undefined is removed (a question answered,
+     * a status that no longer holds).
+     */
+    syncViewChanged(state, { payload }: PayloadAction<Partial<SyncView>>) {
+      const next = Object.entries({ ...state.sync, ...payload }).filter(([, value]) => value !== undefined);
+      state.sync = Object.fromEntries(next) as Draft<SyncView>;
+    },
+    syncConflictDismissed(state, { payload }: PayloadAction<string>) {
+      state.sync.conflicts = state.sync.conflicts.filter((notice) => notice.id !== payload);
+    },
     /** The offer's notice has gone; a later offer is not the one it showed. */
     withdrawUndo(state, action: PayloadAction<number>) {
       if (state.undo?.serial === action.payload) delete state.undo;
@@ -95,4 +107,6 @@ export const {
   setSaveStatus,
   changeRefused,
   withdrawUndo,
+  syncViewChanged,
+  syncConflictDismissed,
 } = appSlice.actions;

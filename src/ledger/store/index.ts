@@ -1,6 +1,7 @@
 export { createProfileStore, profileOps, undoDelete, currentUndo, wasRefused } from './store';
 export type { ProfileStore, RootState, AppDispatch, AppThunk, AppStartListening } from './store';
 export { profileSlice, profileActions, INITIAL_PROFILE_STATE, INITIAL_DATA } from './profileSlice';
+export type { MergedDocuments } from './profileSlice';
 export {
   appSlice,
   setCurrency,
@@ -10,6 +11,8 @@ export {
   setSaveStatus,
   changeRefused,
   withdrawUndo,
+  syncViewChanged,
+  syncConflictDismissed,
   INITIAL_APP_STATE,
 } from './appSlice';
 export {

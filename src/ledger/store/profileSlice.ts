@@ -1,4 +1,4 @@
-import { createSlice, type Draft } from '@reduxjs/toolkit';
+import { createSlice, type Draft, type PayloadAction } from '@reduxjs/toolkit';
 import type { BudgetData, ProfileState } from '../records';
 import { EMPTY_FAMILY } from '../records';
 import { operationActions } from './operationActions';
@@ -9,6 +9,12 @@ import { fetchAll, requestPermissions } from './thunks';
 export function castDraft<T>(value: T): Draft<T> {
   return value as Draft<T>;
 }
+
+/** Documents a sync merge replaces; a member left out stays as it is. */
+export type MergedDocuments = Partial<Pick<ProfileState, 'journal' | 'schedules' | 'family'>> & {
+  readonly data?: BudgetData;
+  readonly income?: NonNullable<ProfileState['income']>;
+};
 
 /** Before the first load: nothing is shown or saved until `loaded` turns true. */
 export const INITIAL_DATA: BudgetData = {
@@ -39,6 +45,21 @@ export const profileSlice = createSlice({
   reducers: {
     toggleLanguage(state) {
       state.language = state.language === 'cn' ? 'en' : 'cn';
+    },
+    /**
+     * The documents a sync round merged, in place of the ones it started from; their figures are
+     * already the audit's over the merged records. Only the documents given change, so the save
+     * rules store only those. A merge that brought a budget to a device without one makes it load.
+     */
+    documentsMerged(state, { payload }: PayloadAction<MergedDocuments>) {
+      if (payload.data !== undefined) {
+        state.data = castDraft(payload.data);
+        state.loaded = true;
+      }
+      if (payload.journal !== undefined) state.journal = castDraft(payload.journal);
+      if (payload.schedules !== undefined) state.schedules = castDraft(payload.schedules);
+      if (payload.income !== undefined) state.income = castDraft(payload.income);
+      if (payload.family !== undefined) state.family = castDraft(payload.family);
     },
   },
   extraReducers: (builder) => {

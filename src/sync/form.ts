@@ -1,0 +1,68 @@
+/**
+ * The sync form's checks, before anything is asked of a server. Pure and small: the Sync page
+ * may run them as the user types, and the turn-on runs them again.
+ */
+export interface SyncForm {
+  readonly server: string;
+  readonly database: string;
+  readonly user: string;
+  readonly password: string;
+  readonly passphrase: string;
+}
+
+export type SyncFormField = keyof SyncForm;
+
+/** What the form shows under a field; the texts are keys of the translation table. */
+export const SYNC_FORM_TEXT = {
+  empty: 'Fill in this field',
+  notAddress: 'Enter the server address, starting with https:// or http://',
+} as const;
+
+export interface SyncFormProblem {
+  readonly field: SyncFormField;
+  readonly text: (typeof SYNC_FORM_TEXT)[keyof typeof SYNC_FORM_TEXT];
+}
+
+const FIELDS: readonly SyncFormField[] = ['server', 'database', 'user', 'password', 'passphrase'];
+
+/** Every problem of the form, in the order of its fields; empty when it can be tried. */
+export function checkSyncForm(form: SyncForm): SyncFormProblem[] {
+  const problems: SyncFormProblem[] = [];
+  for (const field of FIELDS) {
+    // A password or passphrase is taken exactly as typed; only the others are trimmed.
+    const value = field === 'password' || field === 'passphrase' ? form[field] : form[field].trim();
+    if (value === '') problems.push({ field, text: SYNC_FORM_TEXT.empty });
+    else if (field === 'server' && !isServerAddress(value))
+      problems.push({ field, text: SYNC_FORM_TEXT.notAddress });
+  }
+  return problems;
+}
+
+/** The form as the app keeps and uses it: the server without trailing slashes, names trimmed. */
+export function tidySyncForm(form: SyncForm): SyncForm {
+  return {
+    server: form.server.trim().replace(/\/+$/, ''),
+    database: form.database.trim(),
+    user: form.user.trim(),
+    password: form.password,
+    passphrase: form.passphrase,
+  };
+}
+
+function isServerAddress(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  // A path is allowed (a server behind a proxy), but not a query or credentials in the address.
+  return (
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    url.hostname !== '' &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === ''
+  );
+}
