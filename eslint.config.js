@@ -6,7 +6,9 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const POUCHDB_ONLY_IN_SYNC = {
-  group: ['pouchdb', 'pouchdb-*', '**/sync', '**/sync/index', '**/sync/pouch', '**/sync/replica'],
+  // The folder itself and the modules that bring PouchDB; its small eager modules (the thunks,
+  // the form's checks, the status texts) are for everyone.
+  regex: '^pouchdb(-.*)?$|(^|/)sync(/(index|pouch|replica|session))?$',
   message: 'PouchDB is loaded only by src/sync; import src/sync lazily (await import).',
 };
 

@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../../e2e/couchServer';
 import { fetchAll, profileOps, replaceProfile, type JournalEntry, type ProfileState } from '../ledger';
 import { createMemoryFileStore, type MemoryFileStore } from '../testing/memoryFiles';
 import { createMemorySecretStore } from '../testing/memorySecretStore';
+import { createFakeNetwork } from '../testing/fakeNetwork';
 import { restartFrom, startApp, type AppRun } from '../testing/testHarness';
 import { joinedTexts, profileTextParts } from '../storage/backup';
 import { BACKUP_FOLDER } from '../storage/backupFolder';
@@ -46,6 +47,7 @@ interface Device {
   readonly files: MemoryFileStore;
   readonly secrets: ReturnType<typeof createMemorySecretStore>;
   online: boolean;
+  readonly network: ReturnType<typeof createFakeNetwork>;
   held: boolean;
   /** Every round's outcome, with whether it was acknowledged. */
   readonly rounds: { outcome: SyncOutcome; acknowledged: boolean }[];
@@ -63,12 +65,19 @@ async function device(
   const app = startApp(files, { retryDelayMs: 20 });
   await app.load();
   const active = new Set<() => void>();
+  const network = createFakeNetwork();
   const made: Device = {
     app,
     store: app.store,
     files,
     secrets,
-    online: true,
+    get online() {
+      return network.isOnline();
+    },
+    set online(value: boolean) {
+      network.set(value);
+    },
+    network,
     held: true,
     rounds: [],
     becomeActive: () => {
@@ -84,7 +93,8 @@ async function device(
       return () => active.delete(listener);
     },
     isHeld: () => made.held,
-    isOnline: () => made.online,
+    isOnline: network.isOnline,
+    onOnline: network.onOnline,
     debounceMs: 10,
     createReplica: (settings, id) => {
       replicas += 1;
@@ -94,7 +104,7 @@ async function device(
         device: id,
         localName: `session-${String(replicas)}`,
         localAdapter: 'memory',
-        isOnline: () => made.online,
+        isOnline: network.isOnline,
         iterations: TEST_ITERATIONS,
         minimumIterations: TEST_ITERATIONS,
       });
@@ -174,6 +184,20 @@ async function stored(d: Device): Promise<ProfileState> {
 
 function quiet() {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+}
+
+/** Logs an entry and waits until the round its stored change started has sent it. */
+async function logAndSend(d: Device, amount: number, description: string): Promise<void> {
+  const count = d.rounds.length;
+  logEntry(d, amount, description);
+  await vi.waitFor(
+    () => {
+      const last = d.rounds.at(-1);
+      expect(d.rounds.length).toBeGreaterThan(count);
+      expect(last?.acknowledged && last.outcome.status.kind).toBe('synced');
+    },
+    { timeout: 4_000, interval: 20 },
+  );
 }
 
 async function synced(...devices: Device[]): Promise<void> {
@@ -336,7 +360,21 @@ describe('rounds over the store', () => {
     await vi.waitFor(() => expect(a.store.getState().app.sync.waiting).toBe(false), { timeout: 4_000 });
   });
 
-  it('a resume runs a round', async () => {
+  it.each([
+    [
+      'the app is resumed',
+      (d: Device) => {
+        d.network.set(true, false);
+        d.becomeActive();
+      },
+    ],
+    [
+      'the network comes back',
+      (d: Device) => {
+        d.online = true;
+      },
+    ],
+  ])('offline, changes wait; a round runs when %s', async (_case, reconnect) => {
     const { a, b } = await pair();
     a.online = false;
     logEntry(a, -2, 'made offline');
@@ -344,11 +382,13 @@ describe('rounds over the store', () => {
       timeout: 4_000,
     });
     expect(a.store.getState().app.sync.waiting).toBe(true);
-    a.online = true;
-    a.becomeActive();
+    const count = a.rounds.length;
+    reconnect(a);
     await vi.waitFor(() => expect(a.store.getState().app.sync.status?.kind).toBe('synced'), {
       timeout: 4_000,
     });
+    expect(a.rounds).toHaveLength(count + 1);
+    expect(a.store.getState().app.sync.waiting).toBe(false);
     await synced(b);
     expect(described(b)).toContain('made offline');
   });
@@ -407,14 +447,12 @@ describe('rounds over the store', () => {
 
   it('resumes at start when the record says on', async () => {
     const { a, b } = await pair();
-    logEntry(a, -9, 'before the restart');
-    await vi.waitFor(() => expect(a.store.getState().app.sync.waiting).toBe(false), { timeout: 4_000 });
+    await logAndSend(a, -9, 'before the restart');
     const again = await device(restartFrom(a.files), a.secrets);
     expect(again.store.getState().app.sync.state).toBe('off');
     await again.store.dispatch(resumeSync());
     expect(again.store.getState().app.sync).toMatchObject({ state: 'on', status: { kind: 'synced' } });
-    logEntry(again, -4, 'after the restart');
-    await vi.waitFor(() => expect(again.store.getState().app.sync.waiting).toBe(false), { timeout: 4_000 });
+    await logAndSend(again, -4, 'after the restart');
     await synced(b);
     expect(described(b)).toEqual(expect.arrayContaining(['before the restart', 'after the restart']));
   });

@@ -41,6 +41,7 @@ import type { SyncAnswer, SyncController, SyncDevices, TurnOnResult } from './co
 import { fingerprint, type FiveDocuments } from './documents';
 import { tidySyncForm } from './form';
 import type { Replica, SyncOutcome, SyncSettings } from './replica';
+import { statusOfError } from './status';
 import {
   forgetSyncSecrets,
   newDeviceId,
@@ -254,7 +255,10 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
       try {
         await round();
       } catch (error) {
+        // The replica itself failed (its database, a request it did not expect to fail): the
+        // round is as if it never ran, and the next trigger tries again.
         log(`A sync round failed: ${describeFailure(error)}`);
+        if (replica) view({ status: statusOfError(error), waiting: true });
       }
     });
     queued = next;
@@ -407,7 +411,15 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
       });
       const next = await makeReplica(settings, record.device);
       // First only what the server holds: a round over no profile writes nothing.
-      const probe = await next.sync(NOTHING);
+      let probe: SyncOutcome;
+      try {
+        probe = await next.sync(NOTHING);
+      } catch (error) {
+        log(`Turning sync on failed: ${describeFailure(error)}`);
+        const status = statusOfError(error);
+        await giveUp(next, status);
+        return { outcome: 'failed', status };
+      }
       if (!probe.merged) {
         await giveUp(next, probe.status);
         return { outcome: 'failed', status: probe.status };
