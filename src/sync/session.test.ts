@@ -485,6 +485,26 @@ describe('a restore with sync on', () => {
   });
 });
 
+describe('a device whose store holds no profile any more', () => {
+  it('after a reset, deletes nothing elsewhere and takes the budget back in', async () => {
+    quiet();
+    const database = await freshDatabase();
+    const a = await device();
+    await withProfile(a);
+    logEntry(a, -3, 'kept everywhere');
+    await a.app.settle();
+    await a.store.dispatch(turnOnSync(formFor(database)));
+    const b = await device();
+    await b.store.dispatch(turnOnSync(formFor(database)));
+
+    a.store.dispatch(profileOps.reset());
+    await a.app.settle();
+    await synced(a, b);
+    expect(described(b)).toContain('kept everywhere');
+    expect(described(a)).toContain('kept everywhere');
+  });
+});
+
 describe('conflicts', () => {
   it('are told until dismissed, and the way back is stored and synced', async () => {
     quiet();

@@ -16,6 +16,7 @@
 import {
   fetchAll,
   isJournalWhole,
+  journalCompleted,
   profileOps,
   replaceProfile,
   syncConflictDismissed,
@@ -166,6 +167,7 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
   /** A restore replaced the files: the replica's record of them is wrong until it is dropped. */
   let mustDrop = false;
   let restoring = 0;
+  let droppedForNoProfile = false;
   let watching: (() => void) | undefined;
 
   function canRun(): boolean {
@@ -219,6 +221,15 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
         lastRound = undefined;
       }
       const before = fiveOf(store.getState().profile);
+      if (before.data !== undefined) droppedForNoProfile = false;
+      else if (!droppedForNoProfile) {
+        // No profile in the store (a reset, files that could not be read) is not a user deleting
+        // every record: against the replica's record of the files it would be. Anew, the replica
+        // counts nothing as this device's, and the device receives the budget as a new one does.
+        await current.destroy();
+        droppedForNoProfile = true;
+        lastRound = undefined;
+      }
       outcome = await current.sync(before);
       if (replica !== current) return;
       try {
@@ -281,7 +292,11 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
     stops.push(
       devices.onBecameActive(() => void requestRound()),
       store.startListening({
-        predicate: (action) => updateFiles.fulfilled.match(action) || fetchAll.fulfilled.match(action),
+        // A load (a take-over) and a journal that came in whole may hold what no round has seen.
+        predicate: (action) =>
+          updateFiles.fulfilled.match(action) ||
+          fetchAll.fulfilled.match(action) ||
+          journalCompleted.match(action),
         effect: () => {
           const now = fiveOf(store.getState().profile);
           if (lastRound && sameFive(lastRound, now)) return;
