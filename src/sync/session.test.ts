@@ -336,6 +336,17 @@ describe('a device that already holds a profile', () => {
     await synced(a);
     expect(described(a)).not.toContain('from b');
   });
+
+  it('replace: a safety copy that cannot be written replaces nothing, and sync stays off', async () => {
+    const { b } = await asked();
+    const before = b.profile();
+    b.files.faults.failWrite = (path) => path.startsWith(BACKUP_FOLDER);
+    await expect(b.store.dispatch(answerSyncQuestion('replace'))).rejects.toThrow();
+    expect(b.profile()).toBe(before);
+    expect(b.store.getState().app.sync).toMatchObject({ state: 'off' });
+    expect(b.secrets.values.size).toBe(0);
+    expect(await readSyncRecord(b.files)).toBeUndefined();
+  });
 });
 
 describe('rounds over the store', () => {

@@ -169,6 +169,8 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
   let restoring = 0;
   let droppedForNoProfile = false;
   let watching: (() => void) | undefined;
+  /** The documents a round is storing, while it waits for their files. */
+  let storing: FiveDocuments | undefined;
 
   function canRun(): boolean {
     const { profile, app } = store.getState();
@@ -200,7 +202,13 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
     const changes = mergedChanges(before, merged.five);
     if (changes) {
       store.dispatch(profileOps.documentsMerged(changes));
-      await store.dispatch(whenSaved());
+      // Its own write is no change for a round to send.
+      storing = fiveOf(store.getState().profile);
+      try {
+        await store.dispatch(whenSaved());
+      } finally {
+        storing = undefined;
+      }
     }
     await outcome.acknowledge();
     lastRound = fiveOf(store.getState().profile);
@@ -210,6 +218,7 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
   async function round(): Promise<void> {
     const current = replica;
     if (!current || !canRun()) return;
+    const previous = store.getState().app.sync.status;
     view({ status: { kind: 'syncing' } });
     let outcome: SyncOutcome | undefined;
     for (let attempt = 0; attempt < MAXIMUM_ATTEMPTS; attempt++) {
@@ -240,9 +249,12 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
         return;
       }
       outcome = undefined;
-      if (!canRun()) break;
+      // A restore's end asks for its own round.
+      if (!canRun() || restoring > 0) break;
     }
-    const status = outcome?.status ?? store.getState().app.sync.status;
+    // Dropped every time (changes kept coming): the status stays as it was, and a round follows.
+    if (!outcome && restoring === 0) later(debounceMs);
+    const status = outcome?.status ?? previous;
     const synced = status?.kind === 'synced';
     const now = fiveOf(store.getState().profile);
     view({
@@ -299,7 +311,7 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
           journalCompleted.match(action),
         effect: () => {
           const now = fiveOf(store.getState().profile);
-          if (lastRound && sameFive(lastRound, now)) return;
+          if ((lastRound && sameFive(lastRound, now)) || (storing && sameFive(storing, now))) return;
           if (!store.getState().app.sync.waiting) view({ waiting: true });
           later(debounceMs);
         },
@@ -359,6 +371,25 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
       log(`Dropping the sync replica failed: ${describeFailure(error)}`);
     }
     view({ state: 'off', status, question: undefined });
+  }
+
+  /**
+   * The rest of a turn-on. Whatever fails in it (a file, the secret store) leaves sync off, with
+   * nothing kept, and is told to the caller.
+   */
+  async function orGiveUp(over: Replica, work: () => Promise<TurnOnResult>): Promise<TurnOnResult> {
+    try {
+      return await work();
+    } catch (error) {
+      log(`Turning sync on failed: ${describeFailure(error)}`);
+      if (replica === over) {
+        replica = undefined;
+        stopTriggers();
+      }
+      await forgetSyncSecrets(devices.secrets).catch(() => undefined);
+      await giveUp(over, undefined);
+      throw error;
+    }
   }
 
   /** Stores a round's budget over what the device holds (a safety copy was kept by the caller). */
@@ -445,21 +476,15 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
         view({ question: 'existingProfile', status: undefined });
         return { outcome: 'question' };
       }
-      if (!holds) {
+      const merged = probe.merged.five;
+      return orGiveUp(next, async () => {
         // A device without a profile simply receives the budget.
-        if (canRun() && store.getState().profile.data === undefined) {
-          try {
-            if (probe.merged.five.data !== undefined) await takeWhole(probe.merged.five, probe);
-          } catch (error) {
-            log(`Storing the synced budget failed: ${describeFailure(error)}`);
-            await giveUp(next, undefined);
-            throw error;
-          }
-        }
-      }
-      await persist(settings, record);
-      await goOn(next);
-      return { outcome: 'on' };
+        if (!holds && merged.data !== undefined && canRun() && store.getState().profile.data === undefined)
+          await takeWhole(merged, probe);
+        await persist(settings, record);
+        await goOn(next);
+        return { outcome: 'on' };
+      });
     },
 
     async answer(answer: SyncAnswer): Promise<TurnOnResult> {
@@ -471,22 +496,25 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
         await giveUp(question.replica, undefined);
         return { outcome: 'cancelled' };
       }
-      if (answer === 'merge') {
-        // Anew, so that the round counts what the server already holds as known, as a new
-        // device does, and this device's records go in beside it.
-        await question.replica.destroy();
-      } else {
-        await keepSafetyCopy();
-        const whole = await question.replica.sync(NOTHING);
-        if (!whole.merged) {
-          await giveUp(question.replica, whole.status);
-          return { outcome: 'failed', status: whole.status };
+      return orGiveUp(question.replica, async () => {
+        if (answer === 'merge') {
+          // Anew, so that the round counts what the server already holds as known, as a new
+          // device does, and this device's records go in beside it.
+          await question.replica.destroy();
+        } else {
+          // Nothing is replaced unless the copy is stored.
+          await keepSafetyCopy();
+          const whole = await question.replica.sync(NOTHING);
+          if (!whole.merged) {
+            await giveUp(question.replica, whole.status);
+            return { outcome: 'failed', status: whole.status };
+          }
+          await takeWhole(whole.merged.five, whole);
         }
-        await takeWhole(whole.merged.five, whole);
-      }
-      await persist(question.settings, question.record);
-      await goOn(question.replica);
-      return { outcome: 'on' };
+        await persist(question.settings, question.record);
+        await goOn(question.replica);
+        return { outcome: 'on' };
+      });
     },
 
     syncNow: () => requestRound(),
