@@ -554,10 +554,19 @@ describe('conflicts', () => {
     await synced(a, b);
     expect(b.store.getState().app.sync.conflicts).toEqual(notices);
 
+    // Kept until dismissed: a restart tells it again.
+    const restarted = await device(restartFrom(b.files), b.secrets);
+    await restarted.store.dispatch(resumeSync());
+    expect(restarted.store.getState().app.sync.conflicts).toEqual(notices);
+    await restarted.store.dispatch(turnOffSync());
+
     await b.store.dispatch(takeSyncConflictBack(notices[0]?.id ?? ''));
     expect(entryOf(b).amount).toBe(-7);
     expect(b.store.getState().app.sync.conflicts).toEqual([]);
     expect((await stored(b)).journal.find((e) => e.description === 'shared')?.amount).toBe(-7);
+    const later = await device(restartFrom(b.files), b.secrets);
+    await later.store.dispatch(resumeSync());
+    expect(later.store.getState().app.sync.conflicts).toEqual([]);
     await synced(b, a);
     expect(entryOf(a).amount).toBe(-7);
   });

@@ -48,7 +48,9 @@ import {
   newDeviceId,
   readSyncRecord,
   readSyncSecrets,
+  readToldConflicts,
   writeSyncRecord,
+  writeToldConflicts,
   writeSyncSecrets,
   type SyncRecord,
 } from './settings';
@@ -151,7 +153,6 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
   const debounceMs = devices.debounceMs ?? STORED_CHANGE_DELAY_MS;
   const view = (patch: Partial<SyncView>) => store.dispatch(syncViewChanged(patch));
   const conflicts = new Map<string, Conflict>();
-  let told = 0;
 
   /** The question's state: a replica that received the server's budget and wrote nothing. */
   let pending: Pending | undefined;
@@ -177,15 +178,38 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
     return devices.isHeld() && app.profileLock === 'held' && profile.loaded && isJournalWhole(profile);
   }
 
-  function tell(found: readonly Conflict[]): void {
+  function noticeOf(id: string, conflict: Conflict): SyncConflictNotice {
+    return { id, kind: conflict.reason, label: conflictLabel(conflict) };
+  }
+
+  /** Keeps the list of told conflicts, so a notice outlives a restart until it is dismissed. */
+  async function keepTold(): Promise<void> {
+    try {
+      await writeToldConflicts(
+        devices.files,
+        [...conflicts].map(([id, conflict]) => ({ id, conflict })),
+      );
+    } catch (error) {
+      log(`Keeping the sync conflicts failed: ${describeFailure(error)}`);
+    }
+  }
+
+  async function tell(found: readonly Conflict[]): Promise<void> {
     if (found.length === 0) return;
-    const notices: SyncConflictNotice[] = found.map((conflict) => {
-      told += 1;
-      const id = `${conflict.key}#${String(told)}`;
+    const notices = found.map((conflict) => {
+      const id = `${conflict.key}#${globalThis.crypto.randomUUID()}`;
       conflicts.set(id, conflict);
-      return { id, kind: conflict.reason, label: conflictLabel(conflict) };
+      return noticeOf(id, conflict);
     });
+    await keepTold();
     view({ conflicts: [...store.getState().app.sync.conflicts, ...notices] });
+  }
+
+  /** The notices kept from before: shown again, each with its way back. */
+  async function tellKept(): Promise<void> {
+    const kept = await readToldConflicts(devices.files);
+    for (const { id, conflict } of kept) conflicts.set(id, conflict);
+    view({ conflicts: [...conflicts].map(([id, conflict]) => noticeOf(id, conflict)) });
   }
 
   /**
@@ -197,7 +221,7 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
   async function storeMerged(before: FiveDocuments, outcome: SyncOutcome): Promise<boolean> {
     const merged = outcome.merged;
     if (!merged) return true;
-    tell(merged.conflicts);
+    await tell(merged.conflicts);
     if (restoring > 0 || mustDrop || !sameFive(before, fiveOf(store.getState().profile))) return false;
     const changes = mergedChanges(before, merged.five);
     if (changes) {
@@ -333,6 +357,14 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
       }),
     );
     if (devices.onOnline) stops.push(devices.onOnline(() => void requestRound()));
+    stops.push(
+      store.startListening({
+        actionCreator: syncConflictDismissed,
+        effect: ({ payload }) => {
+          if (conflicts.delete(payload)) void keepTold();
+        },
+      }),
+    );
   }
 
   function stopTriggers(): void {
@@ -440,6 +472,7 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
         ...secrets,
       };
       view({ server: settings.server, database: settings.database, user: settings.user });
+      await tellKept();
       await goOn(await makeReplica(settings, record.device));
     },
 
@@ -539,6 +572,7 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
       const record = await readSyncRecord(devices.files);
       if (record) await writeSyncRecord(devices.files, { on: false, device: record.device });
       conflicts.clear();
+      await keepTold();
       lastRound = undefined;
       view({
         state: 'off',
@@ -575,7 +609,7 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
         replaceRecord(conflict.kind, way);
       }
       await store.dispatch(whenSaved());
-      conflicts.delete(id);
+      // The notice goes, and with it the kept conflict (see the triggers).
       store.dispatch(syncConflictDismissed(id));
     },
   };
