@@ -7,9 +7,14 @@
  *   and `syncConflictDismissed`;
  * - the thunks of src/sync/actions.ts: `turnOnSync(form)` resolves with a TurnOnResult ("on",
  *   "question", "invalid" with the form's problems, or "failed" with the status; it never
- *   rejects for a server's answer), `answerSyncQuestion` with one too ("cancelled" for cancel);
+ *   rejects for a server's answer, only for a local failure such as a file that cannot be
+ *   written, and sync is then off), `answerSyncQuestion` with one too ("cancelled" for cancel);
  *   `syncNow`, `turnOffSync`, `takeSyncConflictBack(id)` resolve once their work is stored;
- * - while turning on, `state` is "turningOn"; it is "on" only once the first round is stored;
+ * - the thunks work once the composition root has installed sync, after the first figure; one
+ *   dispatched sooner waits for that;
+ * - while turning on, `state` is "turningOn"; it is "on" once the first round has ended (its
+ *   status tells how it went); a sync found on at start is "on" from the start;
+ * - `syncConflictDismissed(id)` from a notice also forgets the kept conflict for good;
  * - the form's texts (src/sync/form.ts, SYNC_FORM_TEXT) and the status texts (src/sync/status.ts)
  *   are keys of the translation table.
  */
@@ -390,9 +395,9 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
   /** Sync is on from here: the rounds run over `next` and the triggers start them. */
   async function goOn(next: Replica): Promise<void> {
     replica = next;
-    view({ state: 'on' });
     startTriggers();
     await requestRound();
+    view({ state: 'on' });
   }
 
   async function giveUp(over: Replica, status: SyncView['status']): Promise<void> {
@@ -473,6 +478,7 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
       };
       view({ server: settings.server, database: settings.database, user: settings.user });
       await tellKept();
+      view({ state: 'on' });
       await goOn(await makeReplica(settings, record.device));
     },
 
