@@ -435,6 +435,29 @@ describe('rounds over the store', () => {
     expect((await stored(a)).journal.map((e) => e.description)).toContain('to be stored');
   });
 
+  it('a round that brings nothing new writes no file, and one that brings an entry leaves the schedules be', async () => {
+    const { a, b } = await pair();
+    await a.app.settle();
+    const steps = a.files.steps;
+    await synced(a);
+    await a.app.settle();
+    expect(a.files.steps).toBe(steps);
+
+    const written: string[] = [];
+    const write = a.files.write.bind(a.files);
+    vi.spyOn(a.files, 'write').mockImplementation((path, text) => {
+      written.push(path);
+      return write(path, text);
+    });
+    logEntry(b, -2, 'one more');
+    await b.app.settle();
+    await synced(b, a);
+    await a.app.settle();
+    expect(described(a)).toContain('one more');
+    expect(written.some((path) => path.includes('journal'))).toBe(true);
+    expect(written.some((path) => path.includes('schedules'))).toBe(false);
+  });
+
   it('only the tab holding the profile syncs', async () => {
     const { a } = await pair();
     const count = a.rounds.length;
