@@ -149,6 +149,8 @@ interface Pending {
   readonly settings: SyncSettings;
   readonly record: SyncRecord;
   readonly replica: Replica;
+  /** What the first round over the server decided: its losers are gone, so it is told once sync is on. */
+  readonly conflicts: readonly Conflict[];
 }
 
 export function createSyncController(store: ProfileStore, devices: SyncDevices): SyncController {
@@ -511,17 +513,19 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
       }
       const holds = store.getState().profile.data !== undefined;
       if (holds && probe.merged.five.data !== undefined) {
-        pending = { settings, record, replica: next };
+        pending = { settings, record, replica: next, conflicts: probe.merged.conflicts };
         view({ question: 'existingProfile', status: undefined });
         return { outcome: 'question' };
       }
       const merged = probe.merged.five;
+      const told = probe.merged.conflicts;
       return orGiveUp(next, async () => {
         // A device without a profile simply receives the budget.
         if (!holds && merged.data !== undefined && canRun() && store.getState().profile.data === undefined)
           await takeWhole(merged, probe);
         await persist(settings, record);
         await goOn(next);
+        await tell(told);
         return { outcome: 'on' };
       });
     },
@@ -535,6 +539,7 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
         await giveUp(question.replica, undefined);
         return { outcome: 'cancelled' };
       }
+      const found = [...question.conflicts];
       return orGiveUp(question.replica, async () => {
         if (answer === 'merge') {
           // Anew, so that the round counts what the server already holds as known, as a new
@@ -549,9 +554,11 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
             return { outcome: 'failed', status: whole.status };
           }
           await takeWhole(whole.merged.five, whole);
+          found.push(...whole.merged.conflicts);
         }
         await persist(question.settings, question.record);
         await goOn(question.replica);
+        await tell(found);
         return { outcome: 'on' };
       });
     },
