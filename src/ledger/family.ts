@@ -31,7 +31,15 @@ export function addFamilyEntry(
   const { isIncome, currency, amount, category } = args;
   const date = recordDay(args.date);
   if (date === undefined) return { family: { data: familyData, journal: familyJournal } };
-  const entry: FamilyEntry = { id, isIncome, currency, date, amount, category, ...(args.by ? { by: args.by } : {}) };
+  const entry: FamilyEntry = {
+    id,
+    isIncome,
+    currency,
+    date,
+    amount,
+    category,
+    ...(args.by ? { by: args.by } : {}),
+  };
   const figures = completeFamilyFigures(familyData[currency]);
   addOnDay(figures, entry);
   const family: FamilyAccount = {

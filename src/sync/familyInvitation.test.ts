@@ -48,7 +48,10 @@ describe('an invitation code', () => {
     ['an empty text', () => ''],
     ['another text', () => 'hello'],
     ['a personal sync address', () => 'http://127.0.0.1:5984/budget'],
-    ['one letter changed', (code: string) => code.slice(0, 30) + (code[30] === 'A' ? 'B' : 'A') + code.slice(31)],
+    [
+      'one letter changed',
+      (code: string) => code.slice(0, 30) + (code[30] === 'A' ? 'B' : 'A') + code.slice(31),
+    ],
     ['a code cut short', (code: string) => code.slice(0, -6)],
     ['the check left out', (code: string) => code.slice(0, code.lastIndexOf('.'))],
   ])('is refused as invalid: %s', async (_, spoil) => {

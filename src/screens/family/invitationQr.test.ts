@@ -1,7 +1,6 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { QUIET_ZONE, invitationQr } from './invitationQr';
-import { invitationCode, readInvitation, newFamilyKey } from '../../sync/familyInvitation';
 
 /** The picture as a reader's camera would see it: white paper, black modules, a few pixels each. */
 function pixels(code: string, scale = 4): { data: Uint8ClampedArray; width: number } {
@@ -24,6 +23,7 @@ function pixels(code: string, scale = 4): { data: Uint8ClampedArray; width: numb
 
 describe('the invitation picture', () => {
   it('reads back, by an independent decoder, as the very code, and the code as the invitation', async () => {
+    const { invitationCode, newFamilyKey, readInvitation } = await import('../../sync/familyInvitation');
     const invitation = {
       server: 'https://couch.example.org:6984',
       database: 'family-li',
