@@ -331,7 +331,10 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
 let appSession: FamilySession | undefined;
 
 /** The app's one family session, over its store. */
-export function familySession(store: ProfileStore): FamilySession {
-  appSession ??= createFamilySession({ store });
+export function familySession(
+  store: ProfileStore,
+  onConflicts?: (conflicts: readonly Conflict[]) => void,
+): FamilySession {
+  appSession ??= createFamilySession({ store, ...(onConflicts ? { onConflicts } : {}) });
   return appSession;
 }
