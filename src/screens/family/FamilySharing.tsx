@@ -63,7 +63,8 @@ export function FamilySharing({
   const [sheet, setSheet] = useState<Sheet>();
   const [isLeaving, setLeaving] = useState(false);
   const [isBusy, setBusy] = useState(false);
-  const close = () => setSheet(undefined);
+  // A sheet that closes as the next one opens (sharing, then its invitation) closes only itself.
+  const closing = (which: Sheet) => () => setSheet((open) => (open === which ? undefined : open));
 
   async function leave() {
     if (!session) return;
@@ -135,15 +136,15 @@ export function FamilySharing({
           <ShareSheet
             isOpen={sheet === 'share'}
             session={session}
-            onClose={close}
+            onClose={closing('share')}
             onShared={() => setSheet('invitation')}
           />
-          <JoinSheet isOpen={sheet === 'join'} session={session} onClose={close} />
+          <JoinSheet isOpen={sheet === 'join'} session={session} onClose={closing('join')} />
           <InvitationSheet
             isOpen={sheet === 'invitation'}
             session={session}
             sharedHere={view.state === 'on' && view.sharedHere}
-            onClose={close}
+            onClose={closing('invitation')}
           />
         </>
       )}
