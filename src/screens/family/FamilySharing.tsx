@@ -81,7 +81,7 @@ export function FamilySharing({
   return (
     <IonList className="family-sharing" lines="none" data-testid="family-sharing">
       {view.state === 'off' ? (
-        <IonItem color="light" className="family-sharing-actions">
+        <div className="family-sharing-actions">
           <IonButton disabled={!session} onClick={() => setSheet('share')} data-testid="family-share">
             {t('SHARE WITH FAMILY')}
           </IonButton>
@@ -93,7 +93,7 @@ export function FamilySharing({
           >
             {t('JOIN A FAMILY')}
           </IonButton>
-        </IonItem>
+        </div>
       ) : (
         <>
           <IonItem color="light">
@@ -108,16 +108,16 @@ export function FamilySharing({
               )}
             </IonLabel>
           </IonItem>
-          <IonItem color="light" className="family-sharing-actions">
+          <div className="family-sharing-actions">
             <IonButton onClick={() => setSheet('invitation')} data-testid="family-invitation">
               {t('Invitation')}
             </IonButton>
             <IonButton fill="outline" onClick={() => setLeaving(true)} data-testid="family-leave">
               {t('LEAVE THE FAMILY')}
             </IonButton>
-          </IonItem>
+          </div>
           {isLeaving && (
-            <IonItem color="light" className="family-sharing-actions">
+            <div className="family-sharing-actions">
               <IonText className="ion-text-wrap family-sharing-note">
                 {t('Leave the family? Its entries stay on this phone and no longer sync.')}
               </IonText>
@@ -127,7 +127,7 @@ export function FamilySharing({
               <IonButton fill="outline" onClick={() => setLeaving(false)}>
                 {t('CANCEL')}
               </IonButton>
-            </IonItem>
+            </div>
           )}
         </>
       )}
@@ -420,14 +420,14 @@ function JoinSheet({
                 </IonLabel>
               </IonItem>
               <Message text={message} testId="family-join-message" />
-              <IonItem color="light" lines="none" className="family-sharing-actions">
+              <div className="family-sharing-actions">
                 <IonButton disabled={isBusy} onClick={() => void join()} data-testid="family-join-confirm">
                   {t('JOIN')}
                 </IonButton>
                 <IonButton fill="outline" onClick={() => setChecked(undefined)}>
                   {t('CANCEL')}
                 </IonButton>
-              </IonItem>
+              </div>
             </>
           )}
         </IonList>
@@ -534,7 +534,7 @@ function InvitationSheet({
             />
           </IonItem>
           <Message text={message} testId="family-invitation-message" />
-          <IonItem color="light" lines="none" className="family-sharing-actions">
+          <div className="family-sharing-actions">
             <IonButton disabled={code === undefined} onClick={() => void copy()} data-testid="family-copy">
               {t('COPY INVITATION')}
             </IonButton>
@@ -548,7 +548,7 @@ function InvitationSheet({
                 {t('NEW KEY AND INVITATION')}
               </IonButton>
             )}
-          </IonItem>
+          </div>
         </IonList>
       </IonContent>
     </IonModal>
