@@ -4,7 +4,6 @@ import {
   IonInput,
   IonItem,
   IonLabel,
-  IonList,
   IonModal,
   IonText,
   IonTextarea,
@@ -12,7 +11,7 @@ import {
 import { useEffect, useState } from 'react';
 import { webClipboard } from '../../platform/clipboard';
 import { showNotice } from '../../platform/notice';
-import { useTranslate } from '../hooks';
+import { useLanguage, useTranslate } from '../hooks';
 import { SheetHeader } from '../widgets/SheetHeader';
 import type { QrPicture } from './invitationQr';
 
@@ -60,6 +59,8 @@ export function FamilySharing({
   readonly view: FamilyView;
 }) {
   const t = useTranslate();
+  // Chinese takes the full-width colon, as the other labels of its texts do.
+  const colon = useLanguage() === 'cn' ? '：' : ': ';
   const [sheet, setSheet] = useState<Sheet>();
   const [isLeaving, setLeaving] = useState(false);
   const [isBusy, setBusy] = useState(false);
@@ -79,7 +80,8 @@ export function FamilySharing({
   }
 
   return (
-    <IonList className="family-sharing" lines="none" data-testid="family-sharing">
+    // Plain containers: a list would hold only list items, and the rows of buttons are none.
+    <div className="family-sharing" data-testid="family-sharing">
       {view.state === 'off' ? (
         <div className="family-sharing-actions">
           <IonButton disabled={!session} onClick={() => setSheet('share')} data-testid="family-share">
@@ -99,7 +101,9 @@ export function FamilySharing({
           <IonItem color="light">
             <IonLabel className="ion-text-wrap">
               <span data-testid="family-member">
-                {t('Family member')}: {view.member}
+                {t('Family member')}
+                {colon}
+                {view.member}
               </span>
               {statusText(view) !== undefined && (
                 <p role="status" data-testid="family-sync-status">
@@ -148,7 +152,7 @@ export function FamilySharing({
           />
         </>
       )}
-    </IonList>
+    </div>
   );
 }
 
@@ -255,7 +259,7 @@ function ShareSheet({
     >
       <SheetHeader title={t('SHARE WITH FAMILY')} onClose={onClose} />
       <IonContent color="light">
-        <IonList className="light-list" lines="full">
+        <div className="light-list">
           <Field
             label="Family server"
             type="url"
@@ -297,7 +301,7 @@ function ShareSheet({
               {t('SHARE WITH FAMILY')}
             </IonButton>
           </IonItem>
-        </IonList>
+        </div>
       </IonContent>
     </IonModal>
   );
@@ -316,6 +320,7 @@ function JoinSheet({
   readonly onClose: () => void;
 }) {
   const t = useTranslate();
+  const colon = useLanguage() === 'cn' ? '：' : ': ';
   const [code, setCode] = useState('');
   const [member, setMember] = useState('');
   const [checked, setChecked] = useState<FamilyInvitation>();
@@ -377,7 +382,7 @@ function JoinSheet({
     >
       <SheetHeader title={t('JOIN A FAMILY')} onClose={onClose} />
       <IonContent color="light">
-        <IonList className="light-list" lines="full">
+        <div className="light-list">
           {checked === undefined ? (
             <>
               <IonItem color="light">
@@ -412,10 +417,14 @@ function JoinSheet({
                 <IonLabel className="ion-text-wrap" data-testid="family-join-confirmation">
                   <p>{t(SHARED_TEXT)}</p>
                   <p>
-                    {t('Family server')}: {checked.server}
+                    {t('Family server')}
+                    {colon}
+                    {checked.server}
                   </p>
                   <p>
-                    {t('Family database')}: {checked.database}
+                    {t('Family database')}
+                    {colon}
+                    {checked.database}
                   </p>
                 </IonLabel>
               </IonItem>
@@ -430,7 +439,7 @@ function JoinSheet({
               </div>
             </>
           )}
-        </IonList>
+        </div>
       </IonContent>
     </IonModal>
   );
@@ -506,7 +515,7 @@ function InvitationSheet({
     >
       <SheetHeader title={t('Invitation')} onClose={onClose} />
       <IonContent color="light">
-        <IonList className="light-list" lines="full">
+        <div className="light-list">
           {picture && (
             <IonItem color="light" lines="none" className="family-qr-row">
               <svg
@@ -549,7 +558,7 @@ function InvitationSheet({
               </IonButton>
             )}
           </div>
-        </IonList>
+        </div>
       </IonContent>
     </IonModal>
   );
