@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../e2e/couchServer';
+import type { Conflict } from './conflicts';
 import { createFamilySession, type FamilySession } from './familySession';
 import { TestPouchDB } from './testing/pouch';
 import { createProfileStore, profileOps, type ProfileStore } from '../ledger';
@@ -49,9 +50,11 @@ async function phone(personal: string) {
   );
   await store.dispatch(fetchAll());
   const secrets = memorySecrets();
+  const told: Conflict[] = [];
   const session: FamilySession = createFamilySession({
     store,
     secrets,
+    onConflicts: (conflicts) => told.push(...conflicts),
     loadPouchDB: () => Promise.resolve(TestPouchDB),
     localAdapter: 'memory',
     isOnline: () => true,
@@ -61,7 +64,7 @@ async function phone(personal: string) {
     store.dispatch(
       profileOps.addFamilyEntry({ isIncome: amount > 0, currency: 'EUR', amount, category: 'Food', by }),
     );
-  return { store, session, secrets, log, family: () => store.getState().profile.family };
+  return { store, session, secrets, told, log, family: () => store.getState().profile.family };
 }
 
 async function freshServer() {
@@ -138,5 +141,113 @@ describe('the family session', () => {
         .sort(),
     ).toEqual([-30, -99]);
     await Promise.all([li.session.stop(), mei.session.stop(), tablet.session.stop()]);
+  });
+
+  it('tells a family entry edited on one phone and deleted on another, and both keep the edit', async () => {
+    const li = await phone('LiOwn');
+    const mei = await phone('MeiOwn');
+    li.log('Li', -10);
+    await li.session.share(await freshServer(), 'Li');
+    const checked = await mei.session.check((await li.session.invitation()) ?? '');
+    if (!checked.ok) throw new Error(checked.problem);
+    await mei.session.join(checked.invitation, 'Mei');
+    const [entry] = mei.family().journal;
+    if (!entry) throw new Error('missing');
+    li.store.dispatch(profileOps.deleteFamilyEntry(entry));
+    mei.store.dispatch(profileOps.editFamilyEntry(entry, { isIncome: false, amount: -12, category: 'Food' }));
+    for (let round = 0; round < 2; round++) {
+      await li.session.syncNow();
+      await mei.session.syncNow();
+    }
+    // Told on each phone that decided it (both may, when their rounds cross), never twice on one.
+    const told = [...li.told, ...mei.told];
+    expect(told.length).toBeGreaterThan(0);
+    expect(li.told.length <= 1 && mei.told.length <= 1).toBe(true);
+    expect(new Set(told.map((c) => `${c.kind} ${c.reason}`))).toEqual(
+      new Set(['familyEntry editedAndDeleted']),
+    );
+    expect(li.family().journal).toEqual(mei.family().journal);
+    expect(li.family().data).toEqual(auditFamily(li.family()).data);
+    expect(li.family().data.EUR?.savings).toBe(-35);
+    // The personal budgets stay apart.
+    expect(li.store.getState().profile.journal.map((e) => e.category)).toEqual(['LiOwn']);
+    expect(mei.store.getState().profile.journal.map((e) => e.category)).toEqual(['MeiOwn']);
+    expect(mei.session.view).toMatchObject({ state: 'on', member: 'Mei', sharedHere: false });
+    await Promise.all([li.session.stop(), mei.session.stop()]);
+  });
+
+  it('refuses a wrong, expired or replaced invitation, merging nothing', async () => {
+    const li = await phone('LiOwn');
+    const mei = await phone('MeiOwn');
+    const tablet = await phone('MeiOwn');
+    li.log('Li', -30);
+    await li.session.share(await freshServer(), 'Li');
+    const code = await li.session.invitation();
+    const checked = await mei.session.check(code ?? '');
+    if (!checked.ok) throw new Error(checked.problem);
+    await mei.session.join(checked.invitation, 'Mei');
+
+    expect(await tablet.session.check('TALLO-FAMILY-1.abc.def')).toEqual({ ok: false, problem: 'invalid' });
+    const weekLater = createFamilySession({
+      store: tablet.store,
+      secrets: tablet.secrets,
+      loadPouchDB: () => Promise.resolve(TestPouchDB),
+      now: () => Date.now() + 8 * 24 * 60 * 60 * 1000,
+    });
+    expect(await weekLater.check(code ?? '')).toEqual({ ok: false, problem: 'expired' });
+
+    expect(await li.session.renewKey()).toEqual({ ok: true });
+    expect(await tablet.session.check(code ?? '')).toEqual({ ok: false, problem: 'oldKey' });
+    li.log('Li', -99);
+    await li.session.syncNow();
+    const meiBefore = mei.family();
+    await mei.session.syncNow();
+    expect(mei.family()).toBe(meiBefore);
+    expect(mei.session.view).toMatchObject({ status: { kind: 'wrongPassphrase' } });
+    expect(tablet.family().journal).toEqual([]);
+    expect(tablet.secrets.held.size).toBe(0);
+
+    // A second device of a member joins by the new invitation.
+    const again = await tablet.session.check((await li.session.invitation()) ?? '');
+    if (!again.ok) throw new Error(again.problem);
+    await tablet.session.join(again.invitation, 'Mei');
+    expect(
+      tablet
+        .family()
+        .journal.map((e) => e.amount)
+        .sort(),
+    ).toEqual([-30, -99]);
+    await Promise.all([li.session.stop(), mei.session.stop(), tablet.session.stop()]);
+  });
+
+  it('tells a family entry edited on one phone and deleted on another, and both keep the edit', async () => {
+    const li = await phone('LiOwn');
+    const mei = await phone('MeiOwn');
+    li.log('Li', -10);
+    await li.session.share(await freshServer(), 'Li');
+    const checked = await mei.session.check((await li.session.invitation()) ?? '');
+    if (!checked.ok) throw new Error(checked.problem);
+    await mei.session.join(checked.invitation, 'Mei');
+    const [entry] = mei.family().journal;
+    if (!entry) throw new Error('missing');
+    li.store.dispatch(profileOps.deleteFamilyEntry(entry));
+    mei.store.dispatch(profileOps.editFamilyEntry(entry, { isIncome: false, amount: -12, category: 'Food' }));
+    for (let round = 0; round < 2; round++) {
+      await li.session.syncNow();
+      await mei.session.syncNow();
+    }
+    console.error(
+      'TOLD',
+      li.told.length,
+      mei.told.length,
+      JSON.stringify(li.told.map((c) => c.kept)),
+      JSON.stringify(mei.told.map((c) => c.kept)),
+    );
+    expect([...li.told, ...mei.told].map((c) => [c.kind, c.reason])).toEqual([
+      ['familyEntry', 'editedAndDeleted'],
+    ]);
+    expect(li.family().journal).toEqual(mei.family().journal);
+    expect(li.family().journal.map((e) => [e.amount, e.by])).toEqual([[-12, 'Li']]);
+    await Promise.all([li.session.stop(), mei.session.stop()]);
   });
 });
