@@ -148,6 +148,33 @@ describe('the family replica', () => {
     expect(li.family.data.EUR).toMatchObject({ savings: 235, incomeMonth: 300 });
   });
 
+  it('counts in the month figures only the entries of this month, on every phone, and all of them in the savings', async () => {
+    const invitation = await share();
+    const li = phone(invitation);
+    const mei = phone(invitation);
+    const lastMonth = new Date();
+    lastMonth.setDate(0);
+    li.family = addFamilyEntry(
+      {
+        isIncome: true,
+        currency: 'EUR',
+        amount: 1000,
+        category: 'Salary',
+        by: 'Li',
+        date: lastMonth.toDateString(),
+      },
+      li.family.data,
+      li.family.journal,
+    ).family;
+    mei.log('Mei', -30, 'Food');
+    await li.sync();
+    await mei.sync();
+    await li.sync();
+    for (const p of [li, mei]) {
+      expect(p.family.data.EUR).toEqual({ using: false, remainingMonth: -30, incomeMonth: 0, savings: 970 });
+    }
+  });
+
   it('ends an edit against a delete the same on both phones, and tells it', async () => {
     const invitation = await share();
     const li = phone(invitation);
