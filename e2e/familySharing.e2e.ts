@@ -158,18 +158,13 @@ describe('a family account shared between phones', () => {
       .poll(() => mei.page.getByTestId('family-sync-status').textContent())
       .toBe('Offline: family entries wait.');
     await Promise.all([li, mei, tablet].map((app) => app.page.context().setOffline(false)));
-    // Each phone's next round (a change, or the server's feed) brings the others' entries.
-    const all = ['Bakery Li -12.00', 'Bus Mei -7.50', 'Groceries  -40.00', 'Stamps Li -3.00'];
-    for (let round = 0; round < 3; round++) {
-      await logFamily(li, '1', `Nudge${String(round)}`);
-      await li.page.waitForTimeout(1500);
-    }
-    const expected = [...all, 'Nudge0 Li -1.00', 'Nudge1 Li -1.00', 'Nudge2 Li -1.00'].sort();
+    // Back online, each phone's round sends what it logged and the server's feed brings the rest.
+    const expected = ['Bakery Li -12.00', 'Bus Mei -7.50', 'Groceries  -40.00', 'Stamps Li -3.00'];
     for (const app of [li, mei, tablet]) {
       await expect.poll(() => rows(app), { timeout: 20_000 }).toEqual(expected);
     }
     const liFigures = await figures(li);
-    expect(liFigures).toBe('-65.50 -65.50');
+    expect(liFigures).toBe('-62.50 -62.50');
     expect(await figures(mei)).toBe(liFigures);
     expect(await figures(tablet)).toBe(liFigures);
 
@@ -177,7 +172,8 @@ describe('a family account shared between phones', () => {
     const docs = (
       JSON.parse(await rawDocuments(database)) as { rows: { doc: Record<string, unknown> }[] }
     ).rows.map((row) => row.doc);
-    expect(docs.length).toBeGreaterThan(7);
+    // The vault, the four entries and the family's one setting (its use of USD).
+    expect(docs).toHaveLength(6);
     for (const doc of docs) {
       if (doc._id === 'tallo-vault') continue;
       expect(Object.keys(doc).sort()).toEqual(['_id', '_rev', 'c']);

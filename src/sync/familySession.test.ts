@@ -10,7 +10,7 @@ import { idleServices } from '../ledger/store/idleServices';
 import { makeData, makeEntry, makeProfile } from '../ledger/fixtures';
 import { emptyFamilyFigures } from '../ledger/records';
 import type { SecretStore } from '../platform/secretStore';
-import type { ProfileLoadResult } from '../ledger/records';
+import type { FamilyAccount, ProfileLoadResult } from '../ledger/records';
 import { todayString } from '../ledger/dates';
 
 let server: TestServer;
@@ -51,20 +51,38 @@ async function phone(personal: string) {
   await store.dispatch(fetchAll());
   const secrets = memorySecrets();
   const told: Conflict[] = [];
+  const network = { online: true, listeners: new Set<() => void>() };
   const session: FamilySession = createFamilySession({
     store,
     secrets,
     onConflicts: (conflicts) => told.push(...conflicts),
     loadPouchDB: () => Promise.resolve(TestPouchDB),
     localAdapter: 'memory',
-    isOnline: () => true,
+    isOnline: () => network.online,
+    onOnline: (listener) => {
+      network.listeners.add(listener);
+      return () => network.listeners.delete(listener);
+    },
     debounceMs: 5,
   });
   const log = (by: string, amount: number) =>
     store.dispatch(
       profileOps.addFamilyEntry({ isIncome: amount > 0, currency: 'EUR', amount, category: 'Food', by }),
     );
-  return { store, session, secrets, told, log, family: () => store.getState().profile.family };
+  const reconnect = () => {
+    network.online = true;
+    for (const listener of network.listeners) listener();
+  };
+  return {
+    store,
+    session,
+    secrets,
+    told,
+    network,
+    reconnect,
+    log,
+    family: () => store.getState().profile.family,
+  };
 }
 
 async function freshServer() {
@@ -168,6 +186,30 @@ describe('the family session', () => {
     );
     expect(li.family().journal).toEqual(mei.family().journal);
     expect(li.family().journal.map((e) => [e.amount, e.by])).toEqual([[-12, 'Li']]);
+    await Promise.all([li.session.stop(), mei.session.stop()]);
+  });
+
+  it('sends what waited offline once the network is back, and takes in what the other logged meanwhile', async () => {
+    const li = await phone('LiOwn');
+    const mei = await phone('MeiOwn');
+    await li.session.share(await freshServer(), 'Li');
+    const checked = await mei.session.check((await li.session.invitation()) ?? '');
+    if (!checked.ok) throw new Error(checked.problem);
+    await mei.session.join(checked.invitation, 'Mei');
+    mei.network.online = false;
+    mei.log('Mei', -4);
+    await mei.session.syncNow();
+    expect(mei.session.view).toMatchObject({ status: { kind: 'offline' } });
+    li.log('Li', -6);
+    await li.session.syncNow();
+    // The rounds the changes and the server's feed started have run (offline, for Mei's phone).
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(mei.family().journal.map((e) => e.amount)).toEqual([-4]);
+    // Nothing else is logged: the network's return alone brings both phones level.
+    mei.reconnect();
+    const amounts = (family: FamilyAccount) => family.journal.map((e) => e.amount).sort();
+    await expect.poll(() => amounts(mei.family()), { timeout: 5000 }).toEqual([-4, -6]);
+    await expect.poll(() => amounts(li.family()), { timeout: 5000 }).toEqual([-4, -6]);
     await Promise.all([li.session.stop(), mei.session.stop()]);
   });
 });

@@ -79,6 +79,15 @@ export interface FamilySessionOptions {
   readonly onConflicts?: (conflicts: readonly Conflict[]) => void;
   /** How long a stored change waits before its round, so a burst of changes makes one. */
   readonly debounceMs?: number;
+  /** Calls the listener when the device has a network again; returns the way to stop. */
+  readonly onOnline?: (listener: () => void) => () => void;
+}
+
+/** The browser's "online" event (the web view's too); nothing where there is no window. */
+function browserOnline(listener: () => void): () => void {
+  const target = (globalThis as { window?: Window }).window;
+  target?.addEventListener('online', listener);
+  return () => target?.removeEventListener('online', listener);
 }
 
 function problemOf(status: SyncStatus): FamilyProblem {
@@ -101,12 +110,15 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
     options.isOnline ?? (() => (globalThis as { navigator?: Navigator }).navigator?.onLine !== false);
   const now = options.now ?? Date.now;
   const debounceMs = options.debounceMs ?? 800;
+  const onOnline = options.onOnline ?? browserOnline;
   const listeners = new Set<() => void>();
   let view: FamilyView = { state: 'off' };
   let record: FamilyRecord | undefined;
   let replica: FamilyReplica | undefined;
   let stopWatching: (() => void) | undefined;
   let stopFollowing: (() => void) | undefined;
+  let stopOnline: (() => void) | undefined;
+  let hasWatched = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let rounds: Promise<void> = Promise.resolve();
   /** The family account the last round put in the store: its own change needs no round. */
@@ -166,7 +178,16 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
         schedule();
       }
     }
-    if (rep === replica) tell(viewOf(r, outcome.status));
+    if (rep !== replica) return;
+    const shown = view.state === 'on' ? view.status : undefined;
+    tell(viewOf(r, outcome.status));
+    if (outcome.status.kind === 'synced' && shown !== undefined && shown.kind !== 'synced' && hasWatched) {
+      // Back in reach: the server's feed ended with the connection. Watched anew, and one more
+      // round for what the others wrote between this round's pull and the new feed's start.
+      stopWatching?.();
+      stopWatching = rep.watch(schedule);
+      schedule();
+    }
   }
 
   function runRound(): Promise<void> {
@@ -204,6 +225,8 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
       if (family !== merged) schedule();
     });
     stopWatching = replica.watch(schedule);
+    stopOnline = onOnline(schedule);
+    hasWatched = true;
     await runRound();
   }
 
@@ -212,7 +235,9 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
     timer = undefined;
     stopWatching?.();
     stopFollowing?.();
-    stopWatching = stopFollowing = undefined;
+    stopOnline?.();
+    stopWatching = stopFollowing = stopOnline = undefined;
+    hasWatched = false;
     const rep = replica;
     replica = undefined;
     record = undefined;
