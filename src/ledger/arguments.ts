@@ -50,6 +50,9 @@ export interface NewFamilyEntryArgs {
   readonly category: string;
   /** As for a personal entry: today when absent, never a later day. */
   readonly date?: DateString;
+  /** The member logging it, on a shared family account. */
+  readonly by?: string;
 }
 
-export type FamilyEntryChanges = Omit<NewFamilyEntryArgs, 'currency'>;
+/** An edit keeps who logged the entry. */
+export type FamilyEntryChanges = Omit<NewFamilyEntryArgs, 'currency' | 'by'>;

@@ -284,3 +284,31 @@ describe('family entries of an earlier day', () => {
     },
   );
 });
+
+describe('who logged a family entry', () => {
+  it('is written only when given, and kept by an edit', () => {
+    setToday(2026, 3, 10);
+    const initial = start();
+    const shared = addFamilyEntry(
+      { isIncome: false, currency: 'EUR', amount: -12, category: 'Food', by: 'Mei' },
+      initial.data,
+      initial.journal,
+    ).family;
+    const alone = addFamilyEntry(
+      { isIncome: false, currency: 'EUR', amount: -12, category: 'Food' },
+      initial.data,
+      initial.journal,
+    ).family;
+    const [entry] = shared.journal;
+    expect(entry?.by).toBe('Mei');
+    expect(Object.hasOwn(alone.journal[0] ?? {}, 'by')).toBe(false);
+    if (!entry) throw new Error('missing');
+    const edited = editFamilyEntry(
+      entry,
+      { isIncome: false, amount: -15, category: 'Food', date: day(2026, 3, 9) },
+      deepFreeze(shared).data,
+      shared.journal,
+    ).family;
+    expect(edited.journal[0]).toMatchObject({ amount: -15, by: 'Mei' });
+  });
+});

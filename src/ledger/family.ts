@@ -31,7 +31,15 @@ export function addFamilyEntry(
   const { isIncome, currency, amount, category } = args;
   const date = recordDay(args.date);
   if (date === undefined) return { family: { data: familyData, journal: familyJournal } };
-  const entry: FamilyEntry = { id, isIncome, currency, date, amount, category };
+  const entry: FamilyEntry = {
+    id,
+    isIncome,
+    currency,
+    date,
+    amount,
+    category,
+    ...(args.by ? { by: args.by } : {}),
+  };
   const figures = completeFamilyFigures(familyData[currency]);
   addOnDay(figures, entry);
   const family: FamilyAccount = {
@@ -91,6 +99,7 @@ export function editFamilyEntry(
     date,
     amount: changes.amount,
     category: changes.category,
+    ...(stored.by === undefined ? {} : { by: stored.by }),
   };
   const before = amountOf(stored.amount);
   const figures = completeFamilyFigures(familyData[stored.currency]);

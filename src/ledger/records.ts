@@ -90,6 +90,8 @@ export interface FamilyEntry {
   readonly date: DateString;
   readonly amount: Amount;
   readonly category: string;
+  /** The member of a shared family account who logged it; absent on an account never shared. */
+  readonly by?: string;
 }
 
 export interface FamilyAccount {

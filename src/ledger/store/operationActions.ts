@@ -18,6 +18,7 @@ import type {
   DeletedEntry,
   DeletedFamilyEntry,
   DeletedSchedule,
+  FamilyAccount,
   FamilyEntry,
   JournalEntry,
   Schedule,
@@ -78,6 +79,7 @@ export const operationActions = {
   audit: plain('audit'),
   reset: plain('reset'),
   takeBackLaterCredits: plain('takeBackLaterCredits'),
+  mergeFamily: operation('mergeFamily', (from: FamilyAccount, family: FamilyAccount) => ({ from, family })),
   importEntries: operation('importEntries', (batch: ImportBatch) => ({ batch })),
   undoImport: operation('undoImport', (record: ImportRecord) => ({ record })),
 } satisfies Record<ProfileOperationName, { readonly type: string }>;

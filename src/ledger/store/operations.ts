@@ -177,6 +177,13 @@ export const profileOperations = {
     withData(p, (data) =>
       clockBehind.takeBackLaterCredits(data, p.journal, p.schedules, p.income ?? [], log),
     ),
+  /**
+   * The family account as a round with the other members' phones merged it, over the family
+   * account it was merged from: when the store has changed it since, the merge is of an older
+   * account and changes nothing (the next round merges the newer one).
+   */
+  mergeFamily: (p: ProfileState, { from, family }: { from: FamilyAccount; family: FamilyAccount }) =>
+    p.family === from ? bounded(stamped({ family }), undefined, p.family.data) : NO_CHANGE,
   importEntries: (p: ProfileState, { batch }: { batch: importing.ImportBatch }): ProfileChange =>
     withData(p, (data) => importing.importEntries(batch, data, p.journal, p.family)),
   undoImport: (p: ProfileState, { record }: { record: importing.ImportRecord }): ProfileChange =>

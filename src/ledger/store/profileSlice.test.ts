@@ -148,6 +148,11 @@ describe('profile operations in the store', () => {
         }),
       ['data', 'family'],
     ],
+    [
+      'mergeFamily',
+      (p) => profileOps.mergeFamily(p.family, { ...p.family, journal: [makeFamilyEntry({ id: 'f2' })] }),
+      ['data', 'family'],
+    ],
     ['audit', () => profileOps.audit(), ['data']],
     [
       'importEntries',
@@ -265,6 +270,18 @@ describe('profile operations in the store', () => {
     expect(after.data).toEqual(ahead);
     expect(after.journal).toBe(before.journal);
     expect(lines).not.toHaveBeenCalledWith('Updating daily');
+  });
+
+  it('drops a family merge made over an account the store has changed since', async () => {
+    setToday(2026, 3, 10);
+    const store = await loadedStore();
+    const from = store.getState().profile.family;
+    store.dispatch(
+      profileOps.addFamilyEntry({ isIncome: false, currency: 'EUR', amount: -2, category: 'Toys' }),
+    );
+    const logged = store.getState().profile.family;
+    store.dispatch(profileOps.mergeFamily(from, { ...from, journal: [] }));
+    expect(store.getState().profile.family).toBe(logged);
   });
 
   it('switches earning mode on its own current figures', async () => {

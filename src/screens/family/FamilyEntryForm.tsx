@@ -49,7 +49,14 @@ function useProfileCreated(currency: string | undefined) {
  * after ADD, ready for the next amount: the two sheets answer the same button alike, and the
  * half-high sheet leaves the new entry in view above it.
  */
-export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLElement | null }) {
+export function FamilyEntryForm({
+  parentPage,
+  member,
+}: {
+  readonly parentPage: HTMLElement | null;
+  /** On a shared family account, the name the entry is logged under. */
+  readonly member?: string;
+}) {
   const dispatch = useAppDispatch();
   const noticeWhenSaved = useNoticeWhenSaved();
   const t = useTranslate();
@@ -80,6 +87,7 @@ export function FamilyEntryForm({ parentPage }: { readonly parentPage: HTMLEleme
         amount: signedAmount(amount, isIncome),
         category,
         date: submittedDate(latestDate.current),
+        ...(member === undefined ? {} : { by: member }),
       }),
     );
     change({ amount: '' });

@@ -13,20 +13,24 @@ import './family.css';
 import { PageHeader } from '../widgets/PageHeader';
 import { FigureRow } from '../widgets/FigureRow';
 import { useDeleteNoticeWhenSaved } from '../savedNotice';
+import { FamilySharing } from './FamilySharing';
+import { useFamilySession } from './familySharingSession';
 
 /** The family account of the shown currency: this month, the savings and the journal of a chosen month. */
 export function FamilyPage({ onClose }: { onClose: () => void }) {
   const t = useTranslate();
   const currency = useAppSelector((state) => state.app.currency);
   const [pageElement, setPageElement] = useState<HTMLElement | null>(null);
+  const { session, view } = useFamilySession();
 
   return (
     <>
       <PageHeader title={`${currency} ${t('Family')}`} onBack={onClose} onPage={setPageElement} />
       <IonContent color="light" className="family-content">
+        <FamilySharing session={session} view={view} />
         <FamilyFiguresList />
         <FamilyJournal parentPage={pageElement} />
-        <FamilyEntryForm parentPage={pageElement} />
+        <FamilyEntryForm parentPage={pageElement} {...(view.state === 'on' ? { member: view.member } : {})} />
       </IonContent>
     </>
   );

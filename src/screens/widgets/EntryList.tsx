@@ -209,6 +209,9 @@ const EntryRow = memo(function EntryRow({
           day={translate(dateField(entry.date, 0), language)}
           category={categoryOnScreen(entry.category, language)}
           amount={formatAmount(entry.amount)}
+          {...('by' in entry && typeof entry.by === 'string'
+            ? { by: entry.by, byLabel: translate('Logged by', language) }
+            : {})}
         />
       </IonItem>
       {swipeable && (
@@ -236,12 +239,28 @@ function SlidingRow({ children }: { readonly children: ReactNode }) {
  * row: the home screen and the journal open with a screenful of rows, and those elements were
  * a good part of the time before the first figures showed.
  */
-function EntryCells(cells: { date: string; day: string; category: string; amount: string }) {
+function EntryCells(cells: {
+  date: string;
+  day: string;
+  category: string;
+  amount: string;
+  /** Who logged a family entry of a shared family account. */
+  by?: string;
+  byLabel?: string;
+}) {
   return (
     <div className="entry-cells">
       <span className="entry-date">{cells.date}</span>
       <span className="entry-day">{cells.day}</span>
-      <span className="entry-category">{cells.category}</span>
+      <span className="entry-category">
+        {cells.category}
+        {cells.by !== undefined && (
+          <span className="entry-by" data-testid="entry-by">
+            <span className="reader-only">{cells.byLabel}: </span>
+            {cells.by}
+          </span>
+        )}
+      </span>
       <span className="entry-amount">{cells.amount}</span>
     </div>
   );

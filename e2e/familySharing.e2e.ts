@@ -1,0 +1,224 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FamilyAccount } from '../src/ledger';
+import { startTestServer, type TestServer } from './couchServer';
+import { makeProfile } from './fixtures';
+import { openApp, tap, typeInto, waitForNoticeText, type App } from './harness';
+
+let server: TestServer;
+let databases = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+async function freshDatabase(): Promise<string> {
+  databases += 1;
+  const name = `family${String(databases)}`;
+  await server.createDatabase(name);
+  return name;
+}
+
+async function rawDocuments(database: string): Promise<string> {
+  const response = await fetch(`${server.url}/${database}/_all_docs?include_docs=true&conflicts=true`, {
+    headers: { Authorization: server.adminAuth },
+  });
+  return response.text();
+}
+
+/** A member's phone with a personal budget of its own (one personal entry that names it). */
+async function openMember(personal: string): Promise<App> {
+  const profile = makeProfile({
+    savings: 500,
+    dailyBudget: 10,
+    entries: [{ amount: -3, category: personal, tags: ['PrivateTag'], description: 'PrivateNote' }],
+  });
+  const family: FamilyAccount = {
+    data: { USD: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 0 } },
+    journal: [],
+  };
+  const app = await openApp({ files: { ...profile, family } });
+  await tap(app.page.getByTestId('menu-button'));
+  await app.page.locator('ion-menu.show-menu').waitFor();
+  await tap(app.page.locator('ion-menu ion-item').filter({ hasText: /^(Family|家庭)$/ }));
+  await app.page.getByTestId('family-remaining').waitFor();
+  return app;
+}
+
+function familyPage(page: Page): Locator {
+  return page.locator('ion-modal.menu-page');
+}
+
+async function fill(sheet: Locator, testId: string, text: string): Promise<void> {
+  await typeInto(sheet.getByTestId(testId), text);
+}
+
+async function share(app: App, database: string, member: string): Promise<string> {
+  const { page } = app;
+  await tap(familyPage(page).getByTestId('family-share'));
+  const sheet = page.getByTestId('family-share-sheet');
+  await fill(sheet, 'family-server', server.url);
+  await fill(sheet, 'family-database', database);
+  await fill(sheet, 'family-user', server.user);
+  await fill(sheet, 'family-password', server.password);
+  await fill(sheet, 'family-member-name', member);
+  await tap(sheet.getByTestId('family-share-submit'));
+  return invitation(app);
+}
+
+async function invitation(app: App): Promise<string> {
+  const sheet = app.page.getByTestId('family-invitation-sheet');
+  await sheet.getByTestId('family-qr').waitFor();
+  const code = sheet.locator('[data-testid="family-invitation-code"] textarea');
+  await expect.poll(() => code.inputValue()).toMatch(/^TALLO-FAMILY-1\./);
+  const text = await code.inputValue();
+  await tap(sheet.locator('ion-header ion-button'));
+  await sheet.waitFor({ state: 'hidden' });
+  return text;
+}
+
+async function enterCode(app: App, code: string, member: string): Promise<Locator> {
+  const { page } = app;
+  await tap(familyPage(page).getByTestId('family-join'));
+  const sheet = page.getByTestId('family-join-sheet');
+  await sheet.locator('[data-testid="family-code"] textarea').fill(code);
+  await fill(sheet, 'family-join-member', member);
+  await tap(sheet.getByTestId('family-check'));
+  return sheet;
+}
+
+async function join(app: App, code: string, member: string): Promise<void> {
+  const sheet = await enterCode(app, code, member);
+  await expect
+    .poll(() => sheet.getByTestId('family-join-confirmation').textContent())
+    .toContain('Your own budget');
+  await tap(sheet.getByTestId('family-join-confirm'));
+  await waitForNoticeText(app.page, 'You joined the family.');
+}
+
+async function logFamily(app: App, amount: string, category: string): Promise<void> {
+  const { page } = app;
+  await tap(familyPage(page).getByTestId('add-button'));
+  const sheet = page.locator('ion-modal.small-modal.show-modal');
+  await sheet.locator('ion-input').first().waitFor();
+  await typeInto(sheet.locator('ion-input').first(), amount);
+  // The sheet keeps the last category: the next entry's is typed over it.
+  await sheet.locator('ion-input').nth(1).locator('input').fill('');
+  await typeInto(sheet.locator('ion-input').nth(1), category);
+  await tap(sheet.getByTestId('sheet-add'));
+  await waitForNoticeText(page, 'Entry added.');
+  await sheet.evaluate((modal) => (modal as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+/** The family rows as "category by member amount", in the order shown. */
+async function rows(app: App): Promise<string[]> {
+  return familyPage(app.page)
+    .getByTestId('entry-row')
+    .evaluateAll((items) =>
+      items.map((item) => {
+        const category = item.querySelector('.entry-category');
+        const by = category?.querySelector('[data-testid="entry-by"]');
+        const name = by ? (by.textContent ?? '').replace(/^Logged by: /, '') : '';
+        const own = category?.firstChild?.textContent ?? '';
+        return `${own} ${name} ${item.querySelector('.entry-amount')?.textContent ?? ''}`;
+      }),
+    )
+    .then((list) => list.sort());
+}
+
+const figures = async (app: App) =>
+  [
+    await app.page.getByTestId('family-remaining').textContent(),
+    await app.page.getByTestId('family-savings').textContent(),
+  ].join(' ');
+
+describe('a family account shared between phones', () => {
+  it('merges what two members and a second device logged offline, with equal figures and private budgets', async () => {
+    const database = await freshDatabase();
+    const li = await openMember('LiOwnCategory');
+    await logFamily(li, '40', 'Groceries');
+    const code = await share(li, database, 'Li');
+    const mei = await openMember('MeiOwnCategory');
+    await join(mei, code, 'Mei');
+    await expect.poll(() => rows(mei)).toEqual(['Groceries  -40.00']);
+    // Li's tablet joins by the same invitation.
+    const tablet = await openMember('LiTabletCategory');
+    await join(tablet, code, 'Li');
+    await expect.poll(() => rows(tablet)).toEqual(['Groceries  -40.00']);
+
+    await Promise.all([li, mei, tablet].map((app) => app.page.context().setOffline(true)));
+    await logFamily(li, '12', 'Bakery');
+    await logFamily(mei, '7.5', 'Bus');
+    await logFamily(tablet, '3', 'Stamps');
+    await expect
+      .poll(() => mei.page.getByTestId('family-sync-status').textContent())
+      .toBe('Offline: family entries wait.');
+    await Promise.all([li, mei, tablet].map((app) => app.page.context().setOffline(false)));
+    // Back online, each phone's round sends what it logged and the server's feed brings the rest.
+    const expected = ['Bakery Li -12.00', 'Bus Mei -7.50', 'Groceries  -40.00', 'Stamps Li -3.00'];
+    for (const app of [li, mei, tablet]) {
+      await expect.poll(() => rows(app), { timeout: 20_000 }).toEqual(expected);
+    }
+    const liFigures = await figures(li);
+    expect(liFigures).toBe('-62.50 -62.50');
+    expect(await figures(mei)).toBe(liFigures);
+    expect(await figures(tablet)).toBe(liFigures);
+
+    // The server holds no clear text, and no personal record crossed into another profile.
+    const docs = (
+      JSON.parse(await rawDocuments(database)) as { rows: { doc: Record<string, unknown> }[] }
+    ).rows.map((row) => row.doc);
+    // The vault, the four entries and the family's one setting (its use of USD).
+    expect(docs).toHaveLength(6);
+    for (const doc of docs) {
+      if (doc._id === 'tallo-vault') continue;
+      expect(Object.keys(doc).sort()).toEqual(['_id', '_rev', 'c']);
+      expect(doc._id).toMatch(/^t[\w-]{43}$/);
+    }
+    const meiJournal = JSON.stringify(await mei.readDocument('journal'));
+    expect(meiJournal).toContain('MeiOwnCategory');
+    expect(meiJournal).not.toContain('LiOwnCategory');
+    expect(JSON.stringify(await li.readDocument('journal'))).not.toContain('MeiOwnCategory');
+  });
+
+  it('refuses a bad invitation, and after a new key leaves out the member who left', async () => {
+    const database = await freshDatabase();
+    const li = await openMember('LiOwnCategory');
+    await logFamily(li, '40', 'Groceries');
+    const code = await share(li, database, 'Li');
+    const mei = await openMember('MeiOwnCategory');
+
+    const refused = await enterCode(mei, `${code.slice(0, -3)}xyz`, 'Mei');
+    await expect
+      .poll(() => refused.getByTestId('family-join-message').textContent())
+      .toBe('This invitation is not valid.');
+    await tap(refused.locator('ion-header ion-button'));
+    await refused.waitFor({ state: 'hidden' });
+    expect(await rows(mei)).toEqual([]);
+
+    await join(mei, code, 'Mei');
+    await expect.poll(() => rows(mei)).toEqual(['Groceries  -40.00']);
+    await tap(familyPage(mei.page).getByTestId('family-leave'));
+    await tap(familyPage(mei.page).getByTestId('family-leave-confirm'));
+    await waitForNoticeText(mei.page, 'You left the family.');
+
+    await tap(familyPage(li.page).getByTestId('family-invitation'));
+    const sheet = li.page.getByTestId('family-invitation-sheet');
+    await tap(sheet.getByTestId('family-renew'));
+    await waitForNoticeText(li.page, 'New key made: give the new invitation to each member.');
+    await tap(sheet.locator('ion-header ion-button'));
+    await logFamily(li, '9', 'Cinema');
+    await li.page.waitForTimeout(1500);
+
+    // The old invitation is refused, and nothing new reached the one who left.
+    const old = await enterCode(mei, code, 'Mei');
+    await expect
+      .poll(() => old.getByTestId('family-join-message').textContent())
+      .toBe('This invitation is no longer valid: the family has a new key.');
+    expect(await rows(mei)).toEqual(['Groceries  -40.00']);
+  });
+});

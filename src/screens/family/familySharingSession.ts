@@ -1,0 +1,51 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useStore } from 'react-redux';
+import type { ProfileStore } from '../../ledger';
+import { showNotice } from '../../platform/notice';
+import { translate } from '../translation';
+
+// Types only: the session's module is loaded lazily, with the family page.
+type Conflict = import('../../sync/conflicts').Conflict;
+type FamilySession = import('../../sync/familySession').FamilySession;
+type FamilyView = import('../../sync/familySession').FamilyView;
+
+const OFF: FamilyView = { state: 'off' };
+const NOTHING = () => () => undefined;
+
+export const CONFLICT_TEXT = {
+  editedAndDeleted: 'A family entry was edited on one phone and deleted on another: the edit was kept.',
+  editedTwice: 'A family entry was edited on two phones: the later edit was kept.',
+} as const;
+
+/** Each kind of conflict a round decided, told once in the language shown at the time. */
+function conflictTeller(store: ProfileStore): (conflicts: readonly Conflict[]) => void {
+  return (conflicts) => {
+    const language = store.getState().profile.language;
+    for (const reason of ['editedAndDeleted', 'editedTwice'] as const) {
+      if (conflicts.some((c) => c.reason === reason)) showNotice(translate(CONFLICT_TEXT[reason], language));
+    }
+  };
+}
+
+/**
+ * The family session, once its module is loaded (with the family page, never with the first
+ * screen), and what it shows. Sharing resumes as soon as the page opens; the session then runs
+ * as long as the app does.
+ */
+export function useFamilySession(): { session: FamilySession | undefined; view: FamilyView } {
+  const store = useStore() as unknown as ProfileStore;
+  const [session, setSession] = useState<FamilySession>();
+  useEffect(() => {
+    let isLive = true;
+    void import('../../sync/familySession').then((module) => {
+      const made = module.familySession(store, conflictTeller(store));
+      if (isLive) setSession(made);
+      made.start().catch(() => undefined);
+    });
+    return () => {
+      isLive = false;
+    };
+  }, [store]);
+  const view = useSyncExternalStore(session ? session.subscribe : NOTHING, () => session?.view ?? OFF);
+  return { session, view };
+}

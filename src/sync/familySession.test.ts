@@ -1,0 +1,215 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../e2e/couchServer';
+import type { Conflict } from './conflicts';
+import { createFamilySession, type FamilySession } from './familySession';
+import { TestPouchDB } from './testing/pouch';
+import { createProfileStore, profileOps, type ProfileStore } from '../ledger';
+import { auditFamily } from '../ledger/familyAudit';
+import { fetchAll } from '../ledger/store/thunks';
+import { idleServices } from '../ledger/store/idleServices';
+import { makeData, makeEntry, makeProfile } from '../ledger/fixtures';
+import { emptyFamilyFigures } from '../ledger/records';
+import type { SecretStore } from '../platform/secretStore';
+import type { FamilyAccount, ProfileLoadResult } from '../ledger/records';
+import { todayString } from '../ledger/dates';
+
+let server: TestServer;
+let databases = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+function memorySecrets(): SecretStore & { held: Map<string, string> } {
+  const held = new Map<string, string>();
+  return {
+    isSecure: false,
+    held,
+    get: (key) => Promise.resolve(held.get(key)),
+    set: (key, value) => Promise.resolve(void held.set(key, value)),
+    remove: (key) => Promise.resolve(void held.delete(key)),
+  };
+}
+
+/** A phone: its store, with a personal budget of its own, and its family session. */
+async function phone(personal: string) {
+  const result: ProfileLoadResult = {
+    permissionDenied: false,
+    journal: [makeEntry({ id: `${personal}-own`, amount: -4, category: personal, date: todayString() })],
+    schedules: [],
+    data: makeData({ EUR: makeProfile() }, { lastEdited: todayString() }),
+    income: [],
+    language: 'en',
+    family: { data: { EUR: emptyFamilyFigures() }, journal: [] },
+  };
+  const store: ProfileStore = createProfileStore(
+    idleServices({ loadProfile: () => Promise.resolve(result), log: () => undefined }),
+  );
+  await store.dispatch(fetchAll());
+  const secrets = memorySecrets();
+  const told: Conflict[] = [];
+  const network = { online: true, listeners: new Set<() => void>() };
+  const session: FamilySession = createFamilySession({
+    store,
+    secrets,
+    onConflicts: (conflicts) => told.push(...conflicts),
+    loadPouchDB: () => Promise.resolve(TestPouchDB),
+    localAdapter: 'memory',
+    isOnline: () => network.online,
+    onOnline: (listener) => {
+      network.listeners.add(listener);
+      return () => network.listeners.delete(listener);
+    },
+    debounceMs: 5,
+  });
+  const log = (by: string, amount: number) =>
+    store.dispatch(
+      profileOps.addFamilyEntry({ isIncome: amount > 0, currency: 'EUR', amount, category: 'Food', by }),
+    );
+  const reconnect = () => {
+    network.online = true;
+    for (const listener of network.listeners) listener();
+  };
+  return {
+    store,
+    session,
+    secrets,
+    told,
+    network,
+    reconnect,
+    log,
+    family: () => store.getState().profile.family,
+  };
+}
+
+async function freshServer() {
+  databases += 1;
+  const database = `shared${String(databases)}`;
+  await server.createDatabase(database);
+  return { server: server.url, database, user: server.user, password: server.password };
+}
+
+describe('the family session', () => {
+  it('shares, joins by the code, and keeps both stores merged, each entry naming its member', async () => {
+    const li = await phone('LiOwn');
+    const mei = await phone('MeiOwn');
+    li.log('Li', -30);
+    expect(await li.session.share(await freshServer(), 'Li')).toEqual({ ok: true });
+    const code = await li.session.invitation();
+    const checked = await mei.session.check(code ?? '');
+    if (!checked.ok) throw new Error(checked.problem);
+    await mei.session.join(checked.invitation, 'Mei');
+    expect(mei.family().journal.map((e) => e.by)).toEqual(['Li']);
+
+    mei.log('Mei', -5);
+    await mei.session.syncNow();
+    await li.session.syncNow();
+    expect(li.family().journal).toEqual(mei.family().journal);
+    expect(li.family().data).toEqual(auditFamily(li.family()).data);
+    expect(li.family().data.EUR?.savings).toBe(-35);
+    // The personal budgets stay apart.
+    expect(li.store.getState().profile.journal.map((e) => e.category)).toEqual(['LiOwn']);
+    expect(mei.store.getState().profile.journal.map((e) => e.category)).toEqual(['MeiOwn']);
+    expect(mei.session.view).toMatchObject({ state: 'on', member: 'Mei', sharedHere: false });
+    await Promise.all([li.session.stop(), mei.session.stop()]);
+  });
+
+  it('refuses a wrong, expired or replaced invitation, merging nothing', async () => {
+    const li = await phone('LiOwn');
+    const mei = await phone('MeiOwn');
+    const tablet = await phone('MeiOwn');
+    li.log('Li', -30);
+    await li.session.share(await freshServer(), 'Li');
+    const code = await li.session.invitation();
+    const checked = await mei.session.check(code ?? '');
+    if (!checked.ok) throw new Error(checked.problem);
+    await mei.session.join(checked.invitation, 'Mei');
+
+    expect(await tablet.session.check('TALLO-FAMILY-1.abc.def')).toEqual({ ok: false, problem: 'invalid' });
+    const weekLater = createFamilySession({
+      store: tablet.store,
+      secrets: tablet.secrets,
+      loadPouchDB: () => Promise.resolve(TestPouchDB),
+      now: () => Date.now() + 8 * 24 * 60 * 60 * 1000,
+    });
+    expect(await weekLater.check(code ?? '')).toEqual({ ok: false, problem: 'expired' });
+
+    expect(await li.session.renewKey()).toEqual({ ok: true });
+    expect(await tablet.session.check(code ?? '')).toEqual({ ok: false, problem: 'oldKey' });
+    li.log('Li', -99);
+    await li.session.syncNow();
+    const meiBefore = mei.family();
+    await mei.session.syncNow();
+    expect(mei.family()).toBe(meiBefore);
+    expect(mei.session.view).toMatchObject({ status: { kind: 'wrongPassphrase' } });
+    expect(tablet.family().journal).toEqual([]);
+    expect(tablet.secrets.held.size).toBe(0);
+
+    // A second device of a member joins by the new invitation.
+    const again = await tablet.session.check((await li.session.invitation()) ?? '');
+    if (!again.ok) throw new Error(again.problem);
+    await tablet.session.join(again.invitation, 'Mei');
+    expect(
+      tablet
+        .family()
+        .journal.map((e) => e.amount)
+        .sort(),
+    ).toEqual([-30, -99]);
+    await Promise.all([li.session.stop(), mei.session.stop(), tablet.session.stop()]);
+  });
+
+  it('tells a family entry edited on one phone and deleted on another, and both keep the edit', async () => {
+    const li = await phone('LiOwn');
+    const mei = await phone('MeiOwn');
+    li.log('Li', -10);
+    await li.session.share(await freshServer(), 'Li');
+    const checked = await mei.session.check((await li.session.invitation()) ?? '');
+    if (!checked.ok) throw new Error(checked.problem);
+    await mei.session.join(checked.invitation, 'Mei');
+    const [entry] = mei.family().journal;
+    if (!entry) throw new Error('missing');
+    li.store.dispatch(profileOps.deleteFamilyEntry(entry));
+    mei.store.dispatch(profileOps.editFamilyEntry(entry, { isIncome: false, amount: -12, category: 'Food' }));
+    for (let round = 0; round < 2; round++) {
+      await li.session.syncNow();
+      await mei.session.syncNow();
+    }
+    // Told on each phone that decided it (both may, when their rounds cross), never twice on one.
+    const told = [...li.told, ...mei.told];
+    expect(told.length).toBeGreaterThan(0);
+    expect(li.told.length <= 1 && mei.told.length <= 1).toBe(true);
+    expect(new Set(told.map((c) => `${c.kind} ${c.reason}`))).toEqual(
+      new Set(['familyEntry editedAndDeleted']),
+    );
+    expect(li.family().journal).toEqual(mei.family().journal);
+    expect(li.family().journal.map((e) => [e.amount, e.by])).toEqual([[-12, 'Li']]);
+    await Promise.all([li.session.stop(), mei.session.stop()]);
+  });
+
+  it('sends what waited offline once the network is back, and takes in what the other logged meanwhile', async () => {
+    const li = await phone('LiOwn');
+    const mei = await phone('MeiOwn');
+    await li.session.share(await freshServer(), 'Li');
+    const checked = await mei.session.check((await li.session.invitation()) ?? '');
+    if (!checked.ok) throw new Error(checked.problem);
+    await mei.session.join(checked.invitation, 'Mei');
+    mei.network.online = false;
+    mei.log('Mei', -4);
+    await mei.session.syncNow();
+    expect(mei.session.view).toMatchObject({ status: { kind: 'offline' } });
+    li.log('Li', -6);
+    await li.session.syncNow();
+    // The rounds the changes and the server's feed started have run (offline, for Mei's phone).
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(mei.family().journal.map((e) => e.amount)).toEqual([-4]);
+    // Nothing else is logged: the network's return alone brings both phones level.
+    mei.reconnect();
+    const amounts = (family: FamilyAccount) => family.journal.map((e) => e.amount).sort();
+    await expect.poll(() => amounts(mei.family()), { timeout: 5000 }).toEqual([-4, -6]);
+    await expect.poll(() => amounts(li.family()), { timeout: 5000 }).toEqual([-4, -6]);
+    await Promise.all([li.session.stop(), mei.session.stop()]);
+  });
+});
