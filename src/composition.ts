@@ -5,12 +5,7 @@
  * device steps. The screens receive what is made here; nothing else makes any of it.
  */
 import { createProfileStore, isJournalWhole, setProfileLock, type ProfileStore } from './ledger';
-import {
-  createGuardedFileStore,
-  ProfileHeldElsewhere,
-  type GuardedFileStore,
-  type ProfileLock,
-} from './platform/profileLock';
+import { createGuardedFileStore, type GuardedFileStore, type ProfileLock } from './platform/profileLock';
 import { log } from './platform/log';
 import { browserNetwork } from './platform/network';
 import { describeFailure } from './platform/unavailable';
@@ -32,35 +27,25 @@ export function prepareDevices(devices: Devices): void {
 
 /**
  * The store over storage's services, with the save rules already watching it. Files change only
- * while this tab owns the profile (see `followProfileLock`).
+ * through the guarded store, which takes on a change only while this tab owns the profile (see
+ * `followProfileLock`).
  */
 export function createAppStore(devices: Devices): ProfileStore {
   const lock = devices.profileLock;
-  let draining = false;
-  const files = createGuardedFileStore(devices.files, () => lock.isHeld() || draining);
+  const files = createGuardedFileStore(devices.files, () => lock.isHeld());
   const services = createStoreServices({
     files,
+    takeOn: () => files.takeOn(),
     permissions: devices.permissions,
     language: devices.language,
     // The files are read as soon as the store is made, before the first screen. A tab without
     // the profile reads them only once it takes it, when they may have changed.
     preload: lock.isHeld(),
   });
-  const store = createProfileStore({
-    ...services,
-    writeProfileTexts: (texts) =>
-      lock.isHeld() ? services.writeProfileTexts(texts) : Promise.reject(new ProfileHeldElsewhere()),
-  });
+  const store = createProfileStore(services);
   installSaveRules(store, { onAppActive: (listener) => devices.lifecycle.onBecameActive(listener) });
   installDailyBackups(store, { files, app: APP_VERSION, pause: afterNextPaint });
-  followProfileLock(store, lock, files, async () => {
-    draining = true;
-    try {
-      await services.access.idle();
-    } finally {
-      draining = false;
-    }
-  });
+  followProfileLock(store, lock, files);
   // Even the thunks wait for the first figure; PouchDB itself comes only when sync is on.
   void afterFirstFigure(store)
     .then(async () => {
@@ -104,19 +89,13 @@ function afterFirstFigure(store: ProfileStore): Promise<void> {
 
 /**
  * A lost profile stops this tab at once: the screen that offers it back replaces everything,
- * the save rules start nothing more, and no write is taken on. The writes taken on before the
- * loss still land (`drain`), and only then may the taker read, so it sees every change this
+ * the save rules start nothing more, and the guarded store takes no write on. The units it took
+ * on before the loss still land, and only then may the taker read, so it sees every change this
  * tab made. A profile that comes back on its own (the tab holding it closed) is read afresh.
  */
-function followProfileLock(
-  store: ProfileStore,
-  lock: ProfileLock,
-  files: GuardedFileStore,
-  drain: () => Promise<void>,
-): void {
+function followProfileLock(store: ProfileStore, lock: ProfileLock, files: GuardedFileStore): void {
   lock.onLost(async () => {
     store.dispatch(setProfileLock('elsewhere'));
-    await drain();
     await files.settled();
   });
   lock.onGained(() => void store.dispatch(loadAfresh(files)));

@@ -30,6 +30,9 @@ describe('ids of the records a rollover writes', () => {
     // Long names cross the 55-byte edge where SHA-1 padding takes a second block.
     ['EUR', 'x'.repeat(40)],
     ['EUR', '日'.repeat(30)],
+    // Longer than any id's name so far: three blocks, after which shorter names hash as before.
+    ['EUR', 'y'.repeat(150)],
+    ['USD', 'Tue Jan 05 2027'],
   ])('are version 5 UUIDs of what they stand for (%s, %s)', (currency, date) => {
     expect(dailyBudgetEntryId(currency, date)).toBe(
       uuidV5(NAMESPACE, `daily-budget\u0000${currency}\u0000${date}`),

@@ -231,6 +231,31 @@ describe('the guarded file store', () => {
     expect(store.files.get(PATH)).toBe('before the loss');
   });
 
+  it('lands a unit taken on before the loss, and refuses every change asked for after it', async () => {
+    const { first, second } = twoTabs();
+    await first.claim();
+    await second.claim();
+    const store = createMemoryFileStore();
+    const files = createGuardedFileStore(store, () => first.isHeld());
+    first.onLost(() => files.settled());
+    const unit = files.takeOn();
+    await unit.files.write(`${PATH}.first`, 'one');
+    let taken = false;
+    void second.takeOver().then(() => (taken = true));
+    await settle();
+    expect(first.isHeld()).toBe(false);
+    // Begun before the loss, the unit goes on; what is asked for now is another tab's to do.
+    await unit.files.write(`${PATH}.second`, 'two');
+    expect(() => files.takeOn()).toThrow(ProfileHeldElsewhere);
+    await expect(files.write(PATH, 'after the loss')).rejects.toBeInstanceOf(ProfileHeldElsewhere);
+    expect(taken).toBe(false);
+    unit.finish();
+    await settle();
+    expect(taken).toBe(true);
+    await expect(unit.files.write(PATH, 'after its end')).rejects.toBeInstanceOf(ProfileHeldElsewhere);
+    expect(Object.fromEntries(store.files)).toEqual({ [`${PATH}.first`]: 'one', [`${PATH}.second`]: 'two' });
+  });
+
   it('keeps the kind of the store it guards, and a store of temporaries without transactions', () => {
     const transactional = createGuardedFileStore(
       createMemoryFileStore([], {}, { transactions: true }),

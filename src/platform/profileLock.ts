@@ -219,27 +219,82 @@ export class ProfileHeldElsewhere extends Error {
   }
 }
 
+/**
+ * A unit of changes the guard took on while this instance held the profile. Its changes land even
+ * when the profile is lost halfway: a unit is whole or not at all, and the taker waits for it.
+ */
+export interface TakenUnit {
+  /** The store the unit's changes go through, and nothing else's. */
+  readonly files: FileStore;
+  /** The unit has ended: the taker need no longer wait for it, and its store refuses changes. */
+  finish(): void;
+}
+
 /** The file store an instance writes through, and the wait for its writes under way. */
 export type GuardedFileStore = FileStore & {
-  /** Settles once every change let through so far has landed. */
+  /**
+   * Takes on a unit of changes, asked at the very moment the unit is asked for: throws
+   * `ProfileHeldElsewhere` unless this instance may change the files now.
+   */
+  takeOn(): TakenUnit;
+  /** Settles once every unit taken on so far has finished and every change let through has landed. */
   settled(): Promise<void>;
 };
 
 /**
- * Lets a change through only while `mayChange` answers true, asked at the very moment the change
- * is asked for. A change let through completes (an IndexedDB transaction once begun cannot be
- * called back); `settled` waits for those.
+ * The one gate of this instance's changes to the files. A change, or a unit of changes, goes
+ * through only while `mayChange` answers true, asked at the very moment it is asked for. What went
+ * through completes (an IndexedDB transaction once begun cannot be called back, and a unit's
+ * files must all land); `settled` waits for those. After a loss nothing new is let through, even
+ * while a unit taken on before it is still landing.
  */
 export function createGuardedFileStore(files: FileStore, mayChange: () => boolean): GuardedFileStore {
   const underWay = new Set<Promise<unknown>>();
+  const openUnits = new Set<Promise<void>>();
 
+  function track(promise: Promise<unknown>, into: Set<Promise<unknown>>): void {
+    const tracked = promise.catch(() => undefined);
+    into.add(tracked);
+    void tracked.then(() => into.delete(tracked));
+  }
+
+  return {
+    ...gate(files, mayChange, (request) => track(request, underWay)),
+    takeOn() {
+      if (!mayChange()) throw new ProfileHeldElsewhere();
+      let open = true;
+      let finished: () => void = () => undefined;
+      track(new Promise<void>((resolve) => (finished = resolve)), openUnits);
+      return {
+        files: gate(
+          files,
+          () => open,
+          (request) => track(request, underWay),
+        ),
+        finish() {
+          open = false;
+          finished();
+        },
+      };
+    },
+    async settled() {
+      // A unit still open may yet start changes, which are waited for too.
+      while (openUnits.size > 0 || underWay.size > 0) await Promise.all([...openUnits, ...underWay]);
+    },
+  };
+}
+
+/** The store with every change behind `mayChange`, each change let through told to `started`. */
+function gate(
+  files: FileStore,
+  mayChange: () => boolean,
+  started: (request: Promise<void>) => void,
+): FileStore {
   function change<A extends unknown[]>(run: (...args: A) => Promise<void>) {
     return (...args: A): Promise<void> => {
       if (!mayChange()) return Promise.reject(new ProfileHeldElsewhere());
       const request = run(...args);
-      const tracked = request.catch(() => undefined);
-      underWay.add(tracked);
-      void tracked.then(() => underWay.delete(tracked));
+      started(request);
       return request;
     };
   }
@@ -261,9 +316,6 @@ export function createGuardedFileStore(files: FileStore, mayChange: () => boolea
     readListInParts: (path: string) => files.readListInParts(path),
     prepareParts: (path: string, parts: readonly string[], pause: () => Promise<void>) =>
       files.prepareParts(path, parts, pause),
-    async settled() {
-      await Promise.all([...underWay]);
-    },
   };
   if (files.kind === 'transactional') {
     const transactional = files;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { profileOps, type Journal, type ProfileStore } from '../ledger';
+import { profileOps, replaceProfile, type Journal, type ProfileStore } from '../ledger';
 import { createFixedLanguage } from '../platform/language';
 import type { MemoryFileStore } from '../testing/memoryFiles';
 import { createMemoryPermissions } from '../testing/memoryPermissions';
 import { createWebProfileLock } from '../platform/profileLock';
 import { createMemoryLocks, type MemoryLockTab } from '../testing/memoryLocks';
-import { profileFilePath } from '../storage';
+import { PROFILE_FILES, profileFilePath, type ProfileFileName } from '../storage';
 import { makeProfileFiles } from '../testing/testHarness';
 import { createAppStore } from '../composition';
 import { loadIfHeld, takeProfileHere } from './startup';
@@ -163,6 +163,21 @@ describe('two tabs over one profile', () => {
     await flush();
     expect(shownCategories(second)).toEqual(expect.arrayContaining(['Lunch', 'Snack', 'Coffee']));
     expect(storedCategories(files)).toEqual(expect.arrayContaining(['Lunch', 'Snack', 'Coffee']));
+  });
+
+  it('refuses a restore in the tab that lost the profile, writing nothing', async () => {
+    const { files, first, second } = await twoTabs();
+    await second.useHere();
+    await flush();
+    const stored = new Map(files.files);
+    const texts = Object.fromEntries(
+      PROFILE_FILES.map(({ name }) => [name, files.files.get(profileFilePath(name)) ?? '']),
+    ) as Record<ProfileFileName, string>;
+    await expect(first.store.dispatch(replaceProfile(texts)).unwrap()).rejects.toMatchObject({
+      name: 'ProfileHeldElsewhere',
+    });
+    await flush();
+    expect(files.files).toEqual(stored);
   });
 
   it('lets the first tab take the profile back with what the second added', async () => {

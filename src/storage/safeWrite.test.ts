@@ -3,6 +3,7 @@ import { createMemoryFileStore, type MemoryFaults } from '../testing/memoryFiles
 import { formatProfileFile } from './format';
 import { COMMIT_RECORD_PATH, profileFilePath, temporaryFilePath } from './profileFiles';
 import { createProfileFileAccess, UNSAVABLE_DOCUMENT } from './safeWrite';
+import { createGuardedFileStore, ProfileHeldElsewhere } from '../platform/profileLock';
 
 const DATA = profileFilePath('data');
 const DATA_TMP = temporaryFilePath('data');
@@ -205,6 +206,29 @@ describe('writeProfileFile', () => {
     await expect(told).rejects.toThrow('Write of');
     refuse = false;
     await expect(access.whenWritten()).resolves.toBeUndefined();
+  });
+
+  it('takes each unit on as it is asked for: a refused one fails at once, a taken one lands whole', async () => {
+    const files = createMemoryFileStore({ [DATA]: OLD });
+    let held = true;
+    const guarded = createGuardedFileStore(files, () => held);
+    const access = createProfileFileAccess(
+      guarded,
+      () => undefined,
+      () => new Date(2026, 11, 24, 8, 30, 5),
+      () => Promise.resolve(),
+      () => guarded.takeOn(),
+    );
+    // Taken on while held, it lands though the profile is lost before its turn.
+    const before = access.writeProfileFiles({ data: { version: 2 }, journal: [] });
+    held = false;
+    const after = access.writeProfileFiles({ data: { version: 3 } });
+    await expect(after).rejects.toBeInstanceOf(ProfileHeldElsewhere);
+    await before;
+    await guarded.settled();
+    await access.whenWritten();
+    expect(files.files.get(DATA)).toBe(NEW);
+    expect(files.files.get(JOURNAL)).toBe(formatProfileFile([]));
   });
 
   it('lets a read wait for the writes of that file started before it', async () => {

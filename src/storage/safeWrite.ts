@@ -1,4 +1,5 @@
 import type { FileStore, ListInParts } from '../platform/fileStore';
+import type { TakenUnit } from '../platform/profileLock';
 import { log as writeLog } from '../platform/log';
 import { describeFailure } from '../platform/unavailable';
 import { finishCommittedUnit, settleUnits, writeThroughTemporaries } from './commitRecord';
@@ -54,7 +55,14 @@ export interface UnitOptions {
   readonly afterPaint?: boolean;
 }
 
+/**
+ * Takes on a unit as it is asked for: the store its changes go through, or a throw when no change
+ * may be taken on now (another tab holds the profile). Every unit, by default.
+ */
+export type TakeOnUnit = () => TakenUnit;
+
 interface Unit {
+  readonly taken: TakenUnit;
   readonly documents: ProfileDocuments;
   readonly afterPaint: boolean;
   readonly resolve: () => void;
@@ -100,12 +108,17 @@ async function layOut(
  *
  * Where the file store has transactions a unit is one of them. Elsewhere it goes through
  * temporary files and a commit record (commitRecord.ts).
+ *
+ * A unit is taken on (`takeOn`) when it is asked for, not when its turn comes: one refused then
+ * rejects at once and is never written, and one taken on is written whole through the store it
+ * was given, even when the profile is lost meanwhile.
  */
 export function createProfileFileAccess(
   files: FileStore,
   log: (line: string) => void = writeLog,
   now: () => Date = () => new Date(),
   afterPaint: () => Promise<void> = () => Promise.resolve(),
+  takeOn: TakeOnUnit = () => ({ files, finish: () => undefined }),
 ): ProfileFileAccess {
   let waiting: Unit[] = [];
   let tail: Promise<void> = Promise.resolve();
@@ -121,23 +134,23 @@ export function createProfileFileAccess(
     hurry = undefined;
   }
 
-  async function store(documents: ProfileDocuments, quiet: boolean): Promise<void> {
+  async function store(through: FileStore, documents: ProfileDocuments, quiet: boolean): Promise<void> {
     const parts = await layOut(documents, quiet ? paintOrHurry : undefined);
     if (quiet) {
-      for (const [name, text] of parts) await files.prepareParts(profileFilePath(name), text, paintOrHurry);
+      for (const [name, text] of parts) await through.prepareParts(profileFilePath(name), text, paintOrHurry);
     }
-    if (files.kind === 'transactional') {
-      await files.writeFiles(
+    if (through.kind === 'transactional') {
+      await through.writeFiles(
         [...parts].map(([name, text]) => ({ path: profileFilePath(name), parts: text })),
       );
       return;
     }
     if (unfinished) {
-      await finishCommittedUnit(files, log);
+      await finishCommittedUnit(through, log);
       unfinished = false;
     }
     await writeThroughTemporaries(
-      files,
+      through,
       parts,
       () => (unfinished = true),
       () => (unfinished = false),
@@ -153,22 +166,35 @@ export function createProfileFileAccess(
     // Each file's layout can hold the screen for a frame with a long journal.
     const quiet = batch.every((unit) => unit.afterPaint);
     try {
-      await store(merged, quiet);
+      // Every unit of the batch was taken on, so the store of any of them carries the whole.
+      await store(batch[0]?.taken.files ?? files, merged, quiet);
     } catch (error) {
       const names = PROFILE_FILES.filter(({ name }) => name in merged).map(({ name }) =>
         profileFilePath(name),
       );
       log(`Writing ${names.join(', ')} failed: ${describeFailure(error)}`);
-      for (const unit of batch) unit.reject(error);
+      for (const unit of batch) {
+        unit.taken.finish();
+        unit.reject(error);
+      }
       return;
     }
-    for (const unit of batch) unit.resolve();
+    for (const unit of batch) {
+      unit.taken.finish();
+      unit.resolve();
+    }
   }
 
   function writeProfileFiles(documents: ProfileDocuments, options: UnitOptions = {}): Promise<void> {
     const afterPaint = options.afterPaint === true;
+    let taken: TakenUnit;
+    try {
+      taken = takeOn();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     const outcome = new Promise<void>((resolve, reject) => {
-      waiting.push({ documents: { ...documents }, afterPaint, resolve, reject });
+      waiting.push({ taken, documents: { ...documents }, afterPaint, resolve, reject });
     });
     if (!afterPaint) hurry?.();
     unsettled.add(outcome);

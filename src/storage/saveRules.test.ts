@@ -452,6 +452,28 @@ describe('a change made after another tab took the profile', () => {
   });
 });
 
+describe('a tab reading the files afresh after taking the profile back', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('credits no new day from the documents it held before, though it holds the files again', async () => {
+    vi.useFakeTimers({ now: DAY });
+    const files = restartFrom(await makeProfileFiles());
+    const app = startApp(files);
+    await app.load();
+    await app.settle();
+    const before = new Map(files.files);
+    app.store.dispatch(setProfileLock('takingOver'));
+    vi.setSystemTime(new Date(2026, 11, 24, 9, 0));
+    app.becomeActive();
+    await app.settle();
+    expect(files.files).toEqual(before);
+    expect(app.lines.filter((line) => line.startsWith('Updating'))).toEqual([]);
+    app.stop();
+  });
+});
+
 describe('a new day in a running app', () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -44,8 +44,13 @@ function isSaving(profile: ProfileState): boolean {
   return profile.loaded && profile.data !== undefined;
 }
 
-/** Another tab owns the files: what this one holds is no longer the latest, and is never written. */
-function isHeldElsewhere(state: RootState): boolean {
+/**
+ * What the store holds is not the files' latest: another tab owns them, or this one is reading
+ * them afresh after taking them back. Nothing is written from it, and no write is even asked for.
+ * Whether this tab may change the files at all is the guarded file store's answer, which refuses
+ * what comes regardless; this is the store's own state, set as the profile lock hands the files over.
+ */
+function isStale(state: RootState): boolean {
   return state.app.profileLock !== 'held';
 }
 
@@ -90,7 +95,7 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
     afterPaint: boolean,
   ): void {
     if (!isSaving(profile)) return;
-    if (isHeldElsewhere(store.getState())) {
+    if (isStale(store.getState())) {
       // Another tab has read the files, or is about to: nothing is asked of them any more, and
       // whoever waits to be told of this change learns that it is not stored.
       if (!afterPaint && !fromRollover) store.dispatch(changeRefused());
@@ -132,7 +137,7 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
     retryTimer = undefined;
     if (failed.size === 0) return;
     const profile = store.getState().profile;
-    if (!isSaving(profile) || isHeldElsewhere(store.getState())) {
+    if (!isSaving(profile) || isStale(store.getState())) {
       // After a reset nothing is written: the files keep the old profile on purpose. A tab that
       // takes the profile back reads it afresh and writes from there.
       failed.clear();
@@ -206,8 +211,9 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
     predicate: (action) => updateFiles.rejected.match(action) || updateFiles.fulfilled.match(action),
     effect: (action) => {
       if (updateFiles.rejected.match(action)) {
-        // The files are another tab's now: trying again could only be refused again.
-        if (action.error.name === PROFILE_HELD_ELSEWHERE && isHeldElsewhere(store.getState())) return;
+        // Refused by the guarded file store: the files are another tab's now, and trying again
+        // could only be refused again.
+        if (action.error.name === PROFILE_HELD_ELSEWHERE) return;
         for (const name of PROFILE_FILES.map((file) => file.name)) {
           if (name in action.meta.arg.documents) failed.add(name);
         }
@@ -227,8 +233,7 @@ export function installSaveRules(store: SavingStore, options: SaveRuleOptions = 
   /** Credits a day that began while the app kept running. */
   function creditNewDay(): void {
     const profile = store.getState().profile;
-    if (!isSaving(profile) || isHeldElsewhere(store.getState()) || !isProfileRolloverDue(profile, today()))
-      return;
+    if (!isSaving(profile) || isStale(store.getState()) || !isProfileRolloverDue(profile, today())) return;
     log('Updating daily');
     rollover(profile);
   }

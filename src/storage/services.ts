@@ -15,10 +15,12 @@ import { afterNextPaint } from '../platform/paint';
 import { formatProfileFileParts, prepareLayout } from './format';
 import { profileFilePath, type ProfileFileName } from './profileFiles';
 import type { FamilyAccount, Journal, OlderJournal, ProfileLoadResult } from '../ledger/records';
-import { createProfileFileAccess, type ProfileFileAccess } from './safeWrite';
+import { createProfileFileAccess, type ProfileFileAccess, type TakeOnUnit } from './safeWrite';
 
 export interface StorageAdapters {
   readonly files: FileStore;
+  /** How the profile's units of changes are taken on, when a lock guards the files. */
+  readonly takeOn?: TakeOnUnit;
   readonly permissions: StoragePermissions;
   readonly language: DeviceLanguage;
   readonly log?: (line: string) => void;
@@ -72,7 +74,7 @@ export function createStoreServices(adapters: StorageAdapters): StoreServices & 
 } {
   const log = adapters.log ?? writeLog;
   const now = adapters.now ?? (() => new Date());
-  const access = createProfileFileAccess(adapters.files, log, now, afterNextPaint);
+  const access = createProfileFileAccess(adapters.files, log, now, afterNextPaint, adapters.takeOn);
   // The older part of each load's journal, read once the first screen is drawn; by load number.
   const olderJournals = new Map<number, () => Promise<OlderJournal>>();
   let loads = 0;
