@@ -81,7 +81,17 @@ function sheetOnPage(name: string, label: string, figures?: Partial<CurrencyProf
   };
 }
 
-const MENU_PAGES = ['Currencies', 'Journal', 'Schedules', 'Income', 'Family', 'Report', 'Backup', 'Help'];
+const MENU_PAGES = [
+  'Currencies',
+  'Journal',
+  'Schedules',
+  'Income',
+  'Family',
+  'Report',
+  'Backup',
+  'Sync',
+  'Help',
+];
 
 export const SCREENS: Screen[] = [
   { name: 'welcome', welcome: true, reach: (page) => page.locator('.start-screen').waitFor() },
@@ -91,6 +101,15 @@ export const SCREENS: Screen[] = [
     reach: async (page, language) => {
       await tap(page.locator('.start-screen').getByRole('button', { name: translate('Help', language) }));
       await page.locator('ion-modal.help-sheet .help-guide').waitFor();
+      await settled(page);
+    },
+  },
+  {
+    name: 'welcome sync',
+    welcome: true,
+    reach: async (page) => {
+      await tap(page.getByTestId('welcome-sync'));
+      await page.locator('ion-modal.sync-sheet .sync-panel').waitFor();
       await settled(page);
     },
   },
