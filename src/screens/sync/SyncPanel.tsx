@@ -100,7 +100,7 @@ function SyncSettingsForm({ failure, onFailure }: SyncSettingsFormProps) {
           const problem = problems.find((found) => found.field === name);
           const isLast = index === SYNC_FIELDS.length - 1;
           return (
-            <IonItem key={name} color="light">
+            <IonItem key={name}>
               <IonInput
                 label={t(label)}
                 labelPlacement="floating"
@@ -125,7 +125,7 @@ function SyncSettingsForm({ failure, onFailure }: SyncSettingsFormProps) {
             </IonItem>
           );
         })}
-        <IonItem lines="none" color="light">
+        <IonItem lines="none">
           <IonNote className="sync-hint ion-text-wrap">
             {t(
               'The passphrase encrypts the budget on this device: the server never sees it. Every device of this budget needs the same passphrase.',
@@ -283,7 +283,7 @@ function SyncOn() {
 function SettingRow({ label, value }: { label: string; value: string | undefined }) {
   const t = useTranslate();
   return (
-    <IonItem color="light">
+    <IonItem>
       <IonLabel className="ion-text-wrap">
         <p className="sync-setting-label">{t(label)}</p>
         <p className="sync-setting-value">{value ?? ''}</p>
