@@ -6,16 +6,10 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const POUCHDB_ONLY_IN_SYNC = {
-  group: ['pouchdb', 'pouchdb-*'],
+  // The folder itself and the modules that bring PouchDB; its small eager modules (the thunks,
+  // the form's checks, the status texts) are for everyone.
+  regex: '^pouchdb(-.*)?$|(^|/)sync(/(index|pouch|replica|session))?$',
   message: 'PouchDB is loaded only by src/sync; import src/sync lazily (await import).',
-};
-
-// The rest of the app reaches sync through its small eager modules alone: the thunks, the form's
-// checks and the status texts. Every other module of src/sync is loaded with it, lazily.
-const SYNC_ONLY_THROUGH_ITS_ACTIONS = {
-  regex: '(^|/)sync(/(?!(actions|form|status)$).*)?$',
-  message:
-    'Outside src/sync, import only sync/actions, sync/form or sync/status; the rest loads lazily (await import).',
 };
 
 export default tseslint.config(
@@ -83,7 +77,6 @@ export default tseslint.config(
               message: 'Use the adapter in src/platform.',
             },
             POUCHDB_ONLY_IN_SYNC,
-            SYNC_ONLY_THROUGH_ITS_ACTIONS,
           ],
         },
       ],

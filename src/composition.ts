@@ -4,13 +4,16 @@
  * lock), the save rules and the daily backups watching it, the lock's hand-over, and the first
  * device steps. The screens receive what is made here; nothing else makes any of it.
  */
-import { createProfileStore, setProfileLock, type ProfileStore } from './ledger';
+import { createProfileStore, isJournalWhole, setProfileLock, type ProfileStore } from './ledger';
 import {
   createGuardedFileStore,
   ProfileHeldElsewhere,
   type GuardedFileStore,
   type ProfileLock,
 } from './platform/profileLock';
+import { log } from './platform/log';
+import { browserNetwork } from './platform/network';
+import { describeFailure } from './platform/unavailable';
 import { afterNextPaint } from './platform/paint';
 import { createStoreServices, installSaveRules } from './storage';
 import { installDailyBackups } from './storage/dailyBackupWatch';
@@ -58,7 +61,45 @@ export function createAppStore(devices: Devices): ProfileStore {
       draining = false;
     }
   });
+  // Even the thunks wait for the first figure; PouchDB itself comes only when sync is on.
+  void afterFirstFigure(store)
+    .then(async () => {
+      const sync = await import('./sync/actions');
+      sync.installSync(store, {
+        secrets: devices.secrets,
+        files,
+        onBecameActive: (listener) => devices.lifecycle.onBecameActive(listener),
+        isHeld: () => lock.isHeld(),
+        isOnline: browserNetwork.isOnline,
+        onOnline: browserNetwork.onOnline,
+      });
+      await store.dispatch(sync.resumeSync());
+    })
+    .catch((error: unknown) => log(`Resuming sync failed: ${describeFailure(error)}`));
   return store;
+}
+
+/**
+ * Settles once the profile is in whole and the screen it leads to has been drawn: sync, when it
+ * is on, is loaded only then, so PouchDB never competes with the first figure. A tab without
+ * the profile waits until it takes it.
+ */
+function afterFirstFigure(store: ProfileStore): Promise<void> {
+  const isIn = () => {
+    const { profile } = store.getState();
+    return profile.loaded && isJournalWhole(profile);
+  };
+  return new Promise<void>((resolve) => {
+    if (isIn()) {
+      resolve();
+      return;
+    }
+    const stop = store.subscribe(() => {
+      if (!isIn()) return;
+      stop();
+      resolve();
+    });
+  }).then(afterNextPaint);
 }
 
 /**

@@ -12,25 +12,41 @@ export type { SyncForm, SyncFormProblem } from './form';
 export type { SyncAnswer, SyncDevices, TurnOnResult } from './controls';
 
 interface Installed {
-  readonly store: ProfileStore;
-  readonly devices: SyncDevices;
+  /** Settles once the composition root has installed sync on the store. */
+  readonly ready: Promise<{ readonly store: ProfileStore; readonly devices: SyncDevices }>;
+  install(store: ProfileStore, devices: SyncDevices): void;
   controller?: Promise<SyncController>;
 }
 
 // By the store's services, which every thunk of a store is given: each store its own sync.
 const installed = new WeakMap<StoreServices, Installed>();
 
-/** Makes sync available to the store's thunks; nothing is loaded or started yet. */
+function entryOf(services: StoreServices): Installed {
+  let entry = installed.get(services);
+  if (!entry) {
+    let install: Installed['install'] = () => undefined;
+    const ready = new Promise<{ store: ProfileStore; devices: SyncDevices }>((resolve) => {
+      install = (store, devices) => resolve({ store, devices });
+    });
+    entry = { ready, install };
+    installed.set(services, entry);
+  }
+  return entry;
+}
+
+/**
+ * Makes sync available to the store's thunks; nothing is loaded or started yet. The composition
+ * root does it after the first figure; a thunk dispatched before waits for it.
+ */
 export function installSync(store: ProfileStore, devices: SyncDevices): void {
   const services = store.dispatch((_dispatch, _getState, extra) => extra);
-  installed.set(services, { store, devices });
+  entryOf(services).install(store, devices);
 }
 
 function controllerOf(services: StoreServices): Promise<SyncController> {
-  const entry = installed.get(services);
-  if (!entry) return Promise.reject(new Error('Sync is not installed on this store.'));
-  entry.controller ??= import('./session').then((module) =>
-    module.createSyncController(entry.store, entry.devices),
+  const entry = entryOf(services);
+  entry.controller ??= Promise.all([entry.ready, import('./session')]).then(([{ store, devices }, module]) =>
+    module.createSyncController(store, devices),
   );
   return entry.controller;
 }
@@ -41,9 +57,8 @@ function controllerOf(services: StoreServices): Promise<SyncController> {
  */
 export function resumeSync(): AppThunk<Promise<void>> {
   return async (_dispatch, _getState, services) => {
-    const entry = installed.get(services);
-    if (!entry) return;
-    const record = await readSyncRecord(entry.devices.files);
+    const { devices } = await entryOf(services).ready;
+    const record = await readSyncRecord(devices.files);
     if (!record?.on) return;
     await (await controllerOf(services)).resume();
   };
