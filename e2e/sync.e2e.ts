@@ -3,6 +3,7 @@ import type { JournalEntry } from '../src/ledger';
 import { startTestServer, type TestServer } from './couchServer';
 import { localNoon, makeProfile } from './fixtures';
 import { notices, openApp, tap, waitForNoticeText, type App } from './harness';
+import { openMenuPage } from './screens';
 import {
   closePage,
   fillAndTurnOn,
@@ -189,6 +190,81 @@ describe('sync between two devices', () => {
       (entry) => entry.category,
     );
     expect(categories).toEqual(expect.arrayContaining(['Groceries', 'Parking']));
+  });
+});
+
+/** Changes the amount of the entry of `category` from the Journal page, and comes back home. */
+async function editAmount(app: App, category: string, amount: string): Promise<void> {
+  const { page } = app;
+  await openMenuPage(page, 'Journal', 'en');
+  await tap(page.locator('ion-modal.menu-page').getByTestId('entry-row').filter({ hasText: category }));
+  await tap(page.getByTestId('entry-details').getByTestId('entry-edit'));
+  const sheet = page.getByTestId('edit-entry-sheet');
+  await sheet.locator('.log-entry-form').waitFor();
+  await sheet.locator('.log-entry-form ion-input[inputmode=decimal] input').fill(amount);
+  await tap(sheet.getByTestId('sheet-save'));
+  await waitForNoticeText(page, 'Entry saved.');
+  await app.waitForDocument('journal', (journal) =>
+    (journal as JournalEntry[]).some((entry) => entry.amount === -Number(amount)),
+  );
+  await sheet.waitFor({ state: 'hidden' });
+  await page.getByTestId('entry-details').waitFor({ state: 'hidden' });
+  await closePage(page);
+}
+
+describe('conflicts', () => {
+  it('tells an entry edited on both devices, naming the rule, until taken back or dismissed', async () => {
+    const form = await freshForm();
+    const first = await firstDevice(form);
+    const second = await newDevice(form);
+    await closePage(first.page);
+    for (const app of [first, second]) await app.page.context().setOffline(true);
+    await editAmount(first, 'Groceries', '15');
+    await editAmount(second, 'Groceries', '16');
+    for (const app of [first, second]) await app.page.context().setOffline(false);
+    await openSyncPage(first.page);
+    await openSyncPage(second.page);
+    await syncBoth(first, second);
+    await syncNow(second.page);
+
+    // Both devices end with one and the same amount, and at least one of them tells the conflict.
+    const amounts = async (app: App) =>
+      ((await app.readDocument('journal')) as JournalEntry[])
+        .filter((entry) => entry.category === 'Groceries')
+        .map((entry) => entry.amount);
+    await expect.poll(() => amounts(second)).toEqual(await amounts(first));
+    const told = [first, second].map((app) =>
+      app.page.locator('ion-modal.menu-page').getByTestId('sync-conflict'),
+    );
+    await expect
+      .poll(async () => ((await told[0]?.count()) ?? 0) + ((await told[1]?.count()) ?? 0))
+      .toBeGreaterThan(0);
+    const notice = (await told[0]?.count()) ? told[0] : told[1];
+    if (!notice) throw new Error('No conflict told');
+    await expect
+      .poll(() => notice.first().textContent())
+      .toContain('Edited on two devices: the latest edit was kept.');
+    await expect.poll(() => notice.first().textContent()).toContain('Groceries');
+
+    // Kept until dismissed: the home screen tells it too.
+    const app = notice === told[0] ? first : second;
+    await closePage(app.page);
+    await app.page.locator('.home-screen').getByTestId('sync-conflict').first().waitFor();
+    const kept = (await amounts(app))[0];
+    const lost = kept === -15 ? -16 : -15;
+    await tap(
+      app.page
+        .locator('.home-screen')
+        .getByTestId('sync-conflict')
+        .first()
+        .getByRole('button', { name: 'TAKE BACK' }),
+    );
+    await waitForNoticeText(app.page, 'Taken back.');
+    // The way back brings the edit that lost: the other of the two amounts.
+    await app.waitForDocument('journal', (journal) =>
+      (journal as JournalEntry[]).some((entry) => entry.category === 'Groceries' && entry.amount === lost),
+    );
+    await expect.poll(() => app.page.locator('.home-screen').getByTestId('sync-conflict').count()).toBe(0);
   });
 });
 

@@ -6,7 +6,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonNote,
   IonSpinner,
 } from '@ionic/react';
@@ -234,9 +233,6 @@ function SyncOn() {
   return (
     <>
       <IonList inset className="sync-group" data-testid="sync-on">
-        <IonListHeader>
-          <IonLabel>{t('Sync')}</IonLabel>
-        </IonListHeader>
         <SettingRow label="Server" value={server} />
         <SettingRow label="Database" value={database} />
         <SettingRow label="User" value={user} />
