@@ -81,8 +81,8 @@ export function HomeScreen() {
         />
         <IonContent color="light">
           <HomeFigures />
-          <HomeSyncConflicts />
           <RecentEntries />
+          <HomeSyncConflicts />
           <EntrySheet />
         </IonContent>
       </IonPage>
@@ -90,7 +90,7 @@ export function HomeScreen() {
   );
 }
 
-/** The conflicts sync decided, told on the home screen too until each is dismissed. */
+/** The conflicts sync decided, told under the entries until each is dismissed. */
 function HomeSyncConflicts() {
   const hasConflicts = useAppSelector((state) => state.app.sync.conflicts.length > 0);
   if (!hasConflicts) return null;

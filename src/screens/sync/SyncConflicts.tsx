@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardContent, IonLabel, IonList, IonListHeader } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent } from '@ionic/react';
 import { useState } from 'react';
 import { syncConflictDismissed } from '../../ledger';
 import { log } from '../../platform/log';
@@ -40,10 +40,8 @@ export function SyncConflicts() {
   }
 
   return (
-    <IonList inset className="sync-group sync-conflicts" lines="none" data-testid="sync-conflicts">
-      <IonListHeader>
-        <IonLabel>{t('Sync conflicts')}</IonLabel>
-      </IonListHeader>
+    <section className="sync-conflicts" aria-label={t('Sync conflicts')} data-testid="sync-conflicts">
+      <h2 className="sync-conflicts-title">{t('Sync conflicts')}</h2>
       {conflicts.map((conflict) => (
         <IonCard key={conflict.id} className="sync-conflict" data-testid="sync-conflict">
           <IonCardContent>
@@ -70,6 +68,6 @@ export function SyncConflicts() {
           </IonCardContent>
         </IonCard>
       ))}
-    </IonList>
+    </section>
   );
 }
