@@ -336,6 +336,17 @@ describe('a device that already holds a profile', () => {
     await synced(a);
     expect(described(a)).not.toContain('from b');
   });
+
+  it('replace: a safety copy that cannot be written replaces nothing, and sync stays off', async () => {
+    const { b } = await asked();
+    const before = b.profile();
+    b.files.faults.failWrite = (path) => path.startsWith(BACKUP_FOLDER);
+    await expect(b.store.dispatch(answerSyncQuestion('replace'))).rejects.toThrow();
+    expect(b.profile()).toBe(before);
+    expect(b.store.getState().app.sync).toMatchObject({ state: 'off' });
+    expect(b.secrets.values.size).toBe(0);
+    expect(await readSyncRecord(b.files)).toBeUndefined();
+  });
 });
 
 describe('rounds over the store', () => {
@@ -424,6 +435,29 @@ describe('rounds over the store', () => {
     expect((await stored(a)).journal.map((e) => e.description)).toContain('to be stored');
   });
 
+  it('a round that brings nothing new writes no file, and one that brings an entry leaves the schedules be', async () => {
+    const { a, b } = await pair();
+    await a.app.settle();
+    const steps = a.files.steps;
+    await synced(a);
+    await a.app.settle();
+    expect(a.files.steps).toBe(steps);
+
+    const written: string[] = [];
+    const write = a.files.write.bind(a.files);
+    vi.spyOn(a.files, 'write').mockImplementation((path, text) => {
+      written.push(path);
+      return write(path, text);
+    });
+    logEntry(b, -2, 'one more');
+    await b.app.settle();
+    await synced(b, a);
+    await a.app.settle();
+    expect(described(a)).toContain('one more');
+    expect(written.some((path) => path.includes('journal'))).toBe(true);
+    expect(written.some((path) => path.includes('schedules'))).toBe(false);
+  });
+
   it('only the tab holding the profile syncs', async () => {
     const { a } = await pair();
     const count = a.rounds.length;
@@ -485,6 +519,26 @@ describe('a restore with sync on', () => {
   });
 });
 
+describe('a device whose store holds no profile any more', () => {
+  it('after a reset, deletes nothing elsewhere and takes the budget back in', async () => {
+    quiet();
+    const database = await freshDatabase();
+    const a = await device();
+    await withProfile(a);
+    logEntry(a, -3, 'kept everywhere');
+    await a.app.settle();
+    await a.store.dispatch(turnOnSync(formFor(database)));
+    const b = await device();
+    await b.store.dispatch(turnOnSync(formFor(database)));
+
+    a.store.dispatch(profileOps.reset());
+    await a.app.settle();
+    await synced(a, b);
+    expect(described(b)).toContain('kept everywhere');
+    expect(described(a)).toContain('kept everywhere');
+  });
+});
+
 describe('conflicts', () => {
   it('are told until dismissed, and the way back is stored and synced', async () => {
     quiet();
@@ -523,10 +577,19 @@ describe('conflicts', () => {
     await synced(a, b);
     expect(b.store.getState().app.sync.conflicts).toEqual(notices);
 
+    // Kept until dismissed: a restart tells it again.
+    const restarted = await device(restartFrom(b.files), b.secrets);
+    await restarted.store.dispatch(resumeSync());
+    expect(restarted.store.getState().app.sync.conflicts).toEqual(notices);
+    await restarted.store.dispatch(turnOffSync());
+
     await b.store.dispatch(takeSyncConflictBack(notices[0]?.id ?? ''));
     expect(entryOf(b).amount).toBe(-7);
     expect(b.store.getState().app.sync.conflicts).toEqual([]);
     expect((await stored(b)).journal.find((e) => e.description === 'shared')?.amount).toBe(-7);
+    const later = await device(restartFrom(b.files), b.secrets);
+    await later.store.dispatch(resumeSync());
+    expect(later.store.getState().app.sync.conflicts).toEqual([]);
     await synced(b, a);
     expect(entryOf(a).amount).toBe(-7);
   });

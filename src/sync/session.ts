@@ -7,15 +7,21 @@
  *   and `syncConflictDismissed`;
  * - the thunks of src/sync/actions.ts: `turnOnSync(form)` resolves with a TurnOnResult ("on",
  *   "question", "invalid" with the form's problems, or "failed" with the status; it never
- *   rejects for a server's answer), `answerSyncQuestion` with one too ("cancelled" for cancel);
+ *   rejects for a server's answer, only for a local failure such as a file that cannot be
+ *   written, and sync is then off), `answerSyncQuestion` with one too ("cancelled" for cancel);
  *   `syncNow`, `turnOffSync`, `takeSyncConflictBack(id)` resolve once their work is stored;
- * - while turning on, `state` is "turningOn"; it is "on" only once the first round is stored;
+ * - the thunks work once the composition root has installed sync, after the first figure; one
+ *   dispatched sooner waits for that;
+ * - while turning on, `state` is "turningOn"; it is "on" once the first round has ended (its
+ *   status tells how it went); a sync found on at start is "on" from the start;
+ * - `syncConflictDismissed(id)` from a notice also forgets the kept conflict for good;
  * - the form's texts (src/sync/form.ts, SYNC_FORM_TEXT) and the status texts (src/sync/status.ts)
  *   are keys of the translation table.
  */
 import {
   fetchAll,
   isJournalWhole,
+  journalCompleted,
   profileOps,
   replaceProfile,
   syncConflictDismissed,
@@ -47,7 +53,9 @@ import {
   newDeviceId,
   readSyncRecord,
   readSyncSecrets,
+  readToldConflicts,
   writeSyncRecord,
+  writeToldConflicts,
   writeSyncSecrets,
   type SyncRecord,
 } from './settings';
@@ -141,6 +149,8 @@ interface Pending {
   readonly settings: SyncSettings;
   readonly record: SyncRecord;
   readonly replica: Replica;
+  /** What the first round over the server decided: its losers are gone, so it is told once sync is on. */
+  readonly conflicts: readonly Conflict[];
 }
 
 export function createSyncController(store: ProfileStore, devices: SyncDevices): SyncController {
@@ -150,7 +160,6 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
   const debounceMs = devices.debounceMs ?? STORED_CHANGE_DELAY_MS;
   const view = (patch: Partial<SyncView>) => store.dispatch(syncViewChanged(patch));
   const conflicts = new Map<string, Conflict>();
-  let told = 0;
 
   /** The question's state: a replica that received the server's budget and wrote nothing. */
   let pending: Pending | undefined;
@@ -166,22 +175,48 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
   /** A restore replaced the files: the replica's record of them is wrong until it is dropped. */
   let mustDrop = false;
   let restoring = 0;
+  let droppedForNoProfile = false;
   let watching: (() => void) | undefined;
+  /** The documents a round is storing, while it waits for their files. */
+  let storing: FiveDocuments | undefined;
 
   function canRun(): boolean {
     const { profile, app } = store.getState();
     return devices.isHeld() && app.profileLock === 'held' && profile.loaded && isJournalWhole(profile);
   }
 
-  function tell(found: readonly Conflict[]): void {
+  function noticeOf(id: string, conflict: Conflict): SyncConflictNotice {
+    return { id, kind: conflict.reason, label: conflictLabel(conflict) };
+  }
+
+  /** Keeps the list of told conflicts, so a notice outlives a restart until it is dismissed. */
+  async function keepTold(): Promise<void> {
+    try {
+      await writeToldConflicts(
+        devices.files,
+        [...conflicts].map(([id, conflict]) => ({ id, conflict })),
+      );
+    } catch (error) {
+      log(`Keeping the sync conflicts failed: ${describeFailure(error)}`);
+    }
+  }
+
+  async function tell(found: readonly Conflict[]): Promise<void> {
     if (found.length === 0) return;
-    const notices: SyncConflictNotice[] = found.map((conflict) => {
-      told += 1;
-      const id = `${conflict.key}#${String(told)}`;
+    const notices = found.map((conflict) => {
+      const id = `${conflict.key}#${globalThis.crypto.randomUUID()}`;
       conflicts.set(id, conflict);
-      return { id, kind: conflict.reason, label: conflictLabel(conflict) };
+      return noticeOf(id, conflict);
     });
+    await keepTold();
     view({ conflicts: [...store.getState().app.sync.conflicts, ...notices] });
+  }
+
+  /** The notices kept from before: shown again, each with its way back. */
+  async function tellKept(): Promise<void> {
+    const kept = await readToldConflicts(devices.files);
+    for (const { id, conflict } of kept) conflicts.set(id, conflict);
+    view({ conflicts: [...conflicts].map(([id, conflict]) => noticeOf(id, conflict)) });
   }
 
   /**
@@ -193,12 +228,18 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
   async function storeMerged(before: FiveDocuments, outcome: SyncOutcome): Promise<boolean> {
     const merged = outcome.merged;
     if (!merged) return true;
-    tell(merged.conflicts);
+    await tell(merged.conflicts);
     if (restoring > 0 || mustDrop || !sameFive(before, fiveOf(store.getState().profile))) return false;
     const changes = mergedChanges(before, merged.five);
     if (changes) {
       store.dispatch(profileOps.documentsMerged(changes));
-      await store.dispatch(whenSaved());
+      // Its own write is no change for a round to send.
+      storing = fiveOf(store.getState().profile);
+      try {
+        await store.dispatch(whenSaved());
+      } finally {
+        storing = undefined;
+      }
     }
     await outcome.acknowledge();
     lastRound = fiveOf(store.getState().profile);
@@ -208,6 +249,7 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
   async function round(): Promise<void> {
     const current = replica;
     if (!current || !canRun()) return;
+    const previous = store.getState().app.sync.status;
     view({ status: { kind: 'syncing' } });
     let outcome: SyncOutcome | undefined;
     for (let attempt = 0; attempt < MAXIMUM_ATTEMPTS; attempt++) {
@@ -219,6 +261,15 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
         lastRound = undefined;
       }
       const before = fiveOf(store.getState().profile);
+      if (before.data !== undefined) droppedForNoProfile = false;
+      else if (!droppedForNoProfile) {
+        // No profile in the store (a reset, files that could not be read) is not a user deleting
+        // every record: against the replica's record of the files it would be. Anew, the replica
+        // counts nothing as this device's, and the device receives the budget as a new one does.
+        await current.destroy();
+        droppedForNoProfile = true;
+        lastRound = undefined;
+      }
       outcome = await current.sync(before);
       if (replica !== current) return;
       try {
@@ -229,9 +280,12 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
         return;
       }
       outcome = undefined;
-      if (!canRun()) break;
+      // A restore's end asks for its own round.
+      if (!canRun() || restoring > 0) break;
     }
-    const status = outcome?.status ?? store.getState().app.sync.status;
+    // Dropped every time (changes kept coming): the status stays as it was, and a round follows.
+    if (!outcome && restoring === 0) later(debounceMs);
+    const status = outcome?.status ?? previous;
     const synced = status?.kind === 'synced';
     const now = fiveOf(store.getState().profile);
     view({
@@ -281,10 +335,14 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
     stops.push(
       devices.onBecameActive(() => void requestRound()),
       store.startListening({
-        predicate: (action) => updateFiles.fulfilled.match(action) || fetchAll.fulfilled.match(action),
+        // A load (a take-over) and a journal that came in whole may hold what no round has seen.
+        predicate: (action) =>
+          updateFiles.fulfilled.match(action) ||
+          fetchAll.fulfilled.match(action) ||
+          journalCompleted.match(action),
         effect: () => {
           const now = fiveOf(store.getState().profile);
-          if (lastRound && sameFive(lastRound, now)) return;
+          if ((lastRound && sameFive(lastRound, now)) || (storing && sameFive(storing, now))) return;
           if (!store.getState().app.sync.waiting) view({ waiting: true });
           later(debounceMs);
         },
@@ -306,6 +364,14 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
       }),
     );
     if (devices.onOnline) stops.push(devices.onOnline(() => void requestRound()));
+    stops.push(
+      store.startListening({
+        actionCreator: syncConflictDismissed,
+        effect: ({ payload }) => {
+          if (conflicts.delete(payload)) void keepTold();
+        },
+      }),
+    );
   }
 
   function stopTriggers(): void {
@@ -331,9 +397,9 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
   /** Sync is on from here: the rounds run over `next` and the triggers start them. */
   async function goOn(next: Replica): Promise<void> {
     replica = next;
-    view({ state: 'on' });
     startTriggers();
     await requestRound();
+    view({ state: 'on' });
   }
 
   async function giveUp(over: Replica, status: SyncView['status']): Promise<void> {
@@ -344,6 +410,25 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
       log(`Dropping the sync replica failed: ${describeFailure(error)}`);
     }
     view({ state: 'off', status, question: undefined });
+  }
+
+  /**
+   * The rest of a turn-on. Whatever fails in it (a file, the secret store) leaves sync off, with
+   * nothing kept, and is told to the caller.
+   */
+  async function orGiveUp(over: Replica, work: () => Promise<TurnOnResult>): Promise<TurnOnResult> {
+    try {
+      return await work();
+    } catch (error) {
+      log(`Turning sync on failed: ${describeFailure(error)}`);
+      if (replica === over) {
+        replica = undefined;
+        stopTriggers();
+      }
+      await forgetSyncSecrets(devices.secrets).catch(() => undefined);
+      await giveUp(over, undefined);
+      throw error;
+    }
   }
 
   /** Stores a round's budget over what the device holds (a safety copy was kept by the caller). */
@@ -394,6 +479,8 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
         ...secrets,
       };
       view({ server: settings.server, database: settings.database, user: settings.user });
+      await tellKept();
+      view({ state: 'on' });
       await goOn(await makeReplica(settings, record.device));
     },
 
@@ -426,25 +513,21 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
       }
       const holds = store.getState().profile.data !== undefined;
       if (holds && probe.merged.five.data !== undefined) {
-        pending = { settings, record, replica: next };
+        pending = { settings, record, replica: next, conflicts: probe.merged.conflicts };
         view({ question: 'existingProfile', status: undefined });
         return { outcome: 'question' };
       }
-      if (!holds) {
+      const merged = probe.merged.five;
+      const told = probe.merged.conflicts;
+      return orGiveUp(next, async () => {
         // A device without a profile simply receives the budget.
-        if (canRun() && store.getState().profile.data === undefined) {
-          try {
-            if (probe.merged.five.data !== undefined) await takeWhole(probe.merged.five, probe);
-          } catch (error) {
-            log(`Storing the synced budget failed: ${describeFailure(error)}`);
-            await giveUp(next, undefined);
-            throw error;
-          }
-        }
-      }
-      await persist(settings, record);
-      await goOn(next);
-      return { outcome: 'on' };
+        if (!holds && merged.data !== undefined && canRun() && store.getState().profile.data === undefined)
+          await takeWhole(merged, probe);
+        await persist(settings, record);
+        await goOn(next);
+        await tell(told);
+        return { outcome: 'on' };
+      });
     },
 
     async answer(answer: SyncAnswer): Promise<TurnOnResult> {
@@ -456,22 +539,28 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
         await giveUp(question.replica, undefined);
         return { outcome: 'cancelled' };
       }
-      if (answer === 'merge') {
-        // Anew, so that the round counts what the server already holds as known, as a new
-        // device does, and this device's records go in beside it.
-        await question.replica.destroy();
-      } else {
-        await keepSafetyCopy();
-        const whole = await question.replica.sync(NOTHING);
-        if (!whole.merged) {
-          await giveUp(question.replica, whole.status);
-          return { outcome: 'failed', status: whole.status };
+      const found = [...question.conflicts];
+      return orGiveUp(question.replica, async () => {
+        if (answer === 'merge') {
+          // Anew, so that the round counts what the server already holds as known, as a new
+          // device does, and this device's records go in beside it.
+          await question.replica.destroy();
+        } else {
+          // Nothing is replaced unless the copy is stored.
+          await keepSafetyCopy();
+          const whole = await question.replica.sync(NOTHING);
+          if (!whole.merged) {
+            await giveUp(question.replica, whole.status);
+            return { outcome: 'failed', status: whole.status };
+          }
+          await takeWhole(whole.merged.five, whole);
+          found.push(...whole.merged.conflicts);
         }
-        await takeWhole(whole.merged.five, whole);
-      }
-      await persist(question.settings, question.record);
-      await goOn(question.replica);
-      return { outcome: 'on' };
+        await persist(question.settings, question.record);
+        await goOn(question.replica);
+        await tell(found);
+        return { outcome: 'on' };
+      });
     },
 
     syncNow: () => requestRound(),
@@ -496,6 +585,7 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
       const record = await readSyncRecord(devices.files);
       if (record) await writeSyncRecord(devices.files, { on: false, device: record.device });
       conflicts.clear();
+      await keepTold();
       lastRound = undefined;
       view({
         state: 'off',
@@ -532,7 +622,7 @@ export function createSyncController(store: ProfileStore, devices: SyncDevices):
         replaceRecord(conflict.kind, way);
       }
       await store.dispatch(whenSaved());
-      conflicts.delete(id);
+      // The notice goes, and with it the kept conflict (see the triggers).
       store.dispatch(syncConflictDismissed(id));
     },
   };

@@ -5,10 +5,13 @@
  * the start reads the record to know whether to load sync at all.
  */
 import type { FileStore } from '../platform/fileStore';
+import type { Conflict } from './conflicts';
 import type { SecretStore } from '../platform/secretStore';
 import { PROFILE_FOLDER } from '../storage/profileFiles';
 
 export const SYNC_RECORD_PATH = `${PROFILE_FOLDER}/sync/tallo-sync.json`;
+/** The conflicts told and not yet dismissed, with what each needs for its way back. */
+export const SYNC_CONFLICTS_PATH = `${PROFILE_FOLDER}/sync/tallo-sync-conflicts.json`;
 const PASSWORD_KEY = 'tallo.sync.password';
 const PASSPHRASE_KEY = 'tallo.sync.passphrase';
 
@@ -77,4 +80,36 @@ export async function forgetSyncSecrets(secrets: SecretStore): Promise<void> {
 /** A new device id: random, so two devices never share one, and saying nothing of the device. */
 export function newDeviceId(): string {
   return globalThis.crypto.randomUUID();
+}
+
+export interface ToldConflict {
+  readonly id: string;
+  readonly conflict: Conflict;
+}
+
+/** The conflicts still told; none when there is no list or it does not read. */
+export async function readToldConflicts(files: FileStore): Promise<ToldConflict[]> {
+  try {
+    if (!(await files.exists(SYNC_CONFLICTS_PATH))) return [];
+    const value = JSON.parse(await files.read(SYNC_CONFLICTS_PATH)) as unknown;
+    return Array.isArray(value) ? value.filter(isToldConflict) : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function writeToldConflicts(files: FileStore, told: readonly ToldConflict[]): Promise<void> {
+  await files.write(SYNC_CONFLICTS_PATH, JSON.stringify(told));
+}
+
+function isToldConflict(value: unknown): value is ToldConflict {
+  const v = value as Partial<ToldConflict> | null;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.id === 'string' &&
+    typeof v.conflict === 'object' &&
+    (v.conflict.reason === 'editedTwice' || v.conflict.reason === 'editedAndDeleted') &&
+    typeof v.conflict.key === 'string'
+  );
 }
