@@ -268,6 +268,42 @@ describe('conflicts', () => {
   });
 });
 
+describe("replacing a device's budget with the synced one", () => {
+  it('keeps a safety copy first, then holds only the synced budget', async () => {
+    const form = await freshForm();
+    const first = await firstDevice(form);
+    const other = await openApp({
+      now: TODAY,
+      files: makeProfile({ today: TODAY, currency: 'NZD', entries: [{ amount: -3, category: 'Parking' }] }),
+    });
+    await openSyncPage(other.page);
+    await fillAndTurnOn(other.page, form);
+    const question = other.page.locator('ion-action-sheet.sync-question');
+    await question.waitFor({ timeout: 30_000 });
+    await tap(question.getByRole('button', { name: "Replace this device's data (a safety backup first)" }));
+    await waitForStatus(other.page, 'synced', 30_000);
+    await expect.poll(() => journalIds(other)).toEqual(await journalIds(first));
+    const kept = await other.page.evaluate(
+      () => window.__talloTest?.listFolder?.('Quorren/Tallo/backups') ?? [],
+    );
+    expect(kept.length).toBeGreaterThan(0);
+    // Among the kept files, the copy made before the replacement holds this device's own entry.
+    const copies = await other.page.evaluate(
+      (names) =>
+        Promise.all(
+          names.map(
+            async (name) =>
+              `${name}: ${(await window.__talloTest?.readFile(`Quorren/Tallo/backups/${name}`)) ?? ''}`,
+          ),
+        ),
+      kept,
+    );
+    expect(copies.filter((copy) => copy.includes('Parking')).map((copy) => copy.split(':')[0])).toEqual([
+      expect.stringMatching(/^tallo-before-restore-/),
+    ]);
+  });
+});
+
 describe('sync refused or out of reach', () => {
   it('tells a wrong passphrase and merges nothing', async () => {
     const form = await freshForm();
