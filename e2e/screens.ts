@@ -18,6 +18,7 @@ import { lockScreen, lockSheet, setLock } from './lockPages';
 import { translate } from '../src/screens/translation';
 import { atTime, localNoon, makeProfile, type ProfileDocuments } from './fixtures';
 import { openApp, tap, typeInto, type App, type OpenOptions } from './harness';
+import { leaveSyncOn } from './syncSeed';
 
 export const TODAY = localNoon(2026, 3, 10);
 
@@ -181,6 +182,18 @@ export const SCREENS: Screen[] = [
     name: label,
     reach: (page: Page, language: Language) => openMenuPage(page, label, language),
   })),
+  {
+    // Sync on, with a server that does not answer: the settings, the status line and both buttons.
+    name: 'Sync on',
+    reach: async (page: Page, language: Language) => {
+      await leaveSyncOn(page, 'http://127.0.0.1:9');
+      await page.reload();
+      await page.locator('.home-screen').waitFor();
+      await openMenuPage(page, 'Sync', language);
+      await page.locator(MENU_PAGE).getByTestId('sync-status').waitFor({ timeout: 20_000 });
+      await settled(page);
+    },
+  },
   sheetOnPage('create currency sheet', 'Currencies'),
   sheetOnPage('create schedule sheet', 'Schedules'),
   sheetOnPage('income sheet', 'Income', { imEarning: true, remainingIncome: 100, totalIncome: 100 }),

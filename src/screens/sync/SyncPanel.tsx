@@ -252,7 +252,6 @@ function SyncOn() {
         <IonButton
           expand="block"
           fill="outline"
-          color="danger"
           className="sync-button"
           disabled={busy !== undefined}
           onClick={() => setConfirming(true)}
