@@ -293,7 +293,7 @@ describe("replacing a device's budget with the synced one", () => {
         Promise.all(
           names.map(
             async (name) =>
-              `${name}: ${(await window.__talloTest?.readFile(`Quorren/Tallo/backups/${name}`)) ?? ''}`,
+              `${name}: ${(await window.__talloTest?.readFile?.(`Quorren/Tallo/backups/${name}`)) ?? ''}`,
           ),
         ),
       kept,
