@@ -111,6 +111,26 @@ describe('sync between two devices', () => {
     await expect.poll(() => first.page.getByTestId('sync-mark').count()).toBe(0);
   });
 
+  it('shows the turn-on as under way, its fields closed, until the server has answered', async () => {
+    const form = await freshForm();
+    const app = await openApp({ now: TODAY, files: makeProfile({ today: TODAY }) });
+    await openSyncPage(app.page);
+    // A slow server: every answer comes a second late.
+    await app.page.route(`${server.url}/**`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      await route.continue();
+    });
+    await fillAndTurnOn(app.page, form);
+    const button = app.page.getByTestId('sync-turn-on');
+    await expect.poll(() => button.textContent()).toBe('Turning on sync…');
+    expect(await button.getAttribute('disabled')).not.toBeNull();
+    expect(await app.page.getByTestId('sync-server').getAttribute('disabled')).not.toBeNull();
+    expect(await notices(app.page)).not.toContain('Sync is on.');
+    await app.page.unroute(`${server.url}/**`);
+    await waitForStatus(app.page, 'synced', 30_000);
+    await waitForNoticeText(app.page, 'Sync is on.');
+  });
+
   it('loses nothing when a device is killed in the middle of a round', async () => {
     const form = await freshForm();
     const first = await firstDevice(form);
