@@ -325,6 +325,23 @@ describe("replacing a device's budget with the synced one", () => {
 });
 
 describe('sync refused or out of reach', () => {
+  it('asks nothing of the server on a new device refused storage access', async () => {
+    const form = await freshForm();
+    await firstDevice(form);
+    // Granted for the load, refused when the received budget is to be stored.
+    const other = await openApp({ now: TODAY, permission: [true, false] });
+    const asked: string[] = [];
+    other.page.on('request', (request) => {
+      if (request.url().startsWith(server.url)) asked.push(request.url());
+    });
+    await openWelcomeSync(other.page);
+    await fillAndTurnOn(other.page, form);
+    await waitForNoticeText(other.page, 'Please enable Tallo to access your storage and restart Tallo.');
+    expect(asked).toEqual([]);
+    expect(await other.readDocument('data')).toBeUndefined();
+    await other.page.getByTestId('sync-form').waitFor();
+  });
+
   it('tells a wrong passphrase and merges nothing', async () => {
     const form = await freshForm();
     await firstDevice(form);

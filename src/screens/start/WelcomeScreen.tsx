@@ -59,6 +59,13 @@ export function WelcomeScreen({ unreadable, onStarted }: WelcomeScreenProps) {
     setForm((current) => ({ ...current, [name]: text }));
   }
 
+  // The synced budget is written as the form's would be: the same storage access comes first.
+  async function mayStore() {
+    if (await checkStoragePermission(permissions, log)) return true;
+    showNotice(t('Please enable Tallo to access your storage and restart Tallo.'));
+    return false;
+  }
+
   async function submit() {
     // The form is read when the tap happens; the permission answer may come later.
     const submitted = form;
@@ -126,7 +133,7 @@ export function WelcomeScreen({ unreadable, onStarted }: WelcomeScreenProps) {
       <HelpSheet isOpen={isHelpOpen} onClose={() => setHelpOpen(false)} />
       {isSyncPlaced && (
         <Suspense fallback={null}>
-          <SyncSheet isOpen={isSyncOpen} onClose={() => setSyncOpen(false)} />
+          <SyncSheet isOpen={isSyncOpen} onClose={() => setSyncOpen(false)} mayStore={mayStore} />
         </Suspense>
       )}
     </IonPage>

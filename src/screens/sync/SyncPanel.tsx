@@ -42,13 +42,17 @@ const STATUS_TICK_MS = 15_000;
  * The sync of this device: the settings to turn it on with, then its status, SYNC NOW and
  * TURN OFF SYNC; the question a device holding a budget must answer; the conflicts to be told.
  */
-export function SyncPanel() {
+export function SyncPanel({ mayStore }: { readonly mayStore?: () => Promise<boolean> }) {
   const state = useAppSelector((root) => root.app.sync.state);
   // Why the latest turn-on did not end with sync on; sync itself keeps no status while off.
   const [failure, setFailure] = useState<SyncStatusView>();
   return (
     <div className="sync-panel">
-      {state === 'on' ? <SyncOn /> : <SyncSettingsForm failure={failure} onFailure={setFailure} />}
+      {state === 'on' ? (
+        <SyncOn />
+      ) : (
+        <SyncSettingsForm failure={failure} onFailure={setFailure} mayStore={mayStore} />
+      )}
       <SyncQuestion onFailure={setFailure} />
       <SyncConflicts />
     </div>
@@ -58,9 +62,11 @@ export function SyncPanel() {
 interface SyncSettingsFormProps {
   readonly failure: SyncStatusView | undefined;
   readonly onFailure: (status: SyncStatusView | undefined) => void;
+  /** Asked before anything is sent: whether the budget received may be stored (it tells why not). */
+  readonly mayStore: (() => Promise<boolean>) | undefined;
 }
 
-function SyncSettingsForm({ failure, onFailure }: SyncSettingsFormProps) {
+function SyncSettingsForm({ failure, onFailure, mayStore }: SyncSettingsFormProps) {
   const t = useTranslate();
   const dispatch = useAppDispatch();
   const isTurningOn = useAppSelector((root) => root.app.sync.state === 'turningOn');
@@ -82,6 +88,7 @@ function SyncSettingsForm({ failure, onFailure }: SyncSettingsFormProps) {
     setSending(true);
     onFailure(undefined);
     try {
+      if (mayStore && !(await mayStore())) return;
       const result = await dispatch(turnOnSync(tidySyncForm(form)));
       tellTurnOn(result, t, onFailure, setProblems);
     } catch (error) {
