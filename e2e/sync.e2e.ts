@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../src/ledger';
 import { startTestServer, type TestServer } from './couchServer';
 import { localNoon, makeProfile } from './fixtures';
-import { notices, openApp, tap, waitForNoticeText, type App } from './harness';
+import { notices, openApp, swipeLeft, tap, waitForNoticeText, type App } from './harness';
 import { openMenuPage } from './screens';
 import {
   closePage,
@@ -123,8 +123,9 @@ describe('sync between two devices', () => {
     await fillAndTurnOn(app.page, form);
     const button = app.page.getByTestId('sync-turn-on');
     await expect.poll(() => button.textContent()).toBe('Turning on sync…');
-    expect(await button.getAttribute('disabled')).not.toBeNull();
-    expect(await app.page.getByTestId('sync-server').getAttribute('disabled')).not.toBeNull();
+    // Ionic draws the disabled state a frame after React sets it.
+    await expect.poll(() => button.getAttribute('disabled')).not.toBeNull();
+    await expect.poll(() => app.page.getByTestId('sync-server').getAttribute('disabled')).not.toBeNull();
     expect(await notices(app.page)).not.toContain('Sync is on.');
     await app.page.unroute(`${server.url}/**`);
     await waitForStatus(app.page, 'synced', 30_000);
@@ -232,7 +233,60 @@ async function editAmount(app: App, category: string, amount: string): Promise<v
   await closePage(page);
 }
 
+/** Deletes the entry of `category` from the Journal page, and comes back home. */
+async function deleteEntry(app: App, category: string): Promise<void> {
+  const { page } = app;
+  await openMenuPage(page, 'Journal', 'en');
+  const row = page.locator('ion-modal.menu-page').getByTestId('entry-row').filter({ hasText: category });
+  await swipeLeft(row);
+  await tap(row.locator('xpath=ancestor::ion-item-sliding').getByTestId('delete-option'));
+  await waitForNoticeText(page, 'Entry deleted');
+  await app.waitForDocument(
+    'journal',
+    (journal) => !(journal as JournalEntry[]).some((entry) => entry.category === category),
+  );
+  await closePage(page);
+}
+
+/** The conflict notices on the open Sync pages of both devices: the device that tells one, and its notices. */
+async function toldConflict(first: App, second: App) {
+  const told = (app: App) => app.page.locator('ion-modal.menu-page').getByTestId('sync-conflict');
+  await expect
+    .poll(async () => (await told(first).count()) + (await told(second).count()))
+    .toBeGreaterThan(0);
+  const app = (await told(first).count()) > 0 ? first : second;
+  return { app, notice: told(app).first() };
+}
+
 describe('conflicts', () => {
+  it('keeps an entry edited on one device and deleted on the other, and tells it until dismissed', async () => {
+    const form = await freshForm();
+    const first = await firstDevice(form);
+    const second = await newDevice(form);
+    await closePage(first.page);
+    for (const app of [first, second]) await app.page.context().setOffline(true);
+    await editAmount(first, 'Groceries', '15');
+    await deleteEntry(second, 'Groceries');
+    for (const app of [first, second]) await app.page.context().setOffline(false);
+    await openSyncPage(first.page);
+    await openSyncPage(second.page);
+    await syncBoth(first, second);
+    await syncNow(second.page);
+
+    for (const app of [first, second])
+      await app.waitForDocument('journal', (journal) =>
+        (journal as JournalEntry[]).some((entry) => entry.category === 'Groceries' && entry.amount === -15),
+      );
+    const { app, notice } = await toldConflict(first, second);
+    await expect
+      .poll(() => notice.textContent())
+      .toContain('Edited on one device, deleted on another: the edit was kept.');
+    await tap(notice.getByRole('button', { name: 'Dismiss' }));
+    await expect.poll(() => app.page.getByTestId('sync-conflict').count()).toBe(0);
+    await closePage(app.page);
+    expect(await app.page.locator('.home-screen').getByTestId('sync-conflict').count()).toBe(0);
+  });
+
   it('tells an entry edited on both devices, naming the rule, until taken back or dismissed', async () => {
     const form = await freshForm();
     const first = await firstDevice(form);
@@ -253,21 +307,13 @@ describe('conflicts', () => {
         .filter((entry) => entry.category === 'Groceries')
         .map((entry) => entry.amount);
     await expect.poll(() => amounts(second)).toEqual(await amounts(first));
-    const told = [first, second].map((app) =>
-      app.page.locator('ion-modal.menu-page').getByTestId('sync-conflict'),
-    );
+    const { app, notice } = await toldConflict(first, second);
     await expect
-      .poll(async () => ((await told[0]?.count()) ?? 0) + ((await told[1]?.count()) ?? 0))
-      .toBeGreaterThan(0);
-    const notice = (await told[0]?.count()) ? told[0] : told[1];
-    if (!notice) throw new Error('No conflict told');
-    await expect
-      .poll(() => notice.first().textContent())
+      .poll(() => notice.textContent())
       .toContain('Edited on two devices: the latest edit was kept.');
-    await expect.poll(() => notice.first().textContent()).toContain('Groceries');
+    await expect.poll(() => notice.textContent()).toContain('Groceries');
 
     // Kept until dismissed: the home screen tells it too.
-    const app = notice === told[0] ? first : second;
     await closePage(app.page);
     await app.page.locator('.home-screen').getByTestId('sync-conflict').first().waitFor();
     const kept = (await amounts(app))[0];
