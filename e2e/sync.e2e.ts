@@ -371,6 +371,18 @@ describe("replacing a device's budget with the synced one", () => {
 });
 
 describe('sync refused or out of reach', () => {
+  it("closes the welcome screen's sync sheet on the back button, back to the welcome screen", async () => {
+    const app = await openApp({ now: TODAY });
+    await openWelcomeSync(app.page);
+    await app.pressBack();
+    await app.page.locator('ion-modal.sync-sheet').waitFor({ state: 'hidden' });
+    await app.page.locator('.start-screen').waitFor();
+    expect(await notices(app.page)).not.toContain('Click again to quit Tallo');
+    expect(await app.exited()).toBe(false);
+    // And it opens again.
+    await openWelcomeSync(app.page);
+  });
+
   it('asks nothing of the server on a new device refused storage access', async () => {
     const form = await freshForm();
     await firstDevice(form);
