@@ -124,7 +124,8 @@ export async function startTestServer(database = 'tallo'): Promise<TestServer> {
     },
     createDatabase,
     async stop() {
-      if (child.exitCode === null) {
+      // A child killed by a signal keeps a null exit code: only its signal tells it has gone.
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         child.kill();
         await exited;

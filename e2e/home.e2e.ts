@@ -450,6 +450,7 @@ describe('side menu', () => {
         'Family',
         'Report',
         'Backup',
+        'Sync',
         'Daily reminderNeeds the phone app',
         'Help',
         'App lock',
@@ -467,6 +468,7 @@ describe('side menu', () => {
         '家庭',
         '结算',
         '备份',
+        '同步',
         '每日提醒需要手机应用',
         '帮助',
         '应用锁',
@@ -498,6 +500,7 @@ describe('side menu', () => {
         'tertiary',
         null,
         'medium',
+        'secondary',
         'primary',
         'danger',
         'dark',
@@ -524,6 +527,7 @@ describe('side menu', () => {
     ['Family', 'family/FamilyPage'],
     ['Report', 'report/ReportPage'],
     ['Backup', 'backup/BackupPage'],
+    ['Sync', 'sync/SyncPage'],
     ['Help', 'help/HelpPage'],
   ] as const;
   const builtPages = MENU_PAGES.filter(([, path]) =>

@@ -4,10 +4,10 @@ import { openApp, tap } from './harness';
 
 describe('daily reminder on the web', () => {
   it.each([
-    ['en', 'Daily reminder', 'Needs the phone app', ['Backup', 'Daily reminder', 'Help']],
-    ['zh-CN', '每日提醒', '需要手机应用', ['备份', '每日提醒', '帮助']],
+    ['en', 'Daily reminder', 'Needs the phone app', ['Backup', 'Sync', 'Daily reminder', 'Help']],
+    ['zh-CN', '每日提醒', '需要手机应用', ['备份', '同步', '每日提醒', '帮助']],
   ])(
-    'in %s is a disabled item after the backup that says what it needs',
+    'in %s is a disabled item after the backup and sync that says what it needs',
     async (language, label, caption, order) => {
       const { page } = await openApp({ language, files: makeProfile() });
       await tap(page.getByTestId('menu-button'));
@@ -19,7 +19,9 @@ describe('daily reminder on the web', () => {
         .toEqual([label, caption]);
       const labels = await page.locator('ion-menu ion-item ion-label').allInnerTexts();
       const backupAt = labels.indexOf(order[0] ?? '');
-      expect(labels.slice(backupAt, backupAt + 3).map((text) => text.split(/\n+/)[0])).toEqual(order);
+      expect(labels.slice(backupAt, backupAt + order.length).map((text) => text.split(/\n+/)[0])).toEqual(
+        order,
+      );
       const box = await item.boundingBox();
       expect(box?.height).toBeGreaterThanOrEqual(44);
       await item.tap({ force: true });

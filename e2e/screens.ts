@@ -18,6 +18,7 @@ import { lockScreen, lockSheet, setLock } from './lockPages';
 import { translate } from '../src/screens/translation';
 import { atTime, localNoon, makeProfile, type ProfileDocuments } from './fixtures';
 import { openApp, tap, typeInto, type App, type OpenOptions } from './harness';
+import { leaveSyncOn } from './syncSeed';
 
 export const TODAY = localNoon(2026, 3, 10);
 
@@ -81,7 +82,17 @@ function sheetOnPage(name: string, label: string, figures?: Partial<CurrencyProf
   };
 }
 
-const MENU_PAGES = ['Currencies', 'Journal', 'Schedules', 'Income', 'Family', 'Report', 'Backup', 'Help'];
+const MENU_PAGES = [
+  'Currencies',
+  'Journal',
+  'Schedules',
+  'Income',
+  'Family',
+  'Report',
+  'Backup',
+  'Sync',
+  'Help',
+];
 
 export const SCREENS: Screen[] = [
   { name: 'welcome', welcome: true, reach: (page) => page.locator('.start-screen').waitFor() },
@@ -91,6 +102,15 @@ export const SCREENS: Screen[] = [
     reach: async (page, language) => {
       await tap(page.locator('.start-screen').getByRole('button', { name: translate('Help', language) }));
       await page.locator('ion-modal.help-sheet .help-guide').waitFor();
+      await settled(page);
+    },
+  },
+  {
+    name: 'welcome sync',
+    welcome: true,
+    reach: async (page) => {
+      await tap(page.getByTestId('welcome-sync'));
+      await page.locator('ion-modal.sync-sheet .sync-panel').waitFor();
       await settled(page);
     },
   },
@@ -162,6 +182,18 @@ export const SCREENS: Screen[] = [
     name: label,
     reach: (page: Page, language: Language) => openMenuPage(page, label, language),
   })),
+  {
+    // Sync on, with a server that does not answer: the settings, the status line and both buttons.
+    name: 'Sync on',
+    reach: async (page: Page, language: Language) => {
+      await leaveSyncOn(page, 'http://127.0.0.1:9');
+      await page.reload();
+      await page.locator('.home-screen').waitFor();
+      await openMenuPage(page, 'Sync', language);
+      await page.locator(MENU_PAGE).getByTestId('sync-status').waitFor({ timeout: 20_000 });
+      await settled(page);
+    },
+  },
   sheetOnPage('create currency sheet', 'Currencies'),
   sheetOnPage('create schedule sheet', 'Schedules'),
   sheetOnPage('income sheet', 'Income', { imEarning: true, remainingIncome: 100, totalIncome: 100 }),

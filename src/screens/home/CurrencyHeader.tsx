@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { headerLook } from './homeFigures';
 import { useNoticeWhenSaved } from '../savedNotice';
+import { SyncMark } from './SyncMark';
 
 export const HOME_MENU_ID = 'home-menu';
 
@@ -46,7 +47,12 @@ export function CurrencyHeader({ onMenuTap }: { readonly onMenuTap: () => void }
   return (
     <HeaderBar
       colour={isChosen ? 'primary' : 'secondary'}
-      title={currency}
+      title={
+        <>
+          {currency}
+          <SyncMark />
+        </>
+      }
       start={
         <IonMenuButton
           menu={HOME_MENU_ID}

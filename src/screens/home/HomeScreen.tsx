@@ -38,6 +38,11 @@ const HOME_CONTENT_ID = 'home-content';
 const loadSideMenu = () => import('./SideMenu');
 const SideMenu = lazy(() => loadSideMenu().then((module) => ({ default: module.SideMenu })));
 
+// Conflicts are rare and come from sync, which itself loads after the first figure.
+const SyncConflicts = lazy(() =>
+  import('../sync/SyncConflicts').then((module) => ({ default: module.SyncConflicts })),
+);
+
 /** After start-up: the home screen is drawn and its files written, and nothing else is going on. */
 const PRELOAD_AFTER_MS = 2_000;
 
@@ -77,10 +82,22 @@ export function HomeScreen() {
         <IonContent color="light">
           <HomeFigures />
           <RecentEntries />
+          <HomeSyncConflicts />
           <EntrySheet />
         </IonContent>
       </IonPage>
     </>
+  );
+}
+
+/** The conflicts sync decided, told under the entries until each is dismissed. */
+function HomeSyncConflicts() {
+  const hasConflicts = useAppSelector((state) => state.app.sync.conflicts.length > 0);
+  if (!hasConflicts) return null;
+  return (
+    <Suspense fallback={null}>
+      <SyncConflicts />
+    </Suspense>
   );
 }
 

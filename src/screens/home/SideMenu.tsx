@@ -18,6 +18,7 @@ import {
   helpCircleOutline,
   languageOutline,
   peopleOutline,
+  syncOutline,
   walletOutline,
 } from 'ionicons/icons';
 import {
@@ -118,11 +119,12 @@ const MENU_PAGES: readonly MenuPage[] = [
   { label: 'Family', icon: peopleOutline, colour: 'tertiary', Page: lazyPage('../family/FamilyPage.tsx') },
   { label: 'Report', icon: barChartOutline, colour: undefined, Page: lazyPage('../report/ReportPage.tsx') },
   { label: 'Backup', icon: archiveOutline, colour: 'medium', Page: lazyPage('../backup/BackupPage.tsx') },
+  { label: 'Sync', icon: syncOutline, colour: 'secondary', Page: lazyPage('../sync/SyncPage.tsx') },
   { label: 'Help', icon: helpCircleOutline, colour: 'danger', Page: lazyPage('../help/HelpPage.tsx') },
 ];
 
-/** The menu item the daily reminder's item follows. */
-const REMINDER_AFTER = 'Backup';
+/** The menu item the daily reminder's item follows: the pages that keep the budget safe come before it. */
+const REMINDER_AFTER = 'Sync';
 
 /** The other language, named in its own words so that a user who cannot read the current one finds it. */
 const OTHER_LANGUAGE_LABEL = { en: '切换语言', cn: 'Toggle Language' } as const;

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { profileOps, setCurrency, type UnreadableFiles } from '../../ledger';
 import { log } from '../../platform/log';
 import { showNotice } from '../../platform/notice';
@@ -18,6 +18,9 @@ import { useRestoreFromFile } from '../widgets/restore';
 import { INITIAL_WELCOME_FORM, welcomeFormMessage, welcomeProfile } from './welcome';
 import './start.css';
 
+// Few new devices sync; the form and its code come only when one asks for it.
+const SyncSheet = lazy(() => import('../sync/SyncSheet'));
+
 interface WelcomeScreenProps {
   /** The saved profile that could not be read, shown before the form. */
   unreadable?: UnreadableFiles | undefined;
@@ -35,6 +38,9 @@ export function WelcomeScreen({ unreadable, onStarted }: WelcomeScreenProps) {
   const [form, setForm] = useState<CurrencyProfileValue>(INITIAL_WELCOME_FORM);
   const restoreFromFile = useRestoreFromFile();
   const [isRestoring, setRestoring] = useState(false);
+  const [isSyncOpen, setSyncOpen] = useState(false);
+  // Placed at the first opening and kept, so that a close runs the sheet's own way out.
+  const [isSyncPlaced, setSyncPlaced] = useState(false);
 
   async function restore() {
     setRestoring(true);
@@ -51,6 +57,13 @@ export function WelcomeScreen({ unreadable, onStarted }: WelcomeScreenProps) {
 
   function change(name: CurrencyProfileMember, text: string) {
     setForm((current) => ({ ...current, [name]: text }));
+  }
+
+  // The synced budget is written as the form's would be: the same storage access comes first.
+  async function mayStore() {
+    if (await checkStoragePermission(permissions, log)) return true;
+    showNotice(t('Please enable Tallo to access your storage and restart Tallo.'));
+    return false;
   }
 
   async function submit() {
@@ -102,9 +115,27 @@ export function WelcomeScreen({ unreadable, onStarted }: WelcomeScreenProps) {
           >
             {t('RESTORE FROM FILE')}
           </IonButton>
+          <IonButton
+            expand="block"
+            fill="outline"
+            className="welcome-sync"
+            disabled={isRestoring}
+            onClick={() => {
+              setSyncPlaced(true);
+              setSyncOpen(true);
+            }}
+            data-testid="welcome-sync"
+          >
+            {t('SYNC WITH A SERVER')}
+          </IonButton>
         </div>
       </IonContent>
       <HelpSheet isOpen={isHelpOpen} onClose={() => setHelpOpen(false)} />
+      {isSyncPlaced && (
+        <Suspense fallback={null}>
+          <SyncSheet isOpen={isSyncOpen} onClose={() => setSyncOpen(false)} mayStore={mayStore} />
+        </Suspense>
+      )}
     </IonPage>
   );
 }
