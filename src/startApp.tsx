@@ -7,6 +7,7 @@ import { createAppStore, prepareDevices } from './composition';
 import { applyColorScheme, loadIfHeld, untilPastLoading } from './screens/startup';
 import { DEVICE_SERVICES, type Devices } from './screens/startupDevices';
 import { readLock } from './storage/lockSetting';
+import { hasLanguage, loadLanguage } from './screens/translate';
 
 /**
  * How long the first render waits for the load. A load that ends sooner draws the home screen
@@ -49,6 +50,18 @@ function untilFirstScreen(store: ProfileStore): Promise<{ readonly pressed: bool
   });
 }
 
+/**
+ * Fetches the texts of the interface language whenever the store names one whose texts are not
+ * in: the load names the profile's, long before the first render.
+ */
+function fetchLanguageTexts(store: ProfileStore): void {
+  store.subscribe(() => {
+    const { language } = store.getState().profile;
+    // A failure is answered where the texts are waited for.
+    if (!hasLanguage(language)) loadLanguage(language).catch(() => undefined);
+  });
+}
+
 /** Everything after the first reads: the devices, Ionic, the load and the first render. */
 export async function start(): Promise<void> {
   // Asked by main.tsx already, which reads ahead on the answer before anything (the browser
@@ -60,6 +73,7 @@ export async function start(): Promise<void> {
   prepareDevices(devices);
   setupIonic();
   const store = createAppStore(devices);
+  fetchLanguageTexts(store);
   // The load runs before the first render, which would otherwise only start it from its effects
   // once a loading screen had been drawn.
   const answer = store.dispatch(loadIfHeld(devices.profileLock));
@@ -74,6 +88,8 @@ export async function start(): Promise<void> {
     applyColorScheme(devices.darkMode),
     readLock(devices.secrets),
   ]);
+  // And the texts of the profile's language, fetched the moment the load names it.
+  await loadLanguage(store.getState().profile.language).catch(() => undefined);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   const root = createRoot(container);

@@ -5,7 +5,7 @@ import { detectLanguage } from '../../storage';
 import { useAppDispatch, useAppSelector, useLanguage } from '../hooks';
 import { takeProfileHere } from '../startup';
 import { useDevices } from '../startupDevices';
-import { translate } from '../translation';
+import { translate } from '../translate';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { StartCard } from './StartCard';
 import './start.css';
