@@ -14,20 +14,18 @@ describe('the Chinese texts', () => {
   it('are not fetched by an English start', async () => {
     const app = await openApp({ files: makeProfile({ today: TODAY }), now: TODAY });
     const { page } = app;
+    // Every script of a start from its navigation on: the app's page loaded again.
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('.js')) scripts.push(request.url());
+    });
+    await app.restart();
     await page.locator('.home-screen [data-testid="remaining-today"]').waitFor();
     // Past the first paint, when the code of the menu and the notices has come too.
     await page.waitForTimeout(1000);
-    const withChinese = await page.evaluate(async (text) => {
-      const scripts = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((name) => name.endsWith('.js'));
-      const found: string[] = [];
-      for (const script of scripts)
-        if ((await (await fetch(script)).text()).includes(text)) found.push(script);
-      return found;
-    }, CHINESE_TEXT);
-    expect(withChinese).toEqual([]);
+    const texts = await Promise.all(scripts.map(async (url) => (await page.request.get(url)).text()));
+    expect(texts.length).toBeGreaterThan(3);
+    expect(texts.filter((text) => text.includes(CHINESE_TEXT))).toHaveLength(0);
   });
 
   it('are in before a Chinese start draws its first screen', async () => {

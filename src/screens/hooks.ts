@@ -17,7 +17,11 @@ export function useLanguage(): Language {
  * before they draw; this fetches them where something else named the language first.
  */
 export function useTranslate(): (text: string) => string {
-  const language = useLanguage();
+  return useTranslateIn(useLanguage());
+}
+
+/** A translator bound to the given language, as `useTranslate` is to the interface's. */
+export function useTranslateIn(language: Language): (text: string) => string {
   const arrived = useSyncExternalStore(onLanguageArrived, () => hasLanguage(language));
   useEffect(() => {
     // Until they come, or when they cannot, the English texts stand.
