@@ -28,9 +28,10 @@ async function devicesForThisBuild(): Promise<Devices> {
 }
 
 /**
- * Waits until the load has what the first screen shows, for FIRST_SCREEN_WAIT_MS at most, or
- * until the back button is pressed: nothing on the page hears a press before the first render,
- * so a press ends the wait and is answered, to be pressed again once the screen is there.
+ * Waits until the load has what the first screen shows (its language's texts among it), for
+ * FIRST_SCREEN_WAIT_MS at most, or until the back button is pressed: nothing on the page hears a
+ * press before the first render, so a press ends the wait and is answered, to be pressed again
+ * once the screen is there.
  */
 function untilFirstScreen(store: ProfileStore): Promise<{ readonly pressed: boolean }> {
   return new Promise((resolve) => {
@@ -46,7 +47,11 @@ function untilFirstScreen(store: ProfileStore): Promise<{ readonly pressed: bool
     };
     const timer = setTimeout(end, FIRST_SCREEN_WAIT_MS);
     document.addEventListener('backbutton', onPress);
-    void untilPastLoading(store).then(end);
+    // The texts of the profile's language with it, fetched the moment the load names it.
+    void untilPastLoading(store)
+      .then(() => loadLanguage(store.getState().profile.language))
+      .catch(() => undefined)
+      .then(end);
   });
 }
 
@@ -88,8 +93,6 @@ export async function start(): Promise<void> {
     applyColorScheme(devices.darkMode),
     readLock(devices.secrets),
   ]);
-  // And the texts of the profile's language, fetched the moment the load names it.
-  await loadLanguage(store.getState().profile.language).catch(() => undefined);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   const root = createRoot(container);
