@@ -832,8 +832,11 @@ async function main() {
   });
   rows.push(['bundle JS gzipped, total (KB)', (sum(all, '.js') / 1024).toFixed(1)]);
   rows.push(['bundle CSS gzipped, total (KB)', (sum(all, '.css') / 1024).toFixed(1)]);
-  rows.push(['first screen JS gzipped (KB)', (sum(first, '.js') / 1024).toFixed(1)]);
-  rows.push(['first screen CSS gzipped (KB)', (sum(first, '.css') / 1024).toFixed(1)]);
+  // Taken in the full run only, from the page that goes on to the other measures.
+  if (!STARTS_ONLY) {
+    rows.push(['first screen JS gzipped (KB)', (sum(first, '.js') / 1024).toFixed(1)]);
+    rows.push(['first screen CSS gzipped (KB)', (sum(first, '.css') / 1024).toFixed(1)]);
+  }
   const fetched = [...new Set(beforeFigure)].filter((f) => all.includes(f));
   const scripts = fetched.filter((f) => f.endsWith('.js'));
   const chunkList = scripts.map((f) => `${f} ${(gz(join(assetsDir, f)) / 1024).toFixed(1)} KB`).join(', ');
