@@ -67,4 +67,18 @@ describe('the Chinese texts', () => {
       .waitFor();
     expect(await page.locator('.home-screen .title-row').first().textContent()).toBe('今天');
   });
+
+  it('that cannot be fetched leave the screen drawn as it is, in English, on a switch', async () => {
+    const app = await openApp({ files: makeProfile({ today: TODAY }), now: TODAY });
+    const { page } = app;
+    await page.route(/\/assets\/translation-[\w-]+\.js$/, (route) => route.abort());
+    const home = await page.locator('.home-screen').elementHandle();
+    await openMenu(page);
+    await tap(page.locator('ion-menu ion-item').filter({ hasText: '切换语言' }));
+    await page.locator('ion-menu ion-item').filter({ hasText: 'Toggle Language' }).waitFor();
+    await page.waitForTimeout(300);
+    // The same home screen, never swapped for the loading screen while the texts were tried.
+    expect(await home?.evaluate((element) => element.isConnected)).toBe(true);
+    expect(await page.locator('.home-screen .title-row').first().textContent()).toBe('Today');
+  });
 });

@@ -68,15 +68,18 @@ export function AppShell({ load }: { load: StartLoad }) {
   const atHome = useAppSelector((state) => state.app.atHome);
   const language = useLanguage();
   const screen = useAppSelector(rootScreenOf);
-  // A screen is drawn in the profile's language or not at all: until its texts are in (a load
-  // that named the language after the first render), the loading screen stays; if they cannot
-  // come, the English ones stand.
+  // The first screen after the load is drawn in the profile's language or not at all: until its
+  // texts are in (a load that named the language after the first render), the loading screen
+  // stays; if they cannot come, the English ones stand. A screen once drawn is never taken back
+  // for them.
   const textsIn = useSyncExternalStore(onLanguageArrived, () => hasLanguage(language));
   const [textsFailed, setTextsFailed] = useState(false);
+  const [screenDrawn, setScreenDrawn] = useState(false);
   useEffect(() => {
     if (!textsIn) loadLanguage(language).catch(() => setTextsFailed(true));
   }, [textsIn, language]);
-  const shown = textsIn || textsFailed ? screen : 'loading';
+  const shown = textsIn || textsFailed || screenDrawn ? screen : 'loading';
+  if (shown !== 'loading' && !screenDrawn) setScreenDrawn(true);
   // What is not drawn on the first screen comes once the screen that follows the load is painted.
   const isPainted = usePainted();
   const settled = usePaintedValue(screen !== 'loading' && screen !== 'choosingCurrency') && isPainted;
