@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'bench/**/*.test.ts', 'native/**/*.test.ts'],
     environment: 'node',
+    // The Chinese texts, which the app fetches where it shows them, are in from the start.
+    setupFiles: ['src/testing/chineseTexts.ts'],
     // The app's diagnostic log goes to the console; a test's lines are shown only when it fails.
     silent: 'passed-only',
     // CI adds a machine-readable result for its closing count.

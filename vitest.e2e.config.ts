@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
+    // The tests' own Chinese texts, which the app fetches where it shows them.
+    setupFiles: ['src/testing/chineseTexts.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // Each file drives its own Chromium (several processes each); a handful at once, and at

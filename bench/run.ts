@@ -21,8 +21,19 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** BENCH_HUGE=1 adds a journal of 300,000 entries; it takes a minute more, so it is left out by default. */
 const HUGE = process.env.BENCH_HUGE === '1';
-/** Only the starts, for quick comparisons while working on them; RESULTS.md comes from full runs. */
+/**
+ * Only the starts and their floors, at both speeds, for quick comparisons while working on them;
+ * RESULTS.md comes from full runs.
+ */
 const STARTS_ONLY = process.env.BENCH_STARTS_ONLY === '1';
+/**
+ * BENCH_BASE=<another work tree>: builds the app there too and measures its start lines in the
+ * same rounds, interleaved with this build's, each line prefixed "base: ", for a before and after
+ * from one session.
+ */
+const BASE_TREE = process.env.BENCH_BASE;
+/** The slower phone every start line is measured on as well. */
+const SLOW_CPU = 4;
 /** Only the home-screen shortcut's start beside a start and a tap on the add button. */
 const SHORTCUT_ONLY = process.env.BENCH_SHORTCUT_ONLY === '1';
 /** Only the first taps on the add button after a start. */
@@ -590,6 +601,8 @@ async function measureFloors(browser: Browser, url: string, add: (key: string, v
     await start.context.close();
     return start.shown;
   };
+  const plain = await shown('plain.html');
+  add('plain floor page: no framework, reads figures file (ms)', plain);
   const fixed = await shown('');
   add('floor page, fixed figures (ms)', fixed);
   const read = await shown('?read=figures');
@@ -598,7 +611,51 @@ async function measureFloors(browser: Browser, url: string, add: (key: string, v
   add("floor page as the home screen's first frame, fixed figures (ms)", home);
   const homeRead = await shown('?shape=home&read=figures');
   add("floor page as the home screen's first frame + read figures file (ms)", homeRead);
-  return { fixed, read, home, homeRead };
+  return { plain, fixed, read, home, homeRead };
+}
+
+/**
+ * The start lines at a speed, against the plain floor measured beside them: for the slower phone,
+ * and for another build (BENCH_BASE) in the same rounds as this one's.
+ */
+async function measureStartLines(
+  browser: Browser,
+  url: string,
+  add: (key: string, value: number) => void,
+  { slowdown, prefix, dist }: { slowdown: number; prefix: string; dist: string },
+) {
+  const speed = slowdown === 1 ? '' : `, ${slowdown}× CPU slowdown`;
+  const line = (name: string, unit = ' (ms)') => `${prefix}${name}${speed}${unit}`;
+  const start = async (set: string, target?: string) => {
+    const started = await coldStart(browser, url, set, target, slowdown);
+    return { ...started, close: () => started.context.close() };
+  };
+  const plain = await start('today', `${url}${FLOOR_PREFIX}plain.html`);
+  add(line('plain floor page: no framework, reads figures file'), plain.shown);
+  await plain.close();
+  const month = await start('month');
+  add(line('cold start, one-month profile'), month.shown);
+  await month.close();
+  const older = await start('older');
+  add(line('cold start, 365 missed days'), older.shown);
+  add(line('ratio 365-missed-days start / one-month start', ''), older.shown / month.shown);
+  await older.close();
+  const same = await start('today');
+  add(line('cold start, same day'), same.shown);
+  add(line('ratio cold start / plain floor page', ''), same.shown / plain.shown);
+  add(line('ratio 365-missed-days start / plain floor page', ''), older.shown / plain.shown);
+  add(
+    line('JS fetched before the figure, gzipped', ' (KB)'),
+    scriptsKb(dist, await fetchedBeforeFigure(same.page, same.shown)),
+  );
+  await same.close();
+}
+
+/** Builds the app in another work tree, for BENCH_BASE: its dist folder. */
+function buildBase(tree: string): string {
+  console.log(`Building the production app in ${tree}…`);
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: tree, stdio: 'inherit' });
+  return join(tree, 'dist');
 }
 
 async function main() {
@@ -628,6 +685,12 @@ async function main() {
   const floorDir = buildFloor();
   const deviceDir = buildDevicePage();
   const { url, server } = await serve(dist, fixtures, { floorDir, deviceDir });
+  const baseDist = BASE_TREE === undefined ? undefined : buildBase(BASE_TREE);
+  // On an origin of its own, seeded as this build's is; the floor is this tree's.
+  const base =
+    baseDist === undefined
+      ? undefined
+      : { ...(await serve(baseDist, fixtures, { floorDir })), dist: baseDist };
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [
@@ -667,6 +730,8 @@ async function main() {
       add('cold start, same day (ms)', same.shown);
       add('cold start, same day: entry rows painted (ms)', same.rows);
       add('ratio ten-year start / one-month start', same.shown / month.shown);
+      add('ratio cold start / plain floor page', same.shown / floors.plain);
+      add('ratio 365-missed-days start / plain floor page', older.shown / floors.plain);
       add('ratio cold start / floor page', same.shown / floors.fixed);
       add('ratio cold start / floor page + read', same.shown / floors.read);
       add("ratio cold start / floor as the home screen's first frame", same.shown / floors.home);
@@ -718,6 +783,12 @@ async function main() {
         add('longest main-thread task, EXPORT CSV (ms)', csv.longest);
       }
       await same.context.close();
+      await measureStartLines(browser, url, add, { slowdown: SLOW_CPU, prefix: '', dist });
+      if (base) {
+        for (const slowdown of [1, SLOW_CPU])
+          await measureStartLines(browser, base.url, add, { slowdown, prefix: 'base: ', dist: base.dist });
+      }
+      if (STARTS_ONLY) continue;
 
       await measureShortcutStart(browser, url, add);
       await measureFirstTaps(browser, url, add);
@@ -740,6 +811,7 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
+    base?.server.close();
   }
 
   const gz = (file: string) => gzipSync(readFileSync(file)).length;
@@ -752,21 +824,26 @@ async function main() {
   );
 
   // Ratios to three places: the goals on them are within a few hundredths of 1.
-  const rows: [string, string][] = Object.entries(results).map(([k, v]) => [
-    k,
-    median(v).toFixed(k.startsWith('ratio') ? 3 : 1),
-  ]);
+  const rows: [string, string][] = Object.entries(results).map(([k, v]) => {
+    const places = k.includes('ratio') ? 3 : 1;
+    const spread =
+      v.length > 1 ? ` (${Math.min(...v).toFixed(places)}–${Math.max(...v).toFixed(places)})` : '';
+    return [k, `${median(v).toFixed(places)}${spread}`];
+  });
   rows.push(['bundle JS gzipped, total (KB)', (sum(all, '.js') / 1024).toFixed(1)]);
   rows.push(['bundle CSS gzipped, total (KB)', (sum(all, '.css') / 1024).toFixed(1)]);
-  rows.push(['first screen JS gzipped (KB)', (sum(first, '.js') / 1024).toFixed(1)]);
-  rows.push(['first screen CSS gzipped (KB)', (sum(first, '.css') / 1024).toFixed(1)]);
+  // Taken in the full run only, from the page that goes on to the other measures.
+  if (!STARTS_ONLY) {
+    rows.push(['first screen JS gzipped (KB)', (sum(first, '.js') / 1024).toFixed(1)]);
+    rows.push(['first screen CSS gzipped (KB)', (sum(first, '.css') / 1024).toFixed(1)]);
+  }
   const fetched = [...new Set(beforeFigure)].filter((f) => all.includes(f));
   const scripts = fetched.filter((f) => f.endsWith('.js'));
   const chunkList = scripts.map((f) => `${f} ${(gz(join(assetsDir, f)) / 1024).toFixed(1)} KB`).join(', ');
 
   const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}, Chromium ${version}`;
   const table = [
-    '| measure | median of ' + RUNS + ' runs |',
+    '| measure | median of ' + RUNS + ' runs (min–max) |',
     '|---|---|',
     ...rows.map(([k, v]) => `| ${k} | ${v} |`),
   ].join('\n');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { translate } from '../src/screens/translation';
+import { translate } from '../src/screens/translate';
 import { tap, typeInto, waitForNoticeText } from './harness';
 
 type Language = 'en' | 'cn';

@@ -15,7 +15,7 @@ import {
   type JournalEntry,
 } from '../src/ledger';
 import { lockScreen, lockSheet, setLock } from './lockPages';
-import { translate } from '../src/screens/translation';
+import { translate } from '../src/screens/translate';
 import { atTime, localNoon, makeProfile, type ProfileDocuments } from './fixtures';
 import { openApp, tap, typeInto, type App, type OpenOptions } from './harness';
 import { leaveSyncOn } from './syncSeed';

@@ -2,6 +2,7 @@ import './theme/ionic.css';
 import { capacitorFileStore } from './platform/files';
 import { capacitorProfileLock } from './platform/profileLock';
 import { PROFILE_FOLDER, READ_IN_PARTS } from './storage/profileFiles';
+import { loadLanguage } from './screens/translate';
 
 // The profile's files are read while the rest of the app's code is still being fetched and
 // compiled, which on a long journal is most of the wait before the first figures. This module
@@ -10,6 +11,12 @@ import { PROFILE_FOLDER, READ_IN_PARTS } from './storage/profileFiles';
 void capacitorProfileLock.claim().then((held) => {
   if (held) capacitorFileStore.readAhead(PROFILE_FOLDER, READ_IN_PARTS);
 });
+
+// A Chinese browser will draw the Chinese texts: their chunk comes beside the start's code, not
+// after the load names the language. A wrong guess costs one fetch or none; the load decides.
+const browserLanguage = (navigator.language.split('-')[0] ?? '').toLowerCase();
+if (browserLanguage.includes('zh') || browserLanguage.includes('cn'))
+  loadLanguage('cn').catch(() => undefined);
 
 // React's DOM code, over a third of the start's code, comes as a chunk of its own (imported here
 // as well as by startApp.tsx), so that it is compiled beside the rest (see vite.config.ts).

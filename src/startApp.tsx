@@ -7,6 +7,7 @@ import { createAppStore, prepareDevices } from './composition';
 import { applyColorScheme, loadIfHeld, untilPastLoading } from './screens/startup';
 import { DEVICE_SERVICES, type Devices } from './screens/startupDevices';
 import { readLock } from './storage/lockSetting';
+import { hasLanguage, loadLanguage } from './screens/translate';
 
 /**
  * How long the first render waits for the load. A load that ends sooner draws the home screen
@@ -27,9 +28,10 @@ async function devicesForThisBuild(): Promise<Devices> {
 }
 
 /**
- * Waits until the load has what the first screen shows, for FIRST_SCREEN_WAIT_MS at most, or
- * until the back button is pressed: nothing on the page hears a press before the first render,
- * so a press ends the wait and is answered, to be pressed again once the screen is there.
+ * Waits until the load has what the first screen shows (its language's texts among it), for
+ * FIRST_SCREEN_WAIT_MS at most, or until the back button is pressed: nothing on the page hears a
+ * press before the first render, so a press ends the wait and is answered, to be pressed again
+ * once the screen is there.
  */
 function untilFirstScreen(store: ProfileStore): Promise<{ readonly pressed: boolean }> {
   return new Promise((resolve) => {
@@ -45,7 +47,23 @@ function untilFirstScreen(store: ProfileStore): Promise<{ readonly pressed: bool
     };
     const timer = setTimeout(end, FIRST_SCREEN_WAIT_MS);
     document.addEventListener('backbutton', onPress);
-    void untilPastLoading(store).then(end);
+    // The texts of the profile's language with it, fetched the moment the load names it.
+    void untilPastLoading(store)
+      .then(() => loadLanguage(store.getState().profile.language))
+      .catch(() => undefined)
+      .then(end);
+  });
+}
+
+/**
+ * Fetches the texts of the interface language whenever the store names one whose texts are not
+ * in: the load names the profile's, long before the first render.
+ */
+function fetchLanguageTexts(store: ProfileStore): void {
+  store.subscribe(() => {
+    const { language } = store.getState().profile;
+    // A failure is answered where the texts are waited for.
+    if (!hasLanguage(language)) loadLanguage(language).catch(() => undefined);
   });
 }
 
@@ -60,6 +78,7 @@ export async function start(): Promise<void> {
   prepareDevices(devices);
   setupIonic();
   const store = createAppStore(devices);
+  fetchLanguageTexts(store);
   // The load runs before the first render, which would otherwise only start it from its effects
   // once a loading screen had been drawn.
   const answer = store.dispatch(loadIfHeld(devices.profileLock));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFileStore } from '../testing/memoryFiles';
 import {
+  createDeferredProfileLock,
   createGrantedProfileLock,
   createGuardedFileStore,
   createWebProfileLock,
@@ -137,6 +138,74 @@ describe('the granted profile lock', () => {
     expect(lock.isHeld()).toBe(true);
     expect(await lock.claim()).toBe(true);
     expect(await lock.takeOver()).toBe(true);
+  });
+});
+
+describe('the deferred profile lock', () => {
+  /** A lock that reports its listeners' calls, and the deferred lock over it, still loading. */
+  function loadingLock() {
+    const arrived = deferred();
+    const lostListeners = new Set<() => Promise<void> | void>();
+    const gainedListeners = new Set<() => void>();
+    let held = false;
+    const inner: ProfileLock = {
+      claim: () => Promise.resolve((held = true)),
+      takeOver: () => Promise.resolve((held = true)),
+      isHeld: () => held,
+      onLost(listener) {
+        lostListeners.add(listener);
+        return () => lostListeners.delete(listener);
+      },
+      onGained(listener) {
+        gainedListeners.add(listener);
+        return () => gainedListeners.delete(listener);
+      },
+    };
+    const lock = createDeferredProfileLock(() => arrived.promise.then(() => inner));
+    const lose = () => [...lostListeners].forEach((listener) => void listener());
+    const gain = () => [...gainedListeners].forEach((listener) => listener());
+    return { lock, arrive: arrived.resolve, lose, gain };
+  }
+
+  it('holds nothing until its code is in, then answers as the lock it loaded', async () => {
+    const { lock, arrive } = loadingLock();
+    const claimed = lock.claim();
+    await settle();
+    expect(lock.isHeld()).toBe(false);
+    arrive();
+    await expect(claimed).resolves.toBe(true);
+    expect(lock.isHeld()).toBe(true);
+  });
+
+  it('hands on listeners given before its code is in, and not those removed meanwhile', async () => {
+    const { lock, arrive, lose, gain } = loadingLock();
+    const calls: string[] = [];
+    lock.onLost(() => void calls.push('lost'));
+    lock.onGained(() => calls.push('gained'));
+    const removed = lock.onLost(() => void calls.push('removed'));
+    removed();
+    arrive();
+    await lock.claim();
+    lose();
+    gain();
+    const later = lock.onGained(() => calls.push('later'));
+    gain();
+    later();
+    gain();
+    expect(calls).toEqual(['lost', 'gained', 'gained', 'later', 'gained']);
+  });
+
+  it('rejects its calls when its code cannot be fetched, and tries again at the next', async () => {
+    let fetches = 0;
+    const lock = createDeferredProfileLock(() => {
+      fetches += 1;
+      return fetches === 1
+        ? Promise.reject(new Error('offline'))
+        : Promise.resolve(createGrantedProfileLock());
+    });
+    await expect(lock.claim()).rejects.toThrow('offline');
+    await expect(lock.claim()).resolves.toBe(true);
+    expect(fetches).toBe(2);
   });
 });
 

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import type { FileStore, FileWrite, ListFile } from './fileStore';
-import { createChannelNudges, createIndexedDbLeases, createLeaseProfileLock } from './leaseLock';
 
 /**
  * Which running instance of the app owns the profile. In a browser every tab or window is an
@@ -329,17 +328,64 @@ function gate(
 }
 
 /**
+ * A lock whose code comes later: its calls wait for it, and listeners given before it is in are
+ * handed on to it once it is. Until then it holds nothing; a failed fetch fails the call that
+ * asked for it, and the next call tries again.
+ */
+export function createDeferredProfileLock(load: () => Promise<ProfileLock>): ProfileLock {
+  let loaded: ProfileLock | undefined;
+  let loading: Promise<ProfileLock> | undefined;
+  /** Listeners given before the lock was in, each as the step that hands it on. */
+  const waiting = new Set<(lock: ProfileLock) => void>();
+  const ready = () =>
+    (loading ??= load().then(
+      (lock) => {
+        loaded = lock;
+        for (const handOn of waiting) handOn(lock);
+        waiting.clear();
+        return lock;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  function listen(add: (lock: ProfileLock) => () => void): () => void {
+    if (loaded) return add(loaded);
+    let remove: (() => void) | undefined;
+    const handOn = (lock: ProfileLock) => (remove = add(lock));
+    waiting.add(handOn);
+    return () => {
+      waiting.delete(handOn);
+      remove?.();
+    };
+  }
+  return {
+    claim: () => ready().then((lock) => lock.claim()),
+    takeOver: () => ready().then((lock) => lock.takeOver()),
+    isHeld: () => loaded?.isHeld() ?? false,
+    onLost: (listener) => listen((lock) => lock.onLost(listener)),
+    onGained: (listener) => listen((lock) => lock.onGained(listener)),
+  };
+}
+
+/**
  * Where the browser lacks the Web Locks API (a page served over plain http, which is not a secure
  * context, or Safari before 15.4), one writer is kept by a lease in IndexedDB instead; a page that
- * goes away for good lets go of it, so a waiting tab need not wait it out.
+ * goes away for good lets go of it, so a waiting tab need not wait it out. Its code is fetched
+ * only there: every other browser would fetch it before its first figures for nothing.
  */
 function createBrowserLeaseLock(): ProfileLock {
-  const nudges = createChannelNudges();
-  const lock = createLeaseProfileLock(createIndexedDbLeases(indexedDB), nudges ? { nudges } : {});
-  addEventListener('pagehide', (event) => {
-    if (!event.persisted) void lock.release();
+  return createDeferredProfileLock(async () => {
+    const { createChannelNudges, createIndexedDbLeases, createLeaseProfileLock } =
+      await import('./leaseLock');
+    const nudges = createChannelNudges();
+    const lock = createLeaseProfileLock(createIndexedDbLeases(indexedDB), nudges ? { nudges } : {});
+    addEventListener('pagehide', (event) => {
+      if (!event.persisted) void lock.release();
+    });
+    return lock;
   });
-  return lock;
 }
 
 function createThisInstanceLock(): ProfileLock {

@@ -1,4 +1,13 @@
-import { lazy, Suspense, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { setShowAd, type Language, type UnreadableFiles } from '../ledger';
 import { showNotice } from '../platform/notice';
 import { HomeScreen } from './home/HomeScreen';
@@ -25,7 +34,7 @@ import {
 } from './startup';
 import { useDevices } from './startupDevices';
 import { tellClockBehind } from './clockBehind';
-import { LANGUAGE_TAGS, translate } from './translation';
+import { hasLanguage, LANGUAGE_TAGS, loadLanguage, onLanguageArrived, translate } from './translate';
 import { DrawingGuard } from './widgets/DrawingGuard';
 import { DeferredNotices } from './widgets/DeferredNotices';
 import './start/start.css';
@@ -59,6 +68,18 @@ export function AppShell({ load }: { load: StartLoad }) {
   const atHome = useAppSelector((state) => state.app.atHome);
   const language = useLanguage();
   const screen = useAppSelector(rootScreenOf);
+  // The first screen after the load is drawn in the profile's language or not at all: until its
+  // texts are in (a load that named the language after the first render), the loading screen
+  // stays; if they cannot come, the English ones stand. A screen once drawn is never taken back
+  // for them.
+  const textsIn = useSyncExternalStore(onLanguageArrived, () => hasLanguage(language));
+  const [textsFailed, setTextsFailed] = useState(false);
+  const [screenDrawn, setScreenDrawn] = useState(false);
+  useEffect(() => {
+    if (!textsIn) loadLanguage(language).catch(() => setTextsFailed(true));
+  }, [textsIn, language]);
+  const shown = textsIn || textsFailed || screenDrawn ? screen : 'loading';
+  if (shown !== 'loading' && !screenDrawn) setScreenDrawn(true);
   // What is not drawn on the first screen comes once the screen that follows the load is painted.
   const isPainted = usePainted();
   const settled = usePaintedValue(screen !== 'loading' && screen !== 'choosingCurrency') && isPainted;
@@ -145,7 +166,7 @@ export function AppShell({ load }: { load: StartLoad }) {
     <>
       <div className="app-frame">
         <Suspense fallback={null}>
-          <RootScreen screen={screen} unreadable={unreadable} onStarted={() => setUnreadable(undefined)} />
+          <RootScreen screen={shown} unreadable={unreadable} onStarted={() => setUnreadable(undefined)} />
         </Suspense>
       </div>
       <CloseAdButton />

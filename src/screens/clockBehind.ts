@@ -2,7 +2,7 @@ import { lastChangeAhead, profileOps, whenSaved, type AppThunk } from '../ledger
 import { NOTICE_WITH_ACTION_DURATION, showNotice } from '../platform/notice';
 import { isoDate } from './months';
 import { tellNotStored } from './savedNotice';
-import { translate } from './translation';
+import { translate } from './translate';
 
 /** Long enough to read the two sentences and reach the button. */
 const CLOCK_NOTICE_DURATION = 3 * NOTICE_WITH_ACTION_DURATION;

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { AppDispatch, Language, RootState } from '../ledger';
 import { afterNextPaint } from '../platform/paint';
-import { translate } from './translation';
+import { hasLanguage, loadLanguage, onLanguageArrived, translate } from './translate';
 
 export const useAppSelector = useSelector.withTypes<RootState>();
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
@@ -11,10 +11,24 @@ export function useLanguage(): Language {
   return useAppSelector((state) => state.profile.language);
 }
 
-/** A translator bound to the current interface language; a language switch redraws every user. */
+/**
+ * A translator bound to the current interface language; a language switch redraws every user, and
+ * so does the arrival of the language's texts. The start and the language switch wait for them
+ * before they draw; this fetches them where something else named the language first.
+ */
 export function useTranslate(): (text: string) => string {
-  const language = useLanguage();
-  return useCallback((text: string) => translate(text, language), [language]);
+  return useTranslateIn(useLanguage());
+}
+
+/** A translator bound to the given language, as `useTranslate` is to the interface's. */
+export function useTranslateIn(language: Language): (text: string) => string {
+  const arrived = useSyncExternalStore(onLanguageArrived, () => hasLanguage(language));
+  useEffect(() => {
+    // Until they come, or when they cannot, the English texts stand.
+    if (!arrived) loadLanguage(language).catch(() => undefined);
+  }, [arrived, language]);
+  // A new translator once they arrive, so that the components given it draw again.
+  return useCallback((text: string) => translate(text, arrived ? language : 'en'), [language, arrived]);
 }
 
 /**

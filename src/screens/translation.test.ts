@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { TRANSLATION_TABLE, translate } from './translation';
+import { translate } from './translate';
+import { TRANSLATION_TABLE } from './translation';
 
 const SOURCES = join(import.meta.dirname, '..');
 

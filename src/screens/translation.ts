@@ -1,9 +1,8 @@
-import type { Language } from '../ledger';
-
 /**
  * Chinese texts keyed by the English interface text in lower case. Keys keep their final space
  * where the screens join several messages into one notice; the Chinese texts carry their own
- * full-width punctuation, so a joined Chinese notice has no gaps.
+ * full-width punctuation, so a joined Chinese notice has no gaps. This module is fetched only
+ * where Chinese is shown (see translate.ts).
  */
 export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, string>([
   ['budget', '预算'],
@@ -476,17 +475,3 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['taken back.', '已撤回。'],
   ['sync conflicts', '同步冲突'],
 ]);
-
-/** The text to show for an interface text in the given language; unknown texts come back as given. */
-export function translate(text: string, language: Language): string {
-  if (language === 'en') return text;
-  const key = text.toLowerCase();
-  return TRANSLATION_TABLE.get(key) ?? text;
-}
-
-/**
- * The BCP 47 tag of the interface language, for `<html lang>`: screen readers choose their voice
- * and the browser its CJK glyphs by it. The Chinese texts are Simplified whatever the device's
- * region ("zh-TW" gets them too), so the tag names the script, not a country.
- */
-export const LANGUAGE_TAGS: Readonly<Record<Language, string>> = { en: 'en', cn: 'zh-Hans' };

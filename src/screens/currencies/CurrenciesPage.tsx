@@ -21,7 +21,7 @@ import { showNotice } from '../../platform/notice';
 import { tellNotStored } from '../savedNotice';
 import { formatAmount } from '../format';
 import { useAppDispatch, useAppSelector, useTranslate } from '../hooks';
-import { translate } from '../translation';
+import { translate } from '../translate';
 import { CreateCurrencyForm } from './CreateCurrencyForm';
 import { currencyRows, savingsColour, markCaption, type CurrencyRow } from './currencyRows';
 import { deletionRefusal } from './deletion';

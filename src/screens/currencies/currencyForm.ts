@@ -1,5 +1,5 @@
 import type { BudgetData, Language, NewCurrencyArgs } from '../../ledger';
-import { translate } from '../translation';
+import { translate } from '../translate';
 import {
   amountFormatRefusal,
   amountValue,

@@ -34,6 +34,7 @@ import {
   type LazyExoticComponent,
 } from 'react';
 import { profileOps, selectJournalWhole, setAtHome } from '../../ledger';
+import { loadLanguage } from '../translate';
 import { useAppDispatch, useAppSelector, useLanguage, useTranslate } from '../hooks';
 import { HOME_MENU_ID } from './CurrencyHeader';
 import { headerLook } from './homeFigures';
@@ -247,7 +248,12 @@ export function SideMenu({ contentId, openAtStart = false, onPlaced }: SideMenuP
               button
               detail={false}
               color="light"
-              onClick={() => dispatch(profileOps.toggleLanguage())}
+              onClick={() => {
+                // The other language's texts first, so that the menu never redraws in the old one.
+                void loadLanguage(language === 'cn' ? 'en' : 'cn')
+                  .catch(() => undefined)
+                  .then(() => dispatch(profileOps.toggleLanguage()));
+              }}
             >
               <IonIcon slot="start" icon={languageOutline} color="dark" aria-hidden="true" />
               <IonLabel>{OTHER_LANGUAGE_LABEL[language]}</IonLabel>

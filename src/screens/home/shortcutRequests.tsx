@@ -5,7 +5,7 @@ import { describeFailure } from '../../platform/unavailable';
 import { useLanguage } from '../hooks';
 import { useAppLock } from '../lock/appLockContext';
 import { useDevices } from '../startupDevices';
-import { translate } from '../translation';
+import { translate } from '../translate';
 
 /** A shortcut's tap waiting for the entry sheet; `id` tells two taps of the same kind apart. */
 export interface ShortcutRequest {

@@ -1,6 +1,6 @@
 import { parseDateString, type CurrencyCode, type JournalEntry, type Language } from '../../ledger';
 import { formatAmount } from '../format';
-import { translate } from '../translation';
+import { translate } from '../translate';
 import { categoryOnScreen } from '../widgets/categoryText';
 
 /** What an entry can be found by: its category (as stored and as shown), tags and description in lower case. */

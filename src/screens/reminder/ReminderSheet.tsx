@@ -13,7 +13,7 @@ import { useState } from 'react';
 import type { ReminderTime } from '../../platform/reminder';
 import { useLanguage, useTranslate } from '../hooks';
 import { useDevices } from '../startupDevices';
-import { LANGUAGE_TAGS } from '../translation';
+import { LANGUAGE_TAGS } from '../translate';
 import './reminder.css';
 import {
   DEFAULT_REMINDER_TIME,

@@ -2,7 +2,7 @@ import type { Language } from '../../ledger';
 import { log } from '../../platform/log';
 import type { DailyReminder, ReminderTime } from '../../platform/reminder';
 import { describeFailure } from '../../platform/unavailable';
-import { translate } from '../translation';
+import { translate } from '../translate';
 
 /** The time offered before any reminder was set: the evening, when the day's spending is done. */
 export const DEFAULT_REMINDER_TIME: ReminderTime = { hour: 20, minute: 0 };

@@ -1,5 +1,5 @@
 import { WEEKDAYS, type CurrencyCode, type Language, type NewScheduleArgs } from '../../ledger';
-import { translate } from '../translation';
+import { translate } from '../translate';
 import { amountFormatRefusal, amountValue, readAmount } from '../widgets/amountText';
 
 export const SCHEDULE_TYPES = ['Monthly', 'Weekly'] as const;

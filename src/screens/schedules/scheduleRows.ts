@@ -1,5 +1,5 @@
 import { filterByCurrency, type CurrencyCode, type Language, type Schedule } from '../../ledger';
-import { translate } from '../translation';
+import { translate } from '../translate';
 import { LAST_DAY_INDEX } from './scheduleForm';
 
 /** The shown currency's schedules, the newest first (the store keeps them in creation order). */

@@ -2,10 +2,9 @@ import { IonButton, IonContent, IonPage, IonText } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { Language } from '../../ledger';
 import { detectLanguage } from '../../storage';
-import { useAppDispatch, useAppSelector, useLanguage } from '../hooks';
+import { useAppDispatch, useAppSelector, useLanguage, useTranslateIn } from '../hooks';
 import { takeProfileHere } from '../startup';
 import { useDevices } from '../startupDevices';
-import { translate } from '../translation';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { StartCard } from './StartCard';
 import './start.css';
@@ -37,7 +36,7 @@ export function ElsewhereScreen() {
   const dispatch = useAppDispatch();
   const { profileLock, files } = useDevices();
   const language = useShownLanguage();
-  const t = (text: string) => translate(text, language);
+  const t = useTranslateIn(language);
   return (
     <IonPage className="start-screen elsewhere-screen">
       <HeaderBar colour="primary" title="Tallo" />

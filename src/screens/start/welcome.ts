@@ -2,7 +2,7 @@ import { isLettersOnly } from '../widgets/lettersOnly';
 import { amountFormatRefusal, amountValue, readAmount } from '../widgets/amountText';
 import type { CurrencyProfileValue } from '../widgets';
 import type { InitProfileArgs, Language } from '../../ledger';
-import { translate } from '../translation';
+import { translate } from '../translate';
 
 export const INITIAL_WELCOME_FORM: CurrencyProfileValue = {
   currency: undefined,

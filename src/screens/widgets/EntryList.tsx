@@ -17,7 +17,7 @@ import { dateField, type FamilyEntry, type JournalEntry, type Language } from '.
 import { formatAmount } from '../format';
 import { isoDate } from '../months';
 import { useLanguage, usePainted, useTranslate } from '../hooks';
-import { translate } from '../translation';
+import { translate } from '../translate';
 import { categoryOnScreen } from './categoryText';
 import { rowKeys } from './rowKeys';
 

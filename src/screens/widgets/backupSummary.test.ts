@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translate } from '../translation';
+import { translate } from '../translate';
 import { localMinute, sizeText, summaryLines } from './backupSummary';
 
 describe('sizeText', () => {

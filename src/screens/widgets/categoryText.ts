@@ -1,5 +1,5 @@
 import { RESERVED_CATEGORIES, SCHEDULED_PREFIX, type Language } from '../../ledger';
-import { translate } from '../translation';
+import { translate } from '../translate';
 
 const RESERVED: ReadonlySet<string> = new Set(RESERVED_CATEGORIES);
 

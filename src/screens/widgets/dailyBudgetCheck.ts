@@ -1,5 +1,5 @@
 import type { Language } from '../../ledger';
-import { translate } from '../translation';
+import { translate } from '../translate';
 import { amountFormatRefusal, readAmount } from './amountText';
 
 /** The check of a new daily budget; empty when it may be saved. */

@@ -1,5 +1,5 @@
 import type { Language } from '../../ledger';
-import { translate } from '../translation';
+import { translate } from '../translate';
 import { amountFormatRefusal, amountValue, readAmount } from './amountText';
 
 /** Every failed check of a submission, translated and joined into one notice; empty when it may go ahead. */

@@ -1,7 +1,7 @@
 import { formatDateString, isLaterDay, parseDateString, todayString } from '../../ledger/dates';
 import type { DateString, Language } from '../../ledger';
 import { isoDate } from '../months';
-import { translate } from '../translation';
+import { translate } from '../translate';
 
 /**
  * The date field of an entry keeps the day as the date input writes it, "2026-03-02"; the empty
