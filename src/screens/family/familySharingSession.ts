@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 import type { ProfileStore } from '../../ledger';
 import { showNotice } from '../../platform/notice';
-import { translate } from '../translation';
+import { translate } from '../translate';
 
 // Types only: the session's module is loaded lazily, with the family page.
 type Conflict = import('../../sync/conflicts').Conflict;

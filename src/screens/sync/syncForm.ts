@@ -1,7 +1,7 @@
 import type { Language, SyncStatusView } from '../../ledger';
 import { statusText } from '../../sync/status';
 import type { SyncForm, SyncFormField } from '../../sync/form';
-import { translate } from '../translation';
+import { translate } from '../translate';
 
 export const EMPTY_SYNC_FORM: SyncForm = {
   server: '',
