@@ -392,9 +392,9 @@ const FIRST_TAP_DELAYS_MS = [0, 100, 300, 3000];
 
 /**
  * The first tap on the add button, at a few moments after the figure is painted, to the first
- * frame of the entry sheet: the page's own timer taps, and the sheet counts as drawn in the frame
- * after it is shown. Each in a fresh start of the ten-year profile, at the machine's speed and at
- * a quarter of it.
+ * frame of the entry sheet: the page's own timer taps, and the sheet counts as drawn once the
+ * frame that first shows it is painted, as the figure does. Each in a fresh start of the ten-year
+ * profile, at the machine's speed and at a quarter of it.
  */
 async function measureFirstTaps(browser: Browser, url: string, add: (key: string, value: number) => void) {
   for (const slowdown of [1, 4]) {
@@ -407,9 +407,12 @@ async function measureFirstTaps(browser: Browser, url: string, add: (key: string
             const tapped = performance.now();
             document.querySelector('.home-screen [data-testid="add-button"]').click();
             const drawn = () => {
-              if (document.querySelector('ion-modal.show-modal .log-entry-form'))
-                requestAnimationFrame(() => resolve({ took: performance.now() - tapped, late: tapped - window.__bench.shown }));
-              else requestAnimationFrame(drawn);
+              if (document.querySelector('ion-modal.show-modal .log-entry-form')) {
+                // Seen in this frame's callbacks: the message comes once the frame is painted.
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve({ took: performance.now() - tapped, late: tapped - window.__bench.shown });
+                channel.port2.postMessage(0);
+              } else requestAnimationFrame(drawn);
             };
             requestAnimationFrame(drawn);
           };

@@ -1,25 +1,14 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonText } from '@ionic/react';
-import {
-  createElement,
-  lazy,
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-} from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { profileOps } from '../../ledger';
 import { formatAmount, signColour } from '../format';
 import { useAppDispatch, useAppSelector, usePainted, useTranslate } from '../hooks';
-import { AddButton } from '../widgets/AddButton';
-import { preloadModal } from '../widgets/DeferredModal';
-import { deferredComponent } from '../widgets/deferredComponent';
 import { DailyBudgetButton } from '../widgets/DailyBudgetButton';
 import { EntryList, type ListedEntry } from '../widgets/EntryList';
 import { FigureRow } from '../widgets/FigureRow';
 import { monthlyLabel, referenceBudget } from '../widgets/earningFigures';
 import { CurrencyHeader } from './CurrencyHeader';
+import { EntrySheet } from './EntrySheet';
 import {
   budgetTodayColour,
   colourOnPage,
@@ -99,23 +88,6 @@ function HomeSyncConflicts() {
       <SyncConflicts />
     </Suspense>
   );
-}
-
-// The sheet's fields (inputs, toggles, chips) are not drawn in the first frame; their code comes
-// right after it, with the modal's, while the add button is already on screen.
-const logEntryForm = deferredComponent(() => import('./LogEntryForm').then((module) => module.LogEntryForm));
-
-/** The add button and its sheet; a tap before the sheet's code is in opens the sheet once it is. */
-function EntrySheet() {
-  const [isTapped, setTapped] = useState(false);
-  const painted = usePainted();
-  const LogEntryForm = logEntryForm.useLoaded(painted);
-  useEffect(() => {
-    if (painted) preloadModal().catch(() => undefined);
-  }, [painted]);
-  if (!painted || !LogEntryForm) return <AddButton shown={false} onTap={() => setTapped(true)} />;
-  // The loaded component is one and the same from then on: no state is lost between draws.
-  return createElement(LogEntryForm, { openAtStart: isTapped });
 }
 
 function useShownProfile() {

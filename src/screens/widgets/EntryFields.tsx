@@ -1,5 +1,5 @@
 import { IonList } from '@ionic/react';
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { AmountField } from './AmountField';
 import { CategoryChips } from './CategoryChips';
 import { ChipRow } from './ChipRow';
@@ -26,6 +26,27 @@ interface EntryFieldsProps {
   readonly onDateChange: (date: EntryDateText) => void;
 }
 
+/**
+ * False until the first frame is painted. A sheet rises from below the screen and its first
+ * frames show only its top: the rows under the amount (a few Ionic fields and chip rows, each
+ * element with a shadow tree of its own) come in the frame after, so that the sheet starts rising
+ * at once, and they are in place before they come into view. Not the browser's idle moment: at a
+ * start it can be a few hundred milliseconds away.
+ */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from the frame's callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 /** The fields of an entry, to log a new one or to edit one logged before. */
 export function EntryFields({
   values,
@@ -46,6 +67,7 @@ export function EntryFields({
   useImperativeHandle(focusRef, () => ({ setFocus: () => amountRef.current?.setFocus() }), []);
   const change = onChange;
   const submit = onSubmit;
+  const painted = useFirstFramePainted();
   const showCategoryChips = categories[0] !== '';
   const showTagChips = values.tags.length < MAX_TAGS && tags[0] !== '';
 
@@ -64,38 +86,42 @@ export function EntryFields({
         onEnter={() => categoryRef.current?.setFocus()}
         onChange={(amount) => change({ amount })}
       />
-      <TextField
-        label="Category"
-        placeholder="For What"
-        value={values.category}
-        focusRef={categoryRef}
-        onEnter={() => tagRef.current?.setFocus()}
-        onChange={(category) => change({ category })}
-      />
-      {showCategoryChips && (
-        <CategoryChips categories={categories} onTap={(category) => change({ category })} />
+      {painted && (
+        <>
+          <TextField
+            label="Category"
+            placeholder="For What"
+            value={values.category}
+            focusRef={categoryRef}
+            onEnter={() => tagRef.current?.setFocus()}
+            onChange={(category) => change({ category })}
+          />
+          {showCategoryChips && (
+            <CategoryChips categories={categories} onTap={(category) => change({ category })} />
+          )}
+          <TagsField
+            label="Tags"
+            placeholder="From Who or Where"
+            tags={values.tags}
+            typed={values.pendingTag}
+            focusRef={tagRef}
+            onEnter={() => descriptionRef.current?.setFocus()}
+            onChange={(chosen) => change({ tags: chosen })}
+            onTypedChange={(pendingTag) => change({ pendingTag })}
+          />
+          {showTagChips && (
+            <ChipRow texts={tags} onTap={(tag) => change({ tags: withTag(latest.current.tags, tag) })} />
+          )}
+          <TextField
+            label="Description"
+            placeholder="More Comments"
+            value={values.description}
+            focusRef={descriptionRef}
+            onEnter={() => void submit()}
+            onChange={(description) => change({ description })}
+          />
+        </>
       )}
-      <TagsField
-        label="Tags"
-        placeholder="From Who or Where"
-        tags={values.tags}
-        typed={values.pendingTag}
-        focusRef={tagRef}
-        onEnter={() => descriptionRef.current?.setFocus()}
-        onChange={(chosen) => change({ tags: chosen })}
-        onTypedChange={(pendingTag) => change({ pendingTag })}
-      />
-      {showTagChips && (
-        <ChipRow texts={tags} onTap={(tag) => change({ tags: withTag(latest.current.tags, tag) })} />
-      )}
-      <TextField
-        label="Description"
-        placeholder="More Comments"
-        value={values.description}
-        focusRef={descriptionRef}
-        onEnter={() => void submit()}
-        onChange={(description) => change({ description })}
-      />
     </IonList>
   );
 }

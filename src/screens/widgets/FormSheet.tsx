@@ -54,7 +54,8 @@ export function FormSheet({
   const t = useTranslate();
   const [isOpen, setOpen] = useState(openAtStart);
   // A closed sheet is still an element with a shadow tree; it joins the page after its first
-  // frame, and a tap on the add button before that opens it as soon as it is there.
+  // frame. An open one is placed at once: the browser's idle moment that marks the page as
+  // painted can be a few hundred milliseconds away while the start's reads are still coming in.
   const painted = usePainted();
   const height = SHEET_HEIGHT[sheetStyle];
   const addButtonRef = useRef<HTMLIonFabButtonElement>(null);
@@ -102,7 +103,7 @@ export function FormSheet({
         testId={isOpen ? 'add-button-covered' : 'add-button'}
         buttonRef={addButtonRef}
       />
-      {painted && (
+      {(painted || isOpen) && (
         <DeferredModal
           isOpen={isOpen}
           className={sheetStyle}
