@@ -449,6 +449,10 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
     '请输入服务器地址，以 https:// 或 http:// 开头',
   ],
   [
+    'plain http:// would send the password unencrypted: use https:// (http:// only to this device)',
+    '使用 http:// 会以明文发送密码：请使用 https://（仅连接本机时可用 http://）',
+  ],
+  [
     'the passphrase encrypts the budget on this device: the server never sees it. every device of this budget needs the same passphrase.',
     '加密口令在此设备上加密预算，服务器永远看不到它。此预算的每台设备都需要相同的加密口令。',
   ],

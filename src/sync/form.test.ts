@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkSyncForm, tidySyncForm, type SyncForm } from './form';
+import { checkSyncForm, SYNC_FORM_TEXT, tidySyncForm, type SyncForm } from './form';
 
 const FORM: SyncForm = {
   server: 'https://couch.example.org',
@@ -17,11 +17,20 @@ describe('the sync form', () => {
     ['another scheme', { server: 'ftp://couch.example.org' }, ['server:notAddress']],
     ['credentials in the address', { server: 'https://ana:secret@couch.example.org' }, ['server:notAddress']],
     ['a query', { server: 'https://couch.example.org/?db=x' }, ['server:notAddress']],
+    ['plain http to this device by name', { server: 'http://localhost:5984' }, []],
+    ['a secure IPv6 address', { server: 'https://[2001:db8::1]:6984' }, []],
+    ['plain http across the network', { server: 'http://192.168.1.20:5984' }, ['server:plainHttp']],
+    [
+      'plain http to a name that only starts like this device',
+      { server: 'http://127.0.0.1.example.org' },
+      ['server:plainHttp'],
+    ],
     ['nothing but spaces', { database: '  ', user: '' }, ['database:empty', 'user:empty']],
     ['an empty passphrase', { passphrase: '' }, ['passphrase:empty']],
   ] as const)('%s', (_case, changes, expected) => {
     const problems = checkSyncForm({ ...FORM, ...changes }).map(
-      (p) => `${p.field}:${p.text === 'Fill in this field' ? 'empty' : 'notAddress'}`,
+      (p) =>
+        `${p.field}:${(Object.keys(SYNC_FORM_TEXT) as (keyof typeof SYNC_FORM_TEXT)[]).find((key) => SYNC_FORM_TEXT[key] === p.text)}`,
     );
     expect(problems).toEqual(expected);
   });

@@ -16,6 +16,7 @@ export type SyncFormField = keyof SyncForm;
 export const SYNC_FORM_TEXT = {
   empty: 'Fill in this field',
   notAddress: 'Enter the server address, starting with https:// or http://',
+  plainHttp: 'Plain http:// would send the password unencrypted: use https:// (http:// only to this device)',
 } as const;
 
 export interface SyncFormProblem {
@@ -32,8 +33,10 @@ export function checkSyncForm(form: SyncForm): SyncFormProblem[] {
     // A password or passphrase is taken exactly as typed; only the others are trimmed.
     const value = field === 'password' || field === 'passphrase' ? form[field] : form[field].trim();
     if (value === '') problems.push({ field, text: SYNC_FORM_TEXT.empty });
-    else if (field === 'server' && !isServerAddress(value))
-      problems.push({ field, text: SYNC_FORM_TEXT.notAddress });
+    else if (field === 'server') {
+      const problem = serverProblem(value);
+      if (problem) problems.push({ field, text: SYNC_FORM_TEXT[problem] });
+    }
   }
   return problems;
 }
@@ -49,20 +52,31 @@ export function tidySyncForm(form: SyncForm): SyncForm {
   };
 }
 
-function isServerAddress(text: string): boolean {
+/**
+ * The server's own address, or what is wrong with it. Plain http is taken only to this device
+ * (a CouchDB on the same computer, the tests' server): anywhere else the password would cross
+ * the network readable, and the budget's documents are sealed but the database's are not.
+ */
+function serverProblem(text: string): 'notAddress' | 'plainHttp' | undefined {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    return false;
+    return 'notAddress';
   }
   // A path is allowed (a server behind a proxy), but not a query or credentials in the address.
-  return (
+  const isAddress =
     (url.protocol === 'https:' || url.protocol === 'http:') &&
     url.hostname !== '' &&
     url.search === '' &&
     url.hash === '' &&
     url.username === '' &&
-    url.password === ''
-  );
+    url.password === '';
+  if (!isAddress) return 'notAddress';
+  return url.protocol === 'http:' && !isThisDevice(url.hostname) ? 'plainHttp' : undefined;
+}
+
+function isThisDevice(hostname: string): boolean {
+  // The page's policy lets plain http reach these names only (it cannot name an IPv6 literal).
+  return hostname === 'localhost' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
