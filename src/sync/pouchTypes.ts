@@ -26,6 +26,11 @@ export interface WriteResult {
   readonly status?: number;
 }
 
+export interface ChangeResult {
+  readonly id: string;
+  readonly doc?: StoredDoc;
+}
+
 export interface PouchDatabase {
   get(id: string): Promise<StoredDoc>;
   get(
@@ -40,9 +45,10 @@ export interface PouchDatabase {
   }): Promise<{ rows: { id: string; doc?: StoredDoc }[] }>;
   changes(options: {
     since: number | string;
+    limit?: number;
     include_docs: true;
     conflicts: true;
-  }): Promise<{ results: { id: string; doc?: StoredDoc }[]; last_seq: number | string }>;
+  }): Promise<{ results: ChangeResult[]; last_seq: number | string }>;
   changes(options: { since: 'now'; live: true }): ChangesFeed;
   destroy(): Promise<unknown>;
   close(): Promise<unknown>;
