@@ -14,6 +14,7 @@ import { makeTenYearProfile, type ProfileDocuments } from './fixture';
 import { FLOOR_PREFIX, serve } from './server';
 import { measureDeviceLoad, measureDeviceSaves, type DeviceAdd, type DeviceStore } from './deviceSaves';
 import { findChromium } from '../e2e/chromium';
+import { benchSyncOnly, buildSyncPage, measureSync, syncRows } from './sync';
 import { formatProfileFile } from '../src/storage/format';
 import { shiftDays, startOfToday } from '../src/ledger/dates';
 
@@ -27,6 +28,10 @@ const STARTS_ONLY = process.env.BENCH_STARTS_ONLY === '1';
 const SHORTCUT_ONLY = process.env.BENCH_SHORTCUT_ONLY === '1';
 /** Only the first taps on the add button after a start. */
 const TAPS_ONLY = process.env.BENCH_TAPS_ONLY === '1';
+/** Only sync's lines: a ten-year profile to a new device, a change to the other open device. */
+const SYNC_ONLY = process.env.BENCH_SYNC_ONLY === '1';
+/** Sync's lines are medians of at least this many runs. */
+const SYNC_RUNS = Math.max(RUNS, 7);
 const HUGE_ENTRIES = 300_000;
 const FILES = ['data', 'journal', 'schedules', 'income', 'family'] as const;
 
@@ -602,6 +607,10 @@ async function measureFloors(browser: Browser, url: string, add: (key: string, v
 }
 
 async function main() {
+  if (SYNC_ONLY) {
+    await benchSyncOnly(root, SYNC_RUNS);
+    return;
+  }
   const chromiumPath = await findChromium();
   const fixtures = join(root, 'bench', 'fixtures');
   const today = startOfToday();
@@ -646,6 +655,7 @@ async function main() {
     add(`${prefix}search, slowest later key to list painted (ms)`, Math.max(...times.slice(1)));
   };
   let firstScreenAssets: string[] = [];
+  let syncTable: [string, string][] = [];
   let beforeFigure: string[] = [];
 
   try {
@@ -737,6 +747,10 @@ async function main() {
         await huge.context.close();
       }
     }
+    if (!STARTS_ONLY)
+      syncTable = syncRows(
+        await measureSync(browser, buildSyncPage(root), { tenYear: SYNC_RUNS, changes: SYNC_RUNS }),
+      );
   } finally {
     await browser.close();
     server.close();
@@ -756,6 +770,7 @@ async function main() {
     k,
     median(v).toFixed(k.startsWith('ratio') ? 3 : 1),
   ]);
+  rows.push(...syncTable);
   rows.push(['bundle JS gzipped, total (KB)', (sum(all, '.js') / 1024).toFixed(1)]);
   rows.push(['bundle CSS gzipped, total (KB)', (sum(all, '.css') / 1024).toFixed(1)]);
   rows.push(['first screen JS gzipped (KB)', (sum(first, '.js') / 1024).toFixed(1)]);

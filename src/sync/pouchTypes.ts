@@ -50,6 +50,7 @@ export interface PouchDatabase {
     conflicts: true;
   }): Promise<{ results: ChangeResult[]; last_seq: number | string }>;
   changes(options: { since: 'now'; live: true }): ChangesFeed;
+  info(): Promise<{ update_seq: number | string }>;
   destroy(): Promise<unknown>;
   close(): Promise<unknown>;
 }
@@ -73,6 +74,6 @@ export interface PouchStatic {
   replicate(
     source: PouchDatabase,
     target: PouchDatabase,
-    options?: { batch_size?: number },
+    options?: { batch_size?: number; since?: number | string },
   ): Promise<unknown>;
 }

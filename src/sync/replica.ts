@@ -81,6 +81,11 @@ const BASE_DOC = '_local/tallo-base';
 const VAULT_DOC = '_local/tallo-vault';
 const CLOCK_DOC = '_local/tallo-clock';
 const BATCH = 2000;
+/**
+ * Changes read from the replica at a time: PouchDB hands a page of its feed over in one task,
+ * some 50-70 ms for 2,000 documents in IndexedDB.
+ */
+const PAGE = 500;
 
 interface Held {
   readonly id: string;
@@ -125,6 +130,8 @@ export function createReplica(options: ReplicaOptions): Replica {
   let held = new Map<string, Held[]>();
   let keyOfId = new Map<string, string>();
   let since: number | string = 0;
+  /** Where the next push starts when not from its checkpoint. */
+  let pushSince: number | string | undefined;
   let savedBase: Base | undefined;
   let running: Promise<unknown> = Promise.resolve();
 
@@ -135,6 +142,7 @@ export function createReplica(options: ReplicaOptions): Replica {
     held = new Map();
     keyOfId = new Map();
     since = 0;
+    pushSince = undefined;
     savedBase = undefined;
     keys = undefined;
     clock = undefined;
@@ -253,11 +261,11 @@ export function createReplica(options: ReplicaOptions): Replica {
     // A page at a time: the whole feed of a ten-year replica, read and handled in one go, holds
     // the main thread for a long while.
     for (;;) {
-      const feed = await local.changes({ since, limit: BATCH, include_docs: true, conflicts: true });
+      const feed = await local.changes({ since, limit: PAGE, include_docs: true, conflicts: true });
       await runInSlices(takeChanges(k, feed.results));
       await Promise.all(opening.splice(0));
       since = feed.last_seq;
-      if (feed.results.length < BATCH) return held;
+      if (feed.results.length < PAGE) return held;
     }
   }
 
@@ -417,7 +425,12 @@ export function createReplica(options: ReplicaOptions): Replica {
 
   async function replicate(): Promise<SyncStatus> {
     try {
-      await PouchDB.replicate(local, remote, { batch_size: BATCH });
+      const since = pushSince;
+      await PouchDB.replicate(local, remote, {
+        batch_size: BATCH,
+        ...(since === undefined ? {} : { since }),
+      });
+      pushSince = undefined;
       await PouchDB.replicate(remote, local, { batch_size: BATCH });
       return { kind: 'synced', at: now() };
     } catch (error) {
@@ -443,7 +456,11 @@ export function createReplica(options: ReplicaOptions): Replica {
     let base: Base | undefined = savedBase;
     if (!base) {
       if (reachable) {
+        const empty = (await local.info()).update_seq === 0;
         replicated = await replicate();
+        // All an empty replica holds after its first exchange came from the server: the next
+        // push starts after it, instead of asking the server about each of the ten years' records.
+        if (empty && replicated.kind === 'synced') pushSince = (await local.info()).update_seq;
         reachable = replicated.kind === 'synced';
         held = await readAll(k);
       }

@@ -50,7 +50,12 @@ export async function runInSlices<T>(steps: Steps<T>, sliceMs: number = SLICE_MS
   let until = performance.now() + sliceMs;
   for (let n = 1; ; n++) {
     const step = steps.next();
-    if (step.done) return step.value;
+    if (step.done) {
+      // What the caller does next runs in the same task as this last slice: a slice more
+      // than half used is ended here, so the two never add up to one long task.
+      if (performance.now() >= until - sliceMs / 2) await yieldNow();
+      return step.value;
+    }
     if (n % STEPS_PER_LOOK === 0 && performance.now() >= until) {
       await yieldNow();
       until = performance.now() + sliceMs;
@@ -58,14 +63,22 @@ export async function runInSlices<T>(steps: Steps<T>, sliceMs: number = SLICE_MS
   }
 }
 
+/** Items sorted by the built-in sort in one step: about a millisecond's work. */
+const SORTED_RUN = 1024;
+
 /**
- * A stable sort in steps (bottom-up merge sort): the built-in sort of a ten-year journal is one
- * uninterrupted task of tens of milliseconds. Returns a new array.
+ * A stable sort in steps: runs of the built-in (stable) sort, then merged pairwise, a step every
+ * few hundred items. The built-in sort of a ten-year journal at once is one uninterrupted task of
+ * tens of milliseconds. Returns a new array.
  */
 export function* sortSteps<T>(items: readonly T[], compare: (a: T, b: T) => number): Steps<T[]> {
-  let from = [...items];
+  let from: T[] = [];
+  for (let start = 0; start < items.length; start += SORTED_RUN) {
+    from.push(...items.slice(start, start + SORTED_RUN).sort(compare));
+    yield;
+  }
   let to = new Array<T>(from.length);
-  for (let width = 1; width < from.length; width *= 2) {
+  for (let width = SORTED_RUN; width < from.length; width *= 2) {
     for (let left = 0; left < from.length; left += 2 * width) {
       const middle = Math.min(left + width, from.length);
       const end = Math.min(left + 2 * width, from.length);
