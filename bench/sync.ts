@@ -148,10 +148,8 @@ export async function measureSync(
 
     const [from, to] = devices as [Page, Page];
     await to.evaluate(() => window.tallo.follow());
-    // The first exchange after a replica is filled walks all it received (see the note in
-    // replica.ts); it is the user's first change, but not the change this line times.
-    await from.evaluate(() => window.tallo.logAndSync(crypto.randomUUID()));
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    // The live feed's first request is on its way before the first change is made.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     for (let run = 0; run < runs.changes; run += 1) {
       const id = randomUUID();
       const since = await Promise.all([from, to].map((page) => page.evaluate(() => performance.now())));
@@ -182,10 +180,10 @@ export const LONGEST = 'longest main-thread task during sync (ms)';
 const LONGEST_RECEIVING = 'longest main-thread task, ten-year profile to a new device (ms)';
 const LONGEST_CHANGE = 'longest main-thread task, a change, on either device (ms)';
 
+/** The upper median of an even count: a mean of "none over 50 ms" and a long task would be neither. */
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 /** Table rows: the median, then the range and the number of runs. */
