@@ -14,6 +14,7 @@ import { makeTenYearProfile, type ProfileDocuments } from './fixture';
 import { FLOOR_PREFIX, serve } from './server';
 import { measureDeviceLoad, measureDeviceSaves, type DeviceAdd, type DeviceStore } from './deviceSaves';
 import { findChromium } from '../e2e/chromium';
+import { benchSyncOnly, buildSyncPage, measureSync, syncRows } from './sync';
 import { formatProfileFile } from '../src/storage/format';
 import { shiftDays, startOfToday } from '../src/ledger/dates';
 
@@ -38,6 +39,10 @@ const SLOW_CPU = 4;
 const SHORTCUT_ONLY = process.env.BENCH_SHORTCUT_ONLY === '1';
 /** Only the first taps on the add button after a start. */
 const TAPS_ONLY = process.env.BENCH_TAPS_ONLY === '1';
+/** Only sync's lines: a ten-year profile to a new device, a change to the other open device. */
+const SYNC_ONLY = process.env.BENCH_SYNC_ONLY === '1';
+/** Sync's lines are medians of at least this many runs. */
+const SYNC_RUNS = Math.max(RUNS, 7);
 const HUGE_ENTRIES = 300_000;
 const FILES = ['data', 'journal', 'schedules', 'income', 'family'] as const;
 
@@ -662,6 +667,10 @@ function buildBase(tree: string): string {
 }
 
 async function main() {
+  if (SYNC_ONLY) {
+    await benchSyncOnly(root, SYNC_RUNS);
+    return;
+  }
   const chromiumPath = await findChromium();
   const fixtures = join(root, 'bench', 'fixtures');
   const today = startOfToday();
@@ -712,6 +721,7 @@ async function main() {
     add(`${prefix}search, slowest later key to list painted (ms)`, Math.max(...times.slice(1)));
   };
   let firstScreenAssets: string[] = [];
+  let syncTable: [string, string][] = [];
   let beforeFigure: string[] = [];
 
   try {
@@ -811,6 +821,10 @@ async function main() {
         await huge.context.close();
       }
     }
+    if (!STARTS_ONLY)
+      syncTable = syncRows(
+        await measureSync(browser, buildSyncPage(root), { tenYear: SYNC_RUNS, changes: SYNC_RUNS }),
+      );
   } finally {
     await browser.close();
     server.close();
@@ -833,6 +847,7 @@ async function main() {
       v.length > 1 ? ` (${Math.min(...v).toFixed(places)}–${Math.max(...v).toFixed(places)})` : '';
     return [k, `${median(v).toFixed(places)}${spread}`];
   });
+  rows.push(...syncTable);
   rows.push(['bundle JS gzipped, total (KB)', (sum(all, '.js') / 1024).toFixed(1)]);
   rows.push(['bundle CSS gzipped, total (KB)', (sum(all, '.css') / 1024).toFixed(1)]);
   // Taken in the full run only, from the page that goes on to the other measures.

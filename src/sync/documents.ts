@@ -9,6 +9,7 @@
  * register. The figures are never documents: they are recomputed from the merged records.
  */
 import { isStamp, type Stamp } from './clock';
+import { runNow, type Steps } from './slices';
 import type {
   BudgetData,
   CurrencyCode,
@@ -81,18 +82,23 @@ export function kindOf(key: string): RecordKind | 'currency' | 'setting' | undef
  * both: the second is keyed apart rather than dropped.
  */
 export function recordsOf(five: FiveDocuments): Map<string, unknown> {
+  return runNow(recordSteps(five));
+}
+
+export function* recordSteps(five: FiveDocuments): Steps<Map<string, unknown>> {
   const records = new Map<string, unknown>();
-  const addList = (kind: RecordKind, list: readonly { readonly id: string }[]) => {
+  function* addList(kind: RecordKind, list: readonly { readonly id: string }[]): Steps<void> {
     for (const record of list) {
       let key = `${kind}:${record.id}`;
       for (let n = 2; records.has(key); n++) key = `${kind}:${record.id}~${String(n)}`;
       records.set(key, record);
+      yield;
     }
-  };
-  addList('entry', five.journal);
-  addList('schedule', five.schedules);
-  addList('income', five.income ?? []);
-  addList('familyEntry', five.family.journal);
+  }
+  yield* addList('entry', five.journal);
+  yield* addList('schedule', five.schedules);
+  yield* addList('income', five.income ?? []);
+  yield* addList('familyEntry', five.family.journal);
   const data = five.data;
   if (data) {
     records.set(SETTING.currencyInUse, data.currencyInUse);
@@ -150,8 +156,15 @@ function hash(value: unknown): string {
 export type Base = ReadonlyMap<string, string>;
 
 export function baseOf(five: FiveDocuments): Map<string, string> {
+  return runNow(baseSteps(five));
+}
+
+export function* baseSteps(five: FiveDocuments): Steps<Map<string, string>> {
   const base = new Map<string, string>();
-  for (const [key, value] of recordsOf(five)) base.set(key, fingerprint(value));
+  for (const [key, value] of yield* recordSteps(five)) {
+    base.set(key, fingerprint(value));
+    yield;
+  }
   return base;
 }
 
@@ -161,15 +174,31 @@ export function baseOf(five: FiveDocuments): Map<string, string> {
  * in the files at the last exchange and is no longer: a delete a user made on this device.
  */
 export function changesToWrite(five: FiveDocuments, base: Base): Change[] {
+  return runNow(changeSteps(five, base));
+}
+
+export function* changeSteps(five: FiveDocuments, base: Base): Steps<Change[]> {
   const changes: Change[] = [];
-  const records = recordsOf(five);
+  const records = yield* recordSteps(five);
   for (const [key, value] of records) {
     if (base.get(key) !== fingerprint(value)) changes.push({ key, value });
+    yield;
   }
   for (const key of base.keys()) {
     if (!records.has(key)) changes.push({ key, deleted: true });
+    yield;
   }
   return changes;
+}
+
+/** Whether two bases hold the same fingerprints. */
+export function* sameBaseSteps(a: Base, b: Base): Steps<boolean> {
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) {
+    if (b.get(key) !== value) return false;
+    yield;
+  }
+  return true;
 }
 
 export function isJournalEntry(value: unknown): value is JournalEntry {

@@ -14,10 +14,11 @@ import {
   isJournalEntry,
   isSchedule,
   kindOf,
-  recordsOf,
+  recordSteps,
   type DocumentBody,
   type FiveDocuments,
 } from './documents';
+import { runNow, sortSteps, type Steps } from './slices';
 import { isLaterDay, parseDateString, todayString } from '../ledger/dates';
 import { auditFamily } from '../ledger/familyAudit';
 import { audit } from '../ledger/maintenance';
@@ -56,6 +57,10 @@ interface Standing {
  * figures are the audit's over the merged records.
  */
 export function mergeDocuments(local: FiveDocuments, versions: Versions): MergeResult {
+  return runNow(mergeSteps(local, versions));
+}
+
+export function* mergeSteps(local: FiveDocuments, versions: Versions): Steps<MergeResult> {
   const decisions = new Map<string, Decision>();
   const conflicts: Conflict[] = [];
   const standing = new Map<string, Standing>();
@@ -66,32 +71,43 @@ export function mergeDocuments(local: FiveDocuments, versions: Versions): MergeR
     if (decision.conflict) conflicts.push(decision.conflict);
     if (!decision.winner.deleted)
       standing.set(key, { key, value: decision.winner.value, created: decision.winner.created });
+    yield;
   }
-  for (const [key, value] of recordsOf(local)) {
+  for (const [key, value] of yield* recordSteps(local)) {
     if (!versions.has(key)) standing.set(key, { key, value });
+    yield;
   }
 
-  const ofKind = (kind: string, order: (a: Standing, b: Standing) => number = byCreation) =>
-    [...standing.values()]
-      .filter((s) => kindOf(s.key) === kind)
-      .sort(order)
-      .map((s) => s.value);
+  const byKind = new Map<string, Standing[]>();
+  for (const s of standing.values()) {
+    const kind = kindOf(s.key) ?? '';
+    let list = byKind.get(kind);
+    if (!list) byKind.set(kind, (list = []));
+    list.push(s);
+    yield;
+  }
+  function* ofKind(kind: string, order: (a: Standing, b: Standing) => number = byCreation) {
+    return (yield* sortSteps(byKind.get(kind) ?? [], order)).map((s) => s.value);
+  }
   const byDay = byDayThenCreation();
   const setting = (key: string): unknown => standing.get(key)?.value;
 
-  const journal = ofKind('entry', byDay).filter(isJournalEntry);
-  const schedules = ofKind('schedule').filter(isSchedule);
-  const incomeRecords = ofKind('income', byDay).filter(isIncomeRecord);
-  const familyJournal = ofKind('familyEntry', byDay).filter(isFamilyEntry);
+  const journal = (yield* ofKind('entry', byDay)).filter(isJournalEntry);
+  yield;
+  const schedules = (yield* ofKind('schedule')).filter(isSchedule);
+  const incomeRecords = (yield* ofKind('income', byDay)).filter(isIncomeRecord);
+  const familyJournal = (yield* ofKind('familyEntry', byDay)).filter(isFamilyEntry);
+  yield;
 
-  const codes = [...standing.values()]
-    .filter((s) => kindOf(s.key) === 'currency' && isCurrencyFacts(s.value))
-    .sort(byCreation)
-    .map((s) => s.key.slice(currencyKey('').length));
+  const codes = (yield* sortSteps(
+    (byKind.get('currency') ?? []).filter((s) => isCurrencyFacts(s.value)),
+    byCreation,
+  )).map((s) => s.key.slice(currencyKey('').length));
   const data = mergedData(local.data, codes, setting, journal, schedules, incomeRecords);
+  yield;
 
   const familyData: Record<CurrencyCode, FamilyFigures> = {};
-  for (const s of [...standing.values()].sort(byCreation)) {
+  for (const s of yield* sortSteps(byKind.get('setting') ?? [], byCreation)) {
     if (!s.key.startsWith(SETTING.familyUsing(''))) continue;
     const code = s.key.slice(SETTING.familyUsing('').length);
     familyData[code] = {

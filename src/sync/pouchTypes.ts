@@ -26,6 +26,11 @@ export interface WriteResult {
   readonly status?: number;
 }
 
+export interface ChangeResult {
+  readonly id: string;
+  readonly doc?: StoredDoc;
+}
+
 export interface PouchDatabase {
   get(id: string): Promise<StoredDoc>;
   get(
@@ -40,10 +45,12 @@ export interface PouchDatabase {
   }): Promise<{ rows: { id: string; doc?: StoredDoc }[] }>;
   changes(options: {
     since: number | string;
+    limit?: number;
     include_docs: true;
     conflicts: true;
-  }): Promise<{ results: { id: string; doc?: StoredDoc }[]; last_seq: number | string }>;
+  }): Promise<{ results: ChangeResult[]; last_seq: number | string }>;
   changes(options: { since: 'now'; live: true }): ChangesFeed;
+  info(): Promise<{ update_seq: number | string }>;
   destroy(): Promise<unknown>;
   close(): Promise<unknown>;
 }
@@ -67,6 +74,6 @@ export interface PouchStatic {
   replicate(
     source: PouchDatabase,
     target: PouchDatabase,
-    options?: { batch_size?: number },
+    options?: { batch_size?: number; since?: number | string },
   ): Promise<unknown>;
 }

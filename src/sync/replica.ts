@@ -22,17 +22,20 @@ import {
   type Vault,
 } from './crypto';
 import {
-  baseOf,
-  changesToWrite,
+  baseSteps,
+  changeSteps,
   fingerprint,
   isDocumentBody,
-  recordsOf,
+  recordSteps,
+  sameBaseSteps,
   type Base,
+  type Change,
   type DocumentBody,
   type FiveDocuments,
 } from './documents';
-import { mergeDocuments, type MergeResult } from './merge';
-import type { PouchDatabase, PouchStatic, StoredDoc } from './pouchTypes';
+import { mergeSteps, type MergeResult } from './merge';
+import { runInSlices, type Steps } from './slices';
+import type { ChangeResult, PouchDatabase, PouchStatic, StoredDoc } from './pouchTypes';
 import { statusOfError, type SyncStatus } from './status';
 
 export interface SyncSettings {
@@ -78,6 +81,11 @@ const BASE_DOC = '_local/tallo-base';
 const VAULT_DOC = '_local/tallo-vault';
 const CLOCK_DOC = '_local/tallo-clock';
 const BATCH = 2000;
+/**
+ * Changes read from the replica at a time: PouchDB hands a page of its feed over in one task,
+ * some 50-70 ms for 2,000 documents in IndexedDB.
+ */
+const PAGE = 500;
 
 interface Held {
   readonly id: string;
@@ -98,12 +106,6 @@ export interface Replica {
   /** Drops the local replica (it is rebuilt from the files and the server on the next round). */
   destroy(): Promise<void>;
   close(): Promise<void>;
-}
-
-function sameBase(a: Base, b: Base): boolean {
-  if (a.size !== b.size) return false;
-  for (const [key, value] of a) if (b.get(key) !== value) return false;
-  return true;
 }
 
 export function createReplica(options: ReplicaOptions): Replica {
@@ -128,6 +130,8 @@ export function createReplica(options: ReplicaOptions): Replica {
   let held = new Map<string, Held[]>();
   let keyOfId = new Map<string, string>();
   let since: number | string = 0;
+  /** Where the next push starts when not from its checkpoint. */
+  let pushSince: number | string | undefined;
   let savedBase: Base | undefined;
   let running: Promise<unknown> = Promise.resolve();
 
@@ -138,6 +142,7 @@ export function createReplica(options: ReplicaOptions): Replica {
     held = new Map();
     keyOfId = new Map();
     since = 0;
+    pushSince = undefined;
     savedBase = undefined;
     keys = undefined;
     clock = undefined;
@@ -145,7 +150,7 @@ export function createReplica(options: ReplicaOptions): Replica {
 
   /** Stores the files' counterpart, when it changed: it is as large as the profile. */
   async function saveBase(base: Base): Promise<void> {
-    if (savedBase && sameBase(savedBase, base)) return;
+    if (savedBase && (await runInSlices(sameBaseSteps(savedBase, base)))) return;
     await putLocal(BASE_DOC, [...base]);
     savedBase = base;
   }
@@ -249,10 +254,24 @@ export function createReplica(options: ReplicaOptions): Replica {
    * to date from the replica's changes feed, so a round reads only what changed since the last
    * (a ten-year journal is some 40,000 documents).
    */
+  /** Documents being opened, side by side (WebCrypto works off the main thread). */
+  const opening: Promise<void>[] = [];
+
   async function readAll(k: SyncKeys): Promise<Map<string, Held[]>> {
-    const feed = await local.changes({ since, include_docs: true, conflicts: true });
-    const opening: Promise<void>[] = [];
-    for (const change of feed.results) {
+    // A page at a time: the whole feed of a ten-year replica, read and handled in one go, holds
+    // the main thread for a long while.
+    for (;;) {
+      const feed = await local.changes({ since, limit: PAGE, include_docs: true, conflicts: true });
+      await runInSlices(takeChanges(k, feed.results));
+      await Promise.all(opening.splice(0));
+      since = feed.last_seq;
+      if (feed.results.length < PAGE) return held;
+    }
+  }
+
+  function* takeChanges(k: SyncKeys, results: readonly ChangeResult[]): Steps<void> {
+    for (const change of results) {
+      yield;
       const id = change.id;
       if (id === VAULT_ID || id.startsWith('_')) continue;
       const before = keyOfId.get(id);
@@ -261,36 +280,43 @@ export function createReplica(options: ReplicaOptions): Replica {
       const doc = change.doc;
       if (!doc) continue;
       const leaves: StoredDoc[] = doc._deleted ? [] : [doc];
-      if (doc._conflicts?.length) {
-        const others = await local.get(id, { open_revs: doc._conflicts });
-        for (const other of others) if ('ok' in other && !other.ok._deleted) leaves.push(other.ok);
-      }
+      const others = doc._conflicts?.length
+        ? local.get(id, { open_revs: doc._conflicts })
+        : Promise.resolve([]);
       opening.push(
-        Promise.all(
-          leaves.map(async (leaf) => {
-            const body =
-              typeof leaf.c === 'string' ? await openBody(k, leaf._id, leaf._rev, leaf.c) : undefined;
-            return body ? { id: leaf._id, rev: leaf._rev, body } : undefined;
+        others
+          .then((found) => {
+            for (const other of found) if ('ok' in other && !other.ok._deleted) leaves.push(other.ok);
+            return Promise.all(
+              leaves.map(async (leaf) => {
+                const body =
+                  typeof leaf.c === 'string' ? await openBody(k, leaf._id, leaf._rev, leaf.c) : undefined;
+                return body ? { id: leaf._id, rev: leaf._rev, body } : undefined;
+              }),
+            );
+          })
+          .then((opened) => {
+            const list = opened.filter((h): h is Held => h !== undefined);
+            const key = list[0]?.body.key;
+            if (key !== undefined) {
+              held.set(key, list);
+              keyOfId.set(id, key);
+            }
           }),
-        ).then((opened) => {
-          const list = opened.filter((h): h is Held => h !== undefined);
-          const key = list[0]?.body.key;
-          if (key !== undefined) {
-            held.set(key, list);
-            keyOfId.set(id, key);
-          }
-        }),
       );
-      // Opened side by side, a batch at a time (WebCrypto works off the main thread).
-      if (opening.length >= BATCH) await Promise.all(opening.splice(0));
     }
-    await Promise.all(opening);
-    since = feed.last_seq;
-    return held;
   }
 
-  function versionsOf(held: Map<string, Held[]>): Map<string, DocumentBody[]> {
-    return new Map([...held].map(([key, list]) => [key, list.map((h) => h.body)]));
+  function* versionSteps(held: Map<string, Held[]>): Steps<Map<string, DocumentBody[]>> {
+    const versions = new Map<string, DocumentBody[]>();
+    for (const [key, list] of held) {
+      versions.set(
+        key,
+        list.map((h) => h.body),
+      );
+      yield;
+    }
+    return versions;
   }
 
   /**
@@ -298,9 +324,10 @@ export function createReplica(options: ReplicaOptions): Replica {
    * dropped replica): what the documents already hold is known, what they deleted was deleted by
    * a user elsewhere, and everything else of the files is this device's to write.
    */
-  function rebuiltBase(five: FiveDocuments, held: Map<string, Held[]>): Map<string, string> {
+  function* rebuiltBase(five: FiveDocuments, held: Map<string, Held[]>): Steps<Map<string, string>> {
     const base = new Map<string, string>();
-    for (const [key, value] of recordsOf(five)) {
+    for (const [key, value] of yield* recordSteps(five)) {
+      yield;
       const list = held.get(key);
       if (!list) continue;
       const { winner } = decide(list.map((h) => h.body));
@@ -324,10 +351,27 @@ export function createReplica(options: ReplicaOptions): Replica {
     base: Base,
     held: Map<string, Held[]>,
   ): Promise<void> {
-    const changes = changesToWrite(five, base);
+    const changes = await runInSlices(changeSteps(five, base));
     const c = await loadClock();
+    const pending = await runInSlices(sealSteps(k, c, changes, held));
+    for (let i = 0; i < pending.length; i += BATCH) {
+      // WebCrypto works off the main thread: a batch's seals run side by side.
+      const results = await local.bulkDocs(await Promise.all(pending.slice(i, i + BATCH)));
+      const failed = results.find((r) => r.error);
+      if (failed) throw new Error(`replica write failed: ${JSON.stringify(failed)}`);
+    }
+    await putLocal(CLOCK_DOC, c.state);
+  }
+
+  function* sealSteps(
+    k: SyncKeys,
+    c: HybridClock,
+    changes: readonly Change[],
+    held: Map<string, Held[]>,
+  ): Steps<Promise<{ _id: string; _rev?: string; c: string }>[]> {
     const pending: Promise<{ _id: string; _rev?: string; c: string }>[] = [];
     for (const change of changes) {
+      yield;
       const list = held.get(change.key);
       const standing = list ? decide(list.map((h) => h.body)).winner : undefined;
       if (change.deleted && (!standing || standing.deleted)) continue;
@@ -346,32 +390,47 @@ export function createReplica(options: ReplicaOptions): Replica {
         })),
       );
     }
-    for (let i = 0; i < pending.length; i += BATCH) {
-      // WebCrypto works off the main thread: a batch's seals run side by side.
-      const results = await local.bulkDocs(await Promise.all(pending.slice(i, i + BATCH)));
-      const failed = results.find((r) => r.error);
-      if (failed) throw new Error(`replica write failed: ${JSON.stringify(failed)}`);
-    }
-    await putLocal(CLOCK_DOC, c.state);
+    return pending;
   }
 
   /** Removes the versions the rule decided against, so each conflict is decided and told once. */
   async function prune(held: Map<string, Held[]>, result: MergeResult): Promise<number> {
+    const removals = await runInSlices(removalSteps(held, result));
+    for (let i = 0; i < removals.length; i += BATCH) await local.bulkDocs(removals.slice(i, i + BATCH));
+    return removals.length;
+  }
+
+  function* removalSteps(
+    held: Map<string, Held[]>,
+    result: MergeResult,
+  ): Steps<{ _id: string; _rev: string; _deleted: true }[]> {
     const removals: { _id: string; _rev: string; _deleted: true }[] = [];
     for (const [key, decision] of result.decisions) {
+      yield;
       const list = held.get(key) ?? [];
       for (const loser of decision.losers) {
         const h = list.find((candidate) => candidate.body === loser);
         if (h) removals.push({ _id: h.id, _rev: h.rev, _deleted: true });
       }
     }
-    for (let i = 0; i < removals.length; i += BATCH) await local.bulkDocs(removals.slice(i, i + BATCH));
-    return removals.length;
+    return removals;
+  }
+
+  function* observeSteps(c: HybridClock, held: Map<string, Held[]>): Steps<void> {
+    for (const list of held.values()) {
+      for (const h of list) c.observe(h.body.stamp);
+      yield;
+    }
   }
 
   async function replicate(): Promise<SyncStatus> {
     try {
-      await PouchDB.replicate(local, remote, { batch_size: BATCH });
+      const since = pushSince;
+      await PouchDB.replicate(local, remote, {
+        batch_size: BATCH,
+        ...(since === undefined ? {} : { since }),
+      });
+      pushSince = undefined;
       await PouchDB.replicate(remote, local, { batch_size: BATCH });
       return { kind: 'synced', at: now() };
     } catch (error) {
@@ -397,18 +456,22 @@ export function createReplica(options: ReplicaOptions): Replica {
     let base: Base | undefined = savedBase;
     if (!base) {
       if (reachable) {
+        const empty = (await local.info()).update_seq === 0;
         replicated = await replicate();
+        // All an empty replica holds after its first exchange came from the server: the next
+        // push starts after it, instead of asking the server about each of the ten years' records.
+        if (empty && replicated.kind === 'synced') pushSince = (await local.info()).update_seq;
         reachable = replicated.kind === 'synced';
         held = await readAll(k);
       }
-      base = rebuiltBase(five, held);
+      base = await runInSlices(rebuiltBase(five, held));
     }
     await writeChanges(k, five, base, held);
-    await saveBase(baseOf(five));
+    await saveBase(await runInSlices(baseSteps(five)));
     if (reachable) replicated = await replicate();
     else replicated = isOnline() ? (status ?? { kind: 'unreachable' }) : { kind: 'offline' };
     held = await readAll(k);
-    const result = mergeDocuments(five, versionsOf(held));
+    const result = await runInSlices(mergeSteps(five, await runInSlices(versionSteps(held))));
     // Sent at once, so the other devices receive the decision rather than decide (and tell) it again.
     if ((await prune(held, result)) > 0 && replicated.kind === 'synced') {
       try {
@@ -418,17 +481,17 @@ export function createReplica(options: ReplicaOptions): Replica {
       }
     }
     const c = await loadClock();
-    for (const list of held.values()) for (const h of list) c.observe(h.body.stamp);
+    await runInSlices(observeSteps(c, held));
     await putLocal(CLOCK_DOC, c.state);
     status = replicated;
     return {
       status: replicated,
       merged: { five: result.five, conflicts: result.conflicts },
       acknowledge: () => {
-        const acknowledged = baseOf(result.five);
+        const acknowledged = runInSlices(baseSteps(result.five));
         // Through the queue of rounds: a round that started meanwhile read the files before
         // they took the merge in, and its own base must not be overwritten by this one.
-        const next = running.then(() => saveBase(acknowledged));
+        const next = running.then(async () => saveBase(await acknowledged));
         running = next.catch(() => undefined);
         return next;
       },
