@@ -185,6 +185,7 @@ describe('the guarded file store', () => {
       [
         'kind',
         'read',
+        'readBlob',
         'write',
         'rename',
         'writeBlob',

@@ -24,48 +24,52 @@ export function formatProfileFile(document: unknown): string {
  */
 export function formatProfileFileParts(document: unknown): string[] {
   const parts: string[] = [];
-  layout(document, '', parts);
+  for (const _ of layout(document, '', parts));
   return parts;
 }
 
-/** How long one slice of prepareLayout may hold the main thread. */
+/**
+ * The parts of formatProfileFileParts, laid out a few blocks at a time with `pause` between
+ * them: a long journal whose blocks are not laid out yet would otherwise hold the thread for
+ * the whole of its layout.
+ */
+export async function formatProfileFilePartsInSlices(
+  document: unknown,
+  pause: () => Promise<void>,
+  clock: () => number = Date.now,
+): Promise<string[]> {
+  const parts: string[] = [];
+  let sliceStart = clock();
+  for (const _ of layout(document, '', parts)) {
+    if (clock() - sliceStart > SLICE_MS) {
+      await pause();
+      sliceStart = clock();
+    }
+  }
+  return parts;
+}
+
+/** How long one slice of the layout may hold the main thread. */
 const SLICE_MS = 8;
 
 /**
  * Lays out the blocks of a document's lists ahead of its first write, a few at a time with
  * `pause` between them, so that the write finds every block's text kept and takes no long task.
- * The blocks are the ones formatProfileFileParts makes, at the same indentation.
  */
 export async function prepareLayout(document: unknown, pause: () => Promise<void>): Promise<void> {
-  const lists: [readonly unknown[], string][] = [];
-  if (Array.isArray(document)) lists.push([document, '  ']);
-  else if (isRecord(document)) {
-    for (const member of Object.values(document)) if (Array.isArray(member)) lists.push([member, '    ']);
-  }
-  let sliceStart = Date.now();
-  for (const [items, inner] of lists) {
-    let start = 0;
-    for (let i = 0; i < items.length; i += 1) {
-      if (i + 1 !== items.length && !endsBlock(items[i])) continue;
-      layoutBlock(items.slice(start, i + 1), inner);
-      start = i + 1;
-      if (Date.now() - sliceStart > SLICE_MS) {
-        await pause();
-        sliceStart = Date.now();
-      }
-    }
-  }
+  await formatProfileFilePartsInSlices(document, pause);
 }
 
-function layout(value: unknown, indent: string, parts: string[]): void {
-  if (Array.isArray(value)) layoutList(value, indent, parts);
+/** Lays the value out into `parts`, yielding after each block of a list: where a caller may pause. */
+function* layout(value: unknown, indent: string, parts: string[]): Generator<void> {
+  if (Array.isArray(value)) yield* layoutList(value, indent, parts);
   // Only the top level holds long lists inside an object (the family account's journal).
   else if (indent === '' && isRecord(value) && Object.values(value).some(Array.isArray)) {
-    layoutMembers(value, indent, parts);
+    yield* layoutMembers(value, indent, parts);
   } else parts.push(layoutPlain(value, indent));
 }
 
-function layoutList(items: readonly unknown[], indent: string, parts: string[]): void {
+function* layoutList(items: readonly unknown[], indent: string, parts: string[]): Generator<void> {
   if (items.length === 0) {
     parts.push('[]');
     return;
@@ -78,6 +82,7 @@ function layoutList(items: readonly unknown[], indent: string, parts: string[]):
       if (start > 0) parts.push(',\n');
       parts.push(layoutBlock(items.slice(start, i + 1), inner));
       start = i + 1;
+      yield;
     }
   }
   parts.push(`\n${indent}]`);
@@ -153,14 +158,14 @@ function layoutLines(items: readonly unknown[], indent: string): string {
 }
 
 /** An object holding lists (the family account): its lists go through the record cache. */
-function layoutMembers(record: Record<string, unknown>, indent: string, parts: string[]): void {
+function* layoutMembers(record: Record<string, unknown>, indent: string, parts: string[]): Generator<void> {
   const inner = `${indent}  `;
   let written = 0;
   for (const name of Object.keys(record)) {
     const member = record[name];
     if (!isWritable(member)) continue;
     parts.push(`${written === 0 ? '{\n' : ',\n'}${inner}${formatString(name)}: `);
-    layout(member, inner, parts);
+    yield* layout(member, inner, parts);
     written += 1;
   }
   parts.push(written === 0 ? '{}' : `\n${indent}}`);

@@ -150,6 +150,9 @@ export function createMemoryFileStore(
       if (faults.failRead?.(path)) throw new StoreFault(`Read of ${path} failed.`);
       return existing(path);
     },
+    async readBlob(path) {
+      return new Blob([await this.read(path)]);
+    },
     async write(path, text) {
       await settle(path);
       await put(path, text);
