@@ -845,6 +845,8 @@ async function benchAdds(dist: string, fixtures: string) {
       for (let run = 0; run < RUNS; run += 1)
         await measureAdds(browser, targets, (key, value) => (results[key] ??= []).push(value), coldStart, {
           round: run,
+          // BENCH_ADD_SETS=huge,today: only those profiles.
+          ...(process.env.BENCH_ADD_SETS && { sets: process.env.BENCH_ADD_SETS.split(',') }),
         });
     }
   } finally {

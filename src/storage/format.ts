@@ -126,6 +126,15 @@ function layoutBlock(items: readonly unknown[], indent: string): string {
   return text;
 }
 
+/**
+ * Freezes the records of a list as they come in, each slice in its task: the store freezes
+ * whatever it holds, and a long journal's records left to it were all frozen in the task of the
+ * first change after a start.
+ */
+export function freezeRecords(items: readonly unknown[]): void {
+  for (const item of items) if (isRecord(item)) freezeRecord(item);
+}
+
 /** A record and the lists and records it holds (a journal entry's tags). */
 function freezeRecord(record: Record<string, unknown>): void {
   if (Object.isFrozen(record)) return;
