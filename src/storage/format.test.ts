@@ -6,6 +6,7 @@ import {
   formatProfileFile,
   formatProfileFileParts,
   formatString,
+  formatProfileFilePartsInSlices,
   prepareLayout,
 } from './format';
 
@@ -316,6 +317,32 @@ describe('laying out ahead of the first write', () => {
     await prepareLayout(journal, () => Promise.resolve());
     expect(journal.every((record) => Object.isFrozen(record) && Object.isFrozen(record.tags))).toBe(true);
     expect(formatProfileFile(journal)).toBe(formatByHand(journal));
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a journal', () => Array.from({ length: 3000 }, (_, n) => entry(n))],
+    [
+      'a family account',
+      () => ({
+        data: { USD: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 0 } },
+        journal: Array.from({ length: 3000 }, (_, n) => ({ ...entry(n), isIncome: n % 2 === 0 })),
+      }),
+    ],
+  ])('gives the parts of the whole layout in slices, pausing between them, for %s', async (_, make) => {
+    const document = make();
+    let now = 0;
+    let pauses = 0;
+    const parts = await formatProfileFilePartsInSlices(
+      document,
+      () => {
+        pauses += 1;
+        return Promise.resolve();
+      },
+      () => (now += 3),
+    );
+    expect(pauses).toBeGreaterThan(3);
+    expect(parts).toEqual(formatProfileFileParts(make()));
+    expect(parts.join('')).toBe(formatByHand(document));
   });
 
   it('lays out the lists of a family account at their own depth', async () => {

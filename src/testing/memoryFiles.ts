@@ -151,7 +151,9 @@ export function createMemoryFileStore(
       return existing(path);
     },
     async readBlob(path) {
-      return new Blob([await this.read(path)]);
+      await settle(path);
+      if (faults.failRead?.(path)) throw new StoreFault(`Read of ${path} failed.`);
+      return new Blob([existing(path)]);
     },
     async write(path, text) {
       await settle(path);
