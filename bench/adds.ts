@@ -207,6 +207,7 @@ async function measureAdd(
   const { context, page } = await start(browser, url, set, url, slowdown);
   try {
     await seedYesterdaysBackup(page, set);
+    // BENCH_ADD_WAIT: milliseconds more before the sheet opens, for an ADD long after the start.
     if (process.env.BENCH_ADD_WAIT) await page.waitForTimeout(Number(process.env.BENCH_ADD_WAIT));
     await page.locator('[data-testid="add-button"]').first().click();
     await page.locator('ion-modal.default-modal ion-input[inputmode=decimal] input').first().fill('12.5');
