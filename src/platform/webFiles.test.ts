@@ -113,9 +113,10 @@ describe('the web file store', () => {
       void files.prepareParts(DATA, partsOf(blocks), () => new Promise(() => undefined));
       const prepared = blobs.made();
       expect(prepared).toBeGreaterThan(0);
-      const write = files.writeParts(DATA, partsOf(blocks));
+      // Yielding by timer, as where there are no message channels, puts the order beyond doubt.
+      vi.stubGlobal('MessageChannel', undefined);
       setTimeout(() => blobs.events.push('another task'), 0);
-      await write;
+      await files.writeParts(DATA, partsOf(blocks));
       expect(blobs.made() - prepared).toBeLessThanOrEqual(4);
       expect(blobs.events.indexOf('another task')).toBeLessThan(blobs.events.lastIndexOf('blob'));
       expect(await files.read(DATA)).toBe(textOf(blocks));

@@ -143,8 +143,11 @@ export function createWebFileStore(
   async function put(contents: readonly Content[]): Promise<void> {
     await transact('readwrite', async (store) => {
       const now = Date.now();
+      // Each folder is looked up once: every lookup is a round trip to the database, which a
+      // busy thread answers late, and a change's files share their folder.
+      for (const folder of new Set(contents.map(({ target }) => parent(target))))
+        await ensureFolders(store, folder, now);
       for (const { target, content, size } of contents) {
-        await ensureFolders(store, parent(target), now);
         store.put({
           path: target,
           folder: parent(target),

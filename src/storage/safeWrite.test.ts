@@ -169,6 +169,7 @@ describe('writeProfileFile', () => {
 
   describe('a long journal not laid out yet', () => {
     afterEach(() => {
+      vi.unstubAllGlobals();
       vi.restoreAllMocks();
     });
 
@@ -195,6 +196,8 @@ describe('writeProfileFile', () => {
       ['a unit that waited for a paint, hurried', true, () => new Promise(() => undefined)],
     ])('is laid out in slices, in tasks of their own, for %s', async (_, afterPaint, paint) => {
       slowClock();
+      // Yielding by timer, as where there are no message channels, puts the order beyond doubt.
+      vi.stubGlobal('MessageChannel', undefined);
       const files = createMemoryFileStore({});
       const order: string[] = [];
       const write = files.write.bind(files);
