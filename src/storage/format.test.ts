@@ -345,6 +345,23 @@ describe('laying out ahead of the first write', () => {
     expect(parts.join('')).toBe(formatByHand(document));
   });
 
+  it.each<[string, (journal: readonly ReturnType<typeof entry>[]) => ReturnType<typeof entry>[]]>([
+    ['one entry added at the end', (j) => [...j, entry(9001)]],
+    ['an entry that ends a block added at the end', (j) => [...j, { ...entry(9002), id: 'pre-9f00' }]],
+    ['an entry put in the middle', (j) => [...j.slice(0, 700), entry(9003), ...j.slice(700)]],
+    ['the first entry of a block deleted', (j) => [...j.slice(0, 256), ...j.slice(257)]],
+    ['the last entry deleted', (j) => j.slice(0, -1)],
+    ['the list cut after an entry that ends a block', (j) => j.slice(0, 257)],
+    ['an entry replaced by an edited copy', (j) => j.map((e, n) => (n === 1500 ? { ...e, amount: 1 } : e))],
+  ])('lays out a journal after %s exactly as afresh', (_, change) => {
+    const journal = Object.freeze(Array.from({ length: 2000 }, (_, n) => entry(n)));
+    formatProfileFile(journal);
+    const next = Object.freeze(change(journal));
+    expect(formatProfileFile(next)).toBe(formatByHand(next));
+    // And the list before it, laid out again after it.
+    expect(formatProfileFile(journal)).toBe(formatByHand(journal));
+  });
+
   it('lays out the lists of a family account at their own depth', async () => {
     const family = Object.freeze({
       data: { USD: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 0 } },

@@ -76,16 +76,77 @@ function* layoutList(items: readonly unknown[], indent: string, parts: string[])
   }
   const inner = `${indent}  `;
   parts.push('[\n');
+  const blocks: KeptBlock[] = [];
+  // Only blocks of records are kept: those are frozen once laid out, so their text holds.
+  let ofRecords = true;
   let start = 0;
-  for (let i = 0; i < items.length; i += 1) {
+  for (const block of unchangedBlocks(items, inner)) {
+    if (start > 0) parts.push(',\n');
+    parts.push(block.text);
+    blocks.push(block);
+    start = block.end;
+  }
+  for (let i = start; i < items.length; i += 1) {
     if (i + 1 === items.length || endsBlock(items[i])) {
       if (start > 0) parts.push(',\n');
-      parts.push(layoutBlock(items.slice(start, i + 1), inner));
+      const block = items.slice(start, i + 1);
+      const text = layoutBlock(block, inner);
+      ofRecords &&= block.every(isRecord);
+      parts.push(text);
+      blocks.push({ end: i + 1, text });
       start = i + 1;
       yield;
     }
   }
+  if (ofRecords) keepList(items, inner, blocks);
   parts.push(`\n${indent}]`);
+}
+
+/** A block of a list laid out before: where it ends in the list, and its text. */
+interface KeptBlock {
+  readonly end: number;
+  readonly text: string;
+}
+
+interface KeptList {
+  readonly items: readonly unknown[];
+  readonly indent: string;
+  readonly blocks: readonly KeptBlock[];
+}
+
+/**
+ * The blocks of the last layout of each list, by its first record. A new entry makes a new list
+ * holding the same records before it; finding each block's text by its records still went
+ * through every record of a long journal, while comparing the two lists item by item is a
+ * fraction of that.
+ */
+const keptLists = new WeakMap<object, KeptList>();
+
+function keepList(items: readonly unknown[], indent: string, blocks: readonly KeptBlock[]): void {
+  const first = items[0];
+  if (isRecord(first)) keptLists.set(first, { items, indent, blocks });
+}
+
+/**
+ * The leading blocks of the list's last layout that the list still holds unchanged: records the
+ * same, up to and including the one that ends the block (a block that ended only with the list
+ * is taken again only where the list still ends there).
+ */
+function unchangedBlocks(items: readonly unknown[], indent: string): readonly KeptBlock[] {
+  const first = items[0];
+  const kept = isRecord(first) ? keptLists.get(first) : undefined;
+  if (kept?.indent !== indent) return [];
+  const before = kept.items;
+  const limit = Math.min(before.length, items.length);
+  let same = 0;
+  while (same < limit && before[same] === items[same]) same += 1;
+  const taken: KeptBlock[] = [];
+  for (const block of kept.blocks) {
+    if (block.end > same) break;
+    if (block.end !== items.length && !endsBlock(items[block.end - 1])) break;
+    taken.push(block);
+  }
+  return taken;
 }
 
 /**
