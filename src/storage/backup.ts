@@ -52,10 +52,10 @@ export function joinedTexts(parts: ProfileTextParts): ProfileTexts {
 
 /**
  * How long one slice of the escaping may run before it lets the screen be drawn. Making the
- * slice's Blob (its UTF-8 encoding) takes about as long again, and the slice must stay within
- * a frame's 16 ms.
+ * slice's Blob (its UTF-8 encoding and copy) takes two to three times as long again, and the
+ * slice must stay within a frame's 16 ms (at 5 ms, slices of a ten-year backup took 17 ms).
  */
-const SLICE_MS = 5;
+const SLICE_MS = 3;
 
 /**
  * The backup file. Escaping a ten-year journal into a JSON string takes longer than a frame, so
