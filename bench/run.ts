@@ -13,6 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { makeTenYearProfile, type ProfileDocuments } from './fixture';
 import { FLOOR_PREFIX, serve } from './server';
 import { measureDeviceLoad, measureDeviceSaves, type DeviceAdd, type DeviceStore } from './deviceSaves';
+import { measureAdds, profileAdds, type AddTarget } from './adds';
 import { findChromium } from '../e2e/chromium';
 import { benchSyncOnly, buildSyncPage, measureSync, syncRows } from './sync';
 import { formatProfileFile } from '../src/storage/format';
@@ -43,6 +44,12 @@ const TAPS_ONLY = process.env.BENCH_TAPS_ONLY === '1';
 const SYNC_ONLY = process.env.BENCH_SYNC_ONLY === '1';
 /** Sync's lines are medians of at least this many runs. */
 const SYNC_RUNS = Math.max(RUNS, 7);
+/**
+ * Only the ADD lines (bench/adds.ts), 300,000 entries among them. BENCH_ADD_BEFORE names the
+ * dist folder of another build, measured in the same session, each ADD beside this build's;
+ * BENCH_ADD_PROFILE names a folder to write CPU profiles of the 300,000-entry ADD into instead.
+ */
+const ADD_ONLY = process.env.BENCH_ADD_ONLY === '1';
 const HUGE_ENTRIES = 300_000;
 const FILES = ['data', 'journal', 'schedules', 'income', 'family'] as const;
 
@@ -681,7 +688,7 @@ async function main() {
     makeTenYearProfile({ lastDay: today, days: 30, userEntries: 250, incomeRecords: 20, familyEntries: 40 }),
   );
   writeFixture(join(fixtures, 'older'), makeTenYearProfile({ lastDay: shiftDays(today, -365) }));
-  if (HUGE)
+  if (HUGE || ADD_ONLY)
     writeFixture(join(fixtures, 'huge'), makeTenYearProfile({ lastDay: today, userEntries: HUGE_ENTRIES }));
   const sizesOf = (set: string) =>
     FILES.map((n) => `${n} ${(readFileSync(join(fixtures, set, `${n}.tallo`)).length / 1e6).toFixed(2)} MB`);
@@ -690,6 +697,10 @@ async function main() {
   console.log('Building the production app…');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   const dist = join(root, 'dist');
+  if (ADD_ONLY) {
+    await benchAdds(dist, fixtures);
+    return;
+  }
   if (SHORTCUT_ONLY || TAPS_ONLY) {
     await benchOnly(dist, fixtures, SHORTCUT_ONLY ? measureShortcutStart : measureFirstTaps);
     return;
@@ -805,6 +816,10 @@ async function main() {
 
       await measureShortcutStart(browser, url, add);
       await measureFirstTaps(browser, url, add);
+      await measureAdds(browser, [{ url, prefix: '' }], add, coldStart, {
+        round: run,
+        sets: HUGE ? undefined : ['month', 'today'],
+      });
       await measureDeviceStores(browser, url, add);
       const late = await coldStart(browser, url, 'older');
       add('cold start, 365 missed days, after the device saves (ms)', late.shown);
@@ -897,6 +912,53 @@ async function benchOnly(
   }
   for (const [key, values] of Object.entries(results))
     console.log(`| ${key} | ${median(values).toFixed(key.startsWith('ratio') ? 3 : 1)} |`);
+}
+
+/** BENCH_ADD_ONLY=1: the ADD lines alone, with min–max, beside another build's when asked. */
+async function benchAdds(dist: string, fixtures: string) {
+  const before = process.env.BENCH_ADD_BEFORE;
+  const servers = [await serve(dist, fixtures)];
+  if (before) servers.unshift(await serve(before, fixtures));
+  const targets: AddTarget[] = servers.map(({ url }, i) => ({
+    url,
+    prefix: before && i === 0 ? 'before: ' : '',
+  }));
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const results: Record<string, number[]> = {};
+  try {
+    const profiles = process.env.BENCH_ADD_PROFILE;
+    if (profiles) await profileAdds(browser, targets, coldStart, profiles);
+    else {
+      for (let run = 0; run < RUNS; run += 1)
+        await measureAdds(browser, targets, (key, value) => (results[key] ??= []).push(value), coldStart, {
+          round: run,
+          // BENCH_ADD_SETS=huge,today: only those profiles.
+          ...(process.env.BENCH_ADD_SETS && { sets: process.env.BENCH_ADD_SETS.split(',') }),
+        });
+    }
+  } finally {
+    await browser.close();
+    for (const { server } of servers) server.close();
+  }
+  const line = (key: string, values: readonly number[]) =>
+    `| ${key} | ${median([...values]).toFixed(1)} (${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}) |`;
+  // Each line of this build beside the other build's, with the ratio of their medians.
+  for (const key of Object.keys(results).filter((k) => !k.startsWith('before: '))) {
+    const mine = results[key] ?? [];
+    const theirs = results[`before: ${key}`];
+    if (theirs) console.log(line(`before: ${key}`, theirs));
+    console.log(line(key, mine));
+    if (theirs)
+      console.log(`| ratio after / before: ${key} | ${(median(mine) / median(theirs)).toFixed(3)} |`);
+  }
 }
 
 main().catch((error: unknown) => {

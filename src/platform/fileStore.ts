@@ -39,6 +39,12 @@ export interface ListInParts {
 interface FileStoreRequests {
   /** The whole text, read as UTF-8; rejects when the file is missing or cannot be read. */
   read(path: string): Promise<string>;
+  /**
+   * The file's bytes as a Blob; rejects as `read` does. A store that keeps Blobs (the web's)
+   * hands its own back, so a long file can be compared a slice at a time, its text never made
+   * on this thread.
+   */
+  readBlob(path: string): Promise<Blob>;
   /** Replaces the file's whole content, creating missing folders. */
   write(path: string, text: string): Promise<void>;
   /** Moves a file over `to`, replacing it. Not necessarily atomic: see the implementations. */

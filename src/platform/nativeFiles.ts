@@ -204,6 +204,10 @@ export function createNativeFileStore(
       const { data } = await fs.readFile({ ...documents, path, encoding: Encoding.UTF8 });
       return typeof data === 'string' ? data : await data.text();
     },
+    async readBlob(path) {
+      const { data } = await fs.readFile({ ...documents, path, encoding: Encoding.UTF8 });
+      return typeof data === 'string' ? new Blob([data]) : data;
+    },
     readAhead(_folder, lists = []) {
       ahead.clear();
       for (const list of lists) {

@@ -21,3 +21,35 @@ export function afterNextPaint(): Promise<void> {
     });
   });
 }
+
+/**
+ * Resolves in a task of its own, soon: work cut into slices lets input and frames in between
+ * without waiting for a frame. A message rather than a timer, which browsers hold back by 4 ms
+ * once nested deeply.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/**
+ * Resolves when the thread is next idle (or soon, where idle callbacks do not exist): for
+ * background work in slices, which then takes the idle time of a frame, or several slices of a
+ * quiet moment, rather than one slice a frame.
+ */
+export function nextIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 100 });
+    else setTimeout(resolve, 0);
+  });
+}

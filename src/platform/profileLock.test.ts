@@ -254,6 +254,7 @@ describe('the guarded file store', () => {
       [
         'kind',
         'read',
+        'readBlob',
         'write',
         'rename',
         'writeBlob',

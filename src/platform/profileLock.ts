@@ -302,6 +302,7 @@ function gate(
   // decides only whether a change of several files is one request of its own.
   const requests = {
     read: (path: string) => files.read(path),
+    readBlob: (path: string) => files.readBlob(path),
     list: (folder: string) => files.list(folder),
     exists: (path: string) => files.exists(path),
     write: change((path: string, text: string) => files.write(path, text)),

@@ -1,6 +1,6 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileStore } from './fileStore';
 import type { ReadAheadReply } from './webFolder';
 import { createWebFileStore, READ_AHEAD_TIMEOUT_MS } from './webFiles';
@@ -55,6 +55,72 @@ describe('the web file store', () => {
     expect(await files.read(DATA)).toBe('[]');
     await files.writeParts(DATA, ['[\n', block, ',\n', '  {}', '\n]']);
     expect(await files.read(DATA)).toBe(`[\n${block},\n  {}\n]`);
+  });
+
+  describe('a long file of many blocks', () => {
+    // 60 blocks of 20,000 units: a ten-year journal's text in small.
+    const blocks = Array.from({ length: 60 }, (_, n) =>
+      `  {\n    "n": ${String(n)}\n  }`.padEnd(20_000, ' '),
+    );
+    const partsOf = (list: readonly string[]) => [
+      '[\n',
+      ...list.flatMap((b, n) => (n ? [',\n', b] : [b])),
+      '\n]',
+    ];
+    const textOf = (list: readonly string[]) => partsOf(list).join('');
+
+    /** Every Blob made, and the order in which Blobs and other tasks came. */
+    function watchBlobs() {
+      const events: string[] = [];
+      const Original = Blob;
+      vi.stubGlobal(
+        'Blob',
+        class extends Original {
+          constructor(parts?: BlobPart[], options?: BlobPropertyBag) {
+            super(parts, options);
+            events.push('blob');
+          }
+        },
+      );
+      return { events, made: () => events.filter((e) => e === 'blob').length };
+    }
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    it('keeps its blocks in a few Blobs, each over many blocks, and writes a new last block alone', async () => {
+      const files = createWebFileStore('/DOCUMENTS', factory);
+      const blobs = watchBlobs();
+      await files.writeParts(DATA, partsOf(blocks));
+      expect(blobs.made()).toBeLessThanOrEqual(5);
+      expect(await files.read(DATA)).toBe(textOf(blocks));
+      const before = blobs.made();
+      const added = [...blocks.slice(0, -1), `${blocks.at(-1) ?? ''},\n  {}`];
+      await files.writeParts(DATA, partsOf(added));
+      // The new last block and the file itself.
+      expect(blobs.made() - before).toBe(2);
+      expect(await files.read(DATA)).toBe(textOf(added));
+    });
+
+    it('takes for a write what a preparation under way has made, and lets other tasks in between', async () => {
+      let now = 0;
+      vi.spyOn(Date, 'now').mockImplementation(() => (now += 5));
+      const files = createWebFileStore('/DOCUMENTS', factory);
+      const blobs = watchBlobs();
+      // The preparation makes its first Blobs, then waits for a paint that does not come.
+      void files.prepareParts(DATA, partsOf(blocks), () => new Promise(() => undefined));
+      const prepared = blobs.made();
+      expect(prepared).toBeGreaterThan(0);
+      // Yielding by timer, as where there are no message channels, puts the order beyond doubt.
+      vi.stubGlobal('MessageChannel', undefined);
+      setTimeout(() => blobs.events.push('another task'), 0);
+      await files.writeParts(DATA, partsOf(blocks));
+      expect(blobs.made() - prepared).toBeLessThanOrEqual(4);
+      expect(blobs.events.indexOf('another task')).toBeLessThan(blobs.events.lastIndexOf('blob'));
+      expect(await files.read(DATA)).toBe(textOf(blocks));
+    });
   });
 
   it('writes a Blob as it is, which reads back as its text and counts as a change', async () => {

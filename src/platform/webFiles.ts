@@ -1,4 +1,5 @@
 import type { ListInParts, TransactionalFileStore } from './fileStore';
+import { nextTask } from './paint';
 import {
   contentText,
   readFolder,
@@ -21,8 +22,15 @@ import {
  * write atomic, also one of several files, so the safe writer needs no temporary file on the web.
  */
 const SMALL_PART = 4096;
-/** How long one slice of prepareParts may hold the thread. */
-const PREPARE_SLICE_MS = 8;
+/**
+ * How many UTF-16 units of parts one Blob of a run holds at most. Each Blob made costs a fixed
+ * fraction of a millisecond on top of its encoding, and a Blob made of many Blobs one more per
+ * Blob, so a ten-year journal's blocks go into a few dozen Blobs rather than one per block; an
+ * old entry changed costs the encoding of its run.
+ */
+const RUN_UNITS = 1 << 19;
+/** How long one slice of making Blobs may hold the thread. */
+const SLICE_MS = 8;
 
 /** How long the start waits for a worker reading ahead before it reads the files itself. */
 export const READ_AHEAD_TIMEOUT_MS = 5000;
@@ -135,8 +143,11 @@ export function createWebFileStore(
   async function put(contents: readonly Content[]): Promise<void> {
     await transact('readwrite', async (store) => {
       const now = Date.now();
+      // Each folder is looked up once: every lookup is a round trip to the database, which a
+      // busy thread answers late, and a change's files share their folder.
+      for (const folder of new Set(contents.map(({ target }) => parent(target))))
+        await ensureFolders(store, folder, now);
       for (const { target, content, size } of contents) {
-        await ensureFolders(store, parent(target), now);
         store.put({
           path: target,
           folder: parent(target),
@@ -151,23 +162,92 @@ export function createWebFileStore(
   }
 
   /**
-   * Blobs of the long parts of the last write of each file. A string put into the database is
-   * copied on this thread, and a ten-year journal's text takes longer than a frame to copy or
-   * encode; a Blob made of the previous write's Blobs plus one new block is handed over by
-   * reference, so a new entry costs the encoding of one block.
+   * Blobs of runs of consecutive parts of the last write of each file, by the run's first part
+   * (always a long one). A string put into the database is copied on this thread, and a ten-year
+   * journal's text takes longer than a frame to copy or encode; a Blob made of the previous
+   * write's Blobs plus one new run is handed over by reference, so a new entry costs the
+   * encoding of one block.
    */
-  const partBlobs = new Map<string, Map<string, Blob>>();
+  interface PartRun {
+    readonly parts: readonly string[];
+    readonly blob: Blob;
+  }
+  const partRuns = new Map<string, Map<string, PartRun>>();
 
-  function contentOfParts(target: string, parts: readonly string[]): Content {
-    const previous = partBlobs.get(target);
-    const kept = new Map<string, Blob>();
-    const pieces = parts.map((part) => {
-      if (part.length < SMALL_PART) return part;
-      const blob = kept.get(part) ?? previous?.get(part) ?? new Blob([part]);
-      kept.set(part, blob);
-      return blob;
-    });
-    partBlobs.set(target, kept);
+  function runsOf(target: string): Map<string, PartRun> {
+    let runs = partRuns.get(target);
+    if (!runs) partRuns.set(target, (runs = new Map()));
+    return runs;
+  }
+
+  /** The known run that the parts go on with at `at`, if any. */
+  function runAt(runs: ReadonlyMap<string, PartRun>, parts: readonly string[], at: number) {
+    const run = runs.get(parts[at] ?? '');
+    if (!run || at + run.parts.length > parts.length) return undefined;
+    for (let k = 1; k < run.parts.length; k += 1) if (parts[at + k] !== run.parts[k]) return undefined;
+    return run;
+  }
+
+  /**
+   * A new run from the long part at `at`: the parts up to the next known run, RUN_UNITS, or the
+   * last long part, which a new entry changes next time and so gets a run of its own.
+   */
+  function makeRun(runs: ReadonlyMap<string, PartRun>, parts: readonly string[], at: number): PartRun {
+    let lastLong = parts.length - 1;
+    while (lastLong > at && (parts[lastLong]?.length ?? 0) < SMALL_PART) lastLong -= 1;
+    let end = at + 1;
+    let units = parts[at]?.length ?? 0;
+    while (end < parts.length && units < RUN_UNITS && end !== lastLong) {
+      const part = parts[end] ?? '';
+      if (part.length >= SMALL_PART && runs.has(part)) break;
+      units += part.length;
+      end += 1;
+    }
+    const taken = parts.slice(at, end);
+    return { parts: taken, blob: new Blob(taken) };
+  }
+
+  /**
+   * Goes through the parts as a write of them to the file would, making a Blob of each run not
+   * known yet, with `pause` whenever a slice has run long; answers what the file is made of. A
+   * preparation meanwhile adds to the same runs, so neither makes what the other has made.
+   */
+  async function walkParts(
+    target: string,
+    parts: readonly string[],
+    pause: () => Promise<void>,
+  ): Promise<{ pieces: (string | Blob)[]; used: Map<string, PartRun> }> {
+    const pieces: (string | Blob)[] = [];
+    const used = new Map<string, PartRun>();
+    let sliceStart = Date.now();
+    for (let at = 0; at < parts.length;) {
+      const part = parts[at] ?? '';
+      if (part.length < SMALL_PART) {
+        pieces.push(part);
+        at += 1;
+        continue;
+      }
+      const runs = runsOf(target);
+      let run = runAt(runs, parts, at);
+      if (!run) {
+        run = makeRun(runs, parts, at);
+        runs.set(part, run);
+      }
+      used.set(part, run);
+      pieces.push(run.blob);
+      at += run.parts.length;
+      if (Date.now() - sliceStart > SLICE_MS) {
+        await pause();
+        sliceStart = Date.now();
+      }
+    }
+    return { pieces, used };
+  }
+
+  async function contentOfParts(target: string, parts: readonly string[]): Promise<Content> {
+    const { pieces, used } = await walkParts(target, parts, nextTask);
+    // Only what this write is made of is kept: runs of text no longer in the file are let go.
+    partRuns.set(target, used);
     const content = new Blob(pieces, { type: 'text/plain;charset=utf-8' });
     return { target, content, size: content.size };
   }
@@ -331,6 +411,10 @@ export function createWebFileStore(
       if (ahead !== undefined) return ahead;
       return contentText((await transact('readonly', (store) => fileEntry(store, full(path)))).content);
     },
+    async readBlob(path) {
+      const { content } = await transact('readonly', (store) => fileEntry(store, full(path)));
+      return content instanceof Blob ? content : new Blob([content ?? '']);
+    },
     async write(path, text) {
       forgetEarly();
       await put([{ target: full(path), content: text, size: text.length }]);
@@ -341,27 +425,16 @@ export function createWebFileStore(
     },
     async writeParts(path, parts) {
       forgetEarly();
-      await put([contentOfParts(full(path), parts)]);
+      await put([await contentOfParts(full(path), parts)]);
     },
     async prepareParts(path, parts, pause) {
-      const target = full(path);
-      const before = partBlobs.get(target);
-      const made = new Map(before);
-      let sliceStart = Date.now();
-      for (const part of parts) {
-        if (part.length < SMALL_PART || made.has(part)) continue;
-        made.set(part, new Blob([part]));
-        if (Date.now() - sliceStart > PREPARE_SLICE_MS) {
-          await pause();
-          sliceStart = Date.now();
-        }
-      }
-      // A write in the meantime made its own; those are the ones the next write takes.
-      if (partBlobs.get(target) === before) partBlobs.set(target, made);
+      await walkParts(full(path), parts, pause);
     },
     async writeFiles(writes) {
       forgetEarly();
-      await put(writes.map(({ path, parts }) => contentOfParts(full(path), parts)));
+      const contents: Content[] = [];
+      for (const { path, parts } of writes) contents.push(await contentOfParts(full(path), parts));
+      await put(contents);
     },
     async rename(from, to) {
       forgetEarly();

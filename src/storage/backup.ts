@@ -1,6 +1,6 @@
 import { parseDateString } from '../ledger/dates';
 import type { Language, ProfileLoadResult } from '../ledger/records';
-import { formatProfileFileParts } from './format';
+import { formatProfileFileParts, formatProfileFilePartsInSlices } from './format';
 import { isRecord } from './jsonRecord';
 import { readProfile } from './load';
 import { PROFILE_FILES, type ProfileFileName } from './profileFiles';
@@ -32,6 +32,17 @@ export function profileTextParts(documents: Readonly<Record<ProfileFileName, unk
   ) as Record<ProfileFileName, string[]>;
 }
 
+/** The same texts, laid out a few blocks at a time with `pause` between them. */
+export async function profileTextPartsInSlices(
+  documents: Readonly<Record<ProfileFileName, unknown>>,
+  pause: () => Promise<void>,
+): Promise<ProfileTextParts> {
+  const parts: Partial<Record<ProfileFileName, string[]>> = {};
+  for (const { name } of PROFILE_FILES)
+    parts[name] = await formatProfileFilePartsInSlices(documents[name], pause);
+  return parts as Record<ProfileFileName, string[]>;
+}
+
 export function joinedTexts(parts: ProfileTextParts): ProfileTexts {
   return Object.fromEntries(PROFILE_FILES.map(({ name }) => [name, parts[name].join('')])) as Record<
     ProfileFileName,
@@ -39,8 +50,12 @@ export function joinedTexts(parts: ProfileTextParts): ProfileTexts {
   >;
 }
 
-/** How long one slice of the escaping may hold the thread before it lets the screen be drawn. */
-const SLICE_MS = 8;
+/**
+ * How long one slice of the escaping may run before it lets the screen be drawn. Making the
+ * slice's Blob (its UTF-8 encoding and copy) takes two to three times as long again, and the
+ * slice must stay within a frame's 16 ms (at 5 ms, slices of a ten-year backup took 17 ms).
+ */
+const SLICE_MS = 3;
 
 /**
  * The backup file. Escaping a ten-year journal into a JSON string takes longer than a frame, so

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { profileOps } from '../ledger/store';
 import { BACKUP_FOLDER, listBackups } from './backupFolder';
-import { checkBackup } from './backup';
+import { backupBlob, checkBackup, profileTextParts } from './backup';
 import { installDailyBackups } from './dailyBackupWatch';
 import { makeDailyBackup } from './dailyBackups';
 import { profileFilePath } from './profileFiles';
 import { makeProfileFiles, restartFrom, startApp, type AppRun } from '../testing/testHarness';
+import { createMemoryFileStore } from '../testing/memoryFiles';
+import { makeData, makeEntry } from '../ledger/fixtures';
+import type { RootState } from '../ledger/store/store';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -126,5 +129,73 @@ describe('installDailyBackups', () => {
     // Seven days and twelve months, counted as written: the two days behind are the newest.
     expect(names).toHaveLength(7 + 12 - 1);
     run.app.stop();
+  });
+});
+
+describe('makeDailyBackup over a long journal', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const yesterday = new Date(2026, 2, 2, 9);
+  const today = new Date(2026, 2, 3, 9);
+  const kept = `${BACKUP_FOLDER}/tallo-backup-20260302-090000.json`;
+
+  function profileOf(entries = 3000) {
+    const journal = Array.from({ length: entries }, (_, n) =>
+      makeEntry({ id: `e-${String(n).padStart(5, '0')}`, category: n % 3 ? 'Food' : '饮食' }),
+    );
+    const documents = {
+      data: makeData(),
+      journal,
+      schedules: [],
+      income: [],
+      family: { data: {}, journal: [] },
+    };
+    return { documents, profile: documents as unknown as RootState['profile'] };
+  }
+
+  async function backupText(documents: Parameters<typeof profileTextParts>[0], at: Date) {
+    const blob = await backupBlob(
+      profileTextParts(documents),
+      { createdAt: at.toISOString(), app: '1.2.3' },
+      pause,
+    );
+    return blob.text();
+  }
+
+  it('lays out, escapes and stores it in slices, the bytes exactly those of one made whole', async () => {
+    const { documents, profile } = profileOf();
+    let now = 0;
+    vi.spyOn(Date, 'now').mockImplementation(() => (now += 3));
+    let pauses = 0;
+    const files = createMemoryFileStore();
+    const path = await makeDailyBackup(profile, {
+      files,
+      app: '1.2.3',
+      now: () => today,
+      pause: () => {
+        pauses += 1;
+        return Promise.resolve();
+      },
+    });
+    // The layout's own slices: the escaping's clock is another.
+    expect(pauses).toBeGreaterThan(5);
+    expect(files.files.get(path ?? '')).toBe(await backupText(documents, today));
+  });
+
+  it.each<[string, (text: string) => string, boolean]>([
+    ['the same five texts', (text) => text, false],
+    ['the same five texts after a byte-order mark', (text) => `\uFEFF${text}`, false],
+    ['a journal of the same length that differs in one letter', (text) => text.replace('Food', 'Fooe'), true],
+    ['a journal one letter shorter', (text) => text.replace('Food', 'Foo'), true],
+  ])('compares with the newest backup holding %s a slice at a time', async (_, newest, written) => {
+    const { documents, profile } = profileOf();
+    const files = createMemoryFileStore({ [kept]: newest(await backupText(documents, yesterday)) });
+    const read = vi.spyOn(files, 'read');
+    const path = await makeDailyBackup(profile, { files, app: '1.2.3', now: () => today, pause });
+    expect(path !== undefined).toBe(written);
+    // Never the whole text of a backup: compared as bytes, slice by slice.
+    expect(read.mock.calls.filter(([file]) => file === kept)).toEqual([]);
   });
 });

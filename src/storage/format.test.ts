@@ -6,6 +6,7 @@ import {
   formatProfileFile,
   formatProfileFileParts,
   formatString,
+  formatProfileFilePartsInSlices,
   prepareLayout,
 } from './format';
 
@@ -315,6 +316,49 @@ describe('laying out ahead of the first write', () => {
     const journal = Object.freeze(Array.from({ length: 2000 }, (_, n) => entry(n)));
     await prepareLayout(journal, () => Promise.resolve());
     expect(journal.every((record) => Object.isFrozen(record) && Object.isFrozen(record.tags))).toBe(true);
+    expect(formatProfileFile(journal)).toBe(formatByHand(journal));
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a journal', () => Array.from({ length: 3000 }, (_, n) => entry(n))],
+    [
+      'a family account',
+      () => ({
+        data: { USD: { using: false, remainingMonth: 0, incomeMonth: 0, savings: 0 } },
+        journal: Array.from({ length: 3000 }, (_, n) => ({ ...entry(n), isIncome: n % 2 === 0 })),
+      }),
+    ],
+  ])('gives the parts of the whole layout in slices, pausing between them, for %s', async (_, make) => {
+    const document = make();
+    let now = 0;
+    let pauses = 0;
+    const parts = await formatProfileFilePartsInSlices(
+      document,
+      () => {
+        pauses += 1;
+        return Promise.resolve();
+      },
+      () => (now += 3),
+    );
+    expect(pauses).toBeGreaterThan(3);
+    expect(parts).toEqual(formatProfileFileParts(make()));
+    expect(parts.join('')).toBe(formatByHand(document));
+  });
+
+  it.each<[string, (journal: readonly ReturnType<typeof entry>[]) => ReturnType<typeof entry>[]]>([
+    ['one entry added at the end', (j) => [...j, entry(9001)]],
+    ['an entry that ends a block added at the end', (j) => [...j, { ...entry(9002), id: 'pre-9f00' }]],
+    ['an entry put in the middle', (j) => [...j.slice(0, 700), entry(9003), ...j.slice(700)]],
+    ['the first entry of a block deleted', (j) => [...j.slice(0, 256), ...j.slice(257)]],
+    ['the last entry deleted', (j) => j.slice(0, -1)],
+    ['the list cut after an entry that ends a block', (j) => j.slice(0, 257)],
+    ['an entry replaced by an edited copy', (j) => j.map((e, n) => (n === 1500 ? { ...e, amount: 1 } : e))],
+  ])('lays out a journal after %s exactly as afresh', (_, change) => {
+    const journal = Object.freeze(Array.from({ length: 2000 }, (_, n) => entry(n)));
+    formatProfileFile(journal);
+    const next = Object.freeze(change(journal));
+    expect(formatProfileFile(next)).toBe(formatByHand(next));
+    // And the list before it, laid out again after it.
     expect(formatProfileFile(journal)).toBe(formatByHand(journal));
   });
 

@@ -24,63 +24,129 @@ export function formatProfileFile(document: unknown): string {
  */
 export function formatProfileFileParts(document: unknown): string[] {
   const parts: string[] = [];
-  layout(document, '', parts);
+  for (const _ of layout(document, '', parts));
   return parts;
 }
 
-/** How long one slice of prepareLayout may hold the main thread. */
+/**
+ * The parts of formatProfileFileParts, laid out a few blocks at a time with `pause` between
+ * them: a long journal whose blocks are not laid out yet would otherwise hold the thread for
+ * the whole of its layout.
+ */
+export async function formatProfileFilePartsInSlices(
+  document: unknown,
+  pause: () => Promise<void>,
+  clock: () => number = Date.now,
+): Promise<string[]> {
+  const parts: string[] = [];
+  let sliceStart = clock();
+  for (const _ of layout(document, '', parts)) {
+    if (clock() - sliceStart > SLICE_MS) {
+      await pause();
+      sliceStart = clock();
+    }
+  }
+  return parts;
+}
+
+/** How long one slice of the layout may hold the main thread. */
 const SLICE_MS = 8;
 
 /**
  * Lays out the blocks of a document's lists ahead of its first write, a few at a time with
  * `pause` between them, so that the write finds every block's text kept and takes no long task.
- * The blocks are the ones formatProfileFileParts makes, at the same indentation.
  */
 export async function prepareLayout(document: unknown, pause: () => Promise<void>): Promise<void> {
-  const lists: [readonly unknown[], string][] = [];
-  if (Array.isArray(document)) lists.push([document, '  ']);
-  else if (isRecord(document)) {
-    for (const member of Object.values(document)) if (Array.isArray(member)) lists.push([member, '    ']);
-  }
-  let sliceStart = Date.now();
-  for (const [items, inner] of lists) {
-    let start = 0;
-    for (let i = 0; i < items.length; i += 1) {
-      if (i + 1 !== items.length && !endsBlock(items[i])) continue;
-      layoutBlock(items.slice(start, i + 1), inner);
-      start = i + 1;
-      if (Date.now() - sliceStart > SLICE_MS) {
-        await pause();
-        sliceStart = Date.now();
-      }
-    }
-  }
+  await formatProfileFilePartsInSlices(document, pause);
 }
 
-function layout(value: unknown, indent: string, parts: string[]): void {
-  if (Array.isArray(value)) layoutList(value, indent, parts);
+/** Lays the value out into `parts`, yielding after each block of a list: where a caller may pause. */
+function* layout(value: unknown, indent: string, parts: string[]): Generator<void> {
+  if (Array.isArray(value)) yield* layoutList(value, indent, parts);
   // Only the top level holds long lists inside an object (the family account's journal).
   else if (indent === '' && isRecord(value) && Object.values(value).some(Array.isArray)) {
-    layoutMembers(value, indent, parts);
+    yield* layoutMembers(value, indent, parts);
   } else parts.push(layoutPlain(value, indent));
 }
 
-function layoutList(items: readonly unknown[], indent: string, parts: string[]): void {
+function* layoutList(items: readonly unknown[], indent: string, parts: string[]): Generator<void> {
   if (items.length === 0) {
     parts.push('[]');
     return;
   }
   const inner = `${indent}  `;
   parts.push('[\n');
+  const blocks: KeptBlock[] = [];
+  // Only blocks of records are kept: those are frozen once laid out, so their text holds.
+  let ofRecords = true;
   let start = 0;
-  for (let i = 0; i < items.length; i += 1) {
+  for (const block of unchangedBlocks(items, inner)) {
+    if (start > 0) parts.push(',\n');
+    parts.push(block.text);
+    blocks.push(block);
+    start = block.end;
+  }
+  for (let i = start; i < items.length; i += 1) {
     if (i + 1 === items.length || endsBlock(items[i])) {
       if (start > 0) parts.push(',\n');
-      parts.push(layoutBlock(items.slice(start, i + 1), inner));
+      const block = items.slice(start, i + 1);
+      const text = layoutBlock(block, inner);
+      ofRecords &&= block.every(isRecord);
+      parts.push(text);
+      blocks.push({ end: i + 1, text });
       start = i + 1;
+      yield;
     }
   }
+  if (ofRecords) keepList(items, inner, blocks);
   parts.push(`\n${indent}]`);
+}
+
+/** A block of a list laid out before: where it ends in the list, and its text. */
+interface KeptBlock {
+  readonly end: number;
+  readonly text: string;
+}
+
+interface KeptList {
+  readonly items: readonly unknown[];
+  readonly indent: string;
+  readonly blocks: readonly KeptBlock[];
+}
+
+/**
+ * The blocks of the last layout of each list, by its first record. A new entry makes a new list
+ * holding the same records before it; finding each block's text by its records still went
+ * through every record of a long journal, while comparing the two lists item by item is a
+ * fraction of that.
+ */
+const keptLists = new WeakMap<object, KeptList>();
+
+function keepList(items: readonly unknown[], indent: string, blocks: readonly KeptBlock[]): void {
+  const first = items[0];
+  if (isRecord(first)) keptLists.set(first, { items, indent, blocks });
+}
+
+/**
+ * The leading blocks of the list's last layout that the list still holds unchanged: records the
+ * same, up to and including the one that ends the block (a block that ended only with the list
+ * is taken again only where the list still ends there).
+ */
+function unchangedBlocks(items: readonly unknown[], indent: string): readonly KeptBlock[] {
+  const first = items[0];
+  const kept = isRecord(first) ? keptLists.get(first) : undefined;
+  if (kept?.indent !== indent) return [];
+  const before = kept.items;
+  const limit = Math.min(before.length, items.length);
+  let same = 0;
+  while (same < limit && before[same] === items[same]) same += 1;
+  const taken: KeptBlock[] = [];
+  for (const block of kept.blocks) {
+    if (block.end > same) break;
+    if (block.end !== items.length && !endsBlock(items[block.end - 1])) break;
+    taken.push(block);
+  }
+  return taken;
 }
 
 /**
@@ -121,6 +187,15 @@ function layoutBlock(items: readonly unknown[], indent: string): string {
   return text;
 }
 
+/**
+ * Freezes the records of a list as they come in, each slice in its task: the store freezes
+ * whatever it holds, and a long journal's records left to it were all frozen in the task of the
+ * first change after a start.
+ */
+export function freezeRecords(items: readonly unknown[]): void {
+  for (const item of items) if (isRecord(item)) freezeRecord(item);
+}
+
 /** A record and the lists and records it holds (a journal entry's tags). */
 function freezeRecord(record: Record<string, unknown>): void {
   if (Object.isFrozen(record)) return;
@@ -153,14 +228,14 @@ function layoutLines(items: readonly unknown[], indent: string): string {
 }
 
 /** An object holding lists (the family account): its lists go through the record cache. */
-function layoutMembers(record: Record<string, unknown>, indent: string, parts: string[]): void {
+function* layoutMembers(record: Record<string, unknown>, indent: string, parts: string[]): Generator<void> {
   const inner = `${indent}  `;
   let written = 0;
   for (const name of Object.keys(record)) {
     const member = record[name];
     if (!isWritable(member)) continue;
     parts.push(`${written === 0 ? '{\n' : ',\n'}${inner}${formatString(name)}: `);
-    layout(member, inner, parts);
+    yield* layout(member, inner, parts);
     written += 1;
   }
   parts.push(written === 0 ? '{}' : `\n${indent}}`);

@@ -11,8 +11,11 @@ import {
   detectLanguage,
   emptyResult,
   loadProfile,
+  readOlderJournal,
   requestStorageAccess,
 } from './load';
+import { makeEntry } from '../ledger/fixtures';
+import type { ListInParts } from '../platform/fileStore';
 import { PROFILE_FOLDER, profileFilePath, type ProfileFileName } from './profileFiles';
 import { createProfileFileAccess } from './safeWrite';
 import type { ProfileLoadResult } from '../ledger/records';
@@ -786,5 +789,29 @@ describe('requestStorageAccess', () => {
     };
     expect(await requestStorageAccess(permissions, (line) => lines.push(line))).toBe(false);
     expect(lines).toEqual(['Storage permission request failed: denied']);
+  });
+});
+
+describe('readOlderJournal', () => {
+  it('freezes each slice of the older entries as it comes in, before the next is asked for', async () => {
+    const entries = Array.from({ length: 9 }, (_, n) => makeEntry({ id: `e-${String(n)}` }));
+    const slices = [entries.slice(0, 3), entries.slice(3, 6), entries.slice(6)];
+    const frozenWhenAsked: boolean[] = [];
+    let given = 0;
+    const journal: ListInParts = {
+      first: entries[0],
+      newest: [],
+      marked: false,
+      nextOlder() {
+        frozenWhenAsked.push(entries.slice(0, given * 3).every((entry) => Object.isFrozen(entry)));
+        const slice = slices[given];
+        given += 1;
+        return Promise.resolve(slice);
+      },
+    };
+    const older = await readOlderJournal({ journal }, () => Promise.reject(new Error('not read whole')));
+    expect(older.entries).toEqual(entries);
+    expect(frozenWhenAsked).toEqual([true, true, true, true]);
+    expect(older.entries.every((entry) => Object.isFrozen(entry))).toBe(true);
   });
 });

@@ -28,6 +28,7 @@ import {
   checkSchedules,
 } from './documentChecks';
 import { isRecord } from './jsonRecord';
+import { freezeRecords } from './format';
 import { keepRecoveredCopy, presentProfileFiles } from './recovery';
 import type { ProfileFileName } from './profileFiles';
 import type { ProfileFileAccess } from './safeWrite';
@@ -174,6 +175,7 @@ async function olderEntries(
   let changed = false;
   for (let items = await parts.nextOlder(); items !== undefined; items = await parts.nextOlder()) {
     const part = read(items, parts.first);
+    freezeRecords(part);
     changed ||= part !== items;
     slices.push(part);
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFileStore, type MemoryFaults } from '../testing/memoryFiles';
 import { formatProfileFile } from './format';
 import { COMMIT_RECORD_PATH, profileFilePath, temporaryFilePath } from './profileFiles';
@@ -166,6 +166,55 @@ describe('writeProfileFile', () => {
     await access.writeProfileFiles({ journal }, { afterPaint: true });
     expect(files.files.get(JOURNAL)).toBe(JSON.stringify(journal, null, 2));
     expect(journal.every((entry) => Object.isFrozen(entry) && Object.isFrozen(entry.tags))).toBe(true);
+  });
+
+  describe('a long journal not laid out yet', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    const journal = () =>
+      Object.freeze(
+        Array.from({ length: 6_000 }, (_, n) => ({
+          id: `e-${n}`,
+          amount: -n,
+          category: 'Food',
+          tags: ['a'],
+        })),
+      );
+
+    // Each look at the clock finds 3 ms gone: the layout's slices end after a few blocks.
+    function slowClock() {
+      let now = 0;
+      vi.spyOn(Date, 'now').mockImplementation(() => (now += 3));
+    }
+
+    it.each<[string, boolean, () => Promise<void>]>([
+      ['a change somebody waits for', false, () => Promise.resolve()],
+      // Hurried by the change that comes after it, a unit that waited for a paint goes on in
+      // tasks of its own, not in the task of that change.
+      ['a unit that waited for a paint, hurried', true, () => new Promise(() => undefined)],
+    ])('is laid out in slices, in tasks of their own, for %s', async (_, afterPaint, paint) => {
+      slowClock();
+      // Yielding by timer, as where there are no message channels, puts the order beyond doubt.
+      vi.stubGlobal('MessageChannel', undefined);
+      const files = createMemoryFileStore({});
+      const order: string[] = [];
+      const write = files.write.bind(files);
+      files.write = (path, text) => {
+        order.push('write');
+        return write(path, text);
+      };
+      const access = createProfileFileAccess(files, () => undefined, undefined, paint);
+      const long = journal();
+      const stored = access.writeProfileFiles({ journal: long }, { afterPaint });
+      if (afterPaint) void access.writeProfileFiles({ data: { version: 2 } });
+      setTimeout(() => order.push('another task'), 0);
+      await stored;
+      expect(order[0]).toBe('another task');
+      expect(files.files.get(JOURNAL)).toBe(JSON.stringify(long, null, 2));
+    });
   });
 
   it.each<[string, () => unknown]>([

@@ -3,7 +3,8 @@ import type { TakenUnit } from '../platform/profileLock';
 import { log as writeLog } from '../platform/log';
 import { describeFailure } from '../platform/unavailable';
 import { finishCommittedUnit, settleUnits, writeThroughTemporaries } from './commitRecord';
-import { formatProfileFileParts, prepareLayout } from './format';
+import { nextTask } from '../platform/paint';
+import { formatProfileFilePartsInSlices } from './format';
 import { PROFILE_FILES, profileFilePath, type ProfileFileName } from './profileFiles';
 
 /** Documents to store together, by file; files left out keep what they hold. */
@@ -71,26 +72,26 @@ interface Unit {
 
 /**
  * The texts of the unit's files in the fixed order; a document that cannot be laid out fails it.
- * `pause` comes before each file, so a unit that may wait lets the screen be drawn between them.
+ * A long list not laid out yet (a journal still being prepared after a start, a rollover's
+ * journal after a start that wrote nothing) is laid out in slices with `pause` between them,
+ * and a unit that may wait pauses before each file too, so the screen is drawn between them.
  */
 async function layOut(
   documents: ProfileDocuments,
-  pause: (() => Promise<void>) | undefined,
+  pause: () => Promise<void>,
+  quiet: boolean,
 ): Promise<Map<ProfileFileName, string[]>> {
   const texts = new Map<ProfileFileName, string[]>();
   for (const { name } of PROFILE_FILES) {
     if (!(name in documents)) continue;
-    if (pause) await pause();
+    if (quiet) await pause();
     const document = documents[name];
     if (document instanceof GivenText) {
       texts.set(name, [document.text]);
       continue;
     }
     try {
-      // A list the store has not laid out yet (a rollover's journal after a start that wrote
-      // nothing) is laid out in slices between paints rather than in one long task.
-      if (pause) await prepareLayout(document, pause);
-      texts.set(name, formatProfileFileParts(document));
+      texts.set(name, await formatProfileFilePartsInSlices(document, pause));
     } catch (error) {
       // A cycle, or a record nested too deep for the layout's recursion.
       throw new UnsavableDocument(`${profileFilePath(name)} cannot be laid out: ${describeFailure(error)}`);
@@ -127,15 +128,24 @@ export function createProfileFileAccess(
   let unfinished = false;
   let hurry: (() => void) | undefined;
 
-  /** The next paint, or sooner when a unit somebody waits for comes. */
+  /**
+   * The next paint, or sooner when a unit somebody waits for comes. Hurried, it still ends the
+   * task: the rest of the work must not run on in the task that asked for the write.
+   */
   async function paintOrHurry(): Promise<void> {
-    if (waiting.some((unit) => !unit.afterPaint)) return;
-    await Promise.race([afterPaint(), new Promise<void>((resolve) => (hurry = resolve))]);
+    if (waiting.some((unit) => !unit.afterPaint)) return nextTask();
+    const hurried = await Promise.race([
+      afterPaint().then(() => false),
+      new Promise<boolean>((resolve) => (hurry = () => resolve(true))),
+    ]);
     hurry = undefined;
+    if (hurried) await nextTask();
   }
 
   async function store(through: FileStore, documents: ProfileDocuments, quiet: boolean): Promise<void> {
-    const parts = await layOut(documents, quiet ? paintOrHurry : undefined);
+    // A change somebody waits for still lets input and frames in between its slices.
+    const pause = quiet ? paintOrHurry : nextTask;
+    const parts = await layOut(documents, pause, quiet);
     if (quiet) {
       for (const [name, text] of parts) await through.prepareParts(profileFilePath(name), text, paintOrHurry);
     }

@@ -11,8 +11,8 @@ import {
   requestStorageAccess,
   type OlderParts,
 } from './load';
-import { afterNextPaint } from '../platform/paint';
-import { formatProfileFileParts, prepareLayout } from './format';
+import { afterNextPaint, nextIdle } from '../platform/paint';
+import { formatProfileFilePartsInSlices } from './format';
 import { profileFilePath, type ProfileFileName } from './profileFiles';
 import type { FamilyAccount, Journal, OlderJournal, ProfileLoadResult } from '../ledger/records';
 import { createProfileFileAccess, type ProfileFileAccess, type TakeOnUnit } from './safeWrite';
@@ -58,8 +58,10 @@ async function prepareFirstWrite(
   ];
   for (const [name, documentOf] of documents) {
     const document = await documentOf();
-    await prepareLayout(document, afterNextPaint);
-    await files.prepareParts(profileFilePath(name), formatProfileFileParts(document), afterNextPaint);
+    // Slices in the idle time: a slice a frame left a long journal half made seconds after a
+    // start, and the first change then had the rest to make.
+    const parts = await formatProfileFilePartsInSlices(document, nextIdle);
+    await files.prepareParts(profileFilePath(name), parts, nextIdle);
   }
 }
 

@@ -150,6 +150,11 @@ export function createMemoryFileStore(
       if (faults.failRead?.(path)) throw new StoreFault(`Read of ${path} failed.`);
       return existing(path);
     },
+    async readBlob(path) {
+      await settle(path);
+      if (faults.failRead?.(path)) throw new StoreFault(`Read of ${path} failed.`);
+      return new Blob([existing(path)]);
+    },
     async write(path, text) {
       await settle(path);
       await put(path, text);
