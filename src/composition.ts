@@ -76,6 +76,18 @@ export function createAppStore(devices: Devices): ProfileStore {
       await store.dispatch(sync.resumeSync());
     })
     .catch((error: unknown) => log(`Resuming sync failed: ${describeFailure(error)}`));
+  // The family account's rounds, when a family is shared or joined here, resume the same way.
+  void afterFirstFigure(store)
+    .then(async () => {
+      const { appFamilySession } = await import('./screens/family/familySharingSession');
+      const family = await appFamilySession(store, {
+        secrets: devices.secrets,
+        onBecameActive: (listener) => devices.lifecycle.onBecameActive(listener),
+        isHeld: () => lock.isHeld(),
+      });
+      await family.start();
+    })
+    .catch((error: unknown) => log(`Resuming the family account failed: ${describeFailure(error)}`));
   return store;
 }
 

@@ -52,9 +52,23 @@ async function phone(personal: string) {
   const secrets = memorySecrets();
   const told: Conflict[] = [];
   const network = { online: true, listeners: new Set<() => void>() };
+  const tab = { held: true, active: new Set<() => void>() };
+  const open = () =>
+    createFamilySession({
+      store,
+      secrets,
+      loadPouchDB: () => Promise.resolve(TestPouchDB),
+      localAdapter: 'memory',
+      debounceMs: 5,
+    });
   const session: FamilySession = createFamilySession({
     store,
     secrets,
+    isHeld: () => tab.held,
+    onBecameActive: (listener) => {
+      tab.active.add(listener);
+      return () => tab.active.delete(listener);
+    },
     onConflicts: (conflicts) => told.push(...conflicts),
     loadPouchDB: () => Promise.resolve(TestPouchDB),
     localAdapter: 'memory',
@@ -73,9 +87,15 @@ async function phone(personal: string) {
     network.online = true;
     for (const listener of network.listeners) listener();
   };
+  const foreground = () => {
+    for (const listener of tab.active) listener();
+  };
   return {
     store,
     session,
+    open,
+    tab,
+    foreground,
     secrets,
     told,
     network,
@@ -210,6 +230,45 @@ describe('the family session', () => {
     const amounts = (family: FamilyAccount) => family.journal.map((e) => e.amount).sort();
     await expect.poll(() => amounts(mei.family()), { timeout: 5000 }).toEqual([-4, -6]);
     await expect.poll(() => amounts(li.family()), { timeout: 5000 }).toEqual([-4, -6]);
+    await Promise.all([li.session.stop(), mei.session.stop()]);
+  });
+
+  it('resumes from what the phone kept when the app starts again, without the family page', async () => {
+    const li = await phone('LiOwn');
+    const mei = await phone('MeiOwn');
+    await li.session.share(await freshServer(), 'Li');
+    const checked = await mei.session.check((await li.session.invitation()) ?? '');
+    if (!checked.ok) throw new Error(checked.problem);
+    await mei.session.join(checked.invitation, 'Mei');
+    await mei.session.stop();
+    li.log('Li', -7);
+    await li.session.syncNow();
+
+    const restarted = mei.open();
+    await restarted.start();
+    expect(mei.family().journal.map((e) => [e.amount, e.by])).toEqual([[-7, 'Li']]);
+    expect(restarted.view).toMatchObject({ state: 'on', member: 'Mei' });
+    await Promise.all([li.session.stop(), restarted.stop()]);
+  });
+
+  it('leaves the family account alone in a tab without the profile, and merges on return to the foreground', async () => {
+    const li = await phone('LiOwn');
+    const mei = await phone('MeiOwn');
+    await li.session.share(await freshServer(), 'Li');
+    const checked = await mei.session.check((await li.session.invitation()) ?? '');
+    if (!checked.ok) throw new Error(checked.problem);
+    await mei.session.join(checked.invitation, 'Mei');
+    mei.tab.held = false;
+    li.log('Li', -3);
+    await li.session.syncNow();
+    await mei.session.syncNow();
+    // The server's feed starts rounds of its own too; none of them may merge here.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(mei.family().journal).toEqual([]);
+
+    mei.tab.held = true;
+    mei.foreground();
+    await expect.poll(() => mei.family().journal.map((e) => e.amount), { timeout: 5000 }).toEqual([-3]);
     await Promise.all([li.session.stop(), mei.session.stop()]);
   });
 });

@@ -81,6 +81,10 @@ export interface FamilySessionOptions {
   readonly debounceMs?: number;
   /** Calls the listener when the device has a network again; returns the way to stop. */
   readonly onOnline?: (listener: () => void) => () => void;
+  /** Calls the listener each time the app comes back to the foreground; returns the way to stop. */
+  readonly onBecameActive?: (listener: () => void) => () => void;
+  /** Whether this tab holds the profile: a tab that does not leaves the family account alone. */
+  readonly isHeld?: () => boolean;
 }
 
 /** The browser's "online" event (the web view's too); nothing where there is no window. */
@@ -111,6 +115,7 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
   const now = options.now ?? Date.now;
   const debounceMs = options.debounceMs ?? 800;
   const onOnline = options.onOnline ?? browserOnline;
+  const isHeld = options.isHeld ?? (() => true);
   const listeners = new Set<() => void>();
   let view: FamilyView = { state: 'off' };
   let record: FamilyRecord | undefined;
@@ -118,6 +123,7 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
   let stopWatching: (() => void) | undefined;
   let stopFollowing: (() => void) | undefined;
   let stopOnline: (() => void) | undefined;
+  let stopActive: (() => void) | undefined;
   let hasWatched = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let rounds: Promise<void> = Promise.resolve();
@@ -155,6 +161,9 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
     const r = record;
     const rep = replica;
     if (!r || !rep) return;
+    // Another tab holds the profile: its own session merges the files; this one would merge a
+    // stale copy. The store's reading afresh, when the profile comes back, brings a round.
+    if (!isHeld()) return;
     const from = store.getState().profile.family;
     const outcome = await rep.sync(from);
     if (rep !== replica) return;
@@ -226,6 +235,7 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
     });
     stopWatching = replica.watch(schedule);
     stopOnline = onOnline(schedule);
+    stopActive = options.onBecameActive?.(schedule);
     hasWatched = true;
     await runRound();
   }
@@ -236,7 +246,8 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
     stopWatching?.();
     stopFollowing?.();
     stopOnline?.();
-    stopWatching = stopFollowing = stopOnline = undefined;
+    stopActive?.();
+    stopWatching = stopFollowing = stopOnline = stopActive = undefined;
     hasWatched = false;
     const rep = replica;
     replica = undefined;
@@ -355,11 +366,15 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
 
 let appSession: FamilySession | undefined;
 
-/** The app's one family session, over its store. */
+/**
+ * The app's one family session, over its store. The first call makes it: the app's start makes
+ * it with the device's foreground and profile-lock hooks, before any screen asks for it.
+ */
 export function familySession(
   store: ProfileStore,
   onConflicts?: (conflicts: readonly Conflict[]) => void,
+  devices: Pick<FamilySessionOptions, 'onBecameActive' | 'isHeld' | 'secrets'> = {},
 ): FamilySession {
-  appSession ??= createFamilySession({ store, ...(onConflicts ? { onConflicts } : {}) });
+  appSession ??= createFamilySession({ store, ...(onConflicts ? { onConflicts } : {}), ...devices });
   return appSession;
 }
