@@ -41,11 +41,15 @@ async function openMember(personal: string): Promise<App> {
     journal: [],
   };
   const app = await openApp({ files: { ...profile, family } });
+  await openFamilyPage(app);
+  return app;
+}
+
+async function openFamilyPage(app: App): Promise<void> {
   await tap(app.page.getByTestId('menu-button'));
   await app.page.locator('ion-menu.show-menu').waitFor();
   await tap(app.page.locator('ion-menu ion-item').filter({ hasText: /^(Family|家庭)$/ }));
   await app.page.getByTestId('family-remaining').waitFor();
-  return app;
 }
 
 function familyPage(page: Page): Locator {
@@ -183,6 +187,24 @@ describe('a family account shared between phones', () => {
     expect(meiJournal).toContain('MeiOwnCategory');
     expect(meiJournal).not.toContain('LiOwnCategory');
     expect(JSON.stringify(await li.readDocument('journal'))).not.toContain('MeiOwnCategory');
+  });
+
+  it('keeps a member who restarted the app merged without the family page being opened', async () => {
+    const database = await freshDatabase();
+    const li = await openMember('LiOwnCategory');
+    await logFamily(li, '40', 'Groceries');
+    const code = await share(li, database, 'Li');
+    const mei = await openMember('MeiOwnCategory');
+    await join(mei, code, 'Mei');
+    await expect.poll(() => rows(mei)).toEqual(['Groceries  -40.00']);
+
+    await mei.restart();
+    await logFamily(li, '9', 'Tea');
+    // Mei stays on the home screen: her phone's own rounds bring Li's entry into its files.
+    await mei.waitForDocument('family', (document) => JSON.stringify(document).includes('Tea'));
+    await openFamilyPage(mei);
+    expect(await rows(mei)).toEqual(['Groceries  -40.00', 'Tea Li -9.00']);
+    expect(await figures(mei)).toBe(await figures(li));
   });
 
   it('refuses a bad invitation, and after a new key leaves out the member who left', async () => {

@@ -14,6 +14,7 @@ import {
 import { log } from './platform/log';
 import { browserNetwork } from './platform/network';
 import { describeFailure } from './platform/unavailable';
+import { FAMILY_RECORD_KEY } from './sync/familyRecordKey';
 import { afterNextPaint } from './platform/paint';
 import { createStoreServices, installSaveRules } from './storage';
 import { installDailyBackups } from './storage/dailyBackupWatch';
@@ -79,6 +80,8 @@ export function createAppStore(devices: Devices): ProfileStore {
   // The family account's rounds, when a family is shared or joined here, resume the same way.
   void afterFirstFigure(store)
     .then(async () => {
+      // Nothing of the family session is loaded on a phone that never shared or joined one.
+      if ((await devices.secrets.get(FAMILY_RECORD_KEY)) === undefined) return;
       const { appFamilySession } = await import('./screens/family/familySharingSession');
       const family = await appFamilySession(store, {
         secrets: devices.secrets,

@@ -22,7 +22,9 @@ import type { SyncStatus } from './status';
 import { profileOps, whenSaved, type ProfileStore } from '../ledger';
 import { capacitorSecretStore, type SecretStore } from '../platform/secretStore';
 
-export const FAMILY_RECORD_KEY = 'tallo-family-sharing';
+import { FAMILY_RECORD_KEY } from './familyRecordKey';
+
+export { FAMILY_RECORD_KEY };
 
 /** What this phone keeps of the shared family account. */
 export interface FamilyRecord extends FamilyServer {
