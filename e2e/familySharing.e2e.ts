@@ -69,6 +69,10 @@ async function share(app: App, database: string, member: string): Promise<string
   await fill(sheet, 'family-user', server.user);
   await fill(sheet, 'family-password', server.password);
   await fill(sheet, 'family-member-name', member);
+  // What giving the invitation away risks is told before it is made.
+  expect(await sheet.getByTestId('family-share-risk').textContent()).toBe(
+    'Anyone with the invitation can reach the family database until a new key is made.',
+  );
   await tap(sheet.getByTestId('family-share-submit'));
   return invitation(app);
 }
@@ -146,6 +150,10 @@ describe('a family account shared between phones', () => {
     const li = await openMember('LiOwnCategory');
     await logFamily(li, '40', 'Groceries');
     const code = await share(li, database, 'Li');
+    // The invitation holds the way to the family database and nothing of Li's own budget.
+    const held = JSON.parse(Buffer.from(code.split('.')[1] ?? '', 'base64url').toString()) as object;
+    expect(Object.keys(held).sort()).toEqual(['d', 'k', 'p', 's', 'u', 'x']);
+    expect(JSON.stringify(held)).not.toMatch(/LiOwnCategory|PrivateTag|PrivateNote|Groceries|"Li"/);
     const mei = await openMember('MeiOwnCategory');
     await join(mei, code, 'Mei');
     await expect.poll(() => rows(mei)).toEqual(['Groceries  -40.00']);

@@ -426,6 +426,10 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['new key made: give the new invitation to each member.', '已生成新密钥：请把新邀请交给每位成员。'],
   ['you joined the family.', '您已加入家庭。'],
   ['you left the family.', '您已离开家庭。'],
+  [
+    'anyone with the invitation can reach the family database until a new key is made.',
+    '持有邀请的人都能访问家庭数据库，直到生成新密钥为止。',
+  ],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */
