@@ -25,8 +25,8 @@ function translatedTexts(source: string): string[] {
 describe('TRANSLATION_TABLE', () => {
   it('holds 363 distinct lower-case keys, 27 of them ending with a space', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
-    expect(keys).toHaveLength(364);
-    expect(new Set(keys).size).toBe(364);
+    expect(keys).toHaveLength(367);
+    expect(new Set(keys).size).toBe(367);
     expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(27);
     expect(keys.filter((key) => key !== key.toLowerCase())).toEqual([]);
   });

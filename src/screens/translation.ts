@@ -430,6 +430,9 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
     'anyone with the invitation can reach the family database until a new key is made.',
     '持有邀请的人都能访问家庭数据库，直到生成新密钥为止。',
   ],
+  ['family conflicts', '家庭冲突'],
+  ['dismiss', '知道了'],
+  ['taken back.', '已撤回。'],
 ]);
 
 /** The text to show for an interface text in the given language; unknown texts come back as given. */
