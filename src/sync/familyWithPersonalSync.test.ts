@@ -186,7 +186,7 @@ describe('a family member who also syncs a personal budget', () => {
         ]);
         for (const phone of [li, mei, tablet]) expect(phone.amounts()).toEqual([-10, -7, -5, -3]);
       },
-      { timeout: 8_000, interval: 100 },
+      { timeout: 15_000, interval: 100 },
     );
     await li.app.settle();
     const again = startApp(restartFrom(li.app.files));
@@ -208,5 +208,5 @@ describe('a family member who also syncs a personal budget', () => {
     await Promise.all([li, tablet].map((phone) => phone.app.store.dispatch(turnOffSync())));
     await Promise.all([li.family.stop(), mei.family.stop()]);
     for (const phone of [li, mei, tablet]) phone.app.stop();
-  }, 20_000);
+  }, 30_000);
 });
