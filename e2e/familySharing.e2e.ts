@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FamilyAccount } from '../src/ledger';
 import { startTestServer, type TestServer } from './couchServer';
 import { makeProfile } from './fixtures';
-import { openApp, tap, typeInto, waitForNoticeText, type App } from './harness';
+import { openApp, swipeLeft, tap, typeInto, waitForNoticeText, type App } from './harness';
 
 let server: TestServer;
 let databases = 0;
@@ -41,11 +41,15 @@ async function openMember(personal: string): Promise<App> {
     journal: [],
   };
   const app = await openApp({ files: { ...profile, family } });
+  await openFamilyPage(app);
+  return app;
+}
+
+async function openFamilyPage(app: App): Promise<void> {
   await tap(app.page.getByTestId('menu-button'));
   await app.page.locator('ion-menu.show-menu').waitFor();
   await tap(app.page.locator('ion-menu ion-item').filter({ hasText: /^(Family|家庭)$/ }));
   await app.page.getByTestId('family-remaining').waitFor();
-  return app;
 }
 
 function familyPage(page: Page): Locator {
@@ -65,6 +69,10 @@ async function share(app: App, database: string, member: string): Promise<string
   await fill(sheet, 'family-user', server.user);
   await fill(sheet, 'family-password', server.password);
   await fill(sheet, 'family-member-name', member);
+  // What giving the invitation away risks is told before it is made.
+  expect(await sheet.getByTestId('family-share-risk').textContent()).toBe(
+    'Anyone with the invitation can reach the family database until a new key is made.',
+  );
   await tap(sheet.getByTestId('family-share-submit'));
   return invitation(app);
 }
@@ -142,6 +150,10 @@ describe('a family account shared between phones', () => {
     const li = await openMember('LiOwnCategory');
     await logFamily(li, '40', 'Groceries');
     const code = await share(li, database, 'Li');
+    // The invitation holds the way to the family database and nothing of Li's own budget.
+    const held = JSON.parse(Buffer.from(code.split('.')[1] ?? '', 'base64url').toString()) as object;
+    expect(Object.keys(held).sort()).toEqual(['d', 'k', 'p', 's', 'u', 'x']);
+    expect(JSON.stringify(held)).not.toMatch(/LiOwnCategory|PrivateTag|PrivateNote|Groceries|"Li"/);
     const mei = await openMember('MeiOwnCategory');
     await join(mei, code, 'Mei');
     await expect.poll(() => rows(mei)).toEqual(['Groceries  -40.00']);
@@ -183,6 +195,68 @@ describe('a family account shared between phones', () => {
     expect(meiJournal).toContain('MeiOwnCategory');
     expect(meiJournal).not.toContain('LiOwnCategory');
     expect(JSON.stringify(await li.readDocument('journal'))).not.toContain('MeiOwnCategory');
+  });
+
+  it('keeps a member who restarted the app merged without the family page being opened', async () => {
+    const database = await freshDatabase();
+    const li = await openMember('LiOwnCategory');
+    await logFamily(li, '40', 'Groceries');
+    const code = await share(li, database, 'Li');
+    const mei = await openMember('MeiOwnCategory');
+    await join(mei, code, 'Mei');
+    await expect.poll(() => rows(mei)).toEqual(['Groceries  -40.00']);
+
+    await mei.restart();
+    await logFamily(li, '9', 'Tea');
+    // Mei stays on the home screen: her phone's own rounds bring Li's entry into its files.
+    await mei.waitForDocument('family', (document) => JSON.stringify(document).includes('Tea'));
+    await openFamilyPage(mei);
+    expect(await rows(mei)).toEqual(['Groceries  -40.00', 'Tea Li -9.00']);
+    expect(await figures(mei)).toBe(await figures(li));
+  });
+
+  it('tells an entry deleted on one phone and edited on the other until it is taken back, after a restart too', async () => {
+    const database = await freshDatabase();
+    const li = await openMember('LiOwnCategory');
+    await logFamily(li, '40', 'Groceries');
+    const code = await share(li, database, 'Li');
+    const mei = await openMember('MeiOwnCategory');
+    await join(mei, code, 'Mei');
+    await expect.poll(() => rows(mei)).toEqual(['Groceries  -40.00']);
+
+    await Promise.all([li, mei].map((app) => app.page.context().setOffline(true)));
+    await swipeLeft(familyPage(li.page).getByTestId('entry-row').first());
+    await tap(familyPage(li.page).getByTestId('delete-option'));
+    await waitForNoticeText(li.page, 'Entry deleted');
+    await tap(familyPage(mei.page).getByTestId('entry-row').first());
+    await tap(mei.page.getByTestId('entry-details').getByTestId('entry-edit'));
+    const form = mei.page.getByTestId('family-edit-sheet');
+    await form.locator('.family-entry-form').waitFor();
+    await form.locator('ion-input input').first().fill('45');
+    await tap(form.getByTestId('sheet-save'));
+    await waitForNoticeText(mei.page, 'Entry saved.');
+    await Promise.all([li, mei].map((app) => app.page.context().setOffline(false)));
+
+    // The edit is kept on both phones, and told on the phone (or phones) that decided it.
+    for (const app of [li, mei]) {
+      await expect.poll(() => rows(app), { timeout: 20_000 }).toEqual(['Groceries  -45.00']);
+    }
+    const cards = (app: App) => familyPage(app.page).getByTestId('family-conflict');
+    await expect
+      .poll(async () => (await cards(li).count()) + (await cards(mei).count()), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    const teller = (await cards(li).count()) > 0 ? li : mei;
+    await teller.restart();
+    await openFamilyPage(teller);
+    await expect.poll(() => cards(teller).count()).toBe(1);
+    expect(await cards(teller).textContent()).toContain(
+      'A family entry was edited on one phone and deleted on another: the edit was kept.',
+    );
+    await tap(cards(teller).getByTestId('family-conflict-take-back'));
+    await waitForNoticeText(teller.page, 'Taken back.');
+    expect(await cards(teller).count()).toBe(0);
+    // Taken back, the delete stands, on both phones.
+    for (const app of [li, mei]) await expect.poll(() => rows(app), { timeout: 20_000 }).toEqual([]);
   });
 
   it('refuses a bad invitation, and after a new key leaves out the member who left', async () => {

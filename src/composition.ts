@@ -9,6 +9,7 @@ import { createGuardedFileStore, type GuardedFileStore, type ProfileLock } from 
 import { log } from './platform/log';
 import { browserNetwork } from './platform/network';
 import { describeFailure } from './platform/unavailable';
+import { FAMILY_RECORD_KEY } from './sync/familyRecordKey';
 import { afterNextPaint } from './platform/paint';
 import { createStoreServices, installSaveRules } from './storage';
 import { installDailyBackups } from './storage/dailyBackupWatch';
@@ -61,6 +62,20 @@ export function createAppStore(devices: Devices): ProfileStore {
       await store.dispatch(sync.resumeSync());
     })
     .catch((error: unknown) => log(`Resuming sync failed: ${describeFailure(error)}`));
+  // The family account's rounds, when a family is shared or joined here, resume the same way.
+  void afterFirstFigure(store)
+    .then(async () => {
+      // Nothing of the family session is loaded on a phone that never shared or joined one.
+      if ((await devices.secrets.get(FAMILY_RECORD_KEY)) === undefined) return;
+      const { appFamilySession } = await import('./screens/family/familySharingSession');
+      const family = await appFamilySession(store, {
+        secrets: devices.secrets,
+        onBecameActive: (listener) => devices.lifecycle.onBecameActive(listener),
+        isHeld: () => lock.isHeld(),
+      });
+      await family.start();
+    })
+    .catch((error: unknown) => log(`Resuming the family account failed: ${describeFailure(error)}`));
   return store;
 }
 

@@ -24,10 +24,10 @@ function translatedTexts(source: string): string[] {
 }
 
 describe('TRANSLATION_TABLE', () => {
-  it('holds 401 distinct lower-case keys, 27 of them ending with a space', () => {
+  it('holds 403 distinct lower-case keys, 27 of them ending with a space', () => {
     const keys = [...TRANSLATION_TABLE.keys()];
-    expect(keys).toHaveLength(401);
-    expect(new Set(keys).size).toBe(401);
+    expect(keys).toHaveLength(403);
+    expect(new Set(keys).size).toBe(403);
     expect(keys.filter((key) => key.endsWith(' '))).toHaveLength(27);
     expect(keys.filter((key) => key !== key.toLowerCase())).toEqual([]);
   });

@@ -478,4 +478,9 @@ export const TRANSLATION_TABLE: ReadonlyMap<string, string> = new Map<string, st
   ['dismiss', '知道了'],
   ['taken back.', '已撤回。'],
   ['sync conflicts', '同步冲突'],
+  [
+    'anyone with the invitation can reach the family database until a new key is made.',
+    '持有邀请的人都能访问家庭数据库，直到生成新密钥为止。',
+  ],
+  ['family conflicts', '家庭冲突'],
 ]);

@@ -52,9 +52,23 @@ async function phone(personal: string) {
   const secrets = memorySecrets();
   const told: Conflict[] = [];
   const network = { online: true, listeners: new Set<() => void>() };
+  const tab = { held: true, active: new Set<() => void>() };
+  const open = () =>
+    createFamilySession({
+      store,
+      secrets,
+      loadPouchDB: () => Promise.resolve(TestPouchDB),
+      localAdapter: 'memory',
+      debounceMs: 5,
+    });
   const session: FamilySession = createFamilySession({
     store,
     secrets,
+    isHeld: () => tab.held,
+    onBecameActive: (listener) => {
+      tab.active.add(listener);
+      return () => tab.active.delete(listener);
+    },
     onConflicts: (conflicts) => told.push(...conflicts),
     loadPouchDB: () => Promise.resolve(TestPouchDB),
     localAdapter: 'memory',
@@ -73,9 +87,15 @@ async function phone(personal: string) {
     network.online = true;
     for (const listener of network.listeners) listener();
   };
+  const foreground = () => {
+    for (const listener of tab.active) listener();
+  };
   return {
     store,
     session,
+    open,
+    tab,
+    foreground,
     secrets,
     told,
     network,
@@ -211,5 +231,104 @@ describe('the family session', () => {
     await expect.poll(() => amounts(mei.family()), { timeout: 5000 }).toEqual([-4, -6]);
     await expect.poll(() => amounts(li.family()), { timeout: 5000 }).toEqual([-4, -6]);
     await Promise.all([li.session.stop(), mei.session.stop()]);
+  });
+
+  it('resumes from what the phone kept when the app starts again, without the family page', async () => {
+    const li = await phone('LiOwn');
+    const mei = await phone('MeiOwn');
+    await li.session.share(await freshServer(), 'Li');
+    const checked = await mei.session.check((await li.session.invitation()) ?? '');
+    if (!checked.ok) throw new Error(checked.problem);
+    await mei.session.join(checked.invitation, 'Mei');
+    await mei.session.stop();
+    li.log('Li', -7);
+    await li.session.syncNow();
+
+    const restarted = mei.open();
+    await restarted.start();
+    expect(mei.family().journal.map((e) => [e.amount, e.by])).toEqual([[-7, 'Li']]);
+    expect(restarted.view).toMatchObject({ state: 'on', member: 'Mei' });
+    await Promise.all([li.session.stop(), restarted.stop()]);
+  });
+
+  it('leaves the family account alone in a tab without the profile, and merges on return to the foreground', async () => {
+    const li = await phone('LiOwn');
+    const mei = await phone('MeiOwn');
+    await li.session.share(await freshServer(), 'Li');
+    const checked = await mei.session.check((await li.session.invitation()) ?? '');
+    if (!checked.ok) throw new Error(checked.problem);
+    await mei.session.join(checked.invitation, 'Mei');
+    mei.tab.held = false;
+    li.log('Li', -3);
+    await li.session.syncNow();
+    await mei.session.syncNow();
+    // The server's feed starts rounds of its own too; none of them may merge here.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(mei.family().journal).toEqual([]);
+
+    mei.tab.held = true;
+    mei.foreground();
+    await expect.poll(() => mei.family().journal.map((e) => e.amount), { timeout: 5000 }).toEqual([-3]);
+    await Promise.all([li.session.stop(), mei.session.stop()]);
+  });
+
+  it('keeps a told conflict until it is dismissed or taken back, across a restart, and its way back reaches the other phone', async () => {
+    const li = await phone('LiOwn');
+    const mei = await phone('MeiOwn');
+    li.log('Li', -10);
+    li.log('Li', -20);
+    await li.session.share(await freshServer(), 'Li');
+    const checked = await mei.session.check((await li.session.invitation()) ?? '');
+    if (!checked.ok) throw new Error(checked.problem);
+    await mei.session.join(checked.invitation, 'Mei');
+    const byAmount = (amount: number) => {
+      const found = mei.family().journal.find((e) => e.amount === amount);
+      if (!found) throw new Error('missing');
+      return found;
+    };
+    for (const amount of [-10, -20]) {
+      const entry = byAmount(amount);
+      li.store.dispatch(profileOps.deleteFamilyEntry(entry));
+      mei.store.dispatch(
+        profileOps.editFamilyEntry(entry, { isIncome: false, amount: amount - 1, category: 'Food' }),
+      );
+    }
+    for (let round = 0; round < 2; round++) {
+      await li.session.syncNow();
+      await mei.session.syncNow();
+    }
+    const teller = li.session.conflicts.length > 0 ? li : mei;
+    expect(teller.session.conflicts.map((n) => n.conflict.reason)).toEqual([
+      'editedAndDeleted',
+      'editedAndDeleted',
+    ]);
+
+    // A restart tells them again.
+    await teller.session.stop();
+    const restarted = teller.open();
+    await restarted.start();
+    await expect.poll(() => restarted.conflicts.length).toBe(2);
+    const [first, second] = restarted.conflicts;
+    if (!first || !second) throw new Error('missing');
+    await restarted.dismiss(first.id);
+    expect(restarted.conflicts).toEqual([second]);
+    // Taking the edit that was kept over a delete back deletes it, on both phones.
+    const kept = (second.conflict.kept as { amount: number }).amount;
+    await restarted.takeBack(second.id);
+    expect(restarted.conflicts).toEqual([]);
+    expect(teller.family().journal.map((e) => e.amount)).not.toContain(kept);
+    const other = teller === li ? mei : li;
+    await restarted.syncNow();
+    await expect
+      .poll(
+        async () => {
+          await other.session.syncNow();
+          return other.family().journal.map((e) => e.amount);
+        },
+        { timeout: 5000 },
+      )
+      .toEqual(teller.family().journal.map((e) => e.amount));
+    expect(JSON.parse(teller.secrets.held.get('tallo-family-conflicts') ?? 'null')).toEqual([]);
+    await Promise.all([other.session.stop(), restarted.stop()]);
   });
 });

@@ -8,7 +8,7 @@
  * taken only once the files hold it. PouchDB is loaded with the first round, never before a
  * family is shared or joined on this phone.
  */
-import type { Conflict } from './conflicts';
+import { wayBack, type Conflict } from './conflicts';
 import {
   INVITATION_LIFETIME_MS,
   invitationCode,
@@ -19,10 +19,24 @@ import {
 import { checkInvitation, createFamilyReplica, makeFamilyKey, type FamilyReplica } from './familyReplica';
 import type { PouchStatic } from './pouchTypes';
 import type { SyncStatus } from './status';
-import { profileOps, whenSaved, type ProfileStore } from '../ledger';
+import { profileOps, whenSaved, type FamilyEntry, type ProfileStore } from '../ledger';
 import { capacitorSecretStore, type SecretStore } from '../platform/secretStore';
 
-export const FAMILY_RECORD_KEY = 'tallo-family-sharing';
+import { FAMILY_RECORD_KEY } from './familyRecordKey';
+
+export { FAMILY_RECORD_KEY };
+
+/** Where the conflicts told and not yet dismissed are kept, so a restart tells them again. */
+export const FAMILY_CONFLICTS_KEY = 'tallo-family-conflicts';
+
+/** The most conflicts kept at once: the oldest go first. */
+const MAXIMUM_KEPT_CONFLICTS = 50;
+
+/** A conflict a round decided, told until the user dismisses it or takes it back. */
+export interface FamilyConflictNotice {
+  readonly id: string;
+  readonly conflict: Conflict;
+}
 
 /** What this phone keeps of the shared family account. */
 export interface FamilyRecord extends FamilyServer {
@@ -51,6 +65,11 @@ export type FamilyView =
 
 export interface FamilySession {
   readonly view: FamilyView;
+  /** The conflicts told and not yet dismissed, oldest first; read afresh after each telling. */
+  readonly conflicts: readonly FamilyConflictNotice[];
+  /** Undoes what the conflict's rule decided, as the user's own change, then dismisses it. */
+  takeBack(id: string): Promise<void>;
+  dismiss(id: string): Promise<void>;
   subscribe(listener: () => void): () => void;
   /** Resumes the rounds when this phone shares or joined a family; does nothing otherwise. */
   start(): Promise<void>;
@@ -81,6 +100,10 @@ export interface FamilySessionOptions {
   readonly debounceMs?: number;
   /** Calls the listener when the device has a network again; returns the way to stop. */
   readonly onOnline?: (listener: () => void) => () => void;
+  /** Calls the listener each time the app comes back to the foreground; returns the way to stop. */
+  readonly onBecameActive?: (listener: () => void) => () => void;
+  /** Whether this tab holds the profile: a tab that does not leaves the family account alone. */
+  readonly isHeld?: () => boolean;
 }
 
 /** The browser's "online" event (the web view's too); nothing where there is no window. */
@@ -111,13 +134,17 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
   const now = options.now ?? Date.now;
   const debounceMs = options.debounceMs ?? 800;
   const onOnline = options.onOnline ?? browserOnline;
+  const isHeld = options.isHeld ?? (() => true);
   const listeners = new Set<() => void>();
   let view: FamilyView = { state: 'off' };
+  let conflicts: readonly FamilyConflictNotice[] = [];
+  let conflictsRead: Promise<void> | undefined;
   let record: FamilyRecord | undefined;
   let replica: FamilyReplica | undefined;
   let stopWatching: (() => void) | undefined;
   let stopFollowing: (() => void) | undefined;
   let stopOnline: (() => void) | undefined;
+  let stopActive: (() => void) | undefined;
   let hasWatched = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let rounds: Promise<void> = Promise.resolve();
@@ -127,6 +154,32 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
   function tell(next: FamilyView): void {
     view = next;
     for (const listener of listeners) listener();
+  }
+
+  function told(): void {
+    for (const listener of listeners) listener();
+  }
+
+  /** The kept conflicts, read once from the secret store before the first change to them. */
+  function readConflicts(): Promise<void> {
+    conflictsRead ??= secrets
+      .get(FAMILY_CONFLICTS_KEY)
+      .then((text) => {
+        const parsed = text === undefined ? [] : (JSON.parse(text) as unknown);
+        const kept = Array.isArray(parsed) ? (parsed as FamilyConflictNotice[]) : [];
+        const ids = new Set(conflicts.map((notice) => notice.id));
+        conflicts = [...kept.filter((notice) => !ids.has(notice.id)), ...conflicts];
+        told();
+      })
+      .catch(() => undefined);
+    return conflictsRead;
+  }
+
+  async function keepConflicts(next: readonly FamilyConflictNotice[]): Promise<void> {
+    await readConflicts();
+    conflicts = next.slice(-MAXIMUM_KEPT_CONFLICTS);
+    told();
+    await secrets.set(FAMILY_CONFLICTS_KEY, JSON.stringify(conflicts));
   }
 
   function viewOf(r: FamilyRecord, status?: SyncStatus): FamilyView {
@@ -155,11 +208,21 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
     const r = record;
     const rep = replica;
     if (!r || !rep) return;
+    // Another tab holds the profile: its own session merges the files; this one would merge a
+    // stale copy. The store's reading afresh, when the profile comes back, brings a round.
+    if (!isHeld()) return;
     const from = store.getState().profile.family;
     const outcome = await rep.sync(from);
     if (rep !== replica) return;
     if (outcome.merged) {
-      if (outcome.merged.conflicts.length > 0) options.onConflicts?.(outcome.merged.conflicts);
+      if (outcome.merged.conflicts.length > 0) {
+        options.onConflicts?.(outcome.merged.conflicts);
+        await readConflicts();
+        await keepConflicts([
+          ...conflicts,
+          ...outcome.merged.conflicts.map((conflict) => ({ id: globalThis.crypto.randomUUID(), conflict })),
+        ]).catch(() => undefined);
+      }
       const before = store.getState().profile.family;
       if (before === from) {
         store.dispatch(profileOps.mergeFamily(from, outcome.merged.family));
@@ -226,6 +289,7 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
     });
     stopWatching = replica.watch(schedule);
     stopOnline = onOnline(schedule);
+    stopActive = options.onBecameActive?.(schedule);
     hasWatched = true;
     await runRound();
   }
@@ -236,7 +300,8 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
     stopWatching?.();
     stopFollowing?.();
     stopOnline?.();
-    stopWatching = stopFollowing = stopOnline = undefined;
+    stopActive?.();
+    stopWatching = stopFollowing = stopOnline = stopActive = undefined;
     hasWatched = false;
     const rep = replica;
     replica = undefined;
@@ -255,11 +320,36 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
     get view() {
       return view;
     },
+    get conflicts() {
+      return conflicts;
+    },
+    async takeBack(id) {
+      await readConflicts();
+      const notice = conflicts.find((candidate) => candidate.id === id);
+      if (!notice) throw new Error('That conflict is no longer told.');
+      const way = wayBack(notice.conflict);
+      const entry = way.record as FamilyEntry;
+      const current = store.getState().profile.family.journal.find((candidate) => candidate.id === entry.id);
+      if (current) {
+        if (way.action === 'delete') store.dispatch(profileOps.deleteFamilyEntry(current));
+        else {
+          const { id: _id, currency: _currency, ...changes } = entry;
+          store.dispatch(profileOps.editFamilyEntry(current, changes));
+        }
+        await store.dispatch(whenSaved());
+      }
+      await keepConflicts(conflicts.filter((candidate) => candidate.id !== id));
+    },
+    async dismiss(id) {
+      await readConflicts();
+      await keepConflicts(conflicts.filter((candidate) => candidate.id !== id));
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     async start() {
+      void readConflicts();
       if (replica) return;
       const r = await readRecord();
       if (r) await begin(r);
@@ -328,6 +418,7 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
       const old = await end();
       await old?.destroy();
       await secrets.remove(FAMILY_RECORD_KEY);
+      await keepConflicts([]);
       tell({ state: 'off' });
     },
     async renewKey() {
@@ -355,11 +446,15 @@ export function createFamilySession(options: FamilySessionOptions): FamilySessio
 
 let appSession: FamilySession | undefined;
 
-/** The app's one family session, over its store. */
+/**
+ * The app's one family session, over its store. The first call makes it: the app's start makes
+ * it with the device's foreground and profile-lock hooks, before any screen asks for it.
+ */
 export function familySession(
   store: ProfileStore,
   onConflicts?: (conflicts: readonly Conflict[]) => void,
+  devices: Pick<FamilySessionOptions, 'onBecameActive' | 'isHeld' | 'secrets'> = {},
 ): FamilySession {
-  appSession ??= createFamilySession({ store, ...(onConflicts ? { onConflicts } : {}) });
+  appSession ??= createFamilySession({ store, ...(onConflicts ? { onConflicts } : {}), ...devices });
   return appSession;
 }

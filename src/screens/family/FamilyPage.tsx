@@ -13,6 +13,7 @@ import './family.css';
 import { PageHeader } from '../widgets/PageHeader';
 import { FigureRow } from '../widgets/FigureRow';
 import { useDeleteNoticeWhenSaved } from '../savedNotice';
+import { FamilyConflicts } from './FamilyConflicts';
 import { FamilySharing } from './FamilySharing';
 import { useFamilySession } from './familySharingSession';
 
@@ -28,6 +29,7 @@ export function FamilyPage({ onClose }: { onClose: () => void }) {
       <PageHeader title={`${currency} ${t('Family')}`} onBack={onClose} onPage={setPageElement} />
       <IonContent color="light" className="family-content">
         <FamilySharing session={session} view={view} />
+        {session && <FamilyConflicts session={session} />}
         <FamilyFiguresList />
         <FamilyJournal parentPage={pageElement} />
         <FamilyEntryForm parentPage={pageElement} {...(view.state === 'on' ? { member: view.member } : {})} />

@@ -290,6 +290,11 @@ function ShareSheet({
           <IonItem color="light" lines="none">
             <IonText className="ion-text-wrap family-sharing-note">{t(SHARED_TEXT)}</IonText>
           </IonItem>
+          <IonItem color="light" lines="none">
+            <IonText className="ion-text-wrap family-sharing-note" data-testid="family-share-risk">
+              {t(INVITATION_RISK_TEXT)}
+            </IonText>
+          </IonItem>
           <Message text={message} testId="family-share-message" />
           <IonItem color="light" lines="none">
             <IonButton
@@ -309,6 +314,10 @@ function ShareSheet({
 
 const SHARED_TEXT =
   "This phone's family account will be shared with the family: the family entries, this month's figures and the savings. Your own budget, entries, schedules and income stay on this phone.";
+
+// The invitation carries the server user's password as well as the family key.
+const INVITATION_RISK_TEXT =
+  'Anyone with the invitation can reach the family database until a new key is made.';
 
 function JoinSheet({
   isOpen,
@@ -541,6 +550,9 @@ function InvitationSheet({
               className="family-code-text"
               data-testid="family-invitation-code"
             />
+          </IonItem>
+          <IonItem color="light" lines="none">
+            <IonText className="ion-text-wrap family-sharing-note">{t(INVITATION_RISK_TEXT)}</IonText>
           </IonItem>
           <Message text={message} testId="family-invitation-message" />
           <div className="family-sharing-actions">

@@ -27,18 +27,30 @@ function conflictTeller(store: ProfileStore): (conflicts: readonly Conflict[]) =
   };
 }
 
+type FamilyDevices = Pick<
+  import('../../sync/familySession').FamilySessionOptions,
+  'onBecameActive' | 'isHeld' | 'secrets'
+>;
+
 /**
- * The family session, once its module is loaded (with the family page, never with the first
- * screen), and what it shows. Sharing resumes as soon as the page opens; the session then runs
- * as long as the app does.
+ * The app's family session, its module loaded only when asked for. The app's start asks for it
+ * after the first figure, with the device's hooks; its rounds then run as long as the app does.
+ */
+export async function appFamilySession(store: ProfileStore, devices?: FamilyDevices): Promise<FamilySession> {
+  const module = await import('../../sync/familySession');
+  return module.familySession(store, conflictTeller(store), devices);
+}
+
+/**
+ * The family session and what it shows, for the family page. The app's start has usually
+ * resumed it already; opening the page resumes it otherwise.
  */
 export function useFamilySession(): { session: FamilySession | undefined; view: FamilyView } {
   const store = useStore() as unknown as ProfileStore;
   const [session, setSession] = useState<FamilySession>();
   useEffect(() => {
     let isLive = true;
-    void import('../../sync/familySession').then((module) => {
-      const made = module.familySession(store, conflictTeller(store));
+    void appFamilySession(store).then((made) => {
       if (isLive) setSession(made);
       made.start().catch(() => undefined);
     });
