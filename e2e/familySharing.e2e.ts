@@ -259,6 +259,25 @@ describe('a family account shared between phones', () => {
     for (const app of [li, mei]) await expect.poll(() => rows(app), { timeout: 20_000 }).toEqual([]);
   });
 
+  it('refuses to share over plain http across the network, since the invitation carries the password', async () => {
+    const database = await freshDatabase();
+    const li = await openMember('LiOwnCategory');
+    const { page } = li;
+    await tap(familyPage(page).getByTestId('family-share'));
+    const sheet = page.getByTestId('family-share-sheet');
+    await fill(sheet, 'family-server', 'http://192.168.1.20:5984');
+    await fill(sheet, 'family-database', database);
+    await fill(sheet, 'family-user', server.user);
+    await fill(sheet, 'family-password', server.password);
+    await fill(sheet, 'family-member-name', 'Li');
+    await tap(sheet.getByTestId('family-share-submit'));
+    await expect
+      .poll(() => sheet.getByTestId('family-share-message').textContent())
+      .toBe('Plain http:// would send the password unencrypted: use https:// (http:// only to this device)');
+    // Nothing was asked of any server: the family database stays empty.
+    expect((JSON.parse(await rawDocuments(database)) as { rows: unknown[] }).rows).toEqual([]);
+  });
+
   it('refuses a bad invitation, and after a new key leaves out the member who left', async () => {
     const database = await freshDatabase();
     const li = await openMember('LiOwnCategory');

@@ -57,7 +57,7 @@ export function tidySyncForm(form: SyncForm): SyncForm {
  * (a CouchDB on the same computer, the tests' server): anywhere else the password would cross
  * the network readable, and the budget's documents are sealed but the database's are not.
  */
-function serverProblem(text: string): 'notAddress' | 'plainHttp' | undefined {
+export function serverProblem(text: string): 'notAddress' | 'plainHttp' | undefined {
   let url: URL;
   try {
     url = new URL(text);

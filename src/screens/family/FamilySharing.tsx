@@ -13,6 +13,7 @@ import { webClipboard } from '../../platform/clipboard';
 import { showNotice } from '../../platform/notice';
 import { useLanguage, useTranslate } from '../hooks';
 import { SheetHeader } from '../widgets/SheetHeader';
+import { serverProblem, SYNC_FORM_TEXT } from '../../sync/form';
 import type { QrPicture } from './invitationQr';
 
 // Types only: the session's module is loaded lazily, with this page.
@@ -229,6 +230,12 @@ function ShareSheet({
     const trimmed = { ...fields, server: fields.server.trim(), database: fields.database.trim() };
     if (Object.values({ ...trimmed, member: trimmed.member.trim() }).some((v) => v === '')) {
       setMessage(t('Please fill in every field.'));
+      return;
+    }
+    // The same rule as the Sync page's: the invitation would hand every member a plain-http password.
+    const addressProblem = serverProblem(trimmed.server);
+    if (addressProblem) {
+      setMessage(t(SYNC_FORM_TEXT[addressProblem]));
       return;
     }
     setBusy(true);
