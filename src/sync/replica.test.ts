@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../e2e/couchServer';
 import { VAULT_ID } from './crypto';
+import type { PouchDatabase, PouchStatic } from './pouchTypes';
+import { TestPouchDB } from './testing/pouch';
 import { createTestDevice, must, type TestDevice } from './testing/devices';
 import { addEntry, deleteEntry, editEntry, initProfile } from '../ledger/entries';
 import { addFamilyEntry } from '../ledger/family';
@@ -416,5 +418,67 @@ describe('the replica with a CouchDB-compatible server', () => {
       expect(Object.keys(doc).sort()).toEqual(['_id', '_rev', 'c']);
       expect(doc._id).toMatch(/^t[A-Za-z0-9_-]{43}$/);
     }
+  });
+});
+
+describe("a new device's first pull", () => {
+  type AllDocs = PouchDatabase['allDocs'];
+  /** PouchDB whose reads of the server's `_all_docs` go through `read`. */
+  function readingServer(read: (original: AllDocs, options: Parameters<AllDocs>[0]) => ReturnType<AllDocs>) {
+    return new Proxy(TestPouchDB, {
+      construct(target, args: ConstructorParameters<PouchStatic>) {
+        const db = new target(...args);
+        if (args[0].startsWith('http')) {
+          const original = db.allDocs.bind(db);
+          db.allDocs = (options) => read(original, options);
+        }
+        return db;
+      },
+    });
+  }
+
+  it('brings what another device wrote on the server while the pages were being read', async () => {
+    quiet();
+    const at = await freshServer();
+    const phone = createTestDevice(at, 'phone');
+    let lunch: JournalEntry | undefined;
+    const tablet = createTestDevice(at, 'tablet', {
+      PouchDB: readingServer(async (original, options) => {
+        const page = await original(options);
+        if (!lunch) {
+          lunch = logSpending(phone, -8, 'Lunch');
+          await phone.sync();
+        }
+        return page;
+      }),
+    });
+    startProfile(phone);
+    await phone.sync();
+    expect((await tablet.sync()).status.kind).toBe('synced');
+    await tablet.sync();
+    expect(tablet.five.journal.map((e) => e.id)).toContain(must(lunch).id);
+    expectSameBudget([phone, tablet]);
+  });
+
+  it('fetches what a first pull cut short did not, and merges it with the next round', async () => {
+    quiet();
+    const at = await freshServer();
+    const phone = createTestDevice(at, 'phone');
+    let pages = 0;
+    const tablet = createTestDevice(at, 'tablet', {
+      PouchDB: readingServer(async (original, options) => {
+        pages += 1;
+        if (pages === 2) throw new Error('connection reset');
+        return original(options);
+      }),
+    });
+    startProfile(phone);
+    // More than one page of the server's documents.
+    for (let i = 0; i < 1100; i += 1) logSpending(phone, -1, `Item ${String(i)}`);
+    await phone.sync();
+    expect((await tablet.sync()).status.kind).toBe('unreachable');
+    expect((await tablet.sync()).status.kind).toBe('synced');
+    expect(tablet.five.journal).toHaveLength(phone.five.journal.length);
+    expectSameBudget([phone, tablet]);
   });
 });

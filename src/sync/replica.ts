@@ -86,6 +86,8 @@ const BATCH = 2000;
  * some 50-70 ms for 2,000 documents in IndexedDB.
  */
 const PAGE = 500;
+/** Documents read from the server at a time when an empty replica is filled. */
+const FILL_PAGE = 1000;
 
 interface Held {
   readonly id: string;
@@ -132,6 +134,8 @@ export function createReplica(options: ReplicaOptions): Replica {
   let since: number | string = 0;
   /** Where the next push starts when not from its checkpoint. */
   let pushSince: number | string | undefined;
+  /** Where the next pull starts when not from its checkpoint: after what a fill read. */
+  let pullSince: number | string | undefined;
   let savedBase: Base | undefined;
   let running: Promise<unknown> = Promise.resolve();
 
@@ -143,6 +147,7 @@ export function createReplica(options: ReplicaOptions): Replica {
     keyOfId = new Map();
     since = 0;
     pushSince = undefined;
+    pullSince = undefined;
     savedBase = undefined;
     keys = undefined;
     clock = undefined;
@@ -283,27 +288,107 @@ export function createReplica(options: ReplicaOptions): Replica {
       const others = doc._conflicts?.length
         ? local.get(id, { open_revs: doc._conflicts })
         : Promise.resolve([]);
-      opening.push(
-        others
-          .then((found) => {
-            for (const other of found) if ('ok' in other && !other.ok._deleted) leaves.push(other.ok);
-            return Promise.all(
-              leaves.map(async (leaf) => {
-                const body =
-                  typeof leaf.c === 'string' ? await openBody(k, leaf._id, leaf._rev, leaf.c) : undefined;
-                return body ? { id: leaf._id, rev: leaf._rev, body } : undefined;
-              }),
-            );
-          })
-          .then((opened) => {
-            const list = opened.filter((h): h is Held => h !== undefined);
-            const key = list[0]?.body.key;
-            if (key !== undefined) {
-              held.set(key, list);
-              keyOfId.set(id, key);
-            }
-          }),
+      hold(
+        k,
+        id,
+        others.then((found) => {
+          for (const other of found) if ('ok' in other && !other.ok._deleted) leaves.push(other.ok);
+          return leaves;
+        }),
       );
+    }
+  }
+
+  /** Opens a document's standing versions and holds them under its record key. */
+  function hold(k: SyncKeys, id: string, leaves: Promise<readonly StoredDoc[]>): void {
+    opening.push(
+      leaves
+        .then((found) =>
+          Promise.all(
+            found.map(async (leaf) => {
+              const body =
+                typeof leaf.c === 'string' ? await openBody(k, leaf._id, leaf._rev, leaf.c) : undefined;
+              return body ? { id: leaf._id, rev: leaf._rev, body } : undefined;
+            }),
+          ),
+        )
+        .then((opened) => {
+          const list = opened.filter((h): h is Held => h !== undefined);
+          const key = list[0]?.body.key;
+          if (key !== undefined) {
+            held.set(key, list);
+            keyOfId.set(id, key);
+          }
+        }),
+    );
+  }
+
+  /**
+   * The first pull of an empty replica. Replication would ask the replica about each of the
+   * server's documents before fetching them and then read them all back from IndexedDB to open
+   * them; here the server's documents are read a page at a time, written as they stand on the
+   * server (`new_edits: false`, as replication writes them), and opened from the page while the
+   * next one is on its way. The next pull starts where the server was before the first page, so
+   * whatever was written there meanwhile comes with it. A fill cut short leaves a replica that
+   * is not empty: its next round replicates as usual and fetches what is missing.
+   */
+  async function fill(k: SyncKeys): Promise<SyncStatus> {
+    try {
+      const startedAt = (await remote.info()).update_seq;
+      type Page = Awaited<ReturnType<PouchDatabase['allDocs']>>;
+      const page = (after: string | undefined): Promise<Page> => {
+        const read = remote.allDocs({
+          include_docs: true,
+          conflicts: true,
+          limit: FILL_PAGE,
+          ...(after === undefined ? {} : { startkey: after, skip: 1 }),
+        });
+        // Awaited once the page before is written, or never when that write failed.
+        read.catch(() => undefined);
+        return read;
+      };
+      let next: Promise<Page> | undefined = page(undefined);
+      while (next) {
+        const { rows }: Page = await next;
+        const last = rows[rows.length - 1];
+        next = rows.length === FILL_PAGE && last ? page(last.id) : undefined;
+        const writes: Promise<readonly StoredDoc[]>[] = [];
+        for (const row of rows) {
+          const doc = row.doc;
+          if (!doc) continue;
+          const { _conflicts: conflicts, ...stored } = doc;
+          const leaves: Promise<readonly StoredDoc[]> = conflicts?.length
+            ? remote
+                .get(doc._id, { open_revs: [doc._rev, ...conflicts], revs: true })
+                .then((found) => found.flatMap((leaf) => ('ok' in leaf ? [leaf.ok] : [])))
+            : Promise.resolve([stored]);
+          writes.push(leaves);
+          if (doc._id !== VAULT_ID && !doc._id.startsWith('_'))
+            hold(
+              k,
+              doc._id,
+              leaves.then((found) => found.filter((leaf) => !leaf._deleted)),
+            );
+        }
+        const docs = (await Promise.all(writes)).flat();
+        const [results] = await Promise.all([
+          local.bulkDocs(docs, { new_edits: false }),
+          Promise.all(opening.splice(0)),
+        ]);
+        const failed = results.find((r) => r.error);
+        if (failed) throw new Error(`replica write failed: ${JSON.stringify(failed)}`);
+      }
+      since = (await local.info()).update_seq;
+      pushSince = since;
+      pullSince = startedAt;
+      return { kind: 'synced', at: now() };
+    } catch (error) {
+      // What was held may be ahead of what was written: read back from the replica instead.
+      await Promise.allSettled(opening.splice(0));
+      held = new Map();
+      keyOfId = new Map();
+      since = 0;
+      return isOnline() ? statusOfError(error) : { kind: 'offline' };
     }
   }
 
@@ -431,7 +516,12 @@ export function createReplica(options: ReplicaOptions): Replica {
         ...(since === undefined ? {} : { since }),
       });
       pushSince = undefined;
-      await PouchDB.replicate(remote, local, { batch_size: BATCH });
+      const from = pullSince;
+      await PouchDB.replicate(remote, local, {
+        batch_size: BATCH,
+        ...(from === undefined ? {} : { since: from }),
+      });
+      pullSince = undefined;
       return { kind: 'synced', at: now() };
     } catch (error) {
       return isOnline() ? statusOfError(error) : { kind: 'offline' };
@@ -457,10 +547,9 @@ export function createReplica(options: ReplicaOptions): Replica {
     if (!base) {
       if (reachable) {
         const empty = (await local.info()).update_seq === 0;
-        replicated = await replicate();
         // All an empty replica holds after its first exchange came from the server: the next
         // push starts after it, instead of asking the server about each of the ten years' records.
-        if (empty && replicated.kind === 'synced') pushSince = (await local.info()).update_seq;
+        replicated = empty ? await fill(k) : await replicate();
         reachable = replicated.kind === 'synced';
         held = await readAll(k);
       }
