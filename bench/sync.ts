@@ -206,10 +206,11 @@ function median(values: readonly number[]): number {
 /** Table rows: the median, then the range and the number of runs. */
 export function syncRows(results: Record<string, number[]>): [string, string][] {
   return Object.entries(results).map(([key, values]) => {
-    const places = key.endsWith('(s)') ? 2 : 0;
+    const line = key.replace(BEFORE, '');
+    const places = line.endsWith('(s)') ? 2 : 0;
     // The observer tells no task of 50 ms or less.
     const shown = (value: number) =>
-      key.startsWith('longest') && value <= 50 ? '≤ 50' : value.toFixed(places);
+      line.startsWith('longest') && value <= 50 ? '≤ 50' : value.toFixed(places);
     const range = `${shown(Math.min(...values))}–${shown(Math.max(...values))}`;
     return [key, `${shown(median(values))} (${range}, ${String(values.length)} runs)`];
   });
