@@ -149,9 +149,13 @@ export async function measureSync(
       const took = Date.now() - started;
       if (received.status !== 'synced' || received.entries < 40_000)
         throw new Error(`the new device received ${String(received.entries)} entries (${received.status})`);
+      // The replica may still be taking the documents in: the next device waits for it.
+      await page.evaluate(() => window.tallo.written?.());
+      const written = Date.now() - started;
       await settle();
       if (run < runs.tenYear) {
         add(TEN_YEARS + label, took / 1000);
+        add(WRITTEN + label, written / 1000);
         add(LONGEST_RECEIVING + label, await page.evaluate((t) => window.tallo.longestTaskSince(t), since));
       }
       if (isBefore) {
@@ -191,6 +195,7 @@ export async function measureSync(
 }
 
 export const TEN_YEARS = 'ten-year profile to a new device (s)';
+const WRITTEN = "ten-year profile: the new device's replica written (s)";
 export const A_CHANGE = 'a change to the other open device (ms)';
 /** From the long-task observer, which tells only tasks over 50 ms: 0 when there was none. */
 export const LONGEST = 'longest main-thread task during sync (ms)';

@@ -460,6 +460,47 @@ describe("a new device's first pull", () => {
     expectSameBudget([phone, tablet]);
   });
 
+  it('shows the budget before the replica is written, and loses no delete when the writing is cut short', async () => {
+    quiet();
+    const at = await freshServer();
+    const phone = createTestDevice(at, 'phone');
+    startProfile(phone);
+    const lunch = logSpending(phone, -8, 'Lunch');
+    logSpending(phone, -3, 'Bus');
+    await phone.sync();
+    // The app is killed before the replica took any of the pages it merged.
+    let killed = false;
+    const tablet = createTestDevice(at, 'tablet', {
+      PouchDB: new Proxy(TestPouchDB, {
+        construct(target, args: ConstructorParameters<PouchStatic>) {
+          const db = new target(...args);
+          if (!args[0].startsWith('http')) {
+            const original = db.bulkDocs.bind(db);
+            db.bulkDocs = (docs, options) => {
+              if (options?.new_edits !== false || killed) return original(docs, options);
+              killed = true;
+              return Promise.reject(new Error('killed'));
+            };
+          }
+          return db;
+        },
+      }),
+    });
+    expect((await tablet.sync()).status.kind).toBe('synced');
+    expect(tablet.five.journal).toEqual(phone.five.journal);
+    tablet.apply(deleteEntry(lunch, must(tablet.five.data), tablet.five.journal));
+    tablet.online = false;
+    const offline = await tablet.sync();
+    expect(offline.status).toEqual({ kind: 'offline' });
+    expect(offline.merged).toBeUndefined();
+    tablet.online = true;
+    expect((await tablet.sync()).status.kind).toBe('synced');
+    await phone.sync();
+    expect(killed).toBe(true);
+    expect(phone.five.journal.map((e) => e.id)).not.toContain(lunch.id);
+    expectSameBudget([phone, tablet]);
+  });
+
   it('fetches what a first pull cut short did not, and merges it with the next round', async () => {
     quiet();
     const at = await freshServer();

@@ -80,6 +80,8 @@ interface LocalDoc<T> {
 const BASE_DOC = '_local/tallo-base';
 const VAULT_DOC = '_local/tallo-vault';
 const CLOCK_DOC = '_local/tallo-clock';
+/** Kept while the replica is being filled: one that holds it may lack any of the server's documents. */
+const FILL_DOC = '_local/tallo-filling';
 const BATCH = 2000;
 /**
  * Changes read from the replica at a time: PouchDB hands a page of its feed over in one task,
@@ -138,6 +140,8 @@ export function createReplica(options: ReplicaOptions): Replica {
   let pullSince: number | string | undefined;
   let savedBase: Base | undefined;
   let running: Promise<unknown> = Promise.resolve();
+  /** The writing of a fill whose documents were already merged: the next round waits for it. */
+  let filling: Promise<void> | undefined;
 
   /** Drops everything known of the replica: it was made anew. */
   function forget(): void {
@@ -170,6 +174,10 @@ export function createReplica(options: ReplicaOptions): Replica {
   async function putLocal<T>(id: string, value: T): Promise<void> {
     const existing = await getLocal<T>(id);
     await local.put({ _id: id, ...(existing?._rev ? { _rev: existing._rev } : {}), value });
+  }
+  async function removeLocal(id: string): Promise<void> {
+    const existing = await getLocal(id);
+    if (existing?._rev) await local.put({ _id: id, _rev: existing._rev, _deleted: true });
   }
 
   async function idOf(key: string, k: SyncKeys): Promise<string> {
@@ -331,10 +339,18 @@ export function createReplica(options: ReplicaOptions): Replica {
    * next one is on its way. The next pull starts where the server was before the first page, so
    * whatever was written there meanwhile comes with it. A fill cut short leaves a replica that
    * is not empty: its next round replicates as usual and fetches what is missing.
+   *
+   * `inBackground`, for a device whose files hold nothing yet: the round merges what it opened
+   * without waiting for IndexedDB (most of the time of a new device), and the pages are written
+   * behind it. The next round waits for the writing. Until it ends the replica keeps a mark, and
+   * a replica found with the mark (a kill, a failed write) is completed by a pull before its
+   * round writes or merges anything.
    */
-  async function fill(k: SyncKeys): Promise<SyncStatus> {
+  async function fill(k: SyncKeys, inBackground: boolean): Promise<SyncStatus> {
     try {
       const startedAt = (await remote.info()).update_seq;
+      await putLocal(FILL_DOC, startedAt);
+      let written: Promise<void> = Promise.resolve();
       type Page = Awaited<ReturnType<PouchDatabase['allDocs']>>;
       const page = (after: string | undefined): Promise<Page> => {
         const read = remote.allDocs({
@@ -370,24 +386,46 @@ export function createReplica(options: ReplicaOptions): Replica {
               leaves.then((found) => found.filter((leaf) => !leaf._deleted)),
             );
         }
-        const docs = (await Promise.all(writes)).flat();
-        const [results] = await Promise.all([
-          local.bulkDocs(docs, { new_edits: false }),
-          Promise.all(opening.splice(0)),
-        ]);
-        const failed = results.find((r) => r.error);
-        if (failed) throw new Error(`replica write failed: ${JSON.stringify(failed)}`);
+        const docs = Promise.all(writes);
+        written = written.then(async () => {
+          const results = await local.bulkDocs((await docs).flat(), { new_edits: false });
+          const failed = results.find((r) => r.error);
+          if (failed) throw new Error(`replica write failed: ${JSON.stringify(failed)}`);
+        });
+        // Awaited at the end, or never when a page after it failed.
+        written.catch(() => undefined);
+        await Promise.all([inBackground ? undefined : written, Promise.all(opening.splice(0))]);
       }
-      since = (await local.info()).update_seq;
-      pushSince = since;
-      pullSince = startedAt;
+      const done = written.then(async () => {
+        since = (await local.info()).update_seq;
+        pushSince = since;
+        pullSince = startedAt;
+        await removeLocal(FILL_DOC);
+      });
+      if (!inBackground) await done;
+      else filling = done.catch(() => unheld());
       return { kind: 'synced', at: now() };
     } catch (error) {
-      // What was held may be ahead of what was written: read back from the replica instead.
       await Promise.allSettled(opening.splice(0));
-      held = new Map();
-      keyOfId = new Map();
-      since = 0;
+      unheld();
+      return isOnline() ? statusOfError(error) : { kind: 'offline' };
+    }
+  }
+
+  /** What was held may be ahead of what was written: the replica is read again instead. */
+  function unheld(): void {
+    held = new Map();
+    keyOfId = new Map();
+    since = 0;
+  }
+
+  /** Completes a replica whose fill was cut short, before anything is written or merged. */
+  async function completeFill(): Promise<SyncStatus> {
+    try {
+      await PouchDB.replicate(remote, local, { batch_size: BATCH });
+      await removeLocal(FILL_DOC);
+      return { kind: 'synced', at: now() };
+    } catch (error) {
       return isOnline() ? statusOfError(error) : { kind: 'offline' };
     }
   }
@@ -481,6 +519,8 @@ export function createReplica(options: ReplicaOptions): Replica {
   /** Removes the versions the rule decided against, so each conflict is decided and told once. */
   async function prune(held: Map<string, Held[]>, result: MergeResult): Promise<number> {
     const removals = await runInSlices(removalSteps(held, result));
+    // The versions to remove must be in the replica first.
+    if (removals.length > 0) await filling;
     for (let i = 0; i < removals.length; i += BATCH) await local.bulkDocs(removals.slice(i, i + BATCH));
     return removals.length;
   }
@@ -530,6 +570,8 @@ export function createReplica(options: ReplicaOptions): Replica {
 
   async function round(five: FiveDocuments): Promise<SyncOutcome> {
     const nothing = async () => {};
+    await filling;
+    filling = undefined;
     const opening = await openKeys();
     if ('status' in opening) {
       status = opening.status;
@@ -538,6 +580,19 @@ export function createReplica(options: ReplicaOptions): Replica {
     const k = opening.keys;
     let reachable = opening.reachable;
     let replicated: SyncStatus | undefined;
+    if (await getLocal(FILL_DOC)) {
+      // Without all of the server's documents, a change to one it lacks could not be written
+      // over it (a delete would be dropped): nothing is written or merged until it has them.
+      const completed = reachable
+        ? await completeFill()
+        : isOnline()
+          ? (status ?? { kind: 'unreachable' })
+          : { kind: 'offline' as const };
+      if (completed.kind !== 'synced') {
+        status = completed;
+        return { status: completed, acknowledge: nothing };
+      }
+    }
     let held = await readAll(k);
     if (!savedBase) {
       const saved = (await getLocal<[string, string][]>(BASE_DOC))?.value;
@@ -549,17 +604,20 @@ export function createReplica(options: ReplicaOptions): Replica {
         const empty = (await local.info()).update_seq === 0;
         // All an empty replica holds after its first exchange came from the server: the next
         // push starts after it, instead of asking the server about each of the ten years' records.
-        replicated = empty ? await fill(k) : await replicate();
+        const nothingHere = (await runInSlices(recordSteps(five))).size === 0;
+        replicated = empty ? await fill(k, nothingHere) : await replicate();
         reachable = replicated.kind === 'synced';
-        held = await readAll(k);
+        if (!filling) held = await readAll(k);
       }
       base = await runInSlices(rebuiltBase(five, held));
     }
     await writeChanges(k, five, base, held);
     await saveBase(await runInSlices(baseSteps(five)));
-    if (reachable) replicated = await replicate();
+    // A replica being filled has just been read from the server, and this device had nothing to send.
+    if (filling) replicated ??= { kind: 'synced', at: now() };
+    else if (reachable) replicated = await replicate();
     else replicated = isOnline() ? (status ?? { kind: 'unreachable' }) : { kind: 'offline' };
-    held = await readAll(k);
+    if (!filling) held = await readAll(k);
     const result = await runInSlices(mergeSteps(five, await runInSlices(versionSteps(held))));
     // Sent at once, so the other devices receive the decision rather than decide (and tell) it again.
     if ((await prune(held, result)) > 0 && replicated.kind === 'synced') {
@@ -609,12 +667,14 @@ export function createReplica(options: ReplicaOptions): Replica {
     },
     async destroy() {
       await running;
+      await filling;
       await local.destroy();
       local = openLocal();
       forget();
     },
     async close() {
       await running;
+      await filling;
       await local.close();
       await remote.close();
     },
