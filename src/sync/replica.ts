@@ -142,6 +142,8 @@ export function createReplica(options: ReplicaOptions): Replica {
   let running: Promise<unknown> = Promise.resolve();
   /** The writing of a fill whose documents were already merged: the next round waits for it. */
   let filling: Promise<void> | undefined;
+  /** Starts that writing: called when the round ends, however it ends. */
+  let releaseFill: (() => void) | undefined;
 
   /** Drops everything known of the replica: it was made anew. */
   function forget(): void {
@@ -350,7 +352,11 @@ export function createReplica(options: ReplicaOptions): Replica {
     try {
       const startedAt = (await remote.info()).update_seq;
       await putLocal(FILL_DOC, startedAt);
-      let written: Promise<void> = Promise.resolve();
+      // In the background, the writing starts once the round has merged: IndexedDB's work on
+      // the main thread would otherwise slow the reading and the merge down.
+      let startWriting = () => {};
+      const allRead = new Promise<void>((resolve) => (startWriting = resolve));
+      let written: Promise<void> = inBackground ? allRead : Promise.resolve();
       type Page = Awaited<ReturnType<PouchDatabase['allDocs']>>;
       const page = (after: string | undefined): Promise<Page> => {
         const read = remote.allDocs({
@@ -396,6 +402,7 @@ export function createReplica(options: ReplicaOptions): Replica {
         written.catch(() => undefined);
         await Promise.all([inBackground ? undefined : written, Promise.all(opening.splice(0))]);
       }
+      if (inBackground) releaseFill = startWriting;
       const done = written.then(async () => {
         since = (await local.info()).update_seq;
         pushSince = since;
@@ -569,6 +576,15 @@ export function createReplica(options: ReplicaOptions): Replica {
   }
 
   async function round(five: FiveDocuments): Promise<SyncOutcome> {
+    try {
+      return await roundOf(five);
+    } finally {
+      releaseFill?.();
+      releaseFill = undefined;
+    }
+  }
+
+  async function roundOf(five: FiveDocuments): Promise<SyncOutcome> {
     const nothing = async () => {};
     await filling;
     filling = undefined;
