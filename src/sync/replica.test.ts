@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../../e2e/couchServer';
 import { VAULT_ID } from './crypto';
 import type { PouchDatabase, PouchStatic } from './pouchTypes';
 import { TestPouchDB } from './testing/pouch';
-import { createTestDevice, must, type TestDevice } from './testing/devices';
+import { NO_PROFILE, createTestDevice, must, type TestDevice } from './testing/devices';
 import { addEntry, deleteEntry, editEntry, initProfile } from '../ledger/entries';
 import { addFamilyEntry } from '../ledger/family';
 import { audit } from '../ledger/maintenance';
@@ -498,6 +498,23 @@ describe("a new device's first pull", () => {
     await phone.sync();
     expect(killed).toBe(true);
     expect(phone.five.journal.map((e) => e.id)).not.toContain(lunch.id);
+    expectSameBudget([phone, tablet]);
+  });
+
+  it('drops a replica while it still takes the pages in, and receives the budget anew', async () => {
+    quiet();
+    const at = await freshServer();
+    const phone = createTestDevice(at, 'phone');
+    const tablet = createTestDevice(at, 'tablet');
+    startProfile(phone);
+    for (let i = 0; i < 2100; i += 1) logSpending(phone, -1, `Item ${String(i)}`);
+    await phone.sync();
+    await tablet.sync();
+    await tablet.replica.destroy();
+    tablet.five = NO_PROFILE;
+    expect((await tablet.sync()).status.kind).toBe('synced');
+    await tablet.sync();
+    expect(tablet.five.journal).toHaveLength(phone.five.journal.length);
     expectSameBudget([phone, tablet]);
   });
 

@@ -144,6 +144,8 @@ export function createReplica(options: ReplicaOptions): Replica {
   let filling: Promise<void> | undefined;
   /** Starts that writing: called when the round ends, however it ends. */
   let releaseFill: (() => void) | undefined;
+  /** Set while the replica is dropped or closed: a fill being written stops at its next page. */
+  let dropping = false;
 
   /** Drops everything known of the replica: it was made anew. */
   function forget(): void {
@@ -394,6 +396,7 @@ export function createReplica(options: ReplicaOptions): Replica {
         }
         const docs = Promise.all(writes);
         written = written.then(async () => {
+          if (dropping) throw new Error('the replica is being dropped');
           const results = await local.bulkDocs((await docs).flat(), { new_edits: false });
           const failed = results.find((r) => r.error);
           if (failed) throw new Error(`replica write failed: ${JSON.stringify(failed)}`);
@@ -683,13 +686,18 @@ export function createReplica(options: ReplicaOptions): Replica {
     },
     async destroy() {
       await running;
+      dropping = true;
       await filling;
       await local.destroy();
       local = openLocal();
       forget();
+      filling = undefined;
+      dropping = false;
     },
     async close() {
       await running;
+      // Left with its mark, a replica is completed by a pull when it is opened again.
+      dropping = true;
       await filling;
       await local.close();
       await remote.close();
