@@ -675,7 +675,7 @@ function buildBase(tree: string): string {
 
 async function main() {
   if (SYNC_ONLY) {
-    await benchSyncOnly(root, SYNC_RUNS);
+    await benchSyncOnly(root, SYNC_RUNS, process.env.BENCH_SYNC_BEFORE);
     return;
   }
   const chromiumPath = await findChromium();

@@ -99,7 +99,14 @@ export interface SyncBenchRuns {
   readonly tenYear: number;
   /** Changes sent from one open device to the other. */
   readonly changes: number;
+  /**
+   * Another build of the sync page (BENCH_SYNC_BEFORE): its new devices alternate with this
+   * build's, in one session, under lines of their own. The changes are measured on this build's.
+   */
+  readonly beforeDir?: string;
 }
+
+const BEFORE = ' (before)';
 
 /**
  * The sync lines, each as a list of its runs' values. The server is seeded once from Node; each
@@ -114,6 +121,7 @@ export async function measureSync(
   const add = (key: string, value: number) => (results[key] ??= []).push(value);
   const couch = await seededServer();
   const { url, server } = await servePage(pageDir);
+  const before = runs.beforeDir ? await servePage(runs.beforeDir) : undefined;
   const settings = {
     server: couch.url,
     database: couch.database,
@@ -123,24 +131,36 @@ export async function measureSync(
   };
   const devices: Page[] = [];
   try {
-    for (let run = 0; run < Math.max(runs.tenYear, 2); run += 1) {
+    const rounds = Math.max(runs.tenYear, 2) * (before ? 2 : 1);
+    for (let step = 0; step < rounds; step += 1) {
+      const isBefore = before !== undefined && step % 2 === 0;
+      const run = before ? Math.floor(step / 2) : step;
+      const label = isBefore ? BEFORE : '';
       const context = await browser.newContext();
       const page = await context.newPage();
-      await page.goto(url);
+      await page.goto(isBefore ? before.url : url);
       await page.waitForFunction(() => document.title === 'ready');
       const started = Date.now();
       const since = await page.evaluate(() => performance.now());
       const received = await page.evaluate(([s, device]) => window.tallo.receive(s, device), [
         settings,
-        `device-${String(run)}`,
+        `device-${String(step)}`,
       ] as const);
       const took = Date.now() - started;
       if (received.status !== 'synced' || received.entries < 40_000)
         throw new Error(`the new device received ${String(received.entries)} entries (${received.status})`);
+      // The replica may still be taking the documents in: the next device waits for it.
+      await page.evaluate(() => window.tallo.written?.());
+      const written = Date.now() - started;
       await settle();
       if (run < runs.tenYear) {
-        add(TEN_YEARS, took / 1000);
-        add(LONGEST_RECEIVING, await page.evaluate((t) => window.tallo.longestTaskSince(t), since));
+        add(TEN_YEARS + label, took / 1000);
+        add(WRITTEN + label, written / 1000);
+        add(LONGEST_RECEIVING + label, await page.evaluate((t) => window.tallo.longestTaskSince(t), since));
+      }
+      if (isBefore) {
+        await context.close();
+        continue;
       }
       devices.push(page);
       if (devices.length > 2) await devices.shift()?.context().close();
@@ -168,12 +188,14 @@ export async function measureSync(
   } finally {
     await Promise.all(devices.map((page) => page.context().close()));
     server.close();
+    before?.server.close();
     await couch.stop();
   }
   return results;
 }
 
 export const TEN_YEARS = 'ten-year profile to a new device (s)';
+const WRITTEN = "ten-year profile: the new device's replica written (s)";
 export const A_CHANGE = 'a change to the other open device (ms)';
 /** From the long-task observer, which tells only tasks over 50 ms: 0 when there was none. */
 export const LONGEST = 'longest main-thread task during sync (ms)';
@@ -189,17 +211,18 @@ function median(values: readonly number[]): number {
 /** Table rows: the median, then the range and the number of runs. */
 export function syncRows(results: Record<string, number[]>): [string, string][] {
   return Object.entries(results).map(([key, values]) => {
-    const places = key.endsWith('(s)') ? 2 : 0;
+    const line = key.replace(BEFORE, '');
+    const places = line.endsWith('(s)') ? 2 : 0;
     // The observer tells no task of 50 ms or less.
     const shown = (value: number) =>
-      key.startsWith('longest') && value <= 50 ? '≤ 50' : value.toFixed(places);
+      line.startsWith('longest') && value <= 50 ? '≤ 50' : value.toFixed(places);
     const range = `${shown(Math.min(...values))}–${shown(Math.max(...values))}`;
     return [key, `${shown(median(values))} (${range}, ${String(values.length)} runs)`];
   });
 }
 
 /** BENCH_SYNC_ONLY=1: the sync lines alone, printed and not written to RESULTS.md. */
-export async function benchSyncOnly(root: string, runs: number): Promise<void> {
+export async function benchSyncOnly(root: string, runs: number, beforeDir?: string): Promise<void> {
   const pageDir = buildSyncPage(root);
   const browser = await chromium.launch({
     executablePath: await findChromium(),
@@ -211,7 +234,11 @@ export async function benchSyncOnly(root: string, runs: number): Promise<void> {
     ],
   });
   try {
-    const results = await measureSync(browser, pageDir, { tenYear: runs, changes: runs });
+    const results = await measureSync(browser, pageDir, {
+      tenYear: runs,
+      changes: runs,
+      ...(beforeDir ? { beforeDir } : {}),
+    });
     for (const [key, value] of syncRows(results)) console.log(`| ${key} | ${value} |`);
   } finally {
     await browser.close();

@@ -62,6 +62,20 @@ async function newDevice(form: SyncForm): Promise<App> {
   return app;
 }
 
+/**
+ * Before a device goes offline: its installed copy of the app is in place, so the code it has
+ * not drawn yet (the delete option, the details sheet) is there without the network.
+ */
+async function goOffline(apps: readonly App[]): Promise<void> {
+  for (const app of apps) {
+    await app.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await app.page.context().setOffline(true);
+  }
+}
+
 async function figures(app: App): Promise<string[]> {
   const today = await app.page.getByTestId('remaining-today').textContent();
   const rows = await app.page.getByTestId('entry-row').allTextContents();
@@ -88,7 +102,7 @@ describe('sync between two devices', () => {
 
     // Both log while offline; neither loses its entry, and each shows the other's after the reconnection.
     await closePage(first.page);
-    for (const app of [first, second]) await app.page.context().setOffline(true);
+    await goOffline([first, second]);
     await logAndClose(first, '7.5', 'Coffee');
     await logAndClose(second, '30', 'Petrol');
     await expect.poll(() => first.page.getByTestId('sync-mark').getAttribute('data-mark')).toBe('waiting');
@@ -264,7 +278,7 @@ describe('conflicts', () => {
     const first = await firstDevice(form);
     const second = await newDevice(form);
     await closePage(first.page);
-    for (const app of [first, second]) await app.page.context().setOffline(true);
+    await goOffline([first, second]);
     await editAmount(first, 'Groceries', '15');
     await deleteEntry(second, 'Groceries');
     for (const app of [first, second]) await app.page.context().setOffline(false);
@@ -292,7 +306,7 @@ describe('conflicts', () => {
     const first = await firstDevice(form);
     const second = await newDevice(form);
     await closePage(first.page);
-    for (const app of [first, second]) await app.page.context().setOffline(true);
+    await goOffline([first, second]);
     await editAmount(first, 'Groceries', '15');
     await editAmount(second, 'Groceries', '16');
     for (const app of [first, second]) await app.page.context().setOffline(false);

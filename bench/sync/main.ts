@@ -12,6 +12,8 @@ import { EMPTY_FAMILY } from '../../src/ledger/records';
 export interface SyncPage {
   /** Makes this device's replica and runs a first round: the budget reaches a new device. */
   receive(settings: SyncSettings, device: string): Promise<{ entries: number; status: string }>;
+  /** Runs another round, which waits until the replica holds what `receive` merged. */
+  written?(): Promise<void>;
   /** Follows the server while open, with a round on each change another device made. */
   follow(): void;
   /** Resolves with the time (Date.now) of the end of the round that merged entry `id`. */
@@ -57,6 +59,9 @@ window.tallo = {
     replica = createReplica({ PouchDB: AppPouchDB, settings, device, localName: `bench-${device}` });
     const status = await round();
     return { entries: five.journal.length, status };
+  },
+  async written() {
+    await round();
   },
   follow() {
     replica?.watch(() => {

@@ -35,13 +35,16 @@ export interface PouchDatabase {
   get(id: string): Promise<StoredDoc>;
   get(
     id: string,
-    options: { open_revs: readonly string[] },
+    options: { open_revs: readonly string[]; revs?: true },
   ): Promise<({ ok: StoredDoc } | { missing: string })[]>;
   put(doc: WriteDoc): Promise<WriteResult>;
-  bulkDocs(docs: readonly WriteDoc[]): Promise<WriteResult[]>;
+  bulkDocs(docs: readonly WriteDoc[], options?: { new_edits: false }): Promise<WriteResult[]>;
   allDocs(options: {
     include_docs: true;
     conflicts: true;
+    limit?: number;
+    startkey?: string;
+    skip?: number;
   }): Promise<{ rows: { id: string; doc?: StoredDoc }[] }>;
   changes(options: {
     since: number | string;
@@ -74,6 +77,6 @@ export interface PouchStatic {
   replicate(
     source: PouchDatabase,
     target: PouchDatabase,
-    options?: { batch_size?: number; since?: number | string },
+    options?: { batch_size?: number; batches_limit?: number; since?: number | string },
   ): Promise<unknown>;
 }

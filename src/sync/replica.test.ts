@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../e2e/couchServer';
 import { VAULT_ID } from './crypto';
-import { createTestDevice, must, type TestDevice } from './testing/devices';
+import type { PouchDatabase, PouchStatic } from './pouchTypes';
+import { TestPouchDB } from './testing/pouch';
+import { NO_PROFILE, createTestDevice, must, type TestDevice } from './testing/devices';
 import { addEntry, deleteEntry, editEntry, initProfile } from '../ledger/entries';
 import { addFamilyEntry } from '../ledger/family';
 import { audit } from '../ledger/maintenance';
@@ -416,5 +418,125 @@ describe('the replica with a CouchDB-compatible server', () => {
       expect(Object.keys(doc).sort()).toEqual(['_id', '_rev', 'c']);
       expect(doc._id).toMatch(/^t[A-Za-z0-9_-]{43}$/);
     }
+  });
+});
+
+describe("a new device's first pull", () => {
+  type AllDocs = PouchDatabase['allDocs'];
+  /** PouchDB whose reads of the server's `_all_docs` go through `read`. */
+  function readingServer(read: (original: AllDocs, options: Parameters<AllDocs>[0]) => ReturnType<AllDocs>) {
+    return new Proxy(TestPouchDB, {
+      construct(target, args: ConstructorParameters<PouchStatic>) {
+        const db = new target(...args);
+        if (args[0].startsWith('http')) {
+          const original = db.allDocs.bind(db);
+          db.allDocs = (options) => read(original, options);
+        }
+        return db;
+      },
+    });
+  }
+
+  it('brings what another device wrote on the server while the pages were being read', async () => {
+    quiet();
+    const at = await freshServer();
+    const phone = createTestDevice(at, 'phone');
+    let lunch: JournalEntry | undefined;
+    const tablet = createTestDevice(at, 'tablet', {
+      PouchDB: readingServer(async (original, options) => {
+        const page = await original(options);
+        if (!lunch) {
+          lunch = logSpending(phone, -8, 'Lunch');
+          await phone.sync();
+        }
+        return page;
+      }),
+    });
+    startProfile(phone);
+    await phone.sync();
+    expect((await tablet.sync()).status.kind).toBe('synced');
+    await tablet.sync();
+    expect(tablet.five.journal.map((e) => e.id)).toContain(must(lunch).id);
+    expectSameBudget([phone, tablet]);
+  });
+
+  it('shows the budget before the replica is written, and loses no delete when the writing is cut short', async () => {
+    quiet();
+    const at = await freshServer();
+    const phone = createTestDevice(at, 'phone');
+    startProfile(phone);
+    const lunch = logSpending(phone, -8, 'Lunch');
+    logSpending(phone, -3, 'Bus');
+    await phone.sync();
+    // The app is killed before the replica took any of the pages it merged.
+    let killed = false;
+    const tablet = createTestDevice(at, 'tablet', {
+      PouchDB: new Proxy(TestPouchDB, {
+        construct(target, args: ConstructorParameters<PouchStatic>) {
+          const db = new target(...args);
+          if (!args[0].startsWith('http')) {
+            const original = db.bulkDocs.bind(db);
+            db.bulkDocs = (docs, options) => {
+              if (options?.new_edits !== false || killed) return original(docs, options);
+              killed = true;
+              return Promise.reject(new Error('killed'));
+            };
+          }
+          return db;
+        },
+      }),
+    });
+    expect((await tablet.sync()).status.kind).toBe('synced');
+    expect(tablet.five.journal).toEqual(phone.five.journal);
+    tablet.apply(deleteEntry(lunch, must(tablet.five.data), tablet.five.journal));
+    tablet.online = false;
+    const offline = await tablet.sync();
+    expect(offline.status).toEqual({ kind: 'offline' });
+    expect(offline.merged).toBeUndefined();
+    tablet.online = true;
+    expect((await tablet.sync()).status.kind).toBe('synced');
+    await phone.sync();
+    expect(killed).toBe(true);
+    expect(phone.five.journal.map((e) => e.id)).not.toContain(lunch.id);
+    expectSameBudget([phone, tablet]);
+  });
+
+  it('drops a replica while it still takes the pages in, and receives the budget anew', async () => {
+    quiet();
+    const at = await freshServer();
+    const phone = createTestDevice(at, 'phone');
+    const tablet = createTestDevice(at, 'tablet');
+    startProfile(phone);
+    for (let i = 0; i < 2100; i += 1) logSpending(phone, -1, `Item ${String(i)}`);
+    await phone.sync();
+    await tablet.sync();
+    await tablet.replica.destroy();
+    tablet.five = NO_PROFILE;
+    expect((await tablet.sync()).status.kind).toBe('synced');
+    await tablet.sync();
+    expect(tablet.five.journal).toHaveLength(phone.five.journal.length);
+    expectSameBudget([phone, tablet]);
+  });
+
+  it('fetches what a first pull cut short did not, and merges it with the next round', async () => {
+    quiet();
+    const at = await freshServer();
+    const phone = createTestDevice(at, 'phone');
+    let pages = 0;
+    const tablet = createTestDevice(at, 'tablet', {
+      PouchDB: readingServer(async (original, options) => {
+        pages += 1;
+        if (pages === 2) throw new Error('connection reset');
+        return original(options);
+      }),
+    });
+    startProfile(phone);
+    // More than one page of the server's documents.
+    for (let i = 0; i < 1100; i += 1) logSpending(phone, -1, `Item ${String(i)}`);
+    await phone.sync();
+    expect((await tablet.sync()).status.kind).toBe('unreachable');
+    expect((await tablet.sync()).status.kind).toBe('synced');
+    expect(tablet.five.journal).toHaveLength(phone.five.journal.length);
+    expectSameBudget([phone, tablet]);
   });
 });

@@ -80,12 +80,16 @@ interface LocalDoc<T> {
 const BASE_DOC = '_local/tallo-base';
 const VAULT_DOC = '_local/tallo-vault';
 const CLOCK_DOC = '_local/tallo-clock';
+/** Kept while the replica is being filled: one that holds it may lack any of the server's documents. */
+const FILL_DOC = '_local/tallo-filling';
 const BATCH = 2000;
 /**
  * Changes read from the replica at a time: PouchDB hands a page of its feed over in one task,
  * some 50-70 ms for 2,000 documents in IndexedDB.
  */
 const PAGE = 500;
+/** Documents read from the server at a time when an empty replica is filled. */
+const FILL_PAGE = 1000;
 
 interface Held {
   readonly id: string;
@@ -132,8 +136,16 @@ export function createReplica(options: ReplicaOptions): Replica {
   let since: number | string = 0;
   /** Where the next push starts when not from its checkpoint. */
   let pushSince: number | string | undefined;
+  /** Where the next pull starts when not from its checkpoint: after what a fill read. */
+  let pullSince: number | string | undefined;
   let savedBase: Base | undefined;
   let running: Promise<unknown> = Promise.resolve();
+  /** The writing of a fill whose documents were already merged: the next round waits for it. */
+  let filling: Promise<void> | undefined;
+  /** Starts that writing: called when the round ends, however it ends. */
+  let releaseFill: (() => void) | undefined;
+  /** Set while the replica is dropped or closed: a fill being written stops at its next page. */
+  let dropping = false;
 
   /** Drops everything known of the replica: it was made anew. */
   function forget(): void {
@@ -143,6 +155,7 @@ export function createReplica(options: ReplicaOptions): Replica {
     keyOfId = new Map();
     since = 0;
     pushSince = undefined;
+    pullSince = undefined;
     savedBase = undefined;
     keys = undefined;
     clock = undefined;
@@ -165,6 +178,10 @@ export function createReplica(options: ReplicaOptions): Replica {
   async function putLocal<T>(id: string, value: T): Promise<void> {
     const existing = await getLocal<T>(id);
     await local.put({ _id: id, ...(existing?._rev ? { _rev: existing._rev } : {}), value });
+  }
+  async function removeLocal(id: string): Promise<void> {
+    const existing = await getLocal(id);
+    if (existing?._rev) await local.put({ _id: id, _rev: existing._rev, _deleted: true });
   }
 
   async function idOf(key: string, k: SyncKeys): Promise<string> {
@@ -283,27 +300,143 @@ export function createReplica(options: ReplicaOptions): Replica {
       const others = doc._conflicts?.length
         ? local.get(id, { open_revs: doc._conflicts })
         : Promise.resolve([]);
-      opening.push(
-        others
-          .then((found) => {
-            for (const other of found) if ('ok' in other && !other.ok._deleted) leaves.push(other.ok);
-            return Promise.all(
-              leaves.map(async (leaf) => {
-                const body =
-                  typeof leaf.c === 'string' ? await openBody(k, leaf._id, leaf._rev, leaf.c) : undefined;
-                return body ? { id: leaf._id, rev: leaf._rev, body } : undefined;
-              }),
-            );
-          })
-          .then((opened) => {
-            const list = opened.filter((h): h is Held => h !== undefined);
-            const key = list[0]?.body.key;
-            if (key !== undefined) {
-              held.set(key, list);
-              keyOfId.set(id, key);
-            }
-          }),
+      hold(
+        k,
+        id,
+        others.then((found) => {
+          for (const other of found) if ('ok' in other && !other.ok._deleted) leaves.push(other.ok);
+          return leaves;
+        }),
       );
+    }
+  }
+
+  /** Opens a document's standing versions and holds them under its record key. */
+  function hold(k: SyncKeys, id: string, leaves: Promise<readonly StoredDoc[]>): void {
+    opening.push(
+      leaves
+        .then((found) =>
+          Promise.all(
+            found.map(async (leaf) => {
+              const body =
+                typeof leaf.c === 'string' ? await openBody(k, leaf._id, leaf._rev, leaf.c) : undefined;
+              return body ? { id: leaf._id, rev: leaf._rev, body } : undefined;
+            }),
+          ),
+        )
+        .then((opened) => {
+          const list = opened.filter((h): h is Held => h !== undefined);
+          const key = list[0]?.body.key;
+          if (key !== undefined) {
+            held.set(key, list);
+            keyOfId.set(id, key);
+          }
+        }),
+    );
+  }
+
+  /**
+   * The first pull of an empty replica. Replication would ask the replica about each of the
+   * server's documents before fetching them and then read them all back from IndexedDB to open
+   * them; here the server's documents are read a page at a time, written as they stand on the
+   * server (`new_edits: false`, as replication writes them), and opened from the page while the
+   * next one is on its way. The next pull starts where the server was before the first page, so
+   * whatever was written there meanwhile comes with it. A fill cut short leaves a replica that
+   * is not empty: its next round replicates as usual and fetches what is missing.
+   *
+   * `inBackground`, for a device whose files hold nothing yet: the round merges what it opened
+   * without waiting for IndexedDB (most of the time of a new device), and the pages are written
+   * behind it. The next round waits for the writing. Until it ends the replica keeps a mark, and
+   * a replica found with the mark (a kill, a failed write) is completed by a pull before its
+   * round writes or merges anything.
+   */
+  async function fill(k: SyncKeys, inBackground: boolean): Promise<SyncStatus> {
+    try {
+      const startedAt = (await remote.info()).update_seq;
+      await putLocal(FILL_DOC, startedAt);
+      // In the background, the writing starts once the round has merged: IndexedDB's work on
+      // the main thread would otherwise slow the reading and the merge down.
+      let startWriting = () => {};
+      const allRead = new Promise<void>((resolve) => (startWriting = resolve));
+      let written: Promise<void> = inBackground ? allRead : Promise.resolve();
+      type Page = Awaited<ReturnType<PouchDatabase['allDocs']>>;
+      const page = (after: string | undefined): Promise<Page> => {
+        const read = remote.allDocs({
+          include_docs: true,
+          conflicts: true,
+          limit: FILL_PAGE,
+          ...(after === undefined ? {} : { startkey: after, skip: 1 }),
+        });
+        // Awaited once the page before is written, or never when that write failed.
+        read.catch(() => undefined);
+        return read;
+      };
+      let next: Promise<Page> | undefined = page(undefined);
+      while (next) {
+        const { rows }: Page = await next;
+        const last = rows[rows.length - 1];
+        next = rows.length === FILL_PAGE && last ? page(last.id) : undefined;
+        const writes: Promise<readonly StoredDoc[]>[] = [];
+        for (const row of rows) {
+          const doc = row.doc;
+          if (!doc) continue;
+          const { _conflicts: conflicts, ...stored } = doc;
+          const leaves: Promise<readonly StoredDoc[]> = conflicts?.length
+            ? remote
+                .get(doc._id, { open_revs: [doc._rev, ...conflicts], revs: true })
+                .then((found) => found.flatMap((leaf) => ('ok' in leaf ? [leaf.ok] : [])))
+            : Promise.resolve([stored]);
+          writes.push(leaves);
+          if (doc._id !== VAULT_ID && !doc._id.startsWith('_'))
+            hold(
+              k,
+              doc._id,
+              leaves.then((found) => found.filter((leaf) => !leaf._deleted)),
+            );
+        }
+        const docs = Promise.all(writes);
+        written = written.then(async () => {
+          if (dropping) throw new Error('the replica is being dropped');
+          const results = await local.bulkDocs((await docs).flat(), { new_edits: false });
+          const failed = results.find((r) => r.error);
+          if (failed) throw new Error(`replica write failed: ${JSON.stringify(failed)}`);
+        });
+        // Awaited at the end, or never when a page after it failed.
+        written.catch(() => undefined);
+        await Promise.all([inBackground ? undefined : written, Promise.all(opening.splice(0))]);
+      }
+      if (inBackground) releaseFill = startWriting;
+      const done = written.then(async () => {
+        since = (await local.info()).update_seq;
+        pushSince = since;
+        pullSince = startedAt;
+        await removeLocal(FILL_DOC);
+      });
+      if (!inBackground) await done;
+      else filling = done.catch(() => unheld());
+      return { kind: 'synced', at: now() };
+    } catch (error) {
+      await Promise.allSettled(opening.splice(0));
+      unheld();
+      return isOnline() ? statusOfError(error) : { kind: 'offline' };
+    }
+  }
+
+  /** What was held may be ahead of what was written: the replica is read again instead. */
+  function unheld(): void {
+    held = new Map();
+    keyOfId = new Map();
+    since = 0;
+  }
+
+  /** Completes a replica whose fill was cut short, before anything is written or merged. */
+  async function completeFill(): Promise<SyncStatus> {
+    try {
+      await PouchDB.replicate(remote, local, { batch_size: BATCH });
+      await removeLocal(FILL_DOC);
+      return { kind: 'synced', at: now() };
+    } catch (error) {
+      return isOnline() ? statusOfError(error) : { kind: 'offline' };
     }
   }
 
@@ -396,6 +529,8 @@ export function createReplica(options: ReplicaOptions): Replica {
   /** Removes the versions the rule decided against, so each conflict is decided and told once. */
   async function prune(held: Map<string, Held[]>, result: MergeResult): Promise<number> {
     const removals = await runInSlices(removalSteps(held, result));
+    // The versions to remove must be in the replica first.
+    if (removals.length > 0) await filling;
     for (let i = 0; i < removals.length; i += BATCH) await local.bulkDocs(removals.slice(i, i + BATCH));
     return removals.length;
   }
@@ -431,7 +566,12 @@ export function createReplica(options: ReplicaOptions): Replica {
         ...(since === undefined ? {} : { since }),
       });
       pushSince = undefined;
-      await PouchDB.replicate(remote, local, { batch_size: BATCH });
+      const from = pullSince;
+      await PouchDB.replicate(remote, local, {
+        batch_size: BATCH,
+        ...(from === undefined ? {} : { since: from }),
+      });
+      pullSince = undefined;
       return { kind: 'synced', at: now() };
     } catch (error) {
       return isOnline() ? statusOfError(error) : { kind: 'offline' };
@@ -439,7 +579,18 @@ export function createReplica(options: ReplicaOptions): Replica {
   }
 
   async function round(five: FiveDocuments): Promise<SyncOutcome> {
+    try {
+      return await roundOf(five);
+    } finally {
+      releaseFill?.();
+      releaseFill = undefined;
+    }
+  }
+
+  async function roundOf(five: FiveDocuments): Promise<SyncOutcome> {
     const nothing = async () => {};
+    await filling;
+    filling = undefined;
     const opening = await openKeys();
     if ('status' in opening) {
       status = opening.status;
@@ -448,6 +599,19 @@ export function createReplica(options: ReplicaOptions): Replica {
     const k = opening.keys;
     let reachable = opening.reachable;
     let replicated: SyncStatus | undefined;
+    if (await getLocal(FILL_DOC)) {
+      // Without all of the server's documents, a change to one it lacks could not be written
+      // over it (a delete would be dropped): nothing is written or merged until it has them.
+      const completed = reachable
+        ? await completeFill()
+        : isOnline()
+          ? (status ?? { kind: 'unreachable' })
+          : { kind: 'offline' as const };
+      if (completed.kind !== 'synced') {
+        status = completed;
+        return { status: completed, acknowledge: nothing };
+      }
+    }
     let held = await readAll(k);
     if (!savedBase) {
       const saved = (await getLocal<[string, string][]>(BASE_DOC))?.value;
@@ -457,20 +621,22 @@ export function createReplica(options: ReplicaOptions): Replica {
     if (!base) {
       if (reachable) {
         const empty = (await local.info()).update_seq === 0;
-        replicated = await replicate();
         // All an empty replica holds after its first exchange came from the server: the next
         // push starts after it, instead of asking the server about each of the ten years' records.
-        if (empty && replicated.kind === 'synced') pushSince = (await local.info()).update_seq;
+        const nothingHere = (await runInSlices(recordSteps(five))).size === 0;
+        replicated = empty ? await fill(k, nothingHere) : await replicate();
         reachable = replicated.kind === 'synced';
-        held = await readAll(k);
+        if (!filling) held = await readAll(k);
       }
       base = await runInSlices(rebuiltBase(five, held));
     }
     await writeChanges(k, five, base, held);
     await saveBase(await runInSlices(baseSteps(five)));
-    if (reachable) replicated = await replicate();
+    // A replica being filled has just been read from the server, and this device had nothing to send.
+    if (filling) replicated ??= { kind: 'synced', at: now() };
+    else if (reachable) replicated = await replicate();
     else replicated = isOnline() ? (status ?? { kind: 'unreachable' }) : { kind: 'offline' };
-    held = await readAll(k);
+    if (!filling) held = await readAll(k);
     const result = await runInSlices(mergeSteps(five, await runInSlices(versionSteps(held))));
     // Sent at once, so the other devices receive the decision rather than decide (and tell) it again.
     if ((await prune(held, result)) > 0 && replicated.kind === 'synced') {
@@ -520,12 +686,19 @@ export function createReplica(options: ReplicaOptions): Replica {
     },
     async destroy() {
       await running;
+      dropping = true;
+      await filling;
       await local.destroy();
       local = openLocal();
       forget();
+      filling = undefined;
+      dropping = false;
     },
     async close() {
       await running;
+      // Left with its mark, a replica is completed by a pull when it is opened again.
+      dropping = true;
+      await filling;
       await local.close();
       await remote.close();
     },

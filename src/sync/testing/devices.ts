@@ -6,6 +6,7 @@
 import type { TestServer } from '../../../e2e/couchServer';
 import type { Conflict } from '../conflicts';
 import type { FiveDocuments } from '../documents';
+import type { PouchStatic } from '../pouchTypes';
 import { createReplica, type Replica, type SyncOutcome } from '../replica';
 import { TestPouchDB } from './pouch';
 import { EMPTY_FAMILY } from '../../ledger/records';
@@ -40,12 +41,18 @@ export interface TestDevice {
 export function createTestDevice(
   server: TestServer,
   name: string,
-  overrides: { passphrase?: string; password?: string; url?: string; five?: FiveDocuments } = {},
+  overrides: {
+    passphrase?: string;
+    password?: string;
+    url?: string;
+    five?: FiveDocuments;
+    PouchDB?: PouchStatic;
+  } = {},
 ): TestDevice {
   made += 1;
   let online = true;
   const replica = createReplica({
-    PouchDB: TestPouchDB,
+    PouchDB: overrides.PouchDB ?? TestPouchDB,
     settings: {
       server: overrides.url ?? server.url,
       database: server.database,
