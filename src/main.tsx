@@ -3,13 +3,18 @@ import { capacitorFileStore } from './platform/files';
 import { capacitorProfileLock } from './platform/profileLock';
 import { PROFILE_FOLDER, READ_IN_PARTS } from './storage/profileFiles';
 import { loadLanguage } from './screens/translate';
+import { drawEarlyFrame, earlySources } from './screens/start/earlyFrame';
 
 // The profile's files are read while the rest of the app's code is still being fetched and
 // compiled, which on a long journal is most of the wait before the first figures. This module
 // stays small so that it runs as soon as the page has parsed. Only the tab that gets the
 // profile reads it: another tab's copy would be old by the time it takes the profile over.
+// The same tab draws the home screen's first frame from the figures file, ahead of the framework.
 void capacitorProfileLock.claim().then((held) => {
-  if (held) capacitorFileStore.readAhead(PROFILE_FOLDER, READ_IN_PARTS);
+  if (!held) return;
+  capacitorFileStore.readAhead(PROFILE_FOLDER, READ_IN_PARTS);
+  const sources = earlySources();
+  if (sources) void drawEarlyFrame(sources).catch(() => undefined);
 });
 
 // A Chinese browser will draw the Chinese texts: their chunk comes beside the start's code, not
