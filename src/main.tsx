@@ -10,11 +10,11 @@ import { drawEarlyFrame, earlySources } from './screens/start/earlyFrame';
 // stays small so that it runs as soon as the page has parsed. Only the tab that gets the
 // profile reads it: another tab's copy would be old by the time it takes the profile over.
 // The same tab draws the home screen's first frame from the figures file, ahead of the framework.
-void capacitorProfileLock.claim().then((held) => {
+const firstFrameTried = capacitorProfileLock.claim().then(async (held) => {
   if (!held) return;
   capacitorFileStore.readAhead(PROFILE_FOLDER, READ_IN_PARTS);
   const sources = earlySources();
-  if (sources) void drawEarlyFrame(sources).catch(() => undefined);
+  if (sources) await drawEarlyFrame(sources).catch(() => undefined);
 });
 
 // A Chinese browser will draw the Chinese texts: their chunk comes beside the start's code, not
@@ -26,4 +26,9 @@ if (browserLanguage.includes('zh') || browserLanguage.includes('cn'))
 // React's DOM code, over a third of the start's code, comes as a chunk of its own (imported here
 // as well as by startApp.tsx), so that it is compiled beside the rest (see vite.config.ts).
 void import('react-dom/client');
-void import('./startApp').then(({ start }) => start());
+// The start's first task (its render) waits for the first frame's few milliseconds of reading:
+// on a slow phone it would otherwise come first, and the figure with it.
+void import('./startApp').then(async ({ start }) => {
+  await firstFrameTried;
+  await start();
+});
