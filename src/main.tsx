@@ -9,13 +9,14 @@ import { drawEarlyFrame, earlySources } from './screens/start/earlyFrame';
 // compiled, which on a long journal is most of the wait before the first figures. This module
 // stays small so that it runs as soon as the page has parsed. Only the tab that gets the
 // profile reads it: another tab's copy would be old by the time it takes the profile over.
-// The same tab draws the home screen's first frame from the figures file, ahead of the framework.
-const firstFrameTried = capacitorProfileLock.claim().then(async (held) => {
-  if (!held) return;
-  capacitorFileStore.readAhead(PROFILE_FOLDER, READ_IN_PARTS);
-  const sources = earlySources();
-  if (sources) await drawEarlyFrame(sources).catch(() => undefined);
+const held = capacitorProfileLock.claim();
+void held.then((isHeld) => {
+  if (isHeld) capacitorFileStore.readAhead(PROFILE_FOLDER, READ_IN_PARTS);
 });
+// The same tab draws the home screen's first frame from the figures file, ahead of the
+// framework: the file is read while the claim is made, and drawn only if the claim is won.
+const sources = earlySources();
+const firstFrameTried = sources ? drawEarlyFrame(sources, held).catch(() => false) : Promise.resolve(false);
 
 // A Chinese browser will draw the Chinese texts: their chunk comes beside the start's code, not
 // after the load names the language. A wrong guess costs one fetch or none; the load decides.

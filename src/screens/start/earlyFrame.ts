@@ -64,18 +64,20 @@ export function earlySources(): EarlyFrameSources | undefined {
 }
 
 /**
- * Draws the home screen's first frame ahead of the framework, for the tab that holds the profile,
- * when the app lock is off and the figures are today's. Answers whether it drew.
+ * Draws the home screen's first frame ahead of the framework, for the tab that holds the profile
+ * (`held`, the lock claim's answer, asked beside the reads), when the app lock is off and the
+ * figures are today's. Answers whether it drew.
  */
-export async function drawEarlyFrame(sources: EarlyFrameSources): Promise<boolean> {
+export async function drawEarlyFrame(sources: EarlyFrameSources, held: Promise<boolean>): Promise<boolean> {
   const otherLook = isAppleTouch() || globalThis.matchMedia(NARROW_QUERY).matches;
   if (otherLook) return false;
-  const [dataText, lock] = await Promise.all([
+  const [dataText, lock, isHeld] = await Promise.all([
     sources.read(profileFilePath('data')),
     // A setting that cannot be read keeps the frame away as a set one does: both show the lock.
     sources.secrets.get(LOCK_KEY).catch(() => 'unreadable'),
+    held,
   ]);
-  if (lock !== undefined || dataText === undefined) return false;
+  if (!isHeld || lock !== undefined || dataText === undefined) return false;
   // The texts of a Chinese device are fetched from the start (main.tsx); English needs none.
   if (!hasLanguage(sources.language)) await loadLanguage(sources.language).catch(() => undefined);
   if (!hasLanguage(sources.language)) return false;
