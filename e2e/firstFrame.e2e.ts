@@ -115,7 +115,6 @@ describe('the first frame drawn before the framework', () => {
         page,
         PARTS.map(([drawn]) => drawn),
       );
-      await page.screenshot({ path: `/tmp/first-frame-${look.width}-${look.darkMode}-${look.language}.png` });
       early.forEach((drawn, index) => {
         const real = home[index];
         const name = PARTS[index]?.[0];
