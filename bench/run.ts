@@ -101,7 +101,8 @@ globalThis.__name = globalThis.__name || ((f) => f);
     return request;
   };
   const afterPaint = (cb) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => cb(performance.now()); c.port2.postMessage(0); });
-  const seen = () => document.querySelector('[data-testid="remaining-today"]');
+  // The first figure is the first frame's, drawn before the framework, where one is drawn.
+  const seen = () => document.querySelector('[data-testid="remaining-today"], #first-frame [data-testid="first-frame-today"]');
   // The home screen's entry rows come a frame after its figures: when the screen is complete.
   const rowsSeen = () => document.querySelector('.home-screen [data-testid="entry-row"]');
   const observer = new MutationObserver(() => {

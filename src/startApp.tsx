@@ -8,6 +8,8 @@ import { applyColorScheme, loadIfHeld, untilPastLoading } from './screens/startu
 import { DEVICE_SERVICES, type Devices } from './screens/startupDevices';
 import { readLock } from './storage/lockSetting';
 import { hasLanguage, loadLanguage } from './screens/translate';
+import { removeFirstFrame } from './screens/start/firstFrame';
+import { afterNextPaint } from './platform/paint';
 
 /**
  * How long the first render waits for the load. A load that ends sooner draws the home screen
@@ -67,6 +69,16 @@ function fetchLanguageTexts(store: ProfileStore): void {
   });
 }
 
+/**
+ * Takes the frame drawn ahead of the framework away (main.tsx), in the frame after the first
+ * screen past the loading one has painted under it, so that nothing flashes between the two.
+ */
+function handOverFirstFrame(store: ProfileStore): void {
+  void untilPastLoading(store)
+    .then(() => afterNextPaint())
+    .then(() => requestAnimationFrame(removeFirstFrame));
+}
+
 /** Everything after the first reads: the devices, Ionic, the load and the first render. */
 export async function start(): Promise<void> {
   // Asked by main.tsx already, which reads ahead on the answer before anything (the browser
@@ -100,6 +112,7 @@ export async function start(): Promise<void> {
   // made during the wait.
   flushSync(() => root.render(<AppRoot devices={devices} store={store} load={load} lock={lock} />));
   if (pressed) document.dispatchEvent(new Event('backbutton'));
+  handOverFirstFrame(store);
   // eslint-disable-next-line import-x/no-restricted-paths -- the browser-test build alone
   if (import.meta.env.MODE === 'e2e') (await import('./testing/testSeam')).markStarted();
 }

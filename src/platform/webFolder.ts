@@ -59,7 +59,7 @@ export function contentText(content: string | Blob | undefined): Promise<string>
     : content.text();
 }
 
-function openExisting(factory: IDBFactory): Promise<IDBDatabase> {
+export function openExisting(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open('Disc', 1);
     // Only the page's own file store sets the database up; this reader never does.

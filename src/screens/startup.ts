@@ -4,8 +4,6 @@ import {
   setProfileLock,
   type AppThunk,
   type RootState,
-  type BudgetData,
-  type CurrencyCode,
   type ProfileLockState,
   type ProfileStore,
   type UnreadableFiles,
@@ -20,6 +18,7 @@ import type { AdSettings, Devices } from './startupDevices';
 import type { BannerAds } from '../platform/ads';
 import type { DarkModeDetection } from '../platform/darkMode';
 import type { DebugBuildQuery } from '../platform/debugBuild';
+import { currencyToShow } from './openingCurrency';
 
 /** The window in which a second back press quits the app. */
 export const QUIT_WINDOW_MS = 1500;
@@ -203,17 +202,8 @@ export function chooseRootScreen(inputs: RootScreenInputs): RootScreen {
   return inputs.currencyToShow === undefined ? 'welcome' : 'choosingCurrency';
 }
 
-/**
- * The currency a freshly loaded profile opens in: the one the budget runs on, or, should the
- * figures name none that exists (a damaged file), the first of the list.
- */
-export function currencyToShow(
-  data: Pick<BudgetData, 'currencyToUse' | 'currencies'>,
-): CurrencyCode | undefined {
-  if (data.currencyToUse !== '' && Object.hasOwn(data.currencies, data.currencyToUse))
-    return data.currencyToUse;
-  return Object.keys(data.currencies)[0];
-}
+// Its own module, so that the first frame drawn before the framework opens in the same currency.
+export { currencyToShow } from './openingCurrency';
 
 /** The root screen the state calls for. */
 export function rootScreenOf({ profile, app }: RootState): RootScreen {

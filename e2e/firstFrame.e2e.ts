@@ -1,0 +1,180 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { localNoon, makeProfile } from './fixtures';
+import { openApp, type App } from './harness';
+
+const TODAY = localNoon(2026, 3, 10);
+
+/** The first frame's parts, each beside the home screen's part it stands for. */
+const PARTS: readonly (readonly [string, string])[] = [
+  ['.ff-title-text', '.home-screen .header-title-text'],
+  ['.ff-use', '.home-screen .use-currency-button'],
+  ['[data-testid="first-frame-today"]', '.home-screen [data-testid="remaining-today"]'],
+  ['.ff-today .ff-small:last-child', '.home-screen [data-testid="budget-today"]'],
+  ['.ff-large', '.home-screen [data-testid="remaining-month"]'],
+  ['.ff-item:nth-child(6) .ff-end', '.home-screen [data-testid="savings"]'],
+  ['.ff-item:nth-child(7) .ff-end', '.home-screen [data-testid="monthly-income"]'],
+  ['.ff-item:nth-child(8) .ff-label', '.home-screen .title-row:last-of-type ion-label'],
+  ['.ff-fab', '.home-screen [data-testid="add-button"]'],
+];
+
+interface Seen {
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Keeps, on every load, the first frame's element when it is taken away, and what the home
+ * screen showed at that moment: the frame can then be put back and measured beside it.
+ */
+function keepFirstFrame(): void {
+  const record = { drawn: false, figureAtHandOver: undefined as string | undefined };
+  (window as unknown as { __firstFrame: typeof record }).__firstFrame = record;
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) if ((node as Element).id === 'first-frame') record.drawn = true;
+      for (const node of change.removedNodes) {
+        if ((node as Element).id !== 'first-frame') continue;
+        (window as unknown as { __firstFrameNode: Node }).__firstFrameNode = node;
+        const figure = document.querySelector('.home-screen [data-testid="remaining-today"]');
+        const box = figure?.getBoundingClientRect();
+        record.figureAtHandOver = box && box.width > 0 ? (figure?.textContent ?? '') : undefined;
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function firstFrameRecord(page: Page): Promise<{ drawn: boolean; figureAtHandOver?: string }> {
+  return page.evaluate(
+    () => (window as unknown as { __firstFrame: { drawn: boolean; figureAtHandOver?: string } }).__firstFrame,
+  );
+}
+
+function measure(page: Page, selectors: readonly string[]): Promise<Seen[]> {
+  return page.evaluate(
+    (list) =>
+      list.map((selector) => {
+        const found = document.querySelector(selector);
+        const box = found?.getBoundingClientRect();
+        return {
+          text: found?.textContent ?? `missing ${selector}`,
+          x: box?.x ?? -1,
+          y: box?.y ?? -1,
+          width: box?.width ?? -1,
+          height: box?.height ?? -1,
+        };
+      }),
+    selectors,
+  );
+}
+
+/** A profile on today's figures, then a restart that reads them from the store as a user's start does. */
+async function restarted(options: { width: number; darkMode: boolean; language: 'en' | 'cn' }): Promise<App> {
+  const app = await openApp({
+    now: TODAY,
+    darkMode: options.darkMode,
+    language: options.language,
+    files: makeProfile({ today: TODAY, entries: [{ amount: -7.5, category: 'Food' }] }),
+  });
+  await app.page.setViewportSize({ width: options.width, height: 844 });
+  await app.page.getByTestId('remaining-today').waitFor();
+  await app.page.addInitScript(keepFirstFrame);
+  return app;
+}
+
+describe('the first frame drawn before the framework', () => {
+  const looks = [320, 390].flatMap((width) =>
+    [false, true].flatMap((darkMode) =>
+      (['en', 'cn'] as const).map((language) => ({ width, darkMode, language })),
+    ),
+  );
+
+  it.each(looks)(
+    'shows the figures where the home screen shows them ($width px, dark $darkMode, $language)',
+    async (look) => {
+      const app = await restarted(look);
+      const { page } = app;
+      await app.restart();
+      await page.getByTestId('remaining-today').waitFor();
+      await expect.poll(async () => (await page.locator('#first-frame').count()) === 0).toBe(true);
+      const record = await firstFrameRecord(page);
+      expect(record.drawn).toBe(true);
+      // Taken away only once the home screen's figure was on screen under it.
+      expect(record.figureAtHandOver).toBe('12.50');
+      const home = await measure(
+        page,
+        PARTS.map(([, real]) => real),
+      );
+      await page.evaluate(() =>
+        document.body.append((window as unknown as { __firstFrameNode: Node }).__firstFrameNode),
+      );
+      const early = await measure(
+        page,
+        PARTS.map(([drawn]) => drawn),
+      );
+      early.forEach((drawn, index) => {
+        const real = home[index];
+        const name = PARTS[index]?.[0];
+        expect(drawn.text.trim(), name).toBe(real?.text.replace(/^.*: /, '').trim());
+        for (const side of ['x', 'y', 'width', 'height'] as const)
+          expect(Math.abs(drawn[side] - (real?.[side] ?? 0)), `${name} ${side}`).toBeLessThanOrEqual(2);
+      });
+      await page.context().close();
+    },
+  );
+
+  it('leaves one of each of the home screen test ids once the home screen is there', async () => {
+    const app = await restarted({ width: 390, darkMode: false, language: 'en' });
+    await app.restart();
+    await expect.poll(async () => (await firstFrameRecord(app.page)).figureAtHandOver).toBe('12.50');
+    const ids = [
+      'remaining-today',
+      'budget-today',
+      'remaining-month',
+      'savings',
+      'add-button',
+      'menu-button',
+    ];
+    // Strict: each call fails if the id is on the page twice.
+    for (const id of ids) expect(await app.page.getByTestId(id).textContent()).toBeTypeOf('string');
+    expect(await app.page.locator('#first-frame, [data-testid="first-frame-today"]').count()).toBe(0);
+    await app.page.context().close();
+  });
+
+  it('draws nothing on a day that needs the days since the last change credited', async () => {
+    const app = await restarted({ width: 390, darkMode: false, language: 'en' });
+    await app.restart({ now: localNoon(2026, 3, 11) });
+    await app.page.getByTestId('remaining-today').waitFor();
+    expect((await firstFrameRecord(app.page)).drawn).toBe(false);
+    await app.page.context().close();
+  });
+
+  it('draws nothing while the app lock is on', async () => {
+    const app = await restarted({ width: 390, darkMode: false, language: 'en' });
+    await app.page.evaluate(() =>
+      localStorage.setItem(
+        'tallo.appLock',
+        JSON.stringify({
+          pin: { algorithm: 'PBKDF2-SHA-256', iterations: 1, salt: 'AA==', hash: 'AA==' },
+          lockAfterMs: 0,
+        }),
+      ),
+    );
+    await app.restart();
+    await app.page.waitForTimeout(500);
+    expect((await firstFrameRecord(app.page)).drawn).toBe(false);
+    await app.page.context().close();
+  });
+
+  it('draws nothing in a tab while another holds the profile', async () => {
+    const first = await restarted({ width: 390, darkMode: false, language: 'en' });
+    const second = await openApp({ beside: first });
+    await second.page.waitForTimeout(500);
+    expect(await second.page.locator('#first-frame').count()).toBe(0);
+    expect(await second.page.getByTestId('remaining-today').count()).toBe(0);
+    await first.page.context().close();
+  });
+});
