@@ -144,6 +144,18 @@ const figures = async (app: App) =>
     await app.page.getByTestId('family-savings').textContent(),
   ].join(' ');
 
+/** Li logs Groceries 40 and shares the family; Mei joins and sees the entry. */
+async function joinedWithGroceries(): Promise<{ li: App; mei: App }> {
+  const database = await freshDatabase();
+  const li = await openMember('LiOwnCategory');
+  await logFamily(li, '40', 'Groceries');
+  const code = await share(li, database, 'Li');
+  const mei = await openMember('MeiOwnCategory');
+  await join(mei, code, 'Mei');
+  await expect.poll(() => rows(mei)).toEqual(['Groceries  -40.00']);
+  return { li, mei };
+}
+
 describe('a family account shared between phones', () => {
   it('merges what two members and a second device logged offline, with equal figures and private budgets', async () => {
     const database = await freshDatabase();
@@ -198,13 +210,7 @@ describe('a family account shared between phones', () => {
   });
 
   it('keeps a member who restarted the app merged without the family page being opened', async () => {
-    const database = await freshDatabase();
-    const li = await openMember('LiOwnCategory');
-    await logFamily(li, '40', 'Groceries');
-    const code = await share(li, database, 'Li');
-    const mei = await openMember('MeiOwnCategory');
-    await join(mei, code, 'Mei');
-    await expect.poll(() => rows(mei)).toEqual(['Groceries  -40.00']);
+    const { li, mei } = await joinedWithGroceries();
 
     await mei.restart();
     await logFamily(li, '9', 'Tea');
@@ -216,13 +222,7 @@ describe('a family account shared between phones', () => {
   });
 
   it('tells an entry deleted on one phone and edited on the other until it is taken back, after a restart too', async () => {
-    const database = await freshDatabase();
-    const li = await openMember('LiOwnCategory');
-    await logFamily(li, '40', 'Groceries');
-    const code = await share(li, database, 'Li');
-    const mei = await openMember('MeiOwnCategory');
-    await join(mei, code, 'Mei');
-    await expect.poll(() => rows(mei)).toEqual(['Groceries  -40.00']);
+    const { li, mei } = await joinedWithGroceries();
 
     await Promise.all([li, mei].map((app) => app.page.context().setOffline(true)));
     await swipeLeft(familyPage(li.page).getByTestId('entry-row').first());

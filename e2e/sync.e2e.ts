@@ -272,20 +272,31 @@ async function toldConflict(first: App, second: App) {
   return { app, notice: told(app).first() };
 }
 
+/**
+ * Two devices on one database, both offline: the first sets Groceries to 15 and the second makes
+ * its own change; then both are back online and have synced.
+ */
+async function changedWhileOffline(
+  change: (second: App) => Promise<void>,
+): Promise<{ first: App; second: App }> {
+  const form = await freshForm();
+  const first = await firstDevice(form);
+  const second = await newDevice(form);
+  await closePage(first.page);
+  await goOffline([first, second]);
+  await editAmount(first, 'Groceries', '15');
+  await change(second);
+  for (const app of [first, second]) await app.page.context().setOffline(false);
+  await openSyncPage(first.page);
+  await openSyncPage(second.page);
+  await syncBoth(first, second);
+  await syncNow(second.page);
+  return { first, second };
+}
+
 describe('conflicts', () => {
   it('keeps an entry edited on one device and deleted on the other, and tells it until dismissed', async () => {
-    const form = await freshForm();
-    const first = await firstDevice(form);
-    const second = await newDevice(form);
-    await closePage(first.page);
-    await goOffline([first, second]);
-    await editAmount(first, 'Groceries', '15');
-    await deleteEntry(second, 'Groceries');
-    for (const app of [first, second]) await app.page.context().setOffline(false);
-    await openSyncPage(first.page);
-    await openSyncPage(second.page);
-    await syncBoth(first, second);
-    await syncNow(second.page);
+    const { first, second } = await changedWhileOffline((second) => deleteEntry(second, 'Groceries'));
 
     for (const app of [first, second])
       await app.waitForDocument('journal', (journal) =>
@@ -302,18 +313,7 @@ describe('conflicts', () => {
   });
 
   it('tells an entry edited on both devices, naming the rule, until taken back or dismissed', async () => {
-    const form = await freshForm();
-    const first = await firstDevice(form);
-    const second = await newDevice(form);
-    await closePage(first.page);
-    await goOffline([first, second]);
-    await editAmount(first, 'Groceries', '15');
-    await editAmount(second, 'Groceries', '16');
-    for (const app of [first, second]) await app.page.context().setOffline(false);
-    await openSyncPage(first.page);
-    await openSyncPage(second.page);
-    await syncBoth(first, second);
-    await syncNow(second.page);
+    const { first, second } = await changedWhileOffline((second) => editAmount(second, 'Groceries', '16'));
 
     // Both devices end with one and the same amount, and at least one of them tells the conflict.
     const amounts = async (app: App) =>

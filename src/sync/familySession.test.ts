@@ -112,6 +112,18 @@ async function freshServer() {
   return { server: server.url, database, user: server.user, password: server.password };
 }
 
+/** Li's phone shares the family (after logging `amounts` in it), and Mei's joins by the invitation. */
+async function joinedPair(amounts: readonly number[] = []) {
+  const li = await phone('LiOwn');
+  const mei = await phone('MeiOwn');
+  for (const amount of amounts) li.log('Li', amount);
+  await li.session.share(await freshServer(), 'Li');
+  const checked = await mei.session.check((await li.session.invitation()) ?? '');
+  if (!checked.ok) throw new Error(checked.problem);
+  await mei.session.join(checked.invitation, 'Mei');
+  return { li, mei };
+}
+
 describe('the family session', () => {
   it('shares, joins by the code, and keeps both stores merged, each entry naming its member', async () => {
     const li = await phone('LiOwn');
@@ -182,13 +194,7 @@ describe('the family session', () => {
   });
 
   it('tells a family entry edited on one phone and deleted on another, and both keep the edit', async () => {
-    const li = await phone('LiOwn');
-    const mei = await phone('MeiOwn');
-    li.log('Li', -10);
-    await li.session.share(await freshServer(), 'Li');
-    const checked = await mei.session.check((await li.session.invitation()) ?? '');
-    if (!checked.ok) throw new Error(checked.problem);
-    await mei.session.join(checked.invitation, 'Mei');
+    const { li, mei } = await joinedPair([-10]);
     const [entry] = mei.family().journal;
     if (!entry) throw new Error('missing');
     li.store.dispatch(profileOps.deleteFamilyEntry(entry));
@@ -210,12 +216,7 @@ describe('the family session', () => {
   });
 
   it('sends what waited offline once the network is back, and takes in what the other logged meanwhile', async () => {
-    const li = await phone('LiOwn');
-    const mei = await phone('MeiOwn');
-    await li.session.share(await freshServer(), 'Li');
-    const checked = await mei.session.check((await li.session.invitation()) ?? '');
-    if (!checked.ok) throw new Error(checked.problem);
-    await mei.session.join(checked.invitation, 'Mei');
+    const { li, mei } = await joinedPair();
     mei.network.online = false;
     mei.log('Mei', -4);
     await mei.session.syncNow();
@@ -234,12 +235,7 @@ describe('the family session', () => {
   });
 
   it('resumes from what the phone kept when the app starts again, without the family page', async () => {
-    const li = await phone('LiOwn');
-    const mei = await phone('MeiOwn');
-    await li.session.share(await freshServer(), 'Li');
-    const checked = await mei.session.check((await li.session.invitation()) ?? '');
-    if (!checked.ok) throw new Error(checked.problem);
-    await mei.session.join(checked.invitation, 'Mei');
+    const { li, mei } = await joinedPair();
     await mei.session.stop();
     li.log('Li', -7);
     await li.session.syncNow();
@@ -252,12 +248,7 @@ describe('the family session', () => {
   });
 
   it('leaves the family account alone in a tab without the profile, and merges on return to the foreground', async () => {
-    const li = await phone('LiOwn');
-    const mei = await phone('MeiOwn');
-    await li.session.share(await freshServer(), 'Li');
-    const checked = await mei.session.check((await li.session.invitation()) ?? '');
-    if (!checked.ok) throw new Error(checked.problem);
-    await mei.session.join(checked.invitation, 'Mei');
+    const { li, mei } = await joinedPair();
     mei.tab.held = false;
     li.log('Li', -3);
     await li.session.syncNow();
@@ -273,14 +264,7 @@ describe('the family session', () => {
   });
 
   it('keeps a told conflict until it is dismissed or taken back, across a restart, and its way back reaches the other phone', async () => {
-    const li = await phone('LiOwn');
-    const mei = await phone('MeiOwn');
-    li.log('Li', -10);
-    li.log('Li', -20);
-    await li.session.share(await freshServer(), 'Li');
-    const checked = await mei.session.check((await li.session.invitation()) ?? '');
-    if (!checked.ok) throw new Error(checked.problem);
-    await mei.session.join(checked.invitation, 'Mei');
+    const { li, mei } = await joinedPair([-10, -20]);
     const byAmount = (amount: number) => {
       const found = mei.family().journal.find((e) => e.amount === amount);
       if (!found) throw new Error('missing');

@@ -349,18 +349,26 @@ describe('a device that already holds a profile', () => {
   });
 });
 
-describe('rounds over the store', () => {
-  async function pair() {
-    quiet();
-    const database = await freshDatabase();
-    const a = await device();
-    await withProfile(a);
-    await a.store.dispatch(turnOnSync(formFor(database)));
-    const b = await device();
-    await b.store.dispatch(turnOnSync(formFor(database)));
-    return { a, b, database };
+/**
+ * Device a, with a profile (and `first` logged and stored before sync, when given), turns sync on
+ * with a fresh database; device b then joins it with an empty store.
+ */
+async function pair(first?: { readonly amount: number; readonly description: string }) {
+  quiet();
+  const database = await freshDatabase();
+  const a = await device();
+  await withProfile(a);
+  if (first) {
+    logEntry(a, first.amount, first.description);
+    await a.app.settle();
   }
+  await a.store.dispatch(turnOnSync(formFor(database)));
+  const b = await device();
+  await b.store.dispatch(turnOnSync(formFor(database)));
+  return { a, b, database };
+}
 
+describe('rounds over the store', () => {
   it('a stored change is sent on its own, and the other device takes it in live', async () => {
     const { a, b } = await pair();
     logEntry(a, -6, 'sent by itself');
@@ -521,15 +529,7 @@ describe('a restore with sync on', () => {
 
 describe('a device whose store holds no profile any more', () => {
   it('after a reset, deletes nothing elsewhere and takes the budget back in', async () => {
-    quiet();
-    const database = await freshDatabase();
-    const a = await device();
-    await withProfile(a);
-    logEntry(a, -3, 'kept everywhere');
-    await a.app.settle();
-    await a.store.dispatch(turnOnSync(formFor(database)));
-    const b = await device();
-    await b.store.dispatch(turnOnSync(formFor(database)));
+    const { a, b } = await pair({ amount: -3, description: 'kept everywhere' });
 
     a.store.dispatch(profileOps.reset());
     await a.app.settle();
@@ -541,15 +541,7 @@ describe('a device whose store holds no profile any more', () => {
 
 describe('conflicts', () => {
   it('are told until dismissed, and the way back is stored and synced', async () => {
-    quiet();
-    const database = await freshDatabase();
-    const a = await device();
-    await withProfile(a);
-    logEntry(a, -10, 'shared');
-    await a.app.settle();
-    await a.store.dispatch(turnOnSync(formFor(database)));
-    const b = await device();
-    await b.store.dispatch(turnOnSync(formFor(database)));
+    const { a, b } = await pair({ amount: -10, description: 'shared' });
     const entryOf = (d: Device) =>
       d.profile().journal.find((e) => e.description === 'shared') as JournalEntry;
     const edit = (d: Device, amount: number) =>

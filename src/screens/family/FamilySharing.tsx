@@ -8,7 +8,7 @@ import {
   IonText,
   IonTextarea,
 } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { webClipboard } from '../../platform/clipboard';
 import { showNotice } from '../../platform/notice';
 import { useLanguage, useTranslate } from '../hooks';
@@ -209,6 +209,42 @@ interface ServerFields {
 
 const NO_FIELDS: ServerFields = { server: '', database: '', user: '', password: '', member: '' };
 
+/** The frame every family sheet shares: a titled, closable modal over a light list. */
+function FamilySheet({
+  isOpen,
+  title,
+  testId,
+  onClose,
+  onDismissed = onClose,
+  children,
+}: {
+  readonly isOpen: boolean;
+  readonly title: string;
+  readonly testId: string;
+  readonly onClose: () => void;
+  /** What a swipe or the backdrop closing the sheet does, when more than closing it. */
+  readonly onDismissed?: () => void;
+  readonly children: ReactNode;
+}) {
+  const t = useTranslate();
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="default-modal"
+      breakpoints={[0, 0.9]}
+      initialBreakpoint={0.9}
+      onDidDismiss={onDismissed}
+      data-testid={testId}
+      aria-label={t(title)}
+    >
+      <SheetHeader title={t(title)} onClose={onClose} />
+      <IonContent color="light">
+        <div className="light-list">{children}</div>
+      </IonContent>
+    </IonModal>
+  );
+}
+
 function ShareSheet({
   isOpen,
   session,
@@ -255,67 +291,54 @@ function ShareSheet({
   }
 
   return (
-    <IonModal
-      isOpen={isOpen}
-      className="default-modal"
-      breakpoints={[0, 0.9]}
-      initialBreakpoint={0.9}
-      onDidDismiss={onClose}
-      data-testid="family-share-sheet"
-      aria-label={t('SHARE WITH FAMILY')}
-    >
-      <SheetHeader title={t('SHARE WITH FAMILY')} onClose={onClose} />
-      <IonContent color="light">
-        <div className="light-list">
-          <Field
-            label="Family server"
-            type="url"
-            value={fields.server}
-            onChange={set('server')}
-            testId="family-server"
-          />
-          <Field
-            label="Family database"
-            value={fields.database}
-            onChange={set('database')}
-            testId="family-database"
-          />
-          <Field label="Server user" value={fields.user} onChange={set('user')} testId="family-user" />
-          <Field
-            label="Server password"
-            type="password"
-            value={fields.password}
-            onChange={set('password')}
-            testId="family-password"
-          />
-          <Field
-            label="Family member"
-            value={fields.member}
-            onChange={set('member')}
-            testId="family-member-name"
-          />
-          <IonItem color="light" lines="none">
-            <IonText className="ion-text-wrap family-sharing-note">{t(SHARED_TEXT)}</IonText>
-          </IonItem>
-          <IonItem color="light" lines="none">
-            <IonText className="ion-text-wrap family-sharing-note" data-testid="family-share-risk">
-              {t(INVITATION_RISK_TEXT)}
-            </IonText>
-          </IonItem>
-          <Message text={message} testId="family-share-message" />
-          <IonItem color="light" lines="none">
-            <IonButton
-              slot="end"
-              disabled={isBusy}
-              onClick={() => void share()}
-              data-testid="family-share-submit"
-            >
-              {t('SHARE WITH FAMILY')}
-            </IonButton>
-          </IonItem>
-        </div>
-      </IonContent>
-    </IonModal>
+    <FamilySheet isOpen={isOpen} title="SHARE WITH FAMILY" testId="family-share-sheet" onClose={onClose}>
+      <Field
+        label="Family server"
+        type="url"
+        value={fields.server}
+        onChange={set('server')}
+        testId="family-server"
+      />
+      <Field
+        label="Family database"
+        value={fields.database}
+        onChange={set('database')}
+        testId="family-database"
+      />
+      <Field label="Server user" value={fields.user} onChange={set('user')} testId="family-user" />
+      <Field
+        label="Server password"
+        type="password"
+        value={fields.password}
+        onChange={set('password')}
+        testId="family-password"
+      />
+      <Field
+        label="Family member"
+        value={fields.member}
+        onChange={set('member')}
+        testId="family-member-name"
+      />
+      <IonItem color="light" lines="none">
+        <IonText className="ion-text-wrap family-sharing-note">{t(SHARED_TEXT)}</IonText>
+      </IonItem>
+      <IonItem color="light" lines="none">
+        <IonText className="ion-text-wrap family-sharing-note" data-testid="family-share-risk">
+          {t(INVITATION_RISK_TEXT)}
+        </IonText>
+      </IonItem>
+      <Message text={message} testId="family-share-message" />
+      <IonItem color="light" lines="none">
+        <IonButton
+          slot="end"
+          disabled={isBusy}
+          onClick={() => void share()}
+          data-testid="family-share-submit"
+        >
+          {t('SHARE WITH FAMILY')}
+        </IonButton>
+      </IonItem>
+    </FamilySheet>
   );
 }
 
@@ -384,80 +407,68 @@ function JoinSheet({
   }
 
   return (
-    <IonModal
+    <FamilySheet
       isOpen={isOpen}
-      className="default-modal"
-      breakpoints={[0, 0.9]}
-      initialBreakpoint={0.9}
-      onDidDismiss={() => {
+      title="JOIN A FAMILY"
+      testId="family-join-sheet"
+      onClose={onClose}
+      onDismissed={() => {
         reset();
         onClose();
       }}
-      data-testid="family-join-sheet"
-      aria-label={t('JOIN A FAMILY')}
     >
-      <SheetHeader title={t('JOIN A FAMILY')} onClose={onClose} />
-      <IonContent color="light">
-        <div className="light-list">
-          {checked === undefined ? (
-            <>
-              <IonItem color="light">
-                <IonTextarea
-                  label={t('Invitation code')}
-                  labelPlacement="floating"
-                  autoGrow
-                  rows={3}
-                  value={code}
-                  autocapitalize="off"
-                  spellcheck={false}
-                  onIonInput={(event) => setCode(event.detail.value ?? '')}
-                  data-testid="family-code"
-                />
-              </IonItem>
-              <Field label="Family member" value={member} onChange={setMember} testId="family-join-member" />
-              <Message text={message} testId="family-join-message" />
-              <IonItem color="light" lines="none">
-                <IonButton
-                  slot="end"
-                  disabled={isBusy}
-                  onClick={() => void check()}
-                  data-testid="family-check"
-                >
-                  {t('CHECK INVITATION')}
-                </IonButton>
-              </IonItem>
-            </>
-          ) : (
-            <>
-              <IonItem color="light" lines="none">
-                <IonLabel className="ion-text-wrap" data-testid="family-join-confirmation">
-                  <p>{t(SHARED_TEXT)}</p>
-                  <p>
-                    {t('Family server')}
-                    {colon}
-                    {checked.server}
-                  </p>
-                  <p>
-                    {t('Family database')}
-                    {colon}
-                    {checked.database}
-                  </p>
-                </IonLabel>
-              </IonItem>
-              <Message text={message} testId="family-join-message" />
-              <div className="family-sharing-actions">
-                <IonButton disabled={isBusy} onClick={() => void join()} data-testid="family-join-confirm">
-                  {t('JOIN')}
-                </IonButton>
-                <IonButton fill="outline" onClick={() => setChecked(undefined)}>
-                  {t('CANCEL')}
-                </IonButton>
-              </div>
-            </>
-          )}
-        </div>
-      </IonContent>
-    </IonModal>
+      {checked === undefined ? (
+        <>
+          <IonItem color="light">
+            <IonTextarea
+              label={t('Invitation code')}
+              labelPlacement="floating"
+              autoGrow
+              rows={3}
+              value={code}
+              autocapitalize="off"
+              spellcheck={false}
+              onIonInput={(event) => setCode(event.detail.value ?? '')}
+              data-testid="family-code"
+            />
+          </IonItem>
+          <Field label="Family member" value={member} onChange={setMember} testId="family-join-member" />
+          <Message text={message} testId="family-join-message" />
+          <IonItem color="light" lines="none">
+            <IonButton slot="end" disabled={isBusy} onClick={() => void check()} data-testid="family-check">
+              {t('CHECK INVITATION')}
+            </IonButton>
+          </IonItem>
+        </>
+      ) : (
+        <>
+          <IonItem color="light" lines="none">
+            <IonLabel className="ion-text-wrap" data-testid="family-join-confirmation">
+              <p>{t(SHARED_TEXT)}</p>
+              <p>
+                {t('Family server')}
+                {colon}
+                {checked.server}
+              </p>
+              <p>
+                {t('Family database')}
+                {colon}
+                {checked.database}
+              </p>
+            </IonLabel>
+          </IonItem>
+          <Message text={message} testId="family-join-message" />
+          <div className="family-sharing-actions">
+            <IonButton disabled={isBusy} onClick={() => void join()} data-testid="family-join-confirm">
+              {t('JOIN')}
+            </IonButton>
+            <IonButton fill="outline" onClick={() => setChecked(undefined)}>
+              {t('CANCEL')}
+            </IonButton>
+          </div>
+        </>
+      )}
+    </FamilySheet>
   );
 }
 
@@ -520,65 +531,47 @@ function InvitationSheet({
   }
 
   return (
-    <IonModal
-      isOpen={isOpen}
-      className="default-modal"
-      breakpoints={[0, 0.9]}
-      initialBreakpoint={0.9}
-      onDidDismiss={onClose}
-      data-testid="family-invitation-sheet"
-      aria-label={t('Invitation')}
-    >
-      <SheetHeader title={t('Invitation')} onClose={onClose} />
-      <IonContent color="light">
-        <div className="light-list">
-          {picture && (
-            <IonItem color="light" lines="none" className="family-qr-row">
-              <svg
-                className="family-qr"
-                viewBox={`0 0 ${String(picture.size)} ${String(picture.size)}`}
-                role="img"
-                aria-label={t('Invitation QR code')}
-                data-testid="family-qr"
-                shapeRendering="crispEdges"
-              >
-                <rect width={picture.size} height={picture.size} fill="#fff" />
-                <path d={picture.path} fill="#000" />
-              </svg>
-            </IonItem>
-          )}
-          <IonItem color="light">
-            <IonTextarea
-              label={t('Invitation code')}
-              labelPlacement="stacked"
-              readonly
-              autoGrow
-              value={code ?? ''}
-              className="family-code-text"
-              data-testid="family-invitation-code"
-            />
-          </IonItem>
-          <IonItem color="light" lines="none">
-            <IonText className="ion-text-wrap family-sharing-note">{t(INVITATION_RISK_TEXT)}</IonText>
-          </IonItem>
-          <Message text={message} testId="family-invitation-message" />
-          <div className="family-sharing-actions">
-            <IonButton disabled={code === undefined} onClick={() => void copy()} data-testid="family-copy">
-              {t('COPY INVITATION')}
-            </IonButton>
-            {sharedHere && (
-              <IonButton
-                fill="outline"
-                disabled={isBusy}
-                onClick={() => void renew()}
-                data-testid="family-renew"
-              >
-                {t('NEW KEY AND INVITATION')}
-              </IonButton>
-            )}
-          </div>
-        </div>
-      </IonContent>
-    </IonModal>
+    <FamilySheet isOpen={isOpen} title="Invitation" testId="family-invitation-sheet" onClose={onClose}>
+      {picture && (
+        <IonItem color="light" lines="none" className="family-qr-row">
+          <svg
+            className="family-qr"
+            viewBox={`0 0 ${String(picture.size)} ${String(picture.size)}`}
+            role="img"
+            aria-label={t('Invitation QR code')}
+            data-testid="family-qr"
+            shapeRendering="crispEdges"
+          >
+            <rect width={picture.size} height={picture.size} fill="#fff" />
+            <path d={picture.path} fill="#000" />
+          </svg>
+        </IonItem>
+      )}
+      <IonItem color="light">
+        <IonTextarea
+          label={t('Invitation code')}
+          labelPlacement="stacked"
+          readonly
+          autoGrow
+          value={code ?? ''}
+          className="family-code-text"
+          data-testid="family-invitation-code"
+        />
+      </IonItem>
+      <IonItem color="light" lines="none">
+        <IonText className="ion-text-wrap family-sharing-note">{t(INVITATION_RISK_TEXT)}</IonText>
+      </IonItem>
+      <Message text={message} testId="family-invitation-message" />
+      <div className="family-sharing-actions">
+        <IonButton disabled={code === undefined} onClick={() => void copy()} data-testid="family-copy">
+          {t('COPY INVITATION')}
+        </IonButton>
+        {sharedHere && (
+          <IonButton fill="outline" disabled={isBusy} onClick={() => void renew()} data-testid="family-renew">
+            {t('NEW KEY AND INVITATION')}
+          </IonButton>
+        )}
+      </div>
+    </FamilySheet>
   );
 }
