@@ -418,7 +418,8 @@ async function measureFirstTaps(browser: Browser, url: string, add: (key: string
         window.__firstTap = new Promise((resolve) => {
           const tap = () => {
             const tapped = performance.now();
-            document.querySelector('.home-screen [data-testid="add-button"]').click();
+            // The add button on screen: the home screen's, or the one drawn before the framework.
+            (document.querySelector('.home-screen [data-testid="add-button"]') ?? document.querySelector('#first-frame .ff-fab')).click();
             const drawn = () => {
               if (document.querySelector('ion-modal.show-modal .log-entry-form')) {
                 // Seen in this frame's callbacks: the message comes once the frame is painted.
@@ -475,7 +476,7 @@ async function measureShortcutStart(
     await page.evaluate(`new Promise((resolve, reject) => {
       const poll = () => {
         if (window.__bench.shown > 0) {
-          document.querySelector('[data-testid="add-button"]').click();
+          (document.querySelector('.home-screen [data-testid="add-button"]') ?? document.querySelector('#first-frame .ff-fab')).click();
           resolve(${untilSheet});
         } else if (performance.now() > 60000) reject(new Error('The figure did not show within a minute.'));
         else setTimeout(poll, 5);

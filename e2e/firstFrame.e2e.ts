@@ -126,6 +126,30 @@ describe('the first frame drawn before the framework', () => {
     },
   );
 
+  it('opens the entry sheet for a tap on its add button made before the home screen is there', async () => {
+    const app = await restarted({ width: 390, darkMode: false, language: 'en' });
+    const { page } = app;
+    // Tapped the moment the frame is drawn, long before the framework's screen exists.
+    await page.addInitScript(() => {
+      const record = { tappedEarly: false };
+      (window as unknown as { __earlyTap: typeof record }).__earlyTap = record;
+      new MutationObserver((changes, observer) => {
+        const fab = document.querySelector<HTMLElement>('#first-frame .ff-fab');
+        if (!fab || changes.length === 0) return;
+        observer.disconnect();
+        record.tappedEarly = document.querySelector('.home-screen') === null;
+        fab.click();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await app.restart();
+    await page.locator('ion-modal.show-modal .log-entry-form').waitFor({ timeout: 10_000 });
+    expect(
+      await page.evaluate(() => (window as unknown as { __earlyTap: { tappedEarly: boolean } }).__earlyTap),
+    ).toEqual({ tappedEarly: true });
+    expect((await firstFrameRecord(page)).drawn).toBe(true);
+    await page.context().close();
+  });
+
   it('leaves one of each of the home screen test ids once the home screen is there', async () => {
     const app = await restarted({ width: 390, darkMode: false, language: 'en' });
     await app.restart();

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState } from 'react';
 import { afterNextPaint } from '../../platform/paint';
 import { usePainted } from '../hooks';
+import { wasFirstFrameAddTapped } from '../start/firstFrame';
 import { AddButton } from '../widgets/AddButton';
 import { preloadModal } from '../widgets/DeferredModal';
 import { deferredComponent } from '../widgets/deferredComponent';
@@ -11,7 +12,8 @@ const logEntryForm = deferredComponent(() => import('./LogEntryForm').then((modu
 
 /** The add button and its sheet; a tap before the sheet's code is in opens the sheet once it is. */
 export function EntrySheet() {
-  const [isTapped, setTapped] = useState(false);
+  // A tap on the add button drawn before the framework counts as a tap on this one.
+  const [isTapped, setTapped] = useState(wasFirstFrameAddTapped);
   const painted = usePainted();
   const LogEntryForm = logEntryForm.useLoaded(painted || isTapped);
   // Fetched the moment the first frame is painted, not once the screen has drawn what follows it

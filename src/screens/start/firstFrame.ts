@@ -204,6 +204,25 @@ function rowElement(row: FrameRow): HTMLElement {
 /** Set once the framework's screen is there: a frame drawn after it would never be taken away. */
 let handedOver = false;
 
+/** A tap on the frame's add button that no screen has taken yet. */
+let addTapped = false;
+
+/**
+ * Whether the frame's add button was tapped before the home screen's own was there, asked by that
+ * screen as it mounts: a tap is never lost to a button that only looked ready. Forgotten with the
+ * frame, so a later mount opens nothing.
+ */
+export function wasFirstFrameAddTapped(): boolean {
+  return addTapped;
+}
+
+/** The frame's add button: passed on to the home screen's own once it is there, else kept. */
+function onAddTapped(): void {
+  const real = document.querySelector<HTMLElement>('.home-screen [data-testid="add-button"]');
+  if (real) real.click();
+  else addTapped = true;
+}
+
 /** Draws the frame over the page, unless the framework's screen is there already. */
 export function drawFirstFrame(frame: FirstFrame): void {
   if (handedOver) return;
@@ -217,6 +236,7 @@ export function drawFirstFrame(frame: FirstFrame): void {
   list.append(...frame.rows.map(rowElement));
   const fab = element('span', 'ff-fab');
   fab.append(icon(add, 'ff-add'));
+  fab.addEventListener('click', onAddTapped);
   const content = element('div', 'ff-content');
   content.append(list);
   const root = element('div', 'first-frame');
@@ -229,5 +249,6 @@ export function drawFirstFrame(frame: FirstFrame): void {
 /** Takes the frame away, once the screen under it has painted; does nothing where none was drawn. */
 export function removeFirstFrame(): void {
   handedOver = true;
+  addTapped = false;
   document.getElementById(FIRST_FRAME_ID)?.remove();
 }
