@@ -117,10 +117,7 @@ async function share(): Promise<FamilyInvitation> {
 
 const sortedIds = (family: FamilyAccount) => family.journal.map((e) => e.id).sort();
 
-// Runs against a real server with rounds the sessions start by themselves; under a loaded machine a
-// conflict has been seen to end by the rule without being told (a race in the rounds' order, not
-// yet found). A test that fails twice in a row still fails the run.
-describe('the family replica', { retry: 1 }, () => {
+describe('the family replica', () => {
   it('merges what two members logged offline, with the same figures and who logged each', async () => {
     const invitation = await share();
     const li = phone(invitation);
@@ -235,8 +232,10 @@ describe('the family replica', { retry: 1 }, () => {
       true,
     );
     const raw = JSON.stringify(await rawDocuments(invitation.database));
-    for (const clear of ['Food', 'EUR', '-20', 'Coffee', 'private', 'secret', 'flat'])
+    for (const clear of ['Food', 'EUR', 'Coffee', 'private', 'secret', 'flat'])
       expect(raw).not.toContain(clear);
+    // An amount in clear would stand as a number; the sealed text's base64 may hold "-20" by chance.
+    expect(raw).not.toMatch(/[:,[]-20\b/);
   });
 
   it('after a new key, leaves out a member who left and keeps every entry for those who rejoin', async () => {
