@@ -194,16 +194,13 @@ describe('the family session', { timeout: 20_000 }, () => {
     await Promise.all([li.session.stop(), mei.session.stop(), tablet.session.stop()]);
   });
 
-  // Set aside while a fault is open: on a loaded machine (the whole unit run) the conflict is
-  // decided by the rule but, in some runs, told on neither phone. The browser test of the same
-  // case passes; this one is to pass again once the fault is found.
-  it.skip('tells a family entry edited on one phone and deleted on another, and both keep the edit', async () => {
+  it('tells a family entry edited on one phone and deleted on another, and both keep the edit', async () => {
     const { li, mei } = await joinedPair([-10]);
     const [entry] = mei.family().journal;
     if (!entry) throw new Error('missing');
-    // Both offline while they change it, as two phones apart do: a round of Mei's that pulled the
-    // delete before writing the edit would lay the edit over it, one plain history with nothing
-    // to tell (the edit stays, as the rule has it).
+    // Both offline while they change it, as two phones apart do. Back online, the rounds the
+    // changes, the network and the server's feed start cross in any order: whichever phone
+    // pulls the other's change first, before or after writing its own, the conflict is told.
     li.network.online = false;
     mei.network.online = false;
     li.store.dispatch(profileOps.deleteFamilyEntry(entry));
@@ -275,10 +272,7 @@ describe('the family session', { timeout: 20_000 }, () => {
     await Promise.all([li.session.stop(), mei.session.stop()]);
   });
 
-  // Set aside while a fault is open: on a loaded machine (the whole unit run) the conflict is
-  // decided by the rule but, in some runs, told on neither phone. The browser test of the same
-  // case passes; this one is to pass again once the fault is found.
-  it.skip('keeps a told conflict until it is dismissed or taken back, across a restart, and its way back reaches the other phone', async () => {
+  it('keeps a told conflict until it is dismissed or taken back, across a restart, and its way back reaches the other phone', async () => {
     const { li, mei } = await joinedPair([-10, -20]);
     const byAmount = (amount: number) => {
       const found = mei.family().journal.find((e) => e.amount === amount);

@@ -277,6 +277,49 @@ describe('the replica with a CouchDB-compatible server', () => {
     expect(told.filter((c) => c.key === `entry:${coffee.id}`)).toHaveLength(1);
   });
 
+  // A round that pulled another device's change but whose merge was not stored (the user
+  // changed the files meanwhile, or the app was killed) leaves that change in the replica unseen
+  // by the files. The user's change made next was made without it: the two are concurrent.
+  it.each([
+    { other: 'delete', here: 'edit', reason: 'editedAndDeleted', amount: -9 },
+    { other: 'edit', here: 'delete', reason: 'editedAndDeleted', amount: -7 },
+    { other: 'edit', here: 'edit', reason: 'editedTwice', amount: -9 },
+  ] as const)(
+    'tells a $here made over a $other the files had not taken in yet, and decides it by the rule',
+    async ({ other, here, reason, amount }) => {
+      quiet();
+      const at = await freshServer();
+      const phone = createTestDevice(at, 'phone');
+      const tablet = createTestDevice(at, 'tablet');
+      startProfile(phone);
+      const lunch = logSpending(phone, -8, 'Lunch');
+      await phone.sync();
+      await tablet.sync();
+      const change = (device: TestDevice, kind: 'edit' | 'delete', to: number) =>
+        device.apply(
+          kind === 'delete'
+            ? deleteEntry(lunch, must(device.five.data), device.five.journal)
+            : editEntry(
+                lunch,
+                { amount: to, category: 'Lunch', tags: [], description: '' },
+                must(device.five.data),
+                device.five.journal,
+              ),
+        );
+      change(tablet, other, -7);
+      await tablet.sync();
+      await phone.syncKilled();
+      change(phone, here, -9);
+      await phone.sync();
+      await tablet.sync();
+      await phone.sync();
+      expectSameBudget([phone, tablet]);
+      expect(phone.five.journal.find((e) => e.id === lunch.id)?.amount).toBe(amount);
+      const told = [...phone.told, ...tablet.told].filter((c) => c.key === `entry:${lunch.id}`);
+      expect(told.map((c) => c.reason)).toEqual([reason]);
+    },
+  );
+
   it('credits a day once per currency however many devices start it', async () => {
     quiet();
     const at = await freshServer();

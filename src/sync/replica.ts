@@ -26,6 +26,7 @@ import {
   changeSteps,
   fingerprint,
   isDocumentBody,
+  kindOf,
   recordSteps,
   sameBaseSteps,
   type Base,
@@ -90,6 +91,17 @@ const BATCH = 2000;
 const PAGE = 500;
 /** Documents read from the server at a time when an empty replica is filled. */
 const FILL_PAGE = 1000;
+
+interface Revisions {
+  readonly start: number;
+  readonly ids: readonly string[];
+}
+
+/** A version to write: over the one that stands, or beside it (see `isUnseen`). */
+interface SealedWrite {
+  readonly beside: boolean;
+  readonly doc: { readonly _id: string; readonly _rev?: string; readonly c: string };
+}
 
 interface Held {
   readonly id: string;
@@ -486,23 +498,56 @@ export function createReplica(options: ReplicaOptions): Replica {
   ): Promise<void> {
     const changes = await runInSlices(changeSteps(five, base));
     const c = await loadClock();
-    const pending = await runInSlices(sealSteps(k, c, changes, held));
+    const pending = await runInSlices(sealSteps(k, c, changes, base, held));
     for (let i = 0; i < pending.length; i += BATCH) {
       // WebCrypto works off the main thread: a batch's seals run side by side.
-      const results = await local.bulkDocs(await Promise.all(pending.slice(i, i + BATCH)));
+      const batch = await Promise.all(pending.slice(i, i + BATCH));
+      const over = batch.flatMap((w) => (w.beside ? [] : [w.doc]));
+      const beside = batch.flatMap((w) => (w.beside ? [w.doc] : []));
+      const results = [
+        ...(over.length > 0 ? await local.bulkDocs(over) : []),
+        // Revisions of their own making, placed in the tree as replication places the server's.
+        ...(beside.length > 0 ? await local.bulkDocs(beside, { new_edits: false }) : []),
+      ];
       const failed = results.find((r) => r.error);
       if (failed) throw new Error(`replica write failed: ${JSON.stringify(failed)}`);
     }
     await putLocal(CLOCK_DOC, c.state);
   }
 
+  /**
+   * Whether the version that stands came from another device after the files last took the
+   * replica in: the user's change was then made without it, and is written beside it rather
+   * than over it, so the rule decides between the two and the notice tells it. Written over it,
+   * a delete would silently drop the other device's edit, and an edit undo its delete untold.
+   */
+  function isUnseen(key: string, standing: DocumentBody, base: Base): boolean {
+    if (standing.stamp.device === device || kindOf(key) === 'setting') return false;
+    const known = base.get(key);
+    return standing.deleted ? known !== undefined : known !== fingerprint(standing.value);
+  }
+
+  /** A revision beside `rev`: the same parent, or a root of its own when `rev` is a first one. */
+  async function besideOf(id: string, rev: string): Promise<{ _rev: string; _revisions: Revisions }> {
+    const [found] = await local.get(id, { open_revs: [rev], revs: true });
+    const history = found && 'ok' in found ? (found.ok._revisions as Revisions | undefined) : undefined;
+    if (!history) throw new Error(`replica read failed: ${id} ${rev}`);
+    const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+    const hash = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    return {
+      _rev: `${String(history.start)}-${hash}`,
+      _revisions: { start: history.start, ids: [hash, ...history.ids.slice(1)] },
+    };
+  }
+
   function* sealSteps(
     k: SyncKeys,
     c: HybridClock,
     changes: readonly Change[],
+    base: Base,
     held: Map<string, Held[]>,
-  ): Steps<Promise<{ _id: string; _rev?: string; c: string }>[]> {
-    const pending: Promise<{ _id: string; _rev?: string; c: string }>[] = [];
+  ): Steps<Promise<SealedWrite>[]> {
+    const pending: Promise<SealedWrite>[] = [];
     for (const change of changes) {
       yield;
       const list = held.get(change.key);
@@ -515,12 +560,15 @@ export function createReplica(options: ReplicaOptions): Replica {
       // Written over the version that stands by the rule, which the user saw: the others are
       // the losers the last merge already decided against.
       const parent = list?.find((h) => h.body === standing)?.rev;
+      const beside = parent !== undefined && standing !== undefined && isUnseen(change.key, standing, base);
       pending.push(
-        idOf(change.key, k).then(async (id) => ({
-          _id: id,
-          ...(parent ? { _rev: parent } : {}),
-          c: await sealContent(k, id, body),
-        })),
+        idOf(change.key, k).then(async (id) => {
+          const [place, sealed] = await Promise.all([
+            beside ? besideOf(id, parent) : parent ? { _rev: parent } : {},
+            sealContent(k, id, body),
+          ]);
+          return { beside, doc: { _id: id, ...place, c: sealed } };
+        }),
       );
     }
     return pending;
