@@ -521,8 +521,12 @@ export function createReplica(options: ReplicaOptions): Replica {
    * than over it, so the rule decides between the two and the notice tells it. Written over it,
    * a delete would silently drop the other device's edit, and an edit undo its delete untold.
    */
-  function isUnseen(key: string, standing: DocumentBody, base: Base): boolean {
+  function isUnseen(change: Change, standing: DocumentBody, base: Base): boolean {
+    const { key } = change;
     if (standing.stamp.device === device || kindOf(key) === 'setting') return false;
+    // The files took it in, and their record of it was what went missing.
+    if (!standing.deleted && !change.deleted && fingerprint(standing.value) === fingerprint(change.value))
+      return false;
     const known = base.get(key);
     return standing.deleted ? known !== undefined : known !== fingerprint(standing.value);
   }
@@ -560,7 +564,7 @@ export function createReplica(options: ReplicaOptions): Replica {
       // Written over the version that stands by the rule, which the user saw: the others are
       // the losers the last merge already decided against.
       const parent = list?.find((h) => h.body === standing)?.rev;
-      const beside = parent !== undefined && standing !== undefined && isUnseen(change.key, standing, base);
+      const beside = parent !== undefined && standing !== undefined && isUnseen(change, standing, base);
       pending.push(
         idOf(change.key, k).then(async (id) => {
           const [place, sealed] = await Promise.all([
