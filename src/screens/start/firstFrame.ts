@@ -5,7 +5,7 @@ import { formatAmount, signColour } from '../format';
 import { colourOnPage, headerLook, homeFigures, pageColour } from '../home/homeFigures';
 import { currencyToShow } from '../openingCurrency';
 import { translate } from '../translate';
-import './firstFrame.css';
+import frameStyle from './firstFrame.css?inline';
 
 /**
  * The home screen's first frame, drawn with the DOM's own calls from the figures file alone,
@@ -207,11 +207,7 @@ let handedOver = false;
 /** A tap on the frame's add button that no screen has taken yet. */
 let addTapped = false;
 
-/**
- * Whether the frame's add button was tapped before the home screen's own was there, asked by that
- * screen as it mounts: a tap is never lost to a button that only looked ready. Forgotten with the
- * frame, so a later mount opens nothing.
- */
+/** Whether the frame's add button was tapped and no screen has taken the tap (firstFrameHandover.ts). */
 export function wasFirstFrameAddTapped(): boolean {
   return addTapped;
 }
@@ -226,6 +222,11 @@ function onAddTapped(): void {
 /** Draws the frame over the page, unless the framework's screen is there already. */
 export function drawFirstFrame(frame: FirstFrame): void {
   if (handedOver) return;
+  // Its own look, in the script: the frame's paint waits for no other file than the app's base
+  // stylesheet, whose colours it takes.
+  const style = document.createElement('style');
+  style.textContent = frameStyle;
+  document.head.append(style);
   const toolbar = element('div', 'ff-toolbar');
   const menu = element('span', 'ff-menu');
   menu.append(icon(menuSharp, 'ff-menu-icon'));
