@@ -551,7 +551,10 @@ function compileTheStartEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        for (const chunk of startChunks(chunks)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        // Not the entry: the first frame waits for its lock claim, and compiled whole it came out of
+        // the crowded compile threads long after its few first functions were needed.
+        for (const chunk of startChunks(chunks))
+          if (!chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
       },
     },
   };

@@ -5,7 +5,6 @@ import { formatAmount, signColour } from '../format';
 import { colourOnPage, headerLook, homeFigures, pageColour } from '../home/homeFigures';
 import { currencyToShow } from '../openingCurrency';
 import { translate } from '../translate';
-import frameStyle from './firstFrame.css?inline';
 
 /**
  * The home screen's first frame, drawn with the DOM's own calls from the figures file alone,
@@ -222,11 +221,6 @@ function onAddTapped(): void {
 /** Draws the frame over the page, unless the framework's screen is there already. */
 export function drawFirstFrame(frame: FirstFrame): void {
   if (handedOver) return;
-  // Its own look, in the script: the frame's paint waits for no other file than the app's base
-  // stylesheet, whose colours it takes.
-  const style = document.createElement('style');
-  style.textContent = frameStyle;
-  document.head.append(style);
   const toolbar = element('div', 'ff-toolbar');
   const menu = element('span', 'ff-menu');
   menu.append(icon(menuSharp, 'ff-menu-icon'));
