@@ -2,10 +2,12 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import packageJson from './package.json' with { type: 'json' };
+import { TRANSLATION_TABLE } from './src/screens/translation';
+import { FIRST_FRAME_TEXTS } from './src/screens/start/firstFrameTexts';
 
 /** Where the browser tests' build goes: out of the way of `dist`, the linters and git. */
 export const E2E_OUT_DIR = 'node_modules/.cache/tallo-e2e';
@@ -363,6 +365,114 @@ function installableApp() {
   });
 }
 
+/** The first frame's script, as index.html names it for the development server. */
+const FIRST_FRAME_TAG =
+  /<script type="module" src="\/src\/screens\/start\/firstFrameEntry\.ts"><\/script>\s*/;
+const FIRST_FRAME_ENTRY = join(import.meta.dirname, 'src', 'screens', 'start', 'firstFrameEntry.ts');
+const TRANSLATE_MODULE = join(import.meta.dirname, 'src', 'screens', 'translate.ts');
+const FRAME_CHINESE = '\0tallo-first-frame-chinese';
+
+/**
+ * The first frame (src/screens/start/firstFrame.ts) as a script of its own, built apart from the
+ * app so that it shares no chunk with it: Rolldown put the modules both use into the first frame's
+ * chunk, which grew from 10 to 18 KB and waited for the start's compile. Its few modules come twice
+ * (here and in the app), its Chinese texts are those it shows, not the whole table, and its look
+ * is in the script. The page names it before the app's entry, so it runs first.
+ */
+function firstFrameScript(): Plugin {
+  let mode = 'production';
+  let base = '/';
+  let fileName = '';
+  const chinese = FIRST_FRAME_TEXTS.map((text) => {
+    const key = text.toLowerCase();
+    const translated = TRANSLATION_TABLE.get(key);
+    if (translated === undefined) throw new Error(`The first frame's text "${text}" has no Chinese.`);
+    return [key, translated];
+  });
+  return {
+    name: 'tallo-first-frame-script',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+      base = config.base;
+    },
+    async buildStart() {
+      const built = await build({
+        configFile: false,
+        mode,
+        logLevel: 'warn',
+        plugins: [
+          {
+            name: 'tallo-first-frame-texts',
+            enforce: 'pre',
+            resolveId(id, importer) {
+              return id === './translation' && importer === TRANSLATE_MODULE ? FRAME_CHINESE : undefined;
+            },
+            load(id) {
+              return id === FRAME_CHINESE
+                ? `export const TRANSLATION_TABLE = new Map(${JSON.stringify(chinese)});`
+                : undefined;
+            },
+          },
+        ],
+        build: {
+          write: false,
+          modulePreload: false,
+          copyPublicDir: false,
+          rollupOptions: {
+            input: FIRST_FRAME_ENTRY,
+            output: {
+              format: 'es',
+              entryFileNames: 'assets/firstFrame-[hash].js',
+              chunkFileNames: 'assets/firstFrameTexts-[hash].js',
+            },
+          },
+        },
+      });
+      const outputs = (Array.isArray(built) ? built : [built]) as Rolldown.RolldownOutput[];
+      const chunks = outputs.flatMap((output) => output.output).filter((item) => item.type === 'chunk');
+      // Its entry, and the Chinese texts it fetches where it shows them.
+      const entry = chunks.filter((chunk) => chunk.isEntry);
+      const texts = chunks.filter((chunk) => !chunk.isEntry);
+      if (
+        entry.length !== 1 ||
+        texts.length > 1 ||
+        !texts.every((chunk) => chunk.moduleIds.includes(FRAME_CHINESE))
+      )
+        throw new Error("The first frame's script must be its entry and its texts' chunk alone.");
+      fileName = entry[0]?.fileName ?? '';
+      for (const chunk of chunks)
+        this.emitFile({ type: 'asset', fileName: chunk.fileName, source: chunk.code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // Before the app's entry: module scripts run in the page's order.
+        const tag = `<script type="module" crossorigin src="${base}${fileName}"></script>\n    `;
+        const at = html.indexOf('<script type="module"');
+        if (at < 0) throw new Error('The page has no module script.');
+        return `${html.slice(0, at)}${tag}${html.slice(at)}`;
+      },
+    },
+  };
+}
+
+/** In a build the first frame's script is not one of the page's entries (see firstFrameScript). */
+function withoutFirstFrameEntry(): Plugin {
+  return {
+    name: 'tallo-first-frame-tag',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!FIRST_FRAME_TAG.test(html))
+          throw new Error("index.html no longer names the first frame's script.");
+        return html.replace(FIRST_FRAME_TAG, '');
+      },
+    },
+  };
+}
+
 type OutputChunk = Rolldown.OutputChunk;
 
 /** The chunk of src/startApp.tsx and every chunk it imports statically, each once. */
@@ -441,7 +551,10 @@ function compileTheStartEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        for (const chunk of startChunks(chunks)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        // Not the entry: the first frame waits for its lock claim, and compiled whole it came out of
+        // the crowded compile threads long after its few first functions were needed.
+        for (const chunk of startChunks(chunks))
+          if (!chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
       },
     },
   };
@@ -454,6 +567,8 @@ export default defineConfig(({ mode }) => ({
     ionicComponentChunks(),
     ioniconChunks(),
     installableApp(),
+    withoutFirstFrameEntry(),
+    firstFrameScript(),
     preloadTheStart(),
     compileTheStartEagerly(),
   ],

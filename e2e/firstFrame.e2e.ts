@@ -168,6 +168,27 @@ describe('the first frame drawn before the framework', () => {
     await app.page.context().close();
   });
 
+  it("comes from a script of its own, run before the app's, that loads none of the app's chunks", async () => {
+    const app = await restarted({ width: 390, darkMode: false, language: 'en' });
+    const { page } = app;
+    // The page's scripts in the order they run, and every chunk it names for the start.
+    const { scripts, named } = await page.evaluate(() => ({
+      scripts: [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map(
+        (s) => s.src,
+      ),
+      named: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href),
+    }));
+    const [frame, ...appScripts] = scripts;
+    expect(frame, 'the first script').toMatch(/\/firstFrame-[\w-]+\.js$/);
+    expect(appScripts.length).toBeGreaterThan(0);
+    const text = await (await page.request.get(frame ?? '')).text();
+    // No static import at all, and no chunk of the app's among its dynamic ones.
+    expect(text).not.toMatch(/\bimport\s*(\{|\*|\s[\w$])[^(]*?from\s*["'`]|\bimport\s*["'`]/);
+    for (const chunk of [...appScripts, ...named])
+      expect(text).not.toContain(new URL(chunk).pathname.split('/').pop());
+    await page.context().close();
+  });
+
   it('draws nothing on a day that needs the days since the last change credited', async () => {
     const app = await restarted({ width: 390, darkMode: false, language: 'en' });
     await app.restart({ now: localNoon(2026, 3, 11) });

@@ -3,7 +3,7 @@ import { capacitorFileStore } from './platform/files';
 import { capacitorProfileLock } from './platform/profileLock';
 import { PROFILE_FOLDER, READ_IN_PARTS } from './storage/profileFiles';
 import { loadLanguage } from './screens/translate';
-import { drawEarlyFrame, earlySources } from './screens/start/earlyFrame';
+import { firstFrameTried } from './screens/start/firstFrameHandover';
 
 // The profile's files are read while the rest of the app's code is still being fetched and
 // compiled, which on a long journal is most of the wait before the first figures. This module
@@ -14,9 +14,9 @@ void held.then((isHeld) => {
   if (isHeld) capacitorFileStore.readAhead(PROFILE_FOLDER, READ_IN_PARTS);
 });
 // The same tab draws the home screen's first frame from the figures file, ahead of the
-// framework: the file is read while the claim is made, and drawn only if the claim is won.
-const sources = earlySources();
-const firstFrameTried = sources ? drawEarlyFrame(sources, held).catch(() => false) : Promise.resolve(false);
+// framework: the first frame's script (run before this one) reads the file while the claim is
+// made, and draws only if the claim is won.
+const framed = firstFrameTried(held);
 
 // A Chinese browser will draw the Chinese texts: their chunk comes beside the start's code, not
 // after the load names the language. A wrong guess costs one fetch or none; the load decides.
@@ -24,12 +24,22 @@ const browserLanguage = (navigator.language.split('-')[0] ?? '').toLowerCase();
 if (browserLanguage.includes('zh') || browserLanguage.includes('cn'))
   loadLanguage('cn').catch(() => undefined);
 
+/** Once the frame drawn in this task has been painted; soon on a hidden page, which paints nothing. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
+// The start's code is fetched and compiled meanwhile (the page names its chunks), but run only
+// once the first frame is drawn and painted: its first task (over 10 ms of modules, then the
+// render) would otherwise come between the frame's drawing and its paint, or before both.
+const framePainted = framed.then((drawn) => (drawn ? painted() : undefined));
 // React's DOM code, over a third of the start's code, comes as a chunk of its own (imported here
 // as well as by startApp.tsx), so that it is compiled beside the rest (see vite.config.ts).
-void import('react-dom/client');
-// The start's first task (its render) waits for the first frame's few milliseconds of reading:
-// on a slow phone it would otherwise come first, and the figure with it.
-void import('./startApp').then(async ({ start }) => {
-  await firstFrameTried;
-  await start();
-});
+void framePainted.then(() => import('react-dom/client'));
+void framePainted.then(() => import('./startApp')).then(({ start }) => start());

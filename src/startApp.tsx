@@ -8,7 +8,7 @@ import { applyColorScheme, loadIfHeld, untilPastLoading } from './screens/startu
 import { DEVICE_SERVICES, type Devices } from './screens/startupDevices';
 import { readLock } from './storage/lockSetting';
 import { hasLanguage, loadLanguage } from './screens/translate';
-import { removeFirstFrame } from './screens/start/firstFrame';
+import { removeFirstFrame } from './screens/start/firstFrameHandover';
 import { afterNextPaint } from './platform/paint';
 
 /**

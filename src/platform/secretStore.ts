@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { deferredPlugin } from './deferredPlugin';
+import { webSecretStore } from './webSecrets';
 
 /**
  * A few short texts kept apart from the profile's files: on a phone in the platform's secure
@@ -46,24 +47,7 @@ export function createPluginSecretStore(plugin: SecretPlugin): SecretStore {
   };
 }
 
-/**
- * The web has no secure storage: the plugin's own web side writes to local storage as well, so
- * it is not loaded there. What is kept is a gate, not a secret (the sheet says so).
- */
-export const webSecretStore = {
-  isSecure: false,
-  get(key) {
-    return Promise.resolve(globalThis.localStorage.getItem(key) ?? undefined);
-  },
-  set(key, value) {
-    globalThis.localStorage.setItem(key, value);
-    return Promise.resolve();
-  },
-  remove(key) {
-    globalThis.localStorage.removeItem(key);
-    return Promise.resolve();
-  },
-} satisfies SecretStore;
+export { webSecretStore } from './webSecrets';
 
 const nativeSecretStore: SecretStore = createPluginSecretStore(
   deferredPlugin<SecretPlugin>(

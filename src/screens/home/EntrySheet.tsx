@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState } from 'react';
 import { afterNextPaint } from '../../platform/paint';
 import { usePainted } from '../hooks';
-import { wasFirstFrameAddTapped } from '../start/firstFrame';
+import { wasFirstFrameAddTapped } from '../start/firstFrameHandover';
 import { AddButton } from '../widgets/AddButton';
 import { preloadModal } from '../widgets/DeferredModal';
 import { deferredComponent } from '../widgets/deferredComponent';

@@ -1,7 +1,7 @@
 import type { Language } from '../../ledger';
-import { earlyFileRead, type EarlyFileRead } from '../../platform/earlyFile';
-import { browserLanguageCode } from '../../platform/language';
-import { capacitorSecretStore, type SecretStore } from '../../platform/secretStore';
+import { createWebEarlyRead, isPlainWebPage, type EarlyFileRead } from '../../platform/earlyWeb';
+import type { SecretStore } from '../../platform/secretStore';
+import { webSecretStore } from '../../platform/webSecrets';
 import { setDarkPalette } from '../../theme/palette';
 import { LOCK_KEY } from '../../storage/lockSetting';
 import { profileFilePath } from '../../storage/profileFiles';
@@ -42,12 +42,15 @@ interface SeamConfig {
 }
 
 /**
- * Where the frame is drawn from: the web's store, secrets and language. None where the start
- * differs from what they say: in the browser-test build, a start that writes its own files first,
+ * Where the frame is drawn from: the web's store, secrets and language. None on a device, nor
+ * where the start differs from what they say: in the browser-test build, a start that writes its own files first,
  * waits, or fails on purpose, and the language such a start is told.
  */
 export function earlySources(): EarlyFrameSources | undefined {
-  let code = browserLanguageCode(navigator.language);
+  // A device's files and secrets wait for the app's own load.
+  if (!isPlainWebPage()) return undefined;
+  // The language part of the browser's tag, as the platform's browserLanguageCode gives it.
+  let code = (navigator.language.split('-')[0] ?? '').toLowerCase();
   if (import.meta.env.MODE === 'e2e') {
     const config = (window as unknown as { __talloTest?: { config: SeamConfig } }).__talloTest?.config ?? {};
     if (
@@ -60,7 +63,7 @@ export function earlySources(): EarlyFrameSources | undefined {
     if (config.drawingFault !== undefined) return undefined;
     if (config.language !== undefined) code = config.language;
   }
-  return { read: earlyFileRead, secrets: capacitorSecretStore, language: languageOfCode(code) };
+  return { read: createWebEarlyRead(), secrets: webSecretStore, language: languageOfCode(code) };
 }
 
 /**
@@ -71,6 +74,8 @@ export function earlySources(): EarlyFrameSources | undefined {
 export async function drawEarlyFrame(sources: EarlyFrameSources, held: Promise<boolean>): Promise<boolean> {
   const otherLook = isAppleTouch() || globalThis.matchMedia(NARROW_QUERY).matches;
   if (otherLook) return false;
+  // A Chinese device's texts (the frame's own few) are fetched beside the reads.
+  const texts = loadLanguage(sources.language).catch(() => undefined);
   const [dataText, lock, isHeld] = await Promise.all([
     sources.read(profileFilePath('data')),
     // A setting that cannot be read keeps the frame away as a set one does: both show the lock.
@@ -78,8 +83,7 @@ export async function drawEarlyFrame(sources: EarlyFrameSources, held: Promise<b
     held,
   ]);
   if (!isHeld || lock !== undefined || dataText === undefined) return false;
-  // The texts of a Chinese device are fetched from the start (main.tsx); English needs none.
-  if (!hasLanguage(sources.language)) await loadLanguage(sources.language).catch(() => undefined);
+  await texts;
   if (!hasLanguage(sources.language)) return false;
   const frame = firstFrameOf({ dataText, language: sources.language, otherLook });
   if (!frame) return false;

@@ -5,7 +5,6 @@ import { formatAmount, signColour } from '../format';
 import { colourOnPage, headerLook, homeFigures, pageColour } from '../home/homeFigures';
 import { currencyToShow } from '../openingCurrency';
 import { translate } from '../translate';
-import './firstFrame.css';
 
 /**
  * The home screen's first frame, drawn with the DOM's own calls from the figures file alone,
@@ -207,11 +206,7 @@ let handedOver = false;
 /** A tap on the frame's add button that no screen has taken yet. */
 let addTapped = false;
 
-/**
- * Whether the frame's add button was tapped before the home screen's own was there, asked by that
- * screen as it mounts: a tap is never lost to a button that only looked ready. Forgotten with the
- * frame, so a later mount opens nothing.
- */
+/** Whether the frame's add button was tapped and no screen has taken the tap (firstFrameHandover.ts). */
 export function wasFirstFrameAddTapped(): boolean {
   return addTapped;
 }
