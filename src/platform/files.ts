@@ -10,9 +10,16 @@ import { createWebFileStore } from './webFiles';
  */
 export const capacitorFileStore: FileStore =
   Capacitor.getPlatform() === 'web' && typeof indexedDB !== 'undefined'
-    ? createWebFileStore('/DOCUMENTS', indexedDB, () =>
-        typeof Worker === 'function'
-          ? new Worker(new URL('./readAheadWorker.ts', import.meta.url), { type: 'module' })
-          : undefined,
+    ? createWebFileStore(
+        '/DOCUMENTS',
+        indexedDB,
+        () =>
+          typeof Worker === 'function'
+            ? new Worker(new URL('./readAheadWorker.ts', import.meta.url), { type: 'module' })
+            : undefined,
+        () =>
+          typeof Worker === 'function'
+            ? new Worker(new URL('./blobWorker.ts', import.meta.url), { type: 'module' })
+            : undefined,
       )
     : createNativeFileStore(Filesystem);

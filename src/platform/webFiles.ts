@@ -1,3 +1,4 @@
+import { createBlobMaker } from './blobMaker';
 import type { ListInParts, TransactionalFileStore } from './fileStore';
 import { nextTask } from './paint';
 import {
@@ -37,13 +38,17 @@ export const READ_AHEAD_TIMEOUT_MS = 5000;
 
 /**
  * `readAheadWorker` starts a worker of readAheadWorker.ts, which reads ahead outside the page's
- * thread; without one the folder is read ahead on the page, with the same reader.
+ * thread; without one the folder is read ahead on the page, with the same reader. `blobWorker`
+ * starts a worker of blobWorker.ts, which makes the Blobs of long runs of parts; without one
+ * they are made on the page.
  */
 export function createWebFileStore(
   root = '/DOCUMENTS',
   factory: IDBFactory = indexedDB,
   readAheadWorker?: () => Worker | undefined,
+  blobWorker?: () => Worker | undefined,
 ): TransactionalFileStore {
+  const blobs = createBlobMaker(blobWorker);
   let opening: Promise<IDBDatabase> | undefined;
 
   function open(): Promise<IDBDatabase> {
@@ -166,11 +171,12 @@ export function createWebFileStore(
    * (always a long one). A string put into the database is copied on this thread, and a ten-year
    * journal's text takes longer than a frame to copy or encode; a Blob made of the previous
    * write's Blobs plus one new run is handed over by reference, so a new entry costs the
-   * encoding of one block.
+   * encoding of one block. A run's Blob may still be in the making (by a worker): a write of
+   * the file meanwhile waits for the same one rather than making it again.
    */
   interface PartRun {
     readonly parts: readonly string[];
-    readonly blob: Blob;
+    readonly blob: Promise<Blob>;
   }
   const partRuns = new Map<string, Map<string, PartRun>>();
 
@@ -204,7 +210,7 @@ export function createWebFileStore(
       end += 1;
     }
     const taken = parts.slice(at, end);
-    return { parts: taken, blob: new Blob(taken) };
+    return { parts: taken, blob: blobs.make(taken) };
   }
 
   /**
@@ -216,8 +222,8 @@ export function createWebFileStore(
     target: string,
     parts: readonly string[],
     pause: () => Promise<void>,
-  ): Promise<{ pieces: (string | Blob)[]; used: Map<string, PartRun> }> {
-    const pieces: (string | Blob)[] = [];
+  ): Promise<{ pieces: (string | Promise<Blob>)[]; used: Map<string, PartRun> }> {
+    const pieces: (string | Promise<Blob>)[] = [];
     const used = new Map<string, PartRun>();
     let sliceStart = Date.now();
     for (let at = 0; at < parts.length;) {
@@ -248,7 +254,7 @@ export function createWebFileStore(
     const { pieces, used } = await walkParts(target, parts, nextTask);
     // Only what this write is made of is kept: runs of text no longer in the file are let go.
     partRuns.set(target, used);
-    const content = new Blob(pieces, { type: 'text/plain;charset=utf-8' });
+    const content = new Blob(await Promise.all(pieces), { type: 'text/plain;charset=utf-8' });
     return { target, content, size: content.size };
   }
 
