@@ -1,31 +1,8 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBlobMaker, type BlobReply, type BlobRequest } from './blobMaker';
+import { FakeBlobWorker, type Behaviour } from '../testing/fakeBlobWorker';
+import { createBlobMaker } from './blobMaker';
 import { createWebFileStore } from './webFiles';
-
-type Behaviour = 'answers' | 'fails' | 'silent' | 'cannot';
-
-/** A worker of blobWorker.ts in this thread: it answers, fails at the first request, or never answers. */
-class FakeBlobWorker {
-  static asked = 0;
-  onmessage: ((event: MessageEvent<BlobReply>) => void) | null = null;
-  onerror: (() => void) | null = null;
-  onmessageerror: (() => void) | null = null;
-  terminated = false;
-  constructor(private readonly behaviour: Behaviour) {}
-  postMessage({ id, parts }: BlobRequest): void {
-    FakeBlobWorker.asked += 1;
-    if (this.behaviour === 'silent') return;
-    setTimeout(() => {
-      if (this.behaviour === 'fails') this.onerror?.();
-      else if (this.behaviour === 'cannot') this.onmessage?.({ data: { id } } as MessageEvent<BlobReply>);
-      else this.onmessage?.({ data: { id, blob: new Blob(parts as string[]) } } as MessageEvent<BlobReply>);
-    }, 1);
-  }
-  terminate(): void {
-    this.terminated = true;
-  }
-}
 
 const LONG = `  {\n    "note": "午饭 🍜"\n  }`.repeat(8000);
 
@@ -69,7 +46,7 @@ describe('Blobs made by workers', () => {
       '/DOCUMENTS',
       new IDBFactory(),
       undefined,
-      () => new FakeBlobWorker('answers') as unknown as Worker,
+      createBlobMaker(() => new FakeBlobWorker('answers') as unknown as Worker),
     );
     const path = 'Quorren/Tallo/journal.tallo';
     const blocks = Array.from({ length: 12 }, (_, i) => LONG.replace('午饭', `午饭 ${String(i)}`));

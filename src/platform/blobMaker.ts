@@ -9,6 +9,8 @@
 export interface BlobRequest {
   readonly id: number;
   readonly parts: readonly string[];
+  /** Each part goes in as the inside of a JSON string of it (a backup's copy of a file). */
+  readonly escaped?: boolean;
 }
 
 /** The Blob made, or none when the worker could not make it. */
@@ -18,8 +20,23 @@ export interface BlobReply {
 }
 
 export interface BlobMaker {
-  /** A Blob of the parts' concatenation, as `new Blob(parts)` makes it. */
-  make(parts: readonly string[]): Promise<Blob>;
+  /**
+   * A Blob of the parts' concatenation, as `new Blob(parts)` makes it; `escaped`, of each part
+   * as `blobPart` gives it.
+   */
+  make(parts: readonly string[], options?: { readonly escaped?: boolean }): Promise<Blob>;
+}
+
+/**
+ * What the Blob holds of one part: the part itself, or the inside of its JSON string, where
+ * `JSON.stringify` writes a lone surrogate as \u so it survives the UTF-8 file unchanged.
+ */
+export function blobPart(part: string, escaped: boolean | undefined): string {
+  return escaped ? JSON.stringify(part).slice(1, -1) : part;
+}
+
+function blobOf(parts: readonly string[], escaped: boolean | undefined): Blob {
+  return new Blob(escaped ? parts.map((part) => blobPart(part, true)) : (parts as string[]));
 }
 
 /** How long a worker may take over one Blob before the rest are made on this thread. */
@@ -34,6 +51,7 @@ const WORTH_UNITS = 1 << 17;
 
 interface Asked {
   readonly parts: readonly string[];
+  readonly escaped: boolean | undefined;
   readonly resolve: (blob: Blob) => void;
   readonly timer: ReturnType<typeof setTimeout>;
 }
@@ -49,8 +67,8 @@ export function workerCount(): number {
 }
 
 export function createBlobMaker(start?: () => Worker | undefined, count = workerCount()): BlobMaker {
-  const inline = (parts: readonly string[]) => Promise.resolve(new Blob(parts as string[]));
-  if (!start) return { make: inline };
+  const inline = (parts: readonly string[], escaped?: boolean) => Promise.resolve(blobOf(parts, escaped));
+  if (!start) return { make: (parts, options) => inline(parts, options?.escaped) };
   let helpers: Helper[] = [];
   /** Once a worker failed or could not be started, every Blob is made here. */
   let failed = false;
@@ -65,9 +83,9 @@ export function createBlobMaker(start?: () => Worker | undefined, count = worker
     helpers = [];
     for (const { worker, asked } of gone) {
       worker.terminate();
-      for (const { parts, resolve, timer } of asked.values()) {
+      for (const { parts, escaped, resolve, timer } of asked.values()) {
         clearTimeout(timer);
-        resolve(new Blob(parts as string[]));
+        resolve(blobOf(parts, escaped));
       }
       asked.clear();
     }
@@ -98,7 +116,7 @@ export function createBlobMaker(start?: () => Worker | undefined, count = worker
         if (!asked) return;
         helper.asked.delete(id);
         clearTimeout(asked.timer);
-        asked.resolve(blob ?? new Blob(asked.parts as string[]));
+        asked.resolve(blob ?? blobOf(asked.parts, asked.escaped));
       };
       worker.onerror = giveUp;
       worker.onmessageerror = giveUp;
@@ -109,10 +127,12 @@ export function createBlobMaker(start?: () => Worker | undefined, count = worker
   }
 
   return {
-    make(parts) {
+    make(parts, options) {
+      const escaped = options?.escaped;
       let units = 0;
       for (const part of parts) units += part.length;
-      if (failed || units < WORTH_UNITS || (helpers.length === 0 && !startHelpers())) return inline(parts);
+      if (failed || units < WORTH_UNITS || (helpers.length === 0 && !startHelpers()))
+        return inline(parts, escaped);
       const helper = helpers[next % helpers.length] as Helper;
       next += 1;
       serial += 1;
@@ -120,9 +140,9 @@ export function createBlobMaker(start?: () => Worker | undefined, count = worker
       letGoWhenIdle();
       return new Promise<Blob>((resolve) => {
         const timer = setTimeout(giveUp, ANSWER_MS);
-        helper.asked.set(id, { parts, resolve, timer });
+        helper.asked.set(id, { parts, escaped, resolve, timer });
         try {
-          helper.worker.postMessage({ id, parts } satisfies BlobRequest);
+          helper.worker.postMessage({ id, parts, ...(escaped && { escaped }) } satisfies BlobRequest);
         } catch {
           giveUp();
         }

@@ -3,7 +3,7 @@
  * there, about six times what handing the same strings to a worker costs; the Blob made here
  * goes back by reference. See blobMaker.ts.
  */
-import type { BlobReply, BlobRequest } from './blobMaker';
+import { blobPart, type BlobReply, type BlobRequest } from './blobMaker';
 
 // The worker's own scope; the project's types describe a page.
 const scope = globalThis as unknown as {
@@ -12,9 +12,9 @@ const scope = globalThis as unknown as {
 };
 
 scope.onmessage = (event) => {
-  const { id, parts } = event.data;
+  const { id, parts, escaped } = event.data;
   try {
-    scope.postMessage({ id, blob: new Blob(parts as string[]) });
+    scope.postMessage({ id, blob: new Blob(parts.map((part) => blobPart(part, escaped))) });
   } catch {
     scope.postMessage({ id });
   }

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import type { FileStore } from './fileStore';
 import { createNativeFileStore } from './nativeFiles';
+import { pageBlobs } from './blobs';
 import { createWebFileStore } from './webFiles';
 
 /**
@@ -17,9 +18,6 @@ export const capacitorFileStore: FileStore =
           typeof Worker === 'function'
             ? new Worker(new URL('./readAheadWorker.ts', import.meta.url), { type: 'module' })
             : undefined,
-        () =>
-          typeof Worker === 'function'
-            ? new Worker(new URL('./blobWorker.ts', import.meta.url), { type: 'module' })
-            : undefined,
+        pageBlobs,
       )
     : createNativeFileStore(Filesystem);

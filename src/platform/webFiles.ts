@@ -1,4 +1,4 @@
-import { createBlobMaker } from './blobMaker';
+import { createBlobMaker, type BlobMaker } from './blobMaker';
 import type { ListInParts, TransactionalFileStore } from './fileStore';
 import { nextTask } from './paint';
 import {
@@ -38,17 +38,15 @@ export const READ_AHEAD_TIMEOUT_MS = 5000;
 
 /**
  * `readAheadWorker` starts a worker of readAheadWorker.ts, which reads ahead outside the page's
- * thread; without one the folder is read ahead on the page, with the same reader. `blobWorker`
- * starts a worker of blobWorker.ts, which makes the Blobs of long runs of parts; without one
- * they are made on the page.
+ * thread; without one the folder is read ahead on the page, with the same reader. `blobs`
+ * makes the Blobs of long runs of parts (in workers, where it has them).
  */
 export function createWebFileStore(
   root = '/DOCUMENTS',
   factory: IDBFactory = indexedDB,
   readAheadWorker?: () => Worker | undefined,
-  blobWorker?: () => Worker | undefined,
+  blobs: BlobMaker = createBlobMaker(),
 ): TransactionalFileStore {
-  const blobs = createBlobMaker(blobWorker);
   let opening: Promise<IDBDatabase> | undefined;
 
   function open(): Promise<IDBDatabase> {
