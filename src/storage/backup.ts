@@ -93,8 +93,8 @@ export async function backupBlob(
       run.push(part);
       units += part.length;
       if (units >= RUN_UNITS) endRun();
+      // A run goes on over the pause: one cut there is short, and a short one is made here.
       if (clock() - sliceStart > SLICE_MS) {
-        endRun();
         await pause();
         sliceStart = clock();
       }
