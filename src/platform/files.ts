@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import type { FileStore } from './fileStore';
 import { createNativeFileStore } from './nativeFiles';
+import { pageBlobs } from './blobs';
 import { createWebFileStore } from './webFiles';
 
 /**
@@ -10,9 +11,13 @@ import { createWebFileStore } from './webFiles';
  */
 export const capacitorFileStore: FileStore =
   Capacitor.getPlatform() === 'web' && typeof indexedDB !== 'undefined'
-    ? createWebFileStore('/DOCUMENTS', indexedDB, () =>
-        typeof Worker === 'function'
-          ? new Worker(new URL('./readAheadWorker.ts', import.meta.url), { type: 'module' })
-          : undefined,
+    ? createWebFileStore(
+        '/DOCUMENTS',
+        indexedDB,
+        () =>
+          typeof Worker === 'function'
+            ? new Worker(new URL('./readAheadWorker.ts', import.meta.url), { type: 'module' })
+            : undefined,
+        pageBlobs,
       )
     : createNativeFileStore(Filesystem);

@@ -104,6 +104,25 @@ describe('the web file store', () => {
       expect(await files.read(DATA)).toBe(textOf(added));
     });
 
+    it.each([
+      [
+        'an old block changed',
+        (list: string[]) => list.map((b, n) => (n === 21 ? b.replace('21', '二十一') : b)),
+      ],
+      ['an old block deleted', (list: string[]) => list.filter((_, n) => n !== 21)],
+      ['the first block deleted', (list: string[]) => list.slice(1)],
+    ])('remakes for %s only the run that held it', async (_, change) => {
+      const files = createWebFileStore('/DOCUMENTS', factory);
+      const blobs = watchBlobs();
+      await files.writeParts(DATA, partsOf(blocks));
+      const before = blobs.made();
+      const changed = change([...blocks]);
+      await files.writeParts(DATA, partsOf(changed));
+      // The run from that block up to the next known one, and the file itself.
+      expect(blobs.made() - before).toBeLessThanOrEqual(3);
+      expect(await files.read(DATA)).toBe(textOf(changed));
+    });
+
     it('takes for a write what a preparation under way has made, and lets other tasks in between', async () => {
       let now = 0;
       vi.spyOn(Date, 'now').mockImplementation(() => (now += 5));

@@ -1,3 +1,4 @@
+import { createBlobMaker, type BlobMaker } from './blobMaker';
 import type { ListInParts, TransactionalFileStore } from './fileStore';
 import { nextTask } from './paint';
 import {
@@ -37,12 +38,14 @@ export const READ_AHEAD_TIMEOUT_MS = 5000;
 
 /**
  * `readAheadWorker` starts a worker of readAheadWorker.ts, which reads ahead outside the page's
- * thread; without one the folder is read ahead on the page, with the same reader.
+ * thread; without one the folder is read ahead on the page, with the same reader. `blobs`
+ * makes the Blobs of long runs of parts (in workers, where it has them).
  */
 export function createWebFileStore(
   root = '/DOCUMENTS',
   factory: IDBFactory = indexedDB,
   readAheadWorker?: () => Worker | undefined,
+  blobs: BlobMaker = createBlobMaker(),
 ): TransactionalFileStore {
   let opening: Promise<IDBDatabase> | undefined;
 
@@ -166,45 +169,61 @@ export function createWebFileStore(
    * (always a long one). A string put into the database is copied on this thread, and a ten-year
    * journal's text takes longer than a frame to copy or encode; a Blob made of the previous
    * write's Blobs plus one new run is handed over by reference, so a new entry costs the
-   * encoding of one block.
+   * encoding of one block. A run's Blob may still be in the making (by a worker): a write of
+   * the file meanwhile waits for the same one rather than making it again.
    */
   interface PartRun {
     readonly parts: readonly string[];
-    readonly blob: Blob;
+    readonly blob: Promise<Blob>;
   }
-  const partRuns = new Map<string, Map<string, PartRun>>();
+  /**
+   * Each file's known runs, in the order of the file. Looked up by the identity of their first
+   * part, never as keys of a Map: a string key's hash reads the whole string, and hashing a
+   * 300,000-entry journal's blocks took a tenth of a second. An unchanged block is the very
+   * string of the last layout, and comparing two different blocks stops at their lengths or
+   * their first characters.
+   */
+  const partRuns = new Map<string, PartRun[]>();
 
-  function runsOf(target: string): Map<string, PartRun> {
+  function runsOf(target: string): PartRun[] {
     let runs = partRuns.get(target);
-    if (!runs) partRuns.set(target, (runs = new Map()));
+    if (!runs) partRuns.set(target, (runs = []));
     return runs;
   }
 
-  /** The known run that the parts go on with at `at`, if any. */
-  function runAt(runs: ReadonlyMap<string, PartRun>, parts: readonly string[], at: number) {
-    const run = runs.get(parts[at] ?? '');
-    if (!run || at + run.parts.length > parts.length) return undefined;
-    for (let k = 1; k < run.parts.length; k += 1) if (parts[at + k] !== run.parts[k]) return undefined;
-    return run;
+  /** Where among the runs is one that begins with this part, looked for from `from` on, then before it; -1 if none. */
+  function runStartingWith(runs: readonly PartRun[], part: string, from: number): number {
+    for (let k = from; k < runs.length; k += 1) if (runs[k]?.parts[0] === part) return k;
+    for (let k = 0; k < Math.min(from, runs.length); k += 1) if (runs[k]?.parts[0] === part) return k;
+    return -1;
+  }
+
+  /** The known run that the parts go on with at `at` (where among the runs), or -1. */
+  function runAt(runs: readonly PartRun[], parts: readonly string[], at: number, from: number): number {
+    const found = runStartingWith(runs, parts[at] ?? '', from);
+    const run = runs[found];
+    if (!run || at + run.parts.length > parts.length) return -1;
+    for (let k = 1; k < run.parts.length; k += 1) if (parts[at + k] !== run.parts[k]) return -1;
+    return found;
   }
 
   /**
    * A new run from the long part at `at`: the parts up to the next known run, RUN_UNITS, or the
    * last long part, which a new entry changes next time and so gets a run of its own.
    */
-  function makeRun(runs: ReadonlyMap<string, PartRun>, parts: readonly string[], at: number): PartRun {
+  function makeRun(runs: readonly PartRun[], parts: readonly string[], at: number, from: number): PartRun {
     let lastLong = parts.length - 1;
     while (lastLong > at && (parts[lastLong]?.length ?? 0) < SMALL_PART) lastLong -= 1;
     let end = at + 1;
     let units = parts[at]?.length ?? 0;
     while (end < parts.length && units < RUN_UNITS && end !== lastLong) {
       const part = parts[end] ?? '';
-      if (part.length >= SMALL_PART && runs.has(part)) break;
+      if (part.length >= SMALL_PART && runStartingWith(runs, part, from) >= 0) break;
       units += part.length;
       end += 1;
     }
     const taken = parts.slice(at, end);
-    return { parts: taken, blob: new Blob(taken) };
+    return { parts: taken, blob: blobs.make(taken) };
   }
 
   /**
@@ -216,9 +235,11 @@ export function createWebFileStore(
     target: string,
     parts: readonly string[],
     pause: () => Promise<void>,
-  ): Promise<{ pieces: (string | Blob)[]; used: Map<string, PartRun> }> {
-    const pieces: (string | Blob)[] = [];
-    const used = new Map<string, PartRun>();
+  ): Promise<{ pieces: (string | Promise<Blob>)[]; used: PartRun[] }> {
+    const pieces: (string | Promise<Blob>)[] = [];
+    const used: PartRun[] = [];
+    // Runs come in the order of the file: each is looked for after the one found last.
+    let next = 0;
     let sliceStart = Date.now();
     for (let at = 0; at < parts.length;) {
       const part = parts[at] ?? '';
@@ -228,12 +249,14 @@ export function createWebFileStore(
         continue;
       }
       const runs = runsOf(target);
-      let run = runAt(runs, parts, at);
-      if (!run) {
-        run = makeRun(runs, parts, at);
-        runs.set(part, run);
+      const found = runAt(runs, parts, at, next);
+      let run = runs[found];
+      if (run) next = found + 1;
+      else {
+        run = makeRun(runs, parts, at, next);
+        runs.push(run);
       }
-      used.set(part, run);
+      used.push(run);
       pieces.push(run.blob);
       at += run.parts.length;
       if (Date.now() - sliceStart > SLICE_MS) {
@@ -248,7 +271,7 @@ export function createWebFileStore(
     const { pieces, used } = await walkParts(target, parts, nextTask);
     // Only what this write is made of is kept: runs of text no longer in the file are let go.
     partRuns.set(target, used);
-    const content = new Blob(pieces, { type: 'text/plain;charset=utf-8' });
+    const content = new Blob(await Promise.all(pieces), { type: 'text/plain;charset=utf-8' });
     return { target, content, size: content.size };
   }
 

@@ -14,6 +14,8 @@ import {
   profileTextParts,
   type BackupProblem,
 } from './backup';
+import { createBlobMaker } from '../platform/blobMaker';
+import { FakeBlobWorker } from '../testing/fakeBlobWorker';
 import { formatProfileFile } from './format';
 import { PROFILE_FILES } from './profileFiles';
 
@@ -74,6 +76,23 @@ describe('backupBlob', () => {
     );
     expect(pauses).toBeGreaterThan(5);
     expect(sliced).toBe(await backupText(documents));
+  });
+
+  it('comes out the same when workers escape the files and make the Blobs', async () => {
+    const journal = Array.from({ length: 2000 }, (_, i) =>
+      makeEntry({
+        id: `e${String(i).padStart(4, '0')}`,
+        date: 'Thu Jan 01 2026',
+        category: `午饭 \ud83c ${String(i)}`,
+      }),
+    );
+    const parts = profileTextParts({ ...makeDocuments(), journal });
+    FakeBlobWorker.asked = 0;
+    const blobs = createBlobMaker(() => new FakeBlobWorker() as unknown as Worker);
+    const made = await backupBlob(parts, HEADER, noPause, undefined, blobs);
+    expect(FakeBlobWorker.asked).toBeGreaterThan(0);
+    const here = await backupBlob(parts, HEADER, noPause, undefined, createBlobMaker());
+    expect(new Uint8Array(await made.arrayBuffer())).toEqual(new Uint8Array(await here.arrayBuffer()));
   });
 });
 

@@ -1,3 +1,5 @@
+import type { BlobMaker } from '../platform/blobMaker';
+import { pageBlobs } from '../platform/blobs';
 import { parseDateString } from '../ledger/dates';
 import type { Language, ProfileLoadResult } from '../ledger/records';
 import { formatProfileFileParts, formatProfileFilePartsInSlices } from './format';
@@ -51,47 +53,57 @@ export function joinedTexts(parts: ProfileTextParts): ProfileTexts {
 }
 
 /**
- * How long one slice of the escaping may run before it lets the screen be drawn. Making the
- * slice's Blob (its UTF-8 encoding and copy) takes two to three times as long again, and the
- * slice must stay within a frame's 16 ms (at 5 ms, slices of a ten-year backup took 17 ms).
+ * How long one slice may run before it lets the screen be drawn. Where the Blobs are made on
+ * this thread, making a slice's Blob (its escaping, UTF-8 encoding and copy) comes on top, and
+ * the slice must stay within a frame's 16 ms (at 5 ms, slices of a ten-year backup took 17 ms).
  */
 const SLICE_MS = 3;
+/** The UTF-16 units of parts one Blob of the backup holds at most. */
+const RUN_UNITS = 1 << 18;
 
 /**
  * The backup file. Escaping a ten-year journal into a JSON string takes longer than a frame, so
- * it goes a formatter part at a time (parts end between records, never inside a surrogate pair)
- * and `pause` is awaited whenever a slice has run long; each slice's text becomes a Blob of its
- * own then, so the UTF-8 encoding is spread over the slices too and no giant string is joined.
- * `JSON.stringify` escapes a lone surrogate as \u, so it survives the UTF-8 file unchanged.
+ * it goes a formatter part at a time (parts end between records, never inside a surrogate pair):
+ * runs of parts are escaped and made into Blobs by `blobs` (in workers, where it has them, so
+ * this thread only hands the parts over), and `pause` is awaited whenever a slice has run long.
+ * No giant string is ever joined.
  */
 export async function backupBlob(
   parts: ProfileTextParts,
   header: BackupHeader,
   pause: () => Promise<void>,
   clock: () => number = () => performance.now(),
+  blobs: BlobMaker = pageBlobs,
 ): Promise<Blob> {
-  const pieces: Blob[] = [];
-  let pending: string[] = [
+  const pieces: (string | Promise<Blob>)[] = [
     `{"format":"${BACKUP_FORMAT}","version":${String(BACKUP_VERSION)},` +
       `"createdAt":${JSON.stringify(header.createdAt)},"app":${JSON.stringify(header.app)},"files":{`,
   ];
+  let run: string[] = [];
+  let units = 0;
+  const endRun = () => {
+    if (run.length > 0) pieces.push(blobs.make(run, { escaped: true }));
+    run = [];
+    units = 0;
+  };
   let sliceStart = clock();
   for (const [position, { name }] of PROFILE_FILES.entries()) {
-    pending.push(`${position === 0 ? '' : ','}"${name}":"`);
+    pieces.push(`${position === 0 ? '' : ','}"${name}":"`);
     for (const part of parts[name]) {
-      pending.push(JSON.stringify(part).slice(1, -1));
+      run.push(part);
+      units += part.length;
+      if (units >= RUN_UNITS) endRun();
+      // A run goes on over the pause: one cut there is short, and a short one is made here.
       if (clock() - sliceStart > SLICE_MS) {
-        pieces.push(new Blob(pending));
-        pending = [];
         await pause();
         sliceStart = clock();
       }
     }
-    pending.push('"');
+    endRun();
+    pieces.push('"');
   }
-  pending.push('}}');
-  pieces.push(new Blob(pending));
-  return new Blob(pieces, { type: BACKUP_TYPE });
+  pieces.push('}}');
+  return new Blob(await Promise.all(pieces), { type: BACKUP_TYPE });
 }
 
 export type BackupProblem =

@@ -213,7 +213,7 @@ function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
 
 function layoutLines(items: readonly unknown[], indent: string): string {
   const quick = JSON.stringify(items, null, 2) as string | undefined;
-  if (quick !== undefined && !NEEDS_HAND_LAYOUT.test(quick)) {
+  if (quick !== undefined && !needsHandLayout(quick)) {
     // The quick text of a list already puts its items two spaces in; only deeper lists need more.
     const lines = quick.slice(2, -2);
     return indent === '  ' ? lines : `${indent.slice(2)}${lines.replaceAll('\n', `\n${indent.slice(2)}`)}`;
@@ -243,7 +243,7 @@ function* layoutMembers(record: Record<string, unknown>, indent: string, parts: 
 
 function layoutPlain(value: unknown, indent: string): string {
   const quick = JSON.stringify(value, null, 2) as string | undefined;
-  if (quick !== undefined && !NEEDS_HAND_LAYOUT.test(quick)) {
+  if (quick !== undefined && !needsHandLayout(quick)) {
     return indent === '' || !quick.includes('\n') ? quick : quick.replaceAll('\n', `\n${indent}`);
   }
   const out: string[] = [];
@@ -255,6 +255,16 @@ function layoutPlain(value: unknown, indent: string): string {
 // layout refuses them. So a null value, as a member (": null") or a list item on its own line,
 // sends the text to the hand layout; a user text that merely holds such a run does as well.
 const NEEDS_HAND_LAYOUT = /e\+|\\u[dD][89a-fA-F]|(?:: |^ *)null,?$/m;
+
+/**
+ * Whether the quick text needs the hand layout. The pattern tried at every character of a long
+ * journal's blocks took five times as long as a search for the runs any match must hold, which
+ * a text without them (nearly every one) is spared.
+ */
+function needsHandLayout(quick: string): boolean {
+  if (!quick.includes('e+') && !quick.includes('\\u') && !quick.includes('null')) return false;
+  return NEEDS_HAND_LAYOUT.test(quick);
+}
 
 /** The layout written out in full; the reference the quick path must match byte for byte. */
 export function formatByHand(document: unknown): string {
