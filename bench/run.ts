@@ -473,7 +473,10 @@ async function measureFirstTaps(
       const speed = slowdown === 1 ? '' : `, ${slowdown}× CPU slowdown`;
       const line = `first tap ${delay} ms after the figure, to the entry sheet's first frame${speed} (ms)`;
       for (const target of targets) {
-        const profiling = TAP_PROFILE === undefined ? undefined : join(TAP_PROFILE, `${target.prefix}${delay}ms-${slowdown}x`);
+        const profiling =
+          TAP_PROFILE === undefined
+            ? undefined
+            : join(TAP_PROFILE, `${target.prefix}${delay}ms-${slowdown}x`);
         const start = await coldStart(browser, target.url, 'today', target.url, slowdown, tapper, profiling);
         const { took } = (await start.page.evaluate('window.__firstTap')) as { took: number; late: number };
         add(`${target.prefix}${line}`, took);

@@ -5,6 +5,7 @@ import { wasFirstFrameAddTapped } from '../start/firstFrame';
 import { AddButton } from '../widgets/AddButton';
 import { preloadModal } from '../widgets/DeferredModal';
 import { holdForSheet } from '../widgets/sheetHold';
+import { warmSheetElements } from '../widgets/warmSheet';
 import { deferredComponent } from '../widgets/deferredComponent';
 
 // The sheet's fields (inputs, toggles, chips) are not drawn in the first frame; their code comes
@@ -31,7 +32,14 @@ export function EntrySheet() {
   };
   useEffect(() => {
     if (isTapped) preload();
-    else void afterNextPaint().then(preload);
+    else
+      void afterNextPaint()
+        .then(() => {
+          preload();
+          return Promise.all([logEntryForm.preload(), preloadModal()]);
+        })
+        .then(warmSheetElements)
+        .catch(() => undefined);
     // Only at the first draw: a later tap fetches from its own handler.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
