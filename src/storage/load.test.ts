@@ -820,7 +820,7 @@ describe('readOlderJournal', () => {
     const entries = Array.from({ length: 4 }, (_, n) => makeEntry({ id: `e-${String(n)}` }));
     const slices = [entries.slice(0, 2), entries.slice(2)];
     let asked = 0;
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     const journal: ListInParts = {
       first: entries[0],
       newest: [],
