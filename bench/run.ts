@@ -128,6 +128,7 @@ async function coldStart(
   target = url,
   cpuSlowdown = 1,
   probe = '',
+  profileTo?: string,
 ) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -136,11 +137,23 @@ async function coldStart(
   });
   const page = await context.newPage();
   // A slower phone: the main thread's work takes this many times as long, from the seeding on.
-  if (cpuSlowdown !== 1)
-    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const cdp = cpuSlowdown !== 1 || profileTo !== undefined ? await context.newCDPSession(page) : undefined;
+  if (cpuSlowdown !== 1) await cdp?.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(`${url}/__bench/seed.html?set=${set}`);
   await page.waitForFunction(() => document.title === 'seeded');
-  await page.addInitScript(PAGE_PROBE + probe);
+  await page.addInitScript(PAGE_PROBE + probe + (profileTo === undefined ? '' : PROFILE_MARKERS));
+  // BENCH_TAP_PROFILE: a CPU profile of the start and what follows, written once measured.
+  let profiled: ((took: number) => Promise<void>) | undefined;
+  if (profileTo !== undefined && cdp !== undefined) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    profiled = async (took: number) => {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(dirname(profileTo), { recursive: true });
+      writeFileSync(`${profileTo}-${took.toFixed(0)}.cpuprofile`, JSON.stringify(profile));
+    };
+  }
   const assets: string[] = [];
   page.on('response', (r) => {
     const path = new URL(r.url()).pathname;
@@ -174,8 +187,19 @@ async function coldStart(
   const rows = await page.evaluate(
     () => (window as unknown as { __bench: { rows?: number } }).__bench.rows ?? NaN,
   );
-  return { context, page, shown, rows, assets };
+  return { context, page, shown, rows, assets, profiled };
 }
+
+/** Where BENCH_TAP_PROFILE writes the first taps' CPU profiles (a folder). */
+const TAP_PROFILE = process.env.BENCH_TAP_PROFILE;
+/**
+ * Named functions the tap and the drawn frame call when profiling, so that a profile shows them:
+ * they take a few samples of their own.
+ */
+const PROFILE_MARKERS = `
+  window.__markTap = function __markTap() { const t = performance.now(); while (performance.now() - t < 0.5); };
+  window.__markDrawn = function __markDrawn() { const t = performance.now(); while (performance.now() - t < 0.5); };
+  window.__markShown = function __markShown() { const t = performance.now(); while (performance.now() - t < 0.5); };`;
 
 /** Reading and parsing the same five files through the web file store, in the same page. */
 async function readFloor(page: Page): Promise<number> {
@@ -409,7 +433,11 @@ const FIRST_TAP_DELAYS_MS = [0, 100, 300, 3000];
  * frame that first shows it is painted, as the figure does. Each in a fresh start of the ten-year
  * profile, at the machine's speed and at a quarter of it.
  */
-async function measureFirstTaps(browser: Browser, url: string, add: (key: string, value: number) => void) {
+async function measureFirstTaps(
+  browser: Browser,
+  targets: readonly { url: string; prefix: string }[],
+  add: (key: string, value: number) => void,
+) {
   for (const slowdown of [1, 4]) {
     for (const delay of FIRST_TAP_DELAYS_MS) {
       // Tapped from inside the page, timed from the figure's own paint: a round trip from here
@@ -417,6 +445,7 @@ async function measureFirstTaps(browser: Browser, url: string, add: (key: string
       const tapper = `
         window.__firstTap = new Promise((resolve) => {
           const tap = () => {
+            window.__markTap?.();
             const tapped = performance.now();
             // The add button on screen: the home screen's, or the one drawn before the framework.
             (document.querySelector('.home-screen [data-testid="add-button"]') ?? document.querySelector('#first-frame .ff-fab')).click();
@@ -424,32 +453,46 @@ async function measureFirstTaps(browser: Browser, url: string, add: (key: string
               if (document.querySelector('ion-modal.show-modal .log-entry-form')) {
                 // Seen in this frame's callbacks: the message comes once the frame is painted.
                 const channel = new MessageChannel();
-                channel.port1.onmessage = () => resolve({ took: performance.now() - tapped, late: tapped - window.__bench.shown });
+                channel.port1.onmessage = () => {
+                  const took = performance.now() - tapped;
+                  window.__markDrawn?.();
+                  resolve({ took, late: tapped - window.__bench.shown });
+                };
                 channel.port2.postMessage(0);
               } else requestAnimationFrame(drawn);
             };
             requestAnimationFrame(drawn);
           };
           const wait = () => {
+            if (window.__bench.shown > 0) window.__markShown?.();
             if (window.__bench.shown > 0) setTimeout(tap, Math.max(0, window.__bench.shown + ${delay} - performance.now()));
             else setTimeout(wait, 1);
           };
           wait();
         });`;
-      const start = await coldStart(browser, url, 'today', url, slowdown, tapper);
-      const { took } = (await start.page.evaluate('window.__firstTap')) as { took: number; late: number };
       const speed = slowdown === 1 ? '' : `, ${slowdown}× CPU slowdown`;
-      add(`first tap ${delay} ms after the figure, to the entry sheet's first frame${speed} (ms)`, took);
-      await start.context.close();
+      const line = `first tap ${delay} ms after the figure, to the entry sheet's first frame${speed} (ms)`;
+      for (const target of targets) {
+        const profiling =
+          TAP_PROFILE === undefined
+            ? undefined
+            : join(TAP_PROFILE, `${target.prefix}${delay}ms-${slowdown}x`);
+        const start = await coldStart(browser, target.url, 'today', target.url, slowdown, tapper, profiling);
+        const { took } = (await start.page.evaluate('window.__firstTap')) as { took: number; late: number };
+        add(`${target.prefix}${line}`, took);
+        if (start.profiled) await start.profiled(took);
+        await start.context.close();
+      }
     }
   }
 }
 
 async function measureShortcutStart(
   browser: Browser,
-  url: string,
+  targets: readonly { url: string }[],
   add: (key: string, value: number) => void,
 ) {
+  const url = targets[0]?.url ?? '';
   const untilSheet = `new Promise((resolve, reject) => {
     const poll = () => {
       if (window.__bench.sheetReady > 0) resolve(window.__bench.sheetReady);
@@ -816,8 +859,8 @@ async function main() {
       }
       if (STARTS_ONLY) continue;
 
-      await measureShortcutStart(browser, url, add);
-      await measureFirstTaps(browser, url, add);
+      await measureShortcutStart(browser, [{ url }], add);
+      await measureFirstTaps(browser, [{ url, prefix: '' }], add);
       await measureAdds(browser, [{ url, prefix: '' }], add, coldStart, {
         round: run,
         sets: HUGE ? undefined : ['month', 'today'],
@@ -888,13 +931,23 @@ async function main() {
   console.log(report);
 }
 
-/** BENCH_SHORTCUT_ONLY=1 or BENCH_TAPS_ONLY=1: that measure alone, printed and not written to RESULTS.md. */
+/**
+ * BENCH_SHORTCUT_ONLY=1 or BENCH_TAPS_ONLY=1: that measure alone, printed and not written to
+ * RESULTS.md. The first taps take BENCH_BASE as well: the other tree's build is measured in the
+ * same rounds, each start beside this build's, its lines prefixed "base: ".
+ */
 async function benchOnly(
   dist: string,
   fixtures: string,
-  measure: (browser: Browser, url: string, add: (key: string, value: number) => void) => Promise<void>,
+  measure: (
+    browser: Browser,
+    targets: readonly { url: string; prefix: string }[],
+    add: (key: string, value: number) => void,
+  ) => Promise<void>,
 ) {
-  const { url, server } = await serve(dist, fixtures);
+  const servers = [{ ...(await serve(dist, fixtures)), prefix: '' }];
+  if (TAPS_ONLY && BASE_TREE !== undefined)
+    servers.unshift({ ...(await serve(buildBase(BASE_TREE), fixtures)), prefix: 'base: ' });
   const browser = await chromium.launch({
     executablePath: await findChromium(),
     args: [
@@ -907,13 +960,17 @@ async function benchOnly(
   const results: Record<string, number[]> = {};
   try {
     for (let run = 0; run < RUNS; run += 1)
-      await measure(browser, url, (key, value) => (results[key] ??= []).push(value));
+      await measure(browser, servers, (key, value) => (results[key] ??= []).push(value));
   } finally {
     await browser.close();
-    server.close();
+    for (const { server } of servers) server.close();
   }
-  for (const [key, values] of Object.entries(results))
-    console.log(`| ${key} | ${median(values).toFixed(key.startsWith('ratio') ? 3 : 1)} |`);
+  for (const [key, values] of Object.entries(results)) {
+    const places = key.startsWith('ratio') ? 3 : 1;
+    console.log(
+      `| ${key} | ${median(values).toFixed(places)} (${Math.min(...values).toFixed(places)}–${Math.max(...values).toFixed(places)}) |`,
+    );
+  }
 }
 
 /** BENCH_ADD_ONLY=1: the ADD lines alone, with min–max, beside another build's when asked. */

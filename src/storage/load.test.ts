@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { holdBackground } from '../platform/backgroundHold';
 import { createFixedLanguage, type DeviceLanguage } from '../platform/language';
 import { createMemoryFileStore } from '../testing/memoryFiles';
 import { type StoragePermissions } from '../platform/permissions';
@@ -813,5 +814,36 @@ describe('readOlderJournal', () => {
     expect(older.entries).toEqual(entries);
     expect(frozenWhenAsked).toEqual([true, true, true, true]);
     expect(older.entries.every((entry) => Object.isFrozen(entry))).toBe(true);
+  });
+
+  it('asks for no further slice, and gives nothing back, while a sheet holds background work', async () => {
+    const entries = Array.from({ length: 4 }, (_, n) => makeEntry({ id: `e-${String(n)}` }));
+    const slices = [entries.slice(0, 2), entries.slice(2)];
+    let asked = 0;
+    let release: () => void = () => undefined;
+    const journal: ListInParts = {
+      first: entries[0],
+      newest: [],
+      marked: false,
+      nextOlder() {
+        // A tap comes as the first slice arrives.
+        if (asked === 0) release = holdBackground(60_000);
+        const slice = slices[asked];
+        asked += 1;
+        return Promise.resolve(slice);
+      },
+    };
+    let done = false;
+    const reading = readOlderJournal({ journal }, () => Promise.reject(new Error('not read whole'))).then(
+      (older) => {
+        done = true;
+        return older;
+      },
+    );
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    expect({ asked, done }).toEqual({ asked: 1, done: false });
+    release();
+    expect((await reading).entries).toEqual(entries);
+    expect(asked).toBe(3);
   });
 });

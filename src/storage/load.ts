@@ -16,6 +16,7 @@ import {
 import type { FileStore, ListInParts } from '../platform/fileStore';
 import type { DeviceLanguage } from '../platform/language';
 import type { StoragePermissions } from '../platform/permissions';
+import { backgroundTurn } from '../platform/backgroundHold';
 import { log as writeLog } from '../platform/log';
 import { describeFailure, isUnavailable } from '../platform/unavailable';
 import {
@@ -173,7 +174,12 @@ async function olderEntries(
 ): Promise<{ entries: readonly Item[]; changed: boolean }> {
   const slices: (readonly Item[])[] = [];
   let changed = false;
-  for (let items = await parts.nextOlder(); items !== undefined; items = await parts.nextOlder()) {
+  // Each slice asks for its turn: a sheet opened meanwhile draws before the next one comes in.
+  const next = async () => {
+    await backgroundTurn();
+    return parts.nextOlder();
+  };
+  for (let items = await next(); items !== undefined; items = await next()) {
     const part = read(items, parts.first);
     freezeRecords(part);
     changed ||= part !== items;
@@ -219,6 +225,8 @@ export async function readOlderJournal(older: OlderParts, read: ReadText): Promi
     found[name] = outcome.entries;
     if (outcome.changed) changed.push(name);
   }
+  // Joining the journal redraws the home screen: not while a sheet is rising over it.
+  await backgroundTurn();
   return {
     entries: (found.journal ?? []) as unknown as Journal,
     familyEntries: (found.family ?? []) as unknown as FamilyAccount['journal'],

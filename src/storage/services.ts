@@ -11,6 +11,7 @@ import {
   requestStorageAccess,
   type OlderParts,
 } from './load';
+import { backgroundTurn } from '../platform/backgroundHold';
 import { afterNextPaint, nextIdle } from '../platform/paint';
 import { formatProfileFilePartsInSlices } from './format';
 import { profileFilePath, type ProfileFileName } from './profileFiles';
@@ -60,9 +61,17 @@ async function prepareFirstWrite(
     const document = await documentOf();
     // Slices in the idle time: a slice a frame left a long journal half made seconds after a
     // start, and the first change then had the rest to make.
-    const parts = await formatProfileFilePartsInSlices(document, nextIdle);
-    await files.prepareParts(profileFilePath(name), parts, nextIdle);
+    const parts = await formatProfileFilePartsInSlices(document, idleTurn);
+    await files.prepareParts(profileFilePath(name), parts, idleTurn);
   }
+}
+
+/** An idle moment with nothing held back: a sheet being opened has the thread to itself. */
+async function idleTurn(): Promise<void> {
+  await backgroundTurn();
+  await nextIdle();
+  // A tap may have come while it waited for the idle moment.
+  await backgroundTurn();
 }
 
 /**

@@ -6,6 +6,7 @@ import { holdNoticesUntil, withNoticesUntil } from '../../platform/notice';
 import { AddButton } from './AddButton';
 import { HeaderBar } from './HeaderBar';
 import { sheetPresenter } from './sheetPresenter';
+import { holdForSheet, sheetSettled } from './sheetHold';
 
 export type SheetStyle = 'default-modal' | 'small-modal';
 
@@ -67,13 +68,17 @@ export function FormSheet({
   const [seenRequest, setSeenRequest] = useState(openRequest);
   if (openRequest !== seenRequest) {
     setSeenRequest(openRequest);
-    if (openRequest > 0) setOpen(true);
+    if (openRequest > 0) {
+      holdForSheet();
+      setOpen(true);
+    }
   }
 
   // Ionic gives the focus back to what had it when the sheet opened; a sheet opened by a tap on
   // the button that stood in while its code loaded found nothing focused, and the focus would be
   // lost to the page. The button that opens the sheet takes it then.
   function closed() {
+    sheetSettled();
     setOpen(false);
     closing.current?.abort();
     closing.current = undefined;
@@ -99,7 +104,10 @@ export function FormSheet({
         shown={isOpen}
         covered={isOpen}
         disabled={disabled}
-        onTap={() => setOpen((open) => !open)}
+        onTap={() => {
+          if (!isOpen) holdForSheet();
+          setOpen((open) => !open);
+        }}
         testId={isOpen ? 'add-button-covered' : 'add-button'}
         buttonRef={addButtonRef}
       />
@@ -113,7 +121,10 @@ export function FormSheet({
           expandToScroll={false}
           presentingElement={sheetPresenter(parentPage)}
           onDidDismiss={closed}
-          onDidPresent={onDidPresent}
+          onDidPresent={() => {
+            sheetSettled();
+            onDidPresent?.();
+          }}
         >
           <HeaderBar
             colour="medium"
