@@ -457,6 +457,88 @@ function firstFrameScript(): Plugin {
   };
 }
 
+/** A selector the first frame's paint depends on: the page's root and body, the palettes, the frame. */
+const FRAME_SELECTOR =
+  /^(?:(?::root|html|body)?(?:\.(?:ion-palette-dark|md|ios|plt-[\w-]+))*|\.first-frame\b.*)$/;
+
+/** The top-level blocks of minified CSS, each as its prelude (selector or at-rule) and its body. */
+function cssBlocks(css: string): { readonly prelude: string; readonly body: string }[] {
+  const blocks: { prelude: string; body: string }[] = [];
+  let depth = 0;
+  let quote = '';
+  let start = 0;
+  let open = 0;
+  for (let at = 0; at < css.length; at += 1) {
+    const char = css[at];
+    if (quote !== '') {
+      if (char === '\\') at += 1;
+      else if (char === quote) quote = '';
+    } else if (char === '"' || char === "'") quote = char;
+    else if (char === '/' && css[at + 1] === '*') at = css.indexOf('*/', at + 2) + 1 || css.length;
+    else if (char === ';' && depth === 0) start = at + 1;
+    else if (char === '{' && depth++ === 0) open = at;
+    else if (char === '}' && --depth === 0) {
+      blocks.push({ prelude: css.slice(start, open).trim(), body: css.slice(open + 1, at) });
+      start = at + 1;
+    }
+  }
+  return blocks;
+}
+
+/** The rules of `css` the first frame needs, inside the @media and @supports blocks they sit in. */
+function firstFrameRules(css: string): string {
+  return cssBlocks(css)
+    .map(({ prelude, body }) => {
+      if (/^@(?:media|supports)\b/.test(prelude)) {
+        const inner = firstFrameRules(body);
+        return inner === '' ? '' : `${prelude}{${inner}}`;
+      }
+      if (prelude.startsWith('@')) return '';
+      const selectors = prelude.split(',').map((selector) => selector.trim());
+      return selectors.every((selector) => selector !== '' && FRAME_SELECTOR.test(selector))
+        ? `${prelude}{${body}}`
+        : '';
+    })
+    .join('');
+}
+
+/**
+ * The base stylesheet (Ionic's, over 50 KB) blocked the first frame's paint, and the page's module
+ * scripts waited for it to be parsed. The page instead carries inline the few rules the frame
+ * draws with (its own, the root's and body's, both palettes' colours), taken from that sheet, and
+ * names the page's stylesheets as preloads: main.tsx makes them the page's stylesheets, in their
+ * place, and starts the app once they have loaded, so the Ionic screen never paints unstyled. The
+ * inline rules go last in the head: Ionic's runtime puts its components' styles before the first
+ * style element there, which keeps them after the stylesheets, as they were.
+ */
+function firstFrameStyle(): Plugin {
+  return {
+    name: 'tallo-first-frame-style',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const sheets = /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g;
+        const base = [...html.matchAll(sheets)].find(([, , href]) => /\/index-[\w-]+\.css$/.test(href ?? ''));
+        const asset = Object.values(bundle).find(
+          (item) => item.type === 'asset' && base?.[2]?.endsWith(`/${item.fileName}`),
+        );
+        if (asset?.type !== 'asset' || typeof asset.source !== 'string')
+          throw new Error('The page names no base stylesheet of the build.');
+        const rules = firstFrameRules(asset.source);
+        if (!rules.includes('.first-frame') || !rules.includes('.ion-palette-dark'))
+          throw new Error("The base stylesheet no longer holds the first frame's rules and palettes.");
+        return html
+          .replace(sheets, (_tag, crossorigin = '', href: string) => {
+            return `<link rel="preload" as="style"${crossorigin} href="${href}">`;
+          })
+          .replace('</head>', `<style>${rules}</style>\n  </head>`);
+      },
+    },
+  };
+}
+
 /** In a build the first frame's script is not one of the page's entries (see firstFrameScript). */
 function withoutFirstFrameEntry(): Plugin {
   return {
@@ -570,6 +652,7 @@ export default defineConfig(({ mode }) => ({
     withoutFirstFrameEntry(),
     firstFrameScript(),
     preloadTheStart(),
+    firstFrameStyle(),
     compileTheStartEagerly(),
   ],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },

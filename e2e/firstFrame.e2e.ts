@@ -126,6 +126,57 @@ describe('the first frame drawn before the framework', () => {
     },
   );
 
+  it.each([false, true])(
+    'paints before the base stylesheet has come, as it looks with it, and the home screen waits for it (dark %s)',
+    async (darkMode) => {
+      const app = await restarted({ width: 390, darkMode, language: 'en' });
+      const { page } = app;
+      // A start from the store, as a user's; the load below is one more of the same.
+      await app.restart();
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[\w-]+\.css$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      // Not through restart(), which waits for the page's load, and so for the stylesheet held here.
+      await page.evaluate(() => location.reload());
+      await page.waitForFunction(() => document.querySelector('#first-frame') !== null, undefined, {
+        timeout: 5000,
+      });
+      const look = (): Promise<string[]> =>
+        page.evaluate(() =>
+          ['#first-frame', '.ff-toolbar', '.ff-large', '.ff-fab'].map((selector) => {
+            const style = getComputedStyle(document.querySelector(selector) as Element);
+            return `${selector} ${style.backgroundColor} ${style.color} ${style.fontFamily}`;
+          }),
+        );
+      const selectors = PARTS.map(([drawn]) => drawn);
+      await page.waitForTimeout(300);
+      const early = await measure(page, selectors);
+      const earlyLook = await look();
+      // Unstyled, the Ionic screen is not drawn at all.
+      expect(await page.locator('.home-screen').count()).toBe(0);
+      release();
+      await page.getByTestId('remaining-today').waitFor();
+      await expect.poll(async () => (await page.locator('#first-frame').count()) === 0).toBe(true);
+      await page.evaluate(() =>
+        document.body.append((window as unknown as { __firstFrameNode: Node }).__firstFrameNode),
+      );
+      const styled = await measure(page, selectors);
+      expect(earlyLook).toEqual(await look());
+      early.forEach((drawn, index) => {
+        const name = selectors[index];
+        expect(drawn.text, name).toBe(styled[index]?.text);
+        for (const side of ['x', 'y', 'width', 'height'] as const)
+          expect(Math.abs(drawn[side] - (styled[index]?.[side] ?? 0)), `${name} ${side}`).toBeLessThanOrEqual(
+            2,
+          );
+      });
+      await page.context().close();
+    },
+  );
+
   it('opens the entry sheet for a tap on its add button made before the home screen is there', async () => {
     const app = await restarted({ width: 390, darkMode: false, language: 'en' });
     const { page } = app;

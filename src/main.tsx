@@ -35,10 +35,34 @@ function painted(): Promise<void> {
   });
 }
 
+/**
+ * The page's stylesheets, which a build names only as preloads so that they hold back neither the
+ * first frame (its rules are inline) nor this script (see vite.config.ts): each becomes a
+ * stylesheet in its preload's place, keeping the cascade's order. Once all have loaded or failed.
+ */
+function styled(): Promise<void> {
+  const preloads = document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]');
+  return Promise.all(
+    [...preloads].map(
+      (preload) =>
+        new Promise<void>((resolve) => {
+          const sheet = document.createElement('link');
+          sheet.rel = 'stylesheet';
+          if (preload.crossOrigin !== null) sheet.crossOrigin = preload.crossOrigin;
+          sheet.onload = () => resolve();
+          sheet.onerror = () => resolve();
+          sheet.href = preload.href;
+          preload.replaceWith(sheet);
+        }),
+    ),
+  ).then(() => undefined);
+}
+
 // The start's code is fetched and compiled meanwhile (the page names its chunks), but run only
 // once the first frame is drawn and painted: its first task (over 10 ms of modules, then the
-// render) would otherwise come between the frame's drawing and its paint, or before both.
-const framePainted = framed.then((drawn) => (drawn ? painted() : undefined));
+// render) would otherwise come between the frame's drawing and its paint, or before both. The
+// stylesheets are parsed after that paint too, and the Ionic screen waits for them.
+const framePainted = framed.then((drawn) => (drawn ? painted() : undefined)).then(styled);
 // React's DOM code, over a third of the start's code, comes as a chunk of its own (imported here
 // as well as by startApp.tsx), so that it is compiled beside the rest (see vite.config.ts).
 void framePainted.then(() => import('react-dom/client'));
