@@ -88,6 +88,19 @@ function expectSameBudget(devices: TestDevice[]) {
   expect(first.five.data?.currencies).toEqual(audited.data?.currencies);
 }
 
+/** A phone and a tablet on a fresh database, both synced with one logged lunch. */
+async function twoDevicesWithLunch() {
+  quiet();
+  const at = await freshServer();
+  const phone = createTestDevice(at, 'phone');
+  const tablet = createTestDevice(at, 'tablet');
+  startProfile(phone);
+  const lunch = logSpending(phone, -8, 'Lunch');
+  await phone.sync();
+  await tablet.sync();
+  return { phone, tablet, lunch };
+}
+
 describe('the replica with a CouchDB-compatible server', () => {
   it('brings two devices that logged offline to the same entries and figures', async () => {
     quiet();
@@ -287,14 +300,7 @@ describe('the replica with a CouchDB-compatible server', () => {
   ] as const)(
     'tells a $here made over a $other the files had not taken in yet, and decides it by the rule',
     async ({ other, here, reason, amount }) => {
-      quiet();
-      const at = await freshServer();
-      const phone = createTestDevice(at, 'phone');
-      const tablet = createTestDevice(at, 'tablet');
-      startProfile(phone);
-      const lunch = logSpending(phone, -8, 'Lunch');
-      await phone.sync();
-      await tablet.sync();
+      const { phone, tablet, lunch } = await twoDevicesWithLunch();
       const change = (device: TestDevice, kind: 'edit' | 'delete', to: number) =>
         device.apply(
           kind === 'delete'
@@ -356,14 +362,7 @@ describe('the replica with a CouchDB-compatible server', () => {
   });
 
   it('rebuilds a dropped replica from the files and the server, without undoing a delete made elsewhere', async () => {
-    quiet();
-    const at = await freshServer();
-    const phone = createTestDevice(at, 'phone');
-    const tablet = createTestDevice(at, 'tablet');
-    startProfile(phone);
-    const lunch = logSpending(phone, -8, 'Lunch');
-    await phone.sync();
-    await tablet.sync();
+    const { phone, tablet, lunch } = await twoDevicesWithLunch();
     tablet.apply(deleteEntry(lunch, must(tablet.five.data), tablet.five.journal));
     await tablet.sync();
     const tea = logSpending(phone, -2, 'Tea');
