@@ -536,8 +536,7 @@ export function createReplica(options: ReplicaOptions): Replica {
     const [found] = await local.get(id, { open_revs: [rev], revs: true });
     const history = found && 'ok' in found ? (found.ok._revisions as Revisions | undefined) : undefined;
     if (!history) throw new Error(`replica read failed: ${id} ${rev}`);
-    const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
-    const hash = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    const hash = globalThis.crypto.randomUUID().replace(/-/g, '');
     return {
       _rev: `${String(history.start)}-${hash}`,
       _revisions: { start: history.start, ids: [hash, ...history.ids.slice(1)] },
